@@ -1,0 +1,90 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { dbPlugin } from './plugins/db.js';
+import { eventsPlugin } from './plugins/events.js';
+import { authPlugin } from './plugins/auth.js';
+import { errorsPlugin } from './plugins/errors.js';
+import type { Settings } from './settings.js';
+import type { Db } from './db/database.js';
+import { systemClock, type Clock } from './lib/time.js';
+import { seedIfEmpty } from './db/seed/index.js';
+import authRoutes from './routes/auth/index.js';
+import metaRoutes from './routes/meta/index.js';
+import eventRoutes from './routes/events/index.js';
+import pageRoutes from './routes/pages/index.js';
+import stationRoutes from './routes/stations/index.js';
+import orderRoutes from './routes/orders/index.js';
+import paymentRoutes from './routes/payments/index.js';
+import customerRoutes from './routes/customer/index.js';
+import meRoutes from './routes/me/index.js';
+import staffRoutes from './routes/station/index.js';
+import hrRoutes from './routes/hr/index.js';
+import adminRoutes from './routes/admin/index.js';
+
+export interface BuildOptions {
+  settings: Settings;
+  /** An already open database (tests); otherwise the settings' file is opened. */
+  db?: Db;
+  now?: Clock;
+  /** Seed a new database with the demo chain (default on). */
+  seed?: boolean;
+}
+
+/** Builds the whole service; listens nowhere. */
+export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
+  const { settings } = opts;
+  const app = Fastify({
+    bodyLimit: 64 * 1024,
+    trustProxy: false,
+    disableRequestLogging: true,
+    logger: settings.logRequests ? { level: 'info' } : false,
+  });
+
+  // One line per request, without the query string (the event stream carries its token there)
+  // and without bodies, tokens or phone numbers.
+  if (settings.logRequests) {
+    app.addHook('onResponse', async (request, reply) => {
+      const pathOnly = request.url.split('?')[0];
+      request.log.info({ method: request.method, path: pathOnly, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request');
+    });
+  }
+
+  await app.register(dbPlugin, { settings, db: opts.db, now: opts.now ?? systemClock });
+  await app.register(eventsPlugin);
+  await app.register(errorsPlugin);
+  await app.register(authPlugin);
+
+  if (opts.seed !== false) seedIfEmpty(app.db, settings, app.now());
+
+  await app.register(
+    async (api) => {
+      await api.register(authRoutes);
+      await api.register(metaRoutes);
+      await api.register(eventRoutes);
+      await api.register(stationRoutes);
+      await api.register(orderRoutes);
+      await api.register(paymentRoutes);
+      await api.register(customerRoutes);
+      await api.register(meRoutes);
+      await api.register(staffRoutes);
+      await api.register(hrRoutes);
+      await api.register(adminRoutes);
+    },
+    { prefix: '/api' },
+  );
+  await app.register(pageRoutes);
+
+  const appDir = settings.staticDir && fs.existsSync(path.join(settings.staticDir, 'index.html')) ? settings.staticDir : '';
+  if (appDir) {
+    await app.register(fastifyStatic, { root: appDir, wildcard: false, index: ['index.html'] });
+  }
+  app.setNotFoundHandler((request, reply) => {
+    const isPage = request.method === 'GET' && !request.url.startsWith('/api/') && !request.url.startsWith('/assets/');
+    if (appDir && isPage) return reply.type('text/html').sendFile('index.html');
+    return reply.status(404).send({ error: 'We could not find that.' });
+  });
+
+  return app;
+}

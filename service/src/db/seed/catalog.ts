@@ -1,0 +1,4 @@
+import type { Db } from '../database.js';
+import type { Settings } from '../../settings.js';
+
+export function seedCatalog(_db: Db, _settings: Settings, _now: Date): void {}

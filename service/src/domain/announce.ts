@@ -1,0 +1,26 @@
+import type { FastifyInstance } from 'fastify';
+
+interface OrderRef {
+  id: string;
+  user_id: string | null;
+  station_id: string;
+  status: string;
+}
+
+/** Tells the order's customer and its station that the order changed ("order_new" to staff for a new one). */
+export function announceOrder(app: FastifyInstance, order: OrderRef, isNew = false): void {
+  const data = { id: order.id, status: order.status, station_id: order.station_id };
+  if (order.user_id) app.bus.publish('order', data, { users: [order.user_id] });
+  app.bus.publish(isNew ? 'order_new' : 'order', data, { stations: [order.station_id] });
+}
+
+/** A station's menu or availability changed: customers reload their store front, staff their lists. */
+export function announceMenu(app: FastifyInstance, stationId: string): void {
+  app.bus.publish('menu', { station_id: stationId }, { customers: true });
+  app.bus.publish('stock', { station_id: stationId }, { stations: [stationId] });
+}
+
+/** The station's switches or figures changed. */
+export function announceStation(app: FastifyInstance, stationId: string): void {
+  app.bus.publish('station', { station_id: stationId }, { stations: [stationId] });
+}

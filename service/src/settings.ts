@@ -1,0 +1,58 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+export const repoRoot = path.resolve(here, '..', '..');
+
+export interface Settings {
+  port: number;
+  dbFile: string;
+  demoPassword: string;
+  minAppVersion: string;
+  storeUrlAndroid: string | null;
+  accessTtlSeconds: number;
+  refreshTtlDays: number;
+  /** Address the service is reached at; payment wallet links point here. */
+  publicUrl: string;
+  /** Folder with the built app; empty string serves no app. */
+  staticDir: string;
+  /** Simulator switch: QR creation fails while on. */
+  fonepayQrFail: boolean;
+  /** Products added to every station's menu, to try the store front with a long menu. */
+  extraMenuProducts: number;
+  logRequests: boolean;
+}
+
+function flag(value: string | undefined): boolean {
+  return value === '1' || value === 'true' || value === 'yes';
+}
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
+  const port = Number(env.PORT ?? 8080) || 8080;
+  return {
+    port,
+    dbFile: env.PELMOR_DB ?? path.join(repoRoot, 'data', 'pelmor.db'),
+    demoPassword: env.PELMOR_DEMO_PASSWORD ?? 'pelmor123',
+    minAppVersion: env.PELMOR_MIN_APP_VERSION ?? '2.0.0',
+    storeUrlAndroid: env.PELMOR_STORE_URL_ANDROID ?? 'https://play.google.com/store/apps/details?id=np.pelmor.app',
+    accessTtlSeconds: Number(env.PELMOR_ACCESS_TTL_SECONDS ?? 900) || 900,
+    refreshTtlDays: 30,
+    publicUrl: (env.PELMOR_PUBLIC_URL ?? `http://localhost:${port}`).replace(/\/$/, ''),
+    staticDir: env.PELMOR_STATIC_DIR ?? path.join(repoRoot, 'app', 'dist'),
+    fonepayQrFail: flag(env.PELMOR_FONEPAY_QR_FAIL),
+    extraMenuProducts: Number(env.PELMOR_EXTRA_MENU_PRODUCTS ?? 0) || 0,
+    logRequests: env.PELMOR_LOG !== '0',
+  };
+}
+
+/** Settings for tests: in-memory database, no app, no logs. */
+export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  return {
+    ...settingsFromEnv({}),
+    dbFile: ':memory:',
+    staticDir: '',
+    logRequests: false,
+    publicUrl: 'http://localhost:8080',
+    ...overrides,
+  };
+}
