@@ -1,0 +1,297 @@
+import { storage } from './platform/storage';
+import { createEventParser } from './events';
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+export type JsonObject = { [key: string]: Json };
+export type Method = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
+
+export const OFFLINE_TEXT = 'Cannot reach the server. Check your connection.';
+const FALLBACK_TEXT = 'Something went wrong';
+const REQUEST_LIMIT_MS = 20_000;
+const RECONNECT_MS = 3_000;
+
+/** The one failure type of the client; `error` is the text to show. */
+export class ApiException extends Error {
+  readonly error: string;
+  constructor(error: string) {
+    super(error);
+    this.name = 'ApiException';
+    this.error = error;
+  }
+}
+
+function trimBase(value: string): string {
+  return value.endsWith('/') ? value.slice(0, -1) : value;
+}
+
+let base = trimBase((import.meta.env.VITE_API_BASE as string | undefined) ?? '/api');
+
+/** The service's base address; one trailing "/" is dropped. */
+export function setApiBase(value: string): void {
+  base = trimBase(value);
+}
+
+export function apiBase(): string {
+  return base;
+}
+
+/** The service's own web address (the base without its "/api" path), for /terms and /privacy. */
+export function siteUrl(path: string): string {
+  const b = apiBase();
+  const site = b.endsWith('/api') ? b.slice(0, -4) : b;
+  return `${site}${path}`;
+}
+
+export interface RequestOptions {
+  body?: JsonObject;
+  auth?: boolean;
+  retry?: boolean;
+}
+
+export interface EventStream {
+  /** Starts the stream; the returned function closes it for good. */
+  listen(onEvent: (name: string, data: unknown) => void): () => void;
+}
+
+function decode(text: string): unknown {
+  if (text === '') return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function errorText(decoded: unknown): string {
+  if (isObject(decoded) && decoded.error !== undefined && decoded.error !== null) {
+    return typeof decoded.error === 'string' ? decoded.error : JSON.stringify(decoded.error);
+  }
+  return FALLBACK_TEXT;
+}
+
+export class Api {
+  private static _instance: Api | null = null;
+
+  static get instance(): Api {
+    Api._instance ??= new Api();
+    return Api._instance;
+  }
+
+  accessToken: string | null = null;
+  refreshToken: string | null = null;
+  user: JsonObject | null = null;
+  onUnauthorized: (() => void) | null = null;
+
+  async request(method: Method, path: string, options: RequestOptions = {}): Promise<unknown> {
+    const auth = options.auth ?? true;
+    const retry = options.retry ?? true;
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (auth && this.accessToken) headers.Authorization = `Bearer ${this.accessToken}`;
+    const text = options.body !== undefined ? JSON.stringify(options.body) : undefined;
+
+    let response: Response;
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), REQUEST_LIMIT_MS);
+    try {
+      response = await fetch(apiBase() + path, {
+        method,
+        headers,
+        body: method === 'GET' ? undefined : text,
+        signal: controller.signal,
+      });
+    } catch {
+      clearTimeout(timer);
+      throw new ApiException(OFFLINE_TEXT);
+    }
+
+    if (response.status === 401 && auth && retry) {
+      clearTimeout(timer);
+      // One silent renewal, then the same request once more.
+      if (await this._refreshTokens()) return this.request(method, path, { ...options, retry: false });
+    }
+
+    let bodyText = '';
+    try {
+      bodyText = await response.text();
+    } catch {
+      // An unreadable body decodes to absent; a timed-out one is a lost connection.
+      if (controller.signal.aborted) throw new ApiException(OFFLINE_TEXT);
+    } finally {
+      clearTimeout(timer);
+    }
+
+    const decoded = decode(bodyText);
+    if (response.status < 400) return decoded;
+    if (response.status === 401 && auth) {
+      this.accessToken = null;
+      this.user = null;
+      await this._save();
+      this.onUnauthorized?.();
+    }
+    throw new ApiException(errorText(decoded));
+  }
+
+  get(path: string): Promise<unknown> {
+    return this.request('GET', path);
+  }
+
+  post(path: string, body: JsonObject = {}): Promise<unknown> {
+    return this.request('POST', path, { body });
+  }
+
+  patch(path: string, body: JsonObject): Promise<unknown> {
+    return this.request('PATCH', path, { body });
+  }
+
+  async login(phone: string, password: string): Promise<JsonObject> {
+    const reply = await this.request('POST', '/auth/login', { body: { phone, password }, auth: false });
+    return this._session(reply);
+  }
+
+  async register(form: JsonObject): Promise<JsonObject> {
+    const reply = await this.request('POST', '/auth/register', { body: form, auth: false });
+    return this._session(reply);
+  }
+
+  async logout(): Promise<void> {
+    if (this.refreshToken) {
+      try {
+        await this.request('POST', '/auth/logout', { body: { refresh_token: this.refreshToken }, auth: false });
+      } catch {
+        // Signing out works offline too.
+      }
+    }
+    this.accessToken = null;
+    this.refreshToken = null;
+    this.user = null;
+    await this._save();
+  }
+
+  async load(): Promise<void> {
+    this.accessToken = await storage.get('access');
+    this.refreshToken = await storage.get('refresh');
+    const userText = await storage.get('user');
+    this.user = null;
+    if (userText !== null) {
+      const decoded = decode(userText);
+      // Only an object is a user record; anything else counts as no session.
+      if (isObject(decoded)) this.user = decoded as JsonObject;
+    }
+  }
+
+  get signedIn(): boolean {
+    return this.accessToken !== null && this.user !== null;
+  }
+
+  /** Replaces the user record in memory and on the phone (the profile's save). */
+  async setUser(user: JsonObject): Promise<void> {
+    this.user = { ...user };
+    await this._save();
+  }
+
+  private async _session(reply: unknown): Promise<JsonObject> {
+    if (
+      !isObject(reply) ||
+      typeof reply.access_token !== 'string' ||
+      typeof reply.refresh_token !== 'string' ||
+      !isObject(reply.user)
+    ) {
+      throw new ApiException(FALLBACK_TEXT);
+    }
+    this.accessToken = reply.access_token;
+    this.refreshToken = reply.refresh_token;
+    this.user = { ...(reply.user as JsonObject) };
+    await this._save();
+    return this.user;
+  }
+
+  private async _save(): Promise<void> {
+    if (this.accessToken === null) {
+      await storage.remove('access');
+      await storage.remove('refresh');
+      await storage.remove('user');
+      return;
+    }
+    await storage.set('access', this.accessToken);
+    await storage.set('refresh', this.refreshToken ?? '');
+    await storage.set('user', JSON.stringify(this.user));
+  }
+
+  private async _refreshTokens(): Promise<boolean> {
+    if (!this.refreshToken) return false;
+    try {
+      const response = await fetch(apiBase() + '/auth/refresh', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ refresh_token: this.refreshToken }),
+      });
+      if (response.status !== 200) return false;
+      const reply: unknown = JSON.parse(await response.text());
+      if (!isObject(reply)) return false;
+      await this._session(reply);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** A live event stream of its own connection, reconnecting every 3 s while a token is held. */
+  events(): EventStream {
+    return {
+      listen: (onEvent) => {
+        let stopped = false;
+        let controller: AbortController | null = null;
+        let waitTimer: ReturnType<typeof setTimeout> | null = null;
+
+        const connect = async (): Promise<void> => {
+          if (stopped) return;
+          controller = new AbortController();
+          const token = encodeURIComponent(this.accessToken ?? '');
+          try {
+            const response = await fetch(`${apiBase()}/events?access_token=${token}`, {
+              headers: { Accept: 'text/event-stream' },
+              signal: controller.signal,
+            });
+            const parser = createEventParser((name, data) => {
+              if (!stopped) onEvent(name, data);
+            });
+            if (response.body) {
+              const reader = response.body.getReader();
+              const decoder = new TextDecoder('utf-8', { fatal: true });
+              for (;;) {
+                const { done, value } = await reader.read();
+                if (done || stopped) break;
+                parser.push(decoder.decode(value, { stream: true }));
+              }
+              if (!stopped) {
+                parser.push(decoder.decode());
+                parser.end();
+              }
+            }
+          } catch {
+            // Any failure leads to the wait and a reconnect.
+          }
+          controller?.abort();
+          controller = null;
+          if (stopped) return;
+          waitTimer = setTimeout(() => {
+            waitTimer = null;
+            if (stopped || !this.accessToken) return;
+            void connect();
+          }, RECONNECT_MS);
+        };
+
+        void connect();
+        return () => {
+          stopped = true;
+          controller?.abort();
+          if (waitTimer) clearTimeout(waitTimer);
+        };
+      },
+    };
+  }
+}

@@ -1,0 +1,12 @@
+import Box from '@mui/material/Box';
+import { HomeBar } from '../../ui/HomeBar';
+
+/** Station staff's home: the title bar and the station workspace. */
+export function StaffHome({ onSessionChanged }: { onSessionChanged: () => void }) {
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <HomeBar subtitle="station" onSessionChanged={onSessionChanged} />
+      <Box component="main" sx={{ flex: 1, minHeight: 0 }} />
+    </Box>
+  );
+}

@@ -1,0 +1,203 @@
+import { messengerKey } from './messenger';
+import { storage } from './platform/storage';
+import type { Json, JsonObject } from './api';
+
+export const CART_KEY = 'cart.v2';
+const MAX_QTY = 10;
+export const BLOCKED_TEXT = 'This station is not taking orders right now. Choose another station to order.';
+
+const clampQty = (n: number) => Math.min(MAX_QTY, Math.max(1, n));
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isTextList(value: unknown): value is string[] {
+  return Array.isArray(value) && value.every((v) => typeof v === 'string');
+}
+
+const isWhole = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value);
+
+/** One item with one set of options, a quantity and a unit price. */
+export class CartLine {
+  constructor(
+    public product: JsonObject,
+    public qty: number,
+    public optionIds: string[],
+    public optionNames: string[],
+    public unit: number,
+  ) {}
+
+  /** Identifies one item with one set of options, whatever order the options were chosen in. */
+  get key(): string {
+    const sorted = [...this.optionIds].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+    return `${String(this.product.id)}|${sorted.join(',')}`;
+  }
+
+  toJson(): JsonObject {
+    return {
+      product: this.product,
+      qty: this.qty,
+      optionIds: [...this.optionIds],
+      optionNames: [...this.optionNames],
+      unit: this.unit,
+    };
+  }
+
+  /** A line from its saved form; throws when a key is missing or of the wrong type. */
+  static fromJson(value: unknown): CartLine {
+    if (!isObject(value)) throw new Error('line is not an object');
+    const { product, qty, optionIds, optionNames, unit } = value;
+    if (!isObject(product) || !isWhole(qty) || !isTextList(optionIds) || !isTextList(optionNames) || !isWhole(unit)) {
+      throw new Error('line has a missing or mistyped key');
+    }
+    return new CartLine({ ...product }, qty, [...optionIds], [...optionNames], unit);
+  }
+
+  /** The one-tap line with every default option, or null when a required choice has no default. */
+  static quick(product: JsonObject): CartLine | null {
+    const ids: string[] = [];
+    const names: string[] = [];
+    let extra = 0;
+    const groups = Array.isArray(product.option_groups) ? product.option_groups : [];
+    for (const group of groups) {
+      if (!isObject(group)) continue;
+      const options = Array.isArray(group.options) ? group.options : [];
+      const defaults = options.filter((o): o is JsonObject => isObject(o) && o.is_default === true);
+      if (group.required === true && defaults.length === 0) return null;
+      for (const option of defaults) {
+        ids.push(String(option.id));
+        names.push(String(option.name));
+        extra += typeof option.price_delta === 'number' ? option.price_delta : 0;
+      }
+    }
+    const price = typeof product.price === 'number' ? product.price : 0;
+    const short: JsonObject = { id: product.id ?? null, name: product.name ?? null };
+    if (product.kind !== undefined) short.kind = product.kind;
+    return new CartLine(short, 1, ids, names, price + extra);
+  }
+}
+
+type Listener = () => void;
+
+function stationId(station: JsonObject | null): Json | undefined {
+  return station === null ? undefined : station.id;
+}
+
+/** The customer's one cart for the whole app; saved on the phone after every change of station or lines. */
+export class CartState {
+  station: JsonObject | null = null;
+  lines: CartLine[] = [];
+  promo: JsonObject | null = null;
+  loaded = false;
+  /** Written by the store front: the station refuses orders. */
+  blocked = false;
+  passRevision = 0;
+  /** Raised on every notification, so React can tell a changed cart from an unchanged one. */
+  version = 0;
+
+  private readonly listeners = new Set<Listener>();
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getVersion = (): number => this.version;
+
+  get count(): number {
+    return this.lines.reduce((sum, line) => sum + line.qty, 0);
+  }
+
+  get total(): number {
+    return this.lines.reduce((sum, line) => sum + line.unit * line.qty, 0);
+  }
+
+  qtyOf(productId: Json | undefined): number {
+    return this.lines.filter((line) => line.product.id === productId).reduce((sum, line) => sum + line.qty, 0);
+  }
+
+  get payloadItems(): JsonObject[] {
+    return this.lines.map((line) => ({ product_id: line.product.id ?? null, qty: line.qty, option_ids: [...line.optionIds] }));
+  }
+
+  add(line: CartLine): void {
+    if (this.blocked) {
+      messengerKey.show({ text: BLOCKED_TEXT, duration: 4000, floating: false });
+      return;
+    }
+    const same = this.lines.find((l) => l.key === line.key);
+    if (!same) {
+      this.lines.push(line);
+    } else {
+      same.qty = clampQty(same.qty + line.qty);
+      same.unit = line.unit;
+    }
+    this._changed();
+  }
+
+  setQty(line: CartLine, n: number): void {
+    if (n > 0) line.qty = clampQty(n);
+    else this.lines = this.lines.filter((l) => l !== line);
+    this._changed();
+  }
+
+  setStation(station: JsonObject | null): void {
+    if (stationId(station) !== stationId(this.station)) this.lines = [];
+    this.station = station;
+    this._changed();
+  }
+
+  setPromo(promo: JsonObject | null): void {
+    this.promo = promo;
+    this.notify();
+  }
+
+  invalidatePasses(): void {
+    this.passRevision += 1;
+    this.notify();
+  }
+
+  clear(): void {
+    this.lines = [];
+    this.promo = null;
+    this._changed();
+  }
+
+  async load(): Promise<void> {
+    try {
+      const text = await storage.get(CART_KEY);
+      if (text !== null) {
+        const saved: unknown = JSON.parse(text);
+        if (!isObject(saved)) throw new Error('saved cart is not an object');
+        this.station = isObject(saved.station) ? { ...saved.station } : null;
+        this.lines = [];
+        if (!Array.isArray(saved.lines)) throw new Error('saved cart has no lines');
+        for (const item of saved.lines) this.lines.push(CartLine.fromJson(item));
+      }
+    } catch {
+      // A damaged saved cart keeps what was restored before the damage.
+    }
+    this.loaded = true;
+    this.notify();
+  }
+
+  private _changed(): void {
+    this.notify();
+    void this._save();
+  }
+
+  private async _save(): Promise<void> {
+    const saved = { station: this.station, lines: this.lines.map((l) => l.toJson()) };
+    try {
+      await storage.set(CART_KEY, JSON.stringify(saved));
+    } catch {
+      // A failed save is not reported; the cart in memory stands.
+    }
+  }
+
+  private notify(): void {
+    this.version += 1;
+    for (const listener of this.listeners) listener();
+  }
+}

@@ -1,0 +1,209 @@
+import type { CSSProperties } from 'react';
+import { createTheme, type Theme } from '@mui/material/styles';
+
+/** The palette roles every screen draws with. */
+export const palette = {
+  brandRed: '#A81F2A',
+  cream: '#FFF8EE',
+  parchment: '#FBF4E8',
+  cardCream: '#FFFBF4',
+  espresso: '#2A1810',
+  mutedBrown: '#6B5A4D',
+  lineTan: '#D9C8AE',
+  green: '#2F5D46',
+  amber: '#F2A81D',
+  lightTan: '#F1E4CE',
+  coffeeBrown: '#5A3322',
+  focusBlue: '#1B5EBE',
+} as const;
+
+export const BODY_FONT = '"Hind", system-ui, sans-serif';
+export const DISPLAY_FONT = '"Bricolage Grotesque", "Hind", system-ui, sans-serif';
+
+/** The heading type: tighter letter spacing as the size grows. */
+export function display(size: number, color: string = palette.espresso): CSSProperties {
+  return {
+    fontFamily: DISPLAY_FONT,
+    fontWeight: 800,
+    fontSize: size,
+    letterSpacing: `${size * -0.03}px`,
+    lineHeight: 1.18,
+    color,
+    margin: 0,
+  };
+}
+
+/** Groups digits the South Asian way: 12,34,567. */
+function groupIndian(digits: string): string {
+  if (digits.length <= 3) return digits;
+  const last3 = digits.slice(-3);
+  let rest = digits.slice(0, -3);
+  const groups: string[] = [];
+  while (rest.length > 2) {
+    groups.unshift(rest.slice(-2));
+    rest = rest.slice(0, -2);
+  }
+  if (rest) groups.unshift(rest);
+  return `${groups.join(',')},${last3}`;
+}
+
+/** Money text for an amount of rupees: halves round away from zero. */
+export function rs(amount: number): string {
+  const whole = Math.sign(amount) * Math.round(Math.abs(amount));
+  const digits = String(Math.abs(whole));
+  return `Rs ${whole < 0 ? '-' : ''}${groupIndian(digits)}`;
+}
+
+/** A whole number with a comma between groups of three digits (1,234). */
+export function thousands(value: number): string {
+  const whole = Math.sign(value) * Math.round(Math.abs(value));
+  return whole.toLocaleString('en-US');
+}
+
+export function buildTheme(): Theme {
+  const outlineButton = {
+    minHeight: 48,
+    minWidth: 48,
+    borderRadius: 12,
+    fontFamily: BODY_FONT,
+    fontSize: 16,
+    fontWeight: 600,
+    textTransform: 'none' as const,
+  };
+  return createTheme({
+    palette: {
+      mode: 'light',
+      primary: { main: palette.brandRed, contrastText: palette.cream },
+      secondary: { main: palette.green, contrastText: palette.cream },
+      error: { main: palette.brandRed },
+      warning: { main: palette.amber },
+      success: { main: palette.green },
+      background: { default: palette.parchment, paper: palette.parchment },
+      text: { primary: palette.espresso, secondary: palette.mutedBrown },
+      divider: palette.lineTan,
+    },
+    typography: {
+      fontFamily: BODY_FONT,
+      button: { textTransform: 'none', fontWeight: 600 },
+      allVariants: { color: palette.espresso },
+    },
+    shape: { borderRadius: 12 },
+    components: {
+      MuiCssBaseline: {
+        styleOverrides: { body: { backgroundColor: palette.parchment, color: palette.espresso } },
+      },
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: 'inherit' },
+        styleOverrides: { root: { backgroundColor: palette.parchment, color: palette.espresso, boxShadow: 'none' } },
+      },
+      MuiCard: {
+        defaultProps: { elevation: 0 },
+        styleOverrides: {
+          root: { backgroundColor: palette.cardCream, borderRadius: 20, border: `1px solid ${palette.lineTan}`, margin: 0 },
+        },
+      },
+      MuiButton: {
+        styleOverrides: {
+          root: outlineButton,
+          contained: { backgroundColor: palette.brandRed, color: palette.cream, boxShadow: 'none' },
+          outlined: { color: palette.espresso, border: `1.5px solid ${palette.mutedBrown}` },
+          text: { minHeight: 40 },
+        },
+      },
+      MuiFilledInput: {
+        styleOverrides: {
+          root: { backgroundColor: palette.cardCream, borderRadius: 12 },
+        },
+      },
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: {
+            backgroundColor: palette.cardCream,
+            borderRadius: 12,
+            '& .MuiOutlinedInput-notchedOutline': { borderColor: palette.mutedBrown, borderWidth: 1.5 },
+            '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: palette.focusBlue, borderWidth: 2 },
+          },
+        },
+      },
+      MuiInputLabel: {
+        styleOverrides: { root: { color: palette.mutedBrown, '&.Mui-focused': { color: palette.focusBlue } } },
+      },
+      MuiBottomNavigation: {
+        styleOverrides: { root: { backgroundColor: palette.cardCream, borderTop: `1px solid ${palette.lineTan}` } },
+      },
+      MuiBottomNavigationAction: {
+        styleOverrides: {
+          root: {
+            color: palette.mutedBrown,
+            '&.Mui-selected': { color: palette.brandRed },
+            '& .MuiBottomNavigationAction-label': { fontFamily: BODY_FONT, fontSize: 12, fontWeight: 600 },
+            '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 12 },
+          },
+        },
+      },
+      MuiDivider: { styleOverrides: { root: { borderColor: palette.lineTan } } },
+    },
+  });
+}
+
+
+export interface ChipLook {
+  label: string;
+  fill: string;
+  text: string;
+}
+
+const STATUS_LOOKS: Record<string, ChipLook> = {
+  awaiting_payment: { label: 'Awaiting payment', fill: palette.amber, text: palette.espresso },
+  placed: { label: 'Received', fill: palette.lightTan, text: palette.espresso },
+  preparing: { label: 'Making', fill: palette.coffeeBrown, text: palette.parchment },
+  ready: { label: 'Ready', fill: palette.green, text: palette.cream },
+  picked_up: { label: 'Picked up', fill: palette.lightTan, text: palette.espresso },
+  cancelled: { label: 'Cancelled', fill: palette.brandRed, text: palette.cream },
+  paid: { label: 'Paid', fill: palette.green, text: palette.cream },
+  unpaid: { label: 'Pay at counter', fill: palette.amber, text: palette.espresso },
+  refunded: { label: 'Refunded', fill: palette.brandRed, text: palette.cream },
+};
+
+/** Label and colours for an order or payment status word; unknown words show as they are. */
+export function statusLook(word: string): ChipLook {
+  return Object.prototype.hasOwnProperty.call(STATUS_LOOKS, word)
+    ? STATUS_LOOKS[word]
+    : { label: word, fill: palette.lightTan, text: palette.espresso };
+}
+
+export interface Chip2Props {
+  label: string;
+  fill: string;
+  color: string;
+}
+
+/** The small pill label for states and short tags. */
+export function Chip2({ label, fill, color }: Chip2Props) {
+  return (
+    <span
+      className="chip2"
+      style={{
+        display: 'inline-block',
+        background: fill,
+        color,
+        borderRadius: 999,
+        padding: '3px 10px',
+        fontSize: 12,
+        fontWeight: 600,
+        lineHeight: '16px',
+        whiteSpace: 'nowrap',
+        minHeight: 16,
+        verticalAlign: 'middle',
+      }}
+    >
+      {label}
+    </span>
+  );
+}
+
+/** The chip for a status word of an order or a payment. */
+Chip2.status = function status(word: string) {
+  const look = statusLook(word);
+  return <Chip2 label={look.label} fill={look.fill} color={look.text} />;
+};

@@ -1,0 +1,39 @@
+import { useState } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Toolbar from '@mui/material/Toolbar';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import LogoutIcon from '@mui/icons-material/Logout';
+import { Api } from '../api';
+import { PelmorLogo } from '../art';
+
+/** Signs out (also offline) and lets the root choose the sign-in screen. */
+export async function signOut(onSessionChanged: () => void): Promise<void> {
+  await Api.instance.logout();
+  onSessionChanged();
+}
+
+/** The staff and manager homes' title bar: the logo with its subtitle, and sign-out. */
+export function HomeBar({ subtitle, onSessionChanged }: { subtitle: string; onSessionChanged: () => void }) {
+  const [busy, setBusy] = useState(false);
+  return (
+    <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>
+      <Toolbar sx={{ justifyContent: 'space-between' }}>
+        <PelmorLogo size={28} subtitle={subtitle} />
+        <Tooltip title="Sign out">
+          <IconButton
+            aria-label="Sign out"
+            disabled={busy}
+            onClick={() => {
+              setBusy(true);
+              void signOut(onSessionChanged);
+            }}
+            color="inherit"
+          >
+            <LogoutIcon />
+          </IconButton>
+        </Tooltip>
+      </Toolbar>
+    </AppBar>
+  );
+}

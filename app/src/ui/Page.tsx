@@ -1,0 +1,38 @@
+import type { ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Toolbar from '@mui/material/Toolbar';
+import IconButton from '@mui/material/IconButton';
+import Box from '@mui/material/Box';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { display } from '../theme';
+import { useCloseOverlay } from './overlays';
+
+interface PageProps {
+  title: string;
+  children: ReactNode;
+  /** Defaults to closing the page this sits in. */
+  onBack?: () => void;
+  actions?: ReactNode;
+}
+
+/** A pushed page: title bar with a back arrow, then a scrolling body. */
+export function Page({ title, children, onBack, actions }: PageProps) {
+  const close = useCloseOverlay();
+  const back = onBack ?? (close ? () => close(undefined) : undefined);
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, flex: 1 }}>
+      <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>
+        <Toolbar sx={{ gap: 1 }}>
+          {back && (
+            <IconButton edge="start" aria-label="Back" onClick={back} color="inherit">
+              <ArrowBackIcon />
+            </IconButton>
+          )}
+          <h1 style={{ ...display(22), flex: 1 }}>{title}</h1>
+          {actions}
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>{children}</Box>
+    </Box>
+  );
+}
