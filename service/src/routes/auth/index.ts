@@ -1,5 +1,190 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { fail } from '../../lib/errors.js';
+import { newId } from '../../lib/ids.js';
+import { hashPassword, verifyPassword } from '../../domain/passwords.js';
+import { issueSession, revokeByRefreshToken, rotateSession } from '../../domain/sessions.js';
+import { SignInLimiter, tooManyText } from '../../domain/ratelimit.js';
+import { giveFirstCupCoupon, isNepaliMobile, newReferralCode } from '../../domain/users.js';
+import { recordReferral } from '../../domain/referrals.js';
+import { notify } from '../../domain/notifications.js';
+import { strictTypes, type BodySchema } from './strict-body.js';
 
-const routes: FastifyPluginAsync = async () => {};
+export const TEXTS = {
+  taken: 'This mobile number already has an account. Sign in instead.',
+  shortPassword: 'Choose a password of at least 8 characters.',
+  longPassword: 'Choose a password of at most 128 characters.',
+  unknownReferral: 'We could not find that referral code.',
+  badPhone: 'Enter a 10-digit mobile number, like 98XXXXXXXX.',
+  noName: 'Please enter your name.',
+  longName: 'Please enter a shorter name (60 characters at most).',
+  wrongLogin: 'Wrong phone number or password.',
+  sessionEnded: 'Your session has ended. Please sign in again.',
+} as const;
+
+export const MIN_PASSWORD = 8;
+export const MAX_PASSWORD = 128;
+const MAX_NAME = 60;
+// Sign-in bodies are a few short fields.
+const AUTH_BODY_LIMIT = 4 * 1024;
+
+/** Length in characters as a person counts them, not UTF-16 units. */
+export function charLength(text: string): number {
+  return [...text].length;
+}
+
+/** The password rule shared by registration and the profile's password change; null when it is fine. */
+export function passwordProblem(password: string): string | null {
+  const n = charLength(password);
+  if (n < MIN_PASSWORD) return TEXTS.shortPassword;
+  if (n > MAX_PASSWORD) return TEXTS.longPassword;
+  return null;
+}
+
+const registerBody: BodySchema = {
+  type: 'object',
+  properties: {
+    name: { type: 'string', maxLength: 500 },
+    phone: { type: 'string', maxLength: 100 },
+    password: { type: 'string', maxLength: 1000 },
+    referral_code: { type: ['string', 'null'], maxLength: 100 },
+    lang: { type: 'string', enum: ['en', 'ne'] },
+  },
+  additionalProperties: false,
+};
+
+const loginBody: BodySchema = {
+  type: 'object',
+  properties: {
+    phone: { type: 'string', maxLength: 100 },
+    password: { type: 'string', maxLength: 1000 },
+  },
+  required: ['phone', 'password'],
+  additionalProperties: false,
+};
+
+const tokenBody: BodySchema = {
+  type: 'object',
+  properties: { refresh_token: { type: 'string', minLength: 1, maxLength: 200 } },
+  required: ['refresh_token'],
+  additionalProperties: false,
+};
+
+interface RegisterBody {
+  name?: string;
+  phone?: string;
+  password?: string;
+  referral_code?: string | null;
+  lang?: 'en' | 'ne';
+}
+
+interface LoginBody {
+  phone: string;
+  password: string;
+}
+
+interface TokenBody {
+  refresh_token: string;
+}
+
+function isUniquePhoneClash(err: unknown): boolean {
+  return err instanceof Error && 'code' in err && err.code === 'SQLITE_CONSTRAINT_UNIQUE' && /users\.phone/.test(err.message);
+}
+
+const routes: FastifyPluginAsync = async (app) => {
+  const limiter = new SignInLimiter(app.now);
+  const phoneTaken = (phone: string): boolean => app.db.prepare('SELECT 1 FROM users WHERE phone = ?').get(phone) !== undefined;
+
+  app.post<{ Body: RegisterBody }>(
+    '/auth/register',
+    { bodyLimit: AUTH_BODY_LIMIT, schema: { body: registerBody }, preValidation: strictTypes(registerBody) },
+    async (request) => {
+      const body = request.body;
+      const name = (body.name ?? '').trim().replace(/\s+/g, ' ');
+      if (!name) fail(400, TEXTS.noName);
+      if (charLength(name) > MAX_NAME) fail(400, TEXTS.longName);
+      const phone = (body.phone ?? '').trim();
+      if (!isNepaliMobile(phone)) fail(400, TEXTS.badPhone);
+      if (phoneTaken(phone)) fail(409, TEXTS.taken);
+      const password = body.password ?? '';
+      const problem = passwordProblem(password);
+      if (problem) fail(400, problem);
+      const code = (body.referral_code ?? '').trim().toUpperCase();
+      let referrerId: string | null = null;
+      if (code) {
+        const referrer = app.db
+          .prepare('SELECT id FROM users WHERE referral_code = ? AND deleted_at IS NULL')
+          .get(code) as { id: string } | undefined;
+        if (!referrer) fail(400, TEXTS.unknownReferral);
+        referrerId = referrer.id;
+      }
+
+      const hash = await hashPassword(password);
+      const now = app.now();
+      const userId = newId('usr');
+      try {
+        app.db.transaction(() => {
+          app.db
+            .prepare(
+              `INSERT INTO users (id, phone, name, lang, role, password_hash, referral_code, created_at)
+               VALUES (?, ?, ?, ?, 'customer', ?, ?, ?)`,
+            )
+            .run(userId, phone, name, body.lang ?? 'en', hash, newReferralCode(app.db), now.toISOString());
+          if (referrerId) recordReferral(app.db, referrerId, userId, now);
+          giveFirstCupCoupon(app.db, userId, now);
+          notify(
+            app.db,
+            userId,
+            'Welcome to Pelmor Coffee',
+            'Your first cup is on us: the coupon is waiting in your account. Pick a station near you and order ahead.',
+            now,
+          );
+        })();
+      } catch (err) {
+        // Two registrations of one number at the same moment: the second one loses.
+        if (isUniquePhoneClash(err)) fail(409, TEXTS.taken);
+        throw err;
+      }
+      return issueSession(app.db, app.settings, userId, now);
+    },
+  );
+
+  app.post<{ Body: LoginBody }>(
+    '/auth/login',
+    { bodyLimit: AUTH_BODY_LIMIT, schema: { body: loginBody }, preValidation: strictTypes(loginBody) },
+    async (request) => {
+      const phone = request.body.phone.trim();
+      const address = request.ip;
+      const wait = limiter.begin(phone, address);
+      if (wait > 0) fail(429, tooManyText(wait));
+      const row = app.db
+        .prepare('SELECT id, password_hash FROM users WHERE phone = ? AND deleted_at IS NULL')
+        .get(phone) as { id: string; password_hash: string | null } | undefined;
+      // An unknown number costs the same work and gets the same answer as a wrong password.
+      const ok = await verifyPassword(request.body.password, row?.password_hash);
+      if (!ok || !row) fail(401, TEXTS.wrongLogin);
+      limiter.succeeded(phone, address);
+      return issueSession(app.db, app.settings, row.id, app.now());
+    },
+  );
+
+  app.post<{ Body: TokenBody }>(
+    '/auth/refresh',
+    { bodyLimit: AUTH_BODY_LIMIT, schema: { body: tokenBody }, preValidation: strictTypes(tokenBody) },
+    async (request, reply) => {
+      const session = rotateSession(app.db, app.settings, request.body.refresh_token, app.now());
+      if (!session) fail(401, TEXTS.sessionEnded);
+      return reply.status(200).send(session);
+    },
+  );
+
+  app.post<{ Body: TokenBody }>(
+    '/auth/logout',
+    { bodyLimit: AUTH_BODY_LIMIT, schema: { body: tokenBody }, preValidation: strictTypes(tokenBody) },
+    async (request) => {
+      revokeByRefreshToken(app.db, request.body.refresh_token, app.now());
+      return { ok: true };
+    },
+  );
+};
 
 export default routes;

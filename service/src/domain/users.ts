@@ -1,0 +1,115 @@
+import crypto from 'node:crypto';
+import type { Db } from '../db/database.js';
+import type { Role } from '../plugins/auth.js';
+import { newId } from '../lib/ids.js';
+import { addDays } from '../lib/time.js';
+
+/** The user record the app receives at sign-in and from PATCH /me. */
+export interface UserRecord {
+  id: string;
+  name: string;
+  phone: string;
+  lang: string;
+  role: Role;
+  station_id: string | null;
+  referral_code: string | null;
+  created_at: string;
+}
+
+interface UserRow {
+  id: string;
+  name: string;
+  phone: string | null;
+  lang: string;
+  role: Role;
+  station_id: string | null;
+  referral_code: string | null;
+  created_at: string;
+}
+
+const RECORD_COLUMNS = 'id, name, phone, lang, role, station_id, referral_code, created_at';
+
+function toRecord(row: UserRow): UserRecord {
+  return {
+    id: row.id,
+    name: row.name,
+    phone: row.phone ?? '',
+    lang: row.lang,
+    role: row.role,
+    station_id: row.station_id,
+    referral_code: row.referral_code,
+    created_at: row.created_at,
+  };
+}
+
+/** The record of a user who has not deleted the account, or null. */
+export function userRecord(db: Db, userId: string): UserRecord | null {
+  const row = db.prepare(`SELECT ${RECORD_COLUMNS} FROM users WHERE id = ? AND deleted_at IS NULL`).get(userId) as
+    | UserRow
+    | undefined;
+  return row ? toRecord(row) : null;
+}
+
+/** Nepali mobile numbers: 10 digits starting 97 or 98. */
+export function isNepaliMobile(phone: string): boolean {
+  return /^9[78]\d{8}$/.test(phone);
+}
+
+/** Only Nepali and English are offered. */
+export const LANGS = ['en', 'ne'] as const;
+
+// No 0/O or 1/I, so a code read aloud or off a screen is not mistaken.
+const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+function randomCode(length = 6): string {
+  let code = '';
+  for (let i = 0; i < length; i += 1) code += CODE_ALPHABET[crypto.randomInt(CODE_ALPHABET.length)];
+  return code;
+}
+
+/** A referral code nobody holds yet. */
+export function newReferralCode(db: Db): string {
+  const taken = db.prepare('SELECT 1 FROM users WHERE referral_code = ?');
+  for (;;) {
+    const code = randomCode();
+    if (!taken.get(code)) return code;
+  }
+}
+
+/** The user's referral code, given one first when the account has none (staff accounts start without). */
+export function ensureReferralCode(db: Db, userId: string): string {
+  const row = db.prepare('SELECT referral_code FROM users WHERE id = ?').get(userId) as
+    | { referral_code: string | null }
+    | undefined;
+  if (row?.referral_code) return row.referral_code;
+  const code = newReferralCode(db);
+  db.prepare('UPDATE users SET referral_code = ? WHERE id = ? AND referral_code IS NULL').run(code, userId);
+  return (db.prepare('SELECT referral_code FROM users WHERE id = ?').get(userId) as { referral_code: string }).referral_code;
+}
+
+/** "Sita Tamang" → "Sita T.": what one customer may see of another. */
+export function shortName(name: string): string {
+  const words = name.trim().split(/\s+/).filter(Boolean);
+  if (words.length === 0) return '';
+  if (words.length === 1) return words[0];
+  return `${words[0]} ${words[words.length - 1][0].toUpperCase()}.`;
+}
+
+export const FIRST_CUP_TITLE = 'Your first cup is on us';
+export const FIRST_CUP_MAX_DISCOUNT = 220;
+const FIRST_CUP_DAYS = 30;
+
+/** Every new customer's first drink is free (up to the cap), for 30 days. */
+export function giveFirstCupCoupon(db: Db, userId: string, now: Date): string {
+  const id = newId('cpn');
+  db.prepare(
+    `INSERT INTO coupons (id, user_id, kind, title, min_spend, max_discount, single_cup, status, expires_at, created_at)
+     VALUES (?, ?, 'first_cup', ?, 0, ?, 1, 'active', ?, ?)`,
+  ).run(id, userId, FIRST_CUP_TITLE, FIRST_CUP_MAX_DISCOUNT, addDays(now, FIRST_CUP_DAYS).toISOString(), now.toISOString());
+  return id;
+}
+
+/** The first word of a name, for greetings in messages. */
+export function firstName(name: string): string {
+  return name.trim().split(/\s+/)[0] ?? '';
+}
