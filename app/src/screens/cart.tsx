@@ -1,0 +1,5 @@
+import Box from '@mui/material/Box';
+
+export function CartScreen(_props: { onDone: () => void }) {
+  return <Box />;
+}
