@@ -1,0 +1,43 @@
+import { hashPassword, scryptLogN, verifyPassword } from '../../src/domain/passwords.js';
+
+describe('passwords', () => {
+  it('hashes with scrypt N=2^17, r=8, p=1 and a salt of its own each time', async () => {
+    const [a, b] = await Promise.all([hashPassword('pelmor123'), hashPassword('pelmor123')]);
+    expect(a).toMatch(/^scrypt\$131072\$8\$1\$[\w-]{22}\$[\w-]{43}$/);
+    expect(a).not.toBe(b);
+    expect(await verifyPassword('pelmor123', a)).toBe(true);
+    expect(await verifyPassword('pelmor123', b)).toBe(true);
+  });
+
+  it.each([
+    ['a wrong password', 'pelmor124'],
+    ['a trailing space', 'pelmor123 '],
+    ['an empty password', ''],
+  ])('refuses %s', async (_case, attempt) => {
+    expect(await verifyPassword(attempt, await hashPassword('pelmor123'))).toBe(false);
+  });
+
+  it.each([null, undefined, '', 'plain-text', 'scrypt$abc$8$1$x$y', 'scrypt$3$8$1$c2FsdA$aGFzaA'])(
+    'never matches a missing or unreadable stored value (%s)',
+    async (stored) => {
+      expect(await verifyPassword('pelmor123', stored)).toBe(false);
+    },
+  );
+
+  it('reads the cost from the stored text, so a hash made at another cost still verifies', async () => {
+    process.env.PELMOR_SCRYPT_LOG_N = '12';
+    const cheap = await hashPassword('chiya-time');
+    delete process.env.PELMOR_SCRYPT_LOG_N;
+    expect(cheap.startsWith('scrypt$4096$')).toBe(true);
+    expect(await verifyPassword('chiya-time', cheap)).toBe(true);
+  });
+
+  it.each([
+    [{}, 17],
+    [{ PELMOR_SCRYPT_LOG_N: '14' }, 14],
+    [{ PELMOR_SCRYPT_LOG_N: '3' }, 17],
+    [{ PELMOR_SCRYPT_LOG_N: 'cheap' }, 17],
+  ])('cost setting %o gives log2 N %i', (env, expected) => {
+    expect(scryptLogN(env)).toBe(expected);
+  });
+});
