@@ -1,5 +1,247 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { inTransaction } from '../../db/database.js';
+import { fail } from '../../lib/errors.js';
+import { kathmanduDay } from '../../lib/time.js';
+import { announceMenu, announceOrder, announceStation } from '../../domain/announce.js';
+import { afterOrderPaid } from '../../domain/paid.js';
+import { stationScope } from '../../domain/scope.js';
+import { applyMove, MOVE_TARGETS, ORDER_ROW_SQL, planMove, type MoveTarget, type OrderRow } from '../../domain/order-moves.js';
+import { adjustStock, emptyIngredientsOf } from '../../domain/stock.js';
+import { openTickets, splitQueue, ticketViews } from '../../domain/tickets.js';
+import { cashCloseOf, closeDay, dayFigures, dayOrders, expectedCash } from '../../domain/station-day.js';
+import { staffMenu } from '../../domain/station-menu.js';
+import { recipeCards } from '../../domain/recipes.js';
+import { bodyOf, optionalBoolean, optionalText, requiredBoolean, requiredNumber, requiredText } from '../../domain/staff-input.js';
 
-const routes: FastifyPluginAsync = async () => {};
+const stationQuery = {
+  type: 'object',
+  properties: { station_id: { type: 'string', maxLength: 64 } },
+} as const;
+
+const listQuery = {
+  type: 'object',
+  properties: { station_id: { type: 'string', maxLength: 64 }, view: { type: 'string', maxLength: 16 } },
+} as const;
+
+const idParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
+} as const;
+
+/** Bodies are object-shaped; their fields are checked strictly in the handlers (no type coercion). */
+const objectBody = (fields: string[]) => ({
+  type: 'object',
+  additionalProperties: false,
+  properties: Object.fromEntries(fields.map((f) => [f, {}])),
+});
+
+const ORDER_NOT_FOUND = 'We could not find that order at this station.';
+
+interface StationRecord {
+  id: string;
+  name: string;
+  is_open: number;
+  accepting_orders: number;
+  operator_type: string;
+  prep_target_seconds: number;
+  opens: string;
+  closes: string;
+}
+
+function stationRecord(app: FastifyInstance, stationId: string): StationRecord {
+  return app.db
+    .prepare('SELECT id, name, is_open, accepting_orders, operator_type, prep_target_seconds, opens, closes FROM stations WHERE id = ?')
+    .get(stationId) as StationRecord;
+}
+
+function idOf(request: FastifyRequest): string {
+  return (request.params as { id: string }).id;
+}
+
+const routes: FastifyPluginAsync = async (app) => {
+  app.get('/station/summary', { schema: { querystring: stationQuery } }, async (request) => {
+    const { stationId } = stationScope(app, request);
+    const now = app.now();
+    const station = stationRecord(app, stationId);
+    const { current } = splitQueue(openTickets(app.db, stationId), now);
+    const day = kathmanduDay(now);
+    const orders = dayOrders(app.db, stationId, day);
+    const close = cashCloseOf(app.db, stationId, day);
+    return {
+      station: {
+        id: station.id,
+        name: station.name,
+        is_open: station.is_open === 1,
+        accepting_orders: station.accepting_orders === 1,
+        operator_type: station.operator_type,
+        prep_target_seconds: station.prep_target_seconds,
+        opens: station.opens,
+        closes: station.closes,
+      },
+      queue: {
+        waiting: current.filter((o) => o.status === 'placed').length,
+        making: current.filter((o) => o.status === 'preparing').length,
+        ready: current.filter((o) => o.status === 'ready').length,
+      },
+      day,
+      today: dayFigures(orders),
+      expected_cash: expectedCash(orders),
+      ...(close ? { cash_close: close } : {}),
+    };
+  });
+
+  app.patch('/station', { schema: { querystring: stationQuery, body: objectBody(['is_open', 'accepting_orders']) } }, async (request) => {
+    const { stationId } = stationScope(app, request);
+    const body = bodyOf(request.body);
+    const isOpen = optionalBoolean(body, 'is_open');
+    const accepting = optionalBoolean(body, 'accepting_orders');
+    if (isOpen === undefined && accepting === undefined) fail(400, 'Say whether the station is open or taking orders.');
+    if (isOpen !== undefined) app.db.prepare('UPDATE stations SET is_open = ? WHERE id = ?').run(isOpen ? 1 : 0, stationId);
+    if (accepting !== undefined) app.db.prepare('UPDATE stations SET accepting_orders = ? WHERE id = ?').run(accepting ? 1 : 0, stationId);
+    announceStation(app, stationId);
+    // Whether customers can order here has changed.
+    announceMenu(app, stationId);
+    const station = stationRecord(app, stationId);
+    return { station: { id: station.id, is_open: station.is_open === 1, accepting_orders: station.accepting_orders === 1 } };
+  });
+
+  app.get('/station/orders', { schema: { querystring: listQuery } }, async (request) => {
+    const { stationId } = stationScope(app, request);
+    const view = (request.query as { view?: string }).view;
+    if (view !== undefined && view !== 'later' && view !== 'current') fail(400, 'The list can be "current" or "later".');
+    const { current, later } = splitQueue(openTickets(app.db, stationId), app.now());
+    return ticketViews(app.db, view === 'later' ? later : current);
+  });
+
+  app.post(
+    '/station/orders/:id/status',
+    { schema: { querystring: stationQuery, params: idParams, body: objectBody(['status', 'code', 'reason']) } },
+    async (request) => {
+      const { caller, stationId } = stationScope(app, request);
+      const body = bodyOf(request.body);
+      const to = requiredText(body, 'status', 32);
+      if (!(MOVE_TARGETS as readonly string[]).includes(to)) fail(400, 'An order can move to preparing, ready, picked_up or cancelled.');
+      const code = optionalText(body, 'code', 16);
+      const reason = optionalText(body, 'reason', 300);
+      const now = app.now();
+      const outcome = inTransaction(app.db, () => {
+        const order = app.db.prepare(`${ORDER_ROW_SQL} AND station_id = ?`).get(idOf(request), stationId) as OrderRow | undefined;
+        if (!order) fail(404, ORDER_NOT_FOUND);
+        const plan = planMove(order, { to: to as MoveTarget, code, reason }, caller.role);
+        if (!plan.ok) fail(plan.status, plan.error);
+        return applyMove(app.db, order, plan, caller.id, now);
+      });
+      announceOrder(app, outcome.order);
+      if (outcome.menuChanged) announceMenu(app, stationId);
+      return { id: outcome.order.id, status: outcome.order.status, payment_status: outcome.order.payment_status };
+    },
+  );
+
+  app.post('/station/orders/:id/pay', { schema: { querystring: stationQuery, params: idParams } }, async (request) => {
+    const { stationId } = stationScope(app, request);
+    const order = inTransaction(app.db, () => {
+      const row = app.db.prepare(`${ORDER_ROW_SQL} AND station_id = ?`).get(idOf(request), stationId) as OrderRow | undefined;
+      if (!row) fail(404, ORDER_NOT_FOUND);
+      if (row.status === 'cancelled') fail(409, 'This order was cancelled.');
+      if (row.payment_status === 'paid') fail(409, 'This order is already paid.');
+      if (row.payment_status === 'refunded') fail(409, 'This order was refunded.');
+      if (row.payment_status !== 'unpaid' || row.status === 'awaiting_payment') fail(409, 'This order is being paid online.');
+      app.db.prepare("UPDATE orders SET payment_status = 'paid' WHERE id = ? AND payment_status = 'unpaid'").run(row.id);
+      return { ...row, payment_status: 'paid' };
+    });
+    afterOrderPaid(app, order.id);
+    announceOrder(app, order);
+    return { id: order.id, status: order.status, payment_status: order.payment_status };
+  });
+
+  app.get('/station/menu', { schema: { querystring: stationQuery } }, async (request) => {
+    const { stationId } = stationScope(app, request);
+    return { station_id: stationId, categories: staffMenu(app.db, stationId, app.now()) };
+  });
+
+  app.post(
+    '/station/products/:id/availability',
+    { schema: { querystring: stationQuery, params: idParams, body: objectBody(['available']) } },
+    async (request) => {
+      const { stationId } = stationScope(app, request);
+      const available = requiredBoolean(bodyOf(request.body), 'available');
+      const productId = idOf(request);
+      const changed = inTransaction(app.db, () => {
+        const product = app.db.prepare('SELECT id FROM products WHERE id = ?').get(productId);
+        if (!product) fail(404, 'We could not find that product.');
+        const row = app.db
+          .prepare('SELECT available, sold_out_reason FROM station_products WHERE station_id = ? AND product_id = ?')
+          .get(stationId, productId) as { available: number; sold_out_reason: string | null } | undefined;
+        const isAvailable = row ? row.available === 1 : true;
+        if (available) {
+          if (isAvailable) return false;
+          if (row?.sold_out_reason === 'stock' || emptyIngredientsOf(app.db, stationId, productId).length > 0) {
+            fail(409, 'Restock its ingredients to sell it again.');
+          }
+        } else if (!isAvailable) {
+          return false; // already off, whatever the reason
+        }
+        app.db
+          .prepare(
+            `INSERT INTO station_products (station_id, product_id, available, sold_out_reason) VALUES (?, ?, ?, ?)
+             ON CONFLICT (station_id, product_id) DO UPDATE SET available = excluded.available, sold_out_reason = excluded.sold_out_reason`,
+          )
+          .run(stationId, productId, available ? 1 : 0, available ? null : 'station');
+        return true;
+      });
+      if (changed) announceMenu(app, stationId);
+      return { id: productId, available };
+    },
+  );
+
+  app.get('/station/inventory', { schema: { querystring: stationQuery } }, async (request) => {
+    const { stationId } = stationScope(app, request);
+    const rows = app.db
+      .prepare(
+        `SELECT i.id, i.name, si.qty, i.unit, si.reorder_level FROM station_ingredients si
+           JOIN ingredients i ON i.id = si.ingredient_id WHERE si.station_id = ? ORDER BY i.name`,
+      )
+      .all(stationId) as { id: string; name: string; qty: number; unit: string; reorder_level: number }[];
+    return rows.map((r) => ({ ...r, low: r.qty <= r.reorder_level }));
+  });
+
+  app.post(
+    '/station/inventory/:id',
+    { schema: { querystring: stationQuery, params: idParams, body: objectBody(['delta', 'reason']) } },
+    async (request) => {
+      const { caller, stationId } = stationScope(app, request);
+      const body = bodyOf(request.body);
+      const delta = requiredNumber(body, 'delta');
+      const reason = requiredText(body, 'reason', 16);
+      if (reason !== 'restock' && reason !== 'waste') fail(400, 'The reason is "restock" or "waste".');
+      if (Math.abs(delta) > 1_000_000) fail(400, 'That amount is too large.');
+      const result = inTransaction(app.db, () => {
+        const r = adjustStock(app.db, { stationId, ingredientId: idOf(request), delta, reason, userId: caller.id, now: app.now() });
+        if (!r.ok) fail(r.status, r.error);
+        return r;
+      });
+      // Stock always changed ("stock" to staff); the menu event lets store fronts catch sold-out changes.
+      announceMenu(app, stationId);
+      return { id: idOf(request), qty: result.qty };
+    },
+  );
+
+  app.post('/station/cash-close', { schema: { querystring: stationQuery, body: objectBody(['counted_cash']) } }, async (request) => {
+    const { caller, stationId } = stationScope(app, request);
+    const counted = requiredNumber(bodyOf(request.body), 'counted_cash');
+    if (!Number.isInteger(counted) || counted < 0) fail(400, 'Enter the counted cash as a whole number of rupees.');
+    if (counted > 100_000_000) fail(400, 'That amount is too large.');
+    const now = app.now();
+    const close = inTransaction(app.db, () => closeDay(app.db, { stationId, day: kathmanduDay(now), counted, userId: caller.id, now }));
+    announceStation(app, stationId);
+    return close;
+  });
+
+  app.get('/station/recipes', { schema: { querystring: stationQuery } }, async (request) => {
+    stationScope(app, request);
+    return recipeCards(app.db);
+  });
+};
 
 export default routes;
