@@ -1,5 +1,26 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { staticQrText } from './merchant-qr.js';
 
-const routes: FastifyPluginAsync = async () => {};
+/** Ways to pay the app offers at checkout; "pass" is chosen as an offer, not listed here. */
+export const PAYMENT_METHODS = ['cash', 'fonepay', 'qr_static'] as const;
+
+export const PASS_SETTINGS = { cups: 10, price: 900 } as const;
+
+const routes: FastifyPluginAsync = async (app) => {
+  app.get('/version', async () => {
+    const storeUrls: Record<string, string> = {};
+    if (app.settings.storeUrlAndroid) storeUrls.android = app.settings.storeUrlAndroid;
+    return { min_app_version: app.settings.minAppVersion, store_urls: storeUrls };
+  });
+
+  app.get('/config', async () => ({
+    payment_methods: [...PAYMENT_METHODS],
+    order_flow: {
+      app: { payment_methods: [...PAYMENT_METHODS], pickup_later: true, notes: true },
+    },
+    static_qr: { text: staticQrText(), title: 'Pelmor Coffee' },
+    pass: { ...PASS_SETTINGS },
+  }));
+};
 
 export default routes;

@@ -1,5 +1,21 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { PRIVACY_HTML, TERMS_HTML } from './legal.js';
 
-const routes: FastifyPluginAsync = async () => {};
+// Static text pages: nothing runs in them and nothing may frame them.
+const PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
+
+function sendPage(reply: FastifyReply, html: string): FastifyReply {
+  return reply
+    .type('text/html; charset=utf-8')
+    .header('content-security-policy', PAGE_POLICY)
+    .header('x-content-type-options', 'nosniff')
+    .header('cache-control', 'public, max-age=3600')
+    .send(html);
+}
+
+const routes: FastifyPluginAsync = async (app) => {
+  app.get('/terms', async (_request, reply) => sendPage(reply, TERMS_HTML));
+  app.get('/privacy', async (_request, reply) => sendPage(reply, PRIVACY_HTML));
+};
 
 export default routes;
