@@ -1,0 +1,35 @@
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../../service/src/app';
+import { testSettings, type Settings } from '../../service/src/settings';
+import { Api, setApiBase } from '../src/api';
+
+export const DEMO_PASSWORD = 'pelmor123';
+
+export interface TestService {
+  app: FastifyInstance;
+  /** e.g. http://127.0.0.1:41234 */
+  base: string;
+  stop(): Promise<void>;
+}
+
+/** The real service on a fresh in-memory database, listening on a free port; the app's client points at it. */
+export async function startTestService(overrides: Partial<Settings> = {}): Promise<TestService> {
+  const app = await buildApp({ settings: testSettings({ demoPassword: DEMO_PASSWORD, ...overrides }) });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const base = `http://127.0.0.1:${port}`;
+  setApiBase(`${base}/api`);
+  return {
+    app,
+    base,
+    async stop() {
+      await app.close();
+    },
+  };
+}
+
+/** Signs the app's client in as a demo account. */
+export async function signInAs(phone: string): Promise<void> {
+  await Api.instance.login(phone, DEMO_PASSWORD);
+}

@@ -1,0 +1,105 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+export const DEMO_PASSWORD = 'pelmor123';
+
+export interface RunningService {
+  /** The service's own address, e.g. http://127.0.0.1:41234 (the app is at "/", the API at "/api"). */
+  url: string;
+  dbFile: string;
+  stop(): Promise<void>;
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.unref();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitUntilUp(url: string, child: ChildProcess, log: () => string): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`The service stopped at start:\n${log()}`);
+    try {
+      const res = await fetch(`${url}/api/version`);
+      if (res.ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 150));
+  }
+  throw new Error(`The service did not start within 30 s:\n${log()}`);
+}
+
+/** Starts the real service (as npm start runs it) on a free port with a fresh database. */
+export async function startService(env: Record<string, string> = {}): Promise<RunningService> {
+  const port = await freePort();
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelmor-e2e-'));
+  const dbFile = path.join(dir, 'pelmor.db');
+  const url = `http://127.0.0.1:${port}`;
+  const tsx = path.join(repo, 'node_modules', '.bin', 'tsx');
+  let output = '';
+  const child = spawn(tsx, [path.join(repo, 'service', 'src', 'server.ts')], {
+    cwd: repo,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      PELMOR_DB: dbFile,
+      PELMOR_PUBLIC_URL: url,
+      PELMOR_SEED_OPEN_ALL_DAY: '1',
+      PELMOR_LOG: '0',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stdout?.on('data', (d: Buffer) => (output += d.toString()));
+  child.stderr?.on('data', (d: Buffer) => (output += d.toString()));
+  await waitUntilUp(url, child, () => output);
+  return {
+    url,
+    dbFile,
+    async stop() {
+      if (child.exitCode === null) {
+        child.kill('SIGTERM');
+        await new Promise((r) => child.once('exit', r));
+      }
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Signs in through the API, for tests that set up data without the screens. */
+export async function apiSignIn(url: string, phone: string, password = DEMO_PASSWORD): Promise<string> {
+  const res = await fetch(`${url}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ phone, password }),
+  });
+  if (!res.ok) throw new Error(`sign-in failed: ${res.status}`);
+  const body = (await res.json()) as { access_token: string };
+  return body.access_token;
+}
+
+/** A JSON call to the API with a token. */
+export async function api<T = unknown>(url: string, token: string, method: string, apiPath: string, body?: unknown): Promise<T> {
+  const res = await fetch(`${url}/api${apiPath}`, {
+    method,
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  if (!res.ok) throw new Error(`${method} ${apiPath}: ${res.status} ${text}`);
+  return (text ? JSON.parse(text) : undefined) as T;
+}
