@@ -1,5 +1,97 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { callerOf } from '../../plugins/auth.js';
+import { fail } from '../../lib/errors.js';
+import { inTransaction } from '../../db/database.js';
+import { couponsOf, promoForUse, promoView } from '../../domain/discounts.js';
+import { activeDrops, activeOffers, dropView, offerView } from '../../domain/menu.js';
+import { PASS_PRICE, createPendingPass, findPass, passView, walletOf, cupsLeft, usablePasses } from '../../domain/passes.js';
+import { createPayment, paymentView } from '../../domain/payments.js';
+import { findStation } from '../../domain/stations.js';
+import { expireDuePayments } from '../../domain/settle.js';
 
-const routes: FastifyPluginAsync = async () => {};
+/** Ways to buy a pass in the app; cash passes are sold at the counter. */
+const PASS_ONLINE_METHODS = ['fonepay'];
+
+const routes: FastifyPluginAsync = async (app) => {
+  app.get('/coupons', async (request) => {
+    const user = callerOf(request);
+    return couponsOf(app.db, user.id, app.now());
+  });
+
+  app.get('/passes', async (request) => {
+    const user = callerOf(request);
+    expireDuePayments(app, user.id);
+    return walletOf(app.db, user.id, app.now());
+  });
+
+  app.post<{ Body: { payment_method: string } }>(
+    '/passes',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['payment_method'],
+          additionalProperties: false,
+          properties: { payment_method: { type: 'string', maxLength: 32 } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const user = callerOf(request);
+      const method = request.body.payment_method;
+      if (!PASS_ONLINE_METHODS.includes(method)) {
+        fail(400, 'Passes are sold for cash at any station counter, or online with Fonepay.');
+      }
+      const now = app.now();
+      const { pass, payment } = inTransaction(app.db, () => {
+        const created = createPendingPass(app.db, user.id, method, now);
+        const pay = createPayment(app.db, app.settings, { userId: user.id, purpose: 'pass', passId: created.id, amount: PASS_PRICE }, now);
+        return { pass: findPass(app.db, created.id)!, payment: pay };
+      });
+      reply.status(201);
+      return {
+        pass: passView(pass, now, null, cupsLeft(usablePasses(app.db, user.id, now))),
+        payment: paymentView(payment, now),
+      };
+    },
+  );
+
+  app.get('/offers', async () => {
+    const now = app.now();
+    const listPrice = app.db.prepare('SELECT list_price FROM products WHERE id = ?');
+    const offers = activeOffers(app.db, null, now)
+      .filter((o) => o.station_id === null)
+      .map((o) => {
+        const row = o.product_id ? (listPrice.get(o.product_id) as { list_price: number } | undefined) : undefined;
+        return offerView(o, row?.list_price ?? null);
+      });
+    return { offers, drops: activeDrops(app.db, now).map(dropView) };
+  });
+
+  app.post<{ Body: { code: string; station_id?: string } }>(
+    '/promos/check',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['code'],
+          additionalProperties: false,
+          properties: {
+            code: { type: 'string', maxLength: 64 },
+            station_id: { type: 'string', maxLength: 64 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      callerOf(request);
+      const { code, station_id } = request.body;
+      const station = station_id ? findStation(app.db, station_id) : null;
+      if (station_id && !station) fail(404, 'We could not find that station.');
+      const check = promoForUse(app.db, code, station, app.now());
+      return promoView(app.db, check.promo);
+    },
+  );
+};
 
 export default routes;

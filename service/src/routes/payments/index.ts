@@ -1,5 +1,100 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify';
+import { callerOf } from '../../plugins/auth.js';
+import { fail } from '../../lib/errors.js';
+import { findPayment, paymentByRef, paymentView, retryQr, isOverdue, type PaymentRow } from '../../domain/payments.js';
+import { expireDuePayments, payByWallet } from '../../domain/settle.js';
+import { walletPage } from './wallet_page.js';
 
-const routes: FastifyPluginAsync = async () => {};
+const SWEEP_MS = 30_000;
+
+const refParams = {
+  type: 'object',
+  required: ['ref'],
+  properties: { ref: { type: 'string', pattern: '^[A-Za-z0-9_-]{8,64}$' } },
+} as const;
+
+/** What the wallet page tells the payer about a payment. */
+function merchantOf(app: FastifyInstance, payment: PaymentRow): string {
+  if (payment.purpose === 'pass') return 'Pelmor Coffee · 10-cup pass';
+  const row = payment.order_id
+    ? (app.db
+        .prepare('SELECT s.name AS name, o.pickup_code AS code FROM orders o JOIN stations s ON s.id = o.station_id WHERE o.id = ?')
+        .get(payment.order_id) as { name: string; code: string } | undefined)
+    : undefined;
+  return row ? `Pelmor Coffee · ${row.name} · order ${row.code}` : 'Pelmor Coffee';
+}
+
+function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
+  return reply
+    .status(status)
+    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'")
+    .header('Cache-Control', 'no-store')
+    .header('Referrer-Policy', 'no-referrer')
+    .type('text/html; charset=utf-8')
+    .send(html);
+}
+
+const routes: FastifyPluginAsync = async (app) => {
+  // Payments left open lapse on their own, even when nobody looks at them.
+  const sweep = setInterval(() => {
+    try {
+      expireDuePayments(app);
+    } catch (error) {
+      app.log.error({ err: error }, 'payment sweep failed');
+    }
+  }, SWEEP_MS);
+  sweep.unref();
+  app.addHook('onClose', async () => clearInterval(sweep));
+
+  // The wallet's pay button posts a plain form; its fields are not read.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 1024 }, (_request, _body, done) => {
+    done(null, {});
+  });
+
+  app.get<{ Params: { id: string }; Querystring: { retry?: string } }>(
+    '/payments/:id',
+    {
+      schema: {
+        params: { type: 'object', required: ['id'], properties: { id: { type: 'string', minLength: 1, maxLength: 64 } } },
+        querystring: { type: 'object', properties: { retry: { type: 'string', maxLength: 8 } } },
+      },
+    },
+    async (request) => {
+      const user = callerOf(request);
+      const found = findPayment(app.db, request.params.id);
+      if (!found || found.user_id !== user.id) fail(404, 'We could not find that payment.');
+      const now = app.now();
+      if (isOverdue(found, now)) expireDuePayments(app, user.id);
+      let payment = findPayment(app.db, found.id)!;
+      if (request.query.retry === '1') payment = retryQr(app.db, app.settings, payment);
+      return paymentView(payment, now);
+    },
+  );
+
+  app.get<{ Params: { ref: string } }>('/wallet/:ref', { schema: { params: refParams } }, async (request, reply) => {
+    const payment = paymentByRef(app.db, request.params.ref);
+    if (!payment) return sendPage(reply, 404, walletPage({ state: 'unknown' }));
+    const now = app.now();
+    if (isOverdue(payment, now)) expireDuePayments(app, payment.user_id);
+    const fresh = findPayment(app.db, payment.id)!;
+    const merchant = merchantOf(app, fresh);
+    const state = fresh.status === 'pending' ? 'open' : fresh.status === 'paid' ? 'paid' : fresh.status === 'expired' ? 'expired' : 'closed';
+    return sendPage(reply, 200, walletPage({ state, merchant, amount: fresh.amount, action: `/api/wallet/${request.params.ref}/pay` }));
+  });
+
+  app.post<{ Params: { ref: string } }>('/wallet/:ref/pay', { schema: { params: refParams } }, async (request, reply) => {
+    const outcome = payByWallet(app, request.params.ref);
+    const fromForm = (request.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded');
+    if (fromForm) {
+      if (outcome.kind === 'unknown') return sendPage(reply, 404, walletPage({ state: 'unknown' }));
+      // Back to the page, which now shows the outcome (a reload does not pay twice).
+      return reply.redirect(`/api/wallet/${request.params.ref}`, 303);
+    }
+    if (outcome.kind === 'unknown') fail(404, 'We could not find that payment.');
+    if (outcome.kind === 'expired') fail(409, 'This payment has expired.');
+    if (outcome.kind === 'closed') fail(409, 'This payment was cancelled.');
+    return { status: 'paid', payment_id: outcome.payment.id, amount: outcome.payment.amount };
+  });
+};
 
 export default routes;

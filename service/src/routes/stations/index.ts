@@ -1,5 +1,76 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { fail } from '../../lib/errors.js';
+import { distanceKm, parseLatLng, roundKm } from '../../domain/geo.js';
+import { allStations, canOrder, openNow, stationOr404, stationView } from '../../domain/stations.js';
+import { liveQueue, queueLengths, waitMinutes } from '../../domain/queue.js';
+import { bestSellers, loadMenu, productJson } from '../../domain/menu.js';
+import { preorderWindow } from '../../domain/pickup.js';
 
-const routes: FastifyPluginAsync = async () => {};
+const idParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
+} as const;
+
+const routes: FastifyPluginAsync = async (app) => {
+  app.get<{ Querystring: { lat?: string; lng?: string } }>(
+    '/stations',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { lat: { type: 'string', maxLength: 32 }, lng: { type: 'string', maxLength: 32 } },
+        },
+      },
+    },
+    async (request) => {
+      const { lat, lng } = request.query;
+      const sent = lat !== undefined || lng !== undefined;
+      const position = sent ? parseLatLng(lat, lng) : null;
+      if (sent && !position) fail(400, 'We could not read that location. Send lat and lng in decimal degrees.');
+      const now = app.now();
+      const queues = queueLengths(app.db, now);
+      const list = allStations(app.db).map((s) => {
+        const view = stationView(s, now, waitMinutes(queues.get(s.id) ?? 0, s.prep_target_seconds));
+        const km = position && s.lat !== null && s.lng !== null ? distanceKm(position, { lat: s.lat, lng: s.lng }) : null;
+        return { view, km };
+      });
+      if (position) {
+        // Stations without coordinates go last, in their usual order.
+        list.sort((a, b) => (a.km ?? Infinity) - (b.km ?? Infinity));
+      }
+      return list.map(({ view, km }) => (km === null ? view : { ...view, distance_km: roundKm(km) }));
+    },
+  );
+
+  app.get<{ Params: { id: string } }>('/stations/:id/home', { schema: { params: idParams } }, async (request) => {
+    const station = stationOr404(app.db, request.params.id);
+    const now = app.now();
+    const menu = loadMenu(app.db, station.id, now);
+    const queue = liveQueue(app.db, station.id, now);
+    return {
+      station: stationView(station, now, waitMinutes(queue.length, station.prep_target_seconds)),
+      categories: menu.categories.map((c) => ({ id: c.id, name: c.name, products: c.products.map(productJson) })),
+      offers: menu.offers,
+      drops: menu.drops,
+      best_sellers: bestSellers(app.db, menu, now).map(productJson),
+    };
+  });
+
+  app.get<{ Params: { id: string } }>('/stations/:id/pickup-times', { schema: { params: idParams } }, async (request) => {
+    const station = stationOr404(app.db, request.params.id);
+    const now = app.now();
+    const orderable = canOrder(station, now);
+    const window = preorderWindow(station.opens, station.closes, now, orderable);
+    return {
+      station_id: station.id,
+      open_now: openNow(station, now),
+      can_order: orderable,
+      opens: station.opens,
+      closes: station.closes,
+      ...(window ? { preorder: { earliest: window.earliest.toISOString(), latest: window.latest.toISOString(), step_minutes: 5 } } : {}),
+    };
+  });
+};
 
 export default routes;

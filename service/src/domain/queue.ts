@@ -1,0 +1,70 @@
+import type { Db } from '../db/database.js';
+
+/** Orders booked for later join the barista's queue this many minutes before their pickup time. */
+export const LATER_LEAD_MINUTES = 10;
+
+export interface QueueEntry {
+  id: string;
+  status: string;
+  placed_at: string | null;
+  accepted_at: string | null;
+  created_at: string;
+  scheduled_for: string | null;
+}
+
+/** Whether an open order is in the queue now (a later order only from 10 minutes before its time). */
+export function inQueueNow(entry: Pick<QueueEntry, 'status' | 'scheduled_for'>, now: Date): boolean {
+  if (entry.status !== 'placed' && entry.status !== 'preparing') return false;
+  if (!entry.scheduled_for) return true;
+  return Date.parse(entry.scheduled_for) - LATER_LEAD_MINUTES * 60_000 <= now.getTime();
+}
+
+/** Queue order: drinks being made first (by when they were started), then waiting ones by arrival. */
+export function sortQueue<T extends QueueEntry>(entries: T[]): T[] {
+  const arrival = (e: QueueEntry) => e.placed_at ?? e.created_at;
+  return [...entries].sort((a, b) => {
+    if (a.status !== b.status) return a.status === 'preparing' ? -1 : 1;
+    const ka = a.status === 'preparing' ? (a.accepted_at ?? arrival(a)) : arrival(a);
+    const kb = b.status === 'preparing' ? (b.accepted_at ?? arrival(b)) : arrival(b);
+    return ka < kb ? -1 : ka > kb ? 1 : a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
+  });
+}
+
+/** Minutes a new order waits: everything in the queue plus its own making, rounded up. */
+export function waitMinutes(queueLength: number, prepTargetSeconds: number): number {
+  return Math.ceil(((queueLength + 1) * prepTargetSeconds) / 60);
+}
+
+/** Place of one order in its station's queue, or null when it is not in the queue now. */
+export function queuePlace(
+  orderId: string,
+  queue: QueueEntry[],
+  prepTargetSeconds: number,
+): { ahead: number; eta_seconds: number } | null {
+  const index = sortQueue(queue).findIndex((e) => e.id === orderId);
+  if (index < 0) return null;
+  return { ahead: index, eta_seconds: (index + 1) * prepTargetSeconds };
+}
+
+/** The station's open orders that are in the queue now. */
+export function liveQueue(db: Db, stationId: string, now: Date): QueueEntry[] {
+  const rows = db
+    .prepare(
+      `SELECT id, status, placed_at, accepted_at, created_at, scheduled_for
+         FROM orders WHERE station_id = ? AND status IN ('placed', 'preparing')`,
+    )
+    .all(stationId) as QueueEntry[];
+  return rows.filter((row) => inQueueNow(row, now));
+}
+
+/** Queue lengths of every station at once (for the station list). */
+export function queueLengths(db: Db, now: Date): Map<string, number> {
+  const rows = db
+    .prepare(`SELECT station_id, status, scheduled_for FROM orders WHERE status IN ('placed', 'preparing')`)
+    .all() as { station_id: string; status: string; scheduled_for: string | null }[];
+  const counts = new Map<string, number>();
+  for (const row of rows) {
+    if (inQueueNow(row, now)) counts.set(row.station_id, (counts.get(row.station_id) ?? 0) + 1);
+  }
+  return counts;
+}
