@@ -1,17 +1,7 @@
-import Box from '@mui/material/Box';
-
-export function OrdersScreen() {
-  return <Box />;
-}
-
-export function AccountScreen(_props: { onSessionChanged: () => void }) {
-  return <Box />;
-}
-
-export function PassPanel() {
-  return <Box />;
-}
-
-export function ReferralScreen() {
-  return <Box />;
-}
+export { AccountScreen } from './AccountScreen';
+export { ProfileScreen } from './ProfileScreen';
+export { OrdersScreen } from './OrdersScreen';
+export { CouponsScreen } from './CouponsScreen';
+export { ReferralScreen } from './ReferralScreen';
+export { InboxScreen } from './InboxScreen';
+export { PassPanel } from './PassPanel';

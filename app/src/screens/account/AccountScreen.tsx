@@ -1,0 +1,81 @@
+import { useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import Typography from '@mui/material/Typography';
+import LocalOfferOutlinedIcon from '@mui/icons-material/LocalOfferOutlined';
+import CardGiftcardOutlinedIcon from '@mui/icons-material/CardGiftcardOutlined';
+import NotificationsNoneIcon from '@mui/icons-material/NotificationsNone';
+import ManageAccountsOutlinedIcon from '@mui/icons-material/ManageAccountsOutlined';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import { Api } from '../../api';
+import { display, palette } from '../../theme';
+import { push } from '../../ui/overlays';
+import { signOut } from '../../ui/HomeBar';
+import { useAlive } from '../../ui/hooks';
+import { text } from './json';
+import { greeting, VERSION_LINE } from './texts';
+import { ProfileScreen } from './ProfileScreen';
+import { CouponsScreen } from './CouponsScreen';
+import { ReferralScreen } from './ReferralScreen';
+import { InboxScreen } from './InboxScreen';
+
+function _Row({ icon, title, onOpen }: { icon: ReactNode; title: string; onOpen: () => void }) {
+  return (
+    <Card>
+      <CardActionArea onClick={onOpen} sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.75, minHeight: 56 }}>
+        <Box sx={{ color: palette.brandRed, display: 'flex' }} aria-hidden>
+          {icon}
+        </Box>
+        <Typography sx={{ fontWeight: 600, flex: 1 }}>{title}</Typography>
+        <ChevronRightIcon sx={{ color: palette.mutedBrown }} aria-hidden />
+      </CardActionArea>
+    </Card>
+  );
+}
+
+/** The customer's account tab: greeting, the account's pages, and sign-out. */
+export function AccountScreen({ onSessionChanged }: { onSessionChanged: () => void }) {
+  const alive = useAlive();
+  // Raised when a page on top closes, so a name changed in the profile shows at once.
+  const [, setShown] = useState(0);
+  const [signingOut, setSigningOut] = useState(false);
+  const user = Api.instance.user;
+
+  const open = async (page: () => ReactNode) => {
+    await push(page);
+    if (alive()) setShown((n) => n + 1);
+  };
+
+  return (
+    <Box sx={{ height: '100%', overflowY: 'auto' }}>
+      <Box sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <h1 style={display(30)}>{greeting(user)}</h1>
+        <Typography sx={{ color: palette.mutedBrown, mt: -1 }}>{text(user, 'phone')}</Typography>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, mt: 1 }}>
+          <_Row icon={<LocalOfferOutlinedIcon />} title="Coupons" onOpen={() => void open(() => <CouponsScreen />)} />
+          <_Row icon={<CardGiftcardOutlinedIcon />} title="Give a cup. Get a cup." onOpen={() => void open(() => <ReferralScreen />)} />
+          <_Row icon={<NotificationsNoneIcon />} title="Inbox" onOpen={() => void open(() => <InboxScreen />)} />
+          <_Row
+            icon={<ManageAccountsOutlinedIcon />}
+            title="Profile and password"
+            onOpen={() => void open(() => <ProfileScreen onSessionChanged={onSessionChanged} />)}
+          />
+        </Box>
+        <Button
+          variant="outlined"
+          disabled={signingOut}
+          sx={{ mt: 1.5 }}
+          onClick={() => {
+            setSigningOut(true);
+            void signOut(onSessionChanged);
+          }}
+        >
+          Sign out
+        </Button>
+        <Typography sx={{ color: palette.mutedBrown, fontSize: 13, textAlign: 'center', mt: 2 }}>{VERSION_LINE}</Typography>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,34 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import { Api } from '../../api';
+import { useLoader } from '../../ui/hooks';
+import { LoadingOrError } from '../../ui/Centered';
+import { PullToRefresh } from '../../ui/PullToRefresh';
+
+export interface LoaderProps {
+  /** The service path to fetch. */
+  path: string;
+  /** Draws the decoded reply; `reload` fetches again and completes when the answer is in. */
+  draw: (data: unknown, reload: () => Promise<void>) => ReactNode;
+}
+
+/**
+ * The account screens' loader: a spinner until the first answer, the service's text in red when the first
+ * load fails, then the drawn list with pull-to-refresh; a failed reload keeps the last list as it is.
+ */
+export const _Loader = function AccountLoader({ path, draw }: LoaderProps) {
+  const { data, error, loading, reload } = useLoader(() => Api.instance.get(path), [path]);
+  // A good answer without a body still counts as loaded; the drawing reads it as empty.
+  if (data === undefined && (loading || error !== null)) {
+    return (
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <LoadingOrError error={error} />
+      </Box>
+    );
+  }
+  return (
+    <PullToRefresh onRefresh={reload} sx={{ display: 'flex', flexDirection: 'column' }}>
+      {draw(data, reload)}
+    </PullToRefresh>
+  );
+};

@@ -1,0 +1,82 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import Typography from '@mui/material/Typography';
+import type { JsonObject } from '../../api';
+import { useCart } from '../../cart-context';
+import { Chip2, display, palette, rs } from '../../theme';
+import { push } from '../../ui/overlays';
+import { useAlive } from '../../ui/hooks';
+import { TrackingScreen } from '../customer/tracking';
+import { idOf, num, objs, str, text } from './json';
+import { dayTime } from './texts';
+import { _again } from './reorder';
+import { _Loader } from './Loader';
+
+function _OrderCard({ order, onOpen, onAgain }: { order: JsonObject; onOpen: () => void; onAgain: () => void }) {
+  const summary = str(order, 'summary');
+  return (
+    <Card data-testid="order">
+      <CardActionArea onClick={onOpen} sx={{ p: 2, display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 0.5 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Typography sx={{ fontWeight: 700, flex: 1, minWidth: 0 }}>
+            {`${text(order, 'pickup_code')} · ${text(order, 'station_name')}`}
+          </Typography>
+          {Chip2.status(text(order, 'status'))}
+        </Box>
+        {summary !== null && <Typography sx={{ color: palette.mutedBrown }}>{summary}</Typography>}
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Typography sx={{ color: palette.mutedBrown, fontSize: 13, flex: 1 }}>{dayTime(str(order, 'created_at'))}</Typography>
+          <Typography sx={{ fontWeight: 700 }}>{rs(num(order, 'total') ?? 0)}</Typography>
+        </Box>
+      </CardActionArea>
+      {text(order, 'status') === 'picked_up' && (
+        <Box sx={{ px: 2, pb: 2 }}>
+          <Button variant="outlined" onClick={onAgain}>
+            Order again
+          </Button>
+        </Box>
+      )}
+    </Card>
+  );
+}
+
+function OrderList({ data, reload }: { data: unknown; reload: () => Promise<void> }) {
+  const cart = useCart();
+  const alive = useAlive();
+  const orders = objs(data);
+
+  const open = async (id: string) => {
+    await push(() => <TrackingScreen orderId={id} />);
+    // The order may have moved on while it was open.
+    if (alive()) await reload();
+  };
+
+  return (
+    <Box sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+      <h1 style={display(30)}>Orders</h1>
+      {orders.length === 0 && <Typography sx={{ color: palette.mutedBrown }}>No orders yet.</Typography>}
+      {orders.map((order, i) => {
+        const id = idOf(order);
+        return (
+          <_OrderCard
+            key={id ?? i}
+            order={order}
+            onOpen={() => id !== null && void open(id)}
+            onAgain={() => id !== null && void _again(cart, id, alive)}
+          />
+        );
+      })}
+    </Box>
+  );
+}
+
+/** The customer's orders tab: every order, a tap follows it live, a collected one can be ordered again. */
+export function OrdersScreen() {
+  return (
+    <Box sx={{ height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <_Loader path="/orders" draw={(data, reload) => <OrderList data={data} reload={reload} />} />
+    </Box>
+  );
+}

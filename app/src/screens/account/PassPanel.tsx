@@ -1,0 +1,297 @@
+import { useCallback, useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import Chip from '@mui/material/Chip';
+import Typography from '@mui/material/Typography';
+import AccountBalanceWalletOutlinedIcon from '@mui/icons-material/AccountBalanceWalletOutlined';
+import LayersOutlinedIcon from '@mui/icons-material/LayersOutlined';
+import { Api, ApiException, type JsonObject } from '../../api';
+import { useCart } from '../../cart-context';
+import { Chip2, display, palette } from '../../theme';
+import { toast } from '../../messenger';
+import { copyText } from '../../platform/clipboard';
+import { showSheet, type Close } from '../../ui/overlays';
+import { useAlive } from '../../ui/hooks';
+import { showPaySheet } from '../pay_sheet';
+import { idOf, num, obj, str, text } from './json';
+import { _d } from './texts';
+import { COPY_FAILED_TEXT } from './ProfileScreen';
+import {
+  buyTitle,
+  configPass,
+  counterButtonLabel,
+  cupDots,
+  cupsLeftLine,
+  noPassTitle,
+  onlineMethods,
+  passSettings,
+  pastTitle,
+  payButtonLabel,
+  queueBoxText,
+  queueChipLabel,
+  splitPasses,
+  stateChipLabel,
+  validityLine,
+  type PassSettings,
+} from './passes';
+
+export const BUY_NOTE =
+  'Passes are sold for cash at any Pelmor station counter. Tell the barista your phone number and the pass appears ' +
+  'here at once. A new pass starts only when you use its first cup.';
+export const BOUGHT_TEXT = 'Pass bought. It is in your wallet now.';
+
+/** The purchase sheet; closes with the online method chosen, or with nothing for a counter sale. */
+export function _BuySheet({ settings, methods, close }: { settings: PassSettings; methods: readonly string[]; close: Close<string> }) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pt: 1 }}>
+      <h2 style={display(22)}>{buyTitle(settings)}</h2>
+      <Typography sx={{ color: palette.mutedBrown }}>{BUY_NOTE}</Typography>
+      {methods.map((method) => (
+        <Button key={method} variant="contained" fullWidth sx={{ height: 48 }} onClick={() => close(method)}>
+          {payButtonLabel(method, settings)}
+        </Button>
+      ))}
+      <Button variant="outlined" fullWidth sx={{ height: 48 }} onClick={() => close(undefined)}>
+        {counterButtonLabel(methods)}
+      </Button>
+    </Box>
+  );
+}
+
+async function copyCode(code: string): Promise<void> {
+  try {
+    await copyText(code);
+  } catch {
+    toast(COPY_FAILED_TEXT, true);
+    return;
+  }
+  toast('Pass code copied');
+}
+
+function _Dots({ pass }: { pass: JsonObject }) {
+  const dots = cupDots(pass);
+  const left = dots.filter(Boolean).length;
+  return (
+    <Box role="img" aria-label={`${left} of ${dots.length} cups left`} sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
+      {dots.map((filled, i) => (
+        <Box
+          key={i}
+          data-testid={filled ? 'cup-full' : 'cup-used'}
+          sx={{
+            width: 18,
+            height: 18,
+            boxSizing: 'border-box',
+            borderRadius: '50%',
+            border: `2px solid ${palette.cream}`,
+            bgcolor: filled ? palette.cream : 'transparent',
+          }}
+        />
+      ))}
+    </Box>
+  );
+}
+
+function _PassCard({ pass }: { pass: JsonObject }) {
+  const code = text(pass, 'code');
+  return (
+    <Box
+      data-testid="pass-card"
+      sx={{
+        bgcolor: palette.brandRed,
+        color: palette.cream,
+        borderRadius: '20px',
+        boxShadow: '0 8px 24px rgba(42, 24, 16, 0.22)',
+        p: 2.5,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.5,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
+        <Chip2 label={stateChipLabel(pass)} fill={palette.parchment} color={palette.espresso} />
+        <ButtonBase
+          aria-label={`Copy pass code ${code}`}
+          onClick={() => void copyCode(code)}
+          sx={{
+            color: palette.cream,
+            fontWeight: 700,
+            letterSpacing: '1px',
+            border: `2px solid ${palette.cream}`,
+            borderRadius: '10px',
+            px: 1.25,
+            py: 0.5,
+            fontSize: 15,
+            minHeight: 36,
+          }}
+        >
+          {code}
+        </ButtonBase>
+      </Box>
+      <p style={display(28, palette.cream)}>{cupsLeftLine(pass)}</p>
+      <_Dots pass={pass} />
+      <Typography sx={{ color: palette.cream }}>{validityLine(pass)}</Typography>
+      <Typography sx={{ color: palette.cream, fontSize: 13 }}>Show the code at any counter, or choose the pass at checkout.</Typography>
+    </Box>
+  );
+}
+
+/** The customer's 10-cup passes inside the offers screen: the pass in use, the queue, past passes, and buying. */
+export function PassPanel() {
+  const cart = useCart();
+  const alive = useAlive();
+  const [passes, setPasses] = useState<unknown[]>([]);
+  const [loaded, setLoaded] = useState(false);
+  const [pass, setPass] = useState<JsonObject | null>(null);
+  const [methods, setMethods] = useState<string[]>([]);
+  const [selected, setSelected] = useState(0);
+  const revision = cart.passRevision;
+
+  const _load = useCallback(async () => {
+    let list: unknown;
+    try {
+      list = await Api.instance.get('/passes');
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      return;
+    }
+    try {
+      const config = obj(await Api.instance.request('GET', '/config', { auth: false }));
+      if (alive()) {
+        setPass(configPass(config));
+        setMethods(onlineMethods(config));
+      }
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+    }
+    if (!alive()) return;
+    setPasses(Array.isArray(list) ? list : []);
+    setLoaded(true);
+  }, [alive]);
+
+  // On opening, and whenever the cart says passes may have changed (an order paid with a pass).
+  useEffect(() => {
+    void _load();
+  }, [_load, revision]);
+
+  const settings = passSettings(pass);
+
+  const _buy = async () => {
+    const method = await showSheet<string>((close) => <_BuySheet settings={settings} methods={methods} close={close} />, {
+      background: palette.cardCream,
+    });
+    if (method === undefined || !alive()) return;
+    try {
+      const reply = obj(await Api.instance.post('/passes', { payment_method: method }));
+      const payment = obj(reply?.payment);
+      if (!alive()) return;
+      const paymentId = idOf(payment, 'payment_id');
+      if (paymentId === null) throw new ApiException('Something went wrong');
+      const result = await showPaySheet(paymentId, num(payment, 'amount') ?? settings.price);
+      if (alive() && result === 'paid') toast(BOUGHT_TEXT);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (alive()) toast(e.error, true);
+    }
+  };
+
+  if (!loaded) return null;
+
+  const wallet = splitPasses(passes);
+  const index = selected >= 0 && selected < wallet.active.length ? selected : 0;
+  // A selection that no longer points at an active pass starts again at the first.
+  if (index !== selected) setSelected(index);
+  const current = wallet.active[index] ?? null;
+  const many = wallet.active.length >= 2;
+
+  return (
+    <Box data-testid="pass-panel" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
+        <h2 style={display(20)}>10-cup passes</h2>
+        {many && (
+          <Box
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 0.5,
+              bgcolor: 'rgba(168, 31, 42, 0.12)',
+              color: palette.brandRed,
+              borderRadius: 999,
+              px: 1.25,
+              py: 0.5,
+              fontSize: 13,
+              fontWeight: 700,
+            }}
+          >
+            <AccountBalanceWalletOutlinedIcon sx={{ fontSize: 16 }} aria-hidden />
+            {`${wallet.cups} cups in wallet`}
+          </Box>
+        )}
+      </Box>
+      <Typography sx={{ color: palette.mutedBrown, fontSize: 14 }}>
+        Buy as many as you like. They are used one after another, and each starts its 30 days with your first cup.
+      </Typography>
+      {wallet.active.length === 1 && <Typography sx={{ fontWeight: 700 }}>{`${wallet.cups} cups available in your pass`}</Typography>}
+      {many && (
+        <Box role="group" aria-label="Your passes" sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5, mx: -0.5, px: 0.5 }}>
+          {wallet.active.map((p, i) => (
+            <Chip
+              key={idOf(p) ?? i}
+              aria-pressed={i === index}
+              label={queueChipLabel(p, i)}
+              onClick={() => setSelected(i)}
+              variant={i === index ? 'filled' : 'outlined'}
+              sx={
+                i === index
+                  ? { bgcolor: palette.brandRed, color: palette.cream, fontWeight: 600, '&:hover': { bgcolor: palette.brandRed } }
+                  : { color: palette.espresso, borderColor: palette.lineTan, fontWeight: 600 }
+              }
+            />
+          ))}
+        </Box>
+      )}
+      {current !== null && <_PassCard pass={current} />}
+      {many && index === 0 && current !== null && (
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1,
+            bgcolor: palette.lightTan,
+            border: `1px solid ${palette.lineTan}`,
+            borderRadius: '12px',
+            pl: 1.5,
+            pr: 0.5,
+            py: 0.5,
+          }}
+        >
+          <LayersOutlinedIcon sx={{ color: palette.mutedBrown }} aria-hidden />
+          <Typography sx={{ fontSize: 13, fontWeight: 600, flex: 1 }}>{queueBoxText(wallet, current)}</Typography>
+          <Button variant="text" onClick={() => setSelected(1)}>
+            View next
+          </Button>
+        </Box>
+      )}
+      {current === null && (
+        <Card sx={{ p: 2.5 }}>
+          <p style={display(20)}>{noPassTitle(settings)}</p>
+          <Typography sx={{ color: palette.mutedBrown, mt: 0.5 }}>Drinks only, at any Pelmor station.</Typography>
+        </Card>
+      )}
+      <Button variant="contained" onClick={() => void _buy()}>
+        {current !== null ? 'Buy another pass' : 'Buy a pass'}
+      </Button>
+      {wallet.past.map((p, i) => (
+        <Card key={idOf(p) ?? `past-${i}`} data-testid="past-pass" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5 }}>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography sx={{ fontWeight: 600 }}>{pastTitle(p)}</Typography>
+            <Typography sx={{ color: palette.mutedBrown, fontSize: 13 }}>{_d(str(p, 'purchased_at'))}</Typography>
+          </Box>
+          {Chip2.status(text(p, 'status'))}
+        </Card>
+      ))}
+    </Box>
+  );
+}
+

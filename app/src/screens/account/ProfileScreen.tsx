@@ -1,0 +1,167 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import DownloadIcon from '@mui/icons-material/Download';
+import PrivacyTipOutlinedIcon from '@mui/icons-material/PrivacyTipOutlined';
+import DescriptionOutlinedIcon from '@mui/icons-material/DescriptionOutlined';
+import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
+import { Api, ApiException, siteUrl } from '../../api';
+import { display, palette } from '../../theme';
+import { toast } from '../../messenger';
+import { copyText } from '../../platform/clipboard';
+import { openLink } from '../../platform/links';
+import { Page } from '../../ui/Page';
+import { showDialog, type Close } from '../../ui/overlays';
+import { useAlive } from '../../ui/hooks';
+import { text } from './json';
+import { langOf, mergeUser, saveBody, VERSION_LINE, type Lang } from './texts';
+
+export const DELETE_TEXT =
+  'Your name, phone, email and messages are erased. Unused coupons and any pass with cups left expire and cannot be ' +
+  'restored. Order and payment records stay with your identity removed, as tax law requires. This cannot be undone.';
+export const COPY_FAILED_TEXT = 'Could not copy to the clipboard.';
+
+/** The deletion dialog; closes with the typed password for "Delete", with nothing otherwise. */
+function DeleteDialog({ close }: { close: Close<string> }) {
+  const [password, setPassword] = useState('');
+  return (
+    <>
+      <DialogTitle component="h2" sx={display(22)}>
+        Delete your account?
+      </DialogTitle>
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <Typography sx={{ color: palette.mutedBrown }}>{DELETE_TEXT}</Typography>
+        <TextField
+          label="Confirm with your password"
+          type="password"
+          autoComplete="current-password"
+          value={password}
+          onChange={(e) => setPassword(e.target.value)}
+          sx={{ mt: 1 }}
+        />
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button onClick={() => close(undefined)}>Keep my account</Button>
+        <Button variant="contained" sx={{ bgcolor: palette.brandRed }} onClick={() => close(password)}>
+          Delete
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+const dataButton = { justifyContent: 'flex-start', px: 2 } as const;
+
+/** Name, language and password; the user's data; and deleting the account. */
+export function ProfileScreen({ onSessionChanged }: { onSessionChanged: () => void }) {
+  const alive = useAlive();
+  // Taken from the user record when the screen first draws.
+  const [name, setName] = useState(() => text(Api.instance.user, 'name'));
+  const [lang, setLang] = useState<Lang>(() => langOf(Api.instance.user));
+  const [current, setCurrent] = useState('');
+  const [next, setNext] = useState('');
+  const [error, setError] = useState<string | null>(null);
+
+  const _save = async () => {
+    try {
+      const reply = await Api.instance.patch('/me', saveBody(name, lang, current, next));
+      await Api.instance.setUser(mergeUser(Api.instance.user, reply));
+      if (!alive()) return;
+      setError(null);
+      toast('Saved');
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (alive()) setError(e.error);
+    }
+  };
+
+  const _export = async () => {
+    let reply: unknown;
+    try {
+      reply = await Api.instance.get('/me/export');
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (alive()) toast(e.error, true);
+      return;
+    }
+    try {
+      await copyText(JSON.stringify(reply ?? null, null, 2));
+    } catch {
+      if (alive()) toast(COPY_FAILED_TEXT, true);
+      return;
+    }
+    if (alive()) toast('Your data is on the clipboard as JSON');
+  };
+
+  const _delete = async () => {
+    const password = await showDialog<string>((close) => <DeleteDialog close={close} />);
+    if (password === undefined || !alive()) return;
+    try {
+      await Api.instance.request('DELETE', '/me', { body: { password } });
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (alive()) toast(e.error, true);
+      return;
+    }
+    await Api.instance.logout();
+    onSessionChanged();
+  };
+
+  return (
+    <Page title="Profile">
+      <Box sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <TextField label="Name" value={name} onChange={(e) => setName(e.target.value)} autoComplete="name" />
+        <TextField select label="Language" value={lang} onChange={(e) => setLang(e.target.value === 'ne' ? 'ne' : 'en')}>
+          <MenuItem value="en">English</MenuItem>
+          <MenuItem value="ne" lang="ne">
+            नेपाली
+          </MenuItem>
+        </TextField>
+        <h2 style={{ ...display(18), marginTop: 8 }}>Change password</h2>
+        <TextField
+          label="Current password"
+          type="password"
+          autoComplete="current-password"
+          value={current}
+          onChange={(e) => setCurrent(e.target.value)}
+        />
+        <TextField label="New password" type="password" autoComplete="new-password" value={next} onChange={(e) => setNext(e.target.value)} />
+        {error !== null && (
+          <Typography role="alert" sx={{ color: palette.brandRed, fontWeight: 600 }}>
+            {error}
+          </Typography>
+        )}
+        <Button variant="contained" onClick={() => void _save()}>
+          Save
+        </Button>
+        <Divider sx={{ my: 1 }} />
+        <h2 style={display(18)}>Your data</h2>
+        <Button variant="outlined" startIcon={<DownloadIcon />} sx={dataButton} onClick={() => void _export()}>
+          Copy my data
+        </Button>
+        <Button variant="outlined" startIcon={<PrivacyTipOutlinedIcon />} sx={dataButton} onClick={() => void openLink(siteUrl('/privacy'))}>
+          Privacy policy
+        </Button>
+        <Button variant="outlined" startIcon={<DescriptionOutlinedIcon />} sx={dataButton} onClick={() => void openLink(siteUrl('/terms'))}>
+          Terms of use
+        </Button>
+        <Button
+          variant="outlined"
+          startIcon={<DeleteOutlinedIcon />}
+          sx={{ ...dataButton, color: palette.brandRed, border: `1.5px solid ${palette.brandRed}` }}
+          onClick={() => void _delete()}
+        >
+          Delete my account
+        </Button>
+        <Typography sx={{ color: palette.mutedBrown, fontSize: 13, textAlign: 'center', mt: 1 }}>{VERSION_LINE}</Typography>
+      </Box>
+    </Page>
+  );
+}
