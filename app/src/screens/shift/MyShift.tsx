@@ -1,0 +1,231 @@
+import { lazy, Suspense } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Checkbox from '@mui/material/Checkbox';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { Api, ApiException, type JsonObject } from '../../api';
+import { toast } from '../../messenger';
+import { Chip2, display, palette } from '../../theme';
+import { LoadingOrError } from '../../ui/Centered';
+import { PullToRefresh } from '../../ui/PullToRefresh';
+import { useAlive, useLoader } from '../../ui/hooks';
+import { showDialog } from '../../ui/overlays';
+import { asObject, objects, text } from '../staff/json';
+import { _Stat } from './Stat';
+import {
+  _hrs,
+  actText,
+  comingUp,
+  earnedText,
+  payslipNet,
+  payslipTitle,
+  payslipWorked,
+  rateText,
+  shiftPlace,
+  shiftTime,
+} from './format';
+import { timeOffBody, timeOffBounds, type DayRange } from './time-off-range';
+
+const TimeOffPicker = lazy(() => import('./TimeOffPicker'));
+
+function ShiftCard({
+  shift,
+  onShift,
+  canCheckIn,
+  onAct,
+  onTick,
+}: {
+  shift: JsonObject;
+  onShift: boolean;
+  canCheckIn: boolean;
+  onAct: (path: string, done: string) => void;
+  onTick: (id: string) => void;
+}) {
+  const tasks = objects(shift.tasks);
+  return (
+    <Card
+      style={{ borderRadius: 20, border: `2px solid ${onShift ? palette.green : palette.lineTan}` }}
+      sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.25, alignItems: 'flex-start' }}
+    >
+      {onShift ? (
+        <Chip2 label="On shift" fill={palette.green} color={palette.cream} />
+      ) : (
+        <Chip2 label="Next shift" fill={palette.amber} color={palette.espresso} />
+      )}
+      <div style={display(22)}>{shiftTime(shift)}</div>
+      <Typography sx={{ color: palette.mutedBrown }}>{shiftPlace(shift)}</Typography>
+      {onShift ? (
+        <Button variant="contained" fullWidth sx={{ minHeight: 56, fontSize: 18 }} onClick={() => onAct('/hr/me/check-out', 'Shift ended.')}>
+          End my shift
+        </Button>
+      ) : (
+        <Button
+          variant="contained"
+          fullWidth
+          disabled={!canCheckIn}
+          sx={{ minHeight: 56, fontSize: 18 }}
+          onClick={() => onAct('/hr/me/check-in', 'You are on shift.')}
+        >
+          Start my shift
+        </Button>
+      )}
+      {!onShift && !canCheckIn && (
+        <Typography sx={{ color: palette.mutedBrown, fontSize: 13 }}>You can start up to 30 minutes before your shift begins.</Typography>
+      )}
+      {tasks.length > 0 && (
+        <Box sx={{ width: '100%' }}>
+          <h3 style={{ ...display(16), margin: '8px 0 4px' }}>Your checklist</h3>
+          {tasks.map((task, i) => {
+            const id = text(task, 'id') ?? '';
+            const done = task.done === true;
+            const title = text(task, 'title') ?? '';
+            return (
+              <Box
+                key={id || i}
+                component="label"
+                sx={{ display: 'flex', alignItems: 'center', gap: 0.5, cursor: onShift ? 'pointer' : 'default', minHeight: 44 }}
+              >
+                <Checkbox checked={done} disabled={!onShift} onChange={() => onTick(id)} slotProps={{ input: { 'aria-label': title } }} />
+                <Typography sx={{ textDecoration: done ? 'line-through' : 'none', color: done ? palette.mutedBrown : palette.espresso }}>
+                  {title}
+                </Typography>
+              </Box>
+            );
+          })}
+          {!onShift && (
+            <Typography sx={{ color: palette.mutedBrown, fontSize: 13 }}>Start your shift to tick things off.</Typography>
+          )}
+        </Box>
+      )}
+    </Card>
+  );
+}
+
+function ListRow({ title, subtitle, end }: { title: string; subtitle: string; end?: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 1, borderBottom: `1px solid ${palette.lineTan}` }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 600 }}>{title}</Typography>
+        <Typography sx={{ color: palette.mutedBrown, fontSize: 14 }}>{subtitle}</Typography>
+      </Box>
+      {end !== undefined && <Typography sx={{ fontWeight: 700 }}>{end}</Typography>}
+    </Box>
+  );
+}
+
+/** The signed-in staff member's own shift: check-in and out, checklist, hours, coming shifts, time off and payslips. */
+export function MyShift() {
+  const alive = useAlive();
+  const { data, error, reload: _load } = useLoader(async () => asObject(await Api.instance.get('/hr/me')) ?? {}, []);
+
+  const _act = async (path: string, done: string): Promise<void> => {
+    let reply: unknown;
+    try {
+      reply = await Api.instance.post(path, {});
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (alive()) toast(e.error, true);
+      return;
+    }
+    if (alive()) toast(actText(done, reply));
+    void _load();
+  };
+
+  const _tick = async (id: string): Promise<void> => {
+    try {
+      await Api.instance.post(`/hr/me/tasks/${id}/toggle`, {});
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (alive()) toast(e.error, true);
+      return;
+    }
+    void _load();
+  };
+
+  const _askTimeOff = async (): Promise<void> => {
+    const { first, last } = timeOffBounds(new Date());
+    const range = await showDialog<DayRange>((close) => (
+      <Suspense
+        fallback={
+          <Box sx={{ p: 4, display: 'flex', justifyContent: 'center' }}>
+            <CircularProgress aria-label="Loading" />
+          </Box>
+        }
+      >
+        <TimeOffPicker close={close} first={first} last={last} />
+      </Suspense>
+    ));
+    if (range === undefined) return;
+    try {
+      await Api.instance.post('/hr/me/time-off', timeOffBody(range));
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (alive()) toast(e.error, true);
+      return;
+    }
+    if (alive()) toast('Sent to your manager');
+    void _load();
+  };
+
+  if (data === undefined) return <LoadingOrError error={error} />;
+
+  const current = asObject(data.current);
+  const shown = current ?? asObject(data.next);
+  const month = asObject(data.month);
+  const coming = comingUp(data.shifts, text(shown, 'id'), Date.now());
+  const payslips = objects(data.payslips);
+
+  return (
+    <PullToRefresh onRefresh={_load}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, pb: 'calc(24px + env(safe-area-inset-bottom))' }}>
+        {shown === undefined ? (
+          <Card sx={{ p: 2 }}>
+            <Typography>No shift is planned for you right now. Check the list below, or ask your manager.</Typography>
+          </Card>
+        ) : (
+          <ShiftCard
+            shift={shown}
+            onShift={current !== undefined}
+            canCheckIn={data.can_check_in === true}
+            onAct={(path, done) => void _act(path, done)}
+            onTick={(id) => void _tick(id)}
+          />
+        )}
+
+        <Box sx={{ display: 'flex', gap: 1.5 }}>
+          <_Stat label="This month" value={_hrs(typeof month?.minutes === 'number' ? month.minutes : undefined)} caption={`${String(month?.shifts ?? 0)} shifts`} />
+          <_Stat label="Earned so far" value={earnedText(month)} caption={rateText(month)} />
+        </Box>
+
+        <Box>
+          <h2 style={display(18)}>Coming up</h2>
+          {coming.length === 0 ? (
+            <Typography sx={{ color: palette.mutedBrown, mt: 1 }}>No more shifts published yet.</Typography>
+          ) : (
+            coming.map((s, i) => (
+              <ListRow
+                key={text(s, 'id') ?? i}
+                title={shiftTime(s)}
+                subtitle={shiftPlace(s)}
+              />
+            ))
+          )}
+        </Box>
+
+        <Button variant="outlined" onClick={() => void _askTimeOff()}>
+          Ask for time off
+        </Button>
+
+        {payslips.length > 0 && (
+          <Box>
+            {payslips.map((slip, i) => (
+              <ListRow key={text(slip, 'id') ?? i} title={payslipTitle(slip)} subtitle={payslipWorked(slip)} end={payslipNet(slip)} />
+            ))}
+          </Box>
+        )}
+      </Box>
+    </PullToRefresh>
+  );
+}

@@ -1,0 +1,71 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import SearchIcon from '@mui/icons-material/Search';
+import { Api, type JsonObject } from '../../api';
+import { display, palette } from '../../theme';
+import { LoadingOrError } from '../../ui/Centered';
+import { useLoader } from '../../ui/hooks';
+import { objects, text } from '../staff/json';
+import { findRecipes, lineText, optionLines } from './format';
+
+function RecipeCard({ recipe }: { recipe: JsonObject }) {
+  const category = recipe.category;
+  const method = text(recipe, 'recipe_method');
+  return (
+    <Card component="article" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+      <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
+        <h3 style={{ ...display(18), flex: 1, minWidth: 0 }}>{text(recipe, 'name') ?? ''}</h3>
+        <Typography sx={{ color: palette.mutedBrown }}>{`v${String(recipe.recipe_version ?? '')}`}</Typography>
+      </Box>
+      <Typography sx={{ color: palette.mutedBrown, fontSize: 13, minHeight: '1.4em' }}>
+        {category === undefined || category === null ? '' : typeof category === 'string' ? category : JSON.stringify(category)}
+      </Typography>
+      {objects(recipe.lines).map((line, i) => (
+        <Typography key={`l${i}`}>{lineText(line)}</Typography>
+      ))}
+      {optionLines(recipe.options).map((line, i) => (
+        <Typography key={`o${i}`} sx={{ fontSize: 13 }}>
+          {line}
+        </Typography>
+      ))}
+      {method !== undefined && method !== '' && <Typography sx={{ color: palette.mutedBrown, fontSize: 13, mt: 0.5 }}>{method}</Typography>}
+    </Card>
+  );
+}
+
+/** The station's drink recipes, with a search by name. */
+export function RecipeCards({ q }: { q: string }) {
+  const [search, setSearch] = useState('');
+  const { data, error } = useLoader(async () => objects(await Api.instance.get(`/station/recipes${q}`)), [q]);
+  if (data === undefined) return <LoadingOrError error={error} />;
+  const shown = findRecipes(data, search);
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
+        <TextField
+          fullWidth
+          placeholder="Find a drink"
+          value={search}
+          onChange={(e) => setSearch(e.target.value)}
+          slotProps={{
+            htmlInput: { 'aria-label': 'Find a drink', type: 'search' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchIcon />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        {shown.map((recipe, i) => (
+          <RecipeCard key={text(recipe, 'product_id') ?? `${text(recipe, 'name') ?? ''}${i}`} recipe={recipe} />
+        ))}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,117 @@
+import { format } from 'date-fns';
+import type { JsonObject } from '../../api';
+import { thousands } from '../../theme';
+import { num, objects, text } from '../staff/json';
+
+/** Texts of the shift page and the recipe cards. */
+
+/** "2h 05" for 125 minutes; "-" when there is no figure. */
+export function _hrs(minutes: number | null | undefined): string {
+  if (minutes === undefined || minutes === null || !Number.isFinite(minutes)) return '-';
+  const hours = Math.trunc(minutes / 60);
+  const rest = Math.trunc(minutes % 60);
+  return `${hours}h ${String(rest).padStart(2, '0')}`;
+}
+
+function local(iso: string | undefined): Date | null {
+  if (iso === undefined) return null;
+  const d = new Date(iso);
+  return Number.isNaN(d.getTime()) ? null : d;
+}
+
+/** "9:05 AM" in the phone's time. */
+export function _hm(iso: string | undefined): string {
+  const d = local(iso);
+  return d ? format(d, 'h:mm a') : '';
+}
+
+/** "Mon 3 Mar" in the phone's time. */
+export function _day(iso: string | undefined): string {
+  const d = local(iso);
+  return d ? format(d, 'EEE d MMM') : '';
+}
+
+/** The shift card's time: "Mon 3 Mar  9:00 AM to 5:00 PM". */
+export function shiftTime(shift: JsonObject): string {
+  return `${_day(text(shift, 'start_at'))}  ${_hm(text(shift, 'start_at'))} to ${_hm(text(shift, 'end_at'))}`;
+}
+
+/** Where a shift is, with its duty when it has one: "Jhamsikhel  ·  Barista". */
+export function shiftPlace(shift: JsonObject): string {
+  const duty = text(shift, 'duty');
+  const place = text(shift, 'station_name') ?? '';
+  return duty !== undefined && duty !== '' ? `${place}  ·  ${duty}` : place;
+}
+
+/** The next planned shifts, without the one on the card, those not scheduled and those already over; at most 8. */
+export function comingUp(shifts: unknown, shownId: string | undefined, nowMs: number): JsonObject[] {
+  return objects(shifts)
+    .filter((s) => {
+      if (shownId !== undefined && text(s, 'id') === shownId) return false;
+      if (text(s, 'status') !== 'scheduled') return false;
+      const end = Date.parse(text(s, 'end_at') ?? '');
+      return !Number.isNaN(end) && end > nowMs;
+    })
+    .slice(0, 8);
+}
+
+/** A date text as the service wrote it ("2025-03-01"), read as that calendar day, without a time-zone shift. */
+function calendarDay(value: string | undefined): Date | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(value ?? '');
+  if (!m) return null;
+  return new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+}
+
+function dayMonth(value: string | undefined): string {
+  const d = calendarDay(value);
+  return d ? format(d, 'd MMM') : (value ?? '');
+}
+
+/** "Payslip 1 Mar to 31 Mar". */
+export function payslipTitle(slip: JsonObject): string {
+  return `Payslip ${dayMonth(text(slip, 'period_from'))} to ${dayMonth(text(slip, 'period_to'))}`;
+}
+
+/** "5h 45 worked": regular and overtime minutes together. */
+export function payslipWorked(slip: JsonObject): string {
+  return `${_hrs((num(slip, 'regular_minutes') ?? 0) + (num(slip, 'overtime_minutes') ?? 0))} worked`;
+}
+
+/** "Rs 4500": the net pay as plain digits. */
+export function payslipNet(slip: JsonObject): string {
+  return `Rs ${String(slip.net ?? 0)}`;
+}
+
+/** "Rs 12,345": the month's pay so far, rounded, with commas between groups of three. */
+export function earnedText(month: JsonObject | undefined): string {
+  return `Rs ${thousands(num(month, 'estimated_pay') ?? 0)}`;
+}
+
+/** "Rs 150 an hour". */
+export function rateText(month: JsonObject | undefined): string {
+  return `Rs ${String(month?.rate ?? 0)} an hour`;
+}
+
+/** The toast after a check-in or check-out: the worked time when the service counted it. */
+export function actText(done: string, reply: unknown): string {
+  const minutes = typeof reply === 'object' && reply !== null && !Array.isArray(reply) ? (reply as JsonObject).minutes : undefined;
+  return typeof minutes === 'number' ? `${done} ${_hrs(minutes)} counted.` : done;
+}
+
+/** "18 g espresso beans": amount, unit and the ingredient in small letters. */
+export function lineText(line: JsonObject): string {
+  return `${String(line.qty ?? '')} ${String(line.unit ?? '')} ${(text(line, 'name') ?? '').toLowerCase()}`;
+}
+
+/** One line per option: "Oat milk: 180 ml oat milk, 5 g sugar". */
+export function optionLines(options: unknown): string[] {
+  if (typeof options !== 'object' || options === null || Array.isArray(options)) return [];
+  return Object.entries(options as JsonObject).map(([name, lines]) => `${name}: ${objects(lines).map(lineText).join(', ')}`);
+}
+
+/** Recipes whose name holds the search text, ignoring case; an empty search keeps them all. */
+export function findRecipes(recipes: readonly JsonObject[], search: string): JsonObject[] {
+  const needle = search.toLowerCase();
+  if (needle === '') return [...recipes];
+  return recipes.filter((r) => (text(r, 'name') ?? '').toLowerCase().includes(needle));
+}

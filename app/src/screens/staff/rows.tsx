@@ -1,0 +1,39 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import Typography from '@mui/material/Typography';
+import { palette } from '../../theme';
+
+/** The scrolling body of a simple tab. */
+export function TabList({ children }: { children: ReactNode }) {
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>{children}</Box>
+    </Box>
+  );
+}
+
+/** A card row: a title (with an optional tag), a muted subtitle, and one control at the right. */
+export function RowCard({ title, tag, subtitle, end }: { title: string; tag?: ReactNode; subtitle: string; end: ReactNode }) {
+  return (
+    <Card sx={{ px: 2, py: 1.25, display: 'flex', alignItems: 'center', gap: 1.5 }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+          <Typography sx={{ fontWeight: 600 }}>{title}</Typography>
+          {tag}
+        </Box>
+        <Typography sx={{ color: palette.mutedBrown, fontSize: 14 }}>{subtitle}</Typography>
+      </Box>
+      <Box sx={{ flex: 'none' }}>{end}</Box>
+    </Card>
+  );
+}
+
+/** The service's error text where a tab's list would be. */
+export function ListError({ error }: { error: string }) {
+  return (
+    <Typography role="alert" sx={{ color: palette.brandRed, fontWeight: 600, textAlign: 'center', py: 4 }}>
+      {error}
+    </Typography>
+  );
+}

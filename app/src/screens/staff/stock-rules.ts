@@ -1,0 +1,59 @@
+import type { JsonObject } from '../../api';
+import { rs, thousands } from '../../theme';
+import { num, objects, text } from './json';
+
+/** Pure rules of the sold-out, stock and close-of-day tabs. */
+
+/** Every product of the menu, category after category, in the service's order. */
+export function menuProducts(menu: unknown): JsonObject[] {
+  const categories = typeof menu === 'object' && menu !== null && !Array.isArray(menu) ? (menu as JsonObject).categories : undefined;
+  return objects(categories).flatMap((c) => objects(c.products));
+}
+
+export type ProductState = 'stock' | 'station' | 'on';
+
+/** Why a product is off the menu, if it is: an ingredient ran out, or staff marked it finished. */
+export function productState(product: JsonObject): ProductState {
+  const reason = text(product, 'sold_out_reason');
+  if (reason === 'stock') return 'stock';
+  if (reason === 'station') return 'station';
+  return 'on';
+}
+
+/** "1,250 g · reorder at 500": the amount grouped by thousands, the reorder level plain, both rounded. */
+export function stockSubtitle(ingredient: JsonObject): string {
+  const qty = num(ingredient, 'qty') ?? 0;
+  const reorder = Math.round(num(ingredient, 'reorder_level') ?? 0);
+  return `${thousands(qty)} ${text(ingredient, 'unit') ?? ''} · reorder at ${reorder}`;
+}
+
+export type StockReason = 'restock' | 'waste';
+
+/** A typed amount as a positive decimal number ("1.5", "2", ".5"), or null for anything else. */
+export function parseAmount(typed: string): number | null {
+  const t = typed.trim();
+  if (!/^(\d+(\.\d*)?|\.\d+)$/.test(t)) return null;
+  const n = Number(t);
+  return Number.isFinite(n) && n > 0 ? n : null;
+}
+
+/** The body of a stock change, or null when nothing should be sent; waste goes as a negative delta. */
+export function stockChange(typed: string, reason: StockReason): { delta: number; reason: StockReason } | null {
+  const amount = parseAmount(typed);
+  if (amount === null) return null;
+  return { delta: reason === 'waste' ? -amount : amount, reason };
+}
+
+/** The counted cash as a whole number of rupees; absent for empty text, decimals, separators or signs. */
+export function parseCounted(typed: string): number | null {
+  const t = typed.trim();
+  if (!/^\d+$/.test(t)) return null;
+  const n = Number(t);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+/** "Matches." when the drawer holds what it should, else "Difference " and the money text (negative when short). */
+export function differenceLine(counted: number, expected: number): { text: string; matches: boolean } {
+  if (counted === expected) return { text: 'Matches.', matches: true };
+  return { text: `Difference ${rs(counted - expected)}`, matches: false };
+}

@@ -1,0 +1,125 @@
+import type { JsonObject } from '../../api';
+import { isTrue, num, objects, text } from './json';
+
+/** Pure rules of the barista's tickets: clocks, lateness, cash, the next move and the hand-over. */
+
+export type Order = JsonObject;
+
+/** Where a ticket's clock starts: the moment it became ready, else the moment it was placed. */
+export function clockStart(order: Order): string | undefined {
+  if (text(order, 'status') === 'ready') return text(order, 'ready_at') ?? text(order, 'created_at');
+  return text(order, 'created_at');
+}
+
+/** Whole seconds from an ISO time to now; a phone clock behind the service's never shows a negative time. */
+export function elapsedSeconds(fromIso: string | undefined, nowMs: number): number {
+  if (fromIso === undefined) return 0;
+  const from = Date.parse(fromIso);
+  if (Number.isNaN(from)) return 0;
+  return Math.max(0, Math.trunc((nowMs - from) / 1000));
+}
+
+/** Waiting or in the making for longer than the station's target. */
+export function isLate(order: Order, targetSeconds: number | undefined, nowMs: number): boolean {
+  if (targetSeconds === undefined) return false;
+  const status = text(order, 'status');
+  if (status !== 'placed' && status !== 'preparing') return false;
+  return elapsedSeconds(text(order, 'created_at'), nowMs) > targetSeconds;
+}
+
+/** "m:ss", e.g. 0:07 or 4:30. */
+export function minutesSeconds(seconds: number): string {
+  const m = Math.trunc(seconds / 60);
+  const s = seconds % 60;
+  return `${m}:${String(s).padStart(2, '0')}`;
+}
+
+/** The ticket's clock: time since its starting point, with " late" once past the target. */
+export function clockText(order: Order, targetSeconds: number | undefined, nowMs: number): string {
+  const shown = minutesSeconds(elapsedSeconds(clockStart(order), nowMs));
+  return isLate(order, targetSeconds, nowMs) ? `${shown} late` : shown;
+}
+
+/** Cash is due when the order is not paid yet and costs something. */
+export function isDueCash(order: Order): boolean {
+  return text(order, 'payment_status') === 'unpaid' && (num(order, 'total') ?? 0) > 0;
+}
+
+/** The customer's name as the ticket shows it; a nameless order is a walk-in (or a "Customer" on the later list). */
+export function customerName(order: Order, fallback: string): string {
+  return text(order, 'customer_name') ?? text(order, 'user_name') ?? fallback;
+}
+
+export interface ItemLine {
+  qty: string;
+  name: string;
+  options: string;
+}
+
+export function itemLines(order: Order): ItemLine[] {
+  return objects(order.items).map((item) => ({
+    qty: String(item.qty ?? ''),
+    name: text(item, 'name') ?? '',
+    options: objects(item.options)
+      .map((o) => text(o, 'name'))
+      .filter((n): n is string => n !== undefined)
+      .join(', '),
+  }));
+}
+
+/** "2 × Latte" — the multiplication sign between two spaces. */
+export function itemText(item: ItemLine): string {
+  return `${item.qty} × ${item.name}`;
+}
+
+export type MainAction = { label: 'Accept and start'; to: 'preparing' } | { label: 'Mark prepared'; to: 'ready' } | { label: 'Hand over'; to: 'picked_up' };
+
+/** The one big button of a ticket, by its status; none for any other status. */
+export function mainAction(order: Order): MainAction | null {
+  switch (text(order, 'status')) {
+    case 'placed':
+      return { label: 'Accept and start', to: 'preparing' };
+    case 'preparing':
+      return { label: 'Mark prepared', to: 'ready' };
+    case 'ready':
+      return { label: 'Hand over', to: 'picked_up' };
+    default:
+      return null;
+  }
+}
+
+/** Only waiting and in-the-making tickets can be declined from the queue. */
+export function canCancel(order: Order): boolean {
+  const status = text(order, 'status');
+  return status === 'placed' || status === 'preparing';
+}
+
+/** A counter order, or one without a pickup code, is handed over with one tap. */
+export function needsCode(order: Order): boolean {
+  return isTrue(order, 'has_code') && text(order, 'channel') !== 'counter';
+}
+
+/** Managers and owners may hand over without the customer's code, giving a reason. */
+export function maySkipCode(role: unknown): boolean {
+  return role === 'manager' || role === 'owner';
+}
+
+/** The marker the code dialog closes with when "No code" is chosen. */
+export const NO_CODE = '!';
+
+/** A reason (for a decline or a hand-over without code) counts from three characters, trimmed. */
+export function reasonOrNull(typed: string | undefined): string | null {
+  if (typed === undefined) return null;
+  const trimmed = typed.trim();
+  return trimmed.length >= 3 ? trimmed : null;
+}
+
+/** The later-today card's title: "1234 · 2 × Latte, 1 × Bun". */
+export function laterTitle(order: Order): string {
+  return `${text(order, 'pickup_code') ?? ''} · ${itemLines(order).map(itemText).join(', ')}`;
+}
+
+/** The later-today card's subtitle: the name and the raw payment word. */
+export function laterSubtitle(order: Order): string {
+  return `${customerName(order, 'Customer')} · ${text(order, 'payment_status') ?? ''}`;
+}
