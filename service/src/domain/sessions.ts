@@ -155,13 +155,10 @@ export function familyOfAccessToken(db: Db, accessToken: string): string | null 
   return row?.family_id ?? null;
 }
 
-/** Whether the session is still live: not signed out, and its user not deleted. */
-export function familyIsLive(db: Db, familyId: string): boolean {
+/** Whether an access token still stands, expired or not: it goes with a sign-out, a reuse or a deleted account. */
+export function accessTokenStands(db: Db, accessToken: string): boolean {
   const row = db
-    .prepare(
-      `SELECT 1 FROM refresh_tokens t JOIN users u ON u.id = t.user_id
-        WHERE t.family_id = ? AND t.revoked_at IS NULL AND u.deleted_at IS NULL LIMIT 1`,
-    )
-    .get(familyId);
+    .prepare('SELECT 1 FROM access_tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND u.deleted_at IS NULL')
+    .get(sha256(accessToken));
   return row !== undefined;
 }

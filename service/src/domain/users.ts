@@ -55,6 +55,42 @@ export function isNepaliMobile(phone: string): boolean {
   return /^9[78]\d{8}$/.test(phone);
 }
 
+export const ACCOUNT_TEXTS = {
+  noName: 'Please enter your name.',
+  longName: 'Please enter a shorter name (60 characters at most).',
+  shortPassword: 'Choose a password of at least 8 characters.',
+  longPassword: 'Choose a password of at most 128 characters.',
+} as const;
+
+export const MIN_PASSWORD = 8;
+export const MAX_PASSWORD = 128;
+export const MAX_NAME = 60;
+
+/** Length in characters as a person counts them, not UTF-16 units. */
+export function charLength(text: string): number {
+  return [...text].length;
+}
+
+/** A name as stored: trimmed, inner runs of spaces made one. */
+export function cleanName(name: string): string {
+  return name.trim().replace(/\s+/g, ' ');
+}
+
+/** What is wrong with a (cleaned) name, or null. */
+export function nameProblem(name: string): string | null {
+  if (!name) return ACCOUNT_TEXTS.noName;
+  if (charLength(name) > MAX_NAME) return ACCOUNT_TEXTS.longName;
+  return null;
+}
+
+/** The password rule of registration and of the profile's password change; null when it is fine. */
+export function passwordProblem(password: string): string | null {
+  const n = charLength(password);
+  if (n < MIN_PASSWORD) return ACCOUNT_TEXTS.shortPassword;
+  if (n > MAX_PASSWORD) return ACCOUNT_TEXTS.longPassword;
+  return null;
+}
+
 /** Only Nepali and English are offered. */
 export const LANGS = ['en', 'ne'] as const;
 

@@ -4,41 +4,21 @@ import { newId } from '../../lib/ids.js';
 import { hashPassword, verifyPassword } from '../../domain/passwords.js';
 import { issueSession, revokeByRefreshToken, rotateSession } from '../../domain/sessions.js';
 import { SignInLimiter, tooManyText } from '../../domain/ratelimit.js';
-import { giveFirstCupCoupon, isNepaliMobile, newReferralCode } from '../../domain/users.js';
+import { cleanName, giveFirstCupCoupon, isNepaliMobile, nameProblem, newReferralCode, passwordProblem } from '../../domain/users.js';
 import { recordReferral } from '../../domain/referrals.js';
 import { notify } from '../../domain/notifications.js';
 import { strictTypes, type BodySchema } from './strict-body.js';
 
 export const TEXTS = {
   taken: 'This mobile number already has an account. Sign in instead.',
-  shortPassword: 'Choose a password of at least 8 characters.',
-  longPassword: 'Choose a password of at most 128 characters.',
   unknownReferral: 'We could not find that referral code.',
   badPhone: 'Enter a 10-digit mobile number, like 98XXXXXXXX.',
-  noName: 'Please enter your name.',
-  longName: 'Please enter a shorter name (60 characters at most).',
   wrongLogin: 'Wrong phone number or password.',
   sessionEnded: 'Your session has ended. Please sign in again.',
 } as const;
 
-export const MIN_PASSWORD = 8;
-export const MAX_PASSWORD = 128;
-const MAX_NAME = 60;
 // Sign-in bodies are a few short fields.
 const AUTH_BODY_LIMIT = 4 * 1024;
-
-/** Length in characters as a person counts them, not UTF-16 units. */
-export function charLength(text: string): number {
-  return [...text].length;
-}
-
-/** The password rule shared by registration and the profile's password change; null when it is fine. */
-export function passwordProblem(password: string): string | null {
-  const n = charLength(password);
-  if (n < MIN_PASSWORD) return TEXTS.shortPassword;
-  if (n > MAX_PASSWORD) return TEXTS.longPassword;
-  return null;
-}
 
 const registerBody: BodySchema = {
   type: 'object',
@@ -99,9 +79,9 @@ const routes: FastifyPluginAsync = async (app) => {
     { bodyLimit: AUTH_BODY_LIMIT, schema: { body: registerBody }, preValidation: strictTypes(registerBody) },
     async (request) => {
       const body = request.body;
-      const name = (body.name ?? '').trim().replace(/\s+/g, ' ');
-      if (!name) fail(400, TEXTS.noName);
-      if (charLength(name) > MAX_NAME) fail(400, TEXTS.longName);
+      const name = cleanName(body.name ?? '');
+      const badName = nameProblem(name);
+      if (badName) fail(400, badName);
       const phone = (body.phone ?? '').trim();
       if (!isNepaliMobile(phone)) fail(400, TEXTS.badPhone);
       if (phoneTaken(phone)) fail(409, TEXTS.taken);

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { Db } from '../../db/database.js';
 import { fail } from '../../lib/errors.js';
 import { userForAccessToken, type AuthUser } from '../../plugins/auth.js';
-import { familyIsLive, familyOfAccessToken } from '../../domain/sessions.js';
+import { accessTokenStands } from '../../domain/sessions.js';
 
 /** Milliseconds between keep-alive comments: 20 s, or PELMOR_EVENTS_KEEPALIVE_MS. */
 export function keepAliveMs(env: NodeJS.ProcessEnv = process.env): number {
@@ -50,8 +50,7 @@ const routes: FastifyPluginAsync = async (app) => {
     async (request, reply) => {
       const token = request.query.access_token ?? '';
       const user = token ? userForAccessToken(app.db, token, app.now()) : null;
-      const family = token ? familyOfAccessToken(app.db, token) : null;
-      if (!user || !family) fail(401, 'Your session has ended. Please sign in again.');
+      if (!user) fail(401, 'Your session has ended. Please sign in again.');
 
       reply.hijack();
       const res = reply.raw;
@@ -79,7 +78,7 @@ const routes: FastifyPluginAsync = async (app) => {
       // The stream outlives its access token (the app renews tokens only on requests), but not a sign-out or a
       // deleted account.
       const timer = setInterval(() => {
-        if (familyIsLive(app.db, family)) write(': keep-alive\n\n');
+        if (accessTokenStands(app.db, token)) write(': keep-alive\n\n');
         else end();
       }, keepAliveMs());
       open.add(end);

@@ -1,0 +1,28 @@
+import type { Db } from '../../db/database.js';
+import { revokeUserSessions } from '../../domain/sessions.js';
+
+/**
+ * Deletes a customer's account: name, phone, password and inbox are erased, unused coupons and passes expire,
+ * orders still waiting for an online payment are cancelled, and every session ends. Order and payment records stay,
+ * without anything that names the customer, for the tax records.
+ */
+export function eraseAccount(db: Db, userId: string, now: Date): void {
+  const at = now.toISOString();
+  db.transaction(() => {
+    db.prepare(
+      `UPDATE users SET phone = NULL, name = '', password_hash = NULL, referral_code = NULL, deleted_at = ?
+        WHERE id = ? AND deleted_at IS NULL`,
+    ).run(at, userId);
+    db.prepare("UPDATE coupons SET status = 'expired' WHERE user_id = ? AND status = 'active'").run(userId);
+    db.prepare("UPDATE passes SET status = 'expired' WHERE user_id = ? AND status IN ('active', 'pending')").run(userId);
+    db.prepare("UPDATE payments SET status = 'failed' WHERE user_id = ? AND status = 'pending'").run(userId);
+    db.prepare(
+      `UPDATE orders SET status = 'cancelled', cancelled_at = ?, cancel_reason = 'The account was deleted.',
+              payment_status = CASE WHEN payment_status = 'pending' THEN 'failed' ELSE payment_status END
+        WHERE user_id = ? AND status = 'awaiting_payment'`,
+    ).run(at, userId);
+    db.prepare('UPDATE orders SET customer_name = NULL, note = NULL WHERE user_id = ?').run(userId);
+    db.prepare('DELETE FROM notifications WHERE user_id = ?').run(userId);
+    revokeUserSessions(db, userId, now);
+  })();
+}
