@@ -10,6 +10,7 @@ import type { Settings } from './settings.js';
 import type { Db } from './db/database.js';
 import { systemClock, type Clock } from './lib/time.js';
 import { seedIfEmpty } from './db/seed/index.js';
+import { logInfo, setLogging } from './lib/log.js';
 import authRoutes from './routes/auth/index.js';
 import metaRoutes from './routes/meta/index.js';
 import eventRoutes from './routes/events/index.js';
@@ -38,16 +39,16 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: 64 * 1024,
     trustProxy: false,
-    disableRequestLogging: true,
-    logger: settings.logRequests ? { level: 'info' } : false,
+    logger: false,
   });
+  setLogging(settings.logRequests);
 
   // One line per request, without the query string (the event stream carries its token there)
   // and without bodies, tokens or phone numbers.
   if (settings.logRequests) {
     app.addHook('onResponse', async (request, reply) => {
       const pathOnly = request.url.split('?')[0];
-      request.log.info({ method: request.method, path: pathOnly, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request');
+      logInfo({ method: request.method, path: pathOnly, status: reply.statusCode, ms: Math.round(reply.elapsedTime) });
     });
   }
 

@@ -1,6 +1,7 @@
 import fp from 'fastify-plugin';
 import type { FastifyError } from 'fastify';
 import { HttpError } from '../lib/errors.js';
+import { logError } from '../lib/log.js';
 
 const SERVER_ERROR = 'Something went wrong on our side.';
 
@@ -38,7 +39,7 @@ export const errorsPlugin = fp(
       if (status >= 400 && status < 500) {
         return reply.status(status).send({ error: 'That request could not be handled.' });
       }
-      request.log.error({ err: error }, 'request failed');
+      logError(`${request.method} ${request.url.split('?')[0]} failed`, error);
       return reply.status(500).send({ error: SERVER_ERROR });
     });
   },
