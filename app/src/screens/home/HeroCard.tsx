@@ -1,0 +1,57 @@
+import { forwardRef } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import { HillsScene } from '../../art';
+import { display, palette } from '../../theme';
+import type { HeroSpec } from './storefront';
+
+/** The large red card that puts the drop, the offer of the day or the welcome forward. */
+export const HeroCard = forwardRef<HTMLDivElement, { spec: HeroSpec; onAction: () => void }>(function HeroCard({ spec, onAction }, ref) {
+  return (
+    <Box
+      ref={ref}
+      data-testid="hero-card"
+      sx={{
+        mt: 0.5,
+        minHeight: 170,
+        p: '22px',
+        bgcolor: palette.brandRed,
+        borderRadius: '20px',
+        boxShadow: '0 8px 24px rgba(0,0,0,0.14)',
+        display: 'flex',
+      }}
+    >
+      {/* The inner area: everything reaching past it is cut off here. */}
+      <Box sx={{ position: 'relative', overflow: 'hidden', flex: 1, minHeight: 126 }}>
+        <HillsScene
+          height={120}
+          sun={false}
+          tint={palette.parchment}
+          opacity={0.22}
+          style={{ position: 'absolute', left: 0, right: 0, bottom: -26 }}
+        />
+        <Box
+          aria-hidden
+          sx={{ position: 'absolute', width: 130, height: 130, top: -44, right: -44, borderRadius: '50%', bgcolor: palette.amber }}
+        >
+          {/* Alignment (−0.2, 0.35): the same point of the text box and of the disc coincide. */}
+          <Box component="span" sx={{ ...display(22), position: 'absolute', left: '40%', top: '67.5%', transform: 'translate(-40%, -67.5%)', whiteSpace: 'nowrap' }}>
+            {spec.circle}
+          </Box>
+        </Box>
+        <Box sx={{ position: 'relative', pt: '56px', display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+          <Box sx={{ fontSize: 12, fontWeight: 700, letterSpacing: '0.12em', color: palette.cream }}>{spec.kicker.toUpperCase()}</Box>
+          <h2 style={{ ...display(28, palette.cream), marginTop: 4 }}>{spec.title}</h2>
+          {spec.blurb !== '' && <Box sx={{ mt: 0.5, color: palette.cream, fontSize: 15 }}>{spec.blurb}</Box>}
+          <Button
+            variant="contained"
+            onClick={onAction}
+            sx={{ mt: 1.5, bgcolor: palette.parchment, color: palette.espresso, '&:hover': { bgcolor: palette.cream } }}
+          >
+            {spec.button}
+          </Button>
+        </Box>
+      </Box>
+    </Box>
+  );
+});

@@ -1,0 +1,29 @@
+import { lazy, Suspense } from 'react';
+import Box from '@mui/material/Box';
+import type { JsonObject } from '../../api';
+import { palette } from '../../theme';
+import type { LatLng } from './stations';
+
+// Leaflet is its own download, fetched only when a station list is first shown.
+const MapView = lazy(() => import('./StationMapView'));
+
+export const MAP_HEIGHT = 190;
+
+export interface StationMapProps {
+  stations: readonly JsonObject[];
+  position: LatLng | null;
+}
+
+/** The small map of the stations, with the phone's position when known. */
+export function _StationMap({ stations, position }: StationMapProps) {
+  return (
+    <Box
+      data-testid="station-map"
+      sx={{ height: MAP_HEIGHT, borderRadius: '20px', overflow: 'hidden', border: `1px solid ${palette.lineTan}`, bgcolor: palette.lightTan, isolation: 'isolate' }}
+    >
+      <Suspense fallback={null}>
+        <MapView stations={stations} position={position} />
+      </Suspense>
+    </Box>
+  );
+}
