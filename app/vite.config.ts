@@ -20,6 +20,8 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}'],
     setupFiles: ['test/setup.ts'],
     testTimeout: 20000,
+    // Cheaper password hashing keeps sign-in fast in tests; stored hashes carry their own cost.
+    env: { PELMOR_SCRYPT_LOG_N: '12' },
     css: false,
   },
 });
