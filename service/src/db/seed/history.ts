@@ -297,7 +297,8 @@ export function seedHistory(db: Db, _settings: Settings, now: Date): void {
           pass.firstUsedAt ??= iso(t);
         }
         const rating = !cancelled && userId && rand() < 0.28 ? pick(rand, [[5, 55], [4, 30], [3, 10], [2, 4], [1, 1]]) : null;
-        const paymentId = paymentMethod === 'fonepay' ? `pay_h${seq.toString(36).padStart(8, '0')}` : null;
+        // Wallet payment records only for the demo customer, whose history can be opened; the rest stay lean.
+        const paymentId = paymentMethod === 'fonepay' && userId === demoCustomer?.id ? `pay_h${seq.toString(36).padStart(8, '0')}` : null;
 
         const createdAt = iso(t);
         insertOrder.run(
