@@ -10,6 +10,8 @@ export interface QueueEntry {
   accepted_at: string | null;
   created_at: string;
   scheduled_for: string | null;
+  /** Insertion order, for orders that arrived in the same millisecond. */
+  seq?: number;
 }
 
 /** Whether an open order is in the queue now (a later order only from 10 minutes before its time). */
@@ -26,7 +28,8 @@ export function sortQueue<T extends QueueEntry>(entries: T[]): T[] {
     if (a.status !== b.status) return a.status === 'preparing' ? -1 : 1;
     const ka = a.status === 'preparing' ? (a.accepted_at ?? arrival(a)) : arrival(a);
     const kb = b.status === 'preparing' ? (b.accepted_at ?? arrival(b)) : arrival(b);
-    return ka < kb ? -1 : ka > kb ? 1 : a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
+    if (ka !== kb) return ka < kb ? -1 : 1;
+    return (a.seq ?? 0) - (b.seq ?? 0);
   });
 }
 
@@ -50,7 +53,7 @@ export function queuePlace(
 export function liveQueue(db: Db, stationId: string, now: Date): QueueEntry[] {
   const rows = db
     .prepare(
-      `SELECT id, status, placed_at, accepted_at, created_at, scheduled_for
+      `SELECT id, status, placed_at, accepted_at, created_at, scheduled_for, rowid AS seq
          FROM orders WHERE station_id = ? AND status IN ('placed', 'preparing')`,
     )
     .all(stationId) as QueueEntry[];

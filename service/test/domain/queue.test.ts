@@ -22,6 +22,11 @@ describe('queue', () => {
     expect(sortQueue(queue).map((e) => e.id)).toEqual(['making', 'first', 'late']);
   });
 
+  it('keeps arrival order for orders placed in the same millisecond', () => {
+    const same = [entry('second', 'placed', '04:00', { seq: 8 }), entry('first', 'placed', '04:00', { seq: 7 })];
+    expect(sortQueue(same).map((e) => e.id)).toEqual(['first', 'second']);
+  });
+
   it.each([
     ['making', { ahead: 0, eta_seconds: 90 }],
     ['late', { ahead: 2, eta_seconds: 270 }],
