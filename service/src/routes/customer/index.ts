@@ -8,11 +8,16 @@ import { PASS_PRICE, createPendingPass, findPass, passView, walletOf, cupsLeft, 
 import { createPayment, paymentView } from '../../domain/payments.js';
 import { findStation } from '../../domain/stations.js';
 import { expireDuePayments } from '../../domain/settle.js';
+import notifications from './notifications.js';
+import referrals from './referrals.js';
 
 /** Ways to buy a pass in the app; cash passes are sold at the counter. */
 const PASS_ONLINE_METHODS = ['fonepay'];
 
 const routes: FastifyPluginAsync = async (app) => {
+  await app.register(notifications);
+  await app.register(referrals);
+
   app.get('/coupons', async (request) => {
     const user = callerOf(request);
     return couponsOf(app.db, user.id, app.now());
