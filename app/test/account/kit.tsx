@@ -42,8 +42,8 @@ export function currentToast(): { text: string; bad: boolean } | null {
   return m ? { text: m.text, bad: m.background === '#A81F2A' } : null;
 }
 
-export async function expectToast(text: string, bad = false): Promise<void> {
-  await waitFor(() => expect(currentToast()).toEqual({ text, bad }));
+export async function expectToast(text: string, bad = false, timeout = 1000): Promise<void> {
+  await waitFor(() => expect(currentToast()).toEqual({ text, bad }), { timeout });
 }
 
 /** Leaves no page, sheet, dialog or toast behind for the next test. */
