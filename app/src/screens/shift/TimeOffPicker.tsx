@@ -19,6 +19,7 @@ const accent = {
   '--rdp-day-height': '44px',
   '--rdp-day_button-width': '42px',
   '--rdp-day_button-height': '42px',
+  '--rdp-today-color': palette.brandRed,
   margin: '0 auto',
 } as CSSProperties;
 
@@ -33,8 +34,9 @@ export default function TimeOffPicker({ close, first, last }: { close: Close<Day
         Ask for time off
       </DialogTitle>
       <DialogContent sx={{ px: 1 }}>
-        <div style={accent}>
+        <div style={{ display: 'flex', justifyContent: 'center' }}>
           <DayPicker
+            style={accent}
             mode="range"
             selected={range}
             onSelect={setRange}

@@ -23,7 +23,7 @@ export const WORKSPACE_EVENTS = ['order_new', 'order', 'stock', 'station'] as co
 /** One small figure card: the value large, its label below. */
 export function _Kpi({ label, value }: { label: string; value: string }) {
   return (
-    <Card sx={{ flex: 1, minWidth: 0, px: 1, py: 1.25, textAlign: 'center', borderRadius: 4 }}>
+    <Card sx={{ flex: 1, minWidth: 0, px: 1, py: 1.25, textAlign: 'center', borderRadius: '16px' }}>
       <div style={display(24)}>{value}</div>
       <div style={{ fontSize: 12, color: palette.mutedBrown }}>{label}</div>
     </Card>

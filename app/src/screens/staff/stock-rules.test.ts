@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import { differenceLine, menuProducts, parseCounted, productState, stockChange, stockSubtitle } from './stock-rules';
+
+describe('stock', () => {
+  it('rounds the amount with thousands commas and the reorder level without', () => {
+    expect(stockSubtitle({ qty: 999.6, unit: 'g', reorder_level: 20.4 })).toBe('1,000 g · reorder at 20');
+    expect(stockSubtitle({ qty: 1250, unit: 'ml', reorder_level: 1500 })).toBe('1,250 ml · reorder at 1500');
+  });
+
+  it.each([
+    ['2', 'restock', { delta: 2, reason: 'restock' }],
+    ['1.5', 'waste', { delta: -1.5, reason: 'waste' }],
+    [' 0.25 ', 'restock', { delta: 0.25, reason: 'restock' }],
+    ['.5', 'waste', { delta: -0.5, reason: 'waste' }],
+    ['0', 'restock', null],
+    ['0.0', 'waste', null],
+    ['', 'restock', null],
+    ['-3', 'restock', null],
+    ['1,5', 'restock', null],
+    ['2kg', 'restock', null],
+    ['1e3', 'restock', null],
+  ] as const)('typed %j as %s sends %o', (typed, reason, body) => {
+    expect(stockChange(typed, reason)).toEqual(body);
+  });
+
+  it('sends a whole amount as a JSON number, which the service reads as 2.0', () => {
+    const body = stockChange('2', 'restock');
+    expect(JSON.parse(JSON.stringify(body))).toEqual({ delta: 2, reason: 'restock' });
+    expect(typeof body?.delta).toBe('number');
+  });
+});
+
+describe('sold out', () => {
+  it('flattens products category after category and tells the reason apart', () => {
+    const products = menuProducts({
+      categories: [{ products: [{ id: 'a' }, { id: 'b', sold_out_reason: 'stock', available: true }] }, { products: [{ id: 'c', sold_out_reason: 'station' }] }, {}],
+    });
+    expect(products.map((p) => p.id)).toEqual(['a', 'b', 'c']);
+    expect(products.map(productState)).toEqual(['on', 'stock', 'station']);
+  });
+});
+
+describe('close of day', () => {
+  it.each([
+    ['1500', 1500],
+    [' 42 ', 42],
+    ['', null],
+    ['1,500', null],
+    ['1500.5', null],
+    ['15.', null],
+    ['-20', null],
+  ])('counted %j reads as %j', (typed, counted) => {
+    expect(parseCounted(typed)).toBe(counted);
+  });
+
+  it.each([
+    [2400, 2400, 'Matches.', true],
+    [2300, 2400, 'Difference Rs -100', false],
+    [152000, 2000, 'Difference Rs 1,50,000', false],
+  ])('counted %i against %i expected reads %s', (counted, expected, text, matches) => {
+    expect(differenceLine(counted, expected)).toEqual({ text, matches });
+  });
+});

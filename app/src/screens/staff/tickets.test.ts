@@ -1,0 +1,131 @@
+import { describe, expect, it } from 'vitest';
+import type { JsonObject } from '../../api';
+import {
+  canCancel,
+  clockText,
+  customerName,
+  isDueCash,
+  isLate,
+  laterSubtitle,
+  laterTitle,
+  mainAction,
+  maySkipCode,
+  needsCode,
+  reasonOrNull,
+} from './tickets';
+import { laterOrdersPath, stationQuery, withQuery } from './query';
+
+const NOW = Date.parse('2025-03-03T08:00:00.000Z');
+const ago = (seconds: number) => new Date(NOW - seconds * 1000).toISOString();
+
+describe('ticket clock and late rule', () => {
+  it.each([
+    ['placed', 7, '0:07'],
+    ['preparing', 270, '4:30 late'],
+    ['placed', 120, '2:00'],
+    ['placed', 121, '2:01 late'],
+    ['preparing', 125, '2:05 late'],
+  ])('a %s order created %i s ago reads %s against a 120 s target', (status, seconds, shown) => {
+    const order: JsonObject = { status, created_at: ago(seconds) };
+    expect(clockText(order, 120, NOW)).toBe(shown);
+    expect(isLate(order, 120, NOW)).toBe(shown.endsWith(' late'));
+  });
+
+  it('counts a ready order from ready_at and never calls it late', () => {
+    const order: JsonObject = { status: 'ready', created_at: ago(3600), ready_at: ago(65) };
+    expect(clockText(order, 120, NOW)).toBe('1:05');
+    expect(isLate(order, 120, NOW)).toBe(false);
+  });
+
+  it('drops the fraction of a second and never shows a negative time when the phone clock is behind', () => {
+    expect(clockText({ status: 'placed', created_at: new Date(NOW - 59_999).toISOString() }, 120, NOW)).toBe('0:59');
+    expect(clockText({ status: 'placed', created_at: new Date(NOW + 5_000).toISOString() }, 120, NOW)).toBe('0:00');
+  });
+
+  it('shows no late mark without a target', () => {
+    expect(clockText({ status: 'placed', created_at: ago(999) }, undefined, NOW)).toBe('16:39');
+  });
+});
+
+describe('cash, names and moves', () => {
+  it.each([
+    ['unpaid', 250, true],
+    ['unpaid', 0, false],
+    ['paid', 250, false],
+    ['refunded', 250, false],
+  ])('payment %s with total %i is due cash: %s', (payment_status, total, due) => {
+    expect(isDueCash({ payment_status, total })).toBe(due);
+  });
+
+  it('takes the first name present, else the fallback', () => {
+    expect(customerName({ customer_name: 'Asha', user_name: 'Asha G' }, 'Walk-in')).toBe('Asha');
+    expect(customerName({ user_name: 'Asha G' }, 'Walk-in')).toBe('Asha G');
+    expect(customerName({}, 'Walk-in')).toBe('Walk-in');
+  });
+
+  it.each([
+    ['placed', 'Accept and start', true],
+    ['preparing', 'Mark prepared', true],
+    ['ready', 'Hand over', false],
+    ['picked_up', null, false],
+    ['awaiting_payment', null, false],
+  ])('a %s ticket offers %s and can be cancelled: %s', (status, label, cancellable) => {
+    expect(mainAction({ status })?.label ?? null).toBe(label);
+    expect(canCancel({ status })).toBe(cancellable);
+  });
+
+  it.each([
+    [{ has_code: true, channel: 'app' }, true],
+    [{ has_code: false, channel: 'app' }, false],
+    [{ has_code: true, channel: 'counter' }, false],
+    [{ channel: 'app' }, false],
+  ])('hand-over of %o asks for the code: %s', (order, asks) => {
+    expect(needsCode(order)).toBe(asks);
+  });
+
+  it.each([
+    ['manager', true],
+    ['owner', true],
+    ['station', false],
+    ['partner', false],
+    [undefined, false],
+  ])('role %s may hand over without a code: %s', (role, may) => {
+    expect(maySkipCode(role)).toBe(may);
+  });
+
+  it.each([
+    [undefined, null],
+    ['', null],
+    ['  ab  ', null],
+    ['  abc ', 'abc'],
+    ['Out of oat milk', 'Out of oat milk'],
+  ])('reason %j counts as %j', (typed, reason) => {
+    expect(reasonOrNull(typed)).toBe(reason);
+  });
+});
+
+describe('later orders', () => {
+  const order: JsonObject = {
+    pickup_code: '4821',
+    items: [
+      { qty: 2, name: 'Latte', options: [] },
+      { qty: 1, name: 'Bun' },
+    ],
+    payment_status: 'unpaid',
+  };
+
+  it('titles the card with the code and the items, and names a nameless customer "Customer"', () => {
+    expect(laterTitle(order)).toBe('4821 · 2 × Latte, 1 × Bun');
+    expect(laterSubtitle(order)).toBe('Customer · unpaid');
+    expect(laterSubtitle({ ...order, user_name: 'Bikash', payment_status: 'paid' })).toBe('Bikash · paid');
+  });
+
+  it.each([
+    [undefined, '', '/station/orders?view=later', '/station/summary'],
+    ['stn_7', '?station_id=stn_7', '/station/orders?station_id=stn_7&view=later', '/station/summary?station_id=stn_7'],
+  ])('station %s: query %j, later list %s', (stationId, q, later, summary) => {
+    expect(stationQuery(stationId)).toBe(q);
+    expect(laterOrdersPath(q)).toBe(later);
+    expect(withQuery('/station/summary', q)).toBe(summary);
+  });
+});
