@@ -7,12 +7,12 @@ import { kathmanduDay } from '../../src/lib/time.js';
  * checkout), a recipe of their own, and access tokens without the cost of a password check.
  */
 
-/** An Authorization header for a user, by writing an access token the way sign-in does. */
+/** An Authorization header for a user, by writing an access token the way sign-in does (valid for 30 days, so tests can move the clock). */
 export function tokenFor(app: FastifyInstance, userId: string): { authorization: string } {
   const token = newToken();
   app.db
     .prepare('INSERT INTO access_tokens (token_hash, user_id, family_id, expires_at) VALUES (?, ?, ?, ?)')
-    .run(sha256(token), userId, `fam_${userId}_${token.slice(0, 6)}`, new Date(app.now().getTime() + 3600_000).toISOString());
+    .run(sha256(token), userId, `fam_${userId}_${token.slice(0, 6)}`, new Date(app.now().getTime() + 30 * 86_400_000).toISOString());
   return { authorization: `Bearer ${token}` };
 }
 
