@@ -36,6 +36,7 @@ export const _CatBox = memo(function _CatBox({ category, chosen, onClick }: CatB
       aria-pressed={chosen}
       sx={{
         aspectRatio: '1 / 1',
+        fontFamily: 'inherit',
         width: '100%',
         borderRadius: '20px',
         border: `2px solid ${chosen ? palette.brandRed : palette.lineTan}`,

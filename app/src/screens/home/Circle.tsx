@@ -25,7 +25,7 @@ export const _Circle = memo(function _Circle({ icon, label, look, badge, onClick
     <ButtonBase
       onClick={onClick}
       aria-label={badge ? `${label} (${badge})` : label}
-      sx={{ width: 72, flex: 'none', mr: '14px', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-start', borderRadius: 3 }}
+      sx={{ width: 72, flex: 'none', fontFamily: 'inherit', mr: '14px', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-start', borderRadius: 3 }}
     >
       <Box sx={{ position: 'relative', width: 62, height: 62 }}>
         <Box

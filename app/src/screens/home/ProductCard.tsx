@@ -44,6 +44,7 @@ export const ProductCard = memo(function ProductCard({ product, cart }: ProductC
   );
   const artSx = {
     position: 'relative',
+    fontFamily: 'inherit',
     height: 104,
     width: '100%',
     bgcolor: isGreenArt(product) ? PALE_GREEN : palette.lightTan,

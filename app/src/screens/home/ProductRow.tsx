@@ -89,7 +89,7 @@ export const ProductRow = memo(function ProductRow({ product, cart }: ProductRow
             e.stopPropagation();
             open();
           }}
-          sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'flex-start', borderRadius: '12px' }}
+          sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'flex-start', borderRadius: '12px', fontFamily: 'inherit' }}
         >
           {body}
         </ButtonBase>

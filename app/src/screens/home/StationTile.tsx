@@ -40,6 +40,7 @@ export const _StationTile = memo(function _StationTile({ station, nearest, onCho
   );
   const sx = {
     width: '100%',
+    fontFamily: 'inherit',
     display: 'flex',
     alignItems: 'center',
     textAlign: 'left',

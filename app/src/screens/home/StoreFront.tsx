@@ -218,7 +218,7 @@ export function StoreFront({ onTab }: { onTab: TabSwitch }) {
 function _Header({ station, unread, onChange, onInbox }: { station: JsonObject; unread: number; onChange: () => void; onInbox: () => void }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-      <ButtonBase onClick={onChange} sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', borderRadius: 3, py: 0.5, textAlign: 'left' }}>
+      <ButtonBase onClick={onChange} sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', borderRadius: 3, py: 0.5, textAlign: 'left', fontFamily: 'inherit' }}>
         <LocationOnIcon sx={{ color: palette.brandRed, mr: 1 }} />
         <Box sx={{ minWidth: 0 }}>
           <Box sx={{ fontSize: 11, fontWeight: 600, letterSpacing: '0.1em', color: palette.mutedBrown }}>
