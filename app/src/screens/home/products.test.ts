@@ -3,7 +3,7 @@ import type { JsonObject } from '../../api';
 import { CartLine, CartState } from '../../state';
 import { defaultKeyOf, isGreenArt, priceParts, rowChips, rowControl } from './products';
 
-const size = { id: 'size', required: true, options: [{ id: 'reg', name: 'Regular', price_delta: 0, is_default: true }, { id: 'lg', name: 'Large', price_delta: 40 }] };
+const size = { id: 'size', required: true, options: [{ id: 'reg', name: 'Regular', price_delta: 0, is_default: true }, { id: 'lg', name: 'Large', price_delta: 40, is_default: false }] };
 const latte: JsonObject = { id: 'p1', name: 'Latte', price: 180, list_price: 180, available: true, option_groups: [size] };
 
 describe('product pieces', () => {

@@ -13,7 +13,15 @@ import {
   walkMinutes,
 } from './stations';
 
-const station = (over: JsonObject = {}): JsonObject => ({
+type Over = Record<string, JsonObject[string] | undefined>;
+
+/** A station record; a key given as undefined is left out. */
+const station = (over: Over = {}): JsonObject => {
+  const s: Over = { ...base, ...over };
+  return Object.fromEntries(Object.entries(s).filter(([, v]) => v !== undefined)) as JsonObject;
+};
+
+const base: JsonObject = {
   id: 's1',
   name: 'Thamel',
   address: 'JP Road',
@@ -23,8 +31,7 @@ const station = (over: JsonObject = {}): JsonObject => ({
   wait_minutes: 4,
   opens: '07:00:00',
   closes: '20:30:00',
-  ...over,
-});
+};
 
 describe('walking minutes and distance text', () => {
   it.each([
@@ -39,7 +46,7 @@ describe('walking minutes and distance text', () => {
     expect(walkMinutes(km)).toBe(min);
   });
 
-  it.each<[JsonObject, string]>([
+  it.each<[Over, string]>([
     [{ distance_km: 0.8 }, '0.8 km · about 10 min walk · Wait ~4 min'],
     [{ distance_km: 2 }, '2 km · about 24 min walk · Wait ~4 min'],
     [{}, 'Wait ~4 min'],
@@ -55,7 +62,7 @@ describe('walking minutes and distance text', () => {
     expect(tileSecondLine(station())).toBe('JP Road · 07:00–20:30');
   });
 
-  it.each<[JsonObject, string]>([
+  it.each<[Over, string]>([
     [{}, 'Open now'],
     [{ can_order: undefined, open_now: false }, 'Open now'],
     [{ can_order: false }, 'Paused'],
