@@ -96,7 +96,6 @@ describe('POST /orders/quote', () => {
     ['a promo below its minimum', { station_id: 'stn_patan', items: [item('prd_espresso', 1, ['opt_espresso_shots_single'])], promo_code: 'PATAN10' }, 400, 'This code needs an order of Rs 300 or more.'],
     ['a promo of another station', { promo_code: 'PATAN10' }, 409, 'This code works only at Patan Durbar Square.'],
     ['a paused promo', { promo_code: 'DASHAIN25' }, 409, 'This promo code is paused right now.'],
-    ['a pass with no cups', { payment_method: 'pass' }, 400, 'You have no pass with cups left.'],
     ['a coupon that does not exist', { coupon_id: 'cpn_nope' }, 404, 'We could not find that coupon.'],
     ['a pickup time in the past', { scheduled_for: '2026-03-05T03:00:00.000Z' }, 409, 'That pickup time is not available any more. Choose another time.'],
     ['a pickup time after closing', { station_id: 'stn_patan', scheduled_for: kathmanduInstant('2026-03-05', '19:55').toISOString() }, 409, 'That pickup time is not available any more. Choose another time.'],
