@@ -140,6 +140,9 @@ export function CartScreen({ onDone }: { onDone: () => void }) {
     setCouponId(next.couponId);
   }
 
+  const offerRef = useRef({ offer, couponId });
+  offerRef.current = { offer, couponId };
+
   const payload = buildPayload({
     stationId: cart.station?.id,
     items: cart.payloadItems,
@@ -170,6 +173,16 @@ export function CartScreen({ onDone }: { onDone: () => void }) {
       if (!alive()) return;
       setCoupons(couponList);
       setPass(summary);
+      // A coupon spent or a pass used up since it was chosen is no longer on offer: back to no offer.
+      const chosen = offerRef.current;
+      const gone =
+        (chosen.offer === 'pass' && summary === null) ||
+        (chosen.offer === 'coupon' && !couponList.some((c) => idText(c.id) === chosen.couponId));
+      if (gone) {
+        setOffer('none');
+        setCouponId(null);
+        setAsked((n) => n + 1);
+      }
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
     }
