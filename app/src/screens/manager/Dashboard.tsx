@@ -1,0 +1,172 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import { Api, ApiException, type JsonObject } from '../../api';
+import { Chip2, display, palette, rs } from '../../theme';
+import { LoadingOrError } from '../../ui/Centered';
+import { useAlive } from '../../ui/hooks';
+import { PullToRefresh } from '../../ui/PullToRefresh';
+import {
+  breakEvenBar,
+  breakEvenLine,
+  headlineStats,
+  lowStockChip,
+  overviewPath,
+  passStats,
+  PERIODS,
+  serviceStats,
+  type Period,
+} from './figures';
+import { num, obj, objects, str } from './json';
+import { StatGrid } from './Stat';
+
+export { _Stat } from './Stat';
+
+function Heading({ children }: { children: string }) {
+  return <h2 style={{ ...display(20), marginTop: 12 }}>{children}</h2>;
+}
+
+function PeriodSwitch({ period, onChange }: { period: Period; onChange: (p: Period) => void }) {
+  return (
+    <ToggleButtonGroup
+      exclusive
+      fullWidth
+      value={period}
+      aria-label="Period"
+      onChange={(_, value: Period | null) => {
+        // Tapping the chosen part again changes nothing.
+        if (value !== null && value !== period) onChange(value);
+      }}
+      sx={{
+        bgcolor: palette.cardCream,
+        borderRadius: '12px',
+        '& .MuiToggleButton-root': {
+          height: 44,
+          textTransform: 'none',
+          fontSize: 15,
+          fontWeight: 600,
+          color: palette.espresso,
+          borderColor: palette.lineTan,
+        },
+        '& .MuiToggleButton-root.Mui-selected, & .MuiToggleButton-root.Mui-selected:hover': {
+          bgcolor: 'rgba(168, 31, 42, 0.14)',
+          color: palette.brandRed,
+        },
+      }}
+    >
+      {PERIODS.map((p) => (
+        <ToggleButton key={p} value={p}>
+          {p} days
+        </ToggleButton>
+      ))}
+    </ToggleButtonGroup>
+  );
+}
+
+function BreakEvenCard({ station }: { station: JsonObject }) {
+  const bar = breakEvenBar(num(station, 'breakeven_pct'));
+  const name = str(station, 'name') ?? '';
+  return (
+    <Card data-testid="breakeven" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
+        <Box sx={{ flex: 1, minWidth: 0, fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{name}</Box>
+        <Box sx={{ flex: 'none', fontWeight: 600 }}>{rs(num(station, 'revenue') ?? 0)}</Box>
+      </Box>
+      <Box
+        role="meter"
+        aria-label={`${name} against break-even`}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(bar.fill * 1000) / 10}
+        sx={{ height: 10, borderRadius: 5, bgcolor: palette.lightTan, overflow: 'hidden' }}
+      >
+        <Box data-testid="breakeven-fill" sx={{ height: '100%', width: `${bar.fill * 100}%`, bgcolor: bar.color, borderRadius: 5 }} />
+      </Box>
+      <Box sx={{ color: palette.mutedBrown, fontSize: 13 }}>{breakEvenLine(station)}</Box>
+    </Card>
+  );
+}
+
+function LowStockCard({ row }: { row: JsonObject }) {
+  return (
+    <Card data-testid="low-stock" sx={{ px: 2, py: 1.5, display: 'flex', alignItems: 'center', gap: 1.5 }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ fontWeight: 600 }}>{str(row, 'ingredient') ?? ''}</Box>
+        <Box sx={{ color: palette.mutedBrown, fontSize: 13 }}>{str(row, 'station') ?? ''}</Box>
+      </Box>
+      <Chip2 label={lowStockChip(row)} fill={palette.brandRed} color={palette.cream} />
+    </Card>
+  );
+}
+
+/** Business figures over the last 7 or 30 days. */
+export function Dashboard() {
+  const alive = useAlive();
+  const [period, setPeriod] = useState<Period>(7);
+  const [figures, setFigures] = useState<JsonObject | undefined>(undefined);
+  const [error, setError] = useState<string | null>(null);
+  const periodRef = useRef<Period>(7);
+  // Only the newest request may land: a slow reply for the old period must not show under the new one.
+  const latest = useRef(0);
+
+  const _load = useCallback(async (): Promise<void> => {
+    const ticket = ++latest.current;
+    try {
+      const reply = await Api.instance.get(overviewPath(new Date(), periodRef.current));
+      if (!alive() || ticket !== latest.current) return;
+      setFigures({ ...(obj(reply) ?? {}) });
+      setError(null);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (alive() && ticket === latest.current) setError(e.error);
+    }
+  }, [alive]);
+
+  useEffect(() => {
+    void _load();
+  }, [_load]);
+
+  const _choose = (p: Period) => {
+    periodRef.current = p;
+    setPeriod(p);
+    setFigures(undefined);
+    setError(null);
+    void _load();
+  };
+
+  if (figures === undefined) return <LoadingOrError error={error} />;
+
+  const stations = objects(figures.stations);
+  const lowStock = objects(figures.low_stock);
+
+  return (
+    <PullToRefresh onRefresh={_load}>
+      <Box sx={{ p: 2, pb: 3, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <PeriodSwitch period={period} onChange={_choose} />
+        <StatGrid stats={headlineStats(figures)} />
+
+        <Heading>Against break-even</Heading>
+        {stations.map((s, i) => (
+          <BreakEvenCard key={str(s, 'id') ?? `${str(s, 'name') ?? ''}-${i}`} station={s} />
+        ))}
+
+        <Heading>Service and quality</Heading>
+        <StatGrid stats={serviceStats(figures)} />
+
+        {lowStock.length > 0 && (
+          <>
+            <Heading>Running low</Heading>
+            {lowStock.map((row, i) => (
+              <LowStockCard key={`${str(row, 'station') ?? ''}-${str(row, 'ingredient') ?? ''}-${i}`} row={row} />
+            ))}
+          </>
+        )}
+
+        <Heading>Pass and growth</Heading>
+        <StatGrid stats={passStats(figures)} />
+      </Box>
+    </PullToRefresh>
+  );
+}

@@ -1,0 +1,81 @@
+import { useRef } from 'react';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import Switch from '@mui/material/Switch';
+import { Api, ApiException, type JsonObject } from '../../api';
+import { toast } from '../../messenger';
+import { display, palette } from '../../theme';
+import { LoadingOrError } from '../../ui/Centered';
+import { useAlive, useLoader } from '../../ui/hooks';
+import { PullToRefresh } from '../../ui/PullToRefresh';
+import { promoSubtitle, promoTitle } from './figures';
+import { objects, str } from './json';
+
+function PromoCard({ promo, onFlip }: { promo: JsonObject; onFlip: (promo: JsonObject, on: boolean) => void }) {
+  const on = promo.active === true;
+  const title = promoTitle(promo);
+  return (
+    <Card data-testid="promo" sx={{ px: 2, py: 1.5, display: 'flex', alignItems: 'center', gap: 1.5 }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ fontWeight: 700 }}>{title}</Box>
+        <Box sx={{ color: palette.mutedBrown, fontSize: 13 }}>{promoSubtitle(promo)}</Box>
+      </Box>
+      <Switch
+        checked={on}
+        onChange={(_, next) => onFlip(promo, next)}
+        slotProps={{ input: { 'aria-label': str(promo, 'code') ?? title } }}
+        sx={{
+          flex: 'none',
+          '& .MuiSwitch-switchBase.Mui-checked': { color: palette.cream },
+          '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { bgcolor: palette.green, opacity: 1 },
+        }}
+      />
+    </Card>
+  );
+}
+
+/** The promo codes with their use counts; each can be paused and resumed here. */
+export function PromosScreen() {
+  const alive = useAlive();
+  const { data, error, reload } = useLoader(async () => objects(await Api.instance.get('/admin/promos')), []);
+  // One change per code at a time, so a double tap does not send the opposite straight after.
+  const pending = useRef(new Set<string>());
+
+  const _flip = async (promo: JsonObject, on: boolean): Promise<void> => {
+    const id = str(promo, 'id');
+    if (id === undefined || pending.current.has(id)) return;
+    pending.current.add(id);
+    try {
+      await Api.instance.patch(`/admin/promos/${id}`, { active: on });
+      void reload();
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      // The switch is drawn from the list, so it stays where it was.
+      if (alive()) toast(e.error, true);
+    } finally {
+      pending.current.delete(id);
+    }
+  };
+
+  const promos = data ?? [];
+  return (
+    <PullToRefresh onRefresh={reload}>
+      <Box sx={{ p: 2, pb: 3, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Box>
+          <h1 style={display(24)}>Promo codes</h1>
+          <Box sx={{ color: palette.mutedBrown, mt: 0.5 }}>Pause any code that is not paying back within 30 days.</Box>
+        </Box>
+        {data === undefined ? (
+          <LoadingOrError error={error} />
+        ) : (
+          <>
+            {promos.length === 0 && <Box>No promo codes yet. Create them on the web dashboard.</Box>}
+            {promos.map((p, i) => (
+              <PromoCard key={str(p, 'id') ?? `promo-${i}`} promo={p} onFlip={(promo, next) => void _flip(promo, next)} />
+            ))}
+          </>
+        )}
+      </Box>
+    </PullToRefresh>
+  );
+}

@@ -1,0 +1,78 @@
+import { useCallback, useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import { Api, ApiException, type JsonObject } from '../../api';
+import { palette } from '../../theme';
+import { Centered } from '../../ui/Centered';
+import { useAlive } from '../../ui/hooks';
+import { StationWorkspace } from '../staff';
+import { stationOption } from './figures';
+import { objects, str } from './json';
+
+/** Pick one of your stations and run it: below the picker, that station's whole workspace. */
+export function StationsRunner() {
+  const alive = useAlive();
+  const [stations, setStations] = useState<JsonObject[]>([]);
+  const [chosen, setChosen] = useState<string | undefined>(undefined);
+  const [error, setError] = useState<string | null>(null);
+
+  const _load = useCallback(async (): Promise<void> => {
+    try {
+      // A station without an id cannot be run, so it is not offered.
+      const list = objects(await Api.instance.get('/admin/stations')).filter((s) => str(s, 'id') !== undefined);
+      if (!alive()) return;
+      setStations(list);
+      setChosen((current) => current ?? str(list[0], 'id'));
+      setError(null);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (alive()) setError(e.error);
+    }
+  }, [alive]);
+
+  useEffect(() => {
+    void _load();
+  }, [_load]);
+
+  if (stations.length === 0 || chosen === undefined) {
+    return (
+      <Centered>
+        {error === null ? (
+          <span style={{ color: palette.mutedBrown }}>No stations assigned to you yet.</span>
+        ) : (
+          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
+            <span role="alert" style={{ color: palette.brandRed, fontWeight: 600 }}>
+              {error}
+            </span>
+            <Button variant="outlined" onClick={() => void _load()}>
+              Try again
+            </Button>
+          </Box>
+        )}
+      </Centered>
+    );
+  }
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%' }}>
+      <Box sx={{ px: 2, pt: 2, flex: 'none' }}>
+        <TextField select fullWidth label="Station" value={chosen} onChange={(e) => setChosen(e.target.value)}>
+          {stations.map((s) => {
+            const id = str(s, 'id') ?? '';
+            return (
+              <MenuItem key={id} value={id}>
+                {stationOption(s)}
+              </MenuItem>
+            );
+          })}
+        </TextField>
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {/* Keyed by the station: another choice closes this workspace and opens a fresh one. */}
+        <StationWorkspace key={chosen} stationId={chosen} />
+      </Box>
+    </Box>
+  );
+}
