@@ -3,6 +3,7 @@ import type { Db } from '../db/database.js';
 import type { Role } from '../plugins/auth.js';
 import { notify } from './notifications.js';
 import { consumeForOrder } from './stock.js';
+import { releaseOrderClaims } from './orders.js';
 
 export type OrderStatus = 'awaiting_payment' | 'placed' | 'preparing' | 'ready' | 'picked_up' | 'cancelled';
 export const MOVE_TARGETS = ['preparing', 'ready', 'picked_up', 'cancelled'] as const;
@@ -171,20 +172,17 @@ export function applyMove(db: Db, order: OrderRow, plan: Extract<MovePlan, { ok:
   return { order: fresh, menuChanged };
 }
 
-/** A declined order should not cost the customer their pass cups or their coupon. */
+/** A declined order gives back what it claimed: coupon, promo use, offer units, drop cups and pass cups. */
 function giveBackOffers(db: Db, order: OrderRow): void {
-  if (order.pass_id && order.pass_cups > 0) {
+  const tracked = db.prepare('SELECT COUNT(*) AS n FROM order_pass_cups WHERE order_id = ?').get(order.id) as { n: number };
+  releaseOrderClaims(db, order.id);
+  // An order whose cups were recorded only on the order itself.
+  if (tracked.n === 0 && order.pass_id && order.pass_cups > 0) {
     db.prepare(
       `UPDATE passes SET used_cups = MAX(0, used_cups - ?),
               status = CASE WHEN status = 'used' THEN 'active' ELSE status END
         WHERE id = ?`,
     ).run(order.pass_cups, order.pass_id);
-  }
-  if (order.coupon_id) {
-    db.prepare("UPDATE coupons SET status = 'active', used_order_id = NULL WHERE id = ? AND used_order_id = ? AND status = 'used'").run(
-      order.coupon_id,
-      order.id,
-    );
   }
 }
 

@@ -260,7 +260,7 @@ describe('POST /station/orders/:id/status', () => {
     expect(inbox('usr_customer')[0]).toEqual({ title: 'Order 2468 was declined', body: 'Out of oat milk. Your payment is being refunded.' });
   });
 
-  it('declines an unpaid cash order without a refund, and gives pass cups back', async () => {
+  it('declines an unpaid cash order without a refund, and gives pass cups and the coupon back', async () => {
     const cash = insertOrder(app, { status: 'placed', payment_method: 'cash', payment_status: 'unpaid' });
     await move(cash, { status: 'cancelled', reason: 'Machine down' });
     expect(orderRow(cash)).toMatchObject({ status: 'cancelled', payment_status: 'unpaid' });
@@ -271,9 +271,20 @@ describe('POST /station/orders/:id/status', () => {
          VALUES ('pas_t', 'usr_customer', 'PT1', 10, 10, 'used', 900, 'cash', ?)`,
       )
       .run(START);
-    const withPass = insertOrder(app, { status: 'placed', payment_method: 'pass', payment_status: 'paid', total: 0, pass_id: 'pas_t', pass_cups: 2 });
+    const coupon = app.db.prepare("SELECT id FROM coupons WHERE user_id = 'usr_customer' AND status = 'active'").get() as { id: string };
+    const withPass = insertOrder(app, {
+      status: 'placed',
+      payment_method: 'pass',
+      payment_status: 'paid',
+      total: 0,
+      pass_id: 'pas_t',
+      pass_cups: 2,
+      coupon_id: coupon.id,
+    });
+    app.db.prepare("UPDATE coupons SET status = 'used', used_order_id = ? WHERE id = ?").run(withPass, coupon.id);
     await move(withPass, { status: 'cancelled', reason: 'Machine down' });
     expect(app.db.prepare("SELECT used_cups, status FROM passes WHERE id = 'pas_t'").get()).toEqual({ used_cups: 8, status: 'active' });
+    expect(app.db.prepare('SELECT status, used_order_id FROM coupons WHERE id = ?').get(coupon.id)).toEqual({ status: 'active', used_order_id: null });
     expect(orderRow(withPass).payment_status).toBe('refunded');
   });
 
