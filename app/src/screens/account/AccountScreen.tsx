@@ -50,7 +50,7 @@ export function AccountScreen({ onSessionChanged }: { onSessionChanged: () => vo
 
   return (
     <Box sx={{ height: '100%', overflowY: 'auto' }}>
-      <Box sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Box sx={{ p: 2.5, pb: 12, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <h1 style={display(30)}>{greeting(user)}</h1>
         <Typography sx={{ color: palette.mutedBrown, mt: -1 }}>{text(user, 'phone')}</Typography>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, mt: 1 }}>

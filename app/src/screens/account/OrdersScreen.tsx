@@ -5,7 +5,7 @@ import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
 import type { JsonObject } from '../../api';
 import { useCart } from '../../cart-context';
-import { Chip2, display, palette, rs } from '../../theme';
+import { BODY_FONT, Chip2, display, palette, rs } from '../../theme';
 import { push } from '../../ui/overlays';
 import { useAlive } from '../../ui/hooks';
 import { TrackingScreen } from '../customer/tracking';
@@ -18,7 +18,7 @@ function _OrderCard({ order, onOpen, onAgain }: { order: JsonObject; onOpen: () 
   const summary = str(order, 'summary');
   return (
     <Card data-testid="order">
-      <CardActionArea onClick={onOpen} sx={{ p: 2, display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 0.5 }}>
+      <CardActionArea onClick={onOpen} sx={{ fontFamily: BODY_FONT, p: 2, display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 0.5 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Typography sx={{ fontWeight: 700, flex: 1, minWidth: 0 }}>
             {`${text(order, 'pickup_code')} · ${text(order, 'station_name')}`}
@@ -54,7 +54,8 @@ function OrderList({ data, reload }: { data: unknown; reload: () => Promise<void
   };
 
   return (
-    <Box sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+    // Room at the foot for the cart bar that floats over the tab.
+    <Box sx={{ p: 2.5, pb: 12, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
       <h1 style={display(30)}>Orders</h1>
       {orders.length === 0 && <Typography sx={{ color: palette.mutedBrown }}>No orders yet.</Typography>}
       {orders.map((order, i) => {

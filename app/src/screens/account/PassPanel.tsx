@@ -9,7 +9,7 @@ import AccountBalanceWalletOutlinedIcon from '@mui/icons-material/AccountBalance
 import LayersOutlinedIcon from '@mui/icons-material/LayersOutlined';
 import { Api, ApiException, type JsonObject } from '../../api';
 import { useCart } from '../../cart-context';
-import { Chip2, display, palette } from '../../theme';
+import { BODY_FONT, Chip2, display, palette } from '../../theme';
 import { toast } from '../../messenger';
 import { copyText } from '../../platform/clipboard';
 import { showSheet, type Close } from '../../ui/overlays';
@@ -115,6 +115,7 @@ function _PassCard({ pass }: { pass: JsonObject }) {
           aria-label={`Copy pass code ${code}`}
           onClick={() => void copyCode(code)}
           sx={{
+            fontFamily: BODY_FONT,
             color: palette.cream,
             fontWeight: 700,
             letterSpacing: '1px',
