@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import type { JsonObject } from '../../api';
+import type { Json, JsonObject } from '../../api';
 import { ChangeCounter } from './changes';
 import { _Queue } from './queue';
 import { renderStaff, resetStaff, shownToast, signedInAs, staffServer, type Reply, type StaffServer } from './test-kit';
 
 const minutesAgo = (m: number) => new Date(Date.now() - m * 60_000).toISOString();
 
-function order(id: string, fields: JsonObject = {}): JsonObject {
-  return {
+function order(id: string, fields: Record<string, Json | undefined> = {}): JsonObject {
+  const o: Record<string, Json | undefined> = {
     id,
     pickup_code: `100${id.slice(1)}`,
     status: 'placed',
@@ -21,6 +21,8 @@ function order(id: string, fields: JsonObject = {}): JsonObject {
     created_at: minutesAgo(1),
     ...fields,
   };
+  // An absent field is left out, as the service leaves it out.
+  return Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as JsonObject;
 }
 
 let server: StaffServer;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import type { JsonObject } from '../../api';
+import type { Json, JsonObject } from '../../api';
 import { palette } from '../../theme';
 import { _TicketCard, type TicketActions } from './ticket';
 import * as tickets from './tickets';
@@ -15,8 +15,8 @@ vi.mock('./tickets', async (importOriginal) => {
 const NOW = Date.parse('2025-03-03T08:00:00.000Z');
 const ago = (s: number) => new Date(NOW - s * 1000).toISOString();
 
-function order(id: string, fields: JsonObject = {}): JsonObject {
-  return {
+function order(id: string, fields: Record<string, Json | undefined> = {}): JsonObject {
+  const o: Record<string, Json | undefined> = {
     id,
     pickup_code: id,
     status: 'placed',
@@ -28,6 +28,8 @@ function order(id: string, fields: JsonObject = {}): JsonObject {
     created_at: ago(0),
     ...fields,
   };
+  // An absent field is left out, as the service leaves it out.
+  return Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as JsonObject;
 }
 
 function actions(): TicketActions {
