@@ -97,6 +97,35 @@ describe('pass panel drawing', () => {
     expect(screen.queryByText(/queued in wallet/)).toBeNull();
   });
 
+  it('keeps the chosen pass across reloads, and starts again at the first once the choice is gone', async () => {
+    const lists = [
+      [pass({ code: 'PC-A', queue_position: 1, state: 'using', remaining: 3 }), pass({ code: 'PC-B', queue_position: 2 })],
+      [pass({ code: 'PC-A', queue_position: 1, state: 'using', remaining: 2 }), pass({ code: 'PC-B', queue_position: 2 })],
+      [pass({ code: 'PC-B', queue_position: 2, state: 'using', remaining: 10 })],
+      [pass({ code: 'PC-B', queue_position: 2, state: 'using', remaining: 9 }), pass({ code: 'PC-C', queue_position: 3 })],
+    ];
+    let n = 0;
+    await serve({ 'GET /passes': () => [200, lists[Math.min(n++, lists.length - 1)]], 'GET /config': () => [200, FONEPAY_CONFIG] });
+    const cart = new CartState();
+    const user = userEvent.setup();
+    renderInApp(<PassPanel />, cart);
+    await user.click(await screen.findByRole('button', { name: 'View next' }));
+    expect(screen.getByTestId('pass-card')).toHaveTextContent('PC-B');
+
+    act(() => cart.invalidatePasses());
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Using now (2 left)' })).toBeInTheDocument());
+    expect(screen.getByTestId('pass-card')).toHaveTextContent('PC-B');
+
+    act(() => cart.invalidatePasses());
+    await waitFor(() => expect(screen.getByText('10 cups available in your pass')).toBeInTheDocument());
+    expect(screen.getByTestId('pass-card')).toHaveTextContent('PC-B');
+
+    act(() => cart.invalidatePasses());
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Using now (9 left)' })).toBeInTheDocument());
+    expect(screen.getByTestId('pass-card')).toHaveTextContent('PC-B');
+    expect(screen.getByRole('button', { name: 'Using now (9 left)' })).toHaveAttribute('aria-pressed', 'true');
+  });
+
   it('with three active passes the queue box counts two more passes', async () => {
     await serve({
       'GET /passes': () => [200, [1, 2, 3].map((q) => pass({ code: `PC-${q}`, queue_position: q, remaining: q === 1 ? 2 : 10 }))],
