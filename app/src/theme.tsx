@@ -189,6 +189,7 @@ export function Chip2({ label, fill, color }: Chip2Props) {
         color,
         borderRadius: 999,
         padding: '3px 10px',
+        fontFamily: BODY_FONT,
         fontSize: 12,
         fontWeight: 600,
         lineHeight: '16px',

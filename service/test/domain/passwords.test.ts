@@ -2,7 +2,12 @@ import { hashPassword, scryptLogN, verifyPassword } from '../../src/domain/passw
 
 describe('passwords', () => {
   it('hashes with scrypt N=2^17, r=8, p=1 and a salt of its own each time', async () => {
-    const [a, b] = await Promise.all([hashPassword('pelmor123'), hashPassword('pelmor123')]);
+    // The production cost, whatever cheaper cost the test run has chosen.
+    const chosen = process.env.PELMOR_SCRYPT_LOG_N;
+    delete process.env.PELMOR_SCRYPT_LOG_N;
+    const [a, b] = await Promise.all([hashPassword('pelmor123'), hashPassword('pelmor123')]).finally(() => {
+      if (chosen !== undefined) process.env.PELMOR_SCRYPT_LOG_N = chosen;
+    });
     expect(a).toMatch(/^scrypt\$131072\$8\$1\$[\w-]{22}\$[\w-]{43}$/);
     expect(a).not.toBe(b);
     expect(await verifyPassword('pelmor123', a)).toBe(true);

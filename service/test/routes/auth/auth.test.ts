@@ -1,3 +1,4 @@
+import { scryptLogN } from '../../../src/domain/passwords.js';
 import type { FastifyInstance } from 'fastify';
 import { makeApp, movableClock } from '../../helpers.js';
 import { signIn } from '../../support/auth.js';
@@ -50,7 +51,7 @@ describe('POST /api/auth/register', () => {
     });
     // Tokens are kept only as hashes; the password only as scrypt.
     const stored = app.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(body.user.id) as { password_hash: string };
-    expect(stored.password_hash).toMatch(/^scrypt\$131072\$8\$1\$/);
+    expect(stored.password_hash).toMatch(new RegExp(`^scrypt\\$${2 ** scryptLogN()}\\$8\\$1\\$`));
     expect(app.db.prepare('SELECT 1 FROM access_tokens WHERE token_hash = ?').get(body.access_token)).toBeUndefined();
     expect(app.db.prepare('SELECT 1 FROM access_tokens WHERE token_hash = ?').get(sha256(body.access_token))).toBeDefined();
 
