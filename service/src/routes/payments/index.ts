@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify';
+import { logError } from '../../lib/log.js';
 import { callerOf } from '../../plugins/auth.js';
 import { fail } from '../../lib/errors.js';
 import { findPayment, paymentByRef, paymentView, retryQr, isOverdue, type PaymentRow } from '../../domain/payments.js';
@@ -40,7 +41,7 @@ const routes: FastifyPluginAsync = async (app) => {
     try {
       expireDuePayments(app);
     } catch (error) {
-      app.log.error({ err: error }, 'payment sweep failed');
+      logError('payment sweep failed', error);
     }
   }, SWEEP_MS);
   sweep.unref();
