@@ -64,14 +64,17 @@ export function signedInAs(role: string): void {
   Api.instance.user = { role, name: 'Test user' };
 }
 
-/** Renders a staff screen with the host that draws its dialogs. */
+const withOverlays = (ui: ReactElement) => (
+  <>
+    <OverlayHost />
+    {ui}
+  </>
+);
+
+/** Renders a staff screen with the host that draws its dialogs; rerender keeps the screen's state. */
 export function renderStaff(ui: ReactElement) {
-  return render(
-    <>
-      <OverlayHost />
-      {ui}
-    </>,
-  );
+  const result = render(withOverlays(ui));
+  return { ...result, rerender: (next: ReactElement) => result.rerender(withOverlays(next)) };
 }
 
 /** The toast on screen, if any, and whether it is a bad one. */

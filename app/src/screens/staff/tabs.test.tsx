@@ -1,0 +1,196 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import type { JsonObject } from '../../api';
+import { palette } from '../../theme';
+import { _CloseDay } from './closeday';
+import { _SoldOut } from './soldout';
+import { _Stock } from './stock';
+import { renderStaff, resetStaff, shownToast, signedInAs, staffServer, type Reply, type StaffServer } from './test-kit';
+
+let server: StaffServer;
+
+async function serve(script: Parameters<typeof staffServer>[0]) {
+  signedInAs('station');
+  server = await staffServer(script);
+}
+
+afterEach(async () => {
+  resetStaff();
+  await server.close();
+});
+
+const row = (title: string) => screen.getByText(title).closest('.MuiCard-root') as HTMLElement;
+
+describe('sold out', () => {
+  it('offers the right control per product and brings a finished one back', async () => {
+    const products: JsonObject[] = [
+      { id: 'p1', name: 'Latte', price: 260, available: true },
+      { id: 'p2', name: 'Mocha', price: 280, available: false, sold_out_reason: 'station' },
+      { id: 'p3', name: 'Iced latte', price: 240, available: true, sold_out_reason: 'stock' },
+    ];
+    await serve((call) => {
+      if (call.method === 'GET' && call.path === '/station/menu?station_id=s2') return { body: { categories: [{ products: products.slice(0, 2) }, { products: products.slice(2) }] } };
+      if (call.method === 'POST' && call.path === '/station/products/p1/availability?station_id=s2') {
+        products[0] = { ...products[0], available: false, sold_out_reason: 'station' };
+        return { body: {} };
+      }
+      return undefined;
+    });
+    renderStaff(<_SoldOut q="?station_id=s2" />);
+    await screen.findByText('Latte');
+    expect(within(row('Latte')).getByText('Rs 260')).toBeInTheDocument();
+    expect(within(row('Mocha')).getByText('Marked finished')).toBeInTheDocument();
+    expect(within(row('Mocha')).getByRole('button', { name: 'Back on' })).toBeInTheDocument();
+    expect(within(row('Iced latte')).getByText('Out of an ingredient')).toBeInTheDocument();
+    expect(within(row('Iced latte')).getByText('Restock to sell')).toBeInTheDocument();
+    expect(within(row('Iced latte')).queryByRole('button')).toBeNull();
+
+    fireEvent.click(within(row('Latte')).getByRole('button', { name: 'Mark finished' }));
+    expect(await within(row('Latte')).findByText('Marked finished')).toBeInTheDocument();
+    expect(within(row('Latte')).getByRole('button', { name: 'Back on' })).toBeInTheDocument();
+    expect(server.sent('/station/products/p1/availability?station_id=s2')).toEqual([{ available: false }]);
+  });
+
+  it('shows a refused change in a bad toast', async () => {
+    await serve((call) =>
+      call.method === 'GET'
+        ? { body: { categories: [{ products: [{ id: 'p2', name: 'Mocha', available: false, sold_out_reason: 'station' }] }] } }
+        : { status: 409, body: { error: 'Restock its ingredients to sell it again.' } },
+    );
+    renderStaff(<_SoldOut q="" />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Back on' }));
+    await waitFor(() => expect(shownToast()).toEqual({ text: 'Restock its ingredients to sell it again.', bad: true }));
+    expect(server.sent('/station/products/p2/availability')).toEqual([{ available: true }]);
+  });
+
+  it('shows a failed first load in place of the list', async () => {
+    await serve(() => ({ status: 500, body: { error: 'Something went wrong on our side.' } }));
+    renderStaff(<_SoldOut q="" />);
+    expect(await screen.findByRole('alert')).toHaveTextContent('Something went wrong on our side.');
+  });
+});
+
+describe('stock', () => {
+  const ingredients: JsonObject[] = [
+    { id: 'i1', name: 'Oat milk', low: true, qty: 999.6, unit: 'ml', reorder_level: 20.4 },
+    { id: 'i2', name: 'Espresso beans', low: false, qty: 1250, unit: 'g', reorder_level: 500 },
+  ];
+  let stockReply: Reply;
+
+  async function openStock() {
+    stockReply = { body: { qty: 1 } };
+    await serve((call) => {
+      if (call.method === 'GET' && call.path === '/station/inventory') return { body: ingredients };
+      if (call.method === 'POST' && call.path.startsWith('/station/inventory/')) return stockReply;
+      return undefined;
+    });
+    renderStaff(<_Stock q="" />);
+    await screen.findByText('Oat milk');
+  }
+
+  async function update(name: string, wasted: boolean, typed: string, button: 'Save' | 'Cancel' = 'Save') {
+    fireEvent.click(within(row(name)).getByRole('button', { name: 'Update' }));
+    const box = await screen.findByRole('dialog');
+    expect(within(box).getByRole('heading', { name })).toBeInTheDocument();
+    expect(within(box).getByRole('button', { name: 'Received' })).toHaveAttribute('aria-pressed', 'true');
+    if (wasted) fireEvent.click(within(box).getByRole('button', { name: 'Wasted' }));
+    const field = within(box).getByRole('textbox');
+    expect(field).toHaveFocus();
+    expect(field).toHaveAttribute('inputmode', 'decimal');
+    fireEvent.change(field, { target: { value: typed } });
+    fireEvent.click(within(box).getByRole('button', { name: button }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  }
+
+  it('lists amounts rounded, the reorder level plain, and "Low" on a low ingredient', async () => {
+    await openStock();
+    expect(within(row('Oat milk')).getByText('1,000 ml · reorder at 20')).toBeInTheDocument();
+    expect(within(row('Oat milk')).getByText('Low')).toBeInTheDocument();
+    expect(within(row('Espresso beans')).getByText('1,250 g · reorder at 500')).toBeInTheDocument();
+    expect(within(row('Espresso beans')).queryByText('Low')).toBeNull();
+    fireEvent.click(within(row('Espresso beans')).getByRole('button', { name: 'Update' }));
+    expect(await screen.findByLabelText('Amount (g)')).toBeInTheDocument();
+  });
+
+  it('sends a delivery as it is and waste negated, then reloads and says so', async () => {
+    await openStock();
+    await update('Espresso beans', false, '2');
+    await waitFor(() => expect(shownToast()).toEqual({ text: 'Stock updated', bad: false }));
+    await update('Oat milk', true, '1.5');
+    await waitFor(() => expect(server.sent('/station/inventory/i1')).toEqual([{ delta: -1.5, reason: 'waste' }]));
+    expect(server.sent('/station/inventory/i2')).toEqual([{ delta: 2, reason: 'restock' }]);
+    await waitFor(() => expect(server.loads('/station/inventory')).toBe(3));
+  });
+
+  it('sends nothing for 0, an empty field, a negative amount or "Cancel"', async () => {
+    await openStock();
+    await update('Oat milk', false, '0');
+    await update('Oat milk', true, '');
+    await update('Oat milk', false, '-2');
+    await update('Oat milk', false, '5', 'Cancel');
+    expect(server.calls.filter((c) => c.method === 'POST')).toEqual([]);
+    expect(shownToast()).toBeNull();
+  });
+
+  it('shows the service refusal in a bad toast', async () => {
+    await openStock();
+    stockReply = { status: 409, body: { error: 'There is not that much Oat milk in stock.' } };
+    await update('Oat milk', true, '5000');
+    await waitFor(() => expect(shownToast()).toEqual({ text: 'There is not that much Oat milk in stock.', bad: true }));
+  });
+});
+
+describe('close of day', () => {
+  const summary = (extra: JsonObject = {}): JsonObject => ({ today: { orders: 30, cups: 41, revenue: 9800, avg_make_seconds: 95 }, expected_cash: 2400, ...extra });
+
+  it('shows the day, the difference as typed, and closes the day', async () => {
+    await serve((call) => (call.method === 'POST' && call.path === '/station/cash-close?station_id=s1' ? { body: { diff: -100 } } : undefined));
+    const onReload = vi.fn(async () => {});
+    const { rerender } = renderStaff(<_CloseDay q="?station_id=s1" summary={summary()} onReload={onReload} />);
+    for (const [label, value] of [
+      ['Orders', '30'],
+      ['Cups', '41'],
+      ['Sales', 'Rs 9,800'],
+      ['Average time to make', '95s'],
+      ['Expected cash', 'Rs 2,400'],
+    ]) {
+      expect(screen.getByText(label).nextSibling).toHaveTextContent(value);
+    }
+    const close = screen.getByRole('button', { name: 'Close the day' });
+    const field = screen.getByLabelText('Counted cash (Rs)');
+    expect(close).toBeDisabled();
+
+    for (const typed of ['2,300', '2300.5']) {
+      fireEvent.change(field, { target: { value: typed } });
+      expect(close).toBeDisabled();
+      expect(screen.queryByText(/^Difference|^Matches/)).toBeNull();
+    }
+    fireEvent.change(field, { target: { value: '2400' } });
+    expect(screen.getByText('Matches.')).toHaveStyle({ color: palette.green });
+    fireEvent.change(field, { target: { value: '2300' } });
+    expect(screen.getByText('Difference Rs -100')).toHaveStyle({ color: palette.brandRed });
+    expect(close).toBeEnabled();
+
+    fireEvent.click(close);
+    await waitFor(() => expect(shownToast()).toEqual({ text: 'Day closed', bad: false }));
+    expect(server.sent('/station/cash-close?station_id=s1')).toEqual([{ counted_cash: 2300 }]);
+    expect(onReload).toHaveBeenCalledTimes(1);
+
+    rerender(
+      <_CloseDay q="?station_id=s1" summary={summary({ cash_close: { counted_cash: 2300, diff: -100 } })} onReload={onReload} />,
+    );
+    expect(screen.getByText('Closed today: counted Rs 2,300, difference Rs -100.')).toBeInTheDocument();
+    expect(screen.getByLabelText('Counted cash (Rs)')).toHaveValue('2300');
+    expect(screen.getByRole('button', { name: 'Close the day' })).toBeEnabled();
+  });
+
+  it('shows a refused close in a bad toast', async () => {
+    await serve(() => ({ status: 400, body: { error: 'That amount is too large.' } }));
+    const onReload = vi.fn(async () => {});
+    renderStaff(<_CloseDay q="" summary={summary()} onReload={onReload} />);
+    fireEvent.change(screen.getByLabelText('Counted cash (Rs)'), { target: { value: '999999999' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Close the day' }));
+    await waitFor(() => expect(shownToast()).toEqual({ text: 'That amount is too large.', bad: true }));
+    expect(onReload).not.toHaveBeenCalled();
+  });
+});
