@@ -54,8 +54,8 @@ function ShiftCard({
       ) : (
         <Chip2 label="Next shift" fill={palette.amber} color={palette.espresso} />
       )}
-      <div style={display(22)}>{shiftTime(shift)}</div>
-      <Typography sx={{ color: palette.mutedBrown }}>{shiftPlace(shift)}</Typography>
+      <div style={{ ...display(22), whiteSpace: 'pre-wrap' }}>{shiftTime(shift)}</div>
+      <Typography sx={{ color: palette.mutedBrown, whiteSpace: 'pre-wrap' }}>{shiftPlace(shift)}</Typography>
       {onShift ? (
         <Button variant="contained" fullWidth sx={{ minHeight: 56, fontSize: 18 }} onClick={() => onAct('/hr/me/check-out', 'Shift ended.')}>
           End my shift
@@ -107,8 +107,8 @@ function ListRow({ title, subtitle, end }: { title: string; subtitle: string; en
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 1, borderBottom: `1px solid ${palette.lineTan}` }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 600 }}>{title}</Typography>
-        <Typography sx={{ color: palette.mutedBrown, fontSize: 14 }}>{subtitle}</Typography>
+        <Typography sx={{ fontWeight: 600, whiteSpace: 'pre-wrap' }}>{title}</Typography>
+        <Typography sx={{ color: palette.mutedBrown, fontSize: 14, whiteSpace: 'pre-wrap' }}>{subtitle}</Typography>
       </Box>
       {end !== undefined && <Typography sx={{ fontWeight: 700 }}>{end}</Typography>}
     </Box>
