@@ -130,12 +130,15 @@ export function StoreFront({ onTab }: { onTab: TabSwitch }) {
       if (!(e instanceof ApiException)) throw e;
       if (alive()) setError(e.error);
     }
+    // A screen that has closed asks nothing more.
+    if (!alive()) return;
     try {
       const c = await Api.instance.get('/coupons');
-      const p = await Api.instance.get('/passes');
-      const n = await Api.instance.get('/notifications');
-      if (!Array.isArray(c) || !Array.isArray(p)) return;
       if (!alive()) return;
+      const p = await Api.instance.get('/passes');
+      if (!alive()) return;
+      const n = await Api.instance.get('/notifications');
+      if (!alive() || !Array.isArray(c) || !Array.isArray(p)) return;
       setCoupons(activeCoupons(c.filter(isObj)));
       setPasses(p.filter(isObj));
       setUnread(unreadOf(n));

@@ -1,0 +1,151 @@
+import type { ReactNode } from 'react';
+import type http from 'node:http';
+import { configure, render } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material/styles';
+import { Api, setApiBase, type JsonObject } from '../../src/api';
+import { CartProvider } from '../../src/cart-context';
+import { messengerKey } from '../../src/messenger';
+import { CartState } from '../../src/state';
+import { buildTheme } from '../../src/theme';
+import { MessageBar } from '../../src/ui/MessageBar';
+import { OverlayHost, overlays } from '../../src/ui/overlays';
+import { json, scriptedServer, type Seen } from '../scripted-server';
+
+const theme = buildTheme();
+
+// Menus of many rows draw slowly in jsdom on a busy machine.
+configure({ asyncUtilTimeout: 4000 });
+
+/** Draws a screen the way the root hosts it: theme, the one cart, sheets and pages on top, and the messages. */
+export function renderInApp(ui: ReactNode, cart: CartState = loadedCart()) {
+  const view = render(
+    <ThemeProvider theme={theme}>
+      <CartProvider cart={cart}>
+        {ui}
+        <OverlayHost />
+        <MessageBar />
+      </CartProvider>
+    </ThemeProvider>,
+  );
+  return { ...view, cart };
+}
+
+/** A cart that has finished reading the phone, optionally for a station. */
+export function loadedCart(station: JsonObject | null = null): CartState {
+  const cart = new CartState();
+  cart.loaded = true;
+  cart.station = station;
+  return cart;
+}
+
+export const message = (): string | null => messengerKey.snapshot()?.text ?? null;
+
+export function resetOverlays(): void {
+  overlays.closeAll();
+  messengerKey.hide();
+}
+
+/** What a scripted path answers: [status, body]. */
+export type Answer = [number, unknown];
+
+/**
+ * A scripted service: each path (without its query) answers from `routes`, which a test may change between
+ * calls; "/api/events" holds a live stream that `emit` writes to.
+ */
+export async function fakeService(routes: Record<string, Answer | ((req: Seen) => Answer)>) {
+  const streams = new Set<http.ServerResponse>();
+  const server = await scriptedServer((req, res) => {
+    const path = req.url.split('?')[0];
+    if (path === '/api/events') {
+      res.writeHead(200, { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-cache' });
+      res.write(': hello\n\n');
+      streams.add(res);
+      res.on('close', () => streams.delete(res));
+      return;
+    }
+    const route = routes[path];
+    if (!route) return json(res, 404, { error: 'We could not find that.' });
+    const [status, body] = typeof route === 'function' ? route(req) : route;
+    json(res, status, body);
+  });
+  setApiBase(`${server.base}/api`);
+  Api.instance.accessToken = 'test-token';
+  return {
+    ...server,
+    routes,
+    /** Paths called, in order, with their query. */
+    calls: (prefix = '') => server.seen.map((s) => s.url).filter((u) => u.startsWith(`/api${prefix}`)),
+    streams: () => streams.size,
+    emit(name: string, data: unknown = {}) {
+      for (const res of streams) res.write(`event: ${name}\ndata: ${JSON.stringify(data)}\n\n`);
+    },
+  };
+}
+
+export type FakeService = Awaited<ReturnType<typeof fakeService>>;
+
+// ---- Fixtures ----
+
+export const sizeGroup = (withDefault = true): JsonObject => ({
+  id: 'size',
+  name: 'Size',
+  required: true,
+  multi: false,
+  options: [
+    { id: 'reg', name: 'Regular', price_delta: 0, is_default: withDefault },
+    { id: 'lg', name: 'Large', price_delta: 40, is_default: false },
+  ],
+});
+
+export const product = (id: string, over: JsonObject = {}): JsonObject => ({
+  id,
+  name: `Product ${id}`,
+  kind: 'drink',
+  available: true,
+  price: 150,
+  list_price: 150,
+  option_groups: [],
+  ...over,
+});
+
+export const homeStation = (over: JsonObject = {}): JsonObject => ({
+  id: 'stn_t',
+  name: 'Thamel',
+  open_now: true,
+  can_order: true,
+  opens: '07:00:00',
+  closes: '20:00:00',
+  operator_type: 'company',
+  ...over,
+});
+
+export const homeRecord = (over: JsonObject = {}): JsonObject => ({
+  station: homeStation(),
+  categories: [
+    {
+      id: 'hot',
+      name: 'Hot coffee',
+      products: [
+        product('latte', { name: 'Latte', price: 180, list_price: 220, option_groups: [sizeGroup()], description: 'Double shot, steamed MILK' }),
+        product('flat', { name: 'Flat white', option_groups: [sizeGroup(false)] }),
+      ],
+    },
+    { id: 'bites', name: 'Bites', products: [product('bun', { name: 'Cinnamon bun', kind: 'food' })] },
+    { id: 'merch', name: 'Merch', products: [product('mug', { name: 'Pelmor mug', kind: 'merch', origin: 'Thimi clay', price: 650, list_price: 650 })] },
+  ],
+  offers: [],
+  drops: [],
+  best_sellers: [],
+  ...over,
+});
+
+/** The four calls of a store front load, answering well. */
+export function storeRoutes(home: JsonObject = homeRecord(), extra: Record<string, Answer> = {}): Record<string, Answer> {
+  return {
+    '/api/stations/stn_t/home': [200, home],
+    '/api/coupons': [200, []],
+    '/api/passes': [200, []],
+    '/api/notifications': [200, { unread: 0, items: [] }],
+    ...extra,
+  };
+}
