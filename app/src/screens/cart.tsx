@@ -12,7 +12,7 @@ import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import ShoppingCartOutlinedIcon from '@mui/icons-material/ShoppingCartOutlined';
 import { Api, ApiException, type JsonObject } from '../api';
 import { useCart } from '../cart-context';
-import { display, palette, rs } from '../theme';
+import { BODY_FONT, display, palette, rs } from '../theme';
 import { push } from '../ui/overlays';
 import { useAlive } from '../ui/hooks';
 import { Stepper2 } from './home';
@@ -81,6 +81,7 @@ function ChoiceChip({ label, chosen, onChoose }: { label: string; chosen: boolea
         borderRadius: 999,
         px: 2,
         minHeight: 40,
+        fontFamily: BODY_FONT,
         fontSize: 15,
         fontWeight: 600,
         bgcolor: chosen ? palette.brandRed : palette.cardCream,
@@ -358,7 +359,7 @@ export function CartScreen({ onDone }: { onDone: () => void }) {
         <PromoBox />
 
         {notice !== null && (
-          <Box sx={{ border: `1.5px solid ${palette.brandRed}`, bgcolor: palette.lightTan, borderRadius: 3, p: 2 }}>
+          <Box sx={{ border: `1.5px solid ${palette.brandRed}`, bgcolor: palette.lightTan, borderRadius: '14px', p: 2 }}>
             <Typography sx={{ fontWeight: 700 }}>{notice}</Typography>
           </Box>
         )}

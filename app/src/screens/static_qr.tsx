@@ -23,7 +23,7 @@ export function QrCard({ children }: { children: ReactNode }) {
     <Box
       sx={{
         bgcolor: '#FFFFFF',
-        borderRadius: 4,
+        borderRadius: '20px',
         p: 1.5,
         boxShadow: '0 6px 24px rgba(42, 24, 16, 0.14)',
         display: 'inline-flex',

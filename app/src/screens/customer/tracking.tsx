@@ -47,7 +47,7 @@ function Progress({ status }: { status: string }) {
 
 function HandoverBox({ code }: { code: string }) {
   return (
-    <Box sx={{ bgcolor: palette.lightTan, borderRadius: 3, px: 3, py: 1.5, mt: 1, textAlign: 'center', position: 'relative' }}>
+    <Box sx={{ bgcolor: palette.lightTan, borderRadius: '16px', px: 3, py: 1.5, mt: 1, textAlign: 'center', position: 'relative' }}>
       <span style={hidden}>{spokenCode(code)}</span>
       <Box aria-hidden>
         <div style={label12}>YOUR PICKUP CODE</div>
