@@ -139,6 +139,8 @@ describe('checkout', () => {
     await page.getByRole('button', { name: 'Apply' }).click();
     await until(() => page.getByRole('status').filter({ hasText: 'Promo HILLS20 applied. Choose it at checkout.' }).isVisible());
     expect(await visible(page, 'HILLS20 · 20% off')).toBe(true);
+    await settleForShot(page);
+    await shot(page, 'checkout-offers');
 
     await tab(page, 'Cart');
     await until(async () => (await page.getByRole('radio', { name: /^Promo HILLS20/ }).getAttribute('aria-checked')) === 'true');

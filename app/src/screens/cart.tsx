@@ -46,6 +46,9 @@ import {
   type PassSummary,
 } from './checkout-logic';
 
+/** A slot's time of day on this phone, e.g. 9:35 AM. */
+const _fmt = (slot: string): string => slotTime(slot);
+
 const ASAP_HINT = 'Ready in about 90 seconds once the barista starts.';
 const hint13 = { color: palette.mutedBrown, fontSize: 13 } as const;
 
@@ -144,7 +147,8 @@ export function CartScreen({ onDone }: { onDone: () => void }) {
   const offerRef = useRef({ offer, couponId });
   offerRef.current = { offer, couponId };
 
-  const payload = buildPayload({
+  /** The body of the quote and of the order, from the choices as they stand. */
+  const _payload = buildPayload({
     stationId: cart.station?.id,
     items: cart.payloadItems,
     offer,
@@ -243,15 +247,15 @@ export function CartScreen({ onDone }: { onDone: () => void }) {
   // A quote after every redraw that changed the cart's contents or followed a choice; two changes in one
   // redraw ask once.
   const key = quoteKey(cart.station, code, cart.lines);
-  const payloadRef = useRef(payload);
-  payloadRef.current = payload;
+  const payloadRef = useRef(_payload);
+  payloadRef.current = _payload;
   useEffect(() => {
     void _requote(payloadRef.current);
   }, [key, asked, _requote]);
 
   const requote = () => setAsked((n) => n + 1);
 
-  const slots = useMemo(() => pickupSlots(times), [times]);
+  const _slots = useMemo(() => pickupSlots(times), [times]);
   const notice = closedNotice(times);
 
   const chooseOffer = (choice: OfferChoice, coupon: string | null = null) => {
@@ -262,7 +266,7 @@ export function CartScreen({ onDone }: { onDone: () => void }) {
 
   const chooseLater = (value: boolean) => {
     setLater(value);
-    if (value && slot === null) setSlot(firstLaterSlot(slots, Date.now()));
+    if (value && slot === null) setSlot(firstLaterSlot(_slots, Date.now()));
     requote();
   };
 
@@ -272,7 +276,7 @@ export function CartScreen({ onDone }: { onDone: () => void }) {
     setPlacing(true);
     setError(null);
     try {
-      const answer = await Api.instance.post('/orders', payload);
+      const answer = await Api.instance.post('/orders', _payload);
       if (!alive()) return;
       const placed = readPlaced(answer);
       cart.clear();
@@ -312,7 +316,7 @@ export function CartScreen({ onDone }: { onDone: () => void }) {
   const total = quote ? (num(quote.total) ?? 0) : cart.total;
   const discount = quote ? (num(quote.discount) ?? 0) : 0;
   const canLater = offersLater(flow, times);
-  const shownSlot = slot !== null && slots.includes(slot) ? slot : '';
+  const shownSlot = slot !== null && _slots.includes(slot) ? slot : '';
   const canPlace = !placing && quote !== null && notice === null;
 
   return (
@@ -389,16 +393,16 @@ export function CartScreen({ onDone }: { onDone: () => void }) {
               sx={{ maxWidth: 220 }}
               slotProps={{ select: { MenuProps: { slotProps: { paper: { sx: { maxHeight: 320 } } } } } }}
             >
-              {slots.map((s) => (
+              {_slots.map((s) => (
                 <MenuItem key={s} value={s}>
-                  {slotTime(s)}
+                  {_fmt(s)}
                 </MenuItem>
               ))}
             </TextField>
           )}
           <Typography sx={hint13}>
             {canLater && later && slot !== null
-              ? `We start making it a few minutes before ${slotTime(slot)}. Once you place it, it cannot be cancelled.`
+              ? `We start making it a few minutes before ${_fmt(slot)}. Once you place it, it cannot be cancelled.`
               : ASAP_HINT}
           </Typography>
         </Box>
