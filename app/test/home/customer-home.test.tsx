@@ -26,7 +26,7 @@ async function openHome(saved: unknown) {
 }
 
 const nav = () => screen.getByRole('navigation', { name: 'Main' });
-const navButton = (name: string) => within(nav()).getByRole('button', { name: new RegExp(`${name}$`) });
+const navButton = (name: string) => within(nav()).getByRole('button', { name });
 const cartBar = () => screen.queryByRole('button', { name: /View cart/ });
 
 describe('CustomerHome', () => {
@@ -35,6 +35,7 @@ describe('CustomerHome', () => {
     expect(await screen.findByRole('heading', { name: 'Food and beverage' })).toBeInTheDocument();
     expect(within(nav()).getByText('3')).toBeInTheDocument();
     expect(cartBar()).toHaveTextContent('3View cart · Rs 450');
+    expect(cartBar()).toHaveAccessibleName('View cart · Rs 450');
 
     // Every tab stays mounted with its state; the cart bar goes on the Cart tab only.
     fireEvent.change(screen.getByLabelText('Search coffee, bites, merch'), { target: { value: 'latte' } });

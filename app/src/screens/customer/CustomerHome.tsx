@@ -113,6 +113,7 @@ export function CustomerHome({ onSessionChanged }: { onSessionChanged: () => voi
       {tab !== CART_TAB && count >= 1 && (
         <Fab
           variant="extended"
+          aria-label={`View cart · ${rs(cart.total)}`}
           onClick={() => setTab(CART_TAB)}
           sx={{
             position: 'absolute',
@@ -149,14 +150,15 @@ export function CustomerHome({ onSessionChanged }: { onSessionChanged: () => voi
         onChange={(_, value: number) => setTab(value)}
         sx={{ flex: 'none', height: `calc(${NAV_HEIGHT}px + env(safe-area-inset-bottom))`, pb: 'env(safe-area-inset-bottom)' }}
       >
-        <BottomNavigationAction label="Home" icon={<NavIcon chosen={tab === 0} on={<HomeIcon />} off={<HomeOutlinedIcon />} />} />
-        <BottomNavigationAction label="Offers" icon={<NavIcon chosen={tab === 1} on={<LocalOfferIcon />} off={<LocalOfferOutlinedIcon />} />} />
+        <BottomNavigationAction label="Home" aria-label="Home" icon={<NavIcon chosen={tab === 0} on={<HomeIcon />} off={<HomeOutlinedIcon />} />} />
+        <BottomNavigationAction label="Offers" aria-label="Offers" icon={<NavIcon chosen={tab === 1} on={<LocalOfferIcon />} off={<LocalOfferOutlinedIcon />} />} />
         <BottomNavigationAction
           label="Cart"
+          aria-label="Cart"
           icon={<NavIcon chosen={tab === 2} on={<ShoppingCartIcon />} off={<ShoppingCartOutlinedIcon />} badge={count} />}
         />
-        <BottomNavigationAction label="Orders" icon={<NavIcon chosen={tab === 3} on={<ReceiptIcon />} off={<ReceiptOutlinedIcon />} />} />
-        <BottomNavigationAction label="Account" icon={<NavIcon chosen={tab === 4} on={<PersonIcon />} off={<PersonOutlineIcon />} />} />
+        <BottomNavigationAction label="Orders" aria-label="Orders" icon={<NavIcon chosen={tab === 3} on={<ReceiptIcon />} off={<ReceiptOutlinedIcon />} />} />
+        <BottomNavigationAction label="Account" aria-label="Account" icon={<NavIcon chosen={tab === 4} on={<PersonIcon />} off={<PersonOutlineIcon />} />} />
       </BottomNavigation>
     </Box>
   );

@@ -19,7 +19,7 @@ export function _StationMap({ stations, position }: StationMapProps) {
   return (
     <Box
       data-testid="station-map"
-      sx={{ height: MAP_HEIGHT, borderRadius: '20px', overflow: 'hidden', border: `1px solid ${palette.lineTan}`, bgcolor: palette.lightTan, isolation: 'isolate' }}
+      sx={{ height: MAP_HEIGHT, borderRadius: '20px', overflow: 'hidden', border: `1px solid ${palette.lineTan}`, bgcolor: palette.lightTan, isolation: 'isolate', '& .leaflet-control-attribution': { fontFamily: 'inherit', fontSize: 11 } }}
     >
       <Suspense fallback={null}>
         <MapView stations={stations} position={position} />
