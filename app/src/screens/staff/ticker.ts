@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect, useState, useSyncExternalStore, type RefObject } from 'react';
 
 /**
  * One shared 1-second clock for every ticket on screen. It runs only while something listens, and components
@@ -40,8 +40,52 @@ class Ticker {
 
 export const ticker = new Ticker();
 
-/** A value computed from the shared clock; the component redraws only when the value changes. */
-export function useTicking<T extends string | number | boolean>(compute: (nowMs: number) => T): T {
+const idle = () => () => {};
+
+/**
+ * A value computed from the shared clock; the component redraws only when the value changes, and only while
+ * `live` (off-screen tickets keep their last text and catch up as soon as they scroll into view).
+ */
+export function useTicking<T extends string | number | boolean>(compute: (nowMs: number) => T, live = true): T {
   const read = () => compute(ticker.now());
-  return useSyncExternalStore(ticker.subscribe, read, read);
+  return useSyncExternalStore(live ? ticker.subscribe : idle, read, read);
+}
+
+type Watch = (onScreen: boolean) => void;
+const watched = new WeakMap<Element, Watch>();
+let observer: IntersectionObserver | null = null;
+
+function watch(element: Element, onChange: Watch): () => void {
+  observer ??= new IntersectionObserver(
+    (entries) => {
+      for (const entry of entries) watched.get(entry.target)?.(entry.isIntersecting);
+    },
+    { rootMargin: '200px 0px' },
+  );
+  watched.set(element, onChange);
+  observer.observe(element);
+  return () => {
+    observer?.unobserve(element);
+    watched.delete(element);
+  };
+}
+
+const canWatch = () => typeof IntersectionObserver !== 'undefined';
+
+/** Whether an element is on (or near) the screen; always true where the browser cannot tell. */
+export function useOnScreen(ref: RefObject<Element | null>): boolean {
+  const [onScreen, setOnScreen] = useState(() => !canWatch());
+  useEffect(() => {
+    const element = ref.current;
+    if (element === null || !canWatch()) return;
+    return watch(element, setOnScreen);
+  }, [ref]);
+  return onScreen;
+}
+
+/** Whether the ticket around a clock is on screen; its clock ticks only then. */
+export const OnScreen = createContext(true);
+
+export function useTicketOnScreen(): boolean {
+  return useContext(OnScreen);
 }

@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from 'react';
+import { memo, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -9,7 +9,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import { Chip2, display, palette, rs } from '../../theme';
 import { num, text } from './json';
 import { canCancel, clockText, customerName, isDueCash, isLate, itemLines, itemText, mainAction, type Order } from './tickets';
-import { useTicking } from './ticker';
+import { OnScreen, useOnScreen, useTicketOnScreen, useTicking } from './ticker';
 import { clockOf } from './time-text';
 
 export interface TicketActions {
@@ -28,7 +28,7 @@ interface TicketProps {
 
 /** The running clock: the only part of a ticket that redraws every second. */
 function TicketClock({ order, targetSeconds }: { order: Order; targetSeconds: number | undefined }) {
-  const shown = useTicking((now) => clockText(order, targetSeconds, now));
+  const shown = useTicking((now) => clockText(order, targetSeconds, now), useTicketOnScreen());
   const late = shown.endsWith(' late');
   return (
     <span data-testid="ticket-clock" style={{ fontWeight: 700, fontSize: 16, color: late ? palette.brandRed : palette.espresso }}>
@@ -37,18 +37,21 @@ function TicketClock({ order, targetSeconds }: { order: Order; targetSeconds: nu
   );
 }
 
-/** The card's frame; it redraws only when the order turns late, its body stays as drawn. */
+/** The card's frame; it redraws only when the order turns late or scrolls into view, its body stays as drawn. */
 function TicketFrame({ order, targetSeconds, children }: { order: Order; targetSeconds: number | undefined; children: ReactNode }) {
-  const late = useTicking((now) => isLate(order, targetSeconds, now));
+  const ref = useRef<HTMLElement>(null);
+  const onScreen = useOnScreen(ref);
+  const late = useTicking((now) => isLate(order, targetSeconds, now), onScreen);
   return (
     <Card
+      ref={ref}
       component="article"
       aria-label={`Order ${text(order, 'pickup_code') ?? ''}`}
       data-late={late ? 'true' : 'false'}
       style={{ borderRadius: 20, border: late ? `2px solid ${palette.brandRed}` : `1px solid ${palette.lineTan}` }}
       sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}
     >
-      {children}
+      <OnScreen.Provider value={onScreen}>{children}</OnScreen.Provider>
     </Card>
   );
 }
