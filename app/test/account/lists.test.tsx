@@ -6,6 +6,7 @@ import { Api, setApiBase, type JsonObject } from '../../src/api';
 import { CouponsScreen, InboxScreen, ReferralScreen } from '../../src/screens/account';
 import { json, scriptedServer, type Seen } from '../scripted-server';
 import { expectToast, recordClipboard, renderInApp, resetOverlays, screen } from './kit';
+import { inboxRead } from '../../src/ui/signal';
 
 type Server = Awaited<ReturnType<typeof scriptedServer>>;
 let server: Server | null = null;
@@ -147,6 +148,8 @@ describe('inbox', () => {
       'GET /notifications': () => [200, { items: [{ title: 'Your order is ready', body: 'Pick it up at Thamel', created_at: new Date(2025, 0, 5, 14, 5).toISOString() }] }],
       'POST /notifications/read': () => [200, { ok: true }],
     });
+    let told = 0;
+    const stop = inboxRead.subscribe(() => (told += 1));
     renderInApp(<InboxScreen />);
     const card = await screen.findByTestId('notification');
     expect(card).toHaveTextContent('Your order is ready');
@@ -154,6 +157,9 @@ describe('inbox', () => {
     expect(card).toHaveTextContent('5 Jan, 14:05');
     await waitFor(() => expect(s.seen.map((r) => `${r.method} ${r.url}`)).toEqual(['GET /api/notifications', 'POST /api/notifications/read']));
     expect(JSON.parse(s.seen[1].body)).toEqual({});
+    // The store front's badge listens for this.
+    await waitFor(() => expect(told).toBe(1));
+    stop();
 
     const list = screen.getByTestId('pull-to-refresh');
     fireEvent.touchStart(list, { touches: [{ clientY: 0 }] });
@@ -172,9 +178,13 @@ describe('inbox', () => {
 
   it('says "Nothing yet." for an empty inbox, and a failed mark stays silent', async () => {
     await serve({ 'GET /notifications': () => [200, { items: [] }], 'POST /notifications/read': () => [500, { error: 'nope' }] });
+    let told = 0;
+    const stop = inboxRead.subscribe(() => (told += 1));
     renderInApp(<InboxScreen />);
     expect(await screen.findByText('Nothing yet.')).toBeInTheDocument();
     await new Promise((r) => setTimeout(r, 100));
     expect(screen.queryByText('nope')).toBeNull();
+    expect(told).toBe(0);
+    stop();
   });
 });

@@ -8,13 +8,17 @@ import { Page } from '../../ui/Page';
 import { obj, objs, str, text } from './json';
 import { dayTime } from './texts';
 import { _Loader } from './Loader';
+import { inboxRead } from '../../ui/signal';
 
 function InboxItems({ data }: { data: unknown }) {
   // Every freshly loaded list counts as read once it is on screen; a failed mark is not shown.
   useEffect(() => {
-    Api.instance.post('/notifications/read', {}).catch((e: unknown) => {
-      if (!(e instanceof ApiException)) throw e;
-    });
+    Api.instance
+      .post('/notifications/read', {})
+      .then(() => inboxRead.emit())
+      .catch((e: unknown) => {
+        if (!(e instanceof ApiException)) throw e;
+      });
   }, [data]);
 
   const items = objs(obj(data)?.items);

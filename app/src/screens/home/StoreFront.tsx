@@ -30,6 +30,7 @@ import { display, palette } from '../../theme';
 import { usePrefersReducedMotion } from '../../platform/motion';
 import { Centered } from '../../ui/Centered';
 import { useAlive, useEvents } from '../../ui/hooks';
+import { inboxRead, useSignal } from '../../ui/signal';
 import { push } from '../../ui/overlays';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { ReferralScreen } from '../account';
@@ -154,6 +155,8 @@ export function StoreFront({ onTab }: { onTab: TabSwitch }) {
   useEvents(['menu'], () => {
     if (alive()) void _load();
   });
+
+  useSignal(inboxRead, () => setUnread(0));
 
   // Jumps that follow a change of the menu filter run once that change is on screen.
   useEffect(() => {
