@@ -92,7 +92,8 @@ export function StationWorkspace({ stationId }: { stationId?: string }) {
   useEvents(WORKSPACE_EVENTS, (name) => {
     void _load();
     changes.raise();
-    if (name === 'order_new') void heavyPulse();
+    // A phone without haptics (or a refused vibration) must not break the workspace.
+    if (name === 'order_new') heavyPulse().catch(() => {});
   });
 
   const station = asObject(summary?.station);
