@@ -25,6 +25,10 @@ export default tseslint.config(
     },
   },
   {
+    files: ['**/*.mjs'],
+    languageOptions: { globals: { ...globals.node } },
+  },
+  {
     files: ['service/src/server.ts', 'service/src/db/seed-cli.ts', '**/scripts/**', 'e2e/**'],
     rules: { 'no-console': 'off' },
   },
