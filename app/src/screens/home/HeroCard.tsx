@@ -3,10 +3,10 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { HillsScene } from '../../art';
 import { display, palette } from '../../theme';
-import type { HeroSpec } from './storefront';
+import type { HeroPlan } from './storefront';
 
 /** The large red card that puts the drop, the offer of the day or the welcome forward. */
-export const HeroCard = forwardRef<HTMLDivElement, { spec: HeroSpec; onAction: () => void }>(function HeroCard({ spec, onAction }, ref) {
+export const HeroCard = forwardRef<HTMLDivElement, { plan: HeroPlan; onAction: () => void }>(function HeroCard({ plan, onAction }, ref) {
   return (
     <Box
       ref={ref}
@@ -36,19 +36,19 @@ export const HeroCard = forwardRef<HTMLDivElement, { spec: HeroSpec; onAction: (
         >
           {/* Alignment (−0.2, 0.35): the same point of the text box and of the disc coincide. */}
           <Box component="span" sx={{ ...display(22), position: 'absolute', left: '40%', top: '67.5%', transform: 'translate(-40%, -67.5%)', whiteSpace: 'nowrap' }}>
-            {spec.circle}
+            {plan.circle}
           </Box>
         </Box>
         <Box sx={{ position: 'relative', pt: '56px', display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-          <Box sx={{ fontSize: 12, fontWeight: 700, letterSpacing: '0.12em', color: palette.cream }}>{spec.kicker.toUpperCase()}</Box>
-          <h2 style={{ ...display(28, palette.cream), marginTop: 4 }}>{spec.title}</h2>
-          {spec.blurb !== '' && <Box sx={{ mt: 0.5, color: palette.cream, fontSize: 15 }}>{spec.blurb}</Box>}
+          <Box sx={{ fontSize: 12, fontWeight: 700, letterSpacing: '0.12em', color: palette.cream }}>{plan.kicker.toUpperCase()}</Box>
+          <h2 style={{ ...display(28, palette.cream), marginTop: 4 }}>{plan.title}</h2>
+          {plan.blurb !== '' && <Box sx={{ mt: 0.5, color: palette.cream, fontSize: 15 }}>{plan.blurb}</Box>}
           <Button
             variant="contained"
             onClick={onAction}
             sx={{ mt: 1.5, bgcolor: palette.parchment, color: palette.espresso, '&:hover': { bgcolor: palette.cream } }}
           >
-            {spec.button}
+            {plan.button}
           </Button>
         </Box>
       </Box>

@@ -384,7 +384,7 @@ const _Sections = memo(function SectionsList(props: SectionsProps) {
       }),
     [home, derived, coupons, passes],
   );
-  const heroSpec = useMemo(() => hero(home, derived), [home, derived]);
+  const heroPlan = useMemo(() => hero(home, derived), [home, derived]);
   const menu = useMemo(() => menuList(derived, category), [derived, category]);
 
   const _addNow = useCallback(
@@ -410,7 +410,7 @@ const _Sections = memo(function SectionsList(props: SectionsProps) {
   };
 
   const runHero = () => {
-    if (heroSpec.action.kind === 'add') _addNow(heroSpec.action.product);
+    if (heroPlan.action.kind === 'add') _addNow(heroPlan.action.product);
     else jump('menu');
   };
 
@@ -445,7 +445,7 @@ const _Sections = memo(function SectionsList(props: SectionsProps) {
         ))}
         <Box sx={{ width: 8, flex: 'none' }} />
       </Box>
-      <HeroCard ref={anchors.hero} spec={heroSpec} onAction={runHero} />
+      <HeroCard ref={anchors.hero} plan={heroPlan} onAction={runHero} />
 
       {home.best_sellers.length > 0 && (
         <>

@@ -143,16 +143,16 @@ describe('hero card', () => {
 
   it('puts the drop before the offers', () => {
     const h = home({ drops: [{ name: 'Sunrise brew', price: 340, remaining: 1234, product_id: 'bun' }], offers: [{ title: 'Offer', pct: 10 }] });
-    const spec = hero(h, derive(h));
-    expect(spec).toMatchObject({ kicker: 'Drop · Limited', title: 'Sunrise brew', blurb: 'Rs 340 · 1,234 cups left', circle: '1234', button: 'Add to cart' });
-    expect(spec.action).toEqual({ kind: 'add', product: expect.objectContaining({ id: 'bun' }) });
+    const plan = hero(h, derive(h));
+    expect(plan).toMatchObject({ kicker: 'Drop · Limited', title: 'Sunrise brew', blurb: 'Rs 340 · 1,234 cups left', circle: '1234', button: 'Add to cart' });
+    expect(plan.action).toEqual({ kind: 'add', product: expect.objectContaining({ id: 'bun' }) });
   });
 
   it('names the drop partner', () => {
     const h = home({ drops: [{ name: 'X', partner: 'Ilam Tea Estate', price: 1, remaining: 3, product_id: 'none' }] });
-    const spec = hero(h, derive(h));
-    expect(spec.kicker).toBe('Drop · Ilam Tea Estate');
-    expect(spec.action).toEqual({ kind: 'add', product: undefined });
+    const plan = hero(h, derive(h));
+    expect(plan.kicker).toBe('Drop · Ilam Tea Estate');
+    expect(plan.action).toEqual({ kind: 'add', product: undefined });
   });
 
   it.each<[JsonObject, string, string]>([
@@ -160,8 +160,8 @@ describe('hero card', () => {
     [{ title: 'Bites', pct: 20 }, '20%', 'See the menu'],
   ])('offer %j shows %s in the disc and "%s"', (offer, circle, button) => {
     const h = home({ offers: [offer] });
-    const spec = hero(h, derive(h));
-    expect(spec).toMatchObject({ kicker: 'Offer of the day', title: offer.title, blurb: '', circle, button });
+    const plan = hero(h, derive(h));
+    expect(plan).toMatchObject({ kicker: 'Offer of the day', title: offer.title, blurb: '', circle, button });
   });
 });
 

@@ -142,7 +142,7 @@ export function circles(i: CircleInputs): CircleSpec[] {
 
 export type HeroAction = { kind: 'add'; product: JsonObject | undefined } | { kind: 'jumpMenu' };
 
-export interface HeroSpec {
+export interface HeroPlan {
   kicker: string;
   title: string;
   blurb: string;
@@ -152,7 +152,7 @@ export interface HeroSpec {
 }
 
 /** The drop first, else the first offer of the day, else the welcome. */
-export function hero(home: HomeRecord, d: Derived): HeroSpec {
+export function hero(home: HomeRecord, d: Derived): HeroPlan {
   if (d.drop) {
     const drop = d.drop;
     const remaining = num(drop, 'remaining') ?? 0;

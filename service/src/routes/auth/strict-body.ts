@@ -39,9 +39,9 @@ export function strictTypes(schema: BodySchema): preValidationAsyncHookHandler {
     const body = request.body;
     if (typeof body !== 'object' || body === null || Array.isArray(body)) return; // the schema refuses these
     for (const [field, value] of Object.entries(body as Record<string, unknown>)) {
-      const spec = schema.properties[field];
-      if (!spec || value === undefined) continue;
-      const types = Array.isArray(spec.type) ? spec.type : [spec.type];
+      const property = schema.properties[field];
+      if (!property || value === undefined) continue;
+      const types = Array.isArray(property.type) ? property.type : [property.type];
       if (!types.some((t) => hasType(value, t))) fail(400, `The value of ${field} is not valid.`);
     }
   };
