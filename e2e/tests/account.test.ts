@@ -108,7 +108,13 @@ describe('customer account', () => {
     await tab(page, 'Orders');
     await expect.poll(() => page.getByTestId('order').count(), { timeout: 15000 }).toBeGreaterThan(0);
     await shot(page, 'account-orders');
-    await page.getByRole('button', { name: 'Order again' }).first().click();
+    // A pass pays for drinks, so reorder an order that holds one (the newest order may be food only).
+    const withDrink = page
+      .getByTestId('order')
+      .filter({ hasText: /latte|Americano|Cappuccino|Espresso|Mocha|chiya|brew/i })
+      .filter({ has: page.getByRole('button', { name: 'Order again' }) })
+      .first();
+    await withDrink.getByRole('button', { name: 'Order again' }).click();
     await toast(page, 'Added to your cart. Open the Cart tab to check out.');
     await expect.poll(() => page.getByRole('button', { name: /^View cart · Rs / }).isVisible()).toBe(true);
 
