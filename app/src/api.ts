@@ -1,5 +1,6 @@
 import { storage } from './platform/storage';
 import { createEventParser } from './events';
+import { isObject } from './json';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };
@@ -60,10 +61,6 @@ function decode(text: string): unknown {
   } catch {
     return undefined;
   }
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function errorText(decoded: unknown): string {
@@ -179,7 +176,7 @@ export class Api {
     if (userText !== null) {
       const decoded = decode(userText);
       // Only an object is a user record; anything else counts as no session.
-      if (isObject(decoded)) this.user = decoded as JsonObject;
+      if (isObject(decoded)) this.user = decoded;
     }
   }
 
@@ -204,7 +201,7 @@ export class Api {
     }
     this.accessToken = reply.access_token;
     this.refreshToken = reply.refresh_token;
-    this.user = { ...(reply.user as JsonObject) };
+    this.user = { ...reply.user };
     await this._save();
     return this.user;
   }

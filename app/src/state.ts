@@ -1,16 +1,13 @@
 import { messengerKey } from './messenger';
 import { storage } from './platform/storage';
 import type { Json, JsonObject } from './api';
+import { isObject } from './json';
 
 export const CART_KEY = 'cart.v2';
 const MAX_QTY = 10;
 export const BLOCKED_TEXT = 'This station is not taking orders right now. Choose another station to order.';
 
 const clampQty = (n: number) => Math.min(MAX_QTY, Math.max(1, n));
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function isTextList(value: unknown): value is string[] {
   return Array.isArray(value) && value.every((v) => typeof v === 'string');

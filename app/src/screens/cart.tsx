@@ -27,11 +27,8 @@ import {
   couponHint,
   firstLaterSlot,
   followPromo,
-  idText,
   keepMethod,
   methodLabel,
-  num,
-  obj,
   offersLater,
   passHint,
   passSummary,
@@ -41,10 +38,10 @@ import {
   readConfig,
   readPlaced,
   slotTime,
-  text,
   type OfferChoice,
   type PassSummary,
 } from './checkout-logic';
+import { asObject, idOf, num, str, text } from '../json';
 
 /** A slot's time of day on this phone, e.g. 9:35 AM. */
 const _fmt = (slot: string): string => slotTime(slot);
@@ -129,7 +126,7 @@ export function CartScreen({ onDone }: { onDone: () => void }) {
   /** Raised by each choice the customer makes here; every raise asks for one quote. */
   const [asked, setAsked] = useState(0);
 
-  const stationId = cart.station ? idText(cart.station.id) : null;
+  const stationId = idOf(cart.station) ?? null;
   const code = promoCode(cart.promo);
   const quoteSeq = useRef(0);
   const placingRef = useRef(false);
@@ -182,7 +179,7 @@ export function CartScreen({ onDone }: { onDone: () => void }) {
       const chosen = offerRef.current;
       const gone =
         (chosen.offer === 'pass' && summary === null) ||
-        (chosen.offer === 'coupon' && !couponList.some((c) => idText(c.id) === chosen.couponId));
+        (chosen.offer === 'coupon' && !couponList.some((c) => (idOf(c) ?? null) === chosen.couponId));
       if (gone) {
         setOffer('none');
         setCouponId(null);
@@ -194,15 +191,15 @@ export function CartScreen({ onDone }: { onDone: () => void }) {
   }, [alive]);
 
   const _loadTimes = useCallback(async () => {
-    const id = cart.station ? idText(cart.station.id) : null;
+    const id = idOf(cart.station) ?? null;
     if (id === null || timesLoading.current === id) return;
     timesLoading.current = id;
     try {
-      const answer = obj(await Api.instance.get(`/stations/${encodeURIComponent(id)}/pickup-times`));
+      const answer = asObject(await Api.instance.get(`/stations/${encodeURIComponent(id)}/pickup-times`));
       // Times of a station the customer has since left are not shown.
-      if (!alive() || !answer || (cart.station ? idText(cart.station.id) : null) !== id) return;
+      if (!alive() || !answer || (idOf(cart.station) ?? null) !== id) return;
       setTimes({ ...answer });
-      if (!obj(answer.preorder)) setLater(false);
+      if (!asObject(answer.preorder)) setLater(false);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
     } finally {
@@ -218,7 +215,7 @@ export function CartScreen({ onDone }: { onDone: () => void }) {
         return;
       }
       try {
-        const answer = obj(await Api.instance.post('/orders/quote', body));
+        const answer = asObject(await Api.instance.post('/orders/quote', body));
         // Only the answer to the latest question counts: an older one is for a cart that has changed.
         if (!alive() || seq !== quoteSeq.current) return;
         setQuote(answer ?? {});
@@ -312,9 +309,9 @@ export function CartScreen({ onDone }: { onDone: () => void }) {
     );
   }
 
-  const subtotal = quote ? (num(quote.subtotal) ?? 0) : cart.total;
-  const total = quote ? (num(quote.total) ?? 0) : cart.total;
-  const discount = quote ? (num(quote.discount) ?? 0) : 0;
+  const subtotal = quote ? (num(quote, 'subtotal') ?? 0) : cart.total;
+  const total = quote ? (num(quote, 'total') ?? 0) : cart.total;
+  const discount = quote ? (num(quote, 'discount') ?? 0) : 0;
   const canLater = offersLater(flow, times);
   const shownSlot = slot !== null && _slots.includes(slot) ? slot : '';
   const canPlace = !placing && quote !== null && notice === null;
@@ -329,7 +326,7 @@ export function CartScreen({ onDone }: { onDone: () => void }) {
               Clear
             </Button>
           </Box>
-          <Typography sx={{ color: palette.mutedBrown }}>Pickup at {cart.station ? (text(cart.station.name) ?? '') : ''}</Typography>
+          <Typography sx={{ color: palette.mutedBrown }}>Pickup at {text(cart.station, 'name')}</Typography>
         </Box>
 
         <Card sx={{ px: 2, py: 0.5 }}>
@@ -338,7 +335,7 @@ export function CartScreen({ onDone }: { onDone: () => void }) {
               {i > 0 && <Divider />}
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1.5 }}>
                 <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography sx={{ fontWeight: 700, fontSize: 16 }}>{text(line.product.name) ?? ''}</Typography>
+                  <Typography sx={{ fontWeight: 700, fontSize: 16 }}>{text(line.product, 'name')}</Typography>
                   {line.optionNames.length > 0 && <Typography sx={hint13}>{line.optionNames.join(', ')}</Typography>}
                   <Typography sx={{ fontWeight: 700 }}>{rs(line.unit * line.qty)}</Typography>
                 </Box>
@@ -352,8 +349,8 @@ export function CartScreen({ onDone }: { onDone: () => void }) {
         <Card role="radiogroup" aria-label="Offer" sx={{ py: 0.5 }}>
           {_opt('none', 'No offer', offer === 'none', () => chooseOffer('none'))}
           {coupons.map((c) => {
-            const id = idText(c.id) ?? '';
-            return _opt(`coupon-${id}`, text(c.title) ?? '', offer === 'coupon' && couponId === id, () => chooseOffer('coupon', id), couponHint(c));
+            const id = idOf(c) ?? '';
+            return _opt(`coupon-${id}`, text(c, 'title'), offer === 'coupon' && couponId === id, () => chooseOffer('coupon', id), couponHint(c));
           })}
           {cart.promo &&
             _opt('promo', `Promo ${code ?? ''}`, offer === 'promo', () => chooseOffer('promo'), `${String(cart.promo.pct ?? '')}% off`)}
@@ -441,7 +438,7 @@ export function CartScreen({ onDone }: { onDone: () => void }) {
 
         <Card sx={{ p: 2 }}>
           <TotalRow label="Subtotal" value={rs(subtotal)} />
-          {discount > 0 && <TotalRow label={(quote ? text(quote.discount_label) : null) ?? 'Offer'} value={`− ${rs(discount)}`} color={palette.green} />}
+          {discount > 0 && <TotalRow label={str(quote, 'discount_label') ?? 'Offer'} value={`− ${rs(discount)}`} color={palette.green} />}
           <Divider sx={{ my: 1 }} />
           <TotalRow label="Total" value={rs(total)} big />
           <Typography sx={{ ...hint13, mt: 0.5 }}>Prices in NPR. VAT and service included.</Typography>
@@ -454,7 +451,7 @@ export function CartScreen({ onDone }: { onDone: () => void }) {
         )}
 
         <Button variant="contained" fullWidth disabled={!canPlace} onClick={() => void _place()} sx={{ height: 56, fontSize: 17 }}>
-          {placing ? 'Placing…' : `Place order · ${rs(quote ? (num(quote.total) ?? 0) : 0)}`}
+          {placing ? 'Placing…' : `Place order · ${rs(quote ? (num(quote, 'total') ?? 0) : 0)}`}
         </Button>
       </Box>
     </Box>

@@ -1,35 +1,7 @@
 import { format } from 'date-fns';
 import type { Json, JsonObject } from '../api';
+import { asObject, idOf, isObject, num, objects, str, text } from '../json';
 import type { CartLine } from '../state';
-
-// Small typed readers for service JSON.
-
-export function isObj(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-export function obj(value: unknown): JsonObject | null {
-  return isObj(value) ? value : null;
-}
-
-export function objects(value: unknown): JsonObject[] {
-  return Array.isArray(value) ? value.filter(isObj) : [];
-}
-
-export function text(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
-}
-
-export function num(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? value : null;
-}
-
-/** A service id as the text it is placed into paths and compared as. */
-export function idText(value: Json | undefined): string | null {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  return null;
-}
 
 // Payment methods.
 
@@ -63,14 +35,14 @@ export interface CheckoutConfig {
  * or with a method that is not a text, is unusable as a whole: null.
  */
 export function readConfig(answer: unknown): CheckoutConfig | null {
-  if (!isObj(answer)) return null;
-  const flow = obj(answer.order_flow);
-  const app = flow && isObj(flow.app) ? flow.app : {};
+  if (!isObject(answer)) return null;
+  const flow = asObject(answer.order_flow);
+  const app = flow && isObject(flow.app) ? flow.app : {};
   const listed = app.payment_methods !== undefined && app.payment_methods !== null ? app.payment_methods : answer.payment_methods;
   if (!Array.isArray(listed) || !listed.every((m) => typeof m === 'string')) return null;
   // A pass is chosen as an offer, never as a way to pay.
   const methods = (listed as string[]).filter((m) => m !== 'pass');
-  return { app: { ...app }, methods: methods.length ? methods : ['cash'], staticQr: obj(answer.static_qr) };
+  return { app: { ...app }, methods: methods.length ? methods : ['cash'], staticQr: asObject(answer.static_qr) ?? null };
 }
 
 /** The method that stays chosen when the configuration changes. */
@@ -87,8 +59,8 @@ export function activeCoupons(list: unknown): JsonObject[] {
 /** The hint at the right of a coupon row: "15% off · min Rs 300 · up to Rs 100". */
 export function couponHint(coupon: JsonObject): string {
   const parts = [coupon.kind === 'pct' ? `${String(coupon.pct ?? '')}% off` : 'Free cup'];
-  const minSpend = num(coupon.min_spend) ?? 0;
-  const maxDiscount = num(coupon.max_discount) ?? 0;
+  const minSpend = num(coupon, 'min_spend') ?? 0;
+  const maxDiscount = num(coupon, 'max_discount') ?? 0;
   if (minSpend > 0) parts.push(`min Rs ${minSpend}`);
   if (maxDiscount > 0) parts.push(`up to Rs ${maxDiscount}`);
   return parts.join(' · ');
@@ -101,10 +73,10 @@ export interface PassSummary {
 
 /** What the checkout's pass row needs from the customer's passes; null when no pass can pay for a cup. */
 export function passSummary(list: unknown): PassSummary | null {
-  const active = objects(list).filter((p) => p.status === 'active' && (num(p.remaining) ?? 0) >= 1);
+  const active = objects(list).filter((p) => p.status === 'active' && (num(p, 'remaining') ?? 0) >= 1);
   if (!active.length) return null;
   const first = active[0];
-  return { remaining: num(first.total_remaining) ?? num(first.remaining) ?? 0, count: active.length };
+  return { remaining: num(first, 'total_remaining') ?? num(first, 'remaining') ?? 0, count: active.length };
 }
 
 export function passHint(summary: PassSummary): string {
@@ -119,10 +91,10 @@ const LATER_LEAD_MS = 1740 * 1000;
 
 /** Today's later-pickup slots every 5 minutes from the earliest to the latest, at most 200. */
 export function pickupSlots(times: JsonObject | null): string[] {
-  const preorder = times ? obj(times.preorder) : null;
+  const preorder = asObject(times?.preorder);
   if (!preorder) return [];
-  const earliest = Date.parse(text(preorder.earliest) ?? '');
-  const latest = Date.parse(text(preorder.latest) ?? '');
+  const earliest = Date.parse(text(preorder, 'earliest'));
+  const latest = Date.parse(text(preorder, 'latest'));
   if (Number.isNaN(earliest) || Number.isNaN(latest)) return [];
   const slots: string[] = [];
   for (let t = earliest; t <= latest && slots.length < MAX_SLOTS; t += SLOT_STEP_MS) {
@@ -146,12 +118,12 @@ export function slotTime(slot: string): string {
 export function closedNotice(times: JsonObject | null): string | null {
   if (!times || times.can_order !== false) return null;
   if (times.open_now === true) return 'This station is not taking orders for a moment.';
-  return `This station is closed. It opens at ${(text(times.opens) ?? '').slice(0, 5)}.`;
+  return `This station is closed. It opens at ${text(times, 'opens').slice(0, 5)}.`;
 }
 
 /** Whether the customer may choose a later pickup at all. */
 export function offersLater(flow: JsonObject, times: JsonObject | null): boolean {
-  return flow.pickup_later !== false && times !== null && obj(times.preorder) !== null;
+  return flow.pickup_later !== false && times !== null && asObject(times.preorder) !== undefined;
 }
 
 // Quote and order body.
@@ -160,7 +132,7 @@ export type OfferChoice = 'none' | 'coupon' | 'promo' | 'pass';
 
 /** Identifies what the quote was for: station, promo code and each line with its quantity. */
 export function quoteKey(station: JsonObject | null, promoCode: string | null, lines: readonly CartLine[]): string {
-  const stationPart = station ? (idText(station.id) ?? '') : '';
+  const stationPart = idOf(station) ?? '';
   return `${stationPart}|${promoCode ?? ''}|${lines.map((l) => `${l.key}x${l.qty}`).join(',')}`;
 }
 
@@ -209,7 +181,7 @@ export function followPromo(state: OfferState, newCode: string | null): OfferSta
 
 /** The cart promo's code, or null. */
 export function promoCode(promo: JsonObject | null): string | null {
-  return promo ? text(promo.code) : null;
+  return str(promo, 'code') ?? null;
 }
 
 // After placing.
@@ -225,17 +197,17 @@ export interface PlacedOrder {
 
 /** Reads the answer of placing an order; null when it carries no order to follow. */
 export function readPlaced(answer: unknown): PlacedOrder | null {
-  const reply = obj(answer);
-  const order = reply ? obj(reply.order) : null;
-  const id = order ? idText(order.id) : null;
-  if (!reply || !order || id === null) return null;
-  const payment = obj(reply.payment);
+  const reply = asObject(answer);
+  const order = asObject(reply?.order);
+  const id = idOf(order);
+  if (!reply || !order || id === undefined) return null;
+  const payment = asObject(reply.payment);
   return {
     id,
-    total: num(order.total) ?? 0,
-    paymentMethod: text(order.payment_method) ?? '',
-    paymentStatus: text(order.payment_status) ?? '',
-    pickupCode: idText(order.pickup_code),
-    paymentId: payment ? idText(payment.payment_id) : null,
+    total: num(order, 'total') ?? 0,
+    paymentMethod: text(order, 'payment_method'),
+    paymentStatus: text(order, 'payment_status'),
+    pickupCode: idOf(order, 'pickup_code') ?? null,
+    paymentId: idOf(payment, 'payment_id') ?? null,
   };
 }

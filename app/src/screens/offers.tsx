@@ -19,16 +19,17 @@ import { useAlive } from '../ui/hooks';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { PassPanel, ReferralScreen } from './account';
 import { DealCard } from './home';
-import { activeCoupons, idText, num, obj, objects, text } from './checkout-logic';
+import { activeCoupons } from './checkout-logic';
+import { asObject, idOf, num, objects, str, text } from '../json';
 
 /** "BREW10 · 10% off" and its terms line under it. */
 export function promoLines(promo: JsonObject): { head: string; terms: string } {
-  const minTotal = num(promo.min_total) ?? 0;
-  const maxDiscount = num(promo.max_discount) ?? 0;
-  let terms = text(promo.title) ?? '';
+  const minTotal = num(promo, 'min_total') ?? 0;
+  const maxDiscount = num(promo, 'max_discount') ?? 0;
+  let terms = text(promo, 'title');
   if (minTotal > 0) terms += ` · min Rs ${minTotal}`;
   if (maxDiscount > 0) terms += ` · max Rs ${maxDiscount} off`;
-  return { head: `${text(promo.code) ?? ''} · ${String(promo.pct ?? '')}% off`, terms: `${terms}. Applied at checkout.` };
+  return { head: `${text(promo, 'code')} · ${String(promo.pct ?? '')}% off`, terms: `${terms}. Applied at checkout.` };
 }
 
 /** Where a drop's bar stands: sold of cap within 0 to 1; a drop without a cap shows full. */
@@ -54,13 +55,13 @@ export function PromoBox() {
     setError(null);
     try {
       const body: JsonObject = { code: typed };
-      const stationId = cart.station ? idText(cart.station.id) : null;
+      const stationId = idOf(cart.station) ?? null;
       if (stationId !== null) body.station_id = stationId;
-      const answer = obj(await Api.instance.post('/promos/check', body)) ?? {};
+      const answer = asObject(await Api.instance.post('/promos/check', body)) ?? {};
       cart.setPromo({ ...answer });
       if (alive()) {
         setCode('');
-        toast(`Promo ${text(answer.code) ?? typed} applied. Choose it at checkout.`);
+        toast(`Promo ${str(answer, 'code') ?? typed} applied. Choose it at checkout.`);
       }
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
@@ -115,24 +116,24 @@ export function PromoBox() {
 }
 
 function DropCard({ drop }: { drop: JsonObject }) {
-  const sold = num(drop.sold) ?? 0;
-  const cap = num(drop.cap) ?? 0;
+  const sold = num(drop, 'sold') ?? 0;
+  const cap = num(drop, 'cap') ?? 0;
   const share = dropShare(sold, cap);
   return (
     <Card sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
-        <h3 style={display(18)}>{text(drop.name) ?? ''}</h3>
-        <Chip2 label={`${thousands(num(drop.remaining) ?? 0)} left`} fill={palette.amber} color={palette.espresso} />
+        <h3 style={display(18)}>{text(drop, 'name')}</h3>
+        <Chip2 label={`${thousands(num(drop, 'remaining') ?? 0)} left`} fill={palette.amber} color={palette.espresso} />
       </Box>
       <Typography sx={{ color: palette.mutedBrown }}>
-        {text(drop.partner) ?? ''} · {rs(num(drop.price) ?? 0)}
+        {text(drop, 'partner')} · {rs(num(drop, 'price') ?? 0)}
       </Typography>
       <Box
         role="progressbar"
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={Math.round(share * 100)}
-        aria-label={`${text(drop.name) ?? 'Drop'} sold`}
+        aria-label={`${str(drop, 'name') ?? 'Drop'} sold`}
         sx={{ height: 10, borderRadius: 999, bgcolor: palette.lightTan, overflow: 'hidden' }}
       >
         <Box sx={{ height: '100%', width: `${share * 100}%`, bgcolor: palette.green, borderRadius: 999 }} />
@@ -147,10 +148,10 @@ function DropCard({ drop }: { drop: JsonObject }) {
 /** "Valid until 5 Mar 2026 · Min spend Rs 300 · Up to Rs 100 · 1 drink base price · Applied at checkout". */
 export function couponTerms(coupon: JsonObject): string {
   const parts: string[] = [];
-  const expires = text(coupon.expires_at);
+  const expires = str(coupon, 'expires_at');
   if (expires && !Number.isNaN(Date.parse(expires))) parts.push(`Valid until ${format(new Date(expires), 'd MMM yyyy')}`);
-  const minSpend = num(coupon.min_spend) ?? 0;
-  const maxDiscount = num(coupon.max_discount) ?? 0;
+  const minSpend = num(coupon, 'min_spend') ?? 0;
+  const maxDiscount = num(coupon, 'max_discount') ?? 0;
   if (minSpend > 0) parts.push(`Min spend Rs ${minSpend}`);
   if (maxDiscount > 0) parts.push(`Up to Rs ${maxDiscount}`);
   parts.push('1 drink base price · Applied at checkout');
@@ -161,7 +162,7 @@ function CouponCard({ coupon }: { coupon: JsonObject }) {
   return (
     <Card sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 1.5 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700 }}>{text(coupon.title) ?? ''}</Typography>
+        <Typography sx={{ fontWeight: 700 }}>{text(coupon, 'title')}</Typography>
         <Typography sx={{ color: palette.mutedBrown, fontSize: 13 }}>{couponTerms(coupon)}</Typography>
       </Box>
       <Chip2 label={coupon.kind === 'pct' ? `${String(coupon.pct ?? '')}% off` : 'Free cup'} fill={palette.amber} color={palette.espresso} />
@@ -182,20 +183,20 @@ export function OffersScreen() {
   const [offers, setOffers] = useState<JsonObject[]>([]);
   const [drops, setDrops] = useState<JsonObject[]>([]);
   const [coupons, setCoupons] = useState<JsonObject[]>([]);
-  const stationId = cart.station ? idText(cart.station.id) : null;
+  const stationId = idOf(cart.station) ?? null;
   const seen = useRef<{ station: string | null; revision: number }>({ station: null, revision: 0 });
 
   const _load = useCallback(async () => {
     try {
       const station = cart.station;
-      const id = station ? idText(station.id) : null;
+      const id = idOf(station) ?? null;
       if (id === null) {
-        const answer = obj(await Api.instance.get('/offers')) ?? {};
+        const answer = asObject(await Api.instance.get('/offers')) ?? {};
         if (!alive()) return;
         setOffers(objects(answer.offers));
         setDrops(objects(answer.drops));
       } else {
-        const answer = obj(await Api.instance.get(`/stations/${encodeURIComponent(id)}/home`));
+        const answer = asObject(await Api.instance.get(`/stations/${encodeURIComponent(id)}/home`));
         if (!alive()) return;
         if (answer) setHome({ station: id, data: { ...answer } });
       }
@@ -219,7 +220,7 @@ export function OffersScreen() {
     if (!line) return;
     const blocked = cart.blocked;
     cart.add(line);
-    if (!blocked) toast(`${text(product.name) ?? ''} added`);
+    if (!blocked) toast(`${text(product, 'name')} added`);
   };
 
   // The chosen station's own lists when its home is held and has them, else the chain's. A home held for a
@@ -230,7 +231,7 @@ export function OffersScreen() {
   const deals = stationOffers.length ? stationOffers : offers;
   const shownDrops = stationDrops.length ? stationDrops : drops;
   const products = allProducts(held);
-  const stationName = cart.station ? text(cart.station.name) : null;
+  const stationName = str(cart.station, 'name') ?? null;
 
   return (
     <PullToRefresh onRefresh={_load}>
@@ -243,7 +244,7 @@ export function OffersScreen() {
           </Typography>
         ) : (
           deals.map((deal, i) => (
-            <DealCard key={idText(deal.id) ?? i} offer={deal} products={products} onAdd={_add} onSeeItems={() => undefined} />
+            <DealCard key={idOf(deal) ?? i} offer={deal} products={products} onAdd={_add} onSeeItems={() => undefined} />
           ))
         )}
         <h2 style={display(20)}>Coupon code</h2>
@@ -252,7 +253,7 @@ export function OffersScreen() {
           <>
             <h2 style={display(20)}>This month’s drop</h2>
             {shownDrops.map((drop, i) => (
-              <DropCard key={idText(drop.id) ?? i} drop={drop} />
+              <DropCard key={idOf(drop) ?? i} drop={drop} />
             ))}
           </>
         )}
@@ -263,7 +264,7 @@ export function OffersScreen() {
               <Chip2 label={`${coupons.length} active`} fill={palette.amber} color={palette.espresso} />
             </Box>
             {coupons.map((coupon, i) => (
-              <CouponCard key={idText(coupon.id) ?? i} coupon={coupon} />
+              <CouponCard key={idOf(coupon) ?? i} coupon={coupon} />
             ))}
           </>
         )}

@@ -1,5 +1,5 @@
 import type { JsonObject } from '../api';
-import { obj, text } from './checkout-logic';
+import { asObject, str, text } from '../json';
 
 /** The longest a payment stays open, in seconds. */
 export const MAX_OPEN_SECONDS = 900;
@@ -16,7 +16,7 @@ export function payPhase(payment: JsonObject | null): PayPhase {
 
 /** Whole seconds from now until the payment closes, within 0 to 900; null without a readable `expires_at`. */
 export function secondsLeft(payment: JsonObject | null, now: number): number | null {
-  const expires = payment ? Date.parse(text(payment.expires_at) ?? '') : NaN;
+  const expires = payment ? Date.parse(text(payment, 'expires_at')) : NaN;
   if (Number.isNaN(expires)) return null;
   return Math.min(MAX_OPEN_SECONDS, Math.max(0, Math.floor((expires - now) / 1000)));
 }
@@ -33,8 +33,8 @@ export interface PaymentQr {
 }
 
 export function paymentQr(payment: JsonObject | null): PaymentQr | null {
-  const qr = payment ? obj(payment.qr) : null;
-  const value = qr ? text(qr.value) : null;
-  if (!qr || value === null) return null;
-  return { kind: text(qr.kind) ?? '', value };
+  const qr = asObject(payment?.qr);
+  const value = str(qr, 'value');
+  if (!qr || value === undefined) return null;
+  return { kind: text(qr, 'kind'), value };
 }

@@ -10,7 +10,7 @@ import { display, palette, rs } from '../theme';
 import { showSheet, type Close } from '../ui/overlays';
 import { useAlive, useInterval } from '../ui/hooks';
 import { Qr } from '../ui/Qr';
-import { obj, text } from './checkout-logic';
+import { asObject, str } from '../json';
 import { countdownText, MAX_OPEN_SECONDS, paymentQr, payPhase, secondsLeft } from './pay-logic';
 import { QrCard } from './static_qr';
 
@@ -47,7 +47,7 @@ function PaySheetBody({ paymentId, amount, close }: PaySheetProps) {
       try {
         const answer = await Api.instance.get(`/payments/${encodeURIComponent(paymentId)}${retry ? '?retry=1' : ''}`);
         if (!alive()) return;
-        const held = obj(answer) ?? {};
+        const held = asObject(answer) ?? {};
         paymentRef.current = held;
         setPayment(held);
         setError(null);
@@ -108,7 +108,7 @@ function PaySheetBody({ paymentId, amount, close }: PaySheetProps) {
   }
 
   const qr = paymentQr(payment);
-  const qrError = payment ? text(payment.qr_error) : null;
+  const qrError = str(payment, 'qr_error');
   const isLink = qr?.kind === 'link';
   let square: ReactNode;
   if (qr) square = <Qr text={qr.value} size={220} label="Payment QR" />;

@@ -7,7 +7,7 @@ import { isSafeLink } from '../platform/links';
 import { display, palette, rs } from '../theme';
 import { showSheet } from '../ui/overlays';
 import { Qr } from '../ui/Qr';
-import { text } from './checkout-logic';
+import { str } from '../json';
 
 export const QR_SQUARE = 220;
 
@@ -43,9 +43,9 @@ export function staticQrInstruction(total: number, pickupCode: string | null): s
 
 /** The shop's fixed payment QR with what to pay and what to do after. */
 export function StaticQrView({ staticQr, total, pickupCode }: StaticQrProps) {
-  const qrText = text(staticQr.text);
-  const imageUrl = text(staticQr.image_url);
-  const title = text(staticQr.title) ?? 'Pelmor Coffee';
+  const qrText = str(staticQr, 'text');
+  const imageUrl = str(staticQr, 'image_url');
+  const title = str(staticQr, 'title') ?? 'Pelmor Coffee';
   let picture: ReactNode = null;
   if (qrText) picture = <Qr text={qrText} size={QR_SQUARE} label={`Payment QR of ${title}`} />;
   else if (imageUrl && isSafeLink(imageUrl)) {

@@ -1,5 +1,6 @@
 import type { JsonObject } from '../api';
-import { methodLabel, num, text } from './checkout-logic';
+import { methodLabel } from './checkout-logic';
+import { asNumber, str } from '../json';
 
 export const STEPS = ['placed', 'preparing', 'ready', 'picked_up'] as const;
 
@@ -15,7 +16,7 @@ export function waitText(ahead: number | null, etaSeconds: number | null): strin
 }
 
 export function cancelledText(order: JsonObject): string {
-  const reason = text(order.cancel_reason) ?? 'Cancelled';
+  const reason = str(order, 'cancel_reason') ?? 'Cancelled';
   return order.payment_status === 'refunded' ? `${reason} · Refund on its way` : reason;
 }
 
@@ -36,5 +37,5 @@ export function tickLoads(ticks: number, status: string | null): boolean {
 export const AT_BARISTA = new Set(['placed', 'preparing', 'ready']);
 
 export function amount(value: unknown): number {
-  return num(value) ?? 0;
+  return asNumber(value) ?? 0;
 }

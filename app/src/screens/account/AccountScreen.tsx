@@ -14,7 +14,7 @@ import { display, palette } from '../../theme';
 import { push } from '../../ui/overlays';
 import { signOut } from '../../ui/HomeBar';
 import { useAlive } from '../../ui/hooks';
-import { text } from './json';
+import { text } from '../../json';
 import { greeting, VERSION_LINE } from './texts';
 import { ProfileScreen } from './ProfileScreen';
 import { CouponsScreen } from './CouponsScreen';

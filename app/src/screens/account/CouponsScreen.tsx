@@ -3,12 +3,12 @@ import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { Chip2, palette } from '../../theme';
 import { Page } from '../../ui/Page';
-import { objs, text } from './json';
+import { objects, text } from '../../json';
 import { couponChip, couponSubtitle } from './texts';
 import { _Loader } from './Loader';
 
 function _Coupons({ data }: { data: unknown }) {
-  const coupons = objs(data);
+  const coupons = objects(data);
   return (
     <Box sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
       {coupons.length === 0 && <Typography sx={{ color: palette.mutedBrown }}>No coupons yet.</Typography>}

@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { Api, ApiException } from '../../api';
 import { palette } from '../../theme';
 import { Page } from '../../ui/Page';
-import { obj, objs, str, text } from './json';
+import { asObject, objects, str, text } from '../../json';
 import { dayTime } from './texts';
 import { _Loader } from './Loader';
 import { inboxRead } from '../../ui/signal';
@@ -21,7 +21,7 @@ function InboxItems({ data }: { data: unknown }) {
       });
   }, [data]);
 
-  const items = objs(obj(data)?.items);
+  const items = objects(asObject(data)?.items);
   return (
     <Box sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
       {items.length === 0 && <Typography sx={{ color: palette.mutedBrown }}>Nothing yet.</Typography>}

@@ -9,7 +9,7 @@ import { BODY_FONT, Chip2, display, palette, rs } from '../../theme';
 import { push } from '../../ui/overlays';
 import { useAlive } from '../../ui/hooks';
 import { TrackingScreen } from '../customer/tracking';
-import { idOf, num, objs, str, text } from './json';
+import { idOf, num, objects, str, text } from '../../json';
 import { dayTime } from './texts';
 import { _again } from './reorder';
 import { _Loader } from './Loader';
@@ -25,7 +25,7 @@ function _OrderCard({ order, onOpen, onAgain }: { order: JsonObject; onOpen: () 
           </Typography>
           {Chip2.status(text(order, 'status'))}
         </Box>
-        {summary !== null && <Typography sx={{ color: palette.mutedBrown }}>{summary}</Typography>}
+        {summary !== undefined && <Typography sx={{ color: palette.mutedBrown }}>{summary}</Typography>}
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Typography sx={{ color: palette.mutedBrown, fontSize: 13, flex: 1 }}>{dayTime(str(order, 'created_at'))}</Typography>
           <Typography sx={{ fontWeight: 700 }}>{rs(num(order, 'total') ?? 0)}</Typography>
@@ -45,7 +45,7 @@ function _OrderCard({ order, onOpen, onAgain }: { order: JsonObject; onOpen: () 
 function OrderList({ data, reload }: { data: unknown; reload: () => Promise<void> }) {
   const cart = useCart();
   const alive = useAlive();
-  const orders = objs(data);
+  const orders = objects(data);
 
   const open = async (id: string) => {
     await push(() => <TrackingScreen orderId={id} />);
@@ -64,8 +64,8 @@ function OrderList({ data, reload }: { data: unknown; reload: () => Promise<void
           <_OrderCard
             key={id ?? i}
             order={order}
-            onOpen={() => id !== null && void open(id)}
-            onAgain={() => id !== null && void _again(cart, id, alive)}
+            onOpen={() => id !== undefined && void open(id)}
+            onAgain={() => id !== undefined && void _again(cart, id, alive)}
           />
         );
       })}

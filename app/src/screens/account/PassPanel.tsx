@@ -15,7 +15,7 @@ import { copyText } from '../../platform/clipboard';
 import { showSheet, type Close } from '../../ui/overlays';
 import { useAlive } from '../../ui/hooks';
 import { showPaySheet } from '../pay_sheet';
-import { idOf, num, obj, str, text } from './json';
+import { asObject, idOf, num, str, text } from '../../json';
 import { _d } from './texts';
 import { COPY_FAILED_TEXT } from './ProfileScreen';
 import {
@@ -158,7 +158,7 @@ export function PassPanel() {
       return;
     }
     try {
-      const config = obj(await Api.instance.request('GET', '/config', { auth: false }));
+      const config = asObject(await Api.instance.request('GET', '/config', { auth: false })) ?? null;
       if (alive()) {
         setPass(configPass(config));
         setMethods(onlineMethods(config));
@@ -184,11 +184,11 @@ export function PassPanel() {
     });
     if (method === undefined || !alive()) return;
     try {
-      const reply = obj(await Api.instance.post('/passes', { payment_method: method }));
-      const payment = obj(reply?.payment);
+      const reply = asObject(await Api.instance.post('/passes', { payment_method: method }));
+      const payment = asObject(reply?.payment);
       if (!alive()) return;
       const paymentId = idOf(payment, 'payment_id');
-      if (paymentId === null) throw new ApiException('Something went wrong');
+      if (paymentId === undefined) throw new ApiException('Something went wrong');
       const result = await showPaySheet(paymentId, num(payment, 'amount') ?? settings.price);
       if (alive() && result === 'paid') toast(BOUGHT_TEXT);
     } catch (e) {

@@ -20,7 +20,7 @@ import { openLink } from '../../platform/links';
 import { Page } from '../../ui/Page';
 import { showDialog, type Close } from '../../ui/overlays';
 import { useAlive } from '../../ui/hooks';
-import { text } from './json';
+import { text } from '../../json';
 import { langOf, mergeUser, saveBody, VERSION_LINE, type Lang } from './texts';
 
 export const DELETE_TEXT =

@@ -7,7 +7,7 @@ import { toast } from '../../messenger';
 import { copyText } from '../../platform/clipboard';
 import { Page } from '../../ui/Page';
 import { Qr } from '../../ui/Qr';
-import { obj, objs, text } from './json';
+import { asObject, objects, text } from '../../json';
 import { friendChip, inviteLink, inviteText, referralCap, referralRules } from './texts';
 import { COPY_FAILED_TEXT } from './ProfileScreen';
 import { _Loader } from './Loader';
@@ -23,7 +23,7 @@ async function copyInvite(code: string): Promise<void> {
 }
 
 function _Referral({ data }: { data: unknown }) {
-  const summary = obj(data) ?? {};
+  const summary = asObject(data) ?? {};
   const code = text(summary, 'code');
   return (
     <Box sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
@@ -39,7 +39,7 @@ function _Referral({ data }: { data: unknown }) {
         </Button>
         <Typography sx={{ color: palette.mutedBrown, fontSize: 13 }}>{referralCap(summary)}</Typography>
       </Card>
-      {objs(summary.friends).map((friend, i) => {
+      {objects(summary.friends).map((friend, i) => {
         const chip = friendChip(friend);
         return (
           <Card key={i} data-testid="friend" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.75 }}>

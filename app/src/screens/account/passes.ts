@@ -1,7 +1,7 @@
 import type { JsonObject } from '../../api';
 import { rs } from '../../theme';
 import { methodLabel } from '../checkout-logic';
-import { isObj, num, obj, str } from './json';
+import { asObject, isObject, num, str, text } from '../../json';
 import { _d } from './texts';
 
 export const DEFAULT_CUPS = 10;
@@ -32,7 +32,7 @@ export function onlineMethods(config: JsonObject | null): string[] {
 }
 
 export function configPass(config: JsonObject | null): JsonObject | null {
-  return obj(config?.pass);
+  return asObject(config?.pass) ?? null;
 }
 
 const remaining = (p: JsonObject) => num(p, 'remaining') ?? 0;
@@ -48,7 +48,7 @@ export interface PassWallet {
 }
 
 export function splitPasses(list: unknown): PassWallet {
-  const passes = Array.isArray(list) ? list.filter(isObj) : [];
+  const passes = Array.isArray(list) ? list.filter(isObject) : [];
   const usable = (p: JsonObject) => str(p, 'status') === 'active' && remaining(p) >= 1;
   const active = passes.filter(usable).sort((a, b) => queuePosition(a) - queuePosition(b));
   const past = passes.filter((p) => !usable(p));
@@ -106,5 +106,5 @@ export function counterButtonLabel(methods: readonly string[]): string {
 }
 
 export function pastTitle(pass: JsonObject): string {
-  return `${str(pass, 'code') ?? ''} · ${rs(num(pass, 'price_paid') ?? 0)}`;
+  return `${text(pass, 'code')} · ${rs(num(pass, 'price_paid') ?? 0)}`;
 }

@@ -1,15 +1,15 @@
 import { Api, ApiException, type JsonObject } from '../../api';
 import { toast } from '../../messenger';
 import { CartLine, type CartState } from '../../state';
-import { idOf, num, obj, objs, text } from './json';
+import { asObject, idOf, num, objects, text } from '../../json';
 
 export const REORDER_TEXT = 'Added to your cart. Open the Cart tab to check out.';
 
 /** One line of an old order as a cart line, at the price stored with that order. */
 export function lineOfItem(item: JsonObject): CartLine {
-  const options = objs(item.options);
+  const options = objects(item.options);
   return new CartLine(
-    { id: idOf(item, 'product_id'), name: text(item, 'name') },
+    { id: idOf(item, 'product_id') ?? null, name: text(item, 'name') },
     num(item, 'qty') ?? 1,
     options.map((o) => idOf(o) ?? ''),
     options.map((o) => text(o, 'name')),
@@ -23,13 +23,13 @@ export function lineOfItem(item: JsonObject): CartLine {
  */
 export async function _again(cart: CartState, orderId: string, alive: () => boolean): Promise<void> {
   try {
-    const order = obj(await Api.instance.get(`/orders/${encodeURIComponent(orderId)}`));
+    const order = asObject(await Api.instance.get(`/orders/${encodeURIComponent(orderId)}`));
     cart.setStation({
-      id: idOf(order, 'station_id'),
+      id: idOf(order, 'station_id') ?? null,
       name: text(order, 'station_name'),
       address: text(order, 'station_address'),
     });
-    for (const item of objs(order?.items)) cart.add(lineOfItem(item));
+    for (const item of objects(order?.items)) cart.add(lineOfItem(item));
     if (alive() && !cart.blocked) toast(REORDER_TEXT);
   } catch (e) {
     if (!(e instanceof ApiException)) throw e;

@@ -2,24 +2,24 @@ import { format } from 'date-fns';
 import type { JsonObject } from '../../api';
 import { palette } from '../../theme';
 import { APP_BUILD, APP_VERSION } from '../../version';
-import { isObj, num, str, text } from './json';
+import { isObject, num, str, text } from '../../json';
 
 export const VERSION_LINE = `Pelmor Coffee ${APP_VERSION} (${APP_BUILD})`;
 
-function when(iso: string | null, pattern: string): string {
-  if (iso === null) return '';
+function when(iso: string | null | undefined, pattern: string): string {
+  if (iso === null || iso === undefined) return '';
   const date = new Date(iso);
   // A date the service garbled shows as nothing rather than taking the screen down.
   return Number.isNaN(date.getTime()) ? '' : format(date, pattern);
 }
 
 /** A date-time text in local time as day and short month ("5 Jan"). */
-export function _d(iso: string | null): string {
+export function _d(iso: string | null | undefined): string {
   return when(iso, 'd MMM');
 }
 
 /** A date-time text in local time as "5 Jan, 14:05". */
-export function dayTime(iso: string | null): string {
+export function dayTime(iso: string | null | undefined): string {
   return when(iso, 'd MMM, HH:mm');
 }
 
@@ -53,7 +53,7 @@ export function saveBody(name: string, lang: Lang, currentPassword: string, newP
 
 /** The user record with every field of the service's reply laid over it. */
 export function mergeUser(user: JsonObject | null, reply: unknown): JsonObject {
-  return { ...(user ?? {}), ...(isObj(reply) ? reply : {}) };
+  return { ...(user ?? {}), ...(isObject(reply) ? reply : {}) };
 }
 
 // ---- Coupons ----
@@ -65,9 +65,9 @@ export function couponSubtitle(coupon: JsonObject): string {
   const status = str(coupon, 'status');
   const parts = [status === 'active' ? `Valid until ${_d(str(coupon, 'expires_at'))}` : status === 'used' ? 'Used' : 'Expired'];
   const minSpend = num(coupon, 'min_spend');
-  if (minSpend !== null && minSpend > 0) parts.push(`Min spend Rs ${plain(minSpend)}`);
+  if (minSpend !== undefined && minSpend > 0) parts.push(`Min spend Rs ${plain(minSpend)}`);
   const maxDiscount = num(coupon, 'max_discount');
-  if (maxDiscount !== null && maxDiscount > 0) parts.push(`Up to Rs ${plain(maxDiscount)}`);
+  if (maxDiscount !== undefined && maxDiscount > 0) parts.push(`Up to Rs ${plain(maxDiscount)}`);
   if (coupon.single_cup !== false) parts.push('1 drink base price');
   return parts.join(' · ');
 }
@@ -80,7 +80,7 @@ export interface ChipSpec {
 
 export function couponChip(coupon: JsonObject): ChipSpec {
   const pct = num(coupon, 'pct');
-  const label = str(coupon, 'kind') === 'pct' ? `${pct === null ? '' : plain(pct)}% off` : 'Free cup';
+  const label = str(coupon, 'kind') === 'pct' ? `${pct === undefined ? '' : plain(pct)}% off` : 'Free cup';
   const active = str(coupon, 'status') === 'active';
   return { label, fill: active ? palette.amber : palette.lightTan, color: palette.espresso };
 }
@@ -109,7 +109,7 @@ export function referralRules(summary: JsonObject): string {
 export function referralCap(summary: JsonObject): string {
   const cap = num(summary, 'cap');
   const used = num(summary, 'rewarded_this_month');
-  return `One free cup per friend, up to ${cap === null ? '' : plain(cap)} a month. ${used === null ? '' : plain(used)} used this month.`;
+  return `One free cup per friend, up to ${cap === undefined ? '' : plain(cap)} a month. ${used === undefined ? '' : plain(used)} used this month.`;
 }
 
 export function friendChip(friend: JsonObject): ChipSpec {

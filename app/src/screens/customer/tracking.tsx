@@ -17,7 +17,8 @@ import { LoadingOrError } from '../../ui/Centered';
 import { useAlive, useEvents, useInterval } from '../../ui/hooks';
 import { Page } from '../../ui/Page';
 import { PullToRefresh } from '../../ui/PullToRefresh';
-import { idText, methodLabel, num, obj, objects, text } from '../checkout-logic';
+import { methodLabel } from '../checkout-logic';
+import { asObject, idOf, num, objects, str, text } from '../../json';
 import { showPaySheet } from '../pay_sheet';
 import { StaticQrView } from '../static_qr';
 import { AT_BARISTA, amount, cancelledText, payButtonText, spokenCode, STEPS, stepsDone, tickLoads, waitText } from '../tracking-logic';
@@ -59,10 +60,10 @@ function HandoverBox({ code }: { code: string }) {
 }
 
 function StatusCard({ order }: { order: JsonObject }) {
-  const status = text(order.status) ?? '';
-  const pickup = idText(order.pickup_code) ?? '';
-  const scheduled = text(order.scheduled_for);
-  const handover = idText(order.handover_code);
+  const status = text(order, 'status');
+  const pickup = idOf(order, 'pickup_code') ?? '';
+  const scheduled = str(order, 'scheduled_for');
+  const handover = idOf(order, 'handover_code');
   return (
     <Card sx={{ p: 2.5, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, textAlign: 'center' }}>
       <div style={label12}>PICKUP NUMBER</div>
@@ -78,7 +79,7 @@ function StatusCard({ order }: { order: JsonObject }) {
         <div style={{ ...display(20, palette.green), textAlign: 'center' }}>{pickup} is ready. See you at the counter.</div>
       )}
       {(status === 'placed' || status === 'preparing') && (
-        <Typography sx={{ color: palette.mutedBrown }}>{waitText(num(order.ahead), num(order.eta_seconds))}</Typography>
+        <Typography sx={{ color: palette.mutedBrown }}>{waitText(num(order, 'ahead') ?? null, num(order, 'eta_seconds') ?? null)}</Typography>
       )}
       {status === 'cancelled' && <Typography sx={{ color: palette.brandRed, fontWeight: 600 }}>{cancelledText(order)}</Typography>}
       {status !== 'cancelled' && <Progress status={status} />}
@@ -97,21 +98,21 @@ function Row({ left, right, muted, bold }: { left: string; right: string; muted?
 }
 
 function OrderCard({ order, staticQr }: { order: JsonObject; staticQr: JsonObject | null }) {
-  const status = text(order.status) ?? '';
-  const method = text(order.payment_method) ?? '';
-  const payStatus = text(order.payment_status) ?? '';
+  const status = text(order, 'status');
+  const method = text(order, 'payment_method');
+  const payStatus = text(order, 'payment_status');
   const discount = amount(order.discount);
   const total = amount(order.total);
   const showQr = method === 'qr_static' && payStatus === 'unpaid' && status !== 'cancelled' && status !== 'picked_up' && staticQr;
   return (
     <Card sx={{ p: 2.5 }}>
-      <h2 style={display(20)}>{text(order.station_name) ?? ''}</h2>
-      <Typography sx={{ color: palette.mutedBrown, mb: 1 }}>{text(order.station_address) ?? ''}</Typography>
+      <h2 style={display(20)}>{text(order, 'station_name')}</h2>
+      <Typography sx={{ color: palette.mutedBrown, mb: 1 }}>{text(order, 'station_address')}</Typography>
       {objects(order.items).map((item, i) => (
-        <Row key={i} left={`${String(item.qty ?? '')} × ${text(item.name) ?? ''}`} right={rs(amount(item.line_total))} />
+        <Row key={i} left={`${String(item.qty ?? '')} × ${text(item, 'name')}`} right={rs(amount(item.line_total))} />
       ))}
       <Divider sx={{ my: 1 }} />
-      {discount > 0 && <Row left={text(order.discount_label) ?? 'Offer'} right={`− ${rs(discount)}`} muted />}
+      {discount > 0 && <Row left={str(order, 'discount_label') ?? 'Offer'} right={`− ${rs(discount)}`} muted />}
       <Row left="Total" right={rs(total)} bold />
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 2, pt: 1 }}>
         <Typography>{methodLabel(method) ?? ''}</Typography>
@@ -120,7 +121,7 @@ function OrderCard({ order, staticQr }: { order: JsonObject; staticQr: JsonObjec
       {method === 'cash' && payStatus === 'unpaid' && <Typography sx={{ color: palette.mutedBrown, mt: 1 }}>Pay when you pick up.</Typography>}
       {showQr && (
         <Box sx={{ mt: 2.5, display: 'flex', flexDirection: 'column', gap: 1.5, alignItems: 'center' }}>
-          <StaticQrView staticQr={staticQr} total={total} pickupCode={idText(order.pickup_code)} />
+          <StaticQrView staticQr={staticQr} total={total} pickupCode={idOf(order, 'pickup_code') ?? null} />
           <Typography sx={{ fontWeight: 700, textAlign: 'center' }}>Waiting for the barista to confirm your payment.</Typography>
         </Box>
       )}
@@ -167,7 +168,7 @@ export function TrackingScreen({ orderId }: { orderId: string }) {
     try {
       const answer = await Api.instance.get(path);
       if (!alive()) return;
-      const held = obj(answer) ?? {};
+      const held = asObject(answer) ?? {};
       orderRef.current = held;
       setOrder(held);
       setError(null);
@@ -181,8 +182,8 @@ export function TrackingScreen({ orderId }: { orderId: string }) {
     void _load();
     void (async () => {
       try {
-        const config = obj(await Api.instance.request('GET', '/config', { auth: false }));
-        if (alive()) setStaticQr(config ? obj(config.static_qr) : null);
+        const config = asObject(await Api.instance.request('GET', '/config', { auth: false }));
+        if (alive()) setStaticQr(asObject(config?.static_qr) ?? null);
       } catch {
         // Without the configuration there is simply no inline QR.
       }
@@ -190,12 +191,12 @@ export function TrackingScreen({ orderId }: { orderId: string }) {
   }, [_load, alive]);
 
   useEvents(['order'], (_name, data) => {
-    if (obj(data) && idText(obj(data)?.id) === orderId) void _load();
+    if (idOf(asObject(data)) === orderId) void _load();
   });
 
   useInterval(() => {
     ticks.current += 1;
-    if (tickLoads(ticks.current, text(orderRef.current?.status) ?? null)) void _load();
+    if (tickLoads(ticks.current, str(orderRef.current, 'status') ?? null)) void _load();
   }, TICK_MS);
 
   const _rate = async (n: number) => {
@@ -238,9 +239,9 @@ export function TrackingScreen({ orderId }: { orderId: string }) {
     );
   }
 
-  const status = text(order.status) ?? '';
-  const method = text(order.payment_method) ?? '';
-  const paymentId = idText(order.payment_id);
+  const status = text(order, 'status');
+  const method = text(order, 'payment_method');
+  const paymentId = idOf(order, 'payment_id');
   const total = amount(order.total);
   return (
     <Page title="Your order">
@@ -248,7 +249,7 @@ export function TrackingScreen({ orderId }: { orderId: string }) {
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, pb: 4 }}>
           <StatusCard order={order} />
           <OrderCard order={order} staticQr={staticQr} />
-          {status === 'awaiting_payment' && paymentId !== null && (
+          {status === 'awaiting_payment' && paymentId !== undefined && (
             <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, alignItems: 'stretch' }}>
               <Button variant="contained" fullWidth sx={{ height: 52 }} onClick={() => void _pay(paymentId, total)}>
                 {payButtonText(rs(total), method)}
@@ -266,7 +267,7 @@ export function TrackingScreen({ orderId }: { orderId: string }) {
               Your order has gone to the barista, so it cannot be cancelled. Something wrong? Ask at the counter.
             </Typography>
           )}
-          {status === 'picked_up' && <RatingCard rating={num(order.rating)} busy={rateBusy} onRate={(n) => void _rate(n)} />}
+          {status === 'picked_up' && <RatingCard rating={num(order, 'rating') ?? null} busy={rateBusy} onRate={(n) => void _rate(n)} />}
         </Box>
       </PullToRefresh>
     </Page>

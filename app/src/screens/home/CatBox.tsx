@@ -8,7 +8,7 @@ import StarBorderIcon from '@mui/icons-material/StarBorder';
 import WaterDropOutlinedIcon from '@mui/icons-material/WaterDropOutlined';
 import type { JsonObject } from '../../api';
 import { DISPLAY_FONT, palette } from '../../theme';
-import { text } from './json';
+import { text } from '../../json';
 import { catIcon, itemsText, type CatIcon } from './storefront';
 
 const ICONS: Record<CatIcon, typeof LocalCafeOutlinedIcon> = {

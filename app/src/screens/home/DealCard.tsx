@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import type { JsonObject } from '../../api';
 import { display, palette } from '../../theme';
 import { dealAction, dealBadge, dealProduct, dealUntil } from './deal';
-import { str, text } from './json';
+import { str, text } from '../../json';
 
 export interface DealCardProps {
   offer: JsonObject;

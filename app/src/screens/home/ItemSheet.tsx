@@ -7,7 +7,7 @@ import { useCart } from '../../cart-context';
 import { Chip2, display, palette, rs } from '../../theme';
 import { showSheet, useCloseOverlay } from '../../ui/overlays';
 import { toast } from '../../messenger';
-import { copyOf, obj, str, text } from './json';
+import { asObject, str, text } from '../../json';
 import {
   chosenOptions,
   clampSheetQty,
@@ -54,7 +54,7 @@ export function ItemSheet({ product }: { product: JsonObject }) {
   const unit = unitPrice(product, chosen);
   const missing = isMissing(groups, sel);
   const description = str(product, 'description');
-  const offer = obj(product, 'offer');
+  const offer = asObject(product.offer);
 
   const _add = () => {
     const line = sheetLine(product, chosen, qty);
@@ -94,8 +94,8 @@ export function ItemSheet({ product }: { product: JsonObject }) {
   );
 }
 
-/** Opens the options sheet for a copy of the product, on card cream. */
+/** Opens the options sheet, on card cream, for a deep copy of the product: the sheet never shares state with the list it came from. */
 export function openItemSheet(product: JsonObject): void {
-  const copy = copyOf(product);
+  const copy = structuredClone(product);
   void showSheet(() => <ItemSheet product={copy} />, { background: palette.cardCream });
 }

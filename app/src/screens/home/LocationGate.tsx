@@ -12,7 +12,7 @@ import { useCart } from '../../cart-context';
 import { location } from '../../platform/location';
 import { display, palette } from '../../theme';
 import { useAlive } from '../../ui/hooks';
-import { isObj } from './json';
+import { isObject } from '../../json';
 import { _StationMap } from './StationMap';
 import { _StationTile } from './StationTile';
 import { filterStations, isNearest, stationForCart, stationsQuery, type LatLng } from './stations';
@@ -51,7 +51,7 @@ export function LocationGate() {
         const reply = await Api.instance.get(`/stations${stationsQuery(at)}`);
         if (!alive()) return;
         if (!Array.isArray(reply)) throw new ApiException('Something went wrong');
-        setStations(reply.filter(isObj));
+        setStations(reply.filter(isObject));
         setError(null);
       } catch (e) {
         if (!(e instanceof ApiException)) throw e;

@@ -10,7 +10,7 @@ import { ProductArt } from '../../art';
 import { Chip2, palette } from '../../theme';
 import { useCartSlice } from './cartSlice';
 import { openItemSheet } from './ItemSheet';
-import { obj, text } from './json';
+import { asObject, text } from '../../json';
 import { dropLeft, isAvailable, isGreenArt, PALE_GREEN } from './products';
 import { PriceLine } from './PriceLine';
 import { quickAdd } from './quickAdd';
@@ -30,7 +30,7 @@ export const ProductCard = memo(function ProductCard({ product, cart }: ProductC
   const art = (
     <>
       <ProductArt product={product} size={88} />
-      {obj(product, 'offer') && (
+      {asObject(product.offer) && (
         <Box sx={{ position: 'absolute', top: 8, left: 8 }}>
           <Chip2 label="Today" fill={palette.amber} color={palette.espresso} />
         </Box>

@@ -11,7 +11,7 @@ import { ProductArt } from '../../art';
 import { Chip2, palette } from '../../theme';
 import { useCartSlice } from './cartSlice';
 import { openItemSheet } from './ItemSheet';
-import { str, text } from './json';
+import { str, text } from '../../json';
 import { defaultKeyOf, isAvailable, rowChips, rowControl, rowSnapshot, type ChipKind } from './products';
 import { PriceLine } from './PriceLine';
 import { quickAdd } from './quickAdd';

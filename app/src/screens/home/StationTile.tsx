@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { JsonObject } from '../../api';
 import { Chip2, palette } from '../../theme';
-import { text } from './json';
+import { text } from '../../json';
 import { isOrderable, tileChip, tileSecondLine, tileThirdLine } from './stations';
 
 export interface StationTileProps {

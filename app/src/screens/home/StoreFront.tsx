@@ -39,7 +39,8 @@ import { _Circle } from './Circle';
 import { DealCard } from './DealCard';
 import { _Head } from './Head';
 import { HeroCard } from './HeroCard';
-import { flag, hhmm, isObj, str, text } from './json';
+import { flag, isObject, str, text } from '../../json';
+import { hhmm } from '../../dates';
 import { jumpTo } from './jump';
 import { ProductCard } from './ProductCard';
 import { ProductRow } from './ProductRow';
@@ -140,8 +141,8 @@ export function StoreFront({ onTab }: { onTab: TabSwitch }) {
       if (!alive()) return;
       const n = await Api.instance.get('/notifications');
       if (!alive() || !Array.isArray(c) || !Array.isArray(p)) return;
-      setCoupons(activeCoupons(c.filter(isObj)));
-      setPasses(p.filter(isObj));
+      setCoupons(activeCoupons(c.filter(isObject)));
+      setPasses(p.filter(isObject));
       setUnread(unreadOf(n));
     } catch {
       // The circles and the badge keep what they had.

@@ -1,7 +1,7 @@
 import { format, isValid, parseISO } from 'date-fns';
 import type { JsonObject } from '../../api';
 import { rs } from '../../theme';
-import { flag, num, str } from './json';
+import { flag, num, str } from '../../json';
 
 /** The product an offer is for, among the station's products. */
 export function dealProduct(offer: JsonObject, products: readonly JsonObject[]): JsonObject | undefined {

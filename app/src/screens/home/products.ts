@@ -1,7 +1,7 @@
 import type { JsonObject } from '../../api';
 import { CartLine, type CartState } from '../../state';
 import { rs } from '../../theme';
-import { flag, num, obj, str } from './json';
+import { asObject, flag, num, str } from '../../json';
 
 export const isAvailable = (p: JsonObject): boolean => flag(p, 'available');
 
@@ -31,7 +31,7 @@ export interface RowChip {
 
 /** "12 left" for a product of a drop. */
 export function dropLeft(p: JsonObject): string | undefined {
-  const drop = obj(p, 'drop');
+  const drop = asObject(p.drop);
   if (!drop) return undefined;
   const left = drop.remaining;
   return `${left === undefined || left === null ? '' : String(left)} left`;
@@ -39,7 +39,7 @@ export function dropLeft(p: JsonObject): string | undefined {
 
 export function rowChips(p: JsonObject): RowChip[] {
   const chips: RowChip[] = [];
-  if (obj(p, 'offer')) chips.push({ kind: 'today', label: 'Today' });
+  if (asObject(p.offer)) chips.push({ kind: 'today', label: 'Today' });
   const left = dropLeft(p);
   if (left !== undefined) chips.push({ kind: 'left', label: left });
   if (flag(p, 'is_signature') && left === undefined) chips.push({ kind: 'signature', label: 'Signature' });

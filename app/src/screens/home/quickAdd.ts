@@ -2,7 +2,7 @@ import type { JsonObject } from '../../api';
 import { CartLine, type CartState } from '../../state';
 import { addWithToast } from './addLine';
 import { openItemSheet } from './ItemSheet';
-import { text } from './json';
+import { text } from '../../json';
 
 /** One tap: the line with the menu's defaults, or the options sheet when a required choice has no default. */
 export function quickAdd(cart: CartState, product: JsonObject): void {

@@ -1,5 +1,6 @@
 import type { JsonObject } from '../../api';
-import { flag, hhmm, num, str, text } from './json';
+import { flag, num, str, text } from '../../json';
+import { hhmm } from '../../dates';
 import { coordText, plainNumber, roundHalfAway } from './numbers';
 
 /** The walking pace the station list assumes. */

@@ -1,6 +1,6 @@
 import type { JsonObject } from '../../api';
 import { rs, thousands } from '../../theme';
-import { isObj, num, obj, objs, str, text } from './json';
+import { asObject, isObject, num, objects, str, text } from '../../json';
 
 export const MERCH = 'Merch';
 export const ALL = 'all';
@@ -15,16 +15,16 @@ export interface HomeRecord {
 
 /** A station's home as the screen holds it, or null when the reply lacks one of its parts. */
 export function readHome(reply: unknown): HomeRecord | null {
-  if (!isObj(reply)) return null;
-  const station = obj(reply, 'station');
+  if (!isObject(reply)) return null;
+  const station = asObject(reply.station);
   const lists = ['categories', 'offers', 'drops', 'best_sellers'] as const;
   if (!station || lists.some((k) => !Array.isArray(reply[k]))) return null;
   return {
     station,
-    categories: objs(reply, 'categories'),
-    offers: objs(reply, 'offers'),
-    drops: objs(reply, 'drops'),
-    best_sellers: objs(reply, 'best_sellers'),
+    categories: objects(reply.categories),
+    offers: objects(reply.offers),
+    drops: objects(reply.drops),
+    best_sellers: objects(reply.best_sellers),
   };
 }
 
@@ -40,7 +40,7 @@ export interface Derived {
   haystacks: string[];
 }
 
-export const productsOf = (category: JsonObject): JsonObject[] => objs(category, 'products');
+export const productsOf = (category: JsonObject): JsonObject[] => objects(category.products);
 
 const findProduct = (products: readonly JsonObject[], id: unknown) =>
   id === undefined || id === null ? undefined : products.find((p) => p.id === id);
@@ -93,7 +93,7 @@ export const activePass = (passes: readonly JsonObject[]): JsonObject | undefine
 
 /** The unread count of the inbox reply; absent means 0. */
 export function unreadOf(reply: unknown): number {
-  if (!isObj(reply)) return 0;
+  if (!isObject(reply)) return 0;
   return num(reply, 'unread') ?? 0;
 }
 

@@ -19,7 +19,7 @@ import {
   serviceStats,
   type Period,
 } from './figures';
-import { num, obj, objects, str } from './json';
+import { asObject, num, objects, str, text } from '../../json';
 import { StatGrid } from './Stat';
 
 export { _Stat } from './Stat';
@@ -67,7 +67,7 @@ function PeriodSwitch({ period, onChange }: { period: Period; onChange: (p: Peri
 
 function BreakEvenCard({ station }: { station: JsonObject }) {
   const bar = breakEvenBar(num(station, 'breakeven_pct'));
-  const name = str(station, 'name') ?? '';
+  const name = text(station, 'name');
   return (
     <Card data-testid="breakeven" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
@@ -93,8 +93,8 @@ function LowStockCard({ row }: { row: JsonObject }) {
   return (
     <Card data-testid="low-stock" sx={{ px: 2, py: 1.5, display: 'flex', alignItems: 'center', gap: 1.5 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ fontWeight: 600 }}>{str(row, 'ingredient') ?? ''}</Box>
-        <Box sx={{ color: palette.mutedBrown, fontSize: 13 }}>{str(row, 'station') ?? ''}</Box>
+        <Box sx={{ fontWeight: 600 }}>{text(row, 'ingredient')}</Box>
+        <Box sx={{ color: palette.mutedBrown, fontSize: 13 }}>{text(row, 'station')}</Box>
       </Box>
       <Chip2 label={lowStockChip(row)} fill={palette.brandRed} color={palette.cream} />
     </Card>
@@ -116,7 +116,7 @@ export function Dashboard() {
     try {
       const reply = await Api.instance.get(overviewPath(new Date(), periodRef.current));
       if (!alive() || ticket !== latest.current) return;
-      setFigures({ ...(obj(reply) ?? {}) });
+      setFigures({ ...(asObject(reply) ?? {}) });
       setError(null);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
@@ -149,7 +149,7 @@ export function Dashboard() {
 
         <Heading>Against break-even</Heading>
         {stations.map((s, i) => (
-          <BreakEvenCard key={str(s, 'id') ?? `${str(s, 'name') ?? ''}-${i}`} station={s} />
+          <BreakEvenCard key={str(s, 'id') ?? `${text(s, 'name')}-${i}`} station={s} />
         ))}
 
         <Heading>Service and quality</Heading>
@@ -159,7 +159,7 @@ export function Dashboard() {
           <>
             <Heading>Running low</Heading>
             {lowStock.map((row, i) => (
-              <LowStockCard key={`${str(row, 'station') ?? ''}-${str(row, 'ingredient') ?? ''}-${i}`} row={row} />
+              <LowStockCard key={`${text(row, 'station')}-${text(row, 'ingredient')}-${i}`} row={row} />
             ))}
           </>
         )}

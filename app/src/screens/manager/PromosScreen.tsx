@@ -9,7 +9,7 @@ import { LoadingOrError } from '../../ui/Centered';
 import { useAlive, useLoader } from '../../ui/hooks';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { promoSubtitle, promoTitle } from './figures';
-import { objects, str } from './json';
+import { objects, str } from '../../json';
 
 function PromoCard({ promo, onFlip }: { promo: JsonObject; onFlip: (promo: JsonObject, on: boolean) => void }) {
   const on = promo.active === true;

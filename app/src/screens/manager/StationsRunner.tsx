@@ -9,7 +9,7 @@ import { Centered } from '../../ui/Centered';
 import { useAlive } from '../../ui/hooks';
 import { StationWorkspace } from '../staff';
 import { stationOption } from './figures';
-import { objects, str } from './json';
+import { objects, str, text } from '../../json';
 
 /** Pick one of your stations and run it: below the picker, that station's whole workspace. */
 export function StationsRunner() {
@@ -60,7 +60,7 @@ export function StationsRunner() {
       <Box sx={{ px: 2, pt: 2, flex: 'none' }}>
         <TextField select fullWidth label="Station" value={chosen} onChange={(e) => setChosen(e.target.value)}>
           {stations.map((s) => {
-            const id = str(s, 'id') ?? '';
+            const id = text(s, 'id');
             return (
               <MenuItem key={id} value={id}>
                 {stationOption(s)}

@@ -1,7 +1,7 @@
 import { format, subDays } from 'date-fns';
 import type { JsonObject } from '../../api';
 import { palette, rs } from '../../theme';
-import { num, obj, str } from './json';
+import { asObject, num, str, text } from '../../json';
 
 /** The dashboard's periods, in days. */
 export type Period = 7 | 30;
@@ -32,7 +32,7 @@ export interface StatText {
 
 /** The four headline cards: sales, cups a day, orders, app share. */
 export function headlineStats(figures: JsonObject): StatText[] {
-  const totals = obj(figures.totals);
+  const totals = asObject(figures.totals);
   const margin = num(totals, 'gross_margin');
   const orders = num(totals, 'orders');
   const revenue = num(totals, 'revenue');
@@ -51,8 +51,8 @@ export function headlineStats(figures: JsonObject): StatText[] {
 
 /** Speed against the target and the average rating; a rating of 0 means none yet. */
 export function serviceStats(figures: JsonObject): StatText[] {
-  const service = obj(figures.service);
-  const ratings = obj(figures.ratings);
+  const service = asObject(figures.service);
+  const ratings = asObject(figures.ratings);
   const avg = num(ratings, 'avg');
   return [
     {
@@ -65,8 +65,8 @@ export function serviceStats(figures: JsonObject): StatText[] {
 }
 
 export function passStats(figures: JsonObject): StatText[] {
-  const pass = obj(figures.pass);
-  const growth = obj(figures.growth);
+  const pass = asObject(figures.pass);
+  const growth = asObject(figures.growth);
   return [
     { label: 'Passes sold', value: plain(num(pass, 'sold')), caption: `${plain(num(pass, 'outstanding_cups'))} cups owed` },
     {
@@ -100,18 +100,18 @@ export function breakEvenLine(station: JsonObject): string {
 /** "3 kg": the low-stock chip, the amount rounded to a whole number. */
 export function lowStockChip(row: JsonObject): string {
   const qty = num(row, 'qty');
-  const unit = str(row, 'unit') ?? '';
+  const unit = text(row, 'unit');
   return `${qty === undefined ? DASH : String(Math.round(qty))} ${unit}`.trimEnd();
 }
 
 /** "Lakeside · 3 live" */
 export function stationOption(station: JsonObject): string {
-  return `${str(station, 'name') ?? ''} · ${plain(num(station, 'queue') ?? 0)} live`;
+  return `${text(station, 'name')} · ${plain(num(station, 'queue') ?? 0)} live`;
 }
 
 /** "HILLS20 · 20% off" */
 export function promoTitle(promo: JsonObject): string {
-  return `${str(promo, 'code') ?? ''} · ${plain(num(promo, 'pct'))}% off`;
+  return `${text(promo, 'code')} · ${plain(num(promo, 'pct'))}% off`;
 }
 
 /** "Hills week · All stations · used 41", with " / 100" when the code has a use limit. */
@@ -119,5 +119,5 @@ export function promoSubtitle(promo: JsonObject): string {
   const where = str(promo, 'station_name') ?? 'All stations';
   const maxUses = num(promo, 'max_uses');
   const limit = maxUses === undefined ? '' : ` / ${maxUses}`;
-  return `${str(promo, 'title') ?? ''} · ${where} · used ${plain(num(promo, 'used') ?? 0)}${limit}`;
+  return `${text(promo, 'title')} · ${where} · used ${plain(num(promo, 'used') ?? 0)}${limit}`;
 }

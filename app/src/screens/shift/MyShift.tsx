@@ -12,7 +12,7 @@ import { LoadingOrError } from '../../ui/Centered';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { useAlive, useLoader } from '../../ui/hooks';
 import { showDialog } from '../../ui/overlays';
-import { asObject, objects, text } from '../staff/json';
+import { asObject, objects, str, text } from '../../json';
 import { _Stat } from './Stat';
 import {
   _hrs,
@@ -78,9 +78,9 @@ function ShiftCard({
         <Box sx={{ width: '100%' }}>
           <h3 style={{ ...display(16), margin: '8px 0 4px' }}>Your checklist</h3>
           {tasks.map((task, i) => {
-            const id = text(task, 'id') ?? '';
+            const id = text(task, 'id');
             const done = task.done === true;
-            const title = text(task, 'title') ?? '';
+            const title = text(task, 'title');
             return (
               <Box
                 key={id || i}
@@ -174,7 +174,7 @@ export function MyShift() {
   const current = asObject(data.current);
   const shown = current ?? asObject(data.next);
   const month = asObject(data.month);
-  const coming = comingUp(data.shifts, text(shown, 'id'), Date.now());
+  const coming = comingUp(data.shifts, str(shown, 'id'), Date.now());
   const payslips = objects(data.payslips);
 
   return (
@@ -206,7 +206,7 @@ export function MyShift() {
           ) : (
             coming.map((s, i) => (
               <ListRow
-                key={text(s, 'id') ?? i}
+                key={str(s, 'id') ?? i}
                 title={shiftTime(s)}
                 subtitle={shiftPlace(s)}
               />
@@ -221,7 +221,7 @@ export function MyShift() {
         {payslips.length > 0 && (
           <Box>
             {payslips.map((slip, i) => (
-              <ListRow key={text(slip, 'id') ?? i} title={payslipTitle(slip)} subtitle={payslipWorked(slip)} end={payslipNet(slip)} />
+              <ListRow key={str(slip, 'id') ?? i} title={payslipTitle(slip)} subtitle={payslipWorked(slip)} end={payslipNet(slip)} />
             ))}
           </Box>
         )}

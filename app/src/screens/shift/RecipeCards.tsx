@@ -9,16 +9,16 @@ import { Api, type JsonObject } from '../../api';
 import { display, palette } from '../../theme';
 import { LoadingOrError } from '../../ui/Centered';
 import { useLoader } from '../../ui/hooks';
-import { objects, text } from '../staff/json';
+import { objects, str, text } from '../../json';
 import { findRecipes, lineText, optionLines } from './format';
 
 function RecipeCard({ recipe }: { recipe: JsonObject }) {
   const category = recipe.category;
-  const method = text(recipe, 'recipe_method');
+  const method = str(recipe, 'recipe_method');
   return (
     <Card component="article" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
       <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
-        <h3 style={{ ...display(18), flex: 1, minWidth: 0 }}>{text(recipe, 'name') ?? ''}</h3>
+        <h3 style={{ ...display(18), flex: 1, minWidth: 0 }}>{text(recipe, 'name')}</h3>
         <Typography sx={{ color: palette.mutedBrown }}>{`v${String(recipe.recipe_version ?? '')}`}</Typography>
       </Box>
       <Typography sx={{ color: palette.mutedBrown, fontSize: 13, minHeight: '1.4em' }}>
@@ -63,7 +63,7 @@ export function RecipeCards({ q }: { q: string }) {
           }}
         />
         {shown.map((recipe, i) => (
-          <RecipeCard key={text(recipe, 'product_id') ?? `${text(recipe, 'name') ?? ''}${i}`} recipe={recipe} />
+          <RecipeCard key={str(recipe, 'product_id') ?? `${text(recipe, 'name')}${i}`} recipe={recipe} />
         ))}
       </Box>
     </Box>

@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import type { JsonObject } from '../../api';
 import { thousands } from '../../theme';
-import { num, objects, text } from '../staff/json';
+import { isObject, num, objects, str, text } from '../../json';
 
 /** Texts of the shift page and the recipe cards. */
 
@@ -33,13 +33,13 @@ export function _day(iso: string | undefined): string {
 
 /** The shift card's time: "Mon 3 Mar  9:00 AM to 5:00 PM". */
 export function shiftTime(shift: JsonObject): string {
-  return `${_day(text(shift, 'start_at'))}  ${_hm(text(shift, 'start_at'))} to ${_hm(text(shift, 'end_at'))}`;
+  return `${_day(str(shift, 'start_at'))}  ${_hm(str(shift, 'start_at'))} to ${_hm(str(shift, 'end_at'))}`;
 }
 
 /** Where a shift is, with its duty when it has one: "Jhamsikhel  ·  Barista". */
 export function shiftPlace(shift: JsonObject): string {
-  const duty = text(shift, 'duty');
-  const place = text(shift, 'station_name') ?? '';
+  const duty = str(shift, 'duty');
+  const place = text(shift, 'station_name');
   return duty !== undefined && duty !== '' ? `${place}  ·  ${duty}` : place;
 }
 
@@ -47,9 +47,9 @@ export function shiftPlace(shift: JsonObject): string {
 export function comingUp(shifts: unknown, shownId: string | undefined, nowMs: number): JsonObject[] {
   return objects(shifts)
     .filter((s) => {
-      if (shownId !== undefined && text(s, 'id') === shownId) return false;
-      if (text(s, 'status') !== 'scheduled') return false;
-      const end = Date.parse(text(s, 'end_at') ?? '');
+      if (shownId !== undefined && str(s, 'id') === shownId) return false;
+      if (str(s, 'status') !== 'scheduled') return false;
+      const end = Date.parse(text(s, 'end_at'));
       return !Number.isNaN(end) && end > nowMs;
     })
     .slice(0, 8);
@@ -69,7 +69,7 @@ function dayMonth(value: string | undefined): string {
 
 /** "Payslip 1 Mar to 31 Mar". */
 export function payslipTitle(slip: JsonObject): string {
-  return `Payslip ${dayMonth(text(slip, 'period_from'))} to ${dayMonth(text(slip, 'period_to'))}`;
+  return `Payslip ${dayMonth(str(slip, 'period_from'))} to ${dayMonth(str(slip, 'period_to'))}`;
 }
 
 /** "5h 45 worked": regular and overtime minutes together. */
@@ -94,24 +94,24 @@ export function rateText(month: JsonObject | undefined): string {
 
 /** The toast after a check-in or check-out: the worked time when the service counted it. */
 export function actText(done: string, reply: unknown): string {
-  const minutes = typeof reply === 'object' && reply !== null && !Array.isArray(reply) ? (reply as JsonObject).minutes : undefined;
+  const minutes = isObject(reply) ? reply.minutes : undefined;
   return typeof minutes === 'number' ? `${done} ${_hrs(minutes)} counted.` : done;
 }
 
 /** "18 g espresso beans": amount, unit and the ingredient in small letters. */
 export function lineText(line: JsonObject): string {
-  return `${String(line.qty ?? '')} ${String(line.unit ?? '')} ${(text(line, 'name') ?? '').toLowerCase()}`;
+  return `${String(line.qty ?? '')} ${String(line.unit ?? '')} ${text(line, 'name').toLowerCase()}`;
 }
 
 /** One line per option: "Oat milk: 180 ml oat milk, 5 g sugar". */
 export function optionLines(options: unknown): string[] {
-  if (typeof options !== 'object' || options === null || Array.isArray(options)) return [];
-  return Object.entries(options as JsonObject).map(([name, lines]) => `${name}: ${objects(lines).map(lineText).join(', ')}`);
+  if (!isObject(options)) return [];
+  return Object.entries(options).map(([name, lines]) => `${name}: ${objects(lines).map(lineText).join(', ')}`);
 }
 
 /** Recipes whose name holds the search text, ignoring case; an empty search keeps them all. */
 export function findRecipes(recipes: readonly JsonObject[], search: string): JsonObject[] {
   const needle = search.toLowerCase();
   if (needle === '') return [...recipes];
-  return recipes.filter((r) => (text(r, 'name') ?? '').toLowerCase().includes(needle));
+  return recipes.filter((r) => text(r, 'name').toLowerCase().includes(needle));
 }

@@ -13,7 +13,8 @@ import { PullToRefresh } from '../../ui/PullToRefresh';
 import { useAlive } from '../../ui/hooks';
 import type { ChangeCounter } from './changes';
 import { askDeclineReason, askHandoverCode, askNoCodeReason } from './dialogs';
-import { objects, reuseUnchanged, text } from './json';
+import { objects, str, text } from '../../json';
+import { reuseUnchanged } from './reuse-unchanged';
 import { laterOrdersPath, withQuery } from './query';
 import { _TicketCard, type TicketActions } from './ticket';
 import { laterSubtitle, laterTitle, maySkipCode, needsCode, NO_CODE, reasonOrNull, type Order } from './tickets';
@@ -33,7 +34,7 @@ function LaterCard({ order, onDecline }: { order: Order; onDecline: (order: Orde
         <Typography sx={{ fontWeight: 600 }}>{laterTitle(order)}</Typography>
         <Typography sx={{ color: palette.mutedBrown, fontSize: 14 }}>{laterSubtitle(order)}</Typography>
       </Box>
-      <Typography sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>{timeOf(text(order, 'scheduled_for'))}</Typography>
+      <Typography sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>{timeOf(str(order, 'scheduled_for'))}</Typography>
       <Tooltip title="Decline">
         <IconButton aria-label="Decline" onClick={() => onDecline(order)}>
           <CloseIcon />
@@ -77,7 +78,7 @@ export const _Queue = function Queue({ q, targetSeconds, changes, onReload }: Qu
   const _move = useCallback(
     async (order: Order, status: string, extra: Record<string, string> = {}): Promise<boolean> => {
       try {
-        await Api.instance.post(withQuery(`/station/orders/${text(order, 'id') ?? ''}/status`, q), { status, ...extra });
+        await Api.instance.post(withQuery(`/station/orders/${text(order, 'id')}/status`, q), { status, ...extra });
       } catch (e) {
         if (!(e instanceof ApiException)) throw e;
         if (alive()) toast(e.error, true);
@@ -93,7 +94,7 @@ export const _Queue = function Queue({ q, targetSeconds, changes, onReload }: Qu
   const _cash = useCallback(
     async (order: Order): Promise<void> => {
       try {
-        await Api.instance.post(withQuery(`/station/orders/${text(order, 'id') ?? ''}/pay`, q), {});
+        await Api.instance.post(withQuery(`/station/orders/${text(order, 'id')}/pay`, q), {});
       } catch (e) {
         if (!(e instanceof ApiException)) throw e;
         if (alive()) toast(e.error, true);
@@ -112,7 +113,7 @@ export const _Queue = function Queue({ q, targetSeconds, changes, onReload }: Qu
         return;
       }
       const maySkip = maySkipCode(Api.instance.user?.role);
-      const answer = await askHandoverCode(text(order, 'pickup_code') ?? '', maySkip);
+      const answer = await askHandoverCode(text(order, 'pickup_code'), maySkip);
       if (answer === undefined || answer === '' || !alive()) return;
       if (answer === NO_CODE && maySkip) {
         const reason = reasonOrNull(await askNoCodeReason());
@@ -126,7 +127,7 @@ export const _Queue = function Queue({ q, targetSeconds, changes, onReload }: Qu
 
   const _decline = useCallback(
     async (order: Order): Promise<void> => {
-      const reason = reasonOrNull(await askDeclineReason(text(order, 'pickup_code') ?? ''));
+      const reason = reasonOrNull(await askDeclineReason(text(order, 'pickup_code')));
       if (reason !== null && alive()) await _move(order, 'cancelled', { reason });
     },
     [alive, _move],
@@ -151,7 +152,7 @@ export const _Queue = function Queue({ q, targetSeconds, changes, onReload }: Qu
     <PullToRefresh onRefresh={_load}>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
         {current.map((order, i) => (
-          <_TicketCard key={text(order, 'id') ?? `i${i}`} order={order} targetSeconds={targetSeconds} actions={actions} />
+          <_TicketCard key={str(order, 'id') ?? `i${i}`} order={order} targetSeconds={targetSeconds} actions={actions} />
         ))}
         {later.length > 0 && (
           <>
@@ -160,7 +161,7 @@ export const _Queue = function Queue({ q, targetSeconds, changes, onReload }: Qu
               Pickup-later orders move to the queue a few minutes before their time.
             </Typography>
             {later.map((order, i) => (
-              <LaterCard key={text(order, 'id') ?? `l${i}`} order={order} onDecline={(o) => void _decline(o)} />
+              <LaterCard key={str(order, 'id') ?? `l${i}`} order={order} onDecline={(o) => void _decline(o)} />
             ))}
           </>
         )}

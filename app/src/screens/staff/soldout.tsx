@@ -4,7 +4,7 @@ import { Api, ApiException, type JsonObject } from '../../api';
 import { toast } from '../../messenger';
 import { Chip2, palette, rs } from '../../theme';
 import { useAlive } from '../../ui/hooks';
-import { num, text } from './json';
+import { num, str, text } from '../../json';
 import { withQuery } from './query';
 import { ListError, RowCard, TabList } from './rows';
 import { menuProducts, productState } from './stock-rules';
@@ -35,7 +35,7 @@ export const _SoldOut = function SoldOut({ q }: { q: string }) {
 
   const flip = async (product: JsonObject): Promise<void> => {
     try {
-      await Api.instance.post(withQuery(`/station/products/${text(product, 'id') ?? ''}/availability`, q), {
+      await Api.instance.post(withQuery(`/station/products/${text(product, 'id')}/availability`, q), {
         available: product.available !== true,
       });
     } catch (e) {
@@ -53,8 +53,8 @@ export const _SoldOut = function SoldOut({ q }: { q: string }) {
         const state = productState(product);
         return (
           <RowCard
-            key={text(product, 'id') ?? i}
-            title={text(product, 'name') ?? ''}
+            key={str(product, 'id') ?? i}
+            title={text(product, 'name')}
             subtitle={state === 'on' ? rs(num(product, 'price') ?? 0) : SUBTITLES[state]}
             end={
               state === 'stock' ? (

@@ -1,12 +1,12 @@
 import type { JsonObject } from '../../api';
 import { rs, thousands } from '../../theme';
-import { num, objects, text } from './json';
+import { isObject, num, objects, str, text } from '../../json';
 
 /** Pure rules of the sold-out, stock and close-of-day tabs. */
 
 /** Every product of the menu, category after category, in the service's order. */
 export function menuProducts(menu: unknown): JsonObject[] {
-  const categories = typeof menu === 'object' && menu !== null && !Array.isArray(menu) ? (menu as JsonObject).categories : undefined;
+  const categories = isObject(menu) ? menu.categories : undefined;
   return objects(categories).flatMap((c) => objects(c.products));
 }
 
@@ -14,7 +14,7 @@ export type ProductState = 'stock' | 'station' | 'on';
 
 /** Why a product is off the menu, if it is: an ingredient ran out, or staff marked it finished. */
 export function productState(product: JsonObject): ProductState {
-  const reason = text(product, 'sold_out_reason');
+  const reason = str(product, 'sold_out_reason');
   if (reason === 'stock') return 'stock';
   if (reason === 'station') return 'station';
   return 'on';
@@ -24,7 +24,7 @@ export function productState(product: JsonObject): ProductState {
 export function stockSubtitle(ingredient: JsonObject): string {
   const qty = num(ingredient, 'qty') ?? 0;
   const reorder = Math.round(num(ingredient, 'reorder_level') ?? 0);
-  return `${thousands(qty)} ${text(ingredient, 'unit') ?? ''} · reorder at ${reorder}`;
+  return `${thousands(qty)} ${text(ingredient, 'unit')} · reorder at ${reorder}`;
 }
 
 export type StockReason = 'restock' | 'waste';

@@ -11,7 +11,7 @@ import { toast } from '../../messenger';
 import { Chip2, display, palette } from '../../theme';
 import { showDialog, type Close } from '../../ui/overlays';
 import { useAlive } from '../../ui/hooks';
-import { objects, text } from './json';
+import { objects, str, text } from '../../json';
 import { withQuery } from './query';
 import { ListError, RowCard, TabList } from './rows';
 import { stockChange, stockSubtitle, type StockReason } from './stock-rules';
@@ -94,13 +94,13 @@ export const _Stock = function Stock({ q }: { q: string }) {
 
   const _update = async (ingredient: JsonObject): Promise<void> => {
     const answer = await showDialog<StockAnswer>((close) => (
-      <StockDialog close={close} name={text(ingredient, 'name') ?? ''} unit={text(ingredient, 'unit') ?? ''} />
+      <StockDialog close={close} name={text(ingredient, 'name')} unit={text(ingredient, 'unit')} />
     ));
     if (answer === undefined) return;
     const body = stockChange(answer.typed, answer.reason);
     if (body === null) return;
     try {
-      await Api.instance.post(withQuery(`/station/inventory/${text(ingredient, 'id') ?? ''}`, q), body);
+      await Api.instance.post(withQuery(`/station/inventory/${text(ingredient, 'id')}`, q), body);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       if (alive()) toast(e.error, true);
@@ -115,8 +115,8 @@ export const _Stock = function Stock({ q }: { q: string }) {
       {error !== null && items.length === 0 && <ListError error={error} />}
       {items.map((ingredient, i) => (
         <RowCard
-          key={text(ingredient, 'id') ?? i}
-          title={text(ingredient, 'name') ?? ''}
+          key={str(ingredient, 'id') ?? i}
+          title={text(ingredient, 'name')}
           tag={ingredient.low === true ? <Chip2 label="Low" fill={palette.brandRed} color={palette.cream} /> : undefined}
           subtitle={stockSubtitle(ingredient)}
           end={

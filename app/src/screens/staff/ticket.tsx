@@ -7,7 +7,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
 import { Chip2, display, palette, rs } from '../../theme';
-import { num, text } from './json';
+import { num, str, text } from '../../json';
 import { canCancel, clockText, customerName, isDueCash, isLate, itemLines, itemText, mainAction, type Order } from './tickets';
 import { OnScreen, useOnScreen, useTicketOnScreen, useTicking } from './ticker';
 import { clockOf } from './time-text';
@@ -46,7 +46,7 @@ function TicketFrame({ order, targetSeconds, children }: { order: Order; targetS
     <Card
       ref={ref}
       component="article"
-      aria-label={`Order ${text(order, 'pickup_code') ?? ''}`}
+      aria-label={`Order ${text(order, 'pickup_code')}`}
       data-late={late ? 'true' : 'false'}
       style={{ borderRadius: 20, border: late ? `2px solid ${palette.brandRed}` : `1px solid ${palette.lineTan}` }}
       sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}
@@ -57,11 +57,11 @@ function TicketFrame({ order, targetSeconds, children }: { order: Order; targetS
 }
 
 function TicketBody({ order, targetSeconds, actions }: TicketProps) {
-  const code = text(order, 'pickup_code') ?? '';
-  const status = text(order, 'status') ?? '';
-  const payment = text(order, 'payment_status') ?? '';
+  const code = text(order, 'pickup_code');
+  const status = text(order, 'status');
+  const payment = text(order, 'payment_status');
   const total = num(order, 'total') ?? 0;
-  const note = text(order, 'note');
+  const note = str(order, 'note');
   const due = isDueCash(order);
   const main = mainAction(order);
   const cancellable = canCancel(order);
@@ -73,7 +73,7 @@ function TicketBody({ order, targetSeconds, actions }: TicketProps) {
         <Box sx={{ ml: 'auto', textAlign: 'right', display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
           <TicketClock order={order} targetSeconds={targetSeconds} />
           <span style={{ fontSize: 12, color: palette.mutedBrown }}>
-            {`${text(order, 'channel') ?? ''} · ${clockOf(text(order, 'created_at'))}`}
+            {`${text(order, 'channel')} · ${clockOf(str(order, 'created_at'))}`}
           </span>
         </Box>
       </Box>

@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../api';
-import { isTrue, num, objects, text } from './json';
+import { flag, num, objects, str, text } from '../../json';
 
 /** Pure rules of the barista's tickets: clocks, lateness, cash, the next move and the hand-over. */
 
@@ -7,8 +7,8 @@ export type Order = JsonObject;
 
 /** Where a ticket's clock starts: the moment it became ready, else the moment it was placed. */
 export function clockStart(order: Order): string | undefined {
-  if (text(order, 'status') === 'ready') return text(order, 'ready_at') ?? text(order, 'created_at');
-  return text(order, 'created_at');
+  if (str(order, 'status') === 'ready') return str(order, 'ready_at') ?? str(order, 'created_at');
+  return str(order, 'created_at');
 }
 
 /** Whole seconds from an ISO time to now; a phone clock behind the service's never shows a negative time. */
@@ -22,9 +22,9 @@ export function elapsedSeconds(fromIso: string | undefined, nowMs: number): numb
 /** Waiting or in the making for longer than the station's target. */
 export function isLate(order: Order, targetSeconds: number | undefined, nowMs: number): boolean {
   if (targetSeconds === undefined) return false;
-  const status = text(order, 'status');
+  const status = str(order, 'status');
   if (status !== 'placed' && status !== 'preparing') return false;
-  return elapsedSeconds(text(order, 'created_at'), nowMs) > targetSeconds;
+  return elapsedSeconds(str(order, 'created_at'), nowMs) > targetSeconds;
 }
 
 /** "m:ss", e.g. 0:07 or 4:30. */
@@ -42,12 +42,12 @@ export function clockText(order: Order, targetSeconds: number | undefined, nowMs
 
 /** Cash is due when the order is not paid yet and costs something. */
 export function isDueCash(order: Order): boolean {
-  return text(order, 'payment_status') === 'unpaid' && (num(order, 'total') ?? 0) > 0;
+  return str(order, 'payment_status') === 'unpaid' && (num(order, 'total') ?? 0) > 0;
 }
 
 /** The customer's name as the ticket shows it; a nameless order is a walk-in (or a "Customer" on the later list). */
 export function customerName(order: Order, fallback: string): string {
-  return text(order, 'customer_name') ?? text(order, 'user_name') ?? fallback;
+  return str(order, 'customer_name') ?? str(order, 'user_name') ?? fallback;
 }
 
 export interface ItemLine {
@@ -59,9 +59,9 @@ export interface ItemLine {
 export function itemLines(order: Order): ItemLine[] {
   return objects(order.items).map((item) => ({
     qty: String(item.qty ?? ''),
-    name: text(item, 'name') ?? '',
+    name: text(item, 'name'),
     options: objects(item.options)
-      .map((o) => text(o, 'name'))
+      .map((o) => str(o, 'name'))
       .filter((n): n is string => n !== undefined)
       .join(', '),
   }));
@@ -76,7 +76,7 @@ export type MainAction = { label: 'Accept and start'; to: 'preparing' } | { labe
 
 /** The one big button of a ticket, by its status; none for any other status. */
 export function mainAction(order: Order): MainAction | null {
-  switch (text(order, 'status')) {
+  switch (str(order, 'status')) {
     case 'placed':
       return { label: 'Accept and start', to: 'preparing' };
     case 'preparing':
@@ -90,13 +90,13 @@ export function mainAction(order: Order): MainAction | null {
 
 /** Only waiting and in-the-making tickets can be declined from the queue. */
 export function canCancel(order: Order): boolean {
-  const status = text(order, 'status');
+  const status = str(order, 'status');
   return status === 'placed' || status === 'preparing';
 }
 
 /** A counter order, or one without a pickup code, is handed over with one tap. */
 export function needsCode(order: Order): boolean {
-  return isTrue(order, 'has_code') && text(order, 'channel') !== 'counter';
+  return flag(order, 'has_code') && str(order, 'channel') !== 'counter';
 }
 
 /** Managers and owners may hand over without the customer's code, giving a reason. */
@@ -116,10 +116,10 @@ export function reasonOrNull(typed: string | undefined): string | null {
 
 /** The later-today card's title: "1234 · 2 × Latte, 1 × Bun". */
 export function laterTitle(order: Order): string {
-  return `${text(order, 'pickup_code') ?? ''} · ${itemLines(order).map(itemText).join(', ')}`;
+  return `${text(order, 'pickup_code')} · ${itemLines(order).map(itemText).join(', ')}`;
 }
 
 /** The later-today card's subtitle: the name and the raw payment word. */
 export function laterSubtitle(order: Order): string {
-  return `${customerName(order, 'Customer')} · ${text(order, 'payment_status') ?? ''}`;
+  return `${customerName(order, 'Customer')} · ${text(order, 'payment_status')}`;
 }

@@ -11,7 +11,8 @@ import { useAlive, useEvents } from '../../ui/hooks';
 import { MyShift, RecipeCards } from '../shift';
 import { ChangeCounter } from './changes';
 import { _CloseDay } from './closeday';
-import { asObject, num, plain, text } from './json';
+import { asObject, num, str, text } from '../../json';
+import { plain } from './figure-text';
 import { stationQuery, withQuery } from './query';
 import { _Queue } from './queue';
 import { _SoldOut } from './soldout';
@@ -125,13 +126,13 @@ export function StationWorkspace({ stationId }: { stationId?: string }) {
     { label: 'Close day', render: () => <_CloseDay q={q} summary={summary} onReload={_load} /> },
     { label: 'Recipes', render: () => <RecipeCards q={q} /> },
   ];
-  if (text(station, 'operator_type') !== 'partner') tabs.push({ label: 'My shift', render: () => <MyShift /> });
+  if (str(station, 'operator_type') !== 'partner') tabs.push({ label: 'My shift', render: () => <MyShift /> });
   const shown = tabIndex < tabs.length ? tabIndex : 0;
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%' }}>
       <Box sx={{ px: 2, pt: 1.5, pb: 1, display: 'flex', flexDirection: 'column', gap: 1.25, flex: 'none' }}>
-        <h1 style={display(22)}>{text(station, 'name') ?? ''}</h1>
+        <h1 style={display(22)}>{text(station, 'name')}</h1>
         <Box sx={{ display: 'flex', gap: 1 }}>
           <_Kpi label="Waiting" value={plain(queue?.waiting)} />
           <_Kpi label="Making" value={plain(queue?.making)} />
