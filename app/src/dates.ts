@@ -1,4 +1,28 @@
-/** Date and time texts shared by the screens. */
+import { format } from 'date-fns';
+
+/** Date and time texts shared by the screens. Times are the service's ISO texts, shown in the phone's time. */
+
+function localDate(iso: string | null | undefined): Date | null {
+  if (iso === null || iso === undefined) return null;
+  const d = new Date(iso);
+  return Number.isNaN(d.getTime()) ? null : d;
+}
+
+/** The time written with a date-fns pattern; a missing or garbled time shows as nothing rather than taking the screen down. */
+export function localText(iso: string | null | undefined, pattern: string): string {
+  const d = localDate(iso);
+  return d ? format(d, pattern) : '';
+}
+
+/** "2:05 PM"; empty for a missing or broken time. */
+export function timeOf(iso: string | undefined): string {
+  return localText(iso, 'h:mm a');
+}
+
+/** "14:05"; empty for a missing or broken time. */
+export function clockOf(iso: string | undefined): string {
+  return localText(iso, 'HH:mm');
+}
 
 /** The first five characters of a time of day ("07:00:00" → "07:00"). */
 export function hhmm(value: string | undefined): string {

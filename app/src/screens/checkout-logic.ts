@@ -1,5 +1,6 @@
 import { format } from 'date-fns';
 import type { Json, JsonObject } from '../api';
+import { hhmm } from '../dates';
 import { asObject, idOf, isObject, num, objects, str, text } from '../json';
 import type { CartLine } from '../state';
 
@@ -118,7 +119,7 @@ export function slotTime(slot: string): string {
 export function closedNotice(times: JsonObject | null): string | null {
   if (!times || times.can_order !== false) return null;
   if (times.open_now === true) return 'This station is not taking orders for a moment.';
-  return `This station is closed. It opens at ${text(times, 'opens').slice(0, 5)}.`;
+  return `This station is closed. It opens at ${hhmm(str(times, 'opens'))}.`;
 }
 
 /** Whether the customer may choose a later pickup at all. */

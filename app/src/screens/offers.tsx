@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { format } from 'date-fns';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -9,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import CardGiftcardIcon from '@mui/icons-material/CardGiftcard';
 import LocalOfferIcon from '@mui/icons-material/LocalOffer';
+import { localText } from '../dates';
 import { Api, ApiException, type JsonObject } from '../api';
 import { useCart } from '../cart-context';
 import { toast } from '../messenger';
@@ -148,8 +148,8 @@ function DropCard({ drop }: { drop: JsonObject }) {
 /** "Valid until 5 Mar 2026 · Min spend Rs 300 · Up to Rs 100 · 1 drink base price · Applied at checkout". */
 export function couponTerms(coupon: JsonObject): string {
   const parts: string[] = [];
-  const expires = str(coupon, 'expires_at');
-  if (expires && !Number.isNaN(Date.parse(expires))) parts.push(`Valid until ${format(new Date(expires), 'd MMM yyyy')}`);
+  const validUntil = localText(str(coupon, 'expires_at'), 'd MMM yyyy');
+  if (validUntil !== '') parts.push(`Valid until ${validUntil}`);
   const minSpend = num(coupon, 'min_spend') ?? 0;
   const maxDiscount = num(coupon, 'max_discount') ?? 0;
   if (minSpend > 0) parts.push(`Min spend Rs ${minSpend}`);

@@ -1,26 +1,19 @@
-import { format } from 'date-fns';
 import type { JsonObject } from '../../api';
+import { localText } from '../../dates';
 import { palette } from '../../theme';
 import { APP_BUILD, APP_VERSION } from '../../version';
 import { isObject, num, str, text } from '../../json';
 
 export const VERSION_LINE = `Pelmor Coffee ${APP_VERSION} (${APP_BUILD})`;
 
-function when(iso: string | null | undefined, pattern: string): string {
-  if (iso === null || iso === undefined) return '';
-  const date = new Date(iso);
-  // A date the service garbled shows as nothing rather than taking the screen down.
-  return Number.isNaN(date.getTime()) ? '' : format(date, pattern);
-}
-
 /** A date-time text in local time as day and short month ("5 Jan"). */
 export function _d(iso: string | null | undefined): string {
-  return when(iso, 'd MMM');
+  return localText(iso, 'd MMM');
 }
 
 /** A date-time text in local time as "5 Jan, 14:05". */
 export function dayTime(iso: string | null | undefined): string {
-  return when(iso, 'd MMM, HH:mm');
+  return localText(iso, 'd MMM, HH:mm');
 }
 
 // ---- Account and profile ----

@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { format } from 'date-fns';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -9,6 +8,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import StarIcon from '@mui/icons-material/Star';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
+import { timeOf } from '../../dates';
 import { Api, ApiException, type JsonObject } from '../../api';
 import { toast } from '../../messenger';
 import { Chip2, display, palette, rs } from '../../theme';
@@ -62,7 +62,7 @@ function HandoverBox({ code }: { code: string }) {
 function StatusCard({ order }: { order: JsonObject }) {
   const status = text(order, 'status');
   const pickup = idOf(order, 'pickup_code') ?? '';
-  const scheduled = str(order, 'scheduled_for');
+  const pickupAt = timeOf(str(order, 'scheduled_for'));
   const handover = idOf(order, 'handover_code');
   return (
     <Card sx={{ p: 2.5, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, textAlign: 'center' }}>
@@ -71,8 +71,8 @@ function StatusCard({ order }: { order: JsonObject }) {
         {pickup}
       </div>
       {Chip2.status(status)}
-      {scheduled && status !== 'picked_up' && status !== 'cancelled' && !Number.isNaN(Date.parse(scheduled)) && (
-        <Typography sx={{ fontWeight: 700 }}>Pickup at {format(new Date(scheduled), 'h:mm a')}</Typography>
+      {pickupAt !== '' && status !== 'picked_up' && status !== 'cancelled' && (
+        <Typography sx={{ fontWeight: 700 }}>Pickup at {pickupAt}</Typography>
       )}
       {handover && AT_BARISTA.has(status) && <HandoverBox code={handover} />}
       {status === 'ready' && (

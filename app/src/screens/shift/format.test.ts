@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../api';
-import { _day, _hm, _hrs, actText, comingUp, earnedText, findRecipes, lineText, optionLines, payslipNet, payslipTitle, payslipWorked, rateText, shiftPlace } from './format';
+import { timeOf } from '../../dates';
+import { _day, _hrs, actText, comingUp, earnedText, findRecipes, lineText, optionLines, payslipNet, payslipTitle, payslipWorked, rateText, shiftPlace } from './format';
 import { timeOffBody, timeOffBounds } from './time-off-range';
 
 describe('_hrs', () => {
@@ -21,9 +22,9 @@ describe('_hrs', () => {
 describe('times in the phone time zone', () => {
   it('writes "h:mm a" and "EEE d MMM" in English', () => {
     const at = new Date(2025, 2, 3, 9, 5).toISOString();
-    expect(_hm(at)).toBe('9:05 AM');
+    expect(timeOf(at)).toBe('9:05 AM');
     expect(_day(at)).toBe('Mon 3 Mar');
-    expect(_hm(undefined)).toBe('');
+    expect(timeOf(undefined)).toBe('');
   });
 });
 

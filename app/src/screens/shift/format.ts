@@ -1,6 +1,7 @@
 import { format } from 'date-fns';
 import type { JsonObject } from '../../api';
 import { thousands } from '../../theme';
+import { localText, timeOf } from '../../dates';
 import { isObject, num, objects, str, text } from '../../json';
 
 /** Texts of the shift page and the recipe cards. */
@@ -13,27 +14,14 @@ export function _hrs(minutes: number | null | undefined): string {
   return `${hours}h ${String(rest).padStart(2, '0')}`;
 }
 
-function local(iso: string | undefined): Date | null {
-  if (iso === undefined) return null;
-  const d = new Date(iso);
-  return Number.isNaN(d.getTime()) ? null : d;
-}
-
-/** "9:05 AM" in the phone's time. */
-export function _hm(iso: string | undefined): string {
-  const d = local(iso);
-  return d ? format(d, 'h:mm a') : '';
-}
-
 /** "Mon 3 Mar" in the phone's time. */
 export function _day(iso: string | undefined): string {
-  const d = local(iso);
-  return d ? format(d, 'EEE d MMM') : '';
+  return localText(iso, 'EEE d MMM');
 }
 
 /** The shift card's time: "Mon 3 Mar  9:00 AM to 5:00 PM". */
 export function shiftTime(shift: JsonObject): string {
-  return `${_day(str(shift, 'start_at'))}  ${_hm(str(shift, 'start_at'))} to ${_hm(str(shift, 'end_at'))}`;
+  return `${_day(str(shift, 'start_at'))}  ${timeOf(str(shift, 'start_at'))} to ${timeOf(str(shift, 'end_at'))}`;
 }
 
 /** Where a shift is, with its duty when it has one: "Jhamsikhel  ·  Barista". */

@@ -1,4 +1,4 @@
 export { MyShift } from './MyShift';
 export { RecipeCards } from './RecipeCards';
 export { _Stat } from './Stat';
-export { _hrs, _hm, _day } from './format';
+export { _hrs, _day } from './format';

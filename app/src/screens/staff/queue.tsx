@@ -18,7 +18,7 @@ import { reuseUnchanged } from './reuse-unchanged';
 import { laterOrdersPath, withQuery } from './query';
 import { _TicketCard, type TicketActions } from './ticket';
 import { laterSubtitle, laterTitle, maySkipCode, needsCode, NO_CODE, reasonOrNull, type Order } from './tickets';
-import { timeOf } from './time-text';
+import { timeOf } from '../../dates';
 
 export interface QueueProps {
   q: string;

@@ -10,7 +10,7 @@ import { Chip2, display, palette, rs } from '../../theme';
 import { num, str, text } from '../../json';
 import { canCancel, clockText, customerName, isDueCash, isLate, itemLines, itemText, mainAction, type Order } from './tickets';
 import { OnScreen, useOnScreen, useTicketOnScreen, useTicking } from './ticker';
-import { clockOf } from './time-text';
+import { clockOf } from '../../dates';
 
 export interface TicketActions {
   /** Sends a status move; completes with true when the service took it. */
