@@ -3,7 +3,8 @@ import { waitFor } from '@testing-library/react';
 import { Api, setApiBase } from '../../src/api';
 import { CouponsScreen, InboxScreen, ReferralScreen } from '../../src/screens/account';
 import { startTestService, signInAs, type TestService } from '../service';
-import { renderInApp, screen } from './kit';
+import { renderInApp } from '../kit';
+import { screen } from './kit';
 
 describe('the account lists on the service', () => {
   let service: TestService;

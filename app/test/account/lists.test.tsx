@@ -5,7 +5,8 @@ import QRCode from 'qrcode';
 import { Api, setApiBase, type JsonObject } from '../../src/api';
 import { CouponsScreen, InboxScreen, ReferralScreen } from '../../src/screens/account';
 import { json, scriptedServer, type Seen } from '../scripted-server';
-import { expectToast, recordClipboard, renderInApp, resetOverlays, screen } from './kit';
+import { expectToast, renderInApp, resetOverlays } from '../kit';
+import { recordClipboard, screen } from './kit';
 import { inboxRead } from '../../src/ui/signal';
 
 type Server = Awaited<ReturnType<typeof scriptedServer>>;

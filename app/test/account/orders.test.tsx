@@ -7,7 +7,8 @@ import { OrdersScreen } from '../../src/screens/account';
 import { _again, REORDER_TEXT } from '../../src/screens/account/reorder';
 import { startTestService, signInAs, type TestService } from '../service';
 import { json, scriptedServer } from '../scripted-server';
-import { currentToast, expectToast, renderInApp, resetOverlays, screen } from './kit';
+import { currentToast, expectToast, renderInApp, resetOverlays } from '../kit';
+import { screen } from './kit';
 
 type Server = Awaited<ReturnType<typeof scriptedServer>>;
 

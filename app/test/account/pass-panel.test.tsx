@@ -7,7 +7,8 @@ import { PassPanel } from '../../src/screens/account';
 import { BOUGHT_TEXT } from '../../src/screens/account/PassPanel';
 import { startTestService, signInAs, type TestService } from '../service';
 import { json, scriptedServer, type Seen } from '../scripted-server';
-import { expectToast, recordClipboard, renderInApp, resetOverlays, screen } from './kit';
+import { expectToast, renderInApp, resetOverlays } from '../kit';
+import { recordClipboard, screen } from './kit';
 
 type Server = Awaited<ReturnType<typeof scriptedServer>>;
 let server: Server | null = null;

@@ -6,7 +6,8 @@ import { storage } from '../../src/platform/storage';
 import { AccountScreen } from '../../src/screens/account';
 import { startTestService, signInAs, DEMO_PASSWORD, type TestService } from '../service';
 import { json, scriptedServer } from '../scripted-server';
-import { expectToast, recordClipboard, renderInApp, resetOverlays, screen } from './kit';
+import { expectToast, renderInApp, resetOverlays } from '../kit';
+import { recordClipboard, screen } from './kit';
 
 const CUSTOMER = '9800000001';
 

@@ -5,7 +5,8 @@ import type { JsonObject } from '../../src/api';
 import { CartScreen } from '../../src/screens/cart';
 import { slotTime } from '../../src/screens/checkout-logic';
 import { CartLine, CartState } from '../../src/state';
-import { fail, fakeApi, fakeEvents, renderApp, resetOverlays, type Call } from './fake-api';
+import { renderInApp, resetOverlays } from '../kit';
+import { type Call, fail, fakeApi, fakeEvents } from './fake-api';
 
 const STATION = { id: 's1', name: 'Pelmor Durbar Marg' };
 const CONFIG = {
@@ -72,7 +73,7 @@ function cartWithLatte(qty = 2): CartState {
 
 async function open(cart: CartState = cartWithLatte(), onDone: () => void = () => undefined) {
   fakeEvents();
-  const view = renderApp(<CartScreen onDone={onDone} />, cart);
+  const view = renderInApp(<CartScreen onDone={onDone} />, cart);
   await screen.findByRole('button', { name: /^Place order · Rs [1-9]/ });
   return view;
 }
@@ -94,7 +95,7 @@ describe('cart screen', () => {
     serve();
     fakeEvents();
     const cart = new CartState();
-    renderApp(<CartScreen onDone={() => undefined} />, cart);
+    renderInApp(<CartScreen onDone={() => undefined} />, cart);
     expect(screen.getByRole('heading', { name: 'Your cart is empty' })).toBeInTheDocument();
     expect(screen.getByText('Add a coffee in one tap from the home screen.')).toBeInTheDocument();
   });
@@ -147,7 +148,7 @@ describe('cart screen', () => {
     const answers: ((v: JsonObject) => void)[] = [];
     const api = serve({ quote: (body) => new Promise((resolve) => answers.push(() => resolve(priced(body)))) });
     fakeEvents();
-    const { cart } = renderApp(<CartScreen onDone={() => undefined} />, cartWithLatte());
+    const { cart } = renderInApp(<CartScreen onDone={() => undefined} />, cartWithLatte());
     await waitFor(() => expect(quotes(api)).toHaveLength(1));
     act(() => cart.setQty(cart.lines[0], 3));
     await waitFor(() => expect(quotes(api)).toHaveLength(2));
@@ -298,7 +299,7 @@ describe('cart screen', () => {
   ])('keeps the place button disabled for a station that takes no orders (%j)', async (times, notice) => {
     const api = serve({ times });
     fakeEvents();
-    renderApp(<CartScreen onDone={() => undefined} />, cartWithLatte());
+    renderInApp(<CartScreen onDone={() => undefined} />, cartWithLatte());
     expect(await screen.findByText(notice)).toBeInTheDocument();
     await waitFor(() => expect(quotes(api).length).toBeGreaterThan(0));
     expect(await screen.findByRole('button', { name: 'Place order · Rs 640' })).toBeDisabled();

@@ -4,7 +4,8 @@ import userEvent from '@testing-library/user-event';
 import type { JsonObject } from '../../src/api';
 import { OffersScreen, PromoBox } from '../../src/screens/offers';
 import { BLOCKED_TEXT, CartState } from '../../src/state';
-import { fail, fakeApi, fakeEvents, renderApp, resetOverlays, shownMessage, type Call } from './fake-api';
+import { currentToast, renderInApp, resetOverlays } from '../kit';
+import { type Call, fail, fakeApi, fakeEvents } from './fake-api';
 
 const latte: JsonObject = {
   id: 'p7',
@@ -75,7 +76,7 @@ describe('offers screen', () => {
   it('loads nothing without a station and asks the customer to choose one; a pull loads the chain offers', async () => {
     const api = serve();
     fakeEvents();
-    renderApp(<OffersScreen />);
+    renderInApp(<OffersScreen />);
     await act(async () => undefined);
     expect(screen.getByRole('heading', { name: 'Offer of the day' })).toBeInTheDocument();
     expect(screen.getByText('Choose a station on Home to see today’s outlet offers.')).toBeInTheDocument();
@@ -92,7 +93,7 @@ describe('offers screen', () => {
 
   it('shows the station deals, the drop and the active coupons', async () => {
     const api = serve();
-    renderApp(<OffersScreen />, stationCart());
+    renderInApp(<OffersScreen />, stationCart());
     expect(await screen.findByText('Latte of the day')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'Offer of the day · Pelmor Durbar Marg' })).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'This month’s drop' })).toBeInTheDocument();
@@ -112,33 +113,33 @@ describe('offers screen', () => {
 
   it('adds a deal product with its default choices, adds nothing for one that needs a choice', async () => {
     serve();
-    const { cart } = renderApp(<OffersScreen />, stationCart());
+    const { cart } = renderInApp(<OffersScreen />, stationCart());
     await screen.findByText('Latte of the day');
     const [latteAdd, pourOverAdd] = screen.getAllByRole('button', { name: 'Add' });
     fireEvent.click(latteAdd);
     expect(cart.lines.map((l) => [l.key, l.qty, l.unit])).toEqual([['p7|size-m', 1, 320]]);
-    expect(shownMessage()).toEqual({ text: 'Oat Latte added', bad: false });
+    expect(currentToast()).toEqual({ text: 'Oat Latte added', bad: false });
     act(() => resetOverlays());
     fireEvent.click(pourOverAdd);
     expect(cart.lines).toHaveLength(1);
-    expect(shownMessage()).toBeNull();
+    expect(currentToast()).toBeNull();
   });
 
   it('shows only the refusal while the station takes no orders', async () => {
     serve();
     const cart = stationCart();
-    renderApp(<OffersScreen />, cart);
+    renderInApp(<OffersScreen />, cart);
     await screen.findByText('Latte of the day');
     cart.blocked = true;
     fireEvent.click(screen.getAllByRole('button', { name: 'Add' })[0]);
     expect(cart.lines).toHaveLength(0);
-    expect(shownMessage()?.text).toBe(BLOCKED_TEXT);
+    expect(currentToast()?.text).toBe(BLOCKED_TEXT);
   });
 
   it('shows the chain offers and drops after a station change to none, with a full bar for a drop without a cap', async () => {
     serve();
     const cart = stationCart();
-    renderApp(<OffersScreen />, cart);
+    renderInApp(<OffersScreen />, cart);
     await screen.findByText('Latte of the day');
     act(() => cart.setStation(null));
     expect(await screen.findByText('Chain-wide latte')).toBeInTheDocument();
@@ -148,7 +149,7 @@ describe('offers screen', () => {
 
   it('opens the referral screen from "Give a cup. Get a cup."', async () => {
     serve(() => ({ code: 'SITA42', invited: [] }));
-    renderApp(<OffersScreen />, stationCart());
+    renderInApp(<OffersScreen />, stationCart());
     fireEvent.click(screen.getByText('Give a cup. Get a cup.'));
     expect(await screen.findByRole('heading', { name: 'Give a cup' })).toBeInTheDocument();
   });
@@ -157,7 +158,7 @@ describe('offers screen', () => {
 describe('promo box', () => {
   it('sends nothing for only spaces', async () => {
     const api = serve();
-    renderApp(<PromoBox />, stationCart());
+    renderInApp(<PromoBox />, stationCart());
     const user = userEvent.setup();
     await user.type(screen.getByRole('textbox', { name: 'Enter promo code' }), '   ');
     await user.click(screen.getByRole('button', { name: 'Apply' }));
@@ -166,7 +167,7 @@ describe('promo box', () => {
 
   it('shows a refusal under the field and keeps the typed code', async () => {
     serve(() => fail('This code has expired.'));
-    renderApp(<PromoBox />, stationCart());
+    renderInApp(<PromoBox />, stationCart());
     const user = userEvent.setup();
     const field = screen.getByRole('textbox', { name: 'Enter promo code' });
     await user.type(field, 'old5{Enter}');
@@ -180,7 +181,7 @@ describe('promo box', () => {
     ['without terms', { code: 'BREW10', pct: 10, title: 'Brew week' }, 'Brew week. Applied at checkout.'],
   ])('applies an accepted code %s, empties the field and toasts; Remove takes it off', async (_name, answer, terms) => {
     const api = serve((call) => (call.path === '/promos/check' ? answer : {}));
-    const { cart } = renderApp(<PromoBox />, stationCart());
+    const { cart } = renderInApp(<PromoBox />, stationCart());
     const user = userEvent.setup();
     await user.type(screen.getByRole('textbox', { name: 'Enter promo code' }), 'brew10');
     await user.click(screen.getByRole('button', { name: 'Apply' }));
@@ -188,7 +189,7 @@ describe('promo box', () => {
     expect(screen.getByText(terms)).toBeInTheDocument();
     expect(api.calls[0].body).toEqual({ code: 'BREW10', station_id: 's1' });
     expect(cart.promo).toEqual(answer);
-    expect(shownMessage()).toEqual({ text: 'Promo BREW10 applied. Choose it at checkout.', bad: false });
+    expect(currentToast()).toEqual({ text: 'Promo BREW10 applied. Choose it at checkout.', bad: false });
     await user.click(screen.getByRole('button', { name: 'Remove' }));
     expect(cart.promo).toBeNull();
     expect(screen.getByRole('textbox', { name: 'Enter promo code' })).toHaveValue('');
@@ -197,7 +198,7 @@ describe('promo box', () => {
   it('reads "…" and refuses a second check while one is under way; no station sends no station_id', async () => {
     let answer: (v: unknown) => void = () => undefined;
     const api = serve((call) => (call.path === '/promos/check' ? new Promise((r) => (answer = r)) : {}));
-    renderApp(<PromoBox />, new CartState());
+    renderInApp(<PromoBox />, new CartState());
     const user = userEvent.setup();
     await user.type(screen.getByRole('textbox', { name: 'Enter promo code' }), 'x1');
     await user.click(screen.getByRole('button', { name: 'Apply' }));

@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { showPaySheet, type PayResult } from '../../src/screens/pay_sheet';
-import { fakeApi, fail, renderApp, resetOverlays } from './fake-api';
+import { renderInApp, resetOverlays } from '../kit';
+import { fail, fakeApi } from './fake-api';
 
 const NOW = Date.parse('2026-03-05T10:00:00Z');
 const inMinutes = (m: number) => new Date(NOW + m * 60_000).toISOString();
 
 async function openSheet(paymentId = 'pay1', amount = 360) {
-  renderApp(null);
+  renderInApp(null);
   const outcome: { result?: PayResult } = {};
   act(() => {
     void showPaySheet(paymentId, amount).then((r) => (outcome.result = r));

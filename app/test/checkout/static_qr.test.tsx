@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { showStaticQrSheet, StaticQrView } from '../../src/screens/static_qr';
-import { renderApp, resetOverlays } from './fake-api';
+import { renderInApp, resetOverlays } from '../kit';
 
 afterEach(() => resetOverlays());
 
@@ -35,7 +35,7 @@ describe('static QR view', () => {
   });
 
   it('sits in a sheet that "I have paid, show my order" closes', async () => {
-    renderApp(null);
+    renderInApp(null);
     let closed = false;
     act(() => {
       void showStaticQrSheet({ title: 'Shop' }, 500, '9').then(() => (closed = true));

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import type { JsonObject } from '../../src/api';
 import { TrackingScreen } from '../../src/screens/customer/tracking';
-import { fail, fakeApi, fakeEvents, renderApp, resetOverlays, shownMessage, type Route } from './fake-api';
+import { currentToast, renderInApp, resetOverlays } from '../kit';
+import { fail, fakeApi, fakeEvents, type Route } from './fake-api';
 
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
@@ -37,7 +38,7 @@ function serve(order: JsonObject | (() => JsonObject | ReturnType<typeof fail>),
 
 async function open() {
   const events = fakeEvents();
-  const { unmount } = renderApp(<TrackingScreen orderId="o1" />);
+  const { unmount } = renderInApp(<TrackingScreen orderId="o1" />);
   await advance(0);
   return Object.assign(events, { unmount });
 }
@@ -220,7 +221,7 @@ describe('tracking live', () => {
     await advance(0);
     fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Cancel order' }));
     await advance(0);
-    expect(shownMessage()).toEqual({ text: 'Your order has gone to the barista, so it cannot be cancelled. Ask at the counter.', bad: true });
+    expect(currentToast()).toEqual({ text: 'Your order has gone to the barista, so it cannot be cancelled. Ask at the counter.', bad: true });
     expect(orderLoads(api)).toBe(1);
   });
 
@@ -231,12 +232,12 @@ describe('tracking live', () => {
     fireEvent.click(screen.getByRole('button', { name: '4 out of 5' }));
     await advance(0);
     expect(api.calls.filter((c) => c.method === 'POST')).toEqual([expect.objectContaining({ path: '/orders/o1/rate', body: { rating: 4 } })]);
-    expect(shownMessage()).toEqual({ text: 'Thank you', bad: false });
+    expect(currentToast()).toEqual({ text: 'Thank you', bad: false });
     expect(orderLoads(api)).toBe(2);
     refuse = true;
     fireEvent.click(screen.getByRole('button', { name: '5 out of 5' }));
     await advance(0);
-    expect(shownMessage()).toEqual({ text: 'You have already rated this order.', bad: true });
+    expect(currentToast()).toEqual({ text: 'You have already rated this order.', bad: true });
     expect(orderLoads(api)).toBe(2);
   });
 

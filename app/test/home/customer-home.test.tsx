@@ -3,7 +3,8 @@ import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/re
 import { memoryStore, setStorageBackend } from '../../src/platform/storage';
 import { CustomerHome } from '../../src/screens/customer';
 import { CartState, CART_KEY } from '../../src/state';
-import { fakeService, renderInApp, resetOverlays, storeRoutes, type FakeService } from './kit';
+import { resetOverlays } from '../kit';
+import { fakeService, type FakeService, renderLoaded, storeRoutes } from './kit';
 
 let service: FakeService | null = null;
 afterEach(async () => {
@@ -20,7 +21,7 @@ async function openHome(saved: unknown) {
   setStorageBackend(memoryStore(saved === null ? {} : { [CART_KEY]: JSON.stringify(saved) }));
   service = await fakeService(storeRoutes());
   const cart = new CartState();
-  renderInApp(<CustomerHome onSessionChanged={() => {}} />, cart);
+  renderLoaded(<CustomerHome onSessionChanged={() => {}} />, cart);
   await waitFor(() => expect(cart.loaded).toBe(true));
   return cart;
 }

@@ -3,7 +3,8 @@ import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/re
 import type { JsonObject } from '../../src/api';
 import { setLocationPort, type LocationPort, type PermissionState } from '../../src/platform/location';
 import { LocationGate } from '../../src/screens/home/LocationGate';
-import { fakeService, loadedCart, renderInApp, resetOverlays, type FakeService } from './kit';
+import { resetOverlays } from '../kit';
+import { fakeService, type FakeService, loadedCart, renderLoaded } from './kit';
 
 const stations: JsonObject[] = [
   { id: 'a', name: 'Thamel', name_ne: 'ठमेल', address: 'JP Road', district: 'KATHMANDU', open_now: true, can_order: true, wait_minutes: 4, opens: '07:00:00', closes: '20:00:00', operator_type: 'company', lat: 27.7154, lng: 85.3123, distance_km: 0.8 },
@@ -39,7 +40,7 @@ const tiles = () => screen.queryAllByTestId('station-tile');
 describe('LocationGate', () => {
   it('asks first and loads nothing until the customer chooses', async () => {
     service = await fakeService({ '/api/stations': [200, stations] });
-    renderInApp(<LocationGate />);
+    renderLoaded(<LocationGate />);
     expect(screen.getByText('STEP 1')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'Choose a station' })).toBeInTheDocument();
     expect(screen.getByText('We use your phone’s location only to sort stations by distance. It is not stored.')).toBeInTheDocument();
@@ -50,7 +51,7 @@ describe('LocationGate', () => {
   it('with a position sends it, marks the first station nearest and shows distance, walk and wait', async () => {
     service = await fakeService({ '/api/stations': [200, stations] });
     setLocationPort(port());
-    renderInApp(<LocationGate />);
+    renderLoaded(<LocationGate />);
     fireEvent.click(screen.getByRole('button', { name: 'Use my location' }));
     await waitFor(() => expect(tiles()).toHaveLength(3));
     expect(service.calls('/stations')).toEqual(['/api/stations?lat=27.7172&lng=85.324']);
@@ -83,7 +84,7 @@ describe('LocationGate', () => {
     service = await fakeService({ '/api/stations': [200, stations.map(({ distance_km: _d, ...s }) => s)] });
     const p = port(over);
     setLocationPort(p);
-    renderInApp(<LocationGate />);
+    renderLoaded(<LocationGate />);
     fireEvent.click(screen.getByRole('button', { name: 'Use my location' }));
     await screen.findByText('Location is off, so here is every station.');
     await waitFor(() => expect(tiles()).toHaveLength(3));
@@ -96,7 +97,7 @@ describe('LocationGate', () => {
     service = await fakeService({ '/api/stations': [200, stations] });
     const p = port({ state: 'denied' });
     setLocationPort(p);
-    renderInApp(<LocationGate />);
+    renderLoaded(<LocationGate />);
     fireEvent.click(screen.getByRole('button', { name: 'Use my location' }));
     await waitFor(() => expect(tiles()).toHaveLength(3));
     expect(p.asked).toBe(1);
@@ -106,7 +107,7 @@ describe('LocationGate', () => {
   it('by hand: every station, the service error in red when a load fails, and Try again', async () => {
     service = await fakeService({ '/api/stations': [500, { error: 'Something went wrong on our side.' }] });
     setLocationPort(port());
-    renderInApp(<LocationGate />);
+    renderLoaded(<LocationGate />);
     fireEvent.click(screen.getByRole('button', { name: 'Choose a station myself' }));
     expect(await screen.findByRole('alert')).toHaveTextContent('Something went wrong on our side.');
     expect(tiles()).toHaveLength(0);
@@ -123,7 +124,7 @@ describe('LocationGate', () => {
     const cart = loadedCart();
     const changed = vi.fn();
     cart.subscribe(changed);
-    renderInApp(<LocationGate />, cart);
+    renderLoaded(<LocationGate />, cart);
     fireEvent.click(screen.getByRole('button', { name: 'Choose a station myself' }));
     await waitFor(() => expect(tiles()).toHaveLength(3));
     const paused = tiles()[1];

@@ -1,33 +1,17 @@
 import type { ReactNode } from 'react';
-import type http from 'node:http';
-import { configure, render } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material/styles';
-import { Api, setApiBase, type JsonObject } from '../../src/api';
-import { CartProvider } from '../../src/cart-context';
+import { configure } from '@testing-library/react';
+import { Api, type JsonObject } from '../../src/api';
 import { messengerKey } from '../../src/messenger';
 import { CartState } from '../../src/state';
-import { buildTheme } from '../../src/theme';
-import { MessageBar } from '../../src/ui/MessageBar';
-import { OverlayHost, overlays } from '../../src/ui/overlays';
-import { json, scriptedServer, type Seen } from '../scripted-server';
-
-const theme = buildTheme();
+import { renderInApp, scriptedService } from '../kit';
+import type { Seen } from '../scripted-server';
 
 // Menus of many rows draw slowly in jsdom on a busy machine.
 configure({ asyncUtilTimeout: 4000 });
 
-/** Draws a screen the way the root hosts it: theme, the one cart, sheets and pages on top, and the messages. */
-export function renderInApp(ui: ReactNode, cart: CartState = loadedCart()) {
-  const view = render(
-    <ThemeProvider theme={theme}>
-      <CartProvider cart={cart}>
-        {ui}
-        <OverlayHost />
-        <MessageBar />
-      </CartProvider>
-    </ThemeProvider>,
-  );
-  return { ...view, cart };
+/** Draws a screen in the app's host with a cart that has finished reading the phone. */
+export function renderLoaded(ui: ReactNode, cart: CartState = loadedCart()) {
+  return renderInApp(ui, cart);
 }
 
 /** A cart that has finished reading the phone, optionally for a station. */
@@ -40,11 +24,6 @@ export function loadedCart(station: JsonObject | null = null): CartState {
 
 export const message = (): string | null => messengerKey.snapshot()?.text ?? null;
 
-export function resetOverlays(): void {
-  overlays.closeAll();
-  messengerKey.hide();
-}
-
 /** What a scripted path answers: [status, body]. */
 export type Answer = [number, unknown];
 
@@ -53,32 +32,21 @@ export type Answer = [number, unknown];
  * calls; "/api/events" holds a live stream that `emit` writes to.
  */
 export async function fakeService(routes: Record<string, Answer | ((req: Seen) => Answer)>) {
-  const streams = new Set<http.ServerResponse>();
-  const server = await scriptedServer((req, res) => {
-    const path = req.url.split('?')[0];
-    if (path === '/api/events') {
-      res.writeHead(200, { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-cache' });
-      res.write(': hello\n\n');
-      streams.add(res);
-      res.on('close', () => streams.delete(res));
-      return;
-    }
-    const route = routes[path];
-    if (!route) return json(res, 404, { error: 'We could not find that.' });
-    const [status, body] = typeof route === 'function' ? route(req) : route;
-    json(res, status, body);
-  });
-  setApiBase(`${server.base}/api`);
+  const service = await scriptedService(
+    (_call, req) => {
+      const route = routes[req.url.split('?')[0]];
+      if (!route) return undefined;
+      const [status, body] = typeof route === 'function' ? route(req) : route;
+      return { status, body };
+    },
+    { notFound: () => ({ error: 'We could not find that.' }) },
+  );
   Api.instance.accessToken = 'test-token';
   return {
-    ...server,
+    ...service,
     routes,
     /** Paths called, in order, with their query. */
-    calls: (prefix = '') => server.seen.map((s) => s.url).filter((u) => u.startsWith(`/api${prefix}`)),
-    streams: () => streams.size,
-    emit(name: string, data: unknown = {}) {
-      for (const res of streams) res.write(`event: ${name}\ndata: ${JSON.stringify(data)}\n\n`);
-    },
+    calls: (prefix = '') => service.seen.map((s) => s.url).filter((u) => u.startsWith(`/api${prefix}`)),
   };
 }
 

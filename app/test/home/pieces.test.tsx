@@ -5,7 +5,8 @@ import { BLOCKED_TEXT, CartLine } from '../../src/state';
 import { openItemSheet } from '../../src/screens/home/ItemSheet';
 import { ProductCard } from '../../src/screens/home/ProductCard';
 import { ProductRow } from '../../src/screens/home/ProductRow';
-import { loadedCart, message, product, renderInApp, resetOverlays, sizeGroup } from './kit';
+import { resetOverlays } from '../kit';
+import { loadedCart, message, product, renderLoaded, sizeGroup } from './kit';
 
 afterEach(() => {
   cleanup();
@@ -35,7 +36,7 @@ const option = (name: RegExp) => within(sheet()).getByRole('button', { name });
 
 describe('ItemSheet', () => {
   it('starts from the defaults, prices every change and adds one line in menu order', async () => {
-    const { cart } = renderInApp(<></>, loadedCart({ id: 's', name: 'S' }));
+    const { cart } = renderLoaded(<></>, loadedCart({ id: 's', name: 'S' }));
     openItemSheet(latte);
     await screen.findByRole('heading', { name: 'Latte' });
     expect(within(sheet()).getByText('Milky')).toBeInTheDocument();
@@ -60,7 +61,7 @@ describe('ItemSheet', () => {
   });
 
   it('keeps the button off until a required choice without default is made, and the choice stays when tapped again', async () => {
-    renderInApp(<></>);
+    renderLoaded(<></>);
     openItemSheet(product('flat', { name: 'Flat white', price: 200, option_groups: [sizeGroup(false)] }));
     await screen.findByRole('heading', { name: 'Flat white' });
     expect(addButton()).toBeDisabled();
@@ -72,7 +73,7 @@ describe('ItemSheet', () => {
   });
 
   it('holds the quantity from 1 to 10', async () => {
-    renderInApp(<></>);
+    renderLoaded(<></>);
     openItemSheet(product('bun', { name: 'Bun', price: 90 }));
     await screen.findByRole('heading', { name: 'Bun' });
     fireEvent.click(within(sheet()).getByRole('button', { name: 'Remove' }));
@@ -88,7 +89,7 @@ describe('ItemSheet', () => {
   it('while the station refuses orders, closes with only the cart refusal', async () => {
     const cart = loadedCart({ id: 's', name: 'S' });
     cart.blocked = true;
-    renderInApp(<></>, cart);
+    renderLoaded(<></>, cart);
     openItemSheet(latte);
     await screen.findByRole('heading', { name: 'Latte' });
     fireEvent.click(addButton());
@@ -102,7 +103,7 @@ describe('ProductRow', () => {
   it('turns into a stepper once the default line is in the cart, and a check for other choices', async () => {
     const cart = loadedCart({ id: 's', name: 'S' });
     const p = product('latte', { name: 'Latte', price: 180, list_price: 220, option_groups: [sizeGroup()] });
-    renderInApp(<ProductRow product={p} cart={cart} />, cart);
+    renderLoaded(<ProductRow product={p} cart={cart} />, cart);
     expect(screen.getByText('Rs 180')).toBeInTheDocument();
     expect(screen.getByText('Rs 220').tagName).toBe('S');
     // In the cart only with other choices: a check mark, and the button adds the default line.
@@ -125,7 +126,7 @@ describe('ProductRow', () => {
     const cart = loadedCart({ id: 's', name: 'S' });
     const p = product('bun', { name: 'Bun' });
     cart.add(CartLine.quick(p)!);
-    renderInApp(<ProductRow product={p} cart={cart} />, cart);
+    renderLoaded(<ProductRow product={p} cart={cart} />, cart);
     await new Promise((r) => setTimeout(r, 20));
     // The lines are replaced with equal copies, as a restart does.
     await cart.load();
@@ -135,7 +136,7 @@ describe('ProductRow', () => {
 
   it('opens the sheet when tapped, and an unavailable row ignores taps and has no control', async () => {
     const cart = loadedCart();
-    const { rerender } = renderInApp(<ProductRow product={product('flat', { name: 'Flat white', option_groups: [sizeGroup(false)] })} cart={cart} />, cart);
+    const { rerender } = renderLoaded(<ProductRow product={product('flat', { name: 'Flat white', option_groups: [sizeGroup(false)] })} cart={cart} />, cart);
     fireEvent.click(screen.getByRole('button', { name: 'Add Flat white' }));
     // A required choice without default opens the sheet instead of adding.
     expect(await screen.findByRole('heading', { name: 'Flat white' })).toBeInTheDocument();
@@ -160,7 +161,7 @@ describe('ProductCard', () => {
     const p = product('latte', { name: 'Latte', option_groups: [sizeGroup()], offer: { title: 'x' }, drop: { remaining: 5 } });
     cart.add(new CartLine({ id: 'latte', name: 'Latte' }, 2, ['reg'], ['Regular'], 150));
     cart.add(new CartLine({ id: 'latte', name: 'Latte' }, 1, ['lg'], ['Large'], 190));
-    renderInApp(<ProductCard product={p} cart={cart} />, cart);
+    renderLoaded(<ProductCard product={p} cart={cart} />, cart);
     expect(screen.getByText('Today')).toBeInTheDocument();
     expect(screen.getByText('5 left')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: '3 in cart' }));
@@ -170,7 +171,7 @@ describe('ProductCard', () => {
 
   it('an unavailable product shows it is finished, has no button and its art opens nothing', async () => {
     const cart = loadedCart();
-    renderInApp(<ProductCard product={product('x', { name: 'Gone', available: false })} cart={cart} />, cart);
+    renderLoaded(<ProductCard product={product('x', { name: 'Gone', available: false })} cart={cart} />, cart);
     const card = screen.getByTestId('product-card');
     expect(card).toHaveStyle({ opacity: '0.55' });
     expect(within(card).getByText('Finished for today')).toBeInTheDocument();
@@ -179,7 +180,7 @@ describe('ProductCard', () => {
 
   it('the art of an available product opens the sheet', async () => {
     const cart = loadedCart();
-    renderInApp(<ProductCard product={product('bun', { name: 'Bun' })} cart={cart} />, cart);
+    renderLoaded(<ProductCard product={product('bun', { name: 'Bun' })} cart={cart} />, cart);
     expect(screen.getByRole('button', { name: 'Add' })).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Choose options for Bun' }));
     expect(await screen.findByRole('heading', { name: 'Bun' })).toBeInTheDocument();

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { HomeTab } from '../../src/screens/home';
 import { startTestService, signInAs, type TestService } from '../service';
-import { loadedCart, message, renderInApp } from './kit';
+import { loadedCart, message, renderLoaded } from './kit';
 
 describe('the store front on the service', () => {
   let service: TestService;
@@ -21,7 +21,7 @@ describe('the store front on the service', () => {
 
   it('chooses a station by hand, refuses the paused one, and adds from the seeded menu', async () => {
     const cart = loadedCart();
-    renderInApp(<HomeTab onTab={() => {}} />, cart);
+    renderLoaded(<HomeTab onTab={() => {}} />, cart);
     fireEvent.click(screen.getByRole('button', { name: 'Choose a station myself' }));
     await waitFor(() => expect(screen.getAllByTestId('station-tile').length).toBeGreaterThanOrEqual(4));
     const tiles = screen.getAllByTestId('station-tile');

@@ -3,7 +3,8 @@ import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/re
 import type { JsonObject } from '../../src/api';
 import { BLOCKED_TEXT } from '../../src/state';
 import { StoreFront } from '../../src/screens/home/StoreFront';
-import { fakeService, homeRecord, homeStation, loadedCart, message, product, renderInApp, resetOverlays, storeRoutes, type FakeService } from './kit';
+import { resetOverlays } from '../kit';
+import { fakeService, type FakeService, homeRecord, homeStation, loadedCart, message, product, renderLoaded, storeRoutes } from './kit';
 
 let service: FakeService | null = null;
 afterEach(async () => {
@@ -20,7 +21,7 @@ const station = { id: 'stn_t', name: 'Thamel', name_ne: null, address: 'JP Road'
 async function open(routes = storeRoutes(), onTab = vi.fn()) {
   service = await fakeService(routes);
   const cart = loadedCart({ ...station });
-  const view = renderInApp(<StoreFront onTab={onTab} />, cart);
+  const view = renderLoaded(<StoreFront onTab={onTab} />, cart);
   await screen.findByRole('heading', { name: 'Food and beverage' });
   // The first load ends with the coupons, passes and inbox.
   await waitFor(() => expect(service!.calls('/notifications')).toHaveLength(1));
@@ -170,7 +171,7 @@ describe('StoreFront station state', () => {
   it('a failed first load offers another station; a menu event tries again', async () => {
     service = await fakeService(storeRoutes(homeRecord(), { '/api/stations/stn_t/home': [404, { error: 'We could not find that station.' }] }));
     const cart = loadedCart({ ...station });
-    renderInApp(<StoreFront onTab={vi.fn()} />, cart);
+    renderLoaded(<StoreFront onTab={vi.fn()} />, cart);
     expect(await screen.findByRole('alert')).toHaveTextContent('We could not find that station.');
     service.routes['/api/stations/stn_t/home'] = [200, homeRecord()];
     await waitFor(() => expect(service!.streams()).toBe(1));
@@ -187,7 +188,7 @@ describe('StoreFront station state', () => {
   it('choosing another station from the failed state clears the cart station', async () => {
     service = await fakeService({ '/api/stations/stn_t/home': [500, { error: 'Something went wrong on our side.' }] });
     const cart = loadedCart({ ...station });
-    renderInApp(<StoreFront onTab={vi.fn()} />, cart);
+    renderLoaded(<StoreFront onTab={vi.fn()} />, cart);
     fireEvent.click(await screen.findByRole('button', { name: 'Choose another station' }));
     expect(cart.station).toBeNull();
   });

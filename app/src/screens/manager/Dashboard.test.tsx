@@ -4,7 +4,8 @@ import userEvent from '@testing-library/user-event';
 import type { JsonObject } from '../../api';
 import { palette } from '../../theme';
 import { Dashboard } from './Dashboard';
-import { renderHosted, scriptedConsole, type Reply } from './test-kit';
+import { renderInApp } from '../../../test/kit';
+import { type Reply, scriptedConsole } from '../../../test/manager/kit';
 
 type Console = Awaited<ReturnType<typeof scriptedConsole>>;
 let service: Console | null = null;
@@ -58,7 +59,7 @@ describe('the dashboard', () => {
       days.push(req.url);
       return { body: overview(), delay: days.length > 1 ? 200 : 0 };
     });
-    renderHosted(<Dashboard />);
+    renderInApp(<Dashboard />);
     expect(await screen.findByText('Against break-even')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '7 days' })).toHaveAttribute('aria-pressed', 'true');
 
@@ -75,7 +76,7 @@ describe('the dashboard', () => {
 
   it('shows every card and section with the service’s figures', async () => {
     service = await scriptedConsole('owner', () => ok(overview()));
-    renderHosted(<Dashboard />);
+    renderInApp(<Dashboard />);
     await screen.findByText('Against break-even');
 
     const cards = screen.getAllByTestId('stat').map((c) => c.textContent);
@@ -100,7 +101,7 @@ describe('the dashboard', () => {
 
   it('draws each station against its break-even in the service’s order', async () => {
     service = await scriptedConsole('owner', () => ok(overview()));
-    renderHosted(<Dashboard />);
+    renderInApp(<Dashboard />);
     await screen.findByText('Against break-even');
     const rows = screen.getAllByTestId('breakeven').map((card) => {
       const fill = within(card).getByTestId('breakeven-fill');
@@ -127,7 +128,7 @@ describe('the dashboard', () => {
       low_stock: [],
     });
     service = await scriptedConsole('owner', () => ok(bare));
-    renderHosted(<Dashboard />);
+    renderInApp(<Dashboard />);
     await screen.findByText('Against break-even');
     expect(stat('Sales')).toHaveTextContent('Rs 0Sales0 orders');
     expect(stat('Made in target')).toHaveTextContent('–%Made in targetavg 0s');
@@ -139,7 +140,7 @@ describe('the dashboard', () => {
 
   it('shows the service’s text in place of the figures when the first load fails, with no switch', async () => {
     service = await scriptedConsole('owner', () => ({ status: 403, body: { error: 'This is for managers only.' } }));
-    renderHosted(<Dashboard />);
+    renderInApp(<Dashboard />);
     expect(await screen.findByRole('alert')).toHaveTextContent('This is for managers only.');
     expect(screen.queryByRole('button', { name: '7 days' })).toBeNull();
   });
@@ -147,7 +148,7 @@ describe('the dashboard', () => {
   it('keeps the figures when a pull-to-refresh fails, and takes new ones when it works', async () => {
     let answer: Reply = ok(overview());
     service = await scriptedConsole('owner', () => answer);
-    renderHosted(<Dashboard />);
+    renderInApp(<Dashboard />);
     await screen.findByText('Against break-even');
 
     answer = { status: 500, body: { error: 'Something went wrong on our side.' } };
@@ -169,7 +170,7 @@ describe('the dashboard', () => {
       const body = overview({ pass: { sold: week ? 7 : 30, outstanding_cups: 0 } });
       return { body, delay: week && slowWeek ? 400 : 0 };
     });
-    renderHosted(<Dashboard />);
+    renderInApp(<Dashboard />);
     await screen.findByText('Against break-even');
 
     // A refresh of the week is still on its way when the manager switches to 30 days.

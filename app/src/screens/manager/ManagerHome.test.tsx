@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ManagerHome, managerSubtitle } from '.';
-import { renderHosted, scriptedConsole, type Reply } from './test-kit';
+import { renderInApp } from '../../../test/kit';
+import { type Reply, scriptedConsole } from '../../../test/manager/kit';
 
 type Console = Awaited<ReturnType<typeof scriptedConsole>>;
 let fake: Console | null = null;
@@ -41,7 +42,7 @@ describe('the manager home', () => {
 
   it('gives a partner the dashboard alone, without the bar', async () => {
     fake = await scriptedConsole('partner', (req) => route(req.url));
-    renderHosted(<ManagerHome onSessionChanged={() => {}} />);
+    renderInApp(<ManagerHome onSessionChanged={() => {}} />);
     expect(screen.getByText('partner cafe')).toBeInTheDocument();
     expect(await screen.findByText('Lakeside Pokhara')).toBeInTheDocument();
     expect(screen.queryByRole('navigation')).toBeNull();
@@ -53,7 +54,7 @@ describe('the manager home', () => {
   it('gives an owner the three sections, loaded at once and kept while switching', async () => {
     fake = await scriptedConsole('owner', (req) => route(req.url));
     const user = userEvent.setup();
-    renderHosted(<ManagerHome onSessionChanged={() => {}} />);
+    renderInApp(<ManagerHome onSessionChanged={() => {}} />);
     expect(screen.getByText('owner')).toBeInTheDocument();
     const nav = screen.getByRole('navigation', { name: 'Manager sections' });
     expect(nav).toHaveTextContent('NumbersStationsPromos');

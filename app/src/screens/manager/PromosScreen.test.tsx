@@ -4,7 +4,8 @@ import userEvent from '@testing-library/user-event';
 import { Api, setApiBase } from '../../api';
 import { startTestService, signInAs, type TestService } from '../../../test/service';
 import { PromosScreen } from './PromosScreen';
-import { clearToast, renderHosted, scriptedConsole, toastNow } from './test-kit';
+import { currentToast, renderInApp, resetOverlays } from '../../../test/kit';
+import { scriptedConsole } from '../../../test/manager/kit';
 
 function card(code: string): HTMLElement {
   const found = screen.getAllByTestId('promo').find((c) => c.textContent?.startsWith(`${code} · `));
@@ -25,7 +26,7 @@ describe('promo codes on the service', () => {
 
   it('lists every code with its use count, and pauses and resumes one', async () => {
     setApiBase(`${service.base}/api`);
-    renderHosted(<PromosScreen />);
+    renderInApp(<PromosScreen />);
     expect(await screen.findByText('HILLS20 · 20% off')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'Promo codes' })).toBeInTheDocument();
     expect(screen.getByText('Pause any code that is not paying back within 30 days.')).toBeInTheDocument();
@@ -50,7 +51,7 @@ describe('promo codes, scripted', () => {
   type Console = Awaited<ReturnType<typeof scriptedConsole>>;
   let fake: Console | null = null;
   afterEach(async () => {
-    clearToast();
+    resetOverlays();
     await fake?.close();
     fake = null;
   });
@@ -66,10 +67,10 @@ describe('promo codes, scripted', () => {
       }
       return { body: [hills] };
     });
-    renderHosted(<PromosScreen />);
+    renderInApp(<PromosScreen />);
     const toggle = await screen.findByRole('switch', { name: 'HILLS20' });
     await userEvent.click(toggle);
-    await waitFor(() => expect(toastNow()).toEqual({ text: 'This code belongs to a station you do not manage.', bad: true }));
+    await waitFor(() => expect(currentToast()).toEqual({ text: 'This code belongs to a station you do not manage.', bad: true }));
     expect(bodies).toEqual(['{"active":false}']);
     expect(fake.calls()).toEqual(['GET /admin/promos', 'PATCH /admin/promos/prm_hills']);
     expect(screen.getByRole('switch', { name: 'HILLS20' })).toBeChecked();
@@ -77,7 +78,7 @@ describe('promo codes, scripted', () => {
 
   it('shows the heading, the line and the empty text for no codes', async () => {
     fake = await scriptedConsole('owner', () => ({ body: [] }));
-    renderHosted(<PromosScreen />);
+    renderInApp(<PromosScreen />);
     expect(await screen.findByText('No promo codes yet. Create them on the web dashboard.')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'Promo codes' })).toBeInTheDocument();
     expect(screen.getByText('Pause any code that is not paying back within 30 days.')).toBeInTheDocument();
@@ -86,7 +87,7 @@ describe('promo codes, scripted', () => {
 
   it('shows the service’s text, not the empty text, when the list cannot be loaded', async () => {
     fake = await scriptedConsole('owner', () => ({ status: 503, body: { error: 'Something went wrong on our side.' } }));
-    renderHosted(<PromosScreen />);
+    renderInApp(<PromosScreen />);
     expect(await screen.findByRole('alert')).toHaveTextContent('Something went wrong on our side.');
     expect(screen.queryByText('No promo codes yet. Create them on the web dashboard.')).toBeNull();
   });

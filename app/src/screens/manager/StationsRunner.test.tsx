@@ -4,7 +4,8 @@ import userEvent from '@testing-library/user-event';
 import { Api, setApiBase } from '../../api';
 import { startTestService, signInAs, type TestService } from '../../../test/service';
 import { StationsRunner } from './StationsRunner';
-import { renderHosted, scriptedConsole } from './test-kit';
+import { renderInApp } from '../../../test/kit';
+import { scriptedConsole } from '../../../test/manager/kit';
 
 describe('the stations runner on the service', () => {
   let service: TestService;
@@ -29,7 +30,7 @@ describe('the stations runner on the service', () => {
       return original(input, init);
     });
     const user = userEvent.setup();
-    renderHosted(<StationsRunner />);
+    renderInApp(<StationsRunner />);
 
     expect(await screen.findByRole('heading', { name: 'Thamel' })).toBeInTheDocument();
     const picker = screen.getByRole('combobox', { name: 'Station' });
@@ -67,7 +68,7 @@ describe('the stations runner, scripted', () => {
 
   it('shows only the no-stations text when none are assigned', async () => {
     fake = await scriptedConsole('manager', () => ({ body: [] }));
-    renderHosted(<StationsRunner />);
+    renderInApp(<StationsRunner />);
     await waitFor(() => expect(fake!.calls()).toEqual(['GET /admin/stations']));
     expect(await screen.findByText('No stations assigned to you yet.')).toBeInTheDocument();
     expect(screen.queryByRole('combobox')).toBeNull();
@@ -83,7 +84,7 @@ describe('the stations runner, scripted', () => {
       }
       return undefined;
     });
-    renderHosted(<StationsRunner />);
+    renderInApp(<StationsRunner />);
     expect(await screen.findByRole('alert')).toHaveTextContent('Something went wrong on our side.');
     down = false;
     await userEvent.click(screen.getByRole('button', { name: 'Try again' }));

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { JsonObject } from '../../api';
-import { renderStaff, resetStaff, shownToast, signedInAs, staffServer, type Reply, type StaffServer } from '../staff/test-kit';
+import { currentToast, renderInApp } from '../../../test/kit';
+import { type Reply, resetStaff, signedInAs, type StaffServer, staffServer } from '../../../test/staff/kit';
 import { MyShift } from './MyShift';
 import { RecipeCards } from './RecipeCards';
 
@@ -31,7 +32,7 @@ async function open(reply: JsonObject) {
     if (call.method === 'POST' && call.path.startsWith('/hr/me/')) return actReply;
     return undefined;
   });
-  renderStaff(<MyShift />);
+  renderInApp(<MyShift />);
 }
 
 afterEach(async () => {
@@ -84,7 +85,7 @@ describe('my shift', () => {
     expect(start).toBeEnabled();
     expect(screen.queryByText('You can start up to 30 minutes before your shift begins.')).toBeNull();
     fireEvent.click(start);
-    await waitFor(() => expect(shownToast()).toEqual({ text: 'You are on shift.', bad: false }));
+    await waitFor(() => expect(currentToast()).toEqual({ text: 'You are on shift.', bad: false }));
     expect(server.sent('/hr/me/check-in')).toEqual([{}]);
     await waitFor(() => expect(server.loads('/hr/me')).toBe(2));
   });
@@ -101,7 +102,7 @@ describe('my shift', () => {
 
     actReply = { body: { minutes: 465 } };
     fireEvent.click(screen.getByRole('button', { name: 'End my shift' }));
-    await waitFor(() => expect(shownToast()).toEqual({ text: 'Shift ended. 7h 45 counted.', bad: false }));
+    await waitFor(() => expect(currentToast()).toEqual({ text: 'Shift ended. 7h 45 counted.', bad: false }));
     expect(server.sent('/hr/me/check-out')).toEqual([{}]);
   });
 
@@ -110,14 +111,14 @@ describe('my shift', () => {
     await open({ next, can_check_in: true, month, shifts: [next], payslips: [] });
     actReply = { status: 409, body: { error: 'You are already on shift.' } };
     fireEvent.click(await screen.findByRole('button', { name: 'Start my shift' }));
-    await waitFor(() => expect(shownToast()).toEqual({ text: 'You are already on shift.', bad: true }));
+    await waitFor(() => expect(currentToast()).toEqual({ text: 'You are already on shift.', bad: true }));
     expect(server.loads('/hr/me')).toBe(1);
   });
 
   it('shows the error of a failed first load', async () => {
     signedInAs('station');
     server = await staffServer(() => ({ status: 403, body: { error: 'This is for staff only.' } }));
-    renderStaff(<MyShift />);
+    renderInApp(<MyShift />);
     expect(await screen.findByText('This is for staff only.')).toBeInTheDocument();
   });
 
@@ -133,7 +134,7 @@ describe('my shift', () => {
     fireEvent.click(within(box).getByRole('button', { name: /March 3rd, 2026/ }));
     expect(within(box).getByText('Sun 1 Mar to Tue 3 Mar')).toBeInTheDocument();
     fireEvent.click(within(box).getByRole('button', { name: 'Save' }));
-    await waitFor(() => expect(shownToast()).toEqual({ text: 'Sent to your manager', bad: false }));
+    await waitFor(() => expect(currentToast()).toEqual({ text: 'Sent to your manager', bad: false }));
     expect(server.sent('/hr/me/time-off')).toEqual([{ from_date: '2026-03-01', to_date: '2026-03-03', kind: 'leave' }]);
   });
 
@@ -171,7 +172,7 @@ describe('recipe cards', () => {
   it('lists recipes for the station query and finds them by any part of the name, ignoring case', async () => {
     signedInAs('manager');
     server = await staffServer((call) => (call.path === '/station/recipes?station_id=s4' ? { body: recipes } : undefined));
-    renderStaff(<RecipeCards q="?station_id=s4" />);
+    renderInApp(<RecipeCards q="?station_id=s4" />);
     expect(await screen.findByRole('heading', { name: 'Timur honey latte' })).toBeInTheDocument();
     expect(screen.getByText('v3')).toBeInTheDocument();
     expect(screen.getByText('Signature')).toBeInTheDocument();

@@ -3,7 +3,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import type { Json, JsonObject } from '../../api';
 import { ChangeCounter } from './changes';
 import { _Queue } from './queue';
-import { renderStaff, resetStaff, shownToast, signedInAs, staffServer, type Reply, type StaffServer } from './test-kit';
+import { currentToast, renderInApp } from '../../../test/kit';
+import { type Reply, resetStaff, signedInAs, type StaffServer, staffServer } from '../../../test/staff/kit';
 
 const minutesAgo = (m: number) => new Date(Date.now() - m * 60_000).toISOString();
 
@@ -42,7 +43,7 @@ async function open(q = '', role = 'station') {
   });
   const changes = new ChangeCounter();
   const onReload = vi.fn(async () => {});
-  renderStaff(<_Queue q={q} targetSeconds={120} changes={changes} onReload={onReload} />);
+  renderInApp(<_Queue q={q} targetSeconds={120} changes={changes} onReload={onReload} />);
   return { changes, onReload };
 }
 
@@ -119,7 +120,7 @@ describe('moves', () => {
     moveReply = { status: 409, body: { error: 'This order is already ready.' } };
     const { onReload } = await open();
     fireEvent.click(await screen.findByRole('button', { name: 'Mark prepared' }));
-    await waitFor(() => expect(shownToast()).toEqual({ text: 'This order is already ready.', bad: true }));
+    await waitFor(() => expect(currentToast()).toEqual({ text: 'This order is already ready.', bad: true }));
     expect(server.sent('/station/orders/o1/status')).toEqual([{ status: 'ready' }]);
     expect(onReload).not.toHaveBeenCalled();
   });
@@ -128,7 +129,7 @@ describe('moves', () => {
     current = [order('o1', { status: 'ready', payment_status: 'unpaid' })];
     const { onReload } = await open();
     fireEvent.click(await screen.findByRole('button', { name: 'Got cash' }));
-    await waitFor(() => expect(shownToast()).toEqual({ text: 'Cash recorded', bad: false }));
+    await waitFor(() => expect(currentToast()).toEqual({ text: 'Cash recorded', bad: false }));
     expect(server.sent('/station/orders/o1/pay')).toEqual([{}]);
     expect(server.loads('/station/orders')).toBe(2);
     expect(onReload).not.toHaveBeenCalled();
@@ -208,7 +209,7 @@ describe('hand-over', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Hand over' }));
     fireEvent.change(within(await screen.findByRole('dialog')).getByLabelText('Pickup code'), { target: { value: '9999' } });
     fireEvent.keyDown(within(dialog()).getByLabelText('Pickup code'), { key: 'Enter' });
-    await waitFor(() => expect(shownToast()).toEqual({ text: 'That code does not match this order.', bad: true }));
+    await waitFor(() => expect(currentToast()).toEqual({ text: 'That code does not match this order.', bad: true }));
   });
 });
 

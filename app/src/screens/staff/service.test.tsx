@@ -3,7 +3,8 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { DEMO_PASSWORD, signInAs, startTestService, type TestService } from '../../../test/service';
 import { Api } from '../../api';
 import { setHapticsRecorder } from '../../platform/haptics';
-import { renderStaff, resetStaff } from './test-kit';
+import { renderInApp } from '../../../test/kit';
+import { resetStaff } from '../../../test/staff/kit';
 import { StationWorkspace } from './workspace';
 
 // The workspace against the real service: a customer's order arrives live and moves through the queue.
@@ -49,7 +50,7 @@ describe('station workspace on the real service', () => {
     setHapticsRecorder(() => {
       pulses += 1;
     });
-    renderStaff(<StationWorkspace />);
+    renderInApp(<StationWorkspace />);
     await screen.findByRole('tab', { name: 'Queue' });
     const stationId = String((((await Api.instance.get('/station/summary')) as Record<string, unknown>).station as Record<string, unknown>).id);
     await waitFor(() => expect(service.app.bus.size).toBeGreaterThan(0)); // the workspace's event stream is open
@@ -89,7 +90,7 @@ describe('station workspace on the real service', () => {
   it('works on a partner cafe for the owner through the station query, without "My shift"', async () => {
     await signInAs('9800000004');
     const { id } = service.app.db.prepare("SELECT id FROM stations WHERE operator_type = 'partner'").get() as { id: string };
-    renderStaff(<StationWorkspace stationId={id} />);
+    renderInApp(<StationWorkspace stationId={id} />);
     await screen.findByRole('tab', { name: 'Queue' });
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['Queue', 'Sold out', 'Stock', 'Close day', 'Recipes']);
     fireEvent.click(screen.getByRole('tab', { name: 'Stock' }));

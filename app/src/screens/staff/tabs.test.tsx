@@ -5,7 +5,8 @@ import { palette } from '../../theme';
 import { _CloseDay } from './closeday';
 import { _SoldOut } from './soldout';
 import { _Stock } from './stock';
-import { renderStaff, resetStaff, shownToast, signedInAs, staffServer, type Reply, type StaffServer } from './test-kit';
+import { currentToast, renderInApp } from '../../../test/kit';
+import { type Reply, resetStaff, signedInAs, type StaffServer, staffServer } from '../../../test/staff/kit';
 
 let server: StaffServer;
 
@@ -36,7 +37,7 @@ describe('sold out', () => {
       }
       return undefined;
     });
-    renderStaff(<_SoldOut q="?station_id=s2" />);
+    renderInApp(<_SoldOut q="?station_id=s2" />);
     await screen.findByText('Latte');
     expect(within(row('Latte')).getByText('Rs 260')).toBeInTheDocument();
     expect(within(row('Mocha')).getByText('Marked finished')).toBeInTheDocument();
@@ -57,15 +58,15 @@ describe('sold out', () => {
         ? { body: { categories: [{ products: [{ id: 'p2', name: 'Mocha', available: false, sold_out_reason: 'station' }] }] } }
         : { status: 409, body: { error: 'Restock its ingredients to sell it again.' } },
     );
-    renderStaff(<_SoldOut q="" />);
+    renderInApp(<_SoldOut q="" />);
     fireEvent.click(await screen.findByRole('button', { name: 'Back on' }));
-    await waitFor(() => expect(shownToast()).toEqual({ text: 'Restock its ingredients to sell it again.', bad: true }));
+    await waitFor(() => expect(currentToast()).toEqual({ text: 'Restock its ingredients to sell it again.', bad: true }));
     expect(server.sent('/station/products/p2/availability')).toEqual([{ available: true }]);
   });
 
   it('shows a failed first load in place of the list', async () => {
     await serve(() => ({ status: 500, body: { error: 'Something went wrong on our side.' } }));
-    renderStaff(<_SoldOut q="" />);
+    renderInApp(<_SoldOut q="" />);
     expect(await screen.findByRole('alert')).toHaveTextContent('Something went wrong on our side.');
   });
 });
@@ -84,7 +85,7 @@ describe('stock', () => {
       if (call.method === 'POST' && call.path.startsWith('/station/inventory/')) return stockReply;
       return undefined;
     });
-    renderStaff(<_Stock q="" />);
+    renderInApp(<_Stock q="" />);
     await screen.findByText('Oat milk');
   }
 
@@ -115,7 +116,7 @@ describe('stock', () => {
   it('sends a delivery as it is and waste negated, then reloads and says so', async () => {
     await openStock();
     await update('Espresso beans', false, '2');
-    await waitFor(() => expect(shownToast()).toEqual({ text: 'Stock updated', bad: false }));
+    await waitFor(() => expect(currentToast()).toEqual({ text: 'Stock updated', bad: false }));
     await update('Oat milk', true, '1.5');
     await waitFor(() => expect(server.sent('/station/inventory/i1')).toEqual([{ delta: -1.5, reason: 'waste' }]));
     expect(server.sent('/station/inventory/i2')).toEqual([{ delta: 2, reason: 'restock' }]);
@@ -129,14 +130,14 @@ describe('stock', () => {
     await update('Oat milk', false, '-2');
     await update('Oat milk', false, '5', 'Cancel');
     expect(server.calls.filter((c) => c.method === 'POST')).toEqual([]);
-    expect(shownToast()).toBeNull();
+    expect(currentToast()).toBeNull();
   });
 
   it('shows the service refusal in a bad toast', async () => {
     await openStock();
     stockReply = { status: 409, body: { error: 'There is not that much Oat milk in stock.' } };
     await update('Oat milk', true, '5000');
-    await waitFor(() => expect(shownToast()).toEqual({ text: 'There is not that much Oat milk in stock.', bad: true }));
+    await waitFor(() => expect(currentToast()).toEqual({ text: 'There is not that much Oat milk in stock.', bad: true }));
   });
 });
 
@@ -146,7 +147,7 @@ describe('close of day', () => {
   it('shows the day, the difference as typed, and closes the day', async () => {
     await serve((call) => (call.method === 'POST' && call.path === '/station/cash-close?station_id=s1' ? { body: { diff: -100 } } : undefined));
     const onReload = vi.fn(async () => {});
-    const { rerender } = renderStaff(<_CloseDay q="?station_id=s1" summary={summary()} onReload={onReload} />);
+    const { rerender } = renderInApp(<_CloseDay q="?station_id=s1" summary={summary()} onReload={onReload} />);
     for (const [label, value] of [
       ['Orders', '30'],
       ['Cups', '41'],
@@ -172,7 +173,7 @@ describe('close of day', () => {
     expect(close).toBeEnabled();
 
     fireEvent.click(close);
-    await waitFor(() => expect(shownToast()).toEqual({ text: 'Day closed', bad: false }));
+    await waitFor(() => expect(currentToast()).toEqual({ text: 'Day closed', bad: false }));
     expect(server.sent('/station/cash-close?station_id=s1')).toEqual([{ counted_cash: 2300 }]);
     expect(onReload).toHaveBeenCalledTimes(1);
 
@@ -187,10 +188,10 @@ describe('close of day', () => {
   it('shows a refused close in a bad toast', async () => {
     await serve(() => ({ status: 400, body: { error: 'That amount is too large.' } }));
     const onReload = vi.fn(async () => {});
-    renderStaff(<_CloseDay q="" summary={summary()} onReload={onReload} />);
+    renderInApp(<_CloseDay q="" summary={summary()} onReload={onReload} />);
     fireEvent.change(screen.getByLabelText('Counted cash (Rs)'), { target: { value: '999999999' } });
     fireEvent.click(screen.getByRole('button', { name: 'Close the day' }));
-    await waitFor(() => expect(shownToast()).toEqual({ text: 'That amount is too large.', bad: true }));
+    await waitFor(() => expect(currentToast()).toEqual({ text: 'That amount is too large.', bad: true }));
     expect(onReload).not.toHaveBeenCalled();
   });
 });

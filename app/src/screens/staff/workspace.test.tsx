@@ -3,7 +3,8 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { JsonObject } from '../../api';
 import { setHapticsRecorder } from '../../platform/haptics';
 import { StationWorkspace } from './workspace';
-import { renderStaff, resetStaff, shownToast, signedInAs, staffServer, type Reply, type StaffServer } from './test-kit';
+import { currentToast, renderInApp } from '../../../test/kit';
+import { type Reply, resetStaff, signedInAs, type StaffServer, staffServer } from '../../../test/staff/kit';
 
 function summary(station: JsonObject = {}): JsonObject {
   return {
@@ -38,7 +39,7 @@ async function open(stationId?: string) {
     if (call.method === 'GET' && call.path === `/station/menu${q}`) return { body: { categories: [] } };
     return undefined;
   });
-  renderStaff(<StationWorkspace stationId={stationId} />);
+  renderInApp(<StationWorkspace stationId={stationId} />);
   await screen.findByRole('heading', { name: 'Jhamsikhel' });
 }
 
@@ -99,14 +100,14 @@ describe('station workspace', () => {
     patchReply = { status: 403, body: { error: 'You cannot change this station.' } };
     await open();
     fireEvent.click(screen.getByRole('button', { name: 'Open' }));
-    await waitFor(() => expect(shownToast()).toEqual({ text: 'You cannot change this station.', bad: true }));
+    await waitFor(() => expect(currentToast()).toEqual({ text: 'You cannot change this station.', bad: true }));
     expect(screen.getByRole('button', { name: 'Open' })).toHaveAttribute('aria-pressed', 'true');
   });
 
   it('shows the load error in place of the workspace', async () => {
     signedInAs('station');
     server = await staffServer(() => ({ status: 403, body: { error: 'This is for station staff.' } }));
-    renderStaff(<StationWorkspace />);
+    renderInApp(<StationWorkspace />);
     expect(await screen.findByText('This is for station staff.')).toBeInTheDocument();
     expect(screen.queryByRole('tablist')).toBeNull();
   });

@@ -1,12 +1,5 @@
-import type { ReactNode } from 'react';
-import { act, render } from '@testing-library/react';
 import { vi } from 'vitest';
 import { Api, ApiException, type EventStream, type JsonObject, type Method, type RequestOptions } from '../../src/api';
-import { CartProvider } from '../../src/cart-context';
-import { messengerKey } from '../../src/messenger';
-import { CartState } from '../../src/state';
-import { MessageBar } from '../../src/ui/MessageBar';
-import { OverlayHost, overlays } from '../../src/ui/overlays';
 
 export interface Call {
   method: Method;
@@ -51,29 +44,4 @@ export function fakeEvents(): { emit: (name: string, data: unknown) => void; lis
   };
   vi.spyOn(Api.instance, 'events').mockReturnValue(stream);
   return { emit: (name, data) => handlers.forEach((h) => h(name, data)), listeners: () => handlers.size };
-}
-
-/** Renders a screen the way the app holds it: the cart, the overlay host and the message bar. */
-export function renderApp(ui: ReactNode, cart: CartState = new CartState()) {
-  const result = render(
-    <CartProvider cart={cart}>
-      {ui}
-      <OverlayHost />
-      <MessageBar />
-    </CartProvider>,
-  );
-  return { ...result, cart };
-}
-
-/** The message showing through the app-wide host, if any. */
-export function shownMessage(): { text: string; bad: boolean } | null {
-  const m = messengerKey.snapshot();
-  return m ? { text: m.text, bad: m.background === '#A81F2A' } : null;
-}
-
-export function resetOverlays(): void {
-  act(() => {
-    overlays.closeAll();
-    messengerKey.hide();
-  });
 }
