@@ -1,7 +1,5 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import Badge from '@mui/material/Badge';
-import BottomNavigation from '@mui/material/BottomNavigation';
-import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import HomeIcon from '@mui/icons-material/Home';
@@ -16,42 +14,13 @@ import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import ShoppingCartOutlinedIcon from '@mui/icons-material/ShoppingCartOutlined';
 import { useCart } from '../../cart-context';
 import { palette, rs } from '../../theme';
+import { KeptPanels, NAV_BADGE_SX, NAV_HEIGHT, TabNav, type KeptTab } from '../../ui/KeptTabs';
 import { HomeTab } from '../home';
 import { OffersScreen } from '../offers';
 import { CartScreen } from '../cart';
 import { AccountScreen, OrdersScreen } from '../account';
 
 export const CART_TAB = 2;
-const NAV_HEIGHT = 64;
-
-const badgeSx = { '& .MuiBadge-badge': { bgcolor: palette.amber, color: palette.espresso, fontWeight: 700 } } as const;
-
-/** The chosen destination's icon sits on a soft brand-red pill. */
-function NavIcon({ chosen, on, off, badge }: { chosen: boolean; on: ReactNode; off: ReactNode; badge?: number }) {
-  const icon = chosen ? on : off;
-  return (
-    <Box
-      sx={{
-        width: 56,
-        height: 30,
-        borderRadius: 15,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        bgcolor: chosen ? 'rgba(168, 31, 42, 0.14)' : 'transparent',
-        mb: 0.25,
-      }}
-    >
-      {badge === undefined ? (
-        icon
-      ) : (
-        <Badge badgeContent={badge} invisible={badge < 1} max={99} sx={badgeSx}>
-          {icon}
-        </Badge>
-      )}
-    </Box>
-  );
-}
 
 /** The signed-in customer's home: five tabs kept alive, the bottom navigation and the cart bar. */
 export function CustomerHome({ onSessionChanged }: { onSessionChanged: () => void }) {
@@ -65,12 +34,12 @@ export function CustomerHome({ onSessionChanged }: { onSessionChanged: () => voi
   }, [cart]);
 
   const count = cart.count;
-  const tabs: ReactNode[] = [
-    <HomeTab key="home" onTab={switchTab} />,
-    <OffersScreen key="offers" />,
-    <CartScreen key="cart" onDone={toOrders} />,
-    <OrdersScreen key="orders" />,
-    <AccountScreen key="account" onSessionChanged={onSessionChanged} />,
+  const tabs: KeptTab[] = [
+    { label: 'Home', icon: <HomeOutlinedIcon />, chosenIcon: <HomeIcon />, screen: <HomeTab onTab={switchTab} /> },
+    { label: 'Offers', icon: <LocalOfferOutlinedIcon />, chosenIcon: <LocalOfferIcon />, screen: <OffersScreen /> },
+    { label: 'Cart', icon: <ShoppingCartOutlinedIcon />, chosenIcon: <ShoppingCartIcon />, badge: count, screen: <CartScreen onDone={toOrders} /> },
+    { label: 'Orders', icon: <ReceiptOutlinedIcon />, chosenIcon: <ReceiptIcon />, screen: <OrdersScreen /> },
+    { label: 'Account', icon: <PersonOutlineIcon />, chosenIcon: <PersonIcon />, screen: <AccountScreen onSessionChanged={onSessionChanged} /> },
   ];
 
   return (
@@ -96,18 +65,7 @@ export function CustomerHome({ onSessionChanged }: { onSessionChanged: () => voi
           flexDirection: 'column',
         }}
       >
-        {tabs.map((screen, i) => (
-          // Every tab stays mounted so its loads and state live on; only the current one is shown.
-          <Box
-            key={i}
-            role="tabpanel"
-            aria-label={LABELS[i]}
-            hidden={i !== tab}
-            sx={{ flex: 1, minHeight: 0, display: i === tab ? 'flex' : 'none', flexDirection: 'column', overflowY: 'auto' }}
-          >
-            {screen}
-          </Box>
-        ))}
+        <KeptPanels tabs={tabs} chosen={tab} scroll />
       </Box>
 
       {tab !== CART_TAB && count >= 1 && (
@@ -133,7 +91,7 @@ export function CustomerHome({ onSessionChanged }: { onSessionChanged: () => voi
             '&:hover': { bgcolor: palette.espresso },
           }}
         >
-          <Badge badgeContent={count} max={99} sx={badgeSx}>
+          <Badge badgeContent={count} max={99} sx={NAV_BADGE_SX}>
             <ShoppingCartIcon sx={{ color: palette.parchment }} />
           </Badge>
           <Box component="span" sx={{ ml: 0.75 }}>
@@ -142,26 +100,7 @@ export function CustomerHome({ onSessionChanged }: { onSessionChanged: () => voi
         </Fab>
       )}
 
-      <BottomNavigation
-        component="nav"
-        aria-label="Main"
-        showLabels
-        value={tab}
-        onChange={(_, value: number) => setTab(value)}
-        sx={{ flex: 'none', height: `calc(${NAV_HEIGHT}px + env(safe-area-inset-bottom))`, pb: 'env(safe-area-inset-bottom)' }}
-      >
-        <BottomNavigationAction label="Home" aria-label="Home" icon={<NavIcon chosen={tab === 0} on={<HomeIcon />} off={<HomeOutlinedIcon />} />} />
-        <BottomNavigationAction label="Offers" aria-label="Offers" icon={<NavIcon chosen={tab === 1} on={<LocalOfferIcon />} off={<LocalOfferOutlinedIcon />} />} />
-        <BottomNavigationAction
-          label="Cart"
-          aria-label="Cart"
-          icon={<NavIcon chosen={tab === 2} on={<ShoppingCartIcon />} off={<ShoppingCartOutlinedIcon />} badge={count} />}
-        />
-        <BottomNavigationAction label="Orders" aria-label="Orders" icon={<NavIcon chosen={tab === 3} on={<ReceiptIcon />} off={<ReceiptOutlinedIcon />} />} />
-        <BottomNavigationAction label="Account" aria-label="Account" icon={<NavIcon chosen={tab === 4} on={<PersonIcon />} off={<PersonOutlineIcon />} />} />
-      </BottomNavigation>
+      <TabNav tabs={tabs} chosen={tab} onChoose={setTab} label="Main" />
     </Box>
   );
 }
-
-const LABELS = ['Home', 'Offers', 'Cart', 'Orders', 'Account'];
