@@ -1,7 +1,6 @@
 import { useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import type { JsonObject } from '../../api';
 import { useCart } from '../../cart-context';
 import { Chip2, display, palette, rs } from '../../theme';
@@ -23,25 +22,8 @@ import {
   unitPrice,
   type Selection,
 } from './options';
+import { ChoiceChip } from './ChoiceChip';
 import { Stepper2 } from './Stepper2';
-
-/** A choice chip: brand red when chosen, no check mark. */
-export function ChoiceChip({ label, chosen, onClick }: { label: string; chosen: boolean; onClick: () => void }) {
-  return (
-    <Chip
-      label={label}
-      clickable
-      onClick={onClick}
-      aria-pressed={chosen}
-      variant={chosen ? 'filled' : 'outlined'}
-      sx={
-        chosen
-          ? { bgcolor: palette.brandRed, color: palette.cream, fontWeight: 600, '&:hover': { bgcolor: palette.brandRed }, '&.MuiChip-clickable:hover': { bgcolor: palette.brandRed } }
-          : { color: palette.espresso, borderColor: palette.lineTan, bgcolor: palette.cardCream, fontWeight: 600 }
-      }
-    />
-  );
-}
 
 /** The options sheet of one product: choices, quantity, and one line into the cart. */
 export function ItemSheet({ product }: { product: JsonObject }) {

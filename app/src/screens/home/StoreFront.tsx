@@ -4,7 +4,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -35,6 +34,7 @@ import { push } from '../../ui/overlays';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { ReferralScreen } from '../account';
 import { _CatBox } from './CatBox';
+import { ChoiceChip } from './ChoiceChip';
 import { _Circle } from './Circle';
 import { DealCard } from './DealCard';
 import { _Head } from './Head';
@@ -482,9 +482,9 @@ const _Sections = memo(function SectionsList(props: SectionsProps) {
 
       <_Head ref={anchors.menu} title="Food and beverage" note="VAT and service included" />
       <Box role="group" aria-label="Menu categories" sx={{ display: 'flex', alignItems: 'center', height: 44, gap: 1, overflowX: 'auto', mx: -2, px: 2, mb: 1, scrollbarWidth: 'none' }}>
-        <_FilterChip label="All" chosen={category === ALL} onClick={() => onCategory(ALL)} />
+        <ChoiceChip inRow label="All" chosen={category === ALL} onClick={() => onCategory(ALL)} />
         {derived.menuCategories.map((c, i) => (
-          <_FilterChip key={`${String(c.id)}-${i}`} label={text(c, 'name')} chosen={category === String(c.id)} onClick={() => onCategory(String(c.id))} />
+          <ChoiceChip inRow key={`${String(c.id)}-${i}`} label={text(c, 'name')} chosen={category === String(c.id)} onClick={() => onCategory(String(c.id))} />
         ))}
       </Box>
       <_RowsCard products={menu} cart={cart} />
@@ -497,22 +497,3 @@ const _Sections = memo(function SectionsList(props: SectionsProps) {
     </>
   );
 });
-
-function _FilterChip({ label, chosen, onClick }: { label: string; chosen: boolean; onClick: () => void }) {
-  return (
-    <Chip
-      label={label}
-      clickable
-      onClick={onClick}
-      aria-pressed={chosen}
-      variant={chosen ? 'filled' : 'outlined'}
-      sx={{
-        flex: 'none',
-        fontWeight: 600,
-        ...(chosen
-          ? { bgcolor: palette.brandRed, color: palette.cream, '&.MuiChip-clickable:hover': { bgcolor: palette.brandRed } }
-          : { color: palette.espresso, borderColor: palette.lineTan, bgcolor: palette.cardCream }),
-      }}
-    />
-  );
-}

@@ -1,9 +1,8 @@
-import { useCallback, useEffect, useState } from 'react';
 import Button from '@mui/material/Button';
 import { Api, ApiException, type JsonObject } from '../../api';
 import { toast } from '../../messenger';
 import { Chip2, palette, rs } from '../../theme';
-import { useAlive } from '../../ui/hooks';
+import { useAlive, useLoader } from '../../ui/hooks';
 import { num, str, text } from '../../json';
 import { withQuery } from './query';
 import { ListError, RowCard, TabList } from './rows';
@@ -14,24 +13,8 @@ const SUBTITLES = { stock: 'Out of an ingredient', station: 'Marked finished' } 
 /** Every product of the station's menu, to mark finished or bring back on. */
 export const _SoldOut = function SoldOut({ q }: { q: string }) {
   const alive = useAlive();
-  const [products, setProducts] = useState<JsonObject[]>([]);
-  const [error, setError] = useState<string | null>(null);
-
-  const _load = useCallback(async (): Promise<void> => {
-    try {
-      const menu = await Api.instance.get(withQuery('/station/menu', q));
-      if (!alive()) return;
-      setProducts(menuProducts(menu));
-      setError(null);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (alive()) setError(e.error);
-    }
-  }, [q, alive]);
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
+  const { data, error, reload } = useLoader(async () => menuProducts(await Api.instance.get(withQuery('/station/menu', q))), [q]);
+  const products = data ?? [];
 
   const flip = async (product: JsonObject): Promise<void> => {
     try {
@@ -43,7 +26,7 @@ export const _SoldOut = function SoldOut({ q }: { q: string }) {
       if (alive()) toast(e.error, true);
       return;
     }
-    void _load();
+    void reload();
   };
 
   return (

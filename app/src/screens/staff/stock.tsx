@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -10,7 +10,7 @@ import { Api, ApiException, type JsonObject } from '../../api';
 import { toast } from '../../messenger';
 import { Chip2, display, palette } from '../../theme';
 import { showDialog, type Close } from '../../ui/overlays';
-import { useAlive } from '../../ui/hooks';
+import { useAlive, useLoader } from '../../ui/hooks';
 import { objects, str, text } from '../../json';
 import { withQuery } from './query';
 import { ListError, RowCard, TabList } from './rows';
@@ -73,24 +73,8 @@ function StockDialog({ close, name, unit }: { close: Close<StockAnswer>; name: s
 /** The station's ingredients with their amounts; a delivery or waste is recorded per ingredient. */
 export const _Stock = function Stock({ q }: { q: string }) {
   const alive = useAlive();
-  const [items, setItems] = useState<JsonObject[]>([]);
-  const [error, setError] = useState<string | null>(null);
-
-  const _load = useCallback(async (): Promise<void> => {
-    try {
-      const reply = await Api.instance.get(withQuery('/station/inventory', q));
-      if (!alive()) return;
-      setItems(objects(reply));
-      setError(null);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (alive()) setError(e.error);
-    }
-  }, [q, alive]);
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
+  const { data, error, reload } = useLoader(async () => objects(await Api.instance.get(withQuery('/station/inventory', q))), [q]);
+  const items = data ?? [];
 
   const _update = async (ingredient: JsonObject): Promise<void> => {
     const answer = await showDialog<StockAnswer>((close) => (
@@ -106,7 +90,7 @@ export const _Stock = function Stock({ q }: { q: string }) {
       if (alive()) toast(e.error, true);
       return;
     }
-    void _load();
+    void reload();
     if (alive()) toast('Stock updated');
   };
 

@@ -1,13 +1,13 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
-import { Api, ApiException, type JsonObject } from '../../api';
+import { Api, ApiException } from '../../api';
 import { toast } from '../../messenger';
 import { heavyPulse } from '../../platform/haptics';
 import { display, palette } from '../../theme';
 import { LoadingOrError } from '../../ui/Centered';
-import { useAlive, useEvents } from '../../ui/hooks';
+import { useAlive, useEvents, useLoader } from '../../ui/hooks';
 import { MyShift, RecipeCards } from '../shift';
 import { ChangeCounter } from './changes';
 import { _CloseDay } from './closeday';
@@ -70,25 +70,11 @@ export function StationWorkspace({ stationId }: { stationId?: string }) {
   const q = stationQuery(stationId);
   const path = useCallback((p: string) => withQuery(p, q), [q]);
   const [tabIndex, setTabIndex] = useState(0);
-  const [summary, setSummary] = useState<JsonObject | undefined>(undefined);
-  const [error, setError] = useState<string | null>(null);
   const [changes] = useState(() => new ChangeCounter());
-
-  const _load = useCallback(async (): Promise<void> => {
-    try {
-      const reply = await Api.instance.get(path('/station/summary'));
-      if (!alive()) return;
-      setSummary({ ...(asObject(reply) ?? {}) });
-      setError(null);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (alive()) setError(e.error);
-    }
-  }, [path, alive]);
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
+  const { data: summary, error, reload: _load } = useLoader(
+    async () => ({ ...(asObject(await Api.instance.get(path('/station/summary'))) ?? {}) }),
+    [path],
+  );
 
   useEvents(WORKSPACE_EVENTS, (name) => {
     void _load();
