@@ -108,9 +108,11 @@ describe('customer account', () => {
     await tab(page, 'Orders');
     await expect.poll(() => page.getByTestId('order').count(), { timeout: 15000 }).toBeGreaterThan(0);
     await shot(page, 'account-orders');
-    // A pass pays for drinks, so reorder an order that holds one (the newest order may be food only).
+    // A pass pays for drinks, so reorder a drink order from a station that takes orders (the history also
+    // holds food-only orders and orders from the paused and the closed station).
     const withDrink = page
       .getByTestId('order')
+      .filter({ hasText: 'Thamel' })
       .filter({ hasText: /latte|Americano|Cappuccino|Espresso|Mocha|chiya|brew/i })
       .filter({ has: page.getByRole('button', { name: 'Order again' }) })
       .first();
