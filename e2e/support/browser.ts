@@ -40,6 +40,8 @@ export async function phoneContext(browser: Browser, serviceUrl: string, options
     timezoneId: 'Asia/Kathmandu',
     ...options,
   });
+  // A stuck step fails with its own message instead of running into the test's time limit.
+  context.setDefaultTimeout(30_000);
   const allowed = new URL(serviceUrl).origin;
   await context.route('**/*', (route) => {
     const url = route.request().url();

@@ -1,20 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPhone, shot, signInAs, DEMO_PHONES } from '../support/browser';
-import { api, apiSignIn, startService, type RunningService } from '../support/service';
+import { openPhone, shot, signInAs, DEMO_PHONES } from '../support/browser';
+import { api, apiSignIn, type RunningService } from '../support/service';
+import { journey } from '../support/journey';
 
 let service: RunningService;
 let browser: Browser;
 let token: string;
-
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-  token = await apiSignIn(service.url, DEMO_PHONES.customer);
+journey((s, b) => {
+  service = s;
+  browser = b;
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
+beforeAll(async () => {
+  token = await apiSignIn(service.url, DEMO_PHONES.customer);
 });
 
 interface Pass {

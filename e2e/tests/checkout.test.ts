@@ -1,18 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPhone, shot, signInAs } from '../support/browser';
-import { startService, type RunningService } from '../support/service';
+import { openPhone, shot, signInAs } from '../support/browser';
+import type { RunningService } from '../support/service';
+import { journey } from '../support/journey';
 
 let service: RunningService;
 let browser: Browser;
-
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
+journey((s, b) => {
+  service = s;
+  browser = b;
 });
 
 /** Whether the text shows on screen; the tabs kept alive behind the current one do not count. */

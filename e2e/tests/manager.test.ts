@@ -1,18 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { axeViolations, DEMO_PHONES, launchBrowser, openPhone, shot, signInAs } from '../support/browser';
-import { api, apiSignIn, startService, type RunningService } from '../support/service';
+import { axeViolations, DEMO_PHONES, openPhone, shot, signInAs } from '../support/browser';
+import { api, apiSignIn, type RunningService } from '../support/service';
+import { journey } from '../support/journey';
 
 let service: RunningService;
 let browser: Browser;
-
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
+journey((s, b) => {
+  service = s;
+  browser = b;
 });
 
 const visible = (page: Page, text: string | RegExp) => page.getByText(text).first().isVisible();

@@ -1,18 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { axeViolations, launchBrowser, openPhone, shot, signInAs, type DemoRole } from '../support/browser';
+import { axeViolations, openPhone, shot, signInAs, type DemoRole } from '../support/browser';
 import { startService, type RunningService } from '../support/service';
+import { journey } from '../support/journey';
 
 let service: RunningService;
 let browser: Browser;
-
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
+journey((s, b) => {
+  service = s;
+  browser = b;
 });
 
 describe('sign-in screen', () => {

@@ -1,20 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPhone, shot, signInAs } from '../support/browser';
-import { startService, type RunningService } from '../support/service';
+import { openPhone, shot, signInAs } from '../support/browser';
+import type { RunningService } from '../support/service';
+import { journey } from '../support/journey';
 
 // Two phones: a customer at Thamel and the Thamel barista, each in its own browser context.
 
 let service: RunningService;
 let browser: Browser;
-
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
+journey((s, b) => {
+  service = s;
+  browser = b;
 });
 
 const visible = async (page: Page, text: string | RegExp) => (await page.getByText(text, { exact: true }).filter({ visible: true }).count()) > 0;

@@ -1,21 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
-import { launchBrowser, openPhone, shot, signInAs, DEMO_PHONES } from '../support/browser';
+import { openPhone, shot, signInAs, DEMO_PHONES } from '../support/browser';
 import { api, apiSignIn, startService, type RunningService } from '../support/service';
+import { journey } from '../support/journey';
 
 const NEAR_THAMEL = { latitude: 27.7172, longitude: 85.324 };
 const BLOCKED = 'This station is not taking orders right now. Choose another station to order.';
 
 let service: RunningService;
 let browser: Browser;
-
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
+journey((s, b) => {
+  service = s;
+  browser = b;
 });
 
 async function customer(options: BrowserContextOptions = {}, url = service.url): Promise<Page> {
