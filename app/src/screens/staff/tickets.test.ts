@@ -42,6 +42,15 @@ describe('ticket clock and late rule', () => {
     expect(clockText({ status: 'placed', created_at: new Date(NOW + 5_000).toISOString() }, 120, NOW)).toBe('0:00');
   });
 
+  it('counts a booked order from the moment it joined the queue, 10 minutes before its pickup time', () => {
+    const booked: JsonObject = { status: 'placed', created_at: ago(6 * 3600), scheduled_for: new Date(NOW + 10 * 60_000 - 30_000).toISOString() };
+    expect(clockText(booked, 120, NOW)).toBe('0:30');
+    expect(isLate(booked, 120, NOW)).toBe(false);
+    // A pickup time that was already close when the order came in counts from the order itself.
+    const soon: JsonObject = { status: 'preparing', created_at: ago(200), scheduled_for: new Date(NOW + 60_000).toISOString() };
+    expect(clockText(soon, 120, NOW)).toBe('3:20 late');
+  });
+
   it('shows no late mark without a target', () => {
     expect(clockText({ status: 'placed', created_at: ago(999) }, undefined, NOW)).toBe('16:39');
   });

@@ -5,10 +5,27 @@ import { flag, num, objects, str, text } from '../../json';
 
 export type Order = JsonObject;
 
-/** Where a ticket's clock starts: the moment it became ready, else the moment it was placed. */
+/** A booked order joins the queue this long before its pickup time. */
+const BOOKED_LEAD_MS = 10 * 60_000;
+
+/**
+ * When the order started waiting at the counter: the moment it was placed, or, for an order booked for later,
+ * the moment it joined the queue (10 minutes before its pickup time) — a morning booking for the afternoon is not
+ * hours late when it arrives.
+ */
+export function waitStart(order: Order): string | undefined {
+  const created = str(order, 'created_at');
+  const booked = str(order, 'scheduled_for');
+  if (created === undefined || booked === undefined) return created;
+  const joined = Date.parse(booked) - BOOKED_LEAD_MS;
+  if (Number.isNaN(joined) || Number.isNaN(Date.parse(created)) || joined <= Date.parse(created)) return created;
+  return new Date(joined).toISOString();
+}
+
+/** Where a ticket's clock starts: the moment it became ready, else the moment it started waiting. */
 export function clockStart(order: Order): string | undefined {
   if (str(order, 'status') === 'ready') return str(order, 'ready_at') ?? str(order, 'created_at');
-  return str(order, 'created_at');
+  return waitStart(order);
 }
 
 /** Whole seconds from an ISO time to now; a phone clock behind the service's never shows a negative time. */
@@ -24,7 +41,7 @@ export function isLate(order: Order, targetSeconds: number | undefined, nowMs: n
   if (targetSeconds === undefined) return false;
   const status = str(order, 'status');
   if (status !== 'placed' && status !== 'preparing') return false;
-  return elapsedSeconds(str(order, 'created_at'), nowMs) > targetSeconds;
+  return elapsedSeconds(waitStart(order), nowMs) > targetSeconds;
 }
 
 /** "m:ss", e.g. 0:07 or 4:30. */
