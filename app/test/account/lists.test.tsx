@@ -1,36 +1,15 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fireEvent, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import QRCode from 'qrcode';
-import { Api, setApiBase, type JsonObject } from '../../src/api';
+import type { JsonObject } from '../../src/api';
 import { CouponsScreen, InboxScreen, ReferralScreen } from '../../src/screens/account';
-import { json, scriptedServer, type Seen } from '../scripted-server';
-import { expectToast, renderInApp, resetOverlays } from '../kit';
-import { recordClipboard, screen } from './kit';
+import { expectToast, renderInApp } from '../kit';
+import { recordClipboard, screen, serve } from './kit';
 import { inboxRead } from '../../src/ui/signal';
 
-type Server = Awaited<ReturnType<typeof scriptedServer>>;
-let server: Server | null = null;
 
-afterEach(async () => {
-  resetOverlays();
-  await server?.close();
-  server = null;
-});
 
-async function serve(routes: Record<string, (req: Seen) => [number, unknown]>) {
-  server = await scriptedServer((req, res) => {
-    const route = routes[`${req.method} ${req.url.replace(/^\/api/, '')}`];
-    if (!route) return json(res, 404, { error: 'Not here' });
-    const [status, body] = route(req);
-    json(res, status, body);
-  });
-  setApiBase(`${server.base}/api`);
-  Api.instance.accessToken = 'token';
-  Api.instance.refreshToken = 'refresh';
-  Api.instance.user = { id: 'u1', role: 'customer', name: 'Asha Gurung', phone: '9800000001' };
-  return server;
-}
 
 /** Which modules an SVG from the renderer paints dark: its path is rows of "h" runs, one unit per module. */
 function darkModules(svg: string, margin: number): Set<string> {

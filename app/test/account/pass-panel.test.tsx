@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { act, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Api, setApiBase, type JsonObject } from '../../src/api';
@@ -6,49 +6,14 @@ import { CartState } from '../../src/state';
 import { PassPanel } from '../../src/screens/account';
 import { BOUGHT_TEXT } from '../../src/screens/account/PassPanel';
 import { startTestService, signInAs, type TestService } from '../service';
-import { json, scriptedServer, type Seen } from '../scripted-server';
-import { expectToast, renderInApp, resetOverlays } from '../kit';
-import { recordClipboard, screen } from './kit';
+import { expectToast, renderInApp } from '../kit';
+import { pass, recordClipboard, screen, serve } from './kit';
 
-type Server = Awaited<ReturnType<typeof scriptedServer>>;
-let server: Server | null = null;
 
-afterEach(async () => {
-  resetOverlays();
-  await server?.close();
-  server = null;
-});
 
-const pass = (over: JsonObject): JsonObject => ({
-  status: 'active',
-  remaining: 10,
-  total_cups: 10,
-  used_cups: 0,
-  queue_position: 1,
-  state: 'queued',
-  code: 'PC-AAAA',
-  starts_on_first_use: true,
-  expires_at: new Date(2025, 5, 30, 12).toISOString(),
-  price_paid: 900,
-  purchased_at: new Date(2025, 4, 1, 12).toISOString(),
-  ...over,
-});
 
 const FONEPAY_CONFIG = { payment_methods: ['cash', 'fonepay', 'qr_static'], pass: { cups: 10, price: 900 } };
 
-async function serve(routes: Record<string, (req: Seen) => [number, unknown]>) {
-  server = await scriptedServer((req, res) => {
-    const route = routes[`${req.method} ${req.url.replace(/^\/api/, '')}`];
-    if (!route) return json(res, 404, { error: 'Not here' });
-    const [status, body] = route(req);
-    json(res, status, body);
-  });
-  setApiBase(`${server.base}/api`);
-  Api.instance.accessToken = 'token';
-  Api.instance.refreshToken = 'refresh';
-  Api.instance.user = { id: 'u1', role: 'customer', name: 'Asha Gurung', phone: '9800000001' };
-  return server;
-}
 
 describe('pass panel drawing', () => {
   it('shows the lowest queue position first as the pass in use, with chips, badge, dots and the queue box', async () => {
@@ -157,9 +122,9 @@ describe('pass panel drawing', () => {
   });
 
   it('draws nothing until the first list arrives, and nothing at all when it fails', async () => {
-    await serve({ 'GET /passes': () => [500, { error: 'Passes are down.' }], 'GET /config': () => [200, FONEPAY_CONFIG] });
+    const s = await serve({ 'GET /passes': () => [500, { error: 'Passes are down.' }], 'GET /config': () => [200, FONEPAY_CONFIG] });
     const view = renderInApp(<PassPanel />);
-    await waitFor(() => expect(server!.seen.length).toBeGreaterThan(0));
+    await waitFor(() => expect(s.seen.length).toBeGreaterThan(0));
     await new Promise((r) => setTimeout(r, 100));
     expect(screen.queryByTestId('pass-panel')).toBeNull();
     expect(screen.queryByText('Passes are down.')).toBeNull();

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../src/api';
 import {
   buyTitle,
   counterButtonLabel,
@@ -16,21 +15,8 @@ import {
   stateChipLabel,
   validityLine,
 } from '../../src/screens/account/passes';
+import { pass } from './kit';
 
-const pass = (over: JsonObject): JsonObject => ({
-  status: 'active',
-  remaining: 10,
-  total_cups: 10,
-  used_cups: 0,
-  queue_position: 1,
-  state: 'queued',
-  code: 'PC-AAAA',
-  starts_on_first_use: true,
-  expires_at: new Date(2025, 5, 30, 12).toISOString(),
-  price_paid: 900,
-  purchased_at: new Date(2025, 4, 1, 12).toISOString(),
-  ...over,
-});
 
 describe('wallet order', () => {
   it('sorts active passes by queue position and keeps emptied or other passes with the past ones, in the order received', () => {
