@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { dbPlugin } from './plugins/db.js';
 import { eventsPlugin } from './plugins/events.js';
+import { queueJoinsPlugin } from './plugins/queue-joins.js';
 import { authPlugin } from './plugins/auth.js';
 import { errorsPlugin } from './plugins/errors.js';
 import type { Settings } from './settings.js';
@@ -21,6 +22,7 @@ import paymentRoutes from './routes/payments/index.js';
 import customerRoutes from './routes/customer/index.js';
 import meRoutes from './routes/me/index.js';
 import staffRoutes from './routes/station/index.js';
+import recallRoutes from './routes/station/recall.js';
 import hrRoutes from './routes/hr/index.js';
 import adminRoutes from './routes/admin/index.js';
 
@@ -54,6 +56,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   await app.register(dbPlugin, { settings, db: opts.db, now: opts.now ?? systemClock });
   await app.register(eventsPlugin);
+  await app.register(queueJoinsPlugin);
   await app.register(errorsPlugin);
   await app.register(authPlugin);
 
@@ -70,6 +73,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       await api.register(customerRoutes);
       await api.register(meRoutes);
       await api.register(staffRoutes);
+      await api.register(recallRoutes);
       await api.register(hrRoutes);
       await api.register(adminRoutes);
     },

@@ -21,6 +21,33 @@ export interface Settings {
   /** Products added to every station's menu, to try the store front with a long menu. */
   extraMenuProducts: number;
   logRequests: boolean;
+  events: EventSettings;
+}
+
+/** Limits and timing of the live event streams. */
+export interface EventSettings {
+  /** Milliseconds between keep-alive comments. */
+  keepAliveMs: number;
+  /** Open streams per user; a new one beyond this closes the user's oldest. */
+  perUser: number;
+  /** Open streams per client address; more are refused. */
+  perAddress: number;
+  /** Open streams in all; null derives it from the process's open-file limit (never above that less headroom). */
+  maxStreams: number | null;
+}
+
+function whole(value: string | undefined, fallback: number, min = 1): number {
+  const n = Number(value);
+  return value !== undefined && value !== '' && Number.isInteger(n) && n >= min ? n : fallback;
+}
+
+export function eventSettingsFromEnv(env: NodeJS.ProcessEnv): EventSettings {
+  return {
+    keepAliveMs: whole(env.PELMOR_EVENTS_KEEPALIVE_MS, 15_000, 10),
+    perUser: whole(env.PELMOR_EVENTS_PER_USER, 5),
+    perAddress: whole(env.PELMOR_EVENTS_PER_ADDRESS, 50),
+    maxStreams: env.PELMOR_EVENTS_MAX_STREAMS ? whole(env.PELMOR_EVENTS_MAX_STREAMS, 0) || null : null,
+  };
 }
 
 function flag(value: string | undefined): boolean {
@@ -42,6 +69,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     fonepayQrFail: flag(env.PELMOR_FONEPAY_QR_FAIL),
     extraMenuProducts: Number(env.PELMOR_EXTRA_MENU_PRODUCTS ?? 0) || 0,
     logRequests: env.PELMOR_LOG !== '0',
+    events: eventSettingsFromEnv(env),
   };
 }
 

@@ -198,3 +198,38 @@ function stationName(db: Db, stationId: string): string {
 
 export const ORDER_ROW_SQL = `SELECT id, user_id, station_id, status, channel, handover_code, payment_status, payment_method,
   pickup_code, pass_id, pass_cups, coupon_id FROM orders WHERE id = ?`;
+
+/** A ticket handed over by mistake can be brought back to "ready" this long after its hand-over. */
+export const RECALL_WINDOW_MS = 2 * 60_000;
+export const RECALL_TOO_LATE = 'This order was handed over more than 2 minutes ago, so it cannot be brought back.';
+export const RECALL_NOT_HANDED_OVER = 'Only an order that was handed over can be brought back.';
+
+export interface RecallableOrder {
+  status: string;
+  picked_up_at: string | null;
+}
+
+export type RecallPlan = { ok: true } | { ok: false; status: 409; error: string };
+
+/** Decides whether a handed-over order may go back to "ready"; no side effects. */
+export function planRecall(order: RecallableOrder, now: Date): RecallPlan {
+  if (order.status === 'ready') return { ok: false, status: 409, error: refusalText('ready', 'ready') };
+  if (order.status === 'cancelled') return { ok: false, status: 409, error: refusalText('cancelled', 'ready') };
+  if (order.status !== 'picked_up') return { ok: false, status: 409, error: RECALL_NOT_HANDED_OVER };
+  const handedOver = order.picked_up_at ? Date.parse(order.picked_up_at) : Number.NaN;
+  // An order without a hand-over time (older records) is past any window.
+  if (!(now.getTime() - handedOver <= RECALL_WINDOW_MS)) return { ok: false, status: 409, error: RECALL_TOO_LATE };
+  return { ok: true };
+}
+
+/** Puts a recalled order back to "ready", as if the hand-over had not happened. Runs inside the caller's transaction. */
+export function applyRecall(db: Db, order: RecallableOrder & { id: string }, userId: string): OrderRow {
+  const result = db
+    .prepare(
+      `UPDATE orders SET status = 'ready', picked_up_at = NULL, handover_reason = NULL, handled_by = ?
+        WHERE id = ? AND status = 'picked_up' AND picked_up_at IS ?`,
+    )
+    .run(userId, order.id, order.picked_up_at);
+  if (result.changes !== 1) throw new Error('order moved meanwhile');
+  return db.prepare(ORDER_ROW_SQL).get(order.id) as OrderRow;
+}

@@ -4,8 +4,11 @@ import {
   DECLINE_REASON,
   NO_CODE_MANAGERS_ONLY,
   NO_CODE_REASON,
+  RECALL_NOT_HANDED_OVER,
+  RECALL_TOO_LATE,
   WRONG_CODE,
   planMove,
+  planRecall,
   withStop,
   type MovableOrder,
   type MoveTarget,
@@ -96,4 +99,24 @@ describe('planMove: decline', () => {
 it('withStop ends a typed reason as a sentence', () => {
   expect(withStop('Out of milk')).toBe('Out of milk.');
   expect(withStop('Out of milk!')).toBe('Out of milk!');
+});
+
+describe('planRecall: a hand-over by mistake', () => {
+  const handedOver = '2026-03-05T05:00:00.000Z';
+  const after = (seconds: number) => new Date(Date.parse(handedOver) + seconds * 1000);
+  it.each([
+    ['right after the hand-over', 'picked_up', handedOver, 0, null],
+    ['119 s after', 'picked_up', handedOver, 119, null],
+    ['exactly 2 minutes after', 'picked_up', handedOver, 120, null],
+    ['2 minutes and 1 s after', 'picked_up', handedOver, 121, RECALL_TOO_LATE],
+    ['an hour after', 'picked_up', handedOver, 3600, RECALL_TOO_LATE],
+    ['a handed-over order without a hand-over time', 'picked_up', null, 0, RECALL_TOO_LATE],
+    ['an order still ready', 'ready', null, 0, 'This order is already ready.'],
+    ['a cancelled order', 'cancelled', null, 0, 'This order was cancelled.'],
+    ['an order being made', 'preparing', null, 0, RECALL_NOT_HANDED_OVER],
+    ['an order waiting', 'placed', null, 0, RECALL_NOT_HANDED_OVER],
+  ])('%s', (_case, status, pickedUpAt, seconds, refusal) => {
+    const plan = planRecall({ status, picked_up_at: pickedUpAt }, after(seconds));
+    expect(plan).toEqual(refusal === null ? { ok: true } : { ok: false, status: 409, error: refusal });
+  });
 });

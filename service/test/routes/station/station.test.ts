@@ -102,7 +102,7 @@ describe('GET /station/summary', () => {
 describe('PATCH /station', () => {
   it('flips the switches, tells the staff and the customers, and changes whether customers can order', async () => {
     const staffHeard = listen(app, { userId: 'usr_station', role: 'station', stations: ['stn_thamel'] });
-    const customerHeard = listen(app, { userId: 'usr_customer', role: 'customer', stations: [] });
+    const customerHeard = listen(app, { userId: 'usr_customer', role: 'customer', stations: [], menuStation: 'stn_thamel' });
     const res = await patch('/station', 'station', { accepting_orders: false });
     expect(res.statusCode).toBe(200);
     expect((await get('/station/summary', 'station')).json().station).toMatchObject({ is_open: true, accepting_orders: false });
@@ -190,7 +190,7 @@ describe('POST /station/orders/:id/status', () => {
   const move = (id: string, body: Record<string, unknown>, who: DemoRole = 'station') => post(`/station/orders/${id}/status`, who, body);
 
   it('walks an order through accept, ready and hand-over, timing each step and telling the customer', async () => {
-    const customerHeard = listen(app, { userId: 'usr_customer', role: 'customer', stations: [] });
+    const customerHeard = listen(app, { userId: 'usr_customer', role: 'customer', stations: [], menuStation: 'stn_thamel' });
     const staffHeard = listen(app, { userId: 'usr_station', role: 'station', stations: ['stn_thamel'] });
     const id = insertOrder(app, { status: 'placed', pickup_code: '1234', handover_code: '4821' });
 
@@ -298,7 +298,7 @@ describe('POST /station/orders/:id/status', () => {
 describe('stock follows accepted orders', () => {
   it('takes the recipe from stock, sells the product out at zero and brings it back on restock', async () => {
     const fx = stockFixture(app);
-    const customerHeard = listen(app, { userId: 'usr_customer', role: 'customer', stations: [] });
+    const customerHeard = listen(app, { userId: 'usr_customer', role: 'customer', stations: [], menuStation: 'stn_thamel' });
     const id = insertOrder(app, { status: 'placed', items: [{ product_id: fx.productId, qty: 2, options: [{ id: fx.optionId, name: 'Extra shot' }] }] });
     await post(`/station/orders/${id}/status`, 'station', { status: 'preparing' });
     expect(stockOf(app, 'stn_thamel', fx.beans)).toBe(100 - 2 * 18 - 2 * 9);
@@ -371,7 +371,7 @@ describe('POST /station/orders/:id/pay', () => {
 
 describe('sold out by hand', () => {
   it('marks a product finished with reason "station" and back on, telling customers each time', async () => {
-    const customerHeard = listen(app, { userId: 'usr_customer', role: 'customer', stations: [] });
+    const customerHeard = listen(app, { userId: 'usr_customer', role: 'customer', stations: [], menuStation: 'stn_thamel' });
     const find = async () =>
       ((await get('/station/menu', 'station')).json() as { categories: { products: Record<string, unknown>[] }[] }).categories
         .flatMap((c) => c.products)
