@@ -1,4 +1,6 @@
-import type { JsonObject } from './api';
+/** A JSON value as the service sends it. */
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+export type JsonObject = { [key: string]: Json };
 
 /**
  * Small typed readers over the service's JSON, so a reply of an odd shape reads as absent, never as a crash.
