@@ -95,12 +95,18 @@ describe('toast', () => {
       render(<Probe />);
       act(() => toast('Latte added'));
       expect(screen.getByTestId('msg')).toHaveTextContent('Latte added|#2A1810');
-      act(() => vi.advanceTimersByTime(1000));
+      act(() => {
+        vi.advanceTimersByTime(1000);
+      });
       act(() => toast('That code has expired.', true));
       expect(screen.getByTestId('msg')).toHaveTextContent('That code has expired.|#A81F2A');
-      act(() => vi.advanceTimersByTime(1000));
+      act(() => {
+        vi.advanceTimersByTime(1000);
+      });
       expect(screen.getByTestId('msg')).toHaveTextContent('That code has expired.');
-      act(() => vi.advanceTimersByTime(600));
+      act(() => {
+        vi.advanceTimersByTime(600);
+      });
       expect(screen.getByTestId('msg')).toHaveTextContent('none');
     } finally {
       messengerKey.hide();

@@ -44,7 +44,7 @@ describe('event stream', () => {
       if (connections === 1) res.end('event: order\ndata: {"id":7}\n');
       else res.write('data: {"id":8}\n');
     });
-    close = server.close;
+    close = () => server.close();
     setApiBase(`${server.base}/api`);
     const api = Api.instance;
     api.accessToken = 'to ken/1';
@@ -71,7 +71,7 @@ describe('event stream', () => {
       res.writeHead(401, { 'Content-Type': 'application/json' });
       res.end('{"error":"Please sign in again."}');
     });
-    close = server.close;
+    close = () => server.close();
     setApiBase(`${server.base}/api`);
     Api.instance.accessToken = null;
     const cancel = Api.instance.events().listen(() => undefined);

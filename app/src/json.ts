@@ -61,3 +61,8 @@ export function flag(o: Source, key: string): boolean {
 export function idOf(o: Source, key = 'id'): string | undefined {
   return asId(o?.[key]);
 }
+
+/** A scalar value as text (text, number or yes/no), "" for anything else, so an odd reply never reads "[object Object]". */
+export function scalarText(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
+}

@@ -9,6 +9,7 @@ import { startTestService, signInAs, type TestService } from '../../../test/serv
 import { json, scriptedServer } from '../../../test/scripted-server';
 import { currentToast, expectToast, renderInApp, resetOverlays } from '../../../test/kit';
 import { screen } from '../../../test/account/kit';
+import { scalarText } from '../../json';
 
 type Server = Awaited<ReturnType<typeof scriptedServer>>;
 
@@ -48,17 +49,17 @@ describe('orders on the service', () => {
     expect(cards).toHaveLength(orders.length);
     const collected = orders.filter((o) => o.status === 'picked_up');
     expect(screen.queryAllByRole('button', { name: 'Order again' })).toHaveLength(collected.length);
-    expect(within(cards[0]).getByText(`${String(orders[0].pickup_code)} · ${String(orders[0].station_name)}`)).toBeInTheDocument();
+    expect(within(cards[0]).getByText(`${scalarText(orders[0].pickup_code)} · ${scalarText(orders[0].station_name)}`)).toBeInTheDocument();
 
     const index = orders.findIndex((o) => o.status === 'picked_up');
-    const detail = (await Api.instance.get(`/orders/${String(orders[index].id)}`)) as JsonObject;
+    const detail = (await Api.instance.get(`/orders/${scalarText(orders[index].id)}`)) as JsonObject;
     await user.click(within(cards[index]).getByRole('button', { name: 'Order again' }));
     await expectToast(REORDER_TEXT);
     expect(cart.station).toEqual({ id: detail.station_id, name: detail.station_name, address: detail.station_address });
     // Lines of one product with the same options merge in the cart.
     const keys = (detail.items as JsonObject[]).map((i) => {
-      const ids = (i.options as JsonObject[]).map((o) => String(o.id)).sort();
-      return `${String(i.product_id)}|${ids.join(',')}`;
+      const ids = (i.options as JsonObject[]).map((o) => scalarText(o.id)).sort();
+      return `${scalarText(i.product_id)}|${ids.join(',')}`;
     });
     expect(cart.lines.map((l) => l.key)).toEqual([...new Set(keys)]);
     expect(cart.lines.every((l) => l.product.id !== 'p-old')).toBe(true);

@@ -7,6 +7,7 @@ import { slotTime } from './checkout-logic';
 import { CartLine, CartState } from '../../state';
 import { renderInApp, resetOverlays } from '../../../test/kit';
 import { type Call, fail, fakeApi, fakeEvents } from '../../../test/checkout/fake-api';
+import { scalarText } from '../../json';
 
 const STATION = { id: 's1', name: 'Pelmor Durbar Marg' };
 const CONFIG = {
@@ -57,7 +58,7 @@ function priced(body: JsonObject): JsonObject {
   const items = (body.items as JsonObject[]) ?? [];
   const subtotal = items.reduce((sum, i) => sum + 320 * Number(i.qty), 0);
   const discount = body.promo_code ? Math.round(subtotal / 10) : 0;
-  return { subtotal, discount, discount_label: body.promo_code ? `Promo ${String(body.promo_code)}` : null, total: subtotal - discount };
+  return { subtotal, discount, discount_label: body.promo_code ? `Promo ${scalarText(body.promo_code)}` : null, total: subtotal - discount };
 }
 
 function placed(method: string, status: string, payment?: JsonObject): JsonObject {
@@ -212,7 +213,7 @@ describe('cart screen', () => {
   });
 
   it('follows the promo code: applying it chooses it and re-quotes, removing it falls back to no offer', async () => {
-    const api = serve({ promo: (body) => ({ code: String(body.code), pct: 10, title: 'Brew week', min_total: 0 }) });
+    const api = serve({ promo: (body) => ({ code: scalarText(body.code), pct: 10, title: 'Brew week', min_total: 0 }) });
     await open();
     const user = userEvent.setup();
     await user.type(screen.getByRole('textbox', { name: 'Enter promo code' }), ' brew10 ');

@@ -39,7 +39,7 @@ import {
   type OfferChoice,
   type PassSummary,
 } from './checkout-logic';
-import { asObject, idOf, num, str, text } from '../../json';
+import { asObject, idOf, num, str, text, scalarText } from '../../json';
 
 /** A slot's time of day on this phone, e.g. 9:35 AM. */
 const _fmt = (slot: string): string => slotTime(slot);
@@ -351,7 +351,7 @@ export function CartScreen({ onDone }: { onDone: () => void }) {
             return _opt(`coupon-${id}`, text(c, 'title'), offer === 'coupon' && couponId === id, () => chooseOffer('coupon', id), couponHint(c));
           })}
           {cart.promo &&
-            _opt('promo', `Promo ${code ?? ''}`, offer === 'promo', () => chooseOffer('promo'), `${String(cart.promo.pct ?? '')}% off`)}
+            _opt('promo', `Promo ${code ?? ''}`, offer === 'promo', () => chooseOffer('promo'), `${scalarText(cart.promo.pct)}% off`)}
           {pass && _opt('pass', '10-cup pass', offer === 'pass', () => chooseOffer('pass'), passHint(pass))}
         </Card>
 

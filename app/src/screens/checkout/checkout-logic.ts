@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import type { Json, JsonObject } from '../../api';
 import { hhmm } from '../../dates';
-import { asObject, idOf, isObject, num, objects, str, text } from '../../json';
+import { asObject, idOf, isObject, num, objects, str, text, scalarText } from '../../json';
 import type { CartLine } from '../../state';
 
 // Configuration.
@@ -25,7 +25,7 @@ export function readConfig(answer: unknown): CheckoutConfig | null {
   const listed = app.payment_methods !== undefined && app.payment_methods !== null ? app.payment_methods : answer.payment_methods;
   if (!Array.isArray(listed) || !listed.every((m) => typeof m === 'string')) return null;
   // A pass is chosen as an offer, never as a way to pay.
-  const methods = (listed as string[]).filter((m) => m !== 'pass');
+  const methods = (listed).filter((m) => m !== 'pass');
   return { app: { ...app }, methods: methods.length ? methods : ['cash'], staticQr: asObject(answer.static_qr) ?? null };
 }
 
@@ -38,7 +38,7 @@ export function keepMethod(current: string, methods: readonly string[]): string 
 
 /** The hint at the right of a coupon row: "15% off · min Rs 300 · up to Rs 100". */
 export function couponHint(coupon: JsonObject): string {
-  const parts = [coupon.kind === 'pct' ? `${String(coupon.pct ?? '')}% off` : 'Free cup'];
+  const parts = [coupon.kind === 'pct' ? `${scalarText(coupon.pct)}% off` : 'Free cup'];
   const minSpend = num(coupon, 'min_spend') ?? 0;
   const maxDiscount = num(coupon, 'max_discount') ?? 0;
   if (minSpend > 0) parts.push(`min Rs ${minSpend}`);

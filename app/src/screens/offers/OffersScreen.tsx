@@ -19,7 +19,7 @@ import { useAlive } from '../../ui/hooks';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { activeCoupons, PassPanel, ReferralScreen } from '../account';
 import { DealCard } from '../storefront';
-import { asObject, idOf, num, objects, str, text } from '../../json';
+import { asObject, idOf, num, objects, str, text, scalarText } from '../../json';
 
 /** "BREW10 · 10% off" and its terms line under it. */
 export function promoLines(promo: JsonObject): { head: string; terms: string } {
@@ -28,7 +28,7 @@ export function promoLines(promo: JsonObject): { head: string; terms: string } {
   let terms = text(promo, 'title');
   if (minTotal > 0) terms += ` · min Rs ${minTotal}`;
   if (maxDiscount > 0) terms += ` · max Rs ${maxDiscount} off`;
-  return { head: `${text(promo, 'code')} · ${String(promo.pct ?? '')}% off`, terms: `${terms}. Applied at checkout.` };
+  return { head: `${text(promo, 'code')} · ${scalarText(promo.pct)}% off`, terms: `${terms}. Applied at checkout.` };
 }
 
 /** Where a drop's bar stands: sold of cap within 0 to 1; a drop without a cap shows full. */
@@ -164,7 +164,7 @@ function CouponCard({ coupon }: { coupon: JsonObject }) {
         <Typography sx={{ fontWeight: 700 }}>{text(coupon, 'title')}</Typography>
         <Typography sx={{ color: palette.mutedBrown, fontSize: 13 }}>{couponTerms(coupon)}</Typography>
       </Box>
-      <Chip2 label={coupon.kind === 'pct' ? `${String(coupon.pct ?? '')}% off` : 'Free cup'} fill={palette.amber} color={palette.espresso} />
+      <Chip2 label={coupon.kind === 'pct' ? `${scalarText(coupon.pct)}% off` : 'Free cup'} fill={palette.amber} color={palette.espresso} />
     </Card>
   );
 }

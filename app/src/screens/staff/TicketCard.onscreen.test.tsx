@@ -26,8 +26,12 @@ const noop: TicketActions = { move: async () => true, handover: async () => {}, 
 const order = (code: string): JsonObject => ({ id: code, pickup_code: code, status: 'placed', payment_status: 'paid', total: 100, items: [], channel: 'app', created_at: new Date(NOW).toISOString() });
 const card = (code: string) => screen.getByRole('article', { name: `Order ${code}` });
 const clock = (code: string) => within(card(code)).getByTestId('ticket-clock');
-const show = (code: string, on: boolean) => act(() => report?.([{ target: card(code), isIntersecting: on }]));
-const tick = (s: number) => act(() => vi.advanceTimersByTime(s * 1000));
+const show = (code: string, on: boolean) => act(() => {
+  report?.([{ target: card(code), isIntersecting: on }]);
+});
+const tick = (s: number) => act(() => {
+  vi.advanceTimersByTime(s * 1000);
+});
 
 beforeAll(() => {
   vi.stubGlobal('IntersectionObserver', FakeObserver);

@@ -5,6 +5,7 @@ import { palette } from '../../theme';
 import { _TicketCard, type TicketActions } from './TicketCard';
 import * as tickets from './tickets';
 import { ticker } from './ticker';
+import { scalarText } from '../../json';
 
 // Counts how often a ticket body is drawn: only a body reads the item lines.
 vi.mock('./tickets', async (importOriginal) => {
@@ -39,7 +40,9 @@ function actions(): TicketActions {
 /** The colour as the DOM writes it back: rgb(r, g, b). */
 const rgb = (hex: string) => `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
 const border = (el: HTMLElement) => el.style.border;
-const tick = (seconds = 1) => act(() => vi.advanceTimersByTime(seconds * 1000));
+const tick = (seconds = 1) => act(() => {
+  vi.advanceTimersByTime(seconds * 1000);
+});
 const card = (code: string) => screen.getByRole('article', { name: `Order ${code}` });
 const clock = (code: string) => within(card(code)).getByTestId('ticket-clock');
 
@@ -77,7 +80,7 @@ describe('ticket clock', () => {
     const { unmount } = render(
       <>
         {list.map((o) => (
-          <_TicketCard key={String(o.id)} order={o} targetSeconds={90} actions={shared} />
+          <_TicketCard key={scalarText(o.id)} order={o} targetSeconds={90} actions={shared} />
         ))}
       </>,
     );

@@ -22,7 +22,7 @@ describe('deal helpers', () => {
     [{ pct: 20 }, '20%'],
     [{ offer_price: null, pct: 15 }, '15%'],
   ])('badge of %j reads %s', (offer, big) => {
-    expect(dealBadge(offer as JsonObject).big).toBe(big);
+    expect(dealBadge(offer).big).toBe(big);
   });
 
   it.each([
@@ -31,7 +31,7 @@ describe('deal helpers', () => {
     [{ ends_at: 'soon', remaining: 4 }, '4 left'],
     [{}, ''],
   ])('until line of %j is "%s" in Nepal time', (offer, line) => {
-    expect(dealUntil(offer as JsonObject)).toBe(line);
+    expect(dealUntil(offer)).toBe(line);
   });
 
   it.each([

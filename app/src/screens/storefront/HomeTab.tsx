@@ -3,6 +3,7 @@ import { useCart } from '../../CartProvider';
 import { Centered } from '../../ui/Centered';
 import { LocationGate } from './LocationGate';
 import { StoreFront, type TabSwitch } from './StoreFront';
+import { scalarText } from '../../json';
 
 /** The Home tab: a spinner while the saved cart is read, the station chooser, or the chosen station's menu. */
 export function HomeTab({ onTab }: { onTab: TabSwitch }) {
@@ -16,5 +17,5 @@ export function HomeTab({ onTab }: { onTab: TabSwitch }) {
   }
   if (!cart.station) return <LocationGate />;
   // A new station gets a fresh store front with none of the old one's state.
-  return <StoreFront key={String(cart.station.id)} onTab={onTab} />;
+  return <StoreFront key={scalarText(cart.station.id)} onTab={onTab} />;
 }

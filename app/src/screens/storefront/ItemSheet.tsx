@@ -6,7 +6,7 @@ import { useCart } from '../../CartProvider';
 import { Chip2, display, palette, rs } from '../../theme';
 import { showSheet, useCloseOverlay } from '../../ui/overlays';
 import { toast } from '../../messenger';
-import { asObject, str, text } from '../../json';
+import { asObject, str, text, scalarText } from '../../json';
 import {
   chosenOptions,
   clampSheetQty,
@@ -57,11 +57,11 @@ export function ItemSheet({ product }: { product: JsonObject }) {
         </Box>
       ) : null}
       {groups.map((g, gi) => (
-        <Box key={`${String(g.id)}-${gi}`} role="group" aria-label={text(g, 'name')} sx={{ mt: 2 }}>
+        <Box key={`${scalarText(g.id)}-${gi}`} role="group" aria-label={text(g, 'name')} sx={{ mt: 2 }}>
           <Box sx={{ color: palette.mutedBrown, fontSize: 12, fontWeight: 700, letterSpacing: '0.08em' }}>{groupHeading(g)}</Box>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}>
             {optionsOf(g).map((o, oi) => (
-              <ChoiceChip key={`${String(o.id)}-${oi}`} label={optionLabel(o)} chosen={isChosen(sel, g, o)} onClick={() => setSel((s) => tapOption(s, g, o))} />
+              <ChoiceChip key={`${scalarText(o.id)}-${oi}`} label={optionLabel(o)} chosen={isChosen(sel, g, o)} onClick={() => setSel((s) => tapOption(s, g, o))} />
             ))}
           </Box>
         </Box>

@@ -12,7 +12,7 @@ import { useCart } from '../../CartProvider';
 import { location } from '../../platform/location';
 import { display, palette } from '../../theme';
 import { useAlive } from '../../ui/hooks';
-import { isObject } from '../../json';
+import { isObject, scalarText } from '../../json';
 import { _StationMap } from './StationMap';
 import { _StationTile } from './StationTile';
 import { filterStations, isNearest, stationForCart, stationsQuery, type LatLng } from './stations';
@@ -146,7 +146,7 @@ export function LocationGate() {
               </Box>
             )}
             {shown.map((s, i) => (
-              <_StationTile key={`${String(s.id)}-${i}`} station={s} nearest={isNearest(i, position, query)} onChoose={choose} />
+              <_StationTile key={`${scalarText(s.id)}-${i}`} station={s} nearest={isNearest(i, position, query)} onChoose={choose} />
             ))}
             <Box sx={{ color: palette.mutedBrown, mt: 2.5, fontSize: 14 }}>Prices in NPR. VAT and service included.</Box>
           </>

@@ -39,7 +39,7 @@ import { _Circle } from './Circle';
 import { DealCard } from './DealCard';
 import { _Head } from './Head';
 import { HeroCard } from './HeroCard';
-import { flag, isObject, str, text } from '../../json';
+import { flag, isObject, str, text, scalarText } from '../../json';
 import { hhmm } from '../../dates';
 import { jumpTo } from './jump';
 import { ProductCard } from './ProductCard';
@@ -114,7 +114,7 @@ export function StoreFront({ onTab }: { onTab: TabSwitch }) {
   const anchorsRef = useRef(anchors);
 
   const _load = useCallback(async () => {
-    const id = String(cart.station?.id ?? '');
+    const id = scalarText(cart.station?.id);
     try {
       const reply = await Api.instance.get(`/stations/${encodeURIComponent(id)}/home`);
       if (alive()) {
@@ -322,7 +322,7 @@ function _RowsCard({ products, cart }: { products: readonly JsonObject[]; cart: 
   return (
     <Card sx={{ '& > [data-testid="product-row"] + [data-testid="product-row"]': { borderTop: `1px solid ${palette.lineTan}` } }}>
       {products.map((p, i) => (
-        <ProductRow key={`${String(p.id)}-${i}`} product={p} cart={cart} />
+        <ProductRow key={`${scalarText(p.id)}-${i}`} product={p} cart={cart} />
       ))}
     </Card>
   );
@@ -346,7 +346,7 @@ function _HList({ products, cart, label }: { products: readonly JsonObject[]; ca
   return (
     <Box role="list" aria-label={label} sx={{ display: 'flex', height: 236, overflowX: 'auto', overflowY: 'hidden', mx: -2, px: 2, scrollbarWidth: 'none' }}>
       {products.map((p, i) => (
-        <Box role="listitem" key={`${String(p.id)}-${i}`} sx={{ display: 'flex' }}>
+        <Box role="listitem" key={`${scalarText(p.id)}-${i}`} sx={{ display: 'flex' }}>
           <ProductCard product={p} cart={cart} />
         </Box>
       ))}
@@ -429,7 +429,7 @@ const _Sections = memo(function SectionsList(props: SectionsProps) {
   const seeItems = useCallback(
     (offer: JsonObject) => {
       const cat = offer.category_id;
-      if (cat !== undefined && cat !== null) onCategory(String(cat));
+      if (cat !== undefined && cat !== null) onCategory(scalarText(cat));
       jumpAfterRender('menu');
     },
     [jumpAfterRender, onCategory],
@@ -457,7 +457,7 @@ const _Sections = memo(function SectionsList(props: SectionsProps) {
       <_Head title="Categories" />
       <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: '10px' }}>
         {home.categories.map((c, i) => (
-          <_CatBox key={`${String(c.id)}-${i}`} category={c} chosen={category === String(c.id)} onClick={tapBox} />
+          <_CatBox key={`${scalarText(c.id)}-${i}`} category={c} chosen={category === scalarText(c.id)} onClick={tapBox} />
         ))}
       </Box>
 
@@ -483,7 +483,7 @@ const _Sections = memo(function SectionsList(props: SectionsProps) {
       <Box role="group" aria-label="Menu categories" sx={{ display: 'flex', alignItems: 'center', height: 44, gap: 1, overflowX: 'auto', mx: -2, px: 2, mb: 1, scrollbarWidth: 'none' }}>
         <ChoiceChip inRow label="All" chosen={category === ALL} onClick={() => onCategory(ALL)} />
         {derived.menuCategories.map((c, i) => (
-          <ChoiceChip inRow key={`${String(c.id)}-${i}`} label={text(c, 'name')} chosen={category === String(c.id)} onClick={() => onCategory(String(c.id))} />
+          <ChoiceChip inRow key={`${scalarText(c.id)}-${i}`} label={text(c, 'name')} chosen={category === scalarText(c.id)} onClick={() => onCategory(scalarText(c.id))} />
         ))}
       </Box>
       <_RowsCard products={menu} cart={cart} />

@@ -1,13 +1,13 @@
 import type { JsonObject } from '../../api';
 import { CartLine } from '../../state';
-import { flag, num, objects, text } from '../../json';
+import { flag, num, objects, text, scalarText } from '../../json';
 
 /** Chosen option ids per option group id. */
 export type Selection = Readonly<Record<string, readonly string[]>>;
 
 export const groupsOf = (p: JsonObject): JsonObject[] => objects(p.option_groups);
 export const optionsOf = (g: JsonObject): JsonObject[] => objects(g.options);
-const idOf = (o: JsonObject): string => String(o.id);
+const idOf = (o: JsonObject): string => scalarText(o.id);
 
 /** The menu's defaults in every group (possibly none). */
 export function initialSelection(groups: readonly JsonObject[]): Selection {

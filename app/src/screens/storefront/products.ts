@@ -1,7 +1,7 @@
 import type { JsonObject } from '../../api';
 import { CartLine, type CartState } from '../../state';
 import { rs } from '../../theme';
-import { asObject, flag, num, str } from '../../json';
+import { asObject, flag, num, str, scalarText } from '../../json';
 
 export const isAvailable = (p: JsonObject): boolean => flag(p, 'available');
 
@@ -34,7 +34,7 @@ export function dropLeft(p: JsonObject): string | undefined {
   const drop = asObject(p.drop);
   if (!drop) return undefined;
   const left = drop.remaining;
-  return `${left === undefined || left === null ? '' : String(left)} left`;
+  return `${left === undefined || left === null ? '' : scalarText(left)} left`;
 }
 
 export function rowChips(p: JsonObject): RowChip[] {

@@ -1,6 +1,6 @@
 import type { JsonObject } from '../../api';
 import { rs, thousands } from '../../theme';
-import { asObject, isObject, num, objects, str, text } from '../../json';
+import { asObject, isObject, num, objects, str, text, scalarText } from '../../json';
 
 export const MERCH = 'Merch';
 export const ALL = 'all';
@@ -67,7 +67,7 @@ export function derive(home: HomeRecord): Derived {
 /** The menu for the chosen category: every menu category for "all", else that one category (or nothing). */
 export function menuList(d: Derived, category: string): JsonObject[] {
   if (category === ALL) return d.menuCategories.flatMap(productsOf);
-  const chosen = d.menuCategories.find((c) => String(c.id) === category);
+  const chosen = d.menuCategories.find((c) => scalarText(c.id) === category);
   return chosen ? productsOf(chosen) : [];
 }
 
@@ -127,7 +127,7 @@ export function circles(i: CircleInputs): CircleSpec[] {
     label: i.pass ? 'My pass' : '10-cup pass',
     icon: 'ticket',
     style: 'plain',
-    badge: i.pass ? (left === undefined || left === null ? '' : String(left)) : undefined,
+    badge: i.pass ? (left === undefined || left === null ? '' : scalarText(left)) : undefined,
     action: 'tabOffers',
   });
   list.push({ label: 'Promo code', icon: 'sale', style: 'plain', action: 'tabOffers' });

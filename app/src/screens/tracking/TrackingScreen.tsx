@@ -17,7 +17,7 @@ import { LoadingOrError } from '../../ui/Centered';
 import { useAlive, useEvents, useInterval } from '../../ui/hooks';
 import { Page } from '../../ui/Page';
 import { PullToRefresh } from '../../ui/PullToRefresh';
-import { asObject, idOf, num, objects, str, text } from '../../json';
+import { asObject, idOf, num, objects, str, text, scalarText } from '../../json';
 import { methodLabel, showPaySheet, StaticQrView } from '../payment';
 import { AT_BARISTA, amount, cancelledText, payButtonText, spokenCode, STEPS, stepsDone, tickLoads, waitText } from './tracking-logic';
 
@@ -107,7 +107,7 @@ function OrderCard({ order, staticQr }: { order: JsonObject; staticQr: JsonObjec
       <h2 style={display(20)}>{text(order, 'station_name')}</h2>
       <Typography sx={{ color: palette.mutedBrown, mb: 1 }}>{text(order, 'station_address')}</Typography>
       {objects(order.items).map((item, i) => (
-        <Row key={i} left={`${String(item.qty ?? '')} × ${text(item, 'name')}`} right={rs(amount(item.line_total))} />
+        <Row key={i} left={`${scalarText(item.qty)} × ${text(item, 'name')}`} right={rs(amount(item.line_total))} />
       ))}
       <Divider sx={{ my: 1 }} />
       {discount > 0 && <Row left={str(order, 'discount_label') ?? 'Offer'} right={`− ${rs(discount)}`} muted />}
