@@ -28,7 +28,9 @@ export const _Loader = function AccountLoader({ path, draw }: LoaderProps) {
   }
   return (
     <PullToRefresh onRefresh={reload} sx={{ display: 'flex', flexDirection: 'column' }}>
-      {draw(data, reload)}
+      {draw(data, async () => {
+        await reload();
+      })}
     </PullToRefresh>
   );
 };

@@ -24,7 +24,7 @@ function Row({ label, value }: { label: string; value: string }) {
 }
 
 /** The day's figures and the cash count against what the drawer should hold. */
-export const _CloseDay = function CloseDay({ q, summary, onReload }: { q: string; summary: JsonObject; onReload: () => Promise<void> }) {
+export const _CloseDay = function CloseDay({ q, summary, onReload }: { q: string; summary: JsonObject; onReload: () => Promise<unknown> }) {
   const alive = useAlive();
   const [typed, setTyped] = useState('');
   const today = asObject(summary.today);

@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
 import { Chip2, display, palette, rs } from '../../theme';
 import { num, str, text } from '../../json';
-import { canCancel, clockText, customerName, isDueCash, isLate, itemLines, itemText, mainAction, type Order } from './tickets';
+import { canCancel, clockText, customerName, isDueCash, isLate, itemLines, itemText, mainAction, pickupLine, type Order } from './tickets';
 import { OnScreen, useOnScreen, useTicketOnScreen, useTicking } from './ticker';
 import { clockOf } from '../../dates';
 
@@ -65,6 +65,7 @@ function TicketBody({ order, targetSeconds, actions }: TicketProps) {
   const due = isDueCash(order);
   const main = mainAction(order);
   const cancellable = canCancel(order);
+  const pickup = pickupLine(order);
   return (
     <>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
@@ -77,6 +78,8 @@ function TicketBody({ order, targetSeconds, actions }: TicketProps) {
           </span>
         </Box>
       </Box>
+
+      {pickup !== null && <Typography sx={{ fontWeight: 700, color: palette.coffeeBrown }}>{pickup}</Typography>}
 
       {itemLines(order).map((item, i) => (
         <Box key={i}>

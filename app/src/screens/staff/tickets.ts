@@ -1,5 +1,6 @@
 import type { JsonObject } from '../../api';
 import { flag, num, objects, str, text, scalarText } from '../../json';
+import { timeOf } from '../../dates';
 
 /** Pure rules of the barista's tickets: clocks, lateness, cash, the next move and the hand-over. */
 
@@ -55,6 +56,12 @@ export function minutesSeconds(seconds: number): string {
 export function clockText(order: Order, targetSeconds: number | undefined, nowMs: number): string {
   const shown = minutesSeconds(elapsedSeconds(clockStart(order), nowMs));
   return isLate(order, targetSeconds, nowMs) ? `${shown} late` : shown;
+}
+
+/** A booked order's ticket says when the customer comes: "Pickup at 2:05 PM"; null for an order placed for now. */
+export function pickupLine(order: Order): string | null {
+  const at = timeOf(str(order, 'scheduled_for'));
+  return at === '' ? null : `Pickup at ${at}`;
 }
 
 /** Cash is due when the order is not paid yet and costs something. */

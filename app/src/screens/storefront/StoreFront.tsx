@@ -28,6 +28,7 @@ import type { CartState } from '../../state';
 import { display, palette } from '../../theme';
 import { usePrefersReducedMotion } from '../../platform/motion';
 import { Centered } from '../../ui/Centered';
+import { ConnectionBanner } from '../../ui/ConnectionBanner';
 import { useAlive, useEvents } from '../../ui/hooks';
 import { inboxRead, useSignal } from '../../ui/signal';
 import { push } from '../../ui/overlays';
@@ -113,8 +114,10 @@ export function StoreFront({ onTab }: { onTab: TabSwitch }) {
   };
   const anchorsRef = useRef(anchors);
 
-  const _load = useCallback(async () => {
+  /** Loads everything; resolves false when the home record failed (what is shown stays). */
+  const _load = useCallback(async (): Promise<boolean> => {
     const id = scalarText(cart.station?.id);
+    let ok = false;
     try {
       const reply = await Api.instance.get(`/stations/${encodeURIComponent(id)}/home`);
       if (alive()) {
@@ -125,6 +128,7 @@ export function StoreFront({ onTab }: { onTab: TabSwitch }) {
           cart.blocked = h.station.can_order === false;
           setHome(h);
           setError(null);
+          ok = true;
         }
       }
     } catch (e) {
@@ -132,29 +136,29 @@ export function StoreFront({ onTab }: { onTab: TabSwitch }) {
       if (alive()) setError(e.error);
     }
     // A screen that has closed asks nothing more.
-    if (!alive()) return;
+    if (!alive()) return ok;
     try {
       const c = await Api.instance.get('/coupons');
-      if (!alive()) return;
+      if (!alive()) return ok;
       const p = await Api.instance.get('/passes');
-      if (!alive()) return;
+      if (!alive()) return ok;
       const n = await Api.instance.get('/notifications');
-      if (!alive() || !Array.isArray(c) || !Array.isArray(p)) return;
+      if (!alive() || !Array.isArray(c) || !Array.isArray(p)) return ok;
       setCoupons(activeCoupons(c));
       setPasses(p.filter(isObject));
       setUnread(unreadOf(n));
     } catch {
       // The circles and the badge keep what they had.
     }
+    return ok;
   }, [cart, alive]);
 
   useEffect(() => {
     void _load();
   }, [_load]);
 
-  useEvents(['menu'], () => {
-    if (alive()) void _load();
-  });
+  // This station's menu changes come on this screen's stream, and only while it is open.
+  const live = useEvents(['menu'], () => true, { reload: _load, station: scalarText(cart.station?.id) });
 
   useSignal(inboxRead, () => setUnread(0));
 
@@ -184,10 +188,14 @@ export function StoreFront({ onTab }: { onTab: TabSwitch }) {
           <Box role="alert" sx={{ color: palette.brandRed, fontWeight: 600 }}>
             {error}
           </Box>
+          <Button variant="contained" onClick={() => void _load()}>
+            Try again
+          </Button>
           <Button variant="outlined" onClick={changeStation}>
             Choose another station
           </Button>
         </Box>
+        <ConnectionBanner down={live.down} />
       </Centered>
     );
   }
@@ -195,6 +203,7 @@ export function StoreFront({ onTab }: { onTab: TabSwitch }) {
   const station = home.station;
   return (
     <PullToRefresh onRefresh={_load}>
+      <ConnectionBanner down={live.down} />
       <Box sx={{ px: 2, pt: 1, pb: '130px' }}>
         <_Header station={station} unread={unread} onChange={changeStation} onInbox={() => onTab(4)} />
         {station.can_order === false && <_Notice station={station} onChange={changeStation} />}

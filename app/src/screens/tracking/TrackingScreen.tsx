@@ -14,6 +14,7 @@ import { toast } from '../../messenger';
 import { Chip2, display, palette, rs } from '../../theme';
 import { confirmDialog } from '../../ui/confirm';
 import { LoadingOrError } from '../../ui/Centered';
+import { ConnectionBanner } from '../../ui/ConnectionBanner';
 import { useAlive, useEvents, useInterval } from '../../ui/hooks';
 import { Page } from '../../ui/Page';
 import { PullToRefresh } from '../../ui/PullToRefresh';
@@ -162,17 +163,20 @@ export function TrackingScreen({ orderId }: { orderId: string }) {
   const ticks = useRef(0);
   const path = `/orders/${encodeURIComponent(orderId)}`;
 
-  const _load = useCallback(async () => {
+  /** Looks the order up; resolves false when that failed (a loaded order stays on screen). */
+  const _load = useCallback(async (): Promise<boolean> => {
     try {
       const answer = await Api.instance.get(path);
-      if (!alive()) return;
+      if (!alive()) return true;
       const held = asObject(answer) ?? {};
       orderRef.current = held;
       setOrder(held);
       setError(null);
+      return true;
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       if (alive()) setError(e.error);
+      return false;
     }
   }, [alive, path]);
 
@@ -188,9 +192,7 @@ export function TrackingScreen({ orderId }: { orderId: string }) {
     })();
   }, [_load, alive]);
 
-  useEvents(['order'], (_name, data) => {
-    if (idOf(asObject(data)) === orderId) void _load();
-  });
+  const live = useEvents(['order'], (_name, data) => idOf(asObject(data)) === orderId, { reload: _load });
 
   useInterval(() => {
     ticks.current += 1;
@@ -232,7 +234,8 @@ export function TrackingScreen({ orderId }: { orderId: string }) {
   if (!order) {
     return (
       <Page title="Your order">
-        <LoadingOrError error={error} />
+        <ConnectionBanner down={live.down} />
+        <LoadingOrError error={error} onRetry={() => void _load()} />
       </Page>
     );
   }
@@ -243,6 +246,7 @@ export function TrackingScreen({ orderId }: { orderId: string }) {
   const total = amount(order.total);
   return (
     <Page title="Your order">
+      <ConnectionBanner down={live.down} />
       <PullToRefresh onRefresh={_load}>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, pb: 4 }}>
           <StatusCard order={order} />
