@@ -38,9 +38,12 @@ function dailyQuery(counted: string): string {
            GROUP BY o.day, o.station_id`;
 }
 
-/** Cups per Nepal hour of day and station over the period; binds the Nepal offset as a time modifier first. */
+/**
+ * Cups per Nepal hour of day and station over the period, by the hour the drinks are wanted: the booked pickup
+ * time, or the ordering time for drinks made at once. Binds the Nepal offset as a time modifier first.
+ */
 function hourlyQuery(counted: string): string {
-  return `SELECT CAST(strftime('%H', o.created_at, ?) AS INTEGER) AS hour, o.station_id, SUM(${ORDER_CUPS}) AS cups
+  return `SELECT CAST(strftime('%H', COALESCE(o.scheduled_for, o.created_at), ?) AS INTEGER) AS hour, o.station_id, SUM(${ORDER_CUPS}) AS cups
             FROM orders o WHERE ${counted}
            GROUP BY hour, o.station_id`;
 }
@@ -143,7 +146,7 @@ export function loadOverview(
   const periodStart = kathmanduInstant(from, '00:00').toISOString();
   const stations: OverviewStation[] = stationIds.length
     ? (db
-        .prepare(`SELECT id, name, breakeven_cups FROM stations WHERE id IN (${marks(stationIds.length)}) ORDER BY position, name`)
+        .prepare(`SELECT id, name, breakeven_cups, opens, closes FROM stations WHERE id IN (${marks(stationIds.length)}) ORDER BY position, name`)
         .all(...stationIds) as OverviewStation[])
     : [];
   const counted = countedOrders(stationIds.length);

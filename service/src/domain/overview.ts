@@ -4,6 +4,9 @@ export interface OverviewStation {
   id: string;
   name: string;
   breakeven_cups: number;
+  /** Opening hours, HH:MM:SS in Nepal time, for the busy-hours chart. */
+  opens: string;
+  closes: string;
 }
 
 /** One order of the period that counts as a sale (neither cancelled nor waiting for its payment). */
@@ -69,6 +72,8 @@ export interface Overview {
     cups_per_day: number;
     breakeven_cups: number;
     breakeven_pct: number;
+    opens: string;
+    closes: string;
   }[];
   service: { within_90s_pct?: number; avg_make_seconds: number; timed_orders: number };
   ratings: { avg: number; n: number };
@@ -123,6 +128,8 @@ export function computeOverview(input: OverviewInput): Overview {
       cups_per_day: perDay,
       breakeven_cups: s.breakeven_cups,
       breakeven_pct: s.breakeven_cups > 0 ? oneDecimal((stationCups / days / s.breakeven_cups) * 100) : 0,
+      opens: s.opens,
+      closes: s.closes,
     };
   });
 
@@ -185,7 +192,7 @@ export interface DayStationRow {
   orders: number;
 }
 
-/** Drinks poured at one station in one hour of the Nepal day, over the whole period. */
+/** Drinks wanted at one station in one hour of the Nepal day, over the whole period. */
 export interface HourStationRow {
   hour: number;
   station_id: string;

@@ -7,8 +7,8 @@ const at = (hms: string): string => `2025-03-08T${hms}.000Z`;
 const fixture: OverviewInput = {
   days: 3,
   stations: [
-    { id: 's1', name: 'Thamel', breakeven_cups: 2 },
-    { id: 's2', name: 'Patan', breakeven_cups: 3 },
+    { id: 's1', name: 'Thamel', breakeven_cups: 2, opens: '07:00:00', closes: '19:00:00' },
+    { id: 's2', name: 'Patan', breakeven_cups: 3, opens: '07:00:00', closes: '19:00:00' },
   ],
   orders: [
     { id: 'a', station_id: 's1', total: 400, channel: 'app', accepted_at: at('10:00:00'), ready_at: at('10:01:00'), rating: 5 },

@@ -49,7 +49,7 @@ describe('GET /admin/overview', () => {
     db.exec(`
       INSERT INTO stations (id, name, address, district, opens, closes, breakeven_cups, position) VALUES
         ('stn_a', 'Alpha', 'a', 'd', '06:00:00', '20:00:00', 2, 0),
-        ('stn_b', 'Beta', 'b', 'd', '06:00:00', '20:00:00', 4, 1),
+        ('stn_b', 'Beta', 'b', 'd', '07:00:00', '18:30:00', 4, 1),
         ('stn_p', 'Partner', 'p', 'd', '06:00:00', '20:00:00', 10, 2);
       INSERT INTO users (id, phone, name, role, station_id, created_at) VALUES
         ('usr_m', '1', 'M', 'manager', NULL, '2024-01-01T00:00:00.000Z'),
@@ -162,7 +162,7 @@ describe('GET /admin/overview', () => {
     interface Reply {
       days: number;
       totals: { revenue: number; cups: number; orders: number };
-      stations: { id: string; revenue: number; orders: number; cups: number }[];
+      stations: { id: string; revenue: number; orders: number; cups: number; opens: string; closes: string }[];
       daily: (Figures & { date: string; stations: (Figures & { station_id: string })[] })[];
       hourly: { hour: number; cups: number; total_cups: number; stations: { station_id: string; cups: number; total_cups: number }[] }[];
     }
@@ -241,6 +241,29 @@ describe('GET /admin/overview', () => {
       expect([day('2025-03-06')?.sales, day('2025-03-06')?.cups]).toEqual([150, 3]);
       expect([day('2025-03-07')?.sales, day('2025-03-07')?.cups]).toEqual([250, 5]);
       expect([o.hourly[23].total_cups, o.hourly[0].total_cups]).toEqual([3, 1 + 5]);
+    });
+
+    it('counts a booked order in the hour of its pickup, on the day it was placed', async () => {
+      const h = await fixture();
+      const t = (kathmandu: string) => new Date(Date.parse(`${kathmandu}+05:45`)).toISOString();
+      insertOrder(app, {
+        station_id: 'stn_b', status: 'picked_up', user_id: null, total: 200, created_at: t('2025-03-05T07:10:00'),
+        scheduled_for: t('2025-03-05T08:30:00'), items: [{ product_id: 'prd_l', qty: 4 }],
+      });
+      const o = (await app.inject({ url: '/api/admin/overview?from=2025-03-04', headers: h.owner })).json() as Reply;
+      expectSeriesAddUp(o);
+      expect([o.hourly[7].total_cups, o.hourly[8].total_cups]).toEqual([0, 4]);
+      expect(o.daily[1]).toMatchObject({ date: '2025-03-05', cups: 4 });
+    });
+
+    it('gives each station its opening hours for the busy-hours chart', async () => {
+      const h = await fixture();
+      const o = (await app.inject({ url: '/api/admin/overview?from=2025-03-04', headers: h.owner })).json() as Reply;
+      expect(o.stations.map((s) => [s.opens, s.closes])).toEqual([
+        ['06:00:00', '20:00:00'],
+        ['07:00:00', '18:30:00'],
+        ['06:00:00', '20:00:00'],
+      ]);
     });
 
     it('keeps a manager and a partner to their own stations', async () => {
