@@ -1,0 +1,88 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import type { JsonObject } from '../api';
+import { ChoiceChip } from '../screens/home/ChoiceChip';
+import { palette, rs } from '../theme';
+import { BarChart } from './BarChart';
+import {
+  averageCups,
+  busyEmptyText,
+  busyHourBars,
+  busySummary,
+  chartStations,
+  DAY_COLUMNS,
+  dayBars,
+  dayFigures,
+  dayRows,
+  dayTick,
+  HOUR_COLUMNS,
+  hourFigures,
+  hourRows,
+  hourTick,
+  NO_ORDERS,
+  periodLength,
+  salesEmpty,
+  salesSummary,
+  type StationChoice,
+} from './insight-charts';
+
+/** "All stations" and one chip per station; left out when there is only one station to see. */
+function StationChips({ stations, chosen, onChoose, label }: { stations: StationChoice[]; chosen: string | null; onChoose: (id: string | null) => void; label: string }) {
+  if (stations.length < 2) return null;
+  return (
+    <Box role="group" aria-label={label} sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5, mx: -2, px: 2, scrollbarWidth: 'none' }}>
+      <ChoiceChip inRow label="All stations" chosen={chosen === null} onClick={() => onChoose(null)} />
+      {stations.map((s) => (
+        <ChoiceChip key={s.id} inRow label={s.name} chosen={chosen === s.id} onClick={() => onChoose(s.id)} />
+      ))}
+    </Box>
+  );
+}
+
+/** The station a chart is narrowed to, back to all when a reload no longer has it. */
+function useStation(stations: StationChoice[]): [string | null, (id: string | null) => void] {
+  const [station, setStation] = useState<string | null>(null);
+  return [station !== null && stations.some((s) => s.id === station) ? station : null, setStation];
+}
+
+/** Sales of each day of the period, in rupees. */
+export function SalesByDay({ figures }: { figures: JsonObject }) {
+  const stations = chartStations(figures);
+  const [station, setStation] = useStation(stations);
+  const days = dayBars(figures, station);
+  return (
+    <BarChart
+      title="Sales by day"
+      summary={salesSummary(days)}
+      bars={days.map((d) => ({ key: d.date, value: d.sales, tick: dayTick(d.date), figures: dayFigures(d) }))}
+      axis={rs}
+      empty={salesEmpty(days) ? NO_ORDERS : null}
+      columns={DAY_COLUMNS}
+      rows={dayRows(days)}
+      color={palette.coffeeBrown}
+      filter={<StationChips stations={stations} chosen={station} onChoose={setStation} label="Sales by day for" />}
+    />
+  );
+}
+
+/** Cups in each opening hour on an average day of the period. */
+export function BusyHours({ figures }: { figures: JsonObject }) {
+  const stations = chartStations(figures);
+  const [station, setStation] = useStation(stations);
+  const days = dayBars(figures, station);
+  const hours = busyHourBars(figures, station);
+  const length = periodLength(figures, days);
+  return (
+    <BarChart
+      title="Busy hours"
+      summary={busySummary(hours)}
+      bars={hours.map((h) => ({ key: String(h.hour), value: h.cups, tick: hourTick(h.hour), figures: hourFigures(h, length) }))}
+      axis={averageCups}
+      empty={busyEmptyText(hours, days)}
+      columns={HOUR_COLUMNS}
+      rows={hourRows(hours)}
+      color={palette.green}
+      filter={<StationChips stations={stations} chosen={station} onChoose={setStation} label="Busy hours for" />}
+    />
+  );
+}
