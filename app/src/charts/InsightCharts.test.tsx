@@ -1,9 +1,16 @@
+import { useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { JsonObject } from '../api';
 import { renderInApp } from '../../test/kit';
-import { BusyHours, SalesByDay } from './InsightCharts';
+import { BusyHours, SalesByDay, type ChartProps } from './InsightCharts';
+
+/** A chart with its station choice held the way the dashboard holds it. */
+function Held({ chart: Chart, figures }: { chart: (p: ChartProps) => ReactNode; figures: JsonObject }) {
+  const [station, setStation] = useState<string | null>(null);
+  return <Chart figures={figures} station={station} onStation={setStation} />;
+}
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -61,7 +68,7 @@ const card = (title: string): HTMLElement => screen.getByRole('region', { name: 
 describe('sales by day', () => {
   it('says the week in words and shows a tapped day\'s exact figures', async () => {
     const user = userEvent.setup();
-    renderInApp(<SalesByDay figures={week()} />);
+    renderInApp(<Held chart={SalesByDay} figures={week()} />);
     const chart = card('Sales by day');
     expect(within(chart).getByText('Rs 1,26,500 over 7 days, Rs 18,071 a day on average. Best day: Thu 6 Mar, Rs 45,000.')).toBeInTheDocument();
     const bars = within(chart).getAllByRole('button', { name: /^\w{3} \d+ Mar: / });
@@ -81,7 +88,7 @@ describe('sales by day', () => {
 
   it('narrows to one station with its chip and lays the figures out as a table', async () => {
     const user = userEvent.setup();
-    renderInApp(<SalesByDay figures={week()} />);
+    renderInApp(<Held chart={SalesByDay} figures={week()} />);
     const chart = card('Sales by day');
     const chips = within(chart).getByRole('group', { name: 'Sales by day for' });
     expect(within(chips).getAllByRole('button').map((b) => b.textContent)).toEqual(['All stations', 'Thamel', 'Patan', 'New Road']);
@@ -107,7 +114,7 @@ describe('sales by day', () => {
 
   it('shows "No orders in this period yet." for a station without orders, in place of the chart', async () => {
     const user = userEvent.setup();
-    renderInApp(<SalesByDay figures={week()} />);
+    renderInApp(<Held chart={SalesByDay} figures={week()} />);
     const chart = card('Sales by day');
     await user.click(within(chart).getByRole('button', { name: 'New Road' }));
     expect(within(chart).getByText('No orders in this period yet.')).toBeInTheDocument();
@@ -118,9 +125,20 @@ describe('sales by day', () => {
     expect(within(chart).getByRole('group', { name: 'Sales by day' })).toBeInTheDocument();
   });
 
+  it('draws neither chart for a reply without the series, rather than claiming there were no orders', () => {
+    const { daily: _d, hourly: _h, ...older } = week();
+    renderInApp(
+      <>
+        <Held chart={SalesByDay} figures={older} />
+        <Held chart={BusyHours} figures={older} />
+      </>,
+    );
+    expect(screen.queryByRole('region')).not.toBeInTheDocument();
+  });
+
   it('leaves the chips out when there is only one station to see', () => {
     const one = { ...week(), stations: [{ id: 'stn_t', name: 'Thamel', opens: '06:00:00', closes: '20:00:00' }] };
-    renderInApp(<SalesByDay figures={one} />);
+    renderInApp(<Held chart={SalesByDay} figures={one} />);
     expect(screen.queryByRole('button', { name: 'All stations' })).not.toBeInTheDocument();
   });
 });
@@ -128,7 +146,7 @@ describe('sales by day', () => {
 describe('busy hours', () => {
   it('names the busiest hour and draws only the opening hours', async () => {
     const user = userEvent.setup();
-    renderInApp(<BusyHours figures={week()} />);
+    renderInApp(<Held chart={BusyHours} figures={week()} />);
     const chart = card('Busy hours');
     expect(within(chart).getByText('Busiest hour: 8 to 9 AM, 41 cups on average')).toBeInTheDocument();
     const bars = within(chart).getAllByRole('button', { name: / cups? on average/ });
@@ -148,7 +166,7 @@ describe('busy hours', () => {
   it('says why there is nothing to draw: no orders, or orders without cups', async () => {
     const user = userEvent.setup();
     const figures = week();
-    renderInApp(<BusyHours figures={figures} />);
+    renderInApp(<Held chart={BusyHours} figures={figures} />);
     const chart = card('Busy hours');
     await user.click(within(chart).getByRole('button', { name: 'New Road' }));
     expect(within(chart).getByText('No orders in this period yet.')).toBeInTheDocument();
@@ -158,7 +176,7 @@ describe('busy hours', () => {
   it('shows food-only sales as no cups rather than an empty axis', () => {
     const figures = week();
     const hourly = (figures.hourly as JsonObject[]).map((h) => ({ ...h, cups: 0, total_cups: 0, stations: [] }));
-    renderInApp(<BusyHours figures={{ ...figures, hourly }} />);
+    renderInApp(<Held chart={BusyHours} figures={{ ...figures, hourly }} />);
     expect(within(card('Busy hours')).getByText('No cups in this period yet.')).toBeInTheDocument();
   });
 
@@ -167,7 +185,7 @@ describe('busy hours', () => {
     [false, 'yes'],
   ])('with reduced motion %s the bars grow: %s', (reduce, animated) => {
     stubMotion(reduce);
-    renderInApp(<BusyHours figures={week()} />);
+    renderInApp(<Held chart={BusyHours} figures={week()} />);
     expect(within(card('Busy hours')).getByRole('group', { name: 'Busy hours' })).toHaveAttribute('data-animated', animated);
   });
 });

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import Box from '@mui/material/Box';
 import type { JsonObject } from '../api';
 import { ChoiceChip } from '../screens/home/ChoiceChip';
@@ -23,6 +22,7 @@ import {
   periodLength,
   salesEmpty,
   salesSummary,
+  shownStation,
   type StationChoice,
 } from './insight-charts';
 
@@ -39,16 +39,19 @@ function StationChips({ stations, chosen, onChoose, label }: { stations: Station
   );
 }
 
-/** The station a chart is narrowed to, back to all when a reload no longer has it. */
-function useStation(stations: StationChoice[]): [string | null, (id: string | null) => void] {
-  const [station, setStation] = useState<string | null>(null);
-  return [station !== null && stations.some((s) => s.id === station) ? station : null, setStation];
+export interface ChartProps {
+  figures: JsonObject;
+  /** The chosen station's id, or null for all; kept by the dashboard so it outlives a change of period. */
+  station: string | null;
+  onStation: (id: string | null) => void;
 }
 
 /** Sales of each day of the period, in rupees. */
-export function SalesByDay({ figures }: { figures: JsonObject }) {
+export function SalesByDay({ figures, station: wanted, onStation }: ChartProps) {
+  // An older service without the series: no chart rather than a false "no orders".
+  if (!Array.isArray(figures.daily)) return null;
   const stations = chartStations(figures);
-  const [station, setStation] = useStation(stations);
+  const station = shownStation(stations, wanted);
   const days = dayBars(figures, station);
   return (
     <BarChart
@@ -60,15 +63,16 @@ export function SalesByDay({ figures }: { figures: JsonObject }) {
       columns={DAY_COLUMNS}
       rows={dayRows(days)}
       color={palette.coffeeBrown}
-      filter={<StationChips stations={stations} chosen={station} onChoose={setStation} label="Sales by day for" />}
+      filter={<StationChips stations={stations} chosen={station} onChoose={onStation} label="Sales by day for" />}
     />
   );
 }
 
 /** Cups in each opening hour on an average day of the period. */
-export function BusyHours({ figures }: { figures: JsonObject }) {
+export function BusyHours({ figures, station: wanted, onStation }: ChartProps) {
+  if (!Array.isArray(figures.hourly) || !Array.isArray(figures.daily)) return null;
   const stations = chartStations(figures);
-  const [station, setStation] = useStation(stations);
+  const station = shownStation(stations, wanted);
   const days = dayBars(figures, station);
   const hours = busyHourBars(figures, station);
   const length = periodLength(figures, days);
@@ -82,7 +86,7 @@ export function BusyHours({ figures }: { figures: JsonObject }) {
       columns={HOUR_COLUMNS}
       rows={hourRows(hours)}
       color={palette.green}
-      filter={<StationChips stations={stations} chosen={station} onChoose={setStation} label="Busy hours for" />}
+      filter={<StationChips stations={stations} chosen={station} onChoose={onStation} label="Busy hours for" />}
     />
   );
 }

@@ -18,6 +18,7 @@ import {
   NO_ORDERS,
   openInHour,
   salesSummary,
+  shownStation,
   stepBar,
   type HourBar,
 } from './insight-charts';
@@ -72,6 +73,11 @@ describe('reading the series', () => {
       { id: 'stn_a', name: 'Alpha' },
       { id: 'stn_b', name: 'Beta' },
     ]);
+  });
+
+  it('falls back to all stations when the chosen one is not in the reply any more', () => {
+    const stations = chartStations(week);
+    expect([shownStation(stations, 'stn_b'), shownStation(stations, 'stn_gone'), shownStation(stations, null)]).toEqual(['stn_b', null, null]);
   });
 
   it('gives the days for all stations or for one', () => {

@@ -22,6 +22,11 @@ export function chartStations(figures: JsonObject): StationChoice[] {
   });
 }
 
+/** The station a chart shows: the one chosen while the reply still has it, else all of them. */
+export function shownStation(stations: readonly StationChoice[], chosen: string | null): string | null {
+  return chosen !== null && stations.some((s) => s.id === chosen) ? chosen : null;
+}
+
 export interface DayBar {
   /** yyyy-MM-dd, a Nepal day. */
   date: string;
