@@ -3,8 +3,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import { keyframes } from '@mui/material/styles';
-import { usePrefersReducedMotion } from '../platform/motion';
-import { display, palette } from '../theme';
+import { usePrefersReducedMotion } from '../../platform/motion';
+import { display, palette } from '../../theme';
 import { barHeight, labelledBars, niceScale, stepBar, type FigureRow } from './insight-charts';
 
 export interface Bar {

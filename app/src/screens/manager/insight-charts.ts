@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
-import type { JsonObject } from '../api';
-import { asNumber, idOf, num, objects, str, text } from '../json';
-import { rs, thousands } from '../theme';
+import type { JsonObject } from '../../api';
+import { asNumber, idOf, num, objects, str, text } from '../../json';
+import { rs, thousands } from '../../theme';
 
 /** What the manager's two charts draw, read from the overview reply: sales by day and cups by hour of day. */
 

@@ -2,8 +2,8 @@ import { useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { JsonObject } from '../api';
-import { renderInApp } from '../../test/kit';
+import type { JsonObject } from '../../api';
+import { renderInApp } from '../../../test/kit';
 import { BusyHours, SalesByDay, type ChartProps } from './InsightCharts';
 
 /** A chart with its station choice held the way the dashboard holds it. */

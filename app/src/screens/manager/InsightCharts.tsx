@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
-import type { JsonObject } from '../api';
-import { ChoiceChip } from '../screens/home/ChoiceChip';
-import { palette, rs } from '../theme';
+import type { JsonObject } from '../../api';
+import { ChoiceChip } from '../../ui/ChoiceChip';
+import { palette, rs } from '../../theme';
 import { BarChart } from './BarChart';
 import {
   averageCups,
