@@ -91,8 +91,11 @@ describe('the manager console', () => {
   });
 
   it('charts the owner’s 30 days: sales by day and busy hours, with figures on a tap and as a table', async () => {
-    const page = await ownerHome();
-    await page.getByRole('button', { name: '30 days' }).click();
+    // A phone that asks for no animation: the bars stand still, and the screenshots show settled chips.
+    const page = await openPhone(browser, service.url, { reducedMotion: 'reduce' });
+    await signInAs(page, 'owner');
+    await until(() => visible(page, 'Against break-even'));
+    await page.getByRole('button', { name: '30 days', exact: true }).click();
     const sales = page.getByRole('region', { name: 'Sales by day' });
     const busy = page.getByRole('region', { name: 'Busy hours' });
     const days = sales.getByRole('button', { name: /^\w{3} \d{1,2} \w{3}: Rs / });
@@ -101,11 +104,12 @@ describe('the manager console', () => {
 
     // Under the period switch, above the figure cards; below the break-even cards, above service and quality.
     const top = async (l: ReturnType<Page['getByRole']>) => (await l.boundingBox())!.y;
-    expect(await top(page.getByRole('button', { name: '30 days' }))).toBeLessThan(await top(sales));
+    expect(await top(page.getByRole('button', { name: '30 days', exact: true }))).toBeLessThan(await top(sales));
     expect(await top(sales)).toBeLessThan(await top(page.getByTestId('stat').first()));
     expect(await top(page.getByRole('meter').last())).toBeLessThan(await top(busy));
     expect(await top(busy)).toBeLessThan(await top(page.getByRole('heading', { name: 'Service and quality' })));
 
+    expect(await sales.locator('svg[role="group"]').getAttribute('data-animated')).toBe('no');
     await days.last().click();
     expect(await sales.getByTestId('bar-figures').textContent()).toMatch(/^\w{3} \d{1,2} \w{3}: Rs [\d,]+ · [\d,]+ cups? · [\d,]+ orders?$/);
     await shot(page, 'manager-charts-30-days');
@@ -115,10 +119,10 @@ describe('the manager console', () => {
     // The seeded chain's morning rush.
     expect(summary).toMatch(/^Busiest hour: (7 to 8|8 to 9|9 to 10) AM, \d+ cups on average$/);
     const hours = busy.getByRole('button', { name: / cups? on average/ });
-    // Opening hours only: the chain opens at six at the earliest and is closed at night.
+    // These journeys seed every station open around the clock, so every hour of the day is an opening hour.
     const names = await hours.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
-    expect(names[0]).toMatch(/^[5-7] to [6-8] AM: /);
-    expect(names.some((n) => n.startsWith('2 to 3 AM'))).toBe(false);
+    expect(names).toHaveLength(24);
+    expect(names[8]).toMatch(/^8 to 9 AM: \d+ cups on average · [\d,]+ cups in all$/);
     await busy.getByRole('button', { name: 'Show figures' }).click();
     const rows = busy.getByRole('table', { name: 'Busy hours' }).getByRole('row');
     expect(await rows.count()).toBe(names.length + 1);
@@ -135,6 +139,8 @@ describe('the manager console', () => {
       expect(svg!.x).toBeGreaterThanOrEqual(card!.x);
     }
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+    await sales.scrollIntoViewIfNeeded();
+    await shot(page, 'manager-charts-360');
     await page.context().close();
   });
 

@@ -5,14 +5,14 @@ import Card from '@mui/material/Card';
 import { keyframes } from '@mui/material/styles';
 import { usePrefersReducedMotion } from '../../platform/motion';
 import { display, palette } from '../../theme';
-import { barHeight, labelledBars, niceScale, stepBar, type FigureRow } from './insight-charts';
+import { barHeight, niceScale, stepBar, type FigureRow } from './insight-charts';
 
 export interface Bar {
   /** Stays the same across reloads, so a chosen bar stays chosen. */
   key: string;
   value: number;
-  /** Text under the bar where there is room for it. */
-  tick: string;
+  /** Text under the bar, or null where there is no room for one. */
+  tick: string | null;
   /** The bar's exact figures, shown when it is tapped and read out by screen readers. */
   figures: string;
 }
@@ -39,8 +39,15 @@ const TOP_ROOM = 8;
 const FONT = 11;
 /** Width until the card has been measured (no layout yet); about a 360 px phone's card. */
 const FALLBACK_WIDTH = 312;
-/** Labels under the bars at most: "28 Mar" needs about 40 px. */
-const MOST_TICKS = 7;
+
+/** Rough width of a line of chart text, for room on the sides. */
+const textWidth = (t: string): number => t.length * FONT * 0.56;
+
+/** A label's centre under its bar, moved in just enough to stay inside the chart at either end. */
+function tickX(tick: string, mid: number, left: number, right: number): number {
+  const half = textWidth(tick) / 2;
+  return Math.min(right - half, Math.max(left + half, mid));
+}
 
 const grow = keyframes`
   from { transform: scaleY(0); }
@@ -74,8 +81,9 @@ function FiguresTable({ title, columns, rows, id }: { title: string; columns: re
         fontSize: 13,
         '& caption': { textAlign: 'left', fontWeight: 600, pb: 0.5 },
         '& th, & td': { py: 0.5, px: 0.5, borderBottom: `1px solid ${palette.lineTan}`, textAlign: 'right', whiteSpace: 'nowrap' },
-        '& th:first-of-type, & td:first-of-type': { textAlign: 'left' },
-        '& th': { color: palette.mutedBrown, fontWeight: 600 },
+        '& th:first-child': { textAlign: 'left' },
+        '& thead th': { color: palette.mutedBrown, fontWeight: 600 },
+        '& tbody th': { fontWeight: 400 },
       }}
     >
       <caption>{title}</caption>
@@ -117,10 +125,9 @@ export function BarChart({ title, summary, bars, axis, empty, columns, rows, col
   const scale = niceScale(Math.max(0, ...bars.map((b) => b.value)));
   const labels = scale.ticks.map(axis);
   // Room on the left for the longest grid-line label, guessed from its length.
-  const gutter = Math.ceil(Math.max(...labels.map((l) => l.length)) * FONT * 0.56) + 6;
+  const gutter = Math.ceil(Math.max(...labels.map(textWidth))) + 6;
   const column = (width - gutter) / Math.max(1, bars.length);
   const barWidth = Math.max(2, Math.min(28, column * 0.68));
-  const named = labelledBars(bars.length, MOST_TICKS);
   const height = TOP_ROOM + PLOT_HEIGHT + TICK_ROOM;
   const baseline = TOP_ROOM + PLOT_HEIGHT;
   const at = bars.findIndex((b) => b.key === chosen);
@@ -226,8 +233,8 @@ export function BarChart({ title, summary, bars, axis, empty, columns, rows, col
                       onKeyDown={(e) => _key(i, e)}
                     />
                     <rect className="ring" x={x + 1} y={TOP_ROOM} width={Math.max(0, column - 2)} height={PLOT_HEIGHT} fill="none" stroke="none" strokeWidth={2} rx={4} />
-                    {named[i] && (
-                      <text aria-hidden="true" x={mid} y={baseline + 15} textAnchor="middle" fontSize={FONT} fill={on ? palette.brandRed : palette.mutedBrown}>
+                    {b.tick !== null && (
+                      <text aria-hidden="true" x={tickX(b.tick, mid, gutter, width)} y={baseline + 15} textAnchor="middle" fontSize={FONT} fill={on ? palette.brandRed : palette.mutedBrown}>
                         {b.tick}
                       </text>
                     )}

@@ -156,7 +156,7 @@ describe('busy hours', () => {
       '1 to 2 PM', '2 to 3 PM', '3 to 4 PM', '4 to 5 PM', '5 to 6 PM', '6 to 7 PM', '7 to 8 PM',
     ]);
     await user.click(bars[3]);
-    expect(screen.getByTestId('bar-figures')).toHaveTextContent('9 to 10 AM: 20 cups on average · 140 cups in 7 days');
+    expect(screen.getByTestId('bar-figures')).toHaveTextContent('9 to 10 AM: 20 cups on average · 140 cups in all');
 
     await user.click(within(chart).getByRole('button', { name: 'Patan' }));
     expect(within(chart).getByText('Busiest hour: 9 to 10 AM, 5.7 cups on average')).toBeInTheDocument();

@@ -18,13 +18,17 @@ import {
   hourFigures,
   hourRows,
   hourTick,
+  labelledBars,
+  labelledHours,
   NO_ORDERS,
-  periodLength,
   salesEmpty,
   salesSummary,
   shownStation,
   type StationChoice,
 } from './insight-charts';
+
+/** Labels under the bars at most: "28 Mar" needs about 40 px of a 360 px phone's chart. */
+const MOST_TICKS = 7;
 
 /** "All stations" and one chip per station; left out when there is only one station to see. */
 function StationChips({ stations, chosen, onChoose, label }: { stations: StationChoice[]; chosen: string | null; onChoose: (id: string | null) => void; label: string }) {
@@ -53,11 +57,12 @@ export function SalesByDay({ figures, station: wanted, onStation }: ChartProps) 
   const stations = chartStations(figures);
   const station = shownStation(stations, wanted);
   const days = dayBars(figures, station);
+  const named = labelledBars(days.length, MOST_TICKS);
   return (
     <BarChart
       title="Sales by day"
       summary={salesSummary(days)}
-      bars={days.map((d) => ({ key: d.date, value: d.sales, tick: dayTick(d.date), figures: dayFigures(d) }))}
+      bars={days.map((d, i) => ({ key: d.date, value: d.sales, tick: named[i] ? dayTick(d.date) : null, figures: dayFigures(d) }))}
       axis={rs}
       empty={salesEmpty(days) ? NO_ORDERS : null}
       columns={DAY_COLUMNS}
@@ -75,12 +80,12 @@ export function BusyHours({ figures, station: wanted, onStation }: ChartProps) {
   const station = shownStation(stations, wanted);
   const days = dayBars(figures, station);
   const hours = busyHourBars(figures, station);
-  const length = periodLength(figures, days);
+  const named = labelledHours(hours.map((h) => h.hour), MOST_TICKS);
   return (
     <BarChart
       title="Busy hours"
       summary={busySummary(hours)}
-      bars={hours.map((h) => ({ key: String(h.hour), value: h.cups, tick: hourTick(h.hour), figures: hourFigures(h, length) }))}
+      bars={hours.map((h, i) => ({ key: String(h.hour), value: h.cups, tick: named[i] ? hourTick(h.hour) : null, figures: hourFigures(h) }))}
       axis={averageCups}
       empty={busyEmptyText(hours, days)}
       columns={HOUR_COLUMNS}

@@ -13,6 +13,7 @@ import {
   hourRows,
   hourSpan,
   labelledBars,
+  labelledHours,
   niceScale,
   NO_CUPS,
   NO_ORDERS,
@@ -145,6 +146,16 @@ describe('scaling the bars', () => {
   });
 
   it.each([
+    [[6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19], [6, 8, 10, 12, 14, 16, 18]],
+    [[7, 8, 9, 10, 11], [7, 8, 9, 10, 11]],
+    [Array.from({ length: 24 }, (_, h) => h), [0, 4, 8, 12, 16, 20]],
+    [[5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20, 21, 22], [6, 9, 12, 15, 18, 21]],
+  ])('hours %j are labelled at the round hours %j', (hours, labelled) => {
+    const named = labelledHours(hours, 7);
+    expect(hours.filter((_, i) => named[i])).toEqual(labelled);
+  });
+
+  it.each([
     [3, 'ArrowRight', 4],
     [6, 'ArrowRight', 6],
     [3, 'ArrowLeft', 2],
@@ -185,8 +196,8 @@ describe('the words of the charts', () => {
   it('gives the exact figures of a tapped bar', () => {
     expect(dayFigures(dayBars(week, null)[0])).toBe('Tue 4 Mar: Rs 1,500 · 5 cups · 4 orders');
     expect(dayFigures(dayBars(week, 'stn_b')[5])).toBe('Sun 9 Mar: Rs 150 · 0 cups · 1 order');
-    expect(hourFigures({ hour: 8, cups: 41.3, total: 1239 }, 30)).toBe('8 to 9 AM: 41 cups on average · 1,239 cups in 30 days');
-    expect(hourFigures({ hour: 13, cups: 1, total: 1 }, 1)).toBe('1 to 2 PM: 1 cup on average · 1 cup today');
+    expect(hourFigures({ hour: 8, cups: 41.3, total: 1239 })).toBe('8 to 9 AM: 41 cups on average · 1,239 cups in all');
+    expect(hourFigures({ hour: 13, cups: 1, total: 1 })).toBe('1 to 2 PM: 1 cup on average · 1 cup in all');
   });
 
   it('lays the figures out as table rows', () => {

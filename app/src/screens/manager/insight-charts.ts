@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import type { JsonObject } from '../../api';
-import { asNumber, idOf, num, objects, str, text } from '../../json';
+import { idOf, num, objects, str, text } from '../../json';
 import { rs, thousands } from '../../theme';
 
 /** What the manager's two charts draw, read from the overview reply: sales by day and cups by hour of day. */
@@ -141,6 +141,12 @@ export function labelledBars(count: number, most: number): boolean[] {
   return Array.from({ length: count }, (_, i) => (count - 1 - i) % step === 0);
 }
 
+/** Which hours carry a label: round hours (every 1, 2, 3, 4, 6 or 12), as few steps as keep to `most` labels. */
+export function labelledHours(hours: readonly number[], most: number): boolean[] {
+  const step = [1, 2, 3, 4, 6, 12].find((n) => Math.ceil(hours.length / n) <= most) ?? 12;
+  return hours.map((h) => h % step === 0);
+}
+
 /** Moves a chosen bar with the arrow, Home and End keys; other keys leave it where it is. */
 export function stepBar(current: number, key: string, count: number): number {
   if (count === 0) return current;
@@ -237,10 +243,12 @@ export function dayFigures(bar: DayBar): string {
   return `${dayName(bar.date)}: ${rs(bar.sales)} · ${cupsText(bar.cups, true)} · ${ordersText(bar.orders)}`;
 }
 
-/** "8 to 9 AM: 41 cups on average · 1,239 cups in 30 days", the figures of a tapped hour. */
-export function hourFigures(bar: HourBar, days: number): string {
-  const over = days === 1 ? 'today' : `in ${days} days`;
-  return `${hourSpan(bar.hour)}: ${cupsText(bar.cups)} on average · ${cupsText(bar.total, true)} ${over}`;
+/**
+ * "8 to 9 AM: 41 cups on average · 1,239 cups in all", the figures of a tapped hour. No "30 days" in it: the
+ * period switch already answers to that name.
+ */
+export function hourFigures(bar: HourBar): string {
+  return `${hourSpan(bar.hour)}: ${cupsText(bar.cups)} on average · ${cupsText(bar.total, true)} in all`;
 }
 
 /** A row of the "Show figures" table. */
@@ -255,9 +263,4 @@ export function dayRows(bars: readonly DayBar[]): FigureRow[] {
 
 export function hourRows(bars: readonly HourBar[]): FigureRow[] {
   return bars.map((b) => [hourSpan(b.hour), averageCups(b.cups), thousands(b.total)]);
-}
-
-/** Days in the reply's period, for the "in N days" of an hour's figures. */
-export function periodLength(figures: JsonObject, bars: readonly DayBar[]): number {
-  return asNumber(figures.days) ?? bars.length;
 }
