@@ -36,7 +36,7 @@ console.log(`${kb(total)}  total gzip for the sign-in screen (limit ${LIMIT_KB} 
 
 // The root's lazy homes; a home other chunks share too (staff, which the manager's runner shows) has a chunk key.
 const homes = (manifest['index.html'].dynamicImports ?? []).filter((key) => !key.startsWith('../node_modules/'));
-const homeName = (key) => (key.startsWith('_') ? key.slice(1).replace(/-[^-]+\.js$/, '') : key.split('/').slice(-2, -1)[0]);
+const homeName = (key) => (key.startsWith('_') ? key.slice(1).replace(/-[\w-]{8}\.js$/, '') : key.split('/').slice(-2, -1)[0]);
 for (const key of homes) {
   const extra = [...closure(key)].filter((file) => !signIn.has(file));
   const bytes = extra.reduce((sum, file) => sum + gz(file), 0);
