@@ -10,6 +10,7 @@ import { Api } from './api';
 import { PelmorApp } from './root';
 import { isNative } from './platform/native';
 import { overlays } from './ui/overlays';
+import { startUpdates } from './platform/updates';
 
 async function start(): Promise<void> {
   // Nothing is drawn before the stored session is in memory.
@@ -22,6 +23,7 @@ async function start(): Promise<void> {
       else void App.minimizeApp();
     });
   }
+  startUpdates();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <PelmorApp />
