@@ -16,7 +16,8 @@ export function startUpdates(): void {
     onNeedRefresh() {
       messengerKey.pin({
         text: UPDATE_READY,
-        floating: false,
+        // Above the bottom navigation, which stays usable while the offer waits.
+        floating: true,
         action: {
           label: 'Reload',
           run: () => {
