@@ -182,7 +182,7 @@ export const _Queue = function Queue({ q, targetSeconds, changes, onReload }: Qu
   }
   return (
     <PullToRefresh onRefresh={_load}>
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2, pb: 'calc(16px + var(--safe-bottom))' }}>
         {current.length === 0 && later.length === 0 && (
           <Typography sx={{ color: palette.mutedBrown, textAlign: 'center', py: 4 }}>No open orders. A quiet moment.</Typography>
         )}

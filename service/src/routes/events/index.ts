@@ -35,8 +35,8 @@ interface OpenStream {
   userId: string;
   address: string;
   family: string | null;
-  end(): void;
-  signOut(): void;
+  end: () => void;
+  signOut: () => void;
 }
 
 const SESSION_ENDED = 'Your session has ended. Please sign in again.';
@@ -115,7 +115,7 @@ const routes: FastifyPluginAsync = async (app) => {
         userId: user.id,
         address,
         family,
-        end() {
+        end: () => {
           if (ended) return;
           ended = true;
           clearInterval(timer);
@@ -124,7 +124,7 @@ const routes: FastifyPluginAsync = async (app) => {
           limits.remove(stream, user.id, address);
           if (!res.writableEnded) res.end();
         },
-        signOut() {
+        signOut: () => {
           write(eventText('signed_out', {}));
           stream.end();
         },
