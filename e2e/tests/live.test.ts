@@ -82,4 +82,26 @@ describe('live through a restart', () => {
     await staff.context().close();
     await customer.context().close();
   }, 120_000);
+
+  it("brings back a ticket handed over by mistake, and the customer's tracking follows", async () => {
+    const staff = await barista(browser, service.url);
+    const customer = await customerAtThamel(browser, service.url);
+    const { number, code } = await placeOrder(customer);
+    const card = ticket(staff, number);
+    await card.getByRole('button', { name: 'Accept and start' }).click();
+    await card.getByRole('button', { name: 'Mark prepared' }).click();
+    await card.getByRole('button', { name: 'Hand over' }).click();
+    const dialog = staff.getByRole('dialog');
+    await dialog.getByLabel('Pickup code').fill(code);
+    await dialog.getByRole('button', { name: 'Hand over' }).click();
+    await until(() => visible(customer, 'How was your coffee?'));
+
+    const handed = staff.getByRole('article', { name: `Handed over ${number}` });
+    await handed.getByRole('button', { name: 'Bring back' }).click();
+    await until(() => visible(staff, `${number} is back in the queue as ready.`));
+    await card.getByRole('button', { name: 'Hand over' }).waitFor();
+    await until(() => visible(customer, `${number} is ready. See you at the counter.`));
+    await staff.context().close();
+    await customer.context().close();
+  });
 });

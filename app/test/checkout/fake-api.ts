@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { Api, ApiException, type EventStream, type JsonObject, type Method, type RequestOptions } from '../../src/api';
+import { Api, ApiException, type EventStream, type JsonObject, type Method, type RequestOptions, type StreamStatus } from '../../src/api';
 
 export interface Call {
   method: Method;
@@ -33,15 +33,24 @@ export function fakeApi(route: Route): { calls: Call[]; paths: () => string[] } 
   return { calls, paths: () => calls.map((c) => `${c.method} ${c.path}`) };
 }
 
-/** A live event stream the test feeds by hand. */
-export function fakeEvents(): { emit: (name: string, data: unknown) => void; listeners: () => number } {
+/** A live event stream the test feeds by hand, events and how the link stands. */
+export function fakeEvents(): { emit: (name: string, data: unknown) => void; status: (s: StreamStatus) => void; listeners: () => number } {
   const handlers = new Set<(name: string, data: unknown) => void>();
+  const statuses = new Set<(s: StreamStatus) => void>();
   const stream: EventStream = {
-    listen(onEvent) {
+    listen(onEvent, onStatus) {
       handlers.add(onEvent);
-      return () => handlers.delete(onEvent);
+      if (onStatus) statuses.add(onStatus);
+      return () => {
+        handlers.delete(onEvent);
+        if (onStatus) statuses.delete(onStatus);
+      };
     },
   };
   vi.spyOn(Api.instance, 'events').mockReturnValue(stream);
-  return { emit: (name, data) => handlers.forEach((h) => h(name, data)), listeners: () => handlers.size };
+  return {
+    emit: (name, data) => handlers.forEach((h) => h(name, data)),
+    status: (s) => statuses.forEach((h) => h(s)),
+    listeners: () => handlers.size,
+  };
 }

@@ -11,8 +11,10 @@ import {
   mainAction,
   maySkipCode,
   needsCode,
+  pickupLine,
   reasonOrNull,
 } from './tickets';
+import { timeOf } from '../../dates';
 import { laterOrdersPath, stationQuery, withQuery } from './query';
 
 const NOW = Date.parse('2025-03-03T08:00:00.000Z');
@@ -110,6 +112,15 @@ describe('cash, names and moves', () => {
     ['Out of oat milk', 'Out of oat milk'],
   ])('reason %j counts as %j', (typed, reason) => {
     expect(reasonOrNull(typed)).toBe(reason);
+  });
+});
+
+describe('booked orders in the queue', () => {
+  it('say on their ticket when the customer comes; an order for now says nothing', () => {
+    const at = '2025-03-03T09:15:00.000Z';
+    expect(pickupLine({ status: 'placed', scheduled_for: at })).toBe(`Pickup at ${timeOf(at)}`);
+    expect(pickupLine({ status: 'placed' })).toBeNull();
+    expect(pickupLine({ status: 'placed', scheduled_for: 'soon' })).toBeNull();
   });
 });
 

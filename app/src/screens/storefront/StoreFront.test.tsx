@@ -181,11 +181,36 @@ describe('StoreFront station state', () => {
     await screen.findByRole('heading', { name: 'Food and beverage' });
     service.routes['/api/stations/stn_t/home'] = [404, { error: 'We could not find that station.' }];
     service.emit('menu');
-    await waitFor(() => expect(service!.calls('/stations/stn_t/home')).toHaveLength(3));
+    // Reloads are a second apart at the closest, so this one may wait out the rest of that second.
+    await waitFor(() => expect(service!.calls('/stations/stn_t/home')).toHaveLength(3), { timeout: 2000 });
     // A later failure keeps the menu on screen without a word.
     expect(screen.getByRole('heading', { name: 'Food and beverage' })).toBeInTheDocument();
     expect(screen.queryByRole('alert')).toBeNull();
   });
+
+  it('"Try again" on a failed first load loads again', async () => {
+    service = await fakeService(storeRoutes(homeRecord(), { '/api/stations/stn_t/home': [503, { error: 'Something went wrong on our side.' }] }));
+    renderLoaded(<StoreFront onTab={vi.fn()} />, loadedCart({ ...station }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Something went wrong on our side.');
+    service.routes['/api/stations/stn_t/home'] = [200, homeRecord()];
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByRole('heading', { name: 'Food and beverage' })).toBeInTheDocument();
+  });
+
+  it("follows its own station's menu on its stream, reloads on every (re)connect, and says when the link is down", async () => {
+    const { service } = await open();
+    await waitFor(() => expect(service.streams()).toBe(1));
+    expect(service.calls('/events')[0]).toBe('/api/events?access_token=test-token&station=stn_t');
+    service.emit('connected');
+    await waitFor(() => expect(service.calls('/stations/stn_t/home')).toHaveLength(2));
+    service.drop();
+    expect(await screen.findByText('Connection lost. Reconnecting…')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Food and beverage' })).toBeInTheDocument();
+    await waitFor(() => expect(service.streams()).toBe(1), { timeout: 5000 });
+    service.emit('connected');
+    await waitFor(() => expect(service.calls('/stations/stn_t/home')).toHaveLength(3));
+    await waitFor(() => expect(screen.queryByText('Connection lost. Reconnecting…')).toBeNull());
+  }, 15000);
 
   it('choosing another station from the failed state clears the cart station', async () => {
     service = await fakeService({ '/api/stations/stn_t/home': [500, { error: 'Something went wrong on our side.' }] });

@@ -148,6 +148,16 @@ describe('tracking texts', () => {
     expect(screen.getByText('3 ahead of you · about 3 min')).toBeInTheDocument();
   });
 
+  it('offers "Try again" on a failed first load, which loads again', async () => {
+    let fails = true;
+    serve(() => (fails ? fail('Cannot reach the server. Check your connection.') : baseOrder));
+    await open();
+    fails = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await advance(0);
+    expect(screen.getByText('3 ahead of you · about 3 min')).toBeInTheDocument();
+  });
+
   it('keeps the last order on screen when a reload fails', async () => {
     let fails = false;
     serve(() => (fails ? fail('Cannot reach the server. Check your connection.') : baseOrder));
@@ -191,6 +201,31 @@ describe('tracking live', () => {
     expect(events.listeners()).toBe(0);
     await advance(12_000);
     expect(orderLoads(api)).toBe(2);
+  });
+
+  it.each(['connected', 'reset'])('reloads when the stream says "%s" (a reconnect, or missed events)', async (name) => {
+    const api = serve(baseOrder);
+    const events = await open();
+    events.status('live');
+    events.emit(name, {});
+    await advance(0);
+    expect(orderLoads(api)).toBe(2);
+  });
+
+  it('shows the banner while the link is down and keeps the order; it goes once back and reloaded', async () => {
+    let status = 'placed';
+    serve(() => ({ ...baseOrder, status }));
+    const events = await open();
+    events.status('down');
+    await advance(0);
+    expect(screen.getByText('Connection lost. Reconnecting…')).toBeInTheDocument();
+    expect(screen.getByText('3 ahead of you · about 3 min')).toBeInTheDocument();
+    status = 'ready';
+    events.status('live');
+    events.emit('connected', {});
+    await advance(0);
+    expect(screen.getByText('42 is ready. See you at the counter.')).toBeInTheDocument();
+    expect(screen.queryByText('Connection lost. Reconnecting…')).toBeNull();
   });
 
   it('sends nothing when "Keep it" is chosen, and cancels and reloads on "Cancel order"', async () => {
