@@ -16,6 +16,48 @@ export function scryptLogN(env: NodeJS.ProcessEnv = process.env): number {
   return Number.isInteger(raw) && raw >= 10 && raw <= 20 ? raw : 17;
 }
 
+/**
+ * How many password hashes may run at once (PELMOR_HASH_CONCURRENCY, default 2). Each takes a worker of the
+ * thread pool that also reads the app's files, and 128 MiB; the rest wait their turn, so a flood of sign-ups
+ * neither fills the pool nor the memory.
+ */
+export function hashConcurrency(env: NodeJS.ProcessEnv = process.env): number {
+  const raw = Number(env.PELMOR_HASH_CONCURRENCY);
+  return Number.isInteger(raw) && raw >= 1 && raw <= 16 ? raw : 2;
+}
+
+/** A first-come queue that lets at most `width` jobs run at once. */
+export class HashGate {
+  private active = 0;
+  private readonly queue: (() => void)[] = [];
+
+  constructor(private readonly width: () => number) {}
+
+  get running(): number {
+    return this.active;
+  }
+
+  get waiting(): number {
+    return this.queue.length;
+  }
+
+  async run<T>(job: () => Promise<T>): Promise<T> {
+    if (this.active < this.width()) this.active += 1;
+    // A finishing job hands its place straight to the next in line.
+    else await new Promise<void>((resolve) => this.queue.push(resolve));
+    try {
+      return await job();
+    } finally {
+      const next = this.queue.shift();
+      if (next) next();
+      else this.active -= 1;
+    }
+  }
+}
+
+let width: number | null = null;
+export const hashGate = new HashGate(() => (width ??= hashConcurrency()));
+
 interface Params {
   N: number;
   r: number;
@@ -53,11 +95,14 @@ function parse(stored: string): Parsed | null {
 }
 
 function derive(password: string, salt: Buffer, params: Params, length: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    crypto.scrypt(password.normalize('NFC'), salt, length, { ...params, maxmem: maxmemFor(params) }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    );
-  });
+  return hashGate.run(
+    () =>
+      new Promise<Buffer>((resolve, reject) => {
+        crypto.scrypt(password.normalize('NFC'), salt, length, { ...params, maxmem: maxmemFor(params) }, (err, key) =>
+          err ? reject(err) : resolve(key),
+        );
+      }),
+  );
 }
 
 /** Hashes a password with a fresh salt (runs off the main thread). */
