@@ -300,6 +300,7 @@ async function handoverCodes(shop: Shop, ownerToken: string): Promise<void> {
   const noCode = await move({ status: 'picked_up', reason: 'Lost phone, showed ID' });
   const summary = obj((await api('GET', `/station/summary${q}`, { token: ownerToken })).json);
   const recorded = obj(summary.today).wrong_codes;
+  const recordedText = typeof recorded === 'number' ? String(recorded) : 'not recorded';
   report(
     5,
     'hand-over code guessing',
@@ -307,7 +308,7 @@ async function handoverCodes(shop: Shop, ownerToken: string): Promise<void> {
     `${tries.length} tries in ${seconds} s: ${tally(tries)}; ` +
       (found >= 0 ? `the code was found at try ${found}` : 'the code was not found') +
       (firstRefusal ? `; refusal "${errorOf(firstRefusal)}"` : '') +
-      `; a manager's hand-over without code: ${noCode.status}; wrong codes on the day's summary: ${recorded === undefined ? 'not recorded' : String(recorded)}`,
+      `; a manager's hand-over without code: ${noCode.status}; wrong codes on the day's summary: ${recordedText}`,
   );
 }
 
