@@ -77,7 +77,7 @@ describe('planMove: hand-over', () => {
     ['5 wrong codes tried, a wrong code', 5, { code: '1111' }, 'owner', { ok: false, status: 429, error: TOO_MANY_CODES }],
     ['5 wrong codes tried, a manager with a reason', 5, { reason: 'Showed ID' }, 'manager', { ok: true, to: 'picked_up', reason: 'Showed ID', refund: false }],
   ] as const)('%s', (_name, wrong, extra, role, expected) => {
-    expect(planMove(order('ready'), { to: 'picked_up', ...extra }, role as Role, { wrong, max: 5 })).toEqual(expected);
+    expect(planMove(order('ready'), { to: 'picked_up', ...extra }, role, { wrong, max: 5 })).toEqual(expected);
   });
 
   it('hands over a counter order without any code', () => {
