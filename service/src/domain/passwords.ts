@@ -26,10 +26,15 @@ export function hashConcurrency(env: NodeJS.ProcessEnv = process.env): number {
   return Number.isInteger(raw) && raw >= 1 && raw <= 16 ? raw : 2;
 }
 
-/** A first-come queue that lets at most `width` jobs run at once. */
+/**
+ * A queue that lets at most `width` jobs run at once, first come first served, except that checks of a
+ * password someone types (signing in) go ahead of new hashes (signing up), so sign-in stays quick while
+ * sign-ups wait.
+ */
 export class HashGate {
   private active = 0;
-  private readonly queue: (() => void)[] = [];
+  private readonly checks: (() => void)[] = [];
+  private readonly hashes: (() => void)[] = [];
 
   constructor(private readonly width: () => number) {}
 
@@ -38,17 +43,17 @@ export class HashGate {
   }
 
   get waiting(): number {
-    return this.queue.length;
+    return this.checks.length + this.hashes.length;
   }
 
-  async run<T>(job: () => Promise<T>): Promise<T> {
+  async run<T>(job: () => Promise<T>, kind: 'check' | 'hash' = 'hash'): Promise<T> {
     if (this.active < this.width()) this.active += 1;
     // A finishing job hands its place straight to the next in line.
-    else await new Promise<void>((resolve) => this.queue.push(resolve));
+    else await new Promise<void>((resolve) => (kind === 'check' ? this.checks : this.hashes).push(resolve));
     try {
       return await job();
     } finally {
-      const next = this.queue.shift();
+      const next = this.checks.shift() ?? this.hashes.shift();
       if (next) next();
       else this.active -= 1;
     }
@@ -94,7 +99,7 @@ function parse(stored: string): Parsed | null {
   return { N, r, p, salt, hash };
 }
 
-function derive(password: string, salt: Buffer, params: Params, length: number): Promise<Buffer> {
+function derive(password: string, salt: Buffer, params: Params, length: number, kind: 'check' | 'hash'): Promise<Buffer> {
   return hashGate.run(
     () =>
       new Promise<Buffer>((resolve, reject) => {
@@ -102,6 +107,7 @@ function derive(password: string, salt: Buffer, params: Params, length: number):
           err ? reject(err) : resolve(key),
         );
       }),
+    kind,
   );
 }
 
@@ -109,7 +115,7 @@ function derive(password: string, salt: Buffer, params: Params, length: number):
 export async function hashPassword(password: string): Promise<string> {
   const params = currentParams();
   const salt = crypto.randomBytes(SALT_BYTES);
-  return encode(params, salt, await derive(password, salt, params, KEY_LENGTH));
+  return encode(params, salt, await derive(password, salt, params, KEY_LENGTH, 'hash'));
 }
 
 /** The same, blocking; only for seeding a new database. */
@@ -133,9 +139,9 @@ export async function verifyPassword(password: string, stored: string | null | u
   if (!parsed) {
     // Spend the same work as a real check before answering no.
     const fake = parse(await decoyHash());
-    if (fake) await derive(password, fake.salt, fake, fake.hash.length);
+    if (fake) await derive(password, fake.salt, fake, fake.hash.length, 'check');
     return false;
   }
-  const candidate = await derive(password, parsed.salt, parsed, parsed.hash.length);
+  const candidate = await derive(password, parsed.salt, parsed, parsed.hash.length, 'check');
   return crypto.timingSafeEqual(candidate, parsed.hash);
 }

@@ -69,6 +69,14 @@ describe('passwords', () => {
     expect(gate.running).toBe(0);
   });
 
+  it('lets a sign-in’s check go ahead of sign-ups already waiting', async () => {
+    const gate = new HashGate(() => 1);
+    const order: string[] = [];
+    const job = (name: string) => async () => void order.push(name);
+    await Promise.all([gate.run(job('sign-up 1')), gate.run(job('sign-up 2')), gate.run(job('sign-up 3')), gate.run(job('sign-in'), 'check')]);
+    expect(order).toEqual(['sign-up 1', 'sign-in', 'sign-up 2', 'sign-up 3']);
+  });
+
   it.each([
     [{}, 2],
     [{ PELMOR_HASH_CONCURRENCY: '4' }, 4],
