@@ -12,6 +12,8 @@ import { cupsLeft, returnCups, spendCups, usablePasses } from './passes.js';
 import { preorderWindow, schedulable } from './pickup.js';
 import { createPayment, type PaymentRow } from './payments.js';
 import { liveQueue, queuePlace } from './queue.js';
+import { openOrderCount, planOpenOrders } from './open-orders.js';
+import { FIRST_PICKUP_NUMBER, LAST_PICKUP_NUMBER } from './pickup-numbers.js';
 
 /** Payment words a new order may use. */
 export const ORDER_PAYMENT_METHODS = ['cash', 'fonepay', 'qr_static', 'pass'] as const;
@@ -129,11 +131,11 @@ export function newPickupCode(db: Db, stationId: string, day: string): string {
   );
   if (taken.size < 8000) {
     for (;;) {
-      const code = String(randomInt(1000, 9999));
+      const code = String(randomInt(FIRST_PICKUP_NUMBER, LAST_PICKUP_NUMBER));
       if (!taken.has(code)) return code;
     }
   }
-  for (let n = 1000; n <= 9999; n++) if (!taken.has(String(n))) return String(n);
+  for (let n = FIRST_PICKUP_NUMBER; n <= LAST_PICKUP_NUMBER; n++) if (!taken.has(String(n))) return String(n);
   fail(409, 'This station has taken all the orders it can today.');
 }
 
@@ -205,6 +207,8 @@ export interface Placed {
  * it the status its payment needs. Runs inside the caller's transaction.
  */
 export function placeOrder(db: Db, settings: Settings, user: AuthUser, body: OrderRequest, now: Date): Placed {
+  const tooMany = planOpenOrders(openOrderCount(db, user.id, now), settings.limits.openOrders);
+  if (tooMany) fail(409, tooMany);
   const p = prepareOrder(db, user, body, now);
   const id = newId('ord');
   const day = kathmanduDay(now);

@@ -5,7 +5,19 @@ import { kathmanduDay } from '../../lib/time.js';
 import { announceMenu, announceOrder, announceStation } from '../../domain/announce.js';
 import { afterOrderPaid } from '../../domain/paid.js';
 import { stationScope } from '../../domain/scope.js';
-import { applyMove, MOVE_TARGETS, ORDER_ROW_SQL, planMove, type MoveTarget, type OrderRow } from '../../domain/order-moves.js';
+import {
+  applyMove,
+  MOVE_TARGETS,
+  ORDER_ROW_SQL,
+  planMove,
+  recordWrongCode,
+  wrongCodesFor,
+  wrongCodesOn,
+  type MoveOutcome,
+  type MovePlan,
+  type MoveTarget,
+  type OrderRow,
+} from '../../domain/order-moves.js';
 import { adjustStock, emptyIngredientsOf } from '../../domain/stock.js';
 import { openTickets, splitQueue, ticketViews } from '../../domain/tickets.js';
 import { cashCloseOf, closeDay, dayFigures, dayOrders, expectedCash } from '../../domain/station-day.js';
@@ -85,7 +97,7 @@ const routes: FastifyPluginAsync = async (app) => {
         ready: current.filter((o) => o.status === 'ready').length,
       },
       day,
-      today: dayFigures(orders),
+      today: { ...dayFigures(orders), wrong_codes: wrongCodesOn(app.db, stationId, day) },
       expected_cash: expectedCash(orders),
       ...(close ? { cash_close: close } : {}),
     };
@@ -125,13 +137,21 @@ const routes: FastifyPluginAsync = async (app) => {
       const code = optionalText(body, 'code', 16);
       const reason = optionalText(body, 'reason', 300);
       const now = app.now();
-      const outcome = inTransaction(app.db, () => {
+      type Result = { refused: Extract<MovePlan, { ok: false }> } | { moved: MoveOutcome };
+      const result = inTransaction(app.db, (): Result => {
         const order = app.db.prepare(`${ORDER_ROW_SQL} AND station_id = ?`).get(idOf(request), stationId) as OrderRow | undefined;
         if (!order) fail(404, ORDER_NOT_FOUND);
-        const plan = planMove(order, { to: to as MoveTarget, code, reason }, caller.role);
-        if (!plan.ok) fail(plan.status, plan.error);
-        return applyMove(app.db, order, plan, caller.id, now);
+        const tries = { wrong: wrongCodesFor(app.db, order.id), max: app.settings.limits.handoverCodeTries };
+        const plan = planMove(order, { to: to as MoveTarget, code, reason }, caller.role, tries);
+        if (!plan.ok) {
+          // Answered after the transaction, so the wrong code stays recorded.
+          if (plan.wrongCode) recordWrongCode(app.db, order, caller.id, now);
+          return { refused: plan };
+        }
+        return { moved: applyMove(app.db, order, plan, caller.id, now) };
       });
+      if ('refused' in result) fail(result.refused.status, result.refused.error);
+      const outcome = result.moved;
       announceOrder(app, outcome.order);
       if (outcome.menuChanged) announceMenu(app, stationId);
       return { id: outcome.order.id, status: outcome.order.status, payment_status: outcome.order.payment_status };

@@ -152,7 +152,10 @@ describe('GET /station/orders', () => {
       items: [{ qty: 2, name: 'Latte', options: [{ name: 'Oat milk' }, { name: 'Large' }] }],
     });
     expect(JSON.stringify(list)).not.toContain('9911');
-    expect(list.find((o) => o.id === mine)).toMatchObject({ has_code: true, customer_name: 'Asha Gurung', user_name: 'Asha Gurung', ready_at: START });
+    const asha = list.find((o) => o.id === mine)!;
+    expect(asha).toMatchObject({ has_code: true, customer_name: 'Asha G.', ready_at: START });
+    // Staff see the first name and an initial, nowhere the full name.
+    expect(JSON.stringify(list)).not.toContain('Gurung');
   });
 
   it('keeps a booked order under "later" until 10 minutes before its time, then puts it in the queue', async () => {
