@@ -18,6 +18,7 @@ import {
 import { paymentView } from '../../domain/payments.js';
 import { expireDuePayments } from '../../domain/settle.js';
 import { once, parseIdempotencyKey } from '../../domain/idempotency.js';
+import { payAtCounterInstead } from '../../domain/counter-switch.js';
 
 const orderBody = {
   type: 'object',
@@ -117,6 +118,17 @@ const routes: FastifyPluginAsync = async (app) => {
     });
     announceOrder(app, cancelled);
     return orderDetail(app.db, cancelled, now);
+  });
+
+  app.post<{ Params: { id: string } }>('/orders/:id/pay-at-counter', { schema: { params: idParams } }, async (request) => {
+    const user = callerOf(request);
+    ownOrder(app.db, user.id, request.params.id);
+    // A payment whose time is up has already cancelled its order.
+    expireDuePayments(app, user.id);
+    const now = app.now();
+    const order = inTransaction(app.db, () => payAtCounterInstead(app.db, user.id, request.params.id, now));
+    announceOrder(app, order, true);
+    return orderDetail(app.db, order, now);
   });
 
   app.post<{ Params: { id: string }; Body: { rating: number } }>(
