@@ -121,9 +121,14 @@ export class CartState {
     return this.lines.map((line) => ({ product_id: line.product.id ?? null, qty: line.qty, option_ids: [...line.optionIds] }));
   }
 
+  /** The refusal every add into a station that takes no orders gets; changes nothing. */
+  refuse(): void {
+    messengerKey.show({ text: BLOCKED_TEXT, duration: 4000, floating: false });
+  }
+
   add(line: CartLine): void {
     if (this.blocked) {
-      messengerKey.show({ text: BLOCKED_TEXT, duration: 4000, floating: false });
+      this.refuse();
       return;
     }
     const same = this.lines.find((l) => l.key === line.key);
