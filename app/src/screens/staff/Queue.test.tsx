@@ -84,7 +84,8 @@ describe('queue lists', () => {
     await open('?station_id=stn_2');
     fireEvent.click(await screen.findByRole('button', { name: 'Accept and start' }));
     await waitFor(() => expect(server.sent('/station/orders/o1/status?station_id=stn_2')).toEqual([{ status: 'preparing' }]));
-    expect(server.loads('/station/orders?station_id=stn_2&view=later')).toBeGreaterThanOrEqual(2);
+    // The reload follows the move once its answer is in.
+    await waitFor(() => expect(server.loads('/station/orders?station_id=stn_2&view=later')).toBeGreaterThanOrEqual(2));
   });
 
   it('shows the error text in place of the list and keeps the lists as they were', async () => {
@@ -133,6 +134,14 @@ describe('moves', () => {
     expect(server.sent('/station/orders/o1/pay')).toEqual([{}]);
     expect(server.loads('/station/orders')).toBe(2);
     expect(onReload).not.toHaveBeenCalled();
+  });
+
+  it('confirms a Shop QR payment and says so, not cash', async () => {
+    current = [order('o1', { status: 'ready', payment_method: 'qr_static', payment_status: 'unpaid' })];
+    await open();
+    fireEvent.click(await screen.findByRole('button', { name: 'QR paid' }));
+    await waitFor(() => expect(currentToast()).toEqual({ text: 'QR payment confirmed', bad: false }));
+    expect(server.sent('/station/orders/o1/pay')).toEqual([{}]);
   });
 
   it('reloads both lists whenever the change counter moves', async () => {
