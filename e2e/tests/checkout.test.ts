@@ -133,7 +133,7 @@ describe('checkout', () => {
     await tab(page, 'Offers');
     await page.getByRole('textbox', { name: 'Enter promo code' }).fill('hills20');
     await page.getByRole('button', { name: 'Apply' }).click();
-    await until(() => page.getByRole('status').filter({ hasText: 'Promo HILLS20 applied. Choose it at checkout.' }).isVisible());
+    await until(() => page.getByRole('status').filter({ hasText: 'Promo HILLS20 applied to your order.' }).isVisible());
     expect(await visible(page, 'HILLS20 · 20% off')).toBe(true);
     await settleForShot(page);
     await shot(page, 'checkout-offers');
