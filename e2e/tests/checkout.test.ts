@@ -163,7 +163,8 @@ describe('checkout', () => {
     await box.fill('PATAN10');
     await page.getByRole('button', { name: 'Apply' }).click();
     await until(() => visible(page, 'This code needs an order of Rs 300 or more.'));
-    expect(await page.getByRole('button', { name: /^Place order · Rs 0$/ }).isDisabled()).toBe(true);
+    // A refused quote leaves no amount on the button, and the button off.
+    expect(await page.getByRole('button', { name: /^Place order$/ }).isDisabled()).toBe(true);
     await settleForShot(page, /^Place order/);
     await shot(page, 'checkout-refused');
 
