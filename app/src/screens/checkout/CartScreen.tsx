@@ -10,7 +10,7 @@ import Typography from '@mui/material/Typography';
 import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import ShoppingCartOutlinedIcon from '@mui/icons-material/ShoppingCartOutlined';
-import { Api, ApiException, type JsonObject } from '../../api';
+import { Api, ApiException, OFFLINE_TEXT, type JsonObject } from '../../api';
 import { useCart } from '../../CartProvider';
 import { BODY_FONT, display, palette, rs } from '../../theme';
 import { push } from '../../ui/overlays';
@@ -106,6 +106,9 @@ function TotalRow({ label, value, color, big }: { label: string; value: string; 
     </Box>
   );
 }
+
+/** How often a checkout that cannot reach the service asks again. */
+const OFFLINE_RETRY_MS = 3_000;
 
 /** The checkout: the cart's lines, one offer, a pickup time, a way to pay, the live quote and placing. */
 export function CartScreen({ onDone, shown = true }: { onDone: () => void; shown?: boolean }) {
@@ -269,6 +272,17 @@ export function CartScreen({ onDone, shown = true }: { onDone: () => void; shown
     setNow(Date.now());
     void _loadTimes();
   }, [shown, _loadTimes]);
+
+  // Without the service nothing can be ordered, and the refusal says why; the screen keeps asking, so
+  // the order can go as soon as the service answers again. The cart itself stays on the phone.
+  useInterval(
+    () => {
+      void _loadOffers();
+      void _loadTimes();
+      requote();
+    },
+    error === OFFLINE_TEXT ? OFFLINE_RETRY_MS : null,
+  );
 
   const _slots = useMemo(() => pickupSlots(times, now), [times, now]);
   const notice = closedNotice(times);

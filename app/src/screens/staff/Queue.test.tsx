@@ -84,7 +84,7 @@ describe('queue lists', () => {
     await open('?station_id=stn_2');
     fireEvent.click(await screen.findByRole('button', { name: 'Accept and start' }));
     await waitFor(() => expect(server.sent('/station/orders/o1/status?station_id=stn_2')).toEqual([{ status: 'preparing' }]));
-    // The reload follows the move once its answer is in.
+    // The reload follows the move's reply, so it is waited for, not assumed.
     await waitFor(() => expect(server.loads('/station/orders?station_id=stn_2&view=later')).toBeGreaterThanOrEqual(2));
   });
 
