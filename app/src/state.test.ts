@@ -211,6 +211,60 @@ describe('CartState.load', () => {
     expect(cart.lines.map((l) => l.product.id)).toEqual(expected.lines);
   });
 
+  it.each([
+    [99, 10],
+    [11, 10],
+    [7, 7],
+    [0, 1],
+    [-3, 1],
+  ])('restores a saved quantity of %i as %i, like an added one', async (saved, restored) => {
+    store.data.set(CART_KEY, JSON.stringify({ station: null, lines: [{ ...good('a'), qty: saved }] }));
+    const cart = new CartState();
+    await cart.load();
+    expect(cart.lines[0].qty).toBe(restored);
+    expect(cart.payloadItems[0].qty).toBe(restored);
+  });
+
+  it('belongs to its user: another user signing in on the phone never sees it', async () => {
+    const asha = new CartState();
+    await asha.load('usr_asha');
+    asha.setStation({ id: 's1', name: 'Thamel' });
+    asha.add(line('p1', 2));
+    await settle();
+    // The same app, now signed in as someone else: neither the cart in memory nor the saved one carries over.
+    await asha.load('usr_ram');
+    expect([asha.station, asha.lines]).toEqual([null, []]);
+    expect(store.data.has(CART_KEY)).toBe(false);
+    // A restart with the first user's saved cart, opened by another user, shows nothing either.
+    const again = new CartState();
+    await again.load('usr_asha');
+    again.setStation({ id: 's1', name: 'Thamel' });
+    again.add(line('p1', 1));
+    await settle();
+    const other = new CartState();
+    await other.load('usr_ram');
+    expect([other.station, other.lines]).toEqual([null, []]);
+    const same = new CartState();
+    store.data.set(CART_KEY, JSON.stringify({ station: { id: 's1', name: 'Thamel' }, lines: [good('a')], owner: 'usr_asha' }));
+    await same.load('usr_asha');
+    expect(same.lines).toHaveLength(1);
+  });
+
+  it('forgets everything on sign-out: station, lines, promo and the saved cart', async () => {
+    const cart = new CartState();
+    cart.setStation({ id: 's1', name: 'Thamel' });
+    cart.add(line('p1', 2));
+    cart.setPromo({ code: 'X' });
+    cart.blocked = true;
+    await settle();
+    let notes = 0;
+    cart.subscribe(() => notes++);
+    cart.forget();
+    await settle();
+    expect([cart.station, cart.lines, cart.promo, cart.blocked, notes]).toEqual([null, [], null, false, 1]);
+    expect(store.data.has(CART_KEY)).toBe(false);
+  });
+
   it('keeps the promo code, the blocked flag and the pass counter', async () => {
     store.data.set(CART_KEY, JSON.stringify({ station: null, lines: [good('a')] }));
     const cart = new CartState();

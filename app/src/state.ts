@@ -48,7 +48,8 @@ export class CartLine {
     if (!isObject(product) || !isWhole(qty) || !isTextList(optionIds) || !isTextList(optionNames) || !isWhole(unit)) {
       throw new Error('line has a missing or mistyped key');
     }
-    return new CartLine({ ...product }, qty, [...optionIds], [...optionNames], unit);
+    // A saved quantity counts like an added one: a hand-edited or old 99 comes back as 10.
+    return new CartLine({ ...product }, clampQty(qty), [...optionIds], [...optionNames], unit);
   }
 
   /** The one-tap line with every default option, or null when a required choice has no default. */
@@ -92,6 +93,8 @@ export class CartState {
   passRevision = 0;
   /** Raised on every notification, so React can tell a changed cart from an unchanged one. */
   version = 0;
+  /** The signed-in user the cart belongs to; a cart saved by someone else is not theirs to see. */
+  owner: string | null = null;
 
   private readonly listeners = new Set<Listener>();
 
@@ -118,9 +121,14 @@ export class CartState {
     return this.lines.map((line) => ({ product_id: line.product.id ?? null, qty: line.qty, option_ids: [...line.optionIds] }));
   }
 
+  /** The refusal every add into a station that takes no orders gets; changes nothing. */
+  refuse(): void {
+    messengerKey.show({ text: BLOCKED_TEXT, duration: 4000, floating: false });
+  }
+
   add(line: CartLine): void {
     if (this.blocked) {
-      messengerKey.show({ text: BLOCKED_TEXT, duration: 4000, floating: false });
+      this.refuse();
       return;
     }
     const same = this.lines.find((l) => l.key === line.key);
@@ -161,22 +169,45 @@ export class CartState {
     this._changed();
   }
 
-  async load(): Promise<void> {
+  /** Empties everything (signing out): the next person on this phone starts with no cart and no station. */
+  forget(): void {
+    this.empty();
+    this.blocked = false;
+    this.owner = null;
+    this.notify();
+    void storage.remove(CART_KEY).catch(() => undefined);
+  }
+
+  /** Restores the saved cart of this user; a cart another user left behind is dropped, never shown. */
+  async load(owner: string | null = null): Promise<void> {
+    if (owner !== null && this.owner !== null && this.owner !== owner) this.empty();
     try {
       const text = await storage.get(CART_KEY);
       if (text !== null) {
         const saved: unknown = JSON.parse(text);
         if (!isObject(saved)) throw new Error('saved cart is not an object');
-        this.station = isObject(saved.station) ? { ...saved.station } : null;
-        this.lines = [];
-        if (!Array.isArray(saved.lines)) throw new Error('saved cart has no lines');
-        for (const item of saved.lines) this.lines.push(CartLine.fromJson(item));
+        if (owner !== null && typeof saved.owner === 'string' && saved.owner !== owner) {
+          this.empty();
+          await storage.remove(CART_KEY);
+        } else {
+          this.station = isObject(saved.station) ? { ...saved.station } : null;
+          this.lines = [];
+          if (!Array.isArray(saved.lines)) throw new Error('saved cart has no lines');
+          for (const item of saved.lines) this.lines.push(CartLine.fromJson(item));
+        }
       }
     } catch {
       // A damaged saved cart keeps what was restored before the damage.
     }
+    if (owner !== null) this.owner = owner;
     this.loaded = true;
     this.notify();
+  }
+
+  private empty(): void {
+    this.station = null;
+    this.lines = [];
+    this.promo = null;
   }
 
   private _changed(): void {
@@ -185,7 +216,7 @@ export class CartState {
   }
 
   private async _save(): Promise<void> {
-    const saved = { station: this.station, lines: this.lines.map((l) => l.toJson()) };
+    const saved = { station: this.station, lines: this.lines.map((l) => l.toJson()), ...(this.owner !== null ? { owner: this.owner } : {}) };
     try {
       await storage.set(CART_KEY, JSON.stringify(saved));
     } catch {

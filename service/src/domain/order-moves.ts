@@ -194,6 +194,13 @@ export function applyMove(db: Db, order: OrderRow, plan: Extract<MovePlan, { ok:
         userId,
       );
       giveBackOffers(db, order);
+      // The online payment itself says it was given back, not only the order.
+      if (plan.refund) {
+        db.prepare(`UPDATE payments SET status = 'refunded', refunded_at = ? WHERE order_id = ? AND purpose = 'order' AND status = 'paid'`).run(
+          at,
+          order.id,
+        );
+      }
       if (order.user_id) {
         const said = withStop(plan.reason ?? '');
         const body = plan.refund ? `${said} Your payment is being refunded.` : said;

@@ -44,6 +44,17 @@ export function splitQueue<T extends TicketRow>(rows: readonly T[], now: Date): 
   return { current, later };
 }
 
+/**
+ * What the counter still takes for an order: cash at hand-over, or a look that the Shop QR payment arrived.
+ * Only cash goes into the drawer, so only a cash order asks for it.
+ */
+export function dueAtCounter(row: Pick<TicketRow, 'payment_method' | 'payment_status' | 'total'>): 'cash' | 'qr' | undefined {
+  if (row.payment_status !== 'unpaid' || row.total <= 0) return undefined;
+  if (row.payment_method === 'cash') return 'cash';
+  if (row.payment_method === 'qr_static') return 'qr';
+  return undefined;
+}
+
 const OPEN_SQL = `SELECT o.id, o.pickup_code, o.status, o.payment_method, o.payment_status, o.total, o.note,
     o.user_id, o.customer_name, u.name AS user_name, o.channel, o.created_at, o.accepted_at, o.ready_at, o.scheduled_for
   FROM orders o LEFT JOIN users u ON u.id = o.user_id
@@ -91,6 +102,7 @@ export function ticketViews(db: Db, rows: readonly TicketRow[]): Record<string, 
     payment_method: r.payment_method,
     payment_status: r.payment_status,
     total: r.total,
+    due: dueAtCounter(r),
     items: (byOrder.get(r.id) ?? []).map((i) => ({
       qty: i.qty,
       name: i.name,

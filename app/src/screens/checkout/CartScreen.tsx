@@ -15,6 +15,8 @@ import { useCart } from '../../CartProvider';
 import { BODY_FONT, display, palette, rs } from '../../theme';
 import { push } from '../../ui/overlays';
 import { useAlive, useInterval } from '../../ui/hooks';
+import { orderPlaced } from '../../ui/signal';
+import { checkoutKey, endCheckoutAttempt } from '../../checkout-key';
 import { Stepper2 } from '../../ui/Stepper2';
 import { PromoBox } from '../offers';
 import { methodLabel, showPaySheet, showStaticQrSheet } from '../payment';
@@ -31,6 +33,7 @@ import {
   passHint,
   passSummary,
   pickupSlots,
+  pricedBody,
   promoCode,
   quoteKey,
   readConfig,
@@ -43,6 +46,9 @@ import { asObject, idOf, num, str, text, scalarText } from '../../json';
 
 /** A slot's time of day on this phone, e.g. 9:35 AM. */
 const _fmt = (slot: string): string => slotTime(slot);
+
+/** How often the pickup window is asked again while the checkout is open. */
+const TIMES_EVERY_MS = 60_000;
 
 const ASAP_HINT = 'Ready in about 90 seconds once the barista starts.';
 const hint13 = { color: palette.mutedBrown, fontSize: 13 } as const;
@@ -105,12 +111,13 @@ function TotalRow({ label, value, color, big }: { label: string; value: string; 
 const OFFLINE_RETRY_MS = 3_000;
 
 /** The checkout: the cart's lines, one offer, a pickup time, a way to pay, the live quote and placing. */
-export function CartScreen({ onDone }: { onDone: () => void }) {
+export function CartScreen({ onDone, shown = true }: { onDone: () => void; shown?: boolean }) {
   const cart = useCart();
   const alive = useAlive();
   const [coupons, setCoupons] = useState<JsonObject[]>([]);
   const [pass, setPass] = useState<PassSummary | null>(null);
-  const [quote, setQuote] = useState<JsonObject | null>(null);
+  /** The last quote and the body it priced; it stands only for that body. */
+  const [quoted, setQuoted] = useState<{ body: string; quote: JsonObject } | null>(null);
   const [offer, setOffer] = useState<OfferChoice>('none');
   const [couponId, setCouponId] = useState<string | null>(null);
   const [lastPromo, setLastPromo] = useState<string | null>(null);
@@ -124,6 +131,8 @@ export function CartScreen({ onDone }: { onDone: () => void }) {
   const [times, setTimes] = useState<JsonObject | null>(null);
   const [later, setLater] = useState(false);
   const [slot, setSlot] = useState<string | null>(null);
+  /** The time the pickup slots are counted from; moves on every minute. */
+  const [now, setNow] = useState(() => Date.now());
   /** Raised by each choice the customer makes here; every raise asks for one quote. */
   const [asked, setAsked] = useState(0);
 
@@ -212,19 +221,19 @@ export function CartScreen({ onDone }: { onDone: () => void }) {
     async (body: JsonObject) => {
       const seq = ++quoteSeq.current;
       if (!cart.lines.length || !cart.station) {
-        setQuote(null);
+        setQuoted(null);
         return;
       }
       try {
         const answer = asObject(await Api.instance.post('/orders/quote', body));
         // Only the answer to the latest question counts: an older one is for a cart that has changed.
         if (!alive() || seq !== quoteSeq.current) return;
-        setQuote(answer ?? {});
+        setQuoted({ body: pricedBody(body), quote: answer ?? {} });
         setError(null);
       } catch (e) {
         if (!(e instanceof ApiException)) throw e;
         if (!alive() || seq !== quoteSeq.current) return;
-        setQuote(null);
+        setQuoted(null);
         setError(e.error);
       }
     },
@@ -253,6 +262,17 @@ export function CartScreen({ onDone }: { onDone: () => void }) {
 
   const requote = () => setAsked((n) => n + 1);
 
+  // Slots come closer as time passes: the window is asked again every minute and whenever the tab is shown.
+  useInterval(() => {
+    setNow(Date.now());
+    void _loadTimes();
+  }, TIMES_EVERY_MS);
+  useEffect(() => {
+    if (!shown) return;
+    setNow(Date.now());
+    void _loadTimes();
+  }, [shown, _loadTimes]);
+
   // Without the service nothing can be ordered, and the refusal says why; the screen keeps asking, so
   // the order can go as soon as the service answers again. The cart itself stays on the phone.
   useInterval(
@@ -264,8 +284,16 @@ export function CartScreen({ onDone }: { onDone: () => void }) {
     error === OFFLINE_TEXT ? OFFLINE_RETRY_MS : null,
   );
 
-  const _slots = useMemo(() => pickupSlots(times), [times]);
+  const _slots = useMemo(() => pickupSlots(times, now), [times, now]);
   const notice = closedNotice(times);
+
+  // A chosen slot that is now too close is not offered any more: the first good one takes its place.
+  const stale = later && slot !== null && !_slots.includes(slot);
+  useEffect(() => {
+    if (!stale) return;
+    setSlot(firstLaterSlot(_slots, Date.now()));
+    setAsked((n) => n + 1);
+  }, [stale, _slots]);
 
   const chooseOffer = (choice: OfferChoice, coupon: string | null = null) => {
     setOffer(choice);
@@ -285,11 +313,19 @@ export function CartScreen({ onDone }: { onDone: () => void }) {
     setPlacing(true);
     setError(null);
     try {
-      const answer = await Api.instance.post('/orders', _payload);
+      // The same attempt (same cart, same choices) keeps its key, so a retry after a lost reply places nothing twice.
+      const key = await checkoutKey('order', JSON.stringify(_payload));
+      const answer = await Api.instance.request('POST', '/orders', { body: _payload, headers: { 'Idempotency-Key': key } });
+      await endCheckoutAttempt('order');
       if (!alive()) return;
       const placed = readPlaced(answer);
       cart.clear();
       cart.invalidatePasses();
+      // The next order starts with its own choices: no note, no booked time from this one.
+      setNote('');
+      setLater(false);
+      setSlot(null);
+      orderPlaced.emit();
       if (!placed) {
         onDone();
         return;
@@ -321,6 +357,8 @@ export function CartScreen({ onDone }: { onDone: () => void }) {
     );
   }
 
+  // A quote stands only for the body it priced: a changed cart or choice waits for its own.
+  const quote = quoted !== null && quoted.body === pricedBody(_payload) ? quoted.quote : null;
   const subtotal = quote ? (num(quote, 'subtotal') ?? 0) : cart.total;
   const total = quote ? (num(quote, 'total') ?? 0) : cart.total;
   const discount = quote ? (num(quote, 'discount') ?? 0) : 0;
@@ -463,7 +501,7 @@ export function CartScreen({ onDone }: { onDone: () => void }) {
         )}
 
         <Button variant="contained" fullWidth disabled={!canPlace} onClick={() => void _place()} sx={{ height: 56, fontSize: 17 }}>
-          {placing ? 'Placing…' : `Place order · ${rs(quote ? (num(quote, 'total') ?? 0) : 0)}`}
+          {placing ? 'Placing…' : quote ? `Place order · ${rs(num(quote, 'total') ?? 0)}` : 'Place order'}
         </Button>
       </Box>
     </Box>

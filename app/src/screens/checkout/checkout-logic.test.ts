@@ -35,6 +35,15 @@ describe('pickup slots', () => {
     expect(pickupSlots(window('2026-03-05T10:00:00Z', '2026-03-05T10:09:59Z'))).toHaveLength(2);
   });
 
+  it.each([
+    ['09:59:59', '10:10:00.000Z'],
+    ['10:00:00', '10:10:00.000Z'],
+    ['10:00:01', '10:15:00.000Z'],
+  ])('at %s offers slots from %s on: at least 10 minutes ahead, as the service books them', (time, first) => {
+    const slots = pickupSlots(window('2026-03-05T10:00:00Z', '2026-03-05T10:20:00Z'), Date.parse(`2026-03-05T${time}Z`));
+    expect(slots[0]).toBe(`2026-03-05T${first}`);
+  });
+
   it('offers at most 200 slots over a whole day', () => {
     const slots = pickupSlots(window('2026-03-05T00:00:00Z', '2026-03-06T00:00:00Z'));
     expect(slots).toHaveLength(200);

@@ -69,8 +69,14 @@ const SLOT_STEP_MS = 5 * 60 * 1000;
 const MAX_SLOTS = 200;
 const LATER_LEAD_MS = 1740 * 1000;
 
-/** Today's later-pickup slots every 5 minutes from the earliest to the latest, at most 200. */
-export function pickupSlots(times: JsonObject | null): string[] {
+/** The service books a pickup at least this far ahead; a slot that has come closer is no longer offered. */
+export const MIN_AHEAD_MS = 10 * 60 * 1000;
+
+/**
+ * Today's later-pickup slots every 5 minutes from the earliest to the latest, at most 200; with `now`, only
+ * those still at least 10 minutes ahead (the window was read a while ago).
+ */
+export function pickupSlots(times: JsonObject | null, now?: number): string[] {
   const preorder = asObject(times?.preorder);
   if (!preorder) return [];
   const earliest = Date.parse(text(preorder, 'earliest'));
@@ -80,7 +86,7 @@ export function pickupSlots(times: JsonObject | null): string[] {
   for (let t = earliest; t <= latest && slots.length < MAX_SLOTS; t += SLOT_STEP_MS) {
     slots.push(new Date(t).toISOString());
   }
-  return slots;
+  return now === undefined ? slots : slots.filter((s) => Date.parse(s) - now >= MIN_AHEAD_MS);
 }
 
 /** The slot "Later today" starts on: the first one more than 29 minutes ahead, else the first, else none. */
@@ -114,6 +120,12 @@ export type OfferChoice = 'none' | 'coupon' | 'promo' | 'pass';
 export function quoteKey(station: JsonObject | null, promoCode: string | null, lines: readonly CartLine[]): string {
   const stationPart = idOf(station) ?? '';
   return `${stationPart}|${promoCode ?? ''}|${lines.map((l) => `${l.key}x${l.qty}`).join(',')}`;
+}
+
+/** What a quote was asked for: the body without the note, which never changes the price. */
+export function pricedBody(body: JsonObject): string {
+  const { note: _note, ...priced } = body;
+  return JSON.stringify(priced);
 }
 
 export interface PayloadInput {

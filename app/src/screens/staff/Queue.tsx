@@ -17,7 +17,7 @@ import { objects, str, text } from '../../json';
 import { reuseUnchanged } from './reuse-unchanged';
 import { laterOrdersPath, withQuery } from './query';
 import { _TicketCard, type TicketActions } from './TicketCard';
-import { laterSubtitle, laterTitle, maySkipCode, needsCode, NO_CODE, reasonOrNull, type Order } from './tickets';
+import { dueAtCounter, laterSubtitle, laterTitle, maySkipCode, needsCode, NO_CODE, reasonOrNull, type Order } from './tickets';
 import { timeOf } from '../../dates';
 
 export interface QueueProps {
@@ -101,7 +101,7 @@ export const _Queue = function Queue({ q, targetSeconds, changes, onReload }: Qu
         return;
       }
       await _load();
-      if (alive()) toast('Cash recorded');
+      if (alive()) toast(dueAtCounter(order) === 'qr' ? 'QR payment confirmed' : 'Cash recorded');
     },
     [q, alive, _load],
   );

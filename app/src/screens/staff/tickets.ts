@@ -57,9 +57,18 @@ export function clockText(order: Order, targetSeconds: number | undefined, nowMs
   return isLate(order, targetSeconds, nowMs) ? `${shown} late` : shown;
 }
 
-/** Cash is due when the order is not paid yet and costs something. */
-export function isDueCash(order: Order): boolean {
-  return str(order, 'payment_status') === 'unpaid' && (num(order, 'total') ?? 0) > 0;
+/** What the counter still takes: cash at hand-over, or a look that the Shop QR payment arrived. */
+export type Due = 'cash' | 'qr';
+
+/**
+ * What an order still needs at the counter, as the service says in `due`; without it, an unpaid order that
+ * costs something owes cash, except a Shop QR order, whose money goes to the shop's account, not the drawer.
+ */
+export function dueAtCounter(order: Order): Due | null {
+  const told = str(order, 'due');
+  if (told === 'cash' || told === 'qr') return told;
+  if (str(order, 'payment_status') !== 'unpaid' || (num(order, 'total') ?? 0) <= 0) return null;
+  return str(order, 'payment_method') === 'qr_static' ? 'qr' : 'cash';
 }
 
 /** The customer's name as the ticket shows it; a nameless order is a walk-in (or a "Customer" on the later list). */

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { JsonObject } from '../../api';
-import { BLOCKED_TEXT } from '../../state';
+import { BLOCKED_TEXT, CartLine } from '../../state';
 import { StoreFront } from './StoreFront';
 import { SAVED_HOME_KEY } from './saved-home';
 import { memoryStore, setStorageBackend, storage } from '../../platform/storage';
@@ -193,6 +193,30 @@ describe('StoreFront station state', () => {
     renderLoaded(<StoreFront onTab={vi.fn()} />, cart);
     fireEvent.click(await screen.findByRole('button', { name: 'Choose another station' }));
     expect(cart.station).toBeNull();
+  });
+
+  it('asks before a station change empties a cart with lines; an empty cart changes at once', async () => {
+    const { cart } = await open();
+    cart.add(new CartLine({ id: 'latte', name: 'Latte' }, 2, [], [], 250));
+    const header = () => screen.getByRole('button', { name: /CHANGE/ });
+    fireEvent.click(header());
+    const dialog = await screen.findByRole('dialog', { name: 'Change station?' });
+    expect(within(dialog).getByText('Your cart will be emptied.')).toBeInTheDocument();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Keep cart' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect([cart.station?.id, cart.lines.length]).toEqual(['stn_t', 1]);
+
+    fireEvent.click(header());
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Change' }));
+    await waitFor(() => expect(cart.station).toBeNull());
+    expect(cart.lines).toHaveLength(0);
+  });
+
+  it('changes the station of an empty cart without asking', async () => {
+    const { cart } = await open();
+    fireEvent.click(screen.getByRole('button', { name: /CHANGE/ }));
+    expect(cart.station).toBeNull();
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it('a failing passes call leaves the coupons and the unread count as they were', async () => {

@@ -372,6 +372,29 @@ describe('POST /station/orders/:id/pay', () => {
   });
 });
 
+describe('Shop QR orders at the counter', () => {
+  it('ask the barista to check the QR payment, never for cash, and stay out of the expected cash', async () => {
+    const qr = insertOrder(app, { status: 'ready', payment_method: 'qr_static', payment_status: 'unpaid', total: 330 });
+    const cash = insertOrder(app, { status: 'ready', payment_method: 'cash', payment_status: 'unpaid', total: 320 });
+    const paidQr = insertOrder(app, { status: 'placed', payment_method: 'qr_static', payment_status: 'paid', total: 200 });
+    const free = insertOrder(app, { status: 'placed', payment_method: 'cash', payment_status: 'unpaid', total: 0 });
+    const tickets = async () => new Map(((await get('/station/orders', 'station')).json() as Record<string, unknown>[]).map((o) => [o.id, o]));
+    const before = await tickets();
+    expect(before.get(qr)).toMatchObject({ payment_method: 'qr_static', due: 'qr' });
+    expect(before.get(cash)).toMatchObject({ payment_method: 'cash', due: 'cash' });
+    expect(before.get(paidQr)).not.toHaveProperty('due');
+    expect(before.get(free)).not.toHaveProperty('due');
+
+    const expected = (await get('/station/summary', 'station')).json().expected_cash as number;
+    // The barista confirms the QR payment arrived; no cash changed hands.
+    expect((await post(`/station/orders/${qr}/pay`, 'station')).json()).toMatchObject({ payment_status: 'paid' });
+    expect((await tickets()).get(qr)).not.toHaveProperty('due');
+    expect((await get('/station/summary', 'station')).json().expected_cash).toBe(expected);
+    await post(`/station/orders/${cash}/pay`, 'station');
+    expect((await get('/station/summary', 'station')).json().expected_cash).toBe(expected + 320);
+  });
+});
+
 describe('sold out by hand', () => {
   it('marks a product finished with reason "station" and back on, telling customers each time', async () => {
     const customerHeard = listen(app, { userId: 'usr_customer', role: 'customer', stations: [] });
