@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ManagerHome, managerSubtitle } from '.';
+import { ManagerHome, managerSubtitle } from './ManagerHome';
 import { renderInApp } from '../../../test/kit';
 import { type Reply, scriptedConsole } from '../../../test/manager/kit';
 
