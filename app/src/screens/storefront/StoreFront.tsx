@@ -123,6 +123,8 @@ export function StoreFront({ onTab }: { onTab: TabSwitch }) {
           setError(UNREADABLE);
         } else {
           cart.blocked = h.station.can_order === false;
+          // The sheet and the cart read finished option values from here.
+          cart.setMenu(h.categories.flatMap(productsOf));
           setHome(h);
           setError(null);
         }
