@@ -60,7 +60,7 @@ function SwitchChip({ label, on, fill, labelColor, onClick }: { label: string; o
 function _LowStock({ line }: { line: string | null }) {
   if (line === null) return null;
   return (
-    <Box role="status" sx={{ bgcolor: palette.lightTan, color: palette.brandRed, fontWeight: 600, fontSize: 14, borderRadius: '12px', px: 1.5, py: 0.75 }}>
+    <Box role="status" aria-label="Low stock" sx={{ bgcolor: palette.lightTan, color: palette.brandRed, fontWeight: 600, fontSize: 14, borderRadius: '12px', px: 1.5, py: 0.75 }}>
       {line}
     </Box>
   );
