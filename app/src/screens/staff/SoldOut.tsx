@@ -21,11 +21,11 @@ function OptionRow({ product, option, onFlip }: { product: JsonObject; option: J
   const state = productState(option);
   const name = text(option, 'name');
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 0.5 }}>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 15 }}>{name}</Typography>
-        <Typography sx={{ color: palette.mutedBrown, fontSize: 13 }}>{state === 'on' ? text(option, 'group') : SUBTITLES[state]}</Typography>
-      </Box>
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, minHeight: 40 }}>
+      <Typography sx={{ flex: 1, minWidth: 0, fontSize: 15 }}>
+        {name}
+        {state !== 'on' && <Box component="span" sx={{ color: palette.mutedBrown, fontSize: 13 }}>{` · ${SUBTITLES[state]}`}</Box>}
+      </Typography>
       {state === 'stock' ? (
         restockChip
       ) : (
@@ -39,6 +39,15 @@ function OptionRow({ product, option, onFlip }: { product: JsonObject; option: J
     </Box>
   );
 }
+
+/** The option values of a product under their group names, in menu order. */
+function byGroup(options: readonly JsonObject[]): [string, JsonObject[]][] {
+  const groups = new Map<string, JsonObject[]>();
+  for (const o of options) groups.set(text(o, 'group'), [...(groups.get(text(o, 'group')) ?? []), o]);
+  return [...groups];
+}
+
+const groupHeading = { color: palette.mutedBrown, fontSize: 12, fontWeight: 700, letterSpacing: '0.08em', mt: 1 } as const;
 
 /** Every product of the station's menu, to mark finished or bring back on; under each, the option values that can run out. */
 export const _SoldOut = function SoldOut({ q }: { q: string }) {
@@ -80,9 +89,14 @@ export const _SoldOut = function SoldOut({ q }: { q: string }) {
           >
             {options.length > 0 && (
               <Box role="group" aria-label={`Choices of ${text(product, 'name')}`}>
-                <Divider sx={{ my: 1 }} />
-                {options.map((option, k) => (
-                  <OptionRow key={str(option, 'id') ?? k} product={product} option={option} onFlip={() => void flip('/station/options', option)} />
+                <Divider sx={{ mt: 1 }} />
+                {byGroup(options).map(([group, values]) => (
+                  <Box key={group}>
+                    <Typography sx={groupHeading}>{group.toUpperCase()}</Typography>
+                    {values.map((option, k) => (
+                      <OptionRow key={str(option, 'id') ?? k} product={product} option={option} onFlip={() => void flip('/station/options', option)} />
+                    ))}
+                  </Box>
                 ))}
               </Box>
             )}
