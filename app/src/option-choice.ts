@@ -54,3 +54,16 @@ export function finishedIn(line: { optionIds: readonly string[]; optionNames: re
   );
   return line.optionIds.flatMap((id, i) => (finished.has(id) ? [line.optionNames[i] ?? id] : []));
 }
+
+/** What is finished in a menu: each product that is off, and each finished value, by id. */
+export function finishedKey(products: ReadonlyMap<string, JsonObject>): string {
+  const parts: string[] = [];
+  for (const [id, p] of products) {
+    const values = objects(p.option_groups)
+      .flatMap(groupOptions)
+      .filter(isFinished)
+      .map((o) => idOf(o) ?? '');
+    if (p.available === false || values.length) parts.push(`${id}${p.available === false ? '!' : ''}:${values.join(',')}`);
+  }
+  return parts.join('|');
+}

@@ -196,18 +196,27 @@ describe('CartState', () => {
 });
 
 describe('the menu the store front hands to the cart', () => {
-  it('is kept by product id, notifies without saving, and goes with a change of station', async () => {
+  it('is kept by product id, notifies only when what is finished changes, never saves, and goes with a change of station', async () => {
     const cart = new CartState();
     cart.setStation({ id: 's1', name: 'One' });
     await settle();
     store.data.delete(CART_KEY);
     let heard = 0;
     cart.subscribe(() => (heard += 1));
-    cart.setMenu([{ id: 'p1', name: 'Latte' }, { id: 'p1', name: 'Latte again' }, { name: 'no id' }]);
-    await settle();
+    const latte = (oat: boolean, price = 220): JsonObject => ({ id: 'p1', name: 'Latte', price, option_groups: [{ id: 'milk', options: [{ id: 'oat', available: oat }] }] });
+    cart.setMenu([latte(true), { id: 'p1', name: 'Latte again' }, { name: 'no id' }]);
     expect([...cart.menu.keys()]).toEqual(['p1']);
     expect(cart.menu.get('p1')?.name).toBe('Latte');
+    expect(heard).toBe(0);
+    cart.setMenu([latte(false)]);
     expect(heard).toBe(1);
+    // A reload with only a new price keeps the new record without redrawing everything.
+    cart.setMenu([latte(false, 200)]);
+    expect(heard).toBe(1);
+    expect(cart.menu.get('p1')?.price).toBe(200);
+    cart.setMenu([{ ...latte(true), available: false }]);
+    expect(heard).toBe(2);
+    await settle();
     expect(store.data.has(CART_KEY)).toBe(false);
     cart.setStation({ id: 's1', name: 'One again' });
     expect(cart.menu.size).toBe(1);

@@ -2,7 +2,7 @@ import { messengerKey } from './messenger';
 import { storage } from './platform/storage';
 import type { Json, JsonObject } from './api';
 import { idOf, isObject, scalarText } from './json';
-import { startingOptions } from './option-choice';
+import { finishedKey, startingOptions } from './option-choice';
 
 export const CART_KEY = 'cart.v2';
 const MAX_QTY = 10;
@@ -93,6 +93,7 @@ export class CartState {
   passRevision = 0;
   /** Written by the store front after each load: the station's products by id, as last seen (finished options). */
   menu: ReadonlyMap<string, JsonObject> = new Map();
+  private menuFinished = '';
   /** Raised on every notification, so React can tell a changed cart from an unchanged one. */
   version = 0;
 
@@ -146,6 +147,7 @@ export class CartState {
     if (stationId(station) !== stationId(this.station)) {
       this.lines = [];
       this.menu = new Map();
+      this.menuFinished = '';
     }
     this.station = station;
     this._changed();
@@ -156,14 +158,20 @@ export class CartState {
     this.notify();
   }
 
-  /** The station's menu as the store front last loaded it; not saved. */
+  /**
+   * The station's menu as the store front last loaded it; not saved. Listeners hear of it only when what is
+   * finished changed, so a reload that changes nothing does not redraw every card.
+   */
   setMenu(products: readonly JsonObject[]): void {
     const byId = new Map<string, JsonObject>();
     for (const p of products) {
       const id = idOf(p);
       if (id !== undefined && !byId.has(id)) byId.set(id, p);
     }
+    const finished = finishedKey(byId);
     this.menu = byId;
+    if (finished === this.menuFinished) return;
+    this.menuFinished = finished;
     this.notify();
   }
 
