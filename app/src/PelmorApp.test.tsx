@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { homeFor, PelmorApp, VersionGate } from './PelmorApp';
 import { Api, setApiBase } from './api';
@@ -59,6 +59,12 @@ describe('VersionGate', () => {
     await waitFor(() => expect(server!.seen).toHaveLength(1));
     expect(screen.getByText('home')).toBeInTheDocument();
   });
+});
+
+// Each home is a download of its own; fetched cold inside a one-second wait, it made these tests depend on how
+// busy the machine was.
+beforeAll(async () => {
+  await Promise.all([import('./screens/shell'), import('./screens/staff'), import('./screens/manager')]);
 });
 
 describe('PelmorApp', () => {

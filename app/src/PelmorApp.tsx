@@ -17,6 +17,7 @@ import { ErrorBoundary } from './ui/ErrorBoundary';
 import { AuthScreen } from './screens/signin';
 import { openLink } from './platform/links';
 import { useAlive } from './ui/hooks';
+import { pendingInvite, useInvite } from './invites';
 
 // Each home is its own download: a customer never loads staff or manager code, and sign-in stays small.
 const CustomerHome = lazy(() => import('./screens/shell').then((m) => ({ default: m.CustomerHome })));
@@ -109,6 +110,12 @@ export function PelmorApp({ cart }: { cart?: CartState }) {
   };
 
   const kind = homeFor(signedIn, Api.instance.user?.role);
+
+  // Invitations are for customers and newcomers; staff and managers have nothing to do with one.
+  const invite = useInvite();
+  useEffect(() => {
+    if (invite && (kind === 'staff' || kind === 'manager')) pendingInvite.take(invite);
+  }, [invite, kind]);
   let home: ReactNode;
   switch (kind) {
     case 'auth':

@@ -15,6 +15,7 @@ import authRoutes from './routes/auth/index.js';
 import metaRoutes from './routes/meta/index.js';
 import eventRoutes from './routes/events/index.js';
 import pageRoutes from './routes/pages/index.js';
+import inviteRoutes, { undecodableUrl } from './routes/invite/index.js';
 import stationRoutes from './routes/stations/index.js';
 import orderRoutes from './routes/orders/index.js';
 import paymentRoutes from './routes/payments/index.js';
@@ -40,6 +41,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     bodyLimit: 64 * 1024,
     trustProxy: false,
     logger: false,
+    // An address the router cannot even decode (a broken %-escape).
+    frameworkErrors: (_error, request, reply) => undecodableUrl(request.url, reply),
   });
   setLogging(settings.logRequests);
 
@@ -76,6 +79,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     { prefix: '/api' },
   );
   await app.register(pageRoutes);
+  await app.register(inviteRoutes);
 
   const appDir = settings.staticDir && fs.existsSync(path.join(settings.staticDir, 'index.html')) ? settings.staticDir : '';
   if (appDir) {

@@ -156,7 +156,7 @@ function OverlayView({ entry, top }: { entry: Entry; top: boolean }) {
               borderTopLeftRadius: 24,
               borderTopRightRadius: 24,
               maxHeight: '92vh',
-              pb: 'env(safe-area-inset-bottom)',
+              pb: 'var(--safe-bottom)',
             },
           },
         }}

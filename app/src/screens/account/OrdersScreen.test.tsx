@@ -29,6 +29,14 @@ describe('orders on the service', () => {
   let service: TestService;
   beforeAll(async () => {
     service = await startTestService();
+    // A short history: rendering the demo customer's whole seeded history made this test take seconds.
+    service.app.db
+      .prepare(
+        `UPDATE orders SET user_id = 'usr_owner' WHERE user_id = 'usr_customer' AND id NOT IN (
+           SELECT id FROM (SELECT id FROM orders WHERE user_id = 'usr_customer' AND status = 'picked_up' ORDER BY created_at DESC LIMIT 3)
+           UNION SELECT id FROM (SELECT id FROM orders WHERE user_id = 'usr_customer' AND status <> 'picked_up' ORDER BY created_at DESC LIMIT 2))`,
+      )
+      .run();
     await signInAs('9800000001');
   });
   afterAll(async () => {

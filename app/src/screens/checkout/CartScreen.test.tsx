@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { JsonObject } from '../../api';
+import { OFFLINE_TEXT, type JsonObject } from '../../api';
 import { CartScreen } from './CartScreen';
 import { slotTime } from './checkout-logic';
 import { CartLine, CartState } from '../../state';
@@ -25,10 +25,13 @@ interface Script {
   order?: (body: JsonObject) => unknown;
   promo?: (body: JsonObject) => unknown;
   other?: (call: Call) => unknown;
+  /** While true, nothing reaches the service. */
+  down?: () => boolean;
 }
 
 function serve(script: Script = {}) {
   return fakeApi((call) => {
+    if (script.down?.()) return fail(OFFLINE_TEXT);
     const body = call.body ?? {};
     switch (`${call.method} ${call.path}`) {
       case 'GET /config':
@@ -378,6 +381,41 @@ describe('placing', () => {
     expect(cart.lines).toHaveLength(1);
     expect(cart.passRevision).toBe(0);
     expect(screen.getByRole('button', { name: 'Place order · Rs 640' })).toBeEnabled();
+  });
+
+  it('without the service refuses with the app’s text, asks again, and orders once the service answers', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      let down = true;
+      const api = serve({ down: () => down });
+      fakeEvents();
+      const cart = cartWithLatte();
+      renderInApp(<CartScreen onDone={() => undefined} />, cart);
+      expect(await screen.findByText(OFFLINE_TEXT)).toBeInTheDocument();
+      expect(screen.getByRole('button', { name: /^Place order/ })).toBeDisabled();
+      const later = async (ms: number) => {
+        await act(async () => {
+          await vi.advanceTimersByTimeAsync(ms);
+        });
+      };
+      await later(3_100);
+      await later(3_100);
+      expect(api.paths().filter((p) => p === 'POST /orders/quote')).toHaveLength(3);
+      expect(cart.lines).toHaveLength(1);
+
+      down = false;
+      await later(3_100);
+      const place = screen.getByRole('button', { name: 'Place order · Rs 640' });
+      expect(place).toBeEnabled();
+      expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
+      // What could not load without the service has loaded since.
+      expect(screen.getByText('Fonepay QR')).toBeInTheDocument();
+      fireEvent.click(place);
+      await waitFor(() => expect(api.paths()).toContain('POST /orders'));
+      await waitFor(() => expect(cart.lines).toHaveLength(0));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -9,11 +9,11 @@ import Typography from '@mui/material/Typography';
 import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import ShoppingCartOutlinedIcon from '@mui/icons-material/ShoppingCartOutlined';
-import { Api, ApiException, type JsonObject } from '../../api';
+import { Api, ApiException, OFFLINE_TEXT, type JsonObject } from '../../api';
 import { useCart } from '../../CartProvider';
 import { display, palette, rs } from '../../theme';
 import { push } from '../../ui/overlays';
-import { useAlive } from '../../ui/hooks';
+import { useAlive, useInterval } from '../../ui/hooks';
 import { PromoBox } from '../offers';
 import { methodLabel, showPaySheet, showStaticQrSheet } from '../payment';
 import { activeCoupons } from '../account';
@@ -73,6 +73,9 @@ function TotalRow({ label, value, color, big }: { label: string; value: string; 
     </Box>
   );
 }
+
+/** How often a checkout that cannot reach the service asks again. */
+const OFFLINE_RETRY_MS = 3_000;
 
 /** The checkout: the cart's lines, one offer, a pickup time, a way to pay, the live quote and placing. */
 export function CartScreen({ onDone }: { onDone: () => void }) {
@@ -224,6 +227,17 @@ export function CartScreen({ onDone }: { onDone: () => void }) {
   }, [key, asked, _requote]);
 
   const requote = () => setAsked((n) => n + 1);
+
+  // Without the service nothing can be ordered, and the refusal says why; the screen keeps asking, so
+  // the order can go as soon as the service answers again. The cart itself stays on the phone.
+  useInterval(
+    () => {
+      void _loadOffers();
+      void _loadTimes();
+      requote();
+    },
+    error === OFFLINE_TEXT ? OFFLINE_RETRY_MS : null,
+  );
 
   const _slots = useMemo(() => pickupSlots(times), [times]);
   const notice = closedNotice(times);

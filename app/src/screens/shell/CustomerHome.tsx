@@ -18,7 +18,9 @@ import { KeptPanels, NAV_BADGE_SX, NAV_HEIGHT, TabNav, type KeptTab } from '../.
 import { HomeTab } from '../storefront';
 import { OffersScreen } from '../offers';
 import { CartScreen } from '../checkout';
-import { AccountScreen, OrdersScreen } from '../account';
+import { AccountScreen, OrdersScreen, ReferralScreen } from '../account';
+import { push } from '../../ui/overlays';
+import { pendingInvite, useInvite } from '../../invites';
 
 export const CART_TAB = 2;
 
@@ -32,6 +34,12 @@ export function CustomerHome({ onSessionChanged }: { onSessionChanged: () => voi
   useEffect(() => {
     void cart.load();
   }, [cart]);
+
+  // A signed-in customer who opens an invitation link is already in: show their own invitation instead.
+  const invite = useInvite();
+  useEffect(() => {
+    if (invite && pendingInvite.take(invite)) void push(() => <ReferralScreen />);
+  }, [invite]);
 
   const count = cart.count;
   const tabs: KeptTab[] = [
@@ -58,9 +66,9 @@ export function CustomerHome({ onSessionChanged }: { onSessionChanged: () => voi
         sx={{
           flex: 1,
           minHeight: 0,
-          pt: 'env(safe-area-inset-top)',
-          pl: 'env(safe-area-inset-left)',
-          pr: 'env(safe-area-inset-right)',
+          pt: 'var(--safe-top)',
+          pl: 'var(--safe-left)',
+          pr: 'var(--safe-right)',
           display: 'flex',
           flexDirection: 'column',
         }}
@@ -77,7 +85,7 @@ export function CustomerHome({ onSessionChanged }: { onSessionChanged: () => voi
             position: 'absolute',
             left: '50%',
             transform: 'translateX(-50%)',
-            bottom: `calc(${NAV_HEIGHT - 24}px + env(safe-area-inset-bottom))`,
+            bottom: `calc(${NAV_HEIGHT - 24}px + var(--safe-bottom))`,
             zIndex: 2,
             bgcolor: palette.espresso,
             color: palette.parchment,

@@ -179,7 +179,7 @@ export function MyShift() {
 
   return (
     <PullToRefresh onRefresh={_load}>
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, pb: 'calc(24px + env(safe-area-inset-bottom))' }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, pb: 'calc(24px + var(--safe-bottom))' }}>
         {shown === undefined ? (
           <Card sx={{ p: 2 }}>
             <Typography>No shift is planned for you right now. Check the list below, or ask your manager.</Typography>

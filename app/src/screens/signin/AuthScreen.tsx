@@ -1,4 +1,4 @@
-import { useState, type FormEvent } from 'react';
+import { useEffect, useState, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
@@ -10,6 +10,7 @@ import { HillsScene, PelmorLogo } from '../../art';
 import { display, palette } from '../../theme';
 import { openLink } from '../../platform/links';
 import { useAlive } from '../../ui/hooks';
+import { pendingInvite, useInvite } from '../../invites';
 
 export const TERMS_TEXT = 'Please agree to the Terms and Privacy policy to create an account.';
 
@@ -50,6 +51,15 @@ export function AuthScreen({ onSessionChanged }: { onSessionChanged: () => void 
   const [referral, setReferral] = useState('');
   const words = nepali ? WORDS.ne : WORDS.en;
 
+  // An invitation link opens the registration form with its code (or none, when the link's code is unusable).
+  const invite = useInvite();
+  useEffect(() => {
+    if (!invite || !pendingInvite.take(invite)) return;
+    setRegistering(true);
+    setReferral(invite.code);
+    setErrorText(null);
+  }, [invite]);
+
   const _submit = async () => {
     if (busy) return;
     if (registering && !agreed) {
@@ -84,7 +94,7 @@ export function AuthScreen({ onSessionChanged }: { onSessionChanged: () => void 
         component="form"
         noValidate
         onSubmit={onSubmit}
-        sx={{ p: 3, pt: 'calc(24px + env(safe-area-inset-top))', display: 'flex', flexDirection: 'column', gap: 2, maxWidth: 560, mx: 'auto' }}
+        sx={{ p: 3, pt: 'calc(24px + var(--safe-top))', display: 'flex', flexDirection: 'column', gap: 2, maxWidth: 560, mx: 'auto' }}
       >
         <Box sx={{ borderRadius: '20px', overflow: 'hidden', bgcolor: palette.lightTan }}>
           <HillsScene height={150} sun />

@@ -84,7 +84,8 @@ describe('queue lists', () => {
     await open('?station_id=stn_2');
     fireEvent.click(await screen.findByRole('button', { name: 'Accept and start' }));
     await waitFor(() => expect(server.sent('/station/orders/o1/status?station_id=stn_2')).toEqual([{ status: 'preparing' }]));
-    expect(server.loads('/station/orders?station_id=stn_2&view=later')).toBeGreaterThanOrEqual(2);
+    // The reload follows the move's reply, so it is waited for, not assumed.
+    await waitFor(() => expect(server.loads('/station/orders?station_id=stn_2&view=later')).toBeGreaterThanOrEqual(2));
   });
 
   it('shows the error text in place of the list and keeps the lists as they were', async () => {

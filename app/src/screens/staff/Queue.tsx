@@ -150,7 +150,7 @@ export const _Queue = function Queue({ q, targetSeconds, changes, onReload }: Qu
   }
   return (
     <PullToRefresh onRefresh={_load}>
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2, pb: 'calc(16px + var(--safe-bottom))' }}>
         {current.map((order, i) => (
           <_TicketCard key={str(order, 'id') ?? `i${i}`} order={order} targetSeconds={targetSeconds} actions={actions} />
         ))}

@@ -8,7 +8,7 @@ import { palette } from '../../theme';
 export function TabList({ children }: { children: ReactNode }) {
   return (
     <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>{children}</Box>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, p: 2, pb: 'calc(16px + var(--safe-bottom))' }}>{children}</Box>
     </Box>
   );
 }

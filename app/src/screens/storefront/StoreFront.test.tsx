@@ -3,6 +3,8 @@ import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/re
 import type { JsonObject } from '../../api';
 import { BLOCKED_TEXT } from '../../state';
 import { StoreFront } from './StoreFront';
+import { SAVED_HOME_KEY } from './saved-home';
+import { memoryStore, setStorageBackend, storage } from '../../platform/storage';
 import { resetOverlays } from '../../../test/kit';
 import { fakeService, type FakeService, homeRecord, homeStation, loadedCart, message, product, renderLoaded, storeRoutes } from '../../../test/storefront/kit';
 
@@ -231,5 +233,40 @@ describe('StoreFront station state', () => {
     expect(within(screen.getByRole('button', { name: 'Inbox' })).getByText('3')).toBeInTheDocument();
     // The third call is not made once the second has failed.
     expect(service.calls('/notifications')).toHaveLength(1);
+  });
+});
+
+describe('StoreFront without the service', () => {
+  /** Opens the store front once with the service, then closes the service, as a phone loses it. */
+  async function seenOnce() {
+    setStorageBackend(memoryStore());
+    const { unmount } = await open(storeRoutes(homeRecord({ station: homeStation({ can_order: false }) })));
+    await waitFor(async () => expect(await storage.get(SAVED_HOME_KEY)).not.toBeNull());
+    unmount();
+    await service!.close();
+    service = null;
+  }
+
+  it('opens on the menu the phone saved, with its ordering state', async () => {
+    await seenOnce();
+    const cart = loadedCart({ ...station });
+    renderLoaded(<StoreFront onTab={vi.fn()} />, cart);
+    expect(await screen.findByRole('heading', { name: 'Food and beverage' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Add Cinnamon bun' })).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(cart.blocked).toBe(true);
+  });
+
+  it('says it cannot reach the service for a station it has not saved', async () => {
+    await seenOnce();
+    renderLoaded(<StoreFront onTab={vi.fn()} />, loadedCart({ ...station, id: 'stn_p' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Cannot reach the server. Check your connection.');
+  });
+
+  it('shows the service’s own refusal rather than a saved menu', async () => {
+    await seenOnce();
+    service = await fakeService({ '/api/stations/stn_t/home': [404, { error: 'We could not find that station.' }] });
+    renderLoaded(<StoreFront onTab={vi.fn()} />, loadedCart({ ...station }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('We could not find that station.');
   });
 });

@@ -22,7 +22,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import SellOutlinedIcon from '@mui/icons-material/SellOutlined';
 import ShoppingBagOutlinedIcon from '@mui/icons-material/ShoppingBagOutlined';
 import type { ReactNode } from 'react';
-import { Api, ApiException, type JsonObject } from '../../api';
+import { Api, ApiException, OFFLINE_TEXT, type JsonObject } from '../../api';
 import { useCart } from '../../CartProvider';
 import type { CartState } from '../../state';
 import { display, palette } from '../../theme';
@@ -45,6 +45,7 @@ import { jumpTo } from './jump';
 import { ProductCard } from './ProductCard';
 import { ProductRow } from './ProductRow';
 import { quickAdd } from './quick-add';
+import { savedHome, saveHome } from './saved-home';
 import {
   activePass,
   ALL,
@@ -98,6 +99,8 @@ export function StoreFront({ onTab }: { onTab: TabSwitch }) {
   const alive = useAlive();
   const reduced = usePrefersReducedMotion();
   const [home, setHome] = useState<HomeRecord | null>(null);
+  /** A menu is on screen; a saved one never replaces it. */
+  const shown = useRef(false);
   const [coupons, setCoupons] = useState<JsonObject[]>([]);
   const [passes, setPasses] = useState<JsonObject[]>([]);
   const [unread, setUnread] = useState(0);
@@ -123,15 +126,26 @@ export function StoreFront({ onTab }: { onTab: TabSwitch }) {
           setError(UNREADABLE);
         } else {
           cart.blocked = h.station.can_order === false;
-          // The sheet and the cart read finished option values from here.
+          // The sheet and the cart read finished option values from here (a live menu only, never a saved one).
           cart.setMenu(h.categories.flatMap(productsOf));
+          shown.current = true;
           setHome(h);
           setError(null);
+          void saveHome(id, reply);
         }
       }
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      if (alive()) setError(e.error);
+      // Without the service the menu the phone saw last is shown; orders wait until the service answers.
+      const saved = e.error === OFFLINE_TEXT && !shown.current ? readHome(await savedHome(id)) : null;
+      if (!alive()) return;
+      if (saved && !shown.current) {
+        shown.current = true;
+        cart.blocked = saved.station.can_order === false;
+        setHome(saved);
+      } else {
+        setError(e.error);
+      }
     }
     // A screen that has closed asks nothing more.
     if (!alive()) return;
