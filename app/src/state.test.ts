@@ -62,6 +62,17 @@ describe('CartLine', () => {
       [size([true, false]), { id: 'x', multi: true, options: [{ id: 'shot', name: 'Shot', price_delta: 50, is_default: true }, { id: 'cream', name: 'Cream', price_delta: 30, is_default: true }] }],
       { ids: ['s0', 'shot', 'cream'], unit: 280 },
     ],
+    [
+      'a finished required default: the next available value, priced as it is',
+      [{ ...size([true, false, false]), options: [{ id: 's0', name: 'Dairy', price_delta: 0, is_default: true, available: false }, { id: 's1', name: 'Oat', price_delta: 50, available: false }, { id: 's2', name: 'Soy', price_delta: 40 }] }],
+      { ids: ['s2'], unit: 240 },
+    ],
+    [
+      'a finished optional default: left out',
+      [{ id: 'x', multi: true, options: [{ id: 'shot', name: 'Shot', price_delta: 50, is_default: true, available: false }, { id: 'cream', name: 'Cream', price_delta: 30, is_default: true }] }],
+      { ids: ['cream'], unit: 230 },
+    ],
+    ['a required group with every value finished', [{ ...size([true, false]), options: [{ id: 's0', is_default: true, available: false }, { id: 's1', available: false }] }], null],
   ])('quick line for a product with %s', (_, groups, expected) => {
     const quick = CartLine.quick({ id: 'p1', name: 'Latte', kind: 'drink', price: 200, option_groups: groups });
     if (expected === null) {
@@ -181,6 +192,36 @@ describe('CartState', () => {
     expect(notes).toBe(0);
     expect(store.data.get(CART_KEY)).toBe(before);
     expect(messengerKey.snapshot()).toMatchObject({ text: BLOCKED_TEXT, duration: 4000 });
+  });
+});
+
+describe('the menu the store front hands to the cart', () => {
+  it('is kept by product id, notifies only when what is finished changes, never saves, and goes with a change of station', async () => {
+    const cart = new CartState();
+    cart.setStation({ id: 's1', name: 'One' });
+    await settle();
+    store.data.delete(CART_KEY);
+    let heard = 0;
+    cart.subscribe(() => (heard += 1));
+    const latte = (oat: boolean, price = 220): JsonObject => ({ id: 'p1', name: 'Latte', price, option_groups: [{ id: 'milk', options: [{ id: 'oat', available: oat }] }] });
+    cart.setMenu([latte(true), { id: 'p1', name: 'Latte again' }, { name: 'no id' }]);
+    expect([...cart.menu.keys()]).toEqual(['p1']);
+    expect(cart.menu.get('p1')?.name).toBe('Latte');
+    expect(heard).toBe(0);
+    cart.setMenu([latte(false)]);
+    expect(heard).toBe(1);
+    // A reload with only a new price keeps the new record without redrawing everything.
+    cart.setMenu([latte(false, 200)]);
+    expect(heard).toBe(1);
+    expect(cart.menu.get('p1')?.price).toBe(200);
+    cart.setMenu([{ ...latte(true), available: false }]);
+    expect(heard).toBe(2);
+    await settle();
+    expect(store.data.has(CART_KEY)).toBe(false);
+    cart.setStation({ id: 's1', name: 'One again' });
+    expect(cart.menu.size).toBe(1);
+    cart.setStation({ id: 's2', name: 'Two' });
+    expect(cart.menu.size).toBe(0);
   });
 });
 

@@ -1,7 +1,8 @@
 import { messengerKey } from './messenger';
 import { storage } from './platform/storage';
 import type { Json, JsonObject } from './api';
-import { isObject, scalarText } from './json';
+import { idOf, isObject, scalarText } from './json';
+import { finishedKey, startingOptions } from './option-choice';
 
 export const CART_KEY = 'cart.v2';
 const MAX_QTY = 10;
@@ -52,7 +53,7 @@ export class CartLine {
     return new CartLine({ ...product }, clampQty(qty), [...optionIds], [...optionNames], unit);
   }
 
-  /** The one-tap line with every default option, or null when a required choice has no default. */
+  /** The one-tap line with every available default, or null when a required choice has none to start on. */
   static quick(product: JsonObject): CartLine | null {
     const ids: string[] = [];
     const names: string[] = [];
@@ -60,8 +61,8 @@ export class CartLine {
     const groups = Array.isArray(product.option_groups) ? product.option_groups : [];
     for (const group of groups) {
       if (!isObject(group)) continue;
-      const options = Array.isArray(group.options) ? group.options : [];
-      const defaults = options.filter((o): o is JsonObject => isObject(o) && o.is_default === true);
+      // Finished values are never chosen: a required choice takes the next value still available.
+      const defaults = startingOptions(group);
       if (group.required === true && defaults.length === 0) return null;
       for (const option of defaults) {
         ids.push(scalarText(option.id));
@@ -91,6 +92,9 @@ export class CartState {
   /** Written by the store front: the station refuses orders. */
   blocked = false;
   passRevision = 0;
+  /** Written by the store front after each load: the station's products by id, as last seen (finished options). */
+  menu: ReadonlyMap<string, JsonObject> = new Map();
+  private menuFinished = '';
   /** Raised on every notification, so React can tell a changed cart from an unchanged one. */
   version = 0;
   /** The signed-in user the cart belongs to; a cart saved by someone else is not theirs to see. */
@@ -148,13 +152,34 @@ export class CartState {
   }
 
   setStation(station: JsonObject | null): void {
-    if (stationId(station) !== stationId(this.station)) this.lines = [];
+    if (stationId(station) !== stationId(this.station)) {
+      this.lines = [];
+      this.menu = new Map();
+      this.menuFinished = '';
+    }
     this.station = station;
     this._changed();
   }
 
   setPromo(promo: JsonObject | null): void {
     this.promo = promo;
+    this.notify();
+  }
+
+  /**
+   * The station's menu as the store front last loaded it; not saved. Listeners hear of it only when what is
+   * finished changed, so a reload that changes nothing does not redraw every card.
+   */
+  setMenu(products: readonly JsonObject[]): void {
+    const byId = new Map<string, JsonObject>();
+    for (const p of products) {
+      const id = idOf(p);
+      if (id !== undefined && !byId.has(id)) byId.set(id, p);
+    }
+    const finished = finishedKey(byId);
+    this.menu = byId;
+    if (finished === this.menuFinished) return;
+    this.menuFinished = finished;
     this.notify();
   }
 

@@ -543,3 +543,108 @@ describe('placing', () => {
     }
   });
 });
+
+describe('finished option values in the cart', () => {
+  const OAT_OUT = 'Oat milk is finished for today.';
+  /** The station's latte as the store front last loaded it, with oat milk on sale or finished. */
+  const menuLatte = (oat: boolean): JsonObject => ({
+    id: 'p7',
+    name: 'Oat Latte',
+    kind: 'coffee',
+    available: true,
+    price: 320,
+    option_groups: [
+      {
+        id: 'milk',
+        name: 'Milk',
+        required: true,
+        options: [
+          { id: 'milk-dairy', name: 'Dairy milk', price_delta: 0, is_default: true },
+          { id: 'milk-oat', name: 'Oat milk', price_delta: 0, available: oat },
+        ],
+      },
+      { id: 'size', name: 'Size', required: true, options: [{ id: 'size-m', name: 'Medium', price_delta: 0, is_default: true }] },
+    ],
+  });
+  /** The service refuses oat milk while it is finished. */
+  let oatOut = false;
+  const refuseOat = (body: JsonObject) =>
+    oatOut && JSON.stringify(body.items).includes('milk-oat') ? fail(OAT_OUT) : priced(body);
+  const lineRow = () => screen.getByText('Oat Latte').closest('.MuiCard-root') as HTMLElement;
+
+  afterEach(() => {
+    oatOut = false;
+  });
+
+  it('flags the line and re-quotes as soon as the value runs out; the quote refuses it until the line is changed', async () => {
+    const api = serve({ quote: refuseOat });
+    const cart = cartWithLatte();
+    cart.setMenu([menuLatte(true)]);
+    await open(cart);
+    expect(screen.queryByText(OAT_OUT)).toBeNull();
+    const before = quotes(api).length;
+
+    oatOut = true;
+    act(() => cart.setMenu([menuLatte(false)]));
+    expect(within(lineRow()).getByText(OAT_OUT)).toBeInTheDocument();
+    await waitFor(() => expect(quotes(api).length).toBe(before + 1));
+    // The flag on the line, and the quote's refusal above the place button.
+    await waitFor(() => expect(screen.getAllByText(OAT_OUT)).toHaveLength(2));
+    expect(screen.getByRole('button', { name: /^Place order/ })).toBeDisabled();
+
+    // Change: the sheet starts from the line, with the finished milk swapped for the default.
+    fireEvent.click(within(lineRow()).getByRole('button', { name: 'Change' }));
+    const sheet = await screen.findByRole('heading', { name: 'Oat Latte' });
+    const drawer = sheet.closest('.MuiDrawer-paper') as HTMLElement;
+    expect(within(drawer).getByRole('button', { name: 'Oat milk · Finished for today' })).toHaveAttribute('aria-disabled', 'true');
+    expect(within(drawer).getByRole('button', { name: 'Dairy milk' })).toHaveAttribute('aria-pressed', 'true');
+    expect(within(drawer).getByRole('button', { name: /^Add to cart · Rs 640$/ })).toBeEnabled();
+    fireEvent.click(within(drawer).getByRole('button', { name: /^Add to cart/ }));
+
+    await waitFor(() => expect(cart.lines.map((l) => [l.optionIds, l.qty])).toEqual([[['milk-dairy', 'size-m'], 2]]));
+    await waitFor(() => expect(screen.queryByText(OAT_OUT)).toBeNull());
+    expect(await screen.findByRole('button', { name: 'Place order · Rs 640' })).toBeEnabled();
+    expect(JSON.stringify(lastQuote(api).items)).toContain('milk-dairy');
+  });
+
+  it('removes a flagged line', async () => {
+    serve({ quote: refuseOat });
+    oatOut = true;
+    const cart = cartWithLatte();
+    cart.setMenu([menuLatte(false)]);
+    fakeEvents();
+    renderInApp(<CartScreen onDone={() => undefined} />, cart);
+    await screen.findByText(OAT_OUT);
+    fireEvent.click(within(lineRow()).getByRole('button', { name: 'Remove' }));
+    expect(cart.lines).toEqual([]);
+    expect(await screen.findByRole('heading', { name: 'Your cart is empty' })).toBeInTheDocument();
+  });
+});
+
+describe('pickup quarter hours that are full', () => {
+  it('starts "Later today" on the first slot with room and asks for the times again when a booked time is refused', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.parse('2026-03-05T09:00:00Z') });
+    const full = [{ from: '2026-03-05T09:30:00.000Z', to: '2026-03-05T09:45:00.000Z' }];
+    const refused = new Set<string>();
+    const api = serve({
+      times: { ...OPEN_TIMES, preorder: { earliest: '2026-03-05T09:10:00Z', latest: '2026-03-05T10:00:00Z' }, full_slots: full },
+      quote: (body) => (refused.has(scalarText(body.scheduled_for)) ? fail('That pickup time is full. Choose another time.') : priced(body)),
+    });
+    await open();
+    const timesLoads = () => api.calls.filter((c) => c.path === '/stations/s1/pickup-times').length;
+    fireEvent.click(await screen.findByRole('radio', { name: 'Later today' }));
+    // 09:30 is the first slot far enough ahead, but its quarter hour is full.
+    await waitFor(() => expect(lastQuote(api).scheduled_for).toBe('2026-03-05T09:45:00.000Z'));
+
+    // Someone else fills 09:45 meanwhile: the refusal shows, and the list is asked for again.
+    refused.add('2026-03-05T09:50:00.000Z');
+    full.push({ from: '2026-03-05T09:45:00.000Z', to: '2026-03-05T10:00:00.000Z' });
+    const loads = timesLoads();
+    fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Pickup slot' }));
+    fireEvent.click(within(screen.getByRole('listbox')).getByRole('option', { name: slotTime('2026-03-05T09:50:00.000Z') }));
+    expect(await screen.findByText('That pickup time is full. Choose another time.')).toBeInTheDocument();
+    await waitFor(() => expect(timesLoads()).toBe(loads + 1));
+    fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Pickup slot' }));
+    expect(await screen.findByRole('option', { name: `${slotTime('2026-03-05T09:50:00.000Z')} · Full` })).toHaveAttribute('aria-disabled', 'true');
+  });
+});

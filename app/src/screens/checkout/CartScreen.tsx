@@ -4,7 +4,6 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
-import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
@@ -12,22 +11,25 @@ import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import ShoppingCartOutlinedIcon from '@mui/icons-material/ShoppingCartOutlined';
 import { Api, ApiException, OFFLINE_TEXT, type JsonObject } from '../../api';
 import { useCart } from '../../CartProvider';
-import { BODY_FONT, display, palette, rs } from '../../theme';
+import { display, palette, rs } from '../../theme';
 import { push } from '../../ui/overlays';
 import { useAlive, useInterval } from '../../ui/hooks';
 import { orderPlaced } from '../../ui/signal';
 import { checkoutKey, endCheckoutAttempt } from '../../checkout-key';
-import { Stepper2 } from '../../ui/Stepper2';
 import { PromoBox } from '../offers';
 import { methodLabel, showPaySheet, showStaticQrSheet } from '../payment';
 import { activeCoupons } from '../account';
 import { TrackingScreen } from '../tracking';
+import { _CartLines } from './CartLines';
+import { _PickupTime } from './PickupTime';
+import { RadioChip } from './RadioChip';
 import {
   buildPayload,
   closedNotice,
   couponHint,
   firstLaterSlot,
   followPromo,
+  isFullSlot,
   keepMethod,
   offersLater,
   passHint,
@@ -38,19 +40,14 @@ import {
   quoteKey,
   readConfig,
   readPlaced,
-  slotTime,
   type OfferChoice,
   type PassSummary,
 } from './checkout-logic';
 import { asObject, idOf, num, str, text, scalarText } from '../../json';
 
-/** A slot's time of day on this phone, e.g. 9:35 AM. */
-const _fmt = (slot: string): string => slotTime(slot);
-
 /** How often the pickup window is asked again while the checkout is open. */
 const TIMES_EVERY_MS = 60_000;
 
-const ASAP_HINT = 'Ready in about 90 seconds once the barista starts.';
 const hint13 = { color: palette.mutedBrown, fontSize: 13 } as const;
 
 /** One choice row of the offer card: a radio mark, the label and an optional hint at the right. */
@@ -70,30 +67,6 @@ function _opt(key: string, label: string, chosen: boolean, onChoose: () => void,
       )}
       <Typography sx={{ flex: 1, minWidth: 0, fontWeight: chosen ? 600 : 400 }}>{label}</Typography>
       {hint && <Typography sx={{ ...hint13, textAlign: 'right' }}>{hint}</Typography>}
-    </ButtonBase>
-  );
-}
-
-/** A pill choice: brand red with cream text when chosen. */
-function ChoiceChip({ label, chosen, onChoose }: { label: string; chosen: boolean; onChoose: () => void }) {
-  return (
-    <ButtonBase
-      role="radio"
-      aria-checked={chosen}
-      onClick={onChoose}
-      sx={{
-        borderRadius: 999,
-        px: 2,
-        minHeight: 40,
-        fontFamily: BODY_FONT,
-        fontSize: 15,
-        fontWeight: 600,
-        bgcolor: chosen ? palette.brandRed : palette.cardCream,
-        color: chosen ? palette.cream : palette.espresso,
-        border: `1.5px solid ${chosen ? palette.brandRed : palette.lineTan}`,
-      }}
-    >
-      {label}
     </ButtonBase>
   );
 }
@@ -235,9 +208,11 @@ export function CartScreen({ onDone, shown = true }: { onDone: () => void; shown
         if (!alive() || seq !== quoteSeq.current) return;
         setQuoted(null);
         setError(e.error);
+        // A booked time may have filled meanwhile: the pickup list shows it full once asked again.
+        if (body.scheduled_for !== undefined) void _loadTimes();
       }
     },
-    [alive, cart],
+    [alive, cart, _loadTimes],
   );
 
   // Offers and times load at opening and again for every new station or pass revision.
@@ -253,7 +228,7 @@ export function CartScreen({ onDone, shown = true }: { onDone: () => void; shown
 
   // A quote after every redraw that changed the cart's contents or followed a choice; two changes in one
   // redraw ask once.
-  const key = quoteKey(cart.station, code, cart.lines);
+  const key = quoteKey(cart.station, code, cart.lines, cart.menu);
   const payloadRef = useRef(_payload);
   payloadRef.current = _payload;
   useEffect(() => {
@@ -303,7 +278,7 @@ export function CartScreen({ onDone, shown = true }: { onDone: () => void; shown
 
   const chooseLater = (value: boolean) => {
     setLater(value);
-    if (value && slot === null) setSlot(firstLaterSlot(_slots, Date.now()));
+    if (value && slot === null) setSlot(firstLaterSlot(_slots, Date.now(), (s) => isFullSlot(times, s)));
     requote();
   };
 
@@ -341,6 +316,7 @@ export function CartScreen({ onDone, shown = true }: { onDone: () => void; shown
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       if (alive()) setError(e.error);
+      if (alive() && _payload.scheduled_for !== undefined) void _loadTimes();
     } finally {
       placingRef.current = false;
       if (alive()) setPlacing(false);
@@ -363,7 +339,6 @@ export function CartScreen({ onDone, shown = true }: { onDone: () => void; shown
   const total = quote ? (num(quote, 'total') ?? 0) : cart.total;
   const discount = quote ? (num(quote, 'discount') ?? 0) : 0;
   const canLater = offersLater(flow, times);
-  const shownSlot = slot !== null && _slots.includes(slot) ? slot : '';
   const canPlace = !placing && quote !== null && notice === null;
 
   return (
@@ -379,21 +354,7 @@ export function CartScreen({ onDone, shown = true }: { onDone: () => void; shown
           <Typography sx={{ color: palette.mutedBrown }}>Pickup at {text(cart.station, 'name')}</Typography>
         </Box>
 
-        <Card sx={{ px: 2, py: 0.5 }}>
-          {cart.lines.map((line, i) => (
-            <Box key={line.key}>
-              {i > 0 && <Divider />}
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1.5 }}>
-                <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography sx={{ fontWeight: 700, fontSize: 16 }}>{text(line.product, 'name')}</Typography>
-                  {line.optionNames.length > 0 && <Typography sx={hint13}>{line.optionNames.join(', ')}</Typography>}
-                  <Typography sx={{ fontWeight: 700 }}>{rs(line.unit * line.qty)}</Typography>
-                </Box>
-                <Stepper2 qty={line.qty} onChange={(n) => cart.setQty(line, n)} />
-              </Box>
-            </Box>
-          ))}
-        </Card>
+        <_CartLines />
 
         <h2 style={display(18)}>Offer</h2>
         <Card role="radiogroup" aria-label="Offer" sx={{ py: 0.5 }}>
@@ -415,51 +376,27 @@ export function CartScreen({ onDone, shown = true }: { onDone: () => void; shown
           </Box>
         )}
 
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-          {flow.pickup_later !== false && <h2 style={display(18)}>Pickup time</h2>}
-          <Box role="radiogroup" aria-label="Pickup time" sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', alignItems: 'center' }}>
-            {canLater ? (
-              <>
-                <ChoiceChip label="As soon as possible" chosen={!later} onChoose={() => chooseLater(false)} />
-                <ChoiceChip label="Later today" chosen={later} onChoose={() => chooseLater(true)} />
-              </>
-            ) : (
-              <ChoiceChip label="As soon as possible" chosen onChoose={() => undefined} />
-            )}
-          </Box>
-          {canLater && later && slot !== null && (
-            <TextField
-              select
-              label="Pickup slot"
-              value={shownSlot}
-              onChange={(e) => {
-                setSlot(e.target.value);
-                requote();
-              }}
-              size="small"
-              sx={{ maxWidth: 220 }}
-              slotProps={{ select: { MenuProps: { slotProps: { paper: { sx: { maxHeight: 320 } } } } } }}
-            >
-              {_slots.map((s) => (
-                <MenuItem key={s} value={s}>
-                  {_fmt(s)}
-                </MenuItem>
-              ))}
-            </TextField>
-          )}
-          <Typography sx={hint13}>
-            {canLater && later && slot !== null
-              ? `We start making it a few minutes before ${_fmt(slot)}. Once you place it, it cannot be cancelled.`
-              : ASAP_HINT}
-          </Typography>
-        </Box>
+        <_PickupTime
+          canLater={canLater}
+          showHeading={flow.pickup_later !== false}
+          times={times}
+          quote={quote}
+          slots={_slots}
+          later={later}
+          slot={slot}
+          onLater={chooseLater}
+          onSlot={(s) => {
+            setSlot(s);
+            requote();
+          }}
+        />
 
         {offer !== 'pass' && (
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
             <h2 style={display(18)}>Pay with</h2>
             <Box role="radiogroup" aria-label="Pay with" sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
               {methods.map((m) => (
-                <ChoiceChip
+                <RadioChip
                   key={m}
                   label={methodLabel(m) ?? m}
                   chosen={m === method}

@@ -161,6 +161,25 @@ describe('StoreFront station state', () => {
     expect(cart.station).toBeNull();
   });
 
+  it('hands every menu it loads to the cart, so an open sheet follows a value finished meanwhile', async () => {
+    const { cart, service } = await open();
+    expect([...cart.menu.keys()]).toEqual(['latte', 'flat', 'bun', 'mug']);
+    fireEvent.click(screen.getAllByTestId('product-row').find((r) => r.textContent?.startsWith('Latte'))!);
+    const sheet = await screen.findByRole('heading', { name: 'Latte', level: 2 });
+    const drawer = sheet.closest('.MuiDrawer-paper') as HTMLElement;
+    expect(within(drawer).getByRole('button', { name: 'Large +40' })).toBeEnabled();
+
+    const later = homeRecord();
+    const hot = (later.categories as JsonObject[])[0];
+    const latte = (hot.products as JsonObject[])[0];
+    const size = (latte.option_groups as JsonObject[])[0];
+    size.options = (size.options as JsonObject[]).map((o) => (o.id === 'lg' ? { ...o, available: false } : o));
+    service.routes['/api/stations/stn_t/home'] = [200, later];
+    await waitFor(() => expect(service.streams()).toBe(1));
+    service.emit('menu', { station_id: 'stn_t' });
+    expect(await within(drawer).findByRole('button', { name: 'Large +40 · Finished for today' })).toHaveAttribute('aria-disabled', 'true');
+  });
+
   it('an orderable station adds in one tap and says so', async () => {
     const { cart } = await open();
     expect(cart.blocked).toBe(false);

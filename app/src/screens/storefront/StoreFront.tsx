@@ -127,6 +127,8 @@ export function StoreFront({ onTab }: { onTab: TabSwitch }) {
           setError(UNREADABLE);
         } else {
           cart.blocked = h.station.can_order === false;
+          // The sheet and the cart read finished option values from here (a live menu only, never a saved one).
+          cart.setMenu(h.categories.flatMap(productsOf));
           shown.current = true;
           setHome(h);
           setError(null);

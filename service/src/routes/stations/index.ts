@@ -7,6 +7,7 @@ import { bestSellers, loadMenu, productJson } from '../../domain/menu.js';
 import { preorderWindow } from '../../domain/pickup.js';
 import { outOfNumbers, stationsOutOfNumbers } from '../../domain/pickup-numbers.js';
 import { kathmanduDay } from '../../lib/time.js';
+import { cupLimitOf, fullSlots } from '../../domain/pacing.js';
 
 const idParams = {
   type: 'object',
@@ -72,6 +73,9 @@ const routes: FastifyPluginAsync = async (app) => {
       opens: station.opens,
       closes: station.closes,
       ...(window ? { preorder: { earliest: window.earliest.toISOString(), latest: window.latest.toISOString(), step_minutes: 5 } } : {}),
+      // Pacing: quarter hours whose drinks have reached the station's limit cannot be chosen.
+      cups_per_15_min: cupLimitOf(app.db, station.id),
+      full_slots: window ? fullSlots(app.db, station.id, now, window.latest) : [],
     };
   });
 };
