@@ -127,8 +127,9 @@ describe('pacing "as soon as possible"', () => {
   });
 
   it('leaves a station without a limit as it was', async () => {
-    const other = anotherCustomer(s.app);
-    for (let n = 0; n < 6; n++) expect((await s.call(other, 'POST', '/api/orders', twoLattes())).statusCode).toBe(201);
+    // Two customers, as one may hold only five open orders.
+    const others = [anotherCustomer(s.app), anotherCustomer(s.app)];
+    for (let n = 0; n < 6; n++) expect((await s.call(others[n % 2], 'POST', '/api/orders', twoLattes())).statusCode).toBe(201);
     const q = (await s.call(s.asha, 'POST', '/api/orders/quote', twoLattes())).json() as Quote;
     expect(q.busy).toBe(false);
     const times = (await s.call(s.asha, 'GET', '/api/stations/stn_thamel/pickup-times')).json() as Record<string, unknown>;
