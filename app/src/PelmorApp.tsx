@@ -11,6 +11,7 @@ import { buildTheme, display, palette } from './theme';
 import { versionLess } from './version';
 import { CartState } from './state';
 import { CartProvider } from './CartProvider';
+import { forgetCheckoutKeys } from './checkout-key';
 import { MessageBar } from './ui/MessageBar';
 import { OverlayHost, overlays } from './ui/overlays';
 import { ErrorBoundary } from './ui/ErrorBoundary';
@@ -106,6 +107,11 @@ export function PelmorApp({ cart }: { cart?: CartState }) {
 
   const _changed = () => {
     overlays.closeAll();
+    // Signing out leaves nothing of this user's order for the next person on the phone.
+    if (!Api.instance.signedIn) {
+      theCart.forget();
+      void forgetCheckoutKeys();
+    }
     setSignedIn(Api.instance.signedIn);
   };
 

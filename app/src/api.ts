@@ -45,6 +45,8 @@ export interface RequestOptions {
   body?: JsonObject;
   auth?: boolean;
   retry?: boolean;
+  /** Extra request headers, such as the Idempotency-Key of a checkout. */
+  headers?: Record<string, string>;
 }
 
 export type { EventStream, StreamOptions, StreamStatus } from './event-stream';
@@ -81,7 +83,7 @@ export class Api {
   async request(method: Method, path: string, options: RequestOptions = {}): Promise<unknown> {
     const auth = options.auth ?? true;
     const retry = options.retry ?? true;
-    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    const headers: Record<string, string> = { ...options.headers, 'Content-Type': 'application/json' };
     if (auth && this.accessToken) headers.Authorization = `Bearer ${this.accessToken}`;
     const text = options.body !== undefined ? JSON.stringify(options.body) : undefined;
 

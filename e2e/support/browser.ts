@@ -103,7 +103,8 @@ export interface AxeViolation {
 /** Runs axe-core in the page and returns the violations of at least the given impact. */
 export async function axeViolations(page: Page, atLeast: 'serious' | 'critical' = 'serious'): Promise<AxeViolation[]> {
   const source = fs.readFileSync(path.join(repo, 'node_modules', 'axe-core', 'axe.min.js'), 'utf8');
-  await page.addScriptTag({ content: source });
+  // Evaluated, not added as a <script>: the page's policy allows only its own script files.
+  await page.evaluate(source);
   const results = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (ctx: Document) => Promise<{ violations: { id: string; impact: string | null; help: string; nodes: unknown[] }[] }> } }).axe;
     const r = await axe.run(document);
@@ -111,4 +112,17 @@ export async function axeViolations(page: Page, atLeast: 'serious' | 'critical' 
   });
   const rank = { minor: 0, moderate: 1, serious: 2, critical: 3 } as Record<string, number>;
   return results.filter((v) => (rank[v.impact ?? 'minor'] ?? 0) >= rank[atLeast]);
+}
+
+/** Collects the page's security-policy violations from its first script on; read them with `policyViolations`. */
+export async function watchPolicy(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __policyViolations: string[] }).__policyViolations = seen;
+    document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.effectiveDirective} ${e.blockedURI}`));
+  });
+}
+
+export async function policyViolations(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __policyViolations?: string[] }).__policyViolations ?? []);
 }

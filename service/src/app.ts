@@ -7,11 +7,12 @@ import { eventsPlugin } from './plugins/events.js';
 import { queueJoinsPlugin } from './plugins/queue-joins.js';
 import { authPlugin } from './plugins/auth.js';
 import { errorsPlugin } from './plugins/errors.js';
+import { securityPlugin } from './plugins/security.js';
 import type { Settings } from './settings.js';
 import type { Db } from './db/database.js';
 import { systemClock, type Clock } from './lib/time.js';
 import { seedIfEmpty } from './db/seed/index.js';
-import { logInfo, setLogging } from './lib/log.js';
+import { logInfo, routeOf, setLogging } from './lib/log.js';
 import authRoutes from './routes/auth/index.js';
 import metaRoutes from './routes/meta/index.js';
 import eventRoutes from './routes/events/index.js';
@@ -48,15 +49,15 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   });
   setLogging(settings.logRequests);
 
-  // One line per request, without the query string (the event stream carries its token there)
-  // and without bodies, tokens or phone numbers.
+  // One line per request with the route's pattern, not the path: paths carry order ids and wallet payment
+  // references, and queries the event stream's token. Never bodies, tokens or phone numbers.
   if (settings.logRequests) {
     app.addHook('onResponse', async (request, reply) => {
-      const pathOnly = request.url.split('?')[0];
-      logInfo({ method: request.method, path: pathOnly, status: reply.statusCode, ms: Math.round(reply.elapsedTime) });
+      logInfo({ method: request.method, route: routeOf(request), status: reply.statusCode, ms: Math.round(reply.elapsedTime) });
     });
   }
 
+  await app.register(securityPlugin, { settings });
   await app.register(dbPlugin, { settings, db: opts.db, now: opts.now ?? systemClock });
   await app.register(eventsPlugin);
   await app.register(queueJoinsPlugin);

@@ -6,6 +6,7 @@ export interface Call {
   path: string;
   body: JsonObject | undefined;
   auth: boolean;
+  headers: Record<string, string>;
 }
 
 /** What a scripted route answers: a value, or `fail(text)` for the service's error reply. */
@@ -24,7 +25,7 @@ export const fail = (text: string) => new Refusal(text);
 export function fakeApi(route: Route): { calls: Call[]; paths: () => string[] } {
   const calls: Call[] = [];
   vi.spyOn(Api.instance, 'request').mockImplementation(async (method: Method, path: string, options: RequestOptions = {}) => {
-    const call = { method, path, body: options.body, auth: options.auth ?? true };
+    const call = { method, path, body: options.body, auth: options.auth ?? true, headers: options.headers ?? {} };
     calls.push(call);
     const answer = await route(call);
     if (answer instanceof Refusal) throw new ApiException(answer.text);

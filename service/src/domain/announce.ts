@@ -17,6 +17,11 @@ export function announceOrder(app: FastifyInstance, order: OrderRef, isNew = fal
 /** A station's menu or availability changed: customers with its store front open reload it, staff their lists. */
 export function announceMenu(app: FastifyInstance, stationId: string): void {
   app.bus.publish('menu', { station_id: stationId }, { menuOf: stationId });
+  announceStock(app, stationId);
+}
+
+/** The station's stock or its levels changed (staff only). */
+export function announceStock(app: FastifyInstance, stationId: string): void {
   app.bus.publish('stock', { station_id: stationId }, { stations: [stationId] });
 }
 

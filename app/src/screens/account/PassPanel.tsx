@@ -14,6 +14,7 @@ import { toast } from '../../messenger';
 import { copyText } from '../../platform/clipboard';
 import { showSheet, type Close } from '../../ui/overlays';
 import { useAlive } from '../../ui/hooks';
+import { checkoutKey, endCheckoutAttempt } from '../../checkout-key';
 import { showPaySheet } from '../payment';
 import { asObject, idOf, num, str, text } from '../../json';
 import { _d } from './texts';
@@ -93,7 +94,7 @@ function _Dots({ pass }: { pass: JsonObject }) {
   );
 }
 
-function _PassCard({ pass }: { pass: JsonObject }) {
+function _PassCard({ pass, index }: { pass: JsonObject; index: number }) {
   const code = text(pass, 'code');
   return (
     <Box
@@ -110,7 +111,7 @@ function _PassCard({ pass }: { pass: JsonObject }) {
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
-        <Chip2 label={stateChipLabel(pass)} fill={palette.parchment} color={palette.espresso} />
+        <Chip2 label={stateChipLabel(pass, index)} fill={palette.parchment} color={palette.espresso} />
         <ButtonBase
           aria-label={`Copy pass code ${code}`}
           onClick={() => void copyCode(code)}
@@ -184,12 +185,18 @@ export function PassPanel() {
     });
     if (method === undefined || !alive()) return;
     try {
-      const reply = asObject(await Api.instance.post('/passes', { payment_method: method }));
+      // One purchase, one key: a retry after a lost reply gets the same pass and payment back.
+      const body = { payment_method: method };
+      const key = await checkoutKey('pass', JSON.stringify(body));
+      const reply = asObject(await Api.instance.request('POST', '/passes', { body, headers: { 'Idempotency-Key': key } }));
+      await endCheckoutAttempt('pass');
       const payment = asObject(reply?.payment);
       if (!alive()) return;
       const paymentId = idOf(payment, 'payment_id');
       if (paymentId === undefined) throw new ApiException('Something went wrong');
       const result = await showPaySheet(paymentId, num(payment, 'amount') ?? settings.price);
+      // Paid or not yet, the wallet may have changed: this panel, the checkout and Offers look again.
+      cart.invalidatePasses();
       if (alive() && result === 'paid') toast(BOUGHT_TEXT);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
@@ -252,7 +259,7 @@ export function PassPanel() {
           ))}
         </Box>
       )}
-      {current !== null && <_PassCard pass={current} />}
+      {current !== null && <_PassCard pass={current} index={index} />}
       {many && index === 0 && current !== null && (
         <Box
           sx={{

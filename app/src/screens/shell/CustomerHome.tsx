@@ -12,7 +12,9 @@ import ReceiptIcon from '@mui/icons-material/Receipt';
 import ReceiptOutlinedIcon from '@mui/icons-material/ReceiptOutlined';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import ShoppingCartOutlinedIcon from '@mui/icons-material/ShoppingCartOutlined';
+import { Api } from '../../api';
 import { useCart } from '../../CartProvider';
+import { idOf } from '../../json';
 import { palette, rs } from '../../theme';
 import { KeptPanels, NAV_BADGE_SX, NAV_HEIGHT, TabNav, type KeptTab } from '../../ui/KeptTabs';
 import { HomeTab } from '../storefront';
@@ -32,7 +34,8 @@ export function CustomerHome({ onSessionChanged }: { onSessionChanged: () => voi
   const toOrders = useCallback(() => setTab(3), []);
 
   useEffect(() => {
-    void cart.load();
+    // The saved cart is this customer's only: one left by another account on this phone is dropped.
+    void cart.load(idOf(Api.instance.user) ?? null);
   }, [cart]);
 
   // A signed-in customer who opens an invitation link is already in: show their own invitation instead.
@@ -45,7 +48,7 @@ export function CustomerHome({ onSessionChanged }: { onSessionChanged: () => voi
   const tabs: KeptTab[] = [
     { label: 'Home', icon: <HomeOutlinedIcon />, chosenIcon: <HomeIcon />, screen: <HomeTab onTab={switchTab} /> },
     { label: 'Offers', icon: <LocalOfferOutlinedIcon />, chosenIcon: <LocalOfferIcon />, screen: <OffersScreen /> },
-    { label: 'Cart', icon: <ShoppingCartOutlinedIcon />, chosenIcon: <ShoppingCartIcon />, badge: count, screen: <CartScreen onDone={toOrders} /> },
+    { label: 'Cart', icon: <ShoppingCartOutlinedIcon />, chosenIcon: <ShoppingCartIcon />, badge: count, screen: <CartScreen onDone={toOrders} shown={tab === CART_TAB} /> },
     { label: 'Orders', icon: <ReceiptOutlinedIcon />, chosenIcon: <ReceiptIcon />, screen: <OrdersScreen /> },
     { label: 'Account', icon: <PersonOutlineIcon />, chosenIcon: <PersonIcon />, screen: <AccountScreen onSessionChanged={onSessionChanged} /> },
   ];

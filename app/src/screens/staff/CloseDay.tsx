@@ -31,6 +31,8 @@ export const _CloseDay = function CloseDay({ q, summary, onReload }: { q: string
   const expected = num(summary, 'expected_cash') ?? 0;
   const close = asObject(summary.cash_close);
   const counted = parseCounted(typed);
+  // Codes the counter refused today: someone may have tried to collect an order that was not theirs.
+  const wrongCodes = num(today, 'wrong_codes') ?? 0;
   const difference = counted === null ? null : differenceLine(counted, expected);
 
   const closeTheDay = async (amount: number): Promise<void> => {
@@ -52,6 +54,7 @@ export const _CloseDay = function CloseDay({ q, summary, onReload }: { q: string
         <Row label="Cups" value={plain(today?.cups)} />
         <Row label="Sales" value={rs(num(today, 'revenue') ?? 0)} />
         <Row label="Average time to make" value={`${plain(today?.avg_make_seconds)}s`} />
+        {wrongCodes > 0 && <Row label="Wrong hand-over codes" value={String(wrongCodes)} />}
       </Card>
       <Card sx={{ px: 2, py: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <h2 style={display(20)}>Count the cash drawer</h2>

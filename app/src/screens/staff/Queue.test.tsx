@@ -168,6 +168,14 @@ describe('moves', () => {
     expect(onReload).not.toHaveBeenCalled();
   });
 
+  it('confirms a Shop QR payment and says so, not cash', async () => {
+    current = [order('o1', { status: 'ready', payment_method: 'qr_static', payment_status: 'unpaid' })];
+    await open();
+    fireEvent.click(await screen.findByRole('button', { name: 'QR paid' }));
+    await waitFor(() => expect(currentToast()).toEqual({ text: 'QR payment confirmed', bad: false }));
+    expect(server.sent('/station/orders/o1/pay')).toEqual([{}]);
+  });
+
   it('reloads both lists whenever the change counter moves', async () => {
     const { changes } = await open();
     await screen.findByText('No open orders. A quiet moment.');

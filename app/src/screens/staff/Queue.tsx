@@ -19,7 +19,7 @@ import { laterOrdersPath, withQuery } from './query';
 import { _HandedOver } from './HandedOver';
 import { runningCounts } from './running-counts';
 import { _TicketCard, type TicketActions } from './TicketCard';
-import { laterSubtitle, laterTitle, maySkipCode, needsCode, NO_CODE, reasonOrNull, type Order } from './tickets';
+import { dueAtCounter, laterSubtitle, laterTitle, maySkipCode, needsCode, NO_CODE, reasonOrNull, type Order } from './tickets';
 import { timeOf } from '../../dates';
 
 export interface QueueProps {
@@ -116,7 +116,7 @@ export const _Queue = function Queue({ q, targetSeconds, changes, onReload }: Qu
         return;
       }
       await _load();
-      if (alive()) toast('Cash recorded');
+      if (alive()) toast(dueAtCounter(order) === 'qr' ? 'QR payment confirmed' : 'Cash recorded');
     },
     [q, alive, _load],
   );

@@ -23,6 +23,7 @@ import { stationQuery, withQuery } from './query';
 import { _Queue } from './Queue';
 import { _SoldOut } from './SoldOut';
 import { _Stock } from './Stock';
+import { lowStockLine } from './stock-rules';
 
 /** The events that change what the workspace shows; any of them reloads the header and the queue. */
 export const WORKSPACE_EVENTS = ['order_new', 'order', 'stock', 'station'] as const;
@@ -58,6 +59,16 @@ function SwitchChip({ label, on, fill, labelColor, onClick }: { label: string; o
         '&:hover, &.MuiChip-clickable:hover': { bgcolor: on ? fill : palette.lightTan },
       }}
     />
+  );
+}
+
+/** The counter's one line about stock at or below its reorder level, most urgent first. */
+function _LowStock({ line }: { line: string | null }) {
+  if (line === null) return null;
+  return (
+    <Box role="status" aria-label="Low stock" sx={{ bgcolor: palette.lightTan, color: palette.brandRed, fontWeight: 600, fontSize: 14, borderRadius: '12px', px: 1.5, py: 0.75 }}>
+      {line}
+    </Box>
   );
 }
 
@@ -192,6 +203,7 @@ export function StationWorkspace({ stationId }: { stationId?: string }) {
           />
           <ChimeSwitch on={chimeOn} onToggle={toggleChime} />
         </Box>
+        <_LowStock line={lowStockLine(summary.low_stock)} />
         <Box
           role="tablist"
           aria-label="Station screens"

@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
 import { Chip2, display, palette, rs } from '../../theme';
 import { num, str, text } from '../../json';
-import { canCancel, clockText, customerName, isDueCash, isLate, itemLines, itemText, mainAction, pickupLine, type Order } from './tickets';
+import { canCancel, clockText, customerName, dueAtCounter, isLate, itemLines, itemText, mainAction, pickupLine, type Order } from './tickets';
 import { OnScreen, useOnScreen, useTicketOnScreen, useTicking } from './ticker';
 import { clockOf } from '../../dates';
 
@@ -62,7 +62,7 @@ function TicketBody({ order, targetSeconds, actions }: TicketProps) {
   const payment = text(order, 'payment_status');
   const total = num(order, 'total') ?? 0;
   const note = str(order, 'note');
-  const due = isDueCash(order);
+  const due = dueAtCounter(order);
   const main = mainAction(order);
   const cancellable = canCancel(order);
   const pickup = pickupLine(order);
@@ -98,15 +98,17 @@ function TicketBody({ order, targetSeconds, actions }: TicketProps) {
         <Typography sx={{ flex: 1, minWidth: 0 }} noWrap>
           {customerName(order, 'Walk-in')}
         </Typography>
-        {Chip2.status(payment)}
+        {Chip2.payment(text(order, 'payment_method'), payment)}
         <Typography sx={{ fontWeight: 700 }}>{rs(total)}</Typography>
       </Box>
 
-      {status === 'ready' && due && (
-        <Typography sx={{ fontWeight: 700, color: palette.brandRed }}>{`Collect ${rs(total)} cash at hand-over.`}</Typography>
+      {status === 'ready' && due !== null && (
+        <Typography sx={{ fontWeight: 700, color: palette.brandRed }}>
+          {due === 'cash' ? `Collect ${rs(total)} cash at hand-over.` : `Check the ${rs(total)} Shop QR payment arrived before hand-over.`}
+        </Typography>
       )}
 
-      {(main !== null || due || cancellable) && (
+      {(main !== null || due !== null || cancellable) && (
         <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
           {main !== null && (
             <Button
@@ -117,9 +119,9 @@ function TicketBody({ order, targetSeconds, actions }: TicketProps) {
               {main.label}
             </Button>
           )}
-          {due && (
+          {due !== null && (
             <Button variant="outlined" onClick={() => void actions.cash(order)}>
-              Got cash
+              {due === 'cash' ? 'Got cash' : 'QR paid'}
             </Button>
           )}
           {cancellable && (
@@ -127,7 +129,7 @@ function TicketBody({ order, targetSeconds, actions }: TicketProps) {
               <IconButton
                 aria-label="Cancel order"
                 onClick={() => void actions.decline(order)}
-                sx={{ border: `1.5px solid ${palette.mutedBrown}`, borderRadius: 3, width: 48, height: 48, ml: main === null && !due ? 'auto' : 0 }}
+                sx={{ border: `1.5px solid ${palette.mutedBrown}`, borderRadius: 3, width: 48, height: 48, ml: main === null && due === null ? 'auto' : 0 }}
               >
                 <CloseIcon />
               </IconButton>

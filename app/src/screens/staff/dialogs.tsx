@@ -16,14 +16,19 @@ function TextDialog({
   hint,
   submit,
   cancel,
+  initial = '',
+  decimal = false,
 }: {
   close: Close<string>;
   title: string;
   hint: string;
   submit: string;
   cancel: string;
+  initial?: string;
+  /** A number field: the keyboard of decimal numbers, and the hint as the field's label over its value. */
+  decimal?: boolean;
 }) {
-  const [value, setValue] = useState('');
+  const [value, setValue] = useState(initial);
   const done = () => close(value.trim());
   return (
     <>
@@ -36,8 +41,8 @@ function TextDialog({
           fullWidth
           variant="outlined"
           margin="dense"
-          placeholder={hint}
-          slotProps={{ htmlInput: { 'aria-label': hint, maxLength: 300 } }}
+          {...(decimal ? { label: hint } : { placeholder: hint })}
+          slotProps={{ htmlInput: { 'aria-label': hint, maxLength: 300, ...(decimal ? { inputMode: 'decimal', autoComplete: 'off' } : {}) } }}
           value={value}
           onChange={(e) => setValue(e.target.value)}
           onKeyDown={(e) => {
@@ -122,4 +127,11 @@ function CodeDialog({ close, pickupCode, maySkip }: { close: Close<string>; pick
 /** Asks for the customer's pickup code; "No code" (managers and owners) completes with the marker "!". */
 export function askHandoverCode(pickupCode: string, maySkip: boolean): Promise<string | undefined> {
   return showDialog<string>((close) => <CodeDialog close={close} pickupCode={pickupCode} maySkip={maySkip} />);
+}
+
+/** Asks for an ingredient's reorder level, starting from the current one. */
+export function askReorderLevel(name: string, unit: string, current: string): Promise<string | undefined> {
+  return showDialog<string>((close) => (
+    <TextDialog close={close} title={name} hint={`Reorder at (${unit})`} initial={current} decimal cancel="Cancel" submit="Save" />
+  ));
 }

@@ -4,7 +4,7 @@ import {
   canCancel,
   clockText,
   customerName,
-  isDueCash,
+  dueAtCounter,
   isLate,
   laterSubtitle,
   laterTitle,
@@ -59,13 +59,16 @@ describe('ticket clock and late rule', () => {
 });
 
 describe('cash, names and moves', () => {
-  it.each([
-    ['unpaid', 250, true],
-    ['unpaid', 0, false],
-    ['paid', 250, false],
-    ['refunded', 250, false],
-  ])('payment %s with total %i is due cash: %s', (payment_status, total, due) => {
-    expect(isDueCash({ payment_status, total })).toBe(due);
+  it.each<[string, JsonObject, 'cash' | 'qr' | null]>([
+    ['an unpaid cash order', { payment_method: 'cash', payment_status: 'unpaid', total: 250 }, 'cash'],
+    ['an unpaid Shop QR order', { payment_method: 'qr_static', payment_status: 'unpaid', total: 330 }, 'qr'],
+    ['an unpaid order of Rs 0', { payment_method: 'cash', payment_status: 'unpaid', total: 0 }, null],
+    ['a paid cash order', { payment_method: 'cash', payment_status: 'paid', total: 250 }, null],
+    ['a paid Shop QR order', { payment_method: 'qr_static', payment_status: 'paid', total: 330 }, null],
+    ['a refunded order', { payment_method: 'cash', payment_status: 'refunded', total: 250 }, null],
+    ['what the service says is due', { payment_method: 'cash', payment_status: 'unpaid', total: 250, due: 'qr' }, 'qr'],
+  ])('%s asks the counter for %s', (_what, order, due) => {
+    expect(dueAtCounter(order)).toBe(due);
   });
 
   it('takes the first name present, else the fallback', () => {

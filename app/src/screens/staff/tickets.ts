@@ -64,9 +64,18 @@ export function pickupLine(order: Order): string | null {
   return at === '' ? null : `Pickup at ${at}`;
 }
 
-/** Cash is due when the order is not paid yet and costs something. */
-export function isDueCash(order: Order): boolean {
-  return str(order, 'payment_status') === 'unpaid' && (num(order, 'total') ?? 0) > 0;
+/** What the counter still takes: cash at hand-over, or a look that the Shop QR payment arrived. */
+export type Due = 'cash' | 'qr';
+
+/**
+ * What an order still needs at the counter, as the service says in `due`; without it, an unpaid order that
+ * costs something owes cash, except a Shop QR order, whose money goes to the shop's account, not the drawer.
+ */
+export function dueAtCounter(order: Order): Due | null {
+  const told = str(order, 'due');
+  if (told === 'cash' || told === 'qr') return told;
+  if (str(order, 'payment_status') !== 'unpaid' || (num(order, 'total') ?? 0) <= 0) return null;
+  return str(order, 'payment_method') === 'qr_static' ? 'qr' : 'cash';
 }
 
 /** The customer's name as the ticket shows it; a nameless order is a walk-in (or a "Customer" on the later list). */

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { JsonObject } from '../../api';
-import { BLOCKED_TEXT } from '../../state';
+import { BLOCKED_TEXT, CartLine } from '../../state';
 import { StoreFront } from './StoreFront';
 import { SAVED_HOME_KEY } from './saved-home';
 import { memoryStore, setStorageBackend, storage } from '../../platform/storage';
@@ -161,6 +161,25 @@ describe('StoreFront station state', () => {
     expect(cart.station).toBeNull();
   });
 
+  it('hands every menu it loads to the cart, so an open sheet follows a value finished meanwhile', async () => {
+    const { cart, service } = await open();
+    expect([...cart.menu.keys()]).toEqual(['latte', 'flat', 'bun', 'mug']);
+    fireEvent.click(screen.getAllByTestId('product-row').find((r) => r.textContent?.startsWith('Latte'))!);
+    const sheet = await screen.findByRole('heading', { name: 'Latte', level: 2 });
+    const drawer = sheet.closest('.MuiDrawer-paper') as HTMLElement;
+    expect(within(drawer).getByRole('button', { name: 'Large +40' })).toBeEnabled();
+
+    const later = homeRecord();
+    const hot = (later.categories as JsonObject[])[0];
+    const latte = (hot.products as JsonObject[])[0];
+    const size = (latte.option_groups as JsonObject[])[0];
+    size.options = (size.options as JsonObject[]).map((o) => (o.id === 'lg' ? { ...o, available: false } : o));
+    service.routes['/api/stations/stn_t/home'] = [200, later];
+    await waitFor(() => expect(service.streams()).toBe(1));
+    service.emit('menu', { station_id: 'stn_t' });
+    expect(await within(drawer).findByRole('button', { name: 'Large +40 · Finished for today' })).toHaveAttribute('aria-disabled', 'true');
+  });
+
   it('an orderable station adds in one tap and says so', async () => {
     const { cart } = await open();
     expect(cart.blocked).toBe(false);
@@ -218,6 +237,30 @@ describe('StoreFront station state', () => {
     renderLoaded(<StoreFront onTab={vi.fn()} />, cart);
     fireEvent.click(await screen.findByRole('button', { name: 'Choose another station' }));
     expect(cart.station).toBeNull();
+  });
+
+  it('asks before a station change empties a cart with lines; an empty cart changes at once', async () => {
+    const { cart } = await open();
+    cart.add(new CartLine({ id: 'latte', name: 'Latte' }, 2, [], [], 250));
+    const header = () => screen.getByRole('button', { name: /CHANGE/ });
+    fireEvent.click(header());
+    const dialog = await screen.findByRole('dialog', { name: 'Change station?' });
+    expect(within(dialog).getByText('Your cart will be emptied.')).toBeInTheDocument();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Keep cart' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect([cart.station?.id, cart.lines.length]).toEqual(['stn_t', 1]);
+
+    fireEvent.click(header());
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Change' }));
+    await waitFor(() => expect(cart.station).toBeNull());
+    expect(cart.lines).toHaveLength(0);
+  });
+
+  it('changes the station of an empty cart without asking', async () => {
+    const { cart } = await open();
+    fireEvent.click(screen.getByRole('button', { name: /CHANGE/ }));
+    expect(cart.station).toBeNull();
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it('a failing passes call leaves the coupons and the unread count as they were', async () => {

@@ -29,6 +29,7 @@ import { display, palette } from '../../theme';
 import { usePrefersReducedMotion } from '../../platform/motion';
 import { Centered } from '../../ui/Centered';
 import { ConnectionBanner } from '../../ui/ConnectionBanner';
+import { confirmDialog } from '../../ui/confirm';
 import { useAlive, useEvents } from '../../ui/hooks';
 import { inboxRead, useSignal } from '../../ui/signal';
 import { push } from '../../ui/overlays';
@@ -129,6 +130,8 @@ export function StoreFront({ onTab }: { onTab: TabSwitch }) {
           setError(UNREADABLE);
         } else {
           cart.blocked = h.station.can_order === false;
+          // The sheet and the cart read finished option values from here (a live menu only, never a saved one).
+          cart.setMenu(h.categories.flatMap(productsOf));
           shown.current = true;
           setHome(h);
           setError(null);
@@ -183,7 +186,16 @@ export function StoreFront({ onTab }: { onTab: TabSwitch }) {
 
   const jump = useCallback((to: keyof Anchors) => jumpTo(anchorsRef.current[to].current, reduced), [reduced]);
   const jumpAfterRender = useCallback((to: keyof Anchors) => setJumpAsk((j) => ({ to, n: (j?.n ?? 0) + 1 })), []);
-  const changeStation = useCallback(() => cart.setStation(null), [cart]);
+  // Another station empties the cart: with lines in it, the customer says so first.
+  const changeStation = useCallback(() => {
+    void (async () => {
+      if (cart.lines.length > 0) {
+        const yes = await confirmDialog({ title: 'Change station?', text: 'Your cart will be emptied.', cancel: 'Keep cart', confirm: 'Change' });
+        if (!yes) return;
+      }
+      cart.setStation(null);
+    })();
+  }, [cart]);
 
   const derived = useMemo(() => (home ? derive(home) : null), [home]);
   const deferredQuery = useDeferredValue(query);

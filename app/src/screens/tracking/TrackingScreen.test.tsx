@@ -107,6 +107,9 @@ describe('tracking texts', () => {
     serve({ ...baseOrder, scheduled_for: scheduled, discount: 76, discount_label: 'Promo BREW10' });
     await open();
     expect(screen.getByText('Pickup at 9:35 AM')).toBeInTheDocument();
+    // A booked order says when it will be ready, not a wait that starts now.
+    expect(screen.getByText('Ready at 9:35 AM.')).toBeInTheDocument();
+    expect(screen.queryByText(/ahead of you|Your coffee in 90 seconds/)).toBeNull();
     expect(screen.getByText('Promo BREW10')).toBeInTheDocument();
     expect(screen.getByText('− Rs 76')).toBeInTheDocument();
   });
@@ -115,8 +118,18 @@ describe('tracking texts', () => {
     serve({ ...baseOrder, payment_method: 'qr_static' });
     await open();
     expect(screen.getByText('Shop QR')).toBeInTheDocument();
+    // The QR says to scan and pay: no chip above it telling the customer to pay at the counter.
+    expect(screen.queryByText('Pay at counter')).toBeNull();
+    expect(screen.getByText('Awaiting QR check')).toBeInTheDocument();
     expect(screen.getByText('Scan, pay Rs 760 and write 42 in the remark if your app asks.')).toBeInTheDocument();
     expect(screen.getByText('Waiting for the barista to confirm your payment.')).toBeInTheDocument();
+  });
+
+  it('shows a Shop QR order the barista confirmed as paid by QR', async () => {
+    serve({ ...baseOrder, status: 'ready', payment_method: 'qr_static', payment_status: 'paid' });
+    await open();
+    expect(screen.getByText('Paid by QR')).toBeInTheDocument();
+    expect(screen.queryByText('Waiting for the barista to confirm your payment.')).toBeNull();
   });
 
   it('offers to pay and to cancel while awaiting payment, with no green step', async () => {

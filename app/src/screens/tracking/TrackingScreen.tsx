@@ -20,7 +20,7 @@ import { Page } from '../../ui/Page';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { asObject, idOf, num, objects, str, text, scalarText } from '../../json';
 import { methodLabel, showPaySheet, StaticQrView } from '../payment';
-import { AT_BARISTA, amount, cancelledText, payButtonText, spokenCode, STEPS, stepsDone, tickLoads, waitText } from './tracking-logic';
+import { AT_BARISTA, amount, bookedText, cancelledText, payButtonText, spokenCode, STEPS, stepsDone, tickLoads, waitText } from './tracking-logic';
 
 export const TICK_MS = 4000;
 
@@ -78,7 +78,9 @@ function StatusCard({ order }: { order: JsonObject }) {
         <div style={{ ...display(20, palette.green), textAlign: 'center' }}>{pickup} is ready. See you at the counter.</div>
       )}
       {(status === 'placed' || status === 'preparing') && (
-        <Typography sx={{ color: palette.mutedBrown }}>{waitText(num(order, 'ahead') ?? null, num(order, 'eta_seconds') ?? null)}</Typography>
+        <Typography sx={{ color: palette.mutedBrown }}>
+          {pickupAt !== '' ? bookedText(pickupAt) : waitText(num(order, 'ahead') ?? null, num(order, 'eta_seconds') ?? null)}
+        </Typography>
       )}
       {status === 'cancelled' && <Typography sx={{ color: palette.brandRed, fontWeight: 600 }}>{cancelledText(order)}</Typography>}
       {status !== 'cancelled' && <Progress status={status} />}
@@ -115,7 +117,7 @@ function OrderCard({ order, staticQr }: { order: JsonObject; staticQr: JsonObjec
       <Row left="Total" right={rs(total)} bold />
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 2, pt: 1 }}>
         <Typography>{methodLabel(method) ?? ''}</Typography>
-        {Chip2.status(payStatus)}
+        {Chip2.payment(method, payStatus)}
       </Box>
       {method === 'cash' && payStatus === 'unpaid' && <Typography sx={{ color: palette.mutedBrown, mt: 1 }}>Pay when you pick up.</Typography>}
       {showQr && (

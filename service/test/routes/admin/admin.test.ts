@@ -311,8 +311,8 @@ describe('GET /admin/stations', () => {
     insertOrder(app, { station_id: 'stn_patan', status: 'placed', scheduled_for: '2025-03-10T13:00:00.000Z' });
     const m = (await app.inject({ url: '/api/admin/stations', headers: h.manager })).json();
     expect(m).toEqual([
-      { id: 'stn_thamel', name: 'Thamel', queue: 0 },
-      { id: 'stn_patan', name: 'Patan Durbar Square', queue: 2 },
+      { id: 'stn_thamel', name: 'Thamel', queue: 0, cups_per_15_min: null },
+      { id: 'stn_patan', name: 'Patan Durbar Square', queue: 2, cups_per_15_min: null },
     ]);
     const o = (await app.inject({ url: '/api/admin/stations', headers: h.owner })).json() as { id: string }[];
     expect(o.map((s) => s.id)).toEqual(['stn_thamel', 'stn_patan', 'stn_boudha', 'stn_lakeside', 'stn_bhaktapur']);
@@ -322,6 +322,49 @@ describe('GET /admin/stations', () => {
     const h = await seeded();
     app.db.prepare("DELETE FROM manager_stations WHERE user_id = 'usr_manager'").run();
     expect((await app.inject({ url: '/api/admin/stations', headers: h.manager })).json()).toEqual([]);
+  });
+});
+
+describe('PATCH /admin/stations/:id (cups per 15 minutes)', () => {
+  const BAD = 'Cups per 15 minutes must be a whole number from 0 to 200, or empty for no limit.';
+  const set = (h: Record<DemoRole, { authorization: string }>, who: DemoRole, station: string, payload: unknown) =>
+    app.inject({ method: 'PATCH', url: `/api/admin/stations/${station}`, headers: h[who], payload: payload as object });
+
+  it.each([
+    [{ cups_per_15_min: 12 }, 200, 12],
+    [{ cups_per_15_min: 0 }, 200, 0],
+    [{ cups_per_15_min: 200 }, 200, 200],
+    [{ cups_per_15_min: null }, 200, null],
+    [{ cups_per_15_min: 201 }, 400, 8],
+    [{ cups_per_15_min: -1 }, 400, 8],
+    [{ cups_per_15_min: 2.5 }, 400, 8],
+    [{ cups_per_15_min: '12' }, 400, 8],
+    [{ cups_per_15_min: true }, 400, 8],
+    [{}, 400, 8],
+  ])('%j answers %i and leaves the limit at %j', async (body, status, stored) => {
+    const h = await seeded();
+    app.db.prepare("UPDATE stations SET cups_per_15_min = 8 WHERE id = 'stn_patan'").run();
+    const res = await set(h, 'manager', 'stn_patan', body);
+    expect(res.statusCode).toBe(status);
+    if (status === 400) expect(res.json()).toEqual({ error: BAD });
+    else expect(res.json()).toEqual({ id: 'stn_patan', cups_per_15_min: stored });
+    const listed = (await app.inject({ url: '/api/admin/stations', headers: h.manager })).json() as { id: string; cups_per_15_min: number | null }[];
+    expect(listed.find((s) => s.id === 'stn_patan')?.cups_per_15_min).toBe(stored);
+  });
+
+  it.each([
+    ['station', 'stn_thamel', 403, 'This is for managers only.'],
+    ['partner', 'stn_lakeside', 403, 'Partner cafes see the figures only.'],
+    ['manager', 'stn_boudha', 404, 'We could not find that station.'],
+    ['manager', 'stn_atlantis', 404, 'We could not find that station.'],
+    ['owner', 'stn_boudha', 200, null],
+  ] as const)('%s on %s answers %i', async (who, station, status, error) => {
+    const h = await seeded();
+    const res = await set(h, who, station, { cups_per_15_min: 5 });
+    expect(res.statusCode).toBe(status);
+    if (error) expect(res.json()).toEqual({ error });
+    const row = app.db.prepare('SELECT cups_per_15_min FROM stations WHERE id = ?').get(station) as { cups_per_15_min: number | null } | undefined;
+    expect(row?.cups_per_15_min ?? null).toBe(status === 200 ? 5 : null);
   });
 });
 

@@ -152,7 +152,10 @@ describe('GET /station/orders', () => {
       items: [{ qty: 2, name: 'Latte', options: [{ name: 'Oat milk' }, { name: 'Large' }] }],
     });
     expect(JSON.stringify(list)).not.toContain('9911');
-    expect(list.find((o) => o.id === mine)).toMatchObject({ has_code: true, customer_name: 'Asha Gurung', user_name: 'Asha Gurung', ready_at: START });
+    const asha = list.find((o) => o.id === mine)!;
+    expect(asha).toMatchObject({ has_code: true, customer_name: 'Asha G.', ready_at: START });
+    // Staff see the first name and an initial, nowhere the full name.
+    expect(JSON.stringify(list)).not.toContain('Gurung');
   });
 
   it('keeps a booked order under "later" until 10 minutes before its time, then puts it in the queue', async () => {
@@ -366,6 +369,29 @@ describe('POST /station/orders/:id/pay', () => {
     const id = insertOrder(app, o);
     const res = await post(`/station/orders/${id}/pay`, 'station');
     expect([res.statusCode, res.json()]).toEqual([409, { error }]);
+  });
+});
+
+describe('Shop QR orders at the counter', () => {
+  it('ask the barista to check the QR payment, never for cash, and stay out of the expected cash', async () => {
+    const qr = insertOrder(app, { status: 'ready', payment_method: 'qr_static', payment_status: 'unpaid', total: 330 });
+    const cash = insertOrder(app, { status: 'ready', payment_method: 'cash', payment_status: 'unpaid', total: 320 });
+    const paidQr = insertOrder(app, { status: 'placed', payment_method: 'qr_static', payment_status: 'paid', total: 200 });
+    const free = insertOrder(app, { status: 'placed', payment_method: 'cash', payment_status: 'unpaid', total: 0 });
+    const tickets = async () => new Map(((await get('/station/orders', 'station')).json() as Record<string, unknown>[]).map((o) => [o.id, o]));
+    const before = await tickets();
+    expect(before.get(qr)).toMatchObject({ payment_method: 'qr_static', due: 'qr' });
+    expect(before.get(cash)).toMatchObject({ payment_method: 'cash', due: 'cash' });
+    expect(before.get(paidQr)).not.toHaveProperty('due');
+    expect(before.get(free)).not.toHaveProperty('due');
+
+    const expected = (await get('/station/summary', 'station')).json().expected_cash as number;
+    // The barista confirms the QR payment arrived; no cash changed hands.
+    expect((await post(`/station/orders/${qr}/pay`, 'station')).json()).toMatchObject({ payment_status: 'paid' });
+    expect((await tickets()).get(qr)).not.toHaveProperty('due');
+    expect((await get('/station/summary', 'station')).json().expected_cash).toBe(expected);
+    await post(`/station/orders/${cash}/pay`, 'station');
+    expect((await get('/station/summary', 'station')).json().expected_cash).toBe(expected + 320);
   });
 });
 
