@@ -81,6 +81,8 @@ async function moves(browser: Browser, service: RunningService): Promise<number[
     for (const [text, tap] of steps) {
       await customer.waitForTimeout(GAP_MS);
       const shown = whenShown(customer, text);
+      // A failure is met when it is awaited; until then it must not end the run before the service is stopped.
+      shown.catch(() => undefined);
       await tap();
       const at = await shown;
       times.push(at - (await lastTap(staff)));

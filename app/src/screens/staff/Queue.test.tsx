@@ -82,7 +82,8 @@ describe('queue lists', () => {
     expect(screen.getByText('1001 · 2 × Latte, 1 × Bun')).toBeInTheDocument();
     expect(screen.getByText('Customer · unpaid')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Accept and start' })).toBeNull();
-    expect(server.calls.map((c) => c.path)).toEqual(['/station/orders', '/station/orders?view=later', '/station/orders/handed-over']);
+    // The "Handed over" list comes after the two lists are drawn.
+    await waitFor(() => expect(server.calls.map((c) => c.path)).toEqual(['/station/orders', '/station/orders?view=later', '/station/orders/handed-over']));
   });
 
   it('adds the later view after the station query with "&" and sends every move with the query', async () => {

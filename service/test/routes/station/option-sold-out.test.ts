@@ -76,7 +76,7 @@ describe('option values on the staff sold-out list', () => {
 
 describe('POST /station/options/:id/availability', () => {
   it('finishes oat milk at this station only, tells open store fronts, and the quote and placement refuse it', async () => {
-    const customerHeard = listen(staff.app, { userId: 'usr_customer', role: 'customer', stations: [] });
+    const customerHeard = listen(staff.app, { userId: 'usr_customer', role: 'customer', stations: [], menuStation: 'stn_thamel' });
     const staffHeard = listen(staff.app, { userId: 'usr_station', role: 'station', stations: ['stn_thamel'] });
 
     const off = await post(`/station/options/${OAT}/availability`, 'station', { available: false });
@@ -148,7 +148,7 @@ describe('stock finishes the option values that draw on it', () => {
 
   it('finishes oat milk when an accepted order takes the last of it, and tells customers', async () => {
     staff.app.db.prepare("UPDATE station_ingredients SET qty = 200 WHERE station_id = 'stn_thamel' AND ingredient_id = 'ing_oat_milk'").run();
-    const customerHeard = listen(staff.app, { userId: 'usr_customer', role: 'customer', stations: [] });
+    const customerHeard = listen(staff.app, { userId: 'usr_customer', role: 'customer', stations: [], menuStation: 'stn_thamel' });
     const id = insertOrder(staff.app, { items: [{ product_id: 'prd_latte', options: [{ id: OAT, name: 'Oat milk' }] }] });
     await post(`/station/orders/${id}/status`, 'station', { status: 'preparing' });
     expect(stockOf(staff.app, 'stn_thamel', 'ing_oat_milk')).toBe(0);
