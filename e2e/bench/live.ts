@@ -28,13 +28,16 @@ const summary = (values: number[]) =>
   `p50 ${percentile(values, 50)} ms, p95 ${percentile(values, 95)} ms, min ${Math.min(...values)} ms, max ${Math.max(...values)} ms (n=${values.length})`;
 
 /**
- * Marks on the page when a text first appears, by the page's own clock (the phones share this machine's). Given
- * as source text: the bundler that runs this script would wrap named functions in a helper the page lacks.
+ * Marks on the customer's phone when the tracking screen's status card first shows a text, by the page's own
+ * clock (the phones share this machine's). Only that card is read: the rest of the app may hold the same words
+ * out of sight, and reading the whole page on every change would slow the page being measured. Given as source
+ * text: the bundler that runs this script would wrap named functions in a helper the page lacks.
  */
 async function whenShown(page: Page, text: string): Promise<number> {
   return page.evaluate<number>(`new Promise((resolve) => {
     const wanted = ${JSON.stringify(text)};
-    const seen = () => document.body.innerText.includes(wanted);
+    const card = document.querySelector('[data-testid="pickup-number"]').closest('.MuiCard-root');
+    const seen = () => card.innerText.includes(wanted);
     if (seen()) return resolve(Date.now());
     const observer = new MutationObserver(() => {
       if (seen()) {
@@ -42,7 +45,7 @@ async function whenShown(page: Page, text: string): Promise<number> {
         resolve(Date.now());
       }
     });
-    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+    observer.observe(card, { subtree: true, childList: true, characterData: true });
   })`);
 }
 
@@ -69,7 +72,7 @@ async function moves(browser: Browser, service: RunningService): Promise<number[
       ['Making', () => card.getByRole('button', { name: 'Accept and start' }).click()],
       [`${number} is ready. See you at the counter.`, () => card.getByRole('button', { name: 'Mark prepared' }).click()],
       [
-        'How was your coffee?',
+        'Picked up',
         async () => {
           await card.getByRole('button', { name: 'Hand over' }).click();
           const dialog = staff.getByRole('dialog');

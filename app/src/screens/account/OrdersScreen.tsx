@@ -81,7 +81,12 @@ export function OrdersScreen() {
   const [changes, setChanges] = useState(0);
   const follow = useCallback(() => setChanges((n) => n + 1), []);
   useSignal(orderPlaced, follow);
-  useEvents(['order'], follow);
+  // Paced like every live screen, and reloaded on every (re)connect of the stream.
+  useEvents(['order'], () => true, {
+    reload: async () => {
+      follow();
+    },
+  });
   return (
     <Box sx={{ height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <_Loader path="/orders" changes={changes} draw={(data, reload) => <OrderList data={data} reload={reload} />} />
