@@ -7,11 +7,13 @@ import '@fontsource/hind/700.css';
 import '@fontsource/bricolage-grotesque/800.css';
 import './app.css';
 import { Api } from './api';
+import { addDevanagariDigits } from './devanagari-digits';
 import { PelmorApp } from './PelmorApp';
 import { isNative } from './platform/native';
 import { overlays } from './ui/overlays';
 
 async function start(): Promise<void> {
+  addDevanagariDigits();
   // Nothing is drawn before the stored session is in memory.
   await Api.instance.load();
   if (isNative()) {

@@ -54,6 +54,11 @@ export function rs(amount: number): string {
   return `Rs ${whole < 0 ? '-' : ''}${groupIndian(digits)}`;
 }
 
+/** Money text for the middle of a sentence: "Rs" and the number held on one line by a no-break space. */
+export function rsUnbroken(amount: number): string {
+  return rs(amount).replace(' ', '\u00a0');
+}
+
 /** A whole number with a comma between groups of three digits (1,234). */
 export function thousands(value: number): string {
   const whole = Math.sign(value) * Math.round(Math.abs(value));

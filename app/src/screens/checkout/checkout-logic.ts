@@ -3,6 +3,7 @@ import type { Json, JsonObject } from '../../api';
 import { hhmm } from '../../dates';
 import { asObject, idOf, isObject, num, objects, str, text, scalarText } from '../../json';
 import type { CartLine } from '../../state';
+import { counted } from '../../counts';
 
 // Configuration.
 
@@ -60,7 +61,7 @@ export function passSummary(list: unknown): PassSummary | null {
 }
 
 export function passHint(summary: PassSummary): string {
-  return `${summary.remaining} cups left${summary.count >= 2 ? ` · ${summary.count} passes` : ''}`;
+  return `${counted(summary.remaining, 'cup')} left${summary.count >= 2 ? ` · ${summary.count} passes` : ''}`;
 }
 
 // Pickup times.

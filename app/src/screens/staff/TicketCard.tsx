@@ -6,7 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
-import { Chip2, display, palette, rs } from '../../theme';
+import { Chip2, display, palette, rs, rsUnbroken } from '../../theme';
 import { num, str, text } from '../../json';
 import { canCancel, clockText, customerName, isDueCash, isLate, itemLines, itemText, mainAction, type Order } from './tickets';
 import { OnScreen, useOnScreen, useTicketOnScreen, useTicking } from './ticker';
@@ -100,7 +100,7 @@ function TicketBody({ order, targetSeconds, actions }: TicketProps) {
       </Box>
 
       {status === 'ready' && due && (
-        <Typography sx={{ fontWeight: 700, color: palette.brandRed }}>{`Collect ${rs(total)} cash at hand-over.`}</Typography>
+        <Typography sx={{ fontWeight: 700, color: palette.brandRed }}>{`Collect ${rsUnbroken(total)} cash at hand-over.`}</Typography>
       )}
 
       {(main !== null || due || cancellable) && (

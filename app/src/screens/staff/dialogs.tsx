@@ -36,12 +36,16 @@ function TextDialog({
           fullWidth
           variant="outlined"
           margin="dense"
+          // Wraps, so a long hint is read whole; Enter still acts, a reason is one line.
+          multiline
           placeholder={hint}
           slotProps={{ htmlInput: { 'aria-label': hint, maxLength: 300 } }}
           value={value}
           onChange={(e) => setValue(e.target.value)}
           onKeyDown={(e) => {
-            if (e.key === 'Enter') done();
+            if (e.key !== 'Enter') return;
+            e.preventDefault();
+            done();
           }}
         />
       </DialogContent>
