@@ -12,10 +12,18 @@ import { PelmorApp } from './PelmorApp';
 import { isNative } from './platform/native';
 import { overlays } from './ui/overlays';
 
+/** The faces the screens are drawn with; one that fails to load never holds the app back. */
+const FIRST_FACES = ['400 1em Hind', '500 1em Hind', '600 1em Hind', '700 1em Hind', '800 1em "Bricolage Grotesque"'];
+
+async function firstFaces(): Promise<void> {
+  await Promise.allSettled(FIRST_FACES.map((face) => document.fonts.load(face)));
+}
+
 async function start(): Promise<void> {
   addDevanagariDigits();
-  // Nothing is drawn before the stored session is in memory.
-  await Api.instance.load();
+  // Nothing is drawn before the stored session is in memory, nor before its faces are in: text that
+  // arrived in a stand-in face would move when the real one came.
+  await Promise.all([Api.instance.load(), firstFaces()]);
   if (isNative()) {
     const { App } = await import('@capacitor/app');
     // The phone's back button closes the top page, sheet or dialog first.

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { createTheme, type Theme } from '@mui/material/styles';
+import { DIGITS_FAMILY } from './devanagari-digits';
 
 /** The palette roles every screen draws with. */
 export const palette = {
@@ -17,8 +18,9 @@ export const palette = {
   focusBlue: '#1B5EBE',
 } as const;
 
-export const BODY_FONT = '"Hind", system-ui, sans-serif';
-export const DISPLAY_FONT = '"Bricolage Grotesque", "Hind", system-ui, sans-serif';
+// The digits face comes first: it covers only ०–९, which Hind would draw with Latin shapes.
+export const BODY_FONT = `"${DIGITS_FAMILY}", "Hind", system-ui, sans-serif`;
+export const DISPLAY_FONT = `"${DIGITS_FAMILY}", "Bricolage Grotesque", "Hind", system-ui, sans-serif`;
 
 /** The heading type: tighter letter spacing as the size grows. */
 export function display(size: number, color: string = palette.espresso): CSSProperties {

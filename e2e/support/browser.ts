@@ -66,9 +66,9 @@ export async function signInAs(page: Page, role: DemoRole, password = DEMO_PASSW
   await page.getByRole('button', { name: 'Sign in' }).click();
 }
 
-/** Saves a screenshot under e2e/screens/ for a person to look at. */
+/** Saves a screenshot under e2e/screens/ (or SHOTS_DIR when set) for a person to look at. */
 export async function shot(page: Page, name: string): Promise<string> {
-  const dir = path.join(repo, 'e2e', 'screens');
+  const dir = process.env.SHOTS_DIR || path.join(repo, 'e2e', 'screens');
   fs.mkdirSync(dir, { recursive: true });
   const file = path.join(dir, `${name}.png`);
   await page.screenshot({ path: file });
