@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { createTheme, type Theme } from '@mui/material/styles';
+import { DIGITS_FAMILY } from './devanagari-digits';
 
 /** The palette roles every screen draws with. */
 export const palette = {
@@ -17,8 +18,9 @@ export const palette = {
   focusBlue: '#1B5EBE',
 } as const;
 
-export const BODY_FONT = '"Hind", system-ui, sans-serif';
-export const DISPLAY_FONT = '"Bricolage Grotesque", "Hind", system-ui, sans-serif';
+// The digits face comes first: it covers only ०–९, which Hind would draw with Latin shapes.
+export const BODY_FONT = `"${DIGITS_FAMILY}", "Hind", system-ui, sans-serif`;
+export const DISPLAY_FONT = `"${DIGITS_FAMILY}", "Bricolage Grotesque", "Hind", system-ui, sans-serif`;
 
 /** The heading type: tighter letter spacing as the size grows. */
 export function display(size: number, color: string = palette.espresso): CSSProperties {
@@ -52,6 +54,11 @@ export function rs(amount: number): string {
   const whole = Math.sign(amount) * Math.round(Math.abs(amount));
   const digits = String(Math.abs(whole));
   return `Rs ${whole < 0 ? '-' : ''}${groupIndian(digits)}`;
+}
+
+/** Money text for the middle of a sentence: "Rs" and the number held on one line by a no-break space. */
+export function rsUnbroken(amount: number): string {
+  return rs(amount).replace(' ', '\u00a0');
 }
 
 /** A whole number with a comma between groups of three digits (1,234). */

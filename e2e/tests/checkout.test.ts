@@ -117,7 +117,7 @@ describe('checkout', () => {
 
     await page.getByRole('button', { name: 'I have paid, show my order' }).waitFor();
     await qrDrawn(page);
-    expect(await visible(page, /^Scan, pay Rs 170 and write \d+ in the remark if your app asks\.$/)).toBe(true);
+    expect(await visible(page, /^Scan, pay Rs\u00a0170 and write \d+ in the remark if your app asks\.$/)).toBe(true);
     await shot(page, 'checkout-static-qr');
 
     await page.getByRole('button', { name: 'I have paid, show my order' }).click();

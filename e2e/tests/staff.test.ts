@@ -46,7 +46,7 @@ describe('station staff', () => {
     await until(() => visible(customer, 'Making'));
     await card.getByRole('button', { name: 'Mark prepared' }).click();
     await until(() => visible(customer, `${number} is ready. See you at the counter.`));
-    await until(async () => (await card.getByText(/^Collect Rs [\d,]+ cash at hand-over\.$/).count()) === 1);
+    await until(async () => (await card.getByText(/^Collect Rs\u00a0[\d,]+ cash at hand-over\.$/).count()) === 1);
     await shot(staff, 'staff-queue-ready');
 
     await card.getByRole('button', { name: 'Got cash' }).click();
@@ -132,10 +132,10 @@ describe('station staff', () => {
     await staff.getByLabel('Counted cash (Rs)').fill(amount);
     await until(() => visible(staff, 'Matches.'));
     await staff.getByLabel('Counted cash (Rs)').fill(String(Number(amount) - 100));
-    await until(() => visible(staff, 'Difference Rs -100'));
+    await until(() => visible(staff, 'Difference Rs\u00a0-100'));
     await staff.getByRole('button', { name: 'Close the day' }).click();
     await until(() => visible(staff, 'Day closed'));
-    await until(() => visible(staff, /^Closed today: counted Rs [\d,]+, difference Rs -100\.$/));
+    await until(() => visible(staff, /^Closed today: counted Rs\u00a0[\d,]+, difference Rs\u00a0-100\.$/));
     await shot(staff, 'staff-close-day');
     await staff.context().close();
   });

@@ -36,7 +36,8 @@ describe('orders on the service', () => {
     service.app.db
       .prepare(
         `UPDATE orders SET user_id = 'usr_owner' WHERE user_id = 'usr_customer' AND id NOT IN (
-           SELECT id FROM (SELECT id FROM orders WHERE user_id = 'usr_customer' AND status = 'picked_up' ORDER BY created_at DESC LIMIT 3)
+           SELECT id FROM (SELECT id FROM orders WHERE user_id = 'usr_customer' AND status = 'picked_up' ORDER BY created_at DESC LIMIT 2)
+           UNION SELECT id FROM (SELECT id FROM orders WHERE user_id = 'usr_customer' AND status = 'picked_up' AND station_id = 'stn_thamel' ORDER BY created_at DESC LIMIT 1)
            UNION SELECT id FROM (SELECT id FROM orders WHERE user_id = 'usr_customer' AND status <> 'picked_up' ORDER BY created_at DESC LIMIT 2))`,
       )
       .run();

@@ -37,6 +37,7 @@ import {
   validityLine,
   type PassSettings,
 } from './passes';
+import { counted } from '../../counts';
 
 export const BUY_NOTE =
   'Passes are sold for cash at any Pelmor station counter. Tell the barista your phone number and the pass appears ' +
@@ -233,14 +234,14 @@ export function PassPanel() {
             }}
           >
             <AccountBalanceWalletOutlinedIcon sx={{ fontSize: 16 }} aria-hidden />
-            {`${wallet.cups} cups in wallet`}
+            {`${counted(wallet.cups, 'cup')} in wallet`}
           </Box>
         )}
       </Box>
       <Typography sx={{ color: palette.mutedBrown, fontSize: 14 }}>
         Buy as many as you like. They are used one after another, and each starts its 30 days with your first cup.
       </Typography>
-      {wallet.active.length === 1 && <Typography sx={{ fontWeight: 700 }}>{`${wallet.cups} cups available in your pass`}</Typography>}
+      {wallet.active.length === 1 && <Typography sx={{ fontWeight: 700 }}>{`${counted(wallet.cups, 'cup')} available in your pass`}</Typography>}
       {many && (
         <Box role="group" aria-label="Your passes" sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5, mx: -0.5, px: 0.5 }}>
           {wallet.active.map((p, i) => (

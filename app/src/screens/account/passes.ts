@@ -3,6 +3,7 @@ import { rs } from '../../theme';
 import { methodLabel } from '../payment';
 import { asObject, isObject, num, str, text } from '../../json';
 import { _d } from './texts';
+import { counted } from '../../counts';
 
 export const DEFAULT_CUPS = 10;
 export const DEFAULT_PRICE = 900;
@@ -89,7 +90,7 @@ export function validityLine(pass: JsonObject): string {
 export function queueBoxText(wallet: PassWallet, current: JsonObject): string {
   const k = wallet.active.length - 1;
   const c = wallet.cups - remaining(current);
-  return `${k} more pass${k >= 2 ? 'es' : ''} queued in wallet (${c} cups)`;
+  return `${counted(k, 'more pass', 'more passes')} queued in wallet (${counted(c, 'cup')})`;
 }
 
 export function noPassTitle(settings: PassSettings): string {

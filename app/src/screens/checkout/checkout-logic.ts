@@ -4,6 +4,7 @@ import { hhmm } from '../../dates';
 import { asObject, idOf, isObject, num, objects, str, text, scalarText } from '../../json';
 import type { CartLine } from '../../state';
 import { finishedIn, finishedText } from '../../option-choice';
+import { counted } from '../../counts';
 
 // Configuration.
 
@@ -61,7 +62,7 @@ export function passSummary(list: unknown): PassSummary | null {
 }
 
 export function passHint(summary: PassSummary): string {
-  return `${summary.remaining} cups left${summary.count >= 2 ? ` · ${summary.count} passes` : ''}`;
+  return `${counted(summary.remaining, 'cup')} left${summary.count >= 2 ? ` · ${summary.count} passes` : ''}`;
 }
 
 // Pickup times.

@@ -6,7 +6,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { Api, ApiException, type JsonObject } from '../../api';
 import { toast } from '../../messenger';
-import { display, palette, rs } from '../../theme';
+import { display, palette, rs, rsUnbroken } from '../../theme';
 import { useAlive } from '../../ui/hooks';
 import { asObject, num } from '../../json';
 import { plain } from './figure-text';
@@ -74,7 +74,7 @@ export const _CloseDay = function CloseDay({ q, summary, onReload }: { q: string
         </Button>
         {close !== undefined && (
           <Typography sx={{ color: palette.mutedBrown }}>
-            {`Closed today: counted ${rs(num(close, 'counted_cash') ?? 0)}, difference ${rs(num(close, 'diff') ?? 0)}.`}
+            {`Closed today: counted ${rsUnbroken(num(close, 'counted_cash') ?? 0)}, difference ${rsUnbroken(num(close, 'diff') ?? 0)}.`}
           </Typography>
         )}
       </Card>

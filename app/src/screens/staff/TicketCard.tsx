@@ -6,7 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
-import { Chip2, display, palette, rs } from '../../theme';
+import { Chip2, display, palette, rs, rsUnbroken } from '../../theme';
 import { num, str, text } from '../../json';
 import { canCancel, clockText, customerName, dueAtCounter, isLate, itemLines, itemText, mainAction, pickupLine, type Order } from './tickets';
 import { OnScreen, useOnScreen, useTicketOnScreen, useTicking } from './ticker';
@@ -104,7 +104,7 @@ function TicketBody({ order, targetSeconds, actions }: TicketProps) {
 
       {status === 'ready' && due !== null && (
         <Typography sx={{ fontWeight: 700, color: palette.brandRed }}>
-          {due === 'cash' ? `Collect ${rs(total)} cash at hand-over.` : `Check the ${rs(total)} Shop QR payment arrived before hand-over.`}
+          {due === 'cash' ? `Collect ${rsUnbroken(total)} cash at hand-over.` : `Check the ${rsUnbroken(total)} Shop QR payment arrived before hand-over.`}
         </Typography>
       )}
 

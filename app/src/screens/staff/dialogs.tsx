@@ -41,12 +41,15 @@ function TextDialog({
           fullWidth
           variant="outlined"
           margin="dense"
-          {...(decimal ? { label: hint } : { placeholder: hint })}
+          // A reason wraps, so a long hint is read whole; Enter still acts, a reason is one line.
+          {...(decimal ? { label: hint } : { placeholder: hint, multiline: true })}
           slotProps={{ htmlInput: { 'aria-label': hint, maxLength: 300, ...(decimal ? { inputMode: 'decimal', autoComplete: 'off' } : {}) } }}
           value={value}
           onChange={(e) => setValue(e.target.value)}
           onKeyDown={(e) => {
-            if (e.key === 'Enter') done();
+            if (e.key !== 'Enter') return;
+            e.preventDefault();
+            done();
           }}
         />
       </DialogContent>

@@ -55,8 +55,9 @@ describe('close of day', () => {
 
   it.each([
     [2400, 2400, 'Matches.', true],
-    [2300, 2400, 'Difference Rs -100', false],
-    [152000, 2000, 'Difference Rs 1,50,000', false],
+    // A no-break space keeps "Rs" with its amount.
+    [2300, 2400, 'Difference Rs\u00a0-100', false],
+    [152000, 2000, 'Difference Rs\u00a01,50,000', false],
   ])('counted %i against %i expected reads %s', (counted, expected, text, matches) => {
     expect(differenceLine(counted, expected)).toEqual({ text, matches });
   });

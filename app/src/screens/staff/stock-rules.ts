@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../api';
-import { rs, thousands } from '../../theme';
+import { thousands, rsUnbroken } from '../../theme';
 import { isObject, num, objects, str, text } from '../../json';
 
 /** Pure rules of the sold-out, stock and close-of-day tabs. */
@@ -53,7 +53,7 @@ export function parseCounted(typed: string): number | null {
 /** "Matches." when the drawer holds what it should, else "Difference " and the money text (negative when short). */
 export function differenceLine(counted: number, expected: number): { text: string; matches: boolean } {
   if (counted === expected) return { text: 'Matches.', matches: true };
-  return { text: `Difference ${rs(counted - expected)}`, matches: false };
+  return { text: `Difference ${rsUnbroken(counted - expected)}`, matches: false };
 }
 
 // Low stock and reorder levels.

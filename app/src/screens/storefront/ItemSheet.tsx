@@ -93,7 +93,7 @@ export function ItemSheet({ product, replacing }: ItemSheetProps) {
         </Box>
       ))}
       <Box sx={{ display: 'flex', alignItems: 'center', mt: 2.5, gap: 1.5 }}>
-        <Stepper2 qty={qty} onChange={(n) => setQty(clampSheetQty(n))} />
+        <Stepper2 qty={qty} removable={false} onChange={(n) => setQty(clampSheetQty(n))} />
         <Button variant="contained" disabled={missing || unavailable} onClick={_add} sx={{ flex: 1 }}>
           Add to cart · {rs(unit * qty)}
         </Button>

@@ -66,7 +66,7 @@ describe('StoreFront sections', () => {
     expect(screen.getByText('Served at Himalayan Beans, a Pelmor partner cafe.')).toBeInTheDocument();
     expect(within(screen.getByRole('button', { name: 'Inbox' })).getByText('3')).toBeInTheDocument();
     // Category boxes for every category, merch included; menu chips without merch.
-    expect(screen.getByRole('button', { name: /^Merch\s?1 items$/ })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /^Merch\s?1 item$/ })).toBeInTheDocument();
     expect(within(screen.getByRole('group', { name: 'Menu categories' })).getAllByRole('button').map((b) => b.textContent)).toEqual(['All', 'Hot coffee', 'Bites']);
     expect(menuCard()).toHaveLength(3);
   });
@@ -89,10 +89,33 @@ describe('StoreFront sections', () => {
 
   it('a home with only merch shows its box and section, "All" alone and an empty menu', async () => {
     await open(storeRoutes(homeRecord({ categories: [{ id: 'm', name: 'Merch', products: [product('mug', { kind: 'merch' })] }] })));
-    expect(screen.getByRole('button', { name: /^Merch\s?1 items$/ })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /^Merch\s?1 item$/ })).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'Merch' })).toBeInTheDocument();
     expect(within(screen.getByRole('group', { name: 'Menu categories' })).getAllByRole('button').map((b) => b.textContent)).toEqual(['All']);
     expect(menuCard()).toEqual([]);
+  });
+});
+
+describe('StoreFront shortcuts and inbox', () => {
+  it('draws the shortcuts only once coupons and passes are known, so none moves after the first paint', async () => {
+    let drawnBeforeCoupons: number | null = null;
+    await open(
+      storeRoutes(homeRecord(), {
+        '/api/coupons': () => {
+          const list = screen.queryByRole('list', { name: 'Shortcuts' });
+          drawnBeforeCoupons = list ? within(list).queryAllByRole('button').length : 0;
+          return [200, [{ kind: 'first_cup', status: 'active' }]];
+        },
+      }),
+    );
+    expect(drawnBeforeCoupons).toBe(0);
+    const shortcuts = within(await screen.findByRole('list', { name: 'Shortcuts' })).getAllByRole('button');
+    expect(shortcuts.map((b) => b.getAttribute('aria-label'))).toContain('Free first cup');
+  });
+
+  it('shows the whole unread count on the bell', async () => {
+    await open(storeRoutes(homeRecord(), { '/api/notifications': [200, { unread: 150 }] }));
+    expect(within(screen.getByRole('button', { name: 'Inbox' })).getByText('150')).toBeInTheDocument();
   });
 });
 
@@ -103,10 +126,10 @@ describe('StoreFront menu filter and search', () => {
     expect(menuCard()).toHaveLength(1);
     expect(chip('Bites')).toHaveAttribute('aria-pressed', 'true');
     // The chosen box, tapped again, goes back to everything.
-    fireEvent.click(screen.getByRole('button', { name: /^Bites\s?1 items$/ }));
+    fireEvent.click(screen.getByRole('button', { name: /^Bites\s?1 item$/ }));
     expect(chip('All')).toHaveAttribute('aria-pressed', 'true');
     expect(menuCard()).toHaveLength(3);
-    fireEvent.click(screen.getByRole('button', { name: /^Bites\s?1 items$/ }));
+    fireEvent.click(screen.getByRole('button', { name: /^Bites\s?1 item$/ }));
     expect(menuCard()).toHaveLength(1);
 
     const withoutBites = homeRecord();

@@ -106,6 +106,8 @@ export function StoreFront({ onTab }: { onTab: TabSwitch }) {
   const [coupons, setCoupons] = useState<JsonObject[]>([]);
   const [passes, setPasses] = useState<JsonObject[]>([]);
   const [unread, setUnread] = useState(0);
+  // The shortcuts depend on coupons and passes: drawn once those are known, so none moves after the first paint.
+  const [circlesKnown, setCirclesKnown] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [query, setQuery] = useState('');
   const [category, setCategory] = useState(ALL);
@@ -167,6 +169,7 @@ export function StoreFront({ onTab }: { onTab: TabSwitch }) {
     } catch {
       // The circles and the badge keep what they had.
     }
+    if (alive()) setCirclesKnown(true);
     return ok;
   }, [cart, alive]);
 
@@ -242,6 +245,7 @@ export function StoreFront({ onTab }: { onTab: TabSwitch }) {
             derived={derived}
             coupons={coupons}
             passes={passes}
+            circlesKnown={circlesKnown}
             category={category}
             cart={cart}
             anchors={anchorsRef.current}
@@ -276,7 +280,7 @@ function _Header({ station, unread, onChange, onInbox }: { station: JsonObject; 
           <Badge
             badgeContent={unread}
             invisible={unread < 1}
-            max={99}
+            max={Number.MAX_SAFE_INTEGER}
             sx={{ '& .MuiBadge-badge': { bgcolor: palette.brandRed, color: palette.cream, fontWeight: 700 } }}
           >
             <NotificationsNoneIcon />
@@ -394,6 +398,7 @@ interface SectionsProps {
   derived: Derived;
   coupons: JsonObject[];
   passes: JsonObject[];
+  circlesKnown: boolean;
   category: string;
   cart: CartState;
   anchors: Anchors;
@@ -405,7 +410,7 @@ interface SectionsProps {
 
 /** Everything under the search field while there is no search; unchanged while the customer types. */
 const _Sections = memo(function SectionsList(props: SectionsProps) {
-  const { home, derived, coupons, passes, category, cart, anchors, onCategory, onTab, jump, jumpAfterRender } = props;
+  const { home, derived, coupons, passes, circlesKnown, category, cart, anchors, onCategory, onTab, jump, jumpAfterRender } = props;
   const station = home.station;
 
   const circleList = useMemo(
@@ -473,7 +478,7 @@ const _Sections = memo(function SectionsList(props: SectionsProps) {
   return (
     <>
       <Box role="list" aria-label="Shortcuts" sx={{ display: 'flex', height: 108, mt: '10px', overflowX: 'auto', mx: -2, px: 2, pt: '4px', scrollbarWidth: 'none' }}>
-        {circleList.map((c) => (
+        {circlesKnown && circleList.map((c) => (
           <Box role="listitem" key={c.label}>
             <_Circle icon={CIRCLE_ICONS[c.icon]} label={c.label} look={c.style} badge={c.badge} onClick={() => runCircle(c)} />
           </Box>

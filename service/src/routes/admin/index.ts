@@ -112,7 +112,7 @@ const routes: FastifyPluginAsync = async (app) => {
         `SELECT p.id, p.code, p.pct, p.title, p.station_id, s.name AS station_name, p.used, p.max_uses, p.active,
                 p.expires_at, p.min_total
            FROM promos p LEFT JOIN stations s ON s.id = p.station_id
-          ORDER BY p.active DESC, p.code`,
+          ORDER BY p.code`,
       )
       .all() as PromoRow[];
     const mine = user.role === 'owner' ? null : new Set(visibleStationIds(app.db, user));
