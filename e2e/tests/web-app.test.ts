@@ -75,6 +75,7 @@ describe('installable web app', () => {
     await service.halt();
     await page.reload();
     await page.getByRole('button', { name: 'Add Espresso' }).waitFor();
+    await until(() => visible(page, 'Connection lost. Reconnecting…'));
     expect(await cartBar.getAttribute('aria-label')).toBe(savedCart);
     // The Americano in the saved cart shows as in the cart, not to be added.
     expect(await page.getByRole('button', { name: 'Add Americano' }).count()).toBe(0);

@@ -15,7 +15,7 @@ export function ConnectionBanner({ down }: { down: boolean }) {
       aria-live="polite"
       sx={{
         position: 'fixed',
-        top: 'calc(8px + env(safe-area-inset-top))',
+        top: 'calc(8px + var(--safe-top))',
         left: '50%',
         transform: 'translateX(-50%)',
         zIndex: 1400,
