@@ -277,9 +277,38 @@ export function loadMenu(db: Db, stationId: string, now: Date): Menu {
   };
 }
 
-/** The station's best sellers of the last 30 days, from real orders, most cups first. */
-export function bestSellers(db: Db, menu: Menu, now: Date, limit = 8): MenuProduct[] {
+interface Ranked {
+  version: number;
+  since: string;
+  wanted: number;
+  at: number;
+  rows: { product_id: string; n: number }[];
+}
+
+// Per database (every test has its own): the last ranking worked out for each station.
+const rankings = new WeakMap<Db, Map<string, Ranked>>();
+
+/** A busy station changes its orders many times a second; its ranking is worked out again at most this often. */
+export const BEST_SELLERS_REFRESH_MS = 1000;
+
+function ordersVersion(db: Db, stationId: string): number {
+  const row = db.prepare('SELECT version FROM station_order_changes WHERE station_id = ?').get(stationId) as { version: number } | undefined;
+  return row?.version ?? 0;
+}
+
+/** Cups sold per product at a station over the 30 days up to now, most first; kept until the station's orders change. */
+function ranking(db: Db, stationId: string, now: Date, rowsWanted: number): Ranked['rows'] {
   const since = kathmanduDay(addDays(now, -30));
+  const version = ordersVersion(db, stationId);
+  let byStation = rankings.get(db);
+  if (!byStation) {
+    byStation = new Map();
+    rankings.set(db, byStation);
+  }
+  const kept = byStation.get(stationId);
+  // A new day moves the 30-day window: always worked out afresh then.
+  const sameWindow = kept !== undefined && kept.since === since && kept.wanted === rowsWanted;
+  if (sameWindow && (kept.version === version || now.getTime() - kept.at < BEST_SELLERS_REFRESH_MS)) return kept.rows;
   const rows = db
     .prepare(
       `SELECT oi.product_id AS product_id, SUM(oi.qty) AS n
@@ -289,9 +318,15 @@ export function bestSellers(db: Db, menu: Menu, now: Date, limit = 8): MenuProdu
         ORDER BY n DESC, oi.product_id
         LIMIT ?`,
     )
-    .all(menu.station_id, since, limit * 2) as { product_id: string; n: number }[];
+    .all(stationId, since, rowsWanted) as Ranked['rows'];
+  byStation.set(stationId, { version, since, wanted: rowsWanted, at: now.getTime(), rows });
+  return rows;
+}
+
+/** The station's best sellers of the last 30 days, from real orders, most cups first. */
+export function bestSellers(db: Db, menu: Menu, now: Date, limit = 8): MenuProduct[] {
   const out: MenuProduct[] = [];
-  for (const row of rows) {
+  for (const row of ranking(db, menu.station_id, now, limit * 2)) {
     const product = menu.products.get(row.product_id);
     if (product && product.kind !== 'merch') out.push(product);
     if (out.length >= limit) break;

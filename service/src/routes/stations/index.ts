@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { fail } from '../../lib/errors.js';
 import { distanceKm, parseLatLng, roundKm } from '../../domain/geo.js';
 import { allStations, canOrder, openNow, stationOr404, stationView } from '../../domain/stations.js';
-import { liveQueue, queueLengths, waitMinutes } from '../../domain/queue.js';
+import { queueLength, queueLengths, waitMinutes } from '../../domain/queue.js';
 import { bestSellers, loadMenu, productJson } from '../../domain/menu.js';
 import { preorderWindow } from '../../domain/pickup.js';
 
@@ -47,9 +47,8 @@ const routes: FastifyPluginAsync = async (app) => {
     const station = stationOr404(app.db, request.params.id);
     const now = app.now();
     const menu = loadMenu(app.db, station.id, now);
-    const queue = liveQueue(app.db, station.id, now);
     return {
-      station: stationView(station, now, waitMinutes(queue.length, station.prep_target_seconds)),
+      station: stationView(station, now, waitMinutes(queueLength(app.db, station.id, now), station.prep_target_seconds)),
       categories: menu.categories.map((c) => ({ id: c.id, name: c.name, products: c.products.map(productJson) })),
       offers: menu.offers,
       drops: menu.drops,

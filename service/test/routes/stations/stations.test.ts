@@ -1,5 +1,7 @@
 import { kathmanduInstant } from '../../../src/lib/time.js';
+import { BEST_SELLERS_REFRESH_MS } from '../../../src/domain/menu.js';
 import { openStore, item, listen, type Store } from '../../support/store.js';
+import { insertOrder } from '../../support/orders.js';
 
 const ART_SKUS = ['ESP', 'AMR', 'CAP', 'LAT', 'MOC', 'ICL', 'CLB', 'CHL', 'SCB', 'GPO', 'GUR', 'CRO', 'BUN', 'MUG', 'TOT', 'BAG', 'HAT'];
 
@@ -170,6 +172,37 @@ describe('GET /stations/{id}/home', () => {
     const unpaid = (await order([item('prd_mocha', 9, ['opt_mocha_size_regular', 'opt_mocha_milk_dairy'])], 'fonepay')).json() as { order: { id: string } };
     await s.call(s.asha, 'POST', `/api/orders/${unpaid.order.id}/cancel`, {});
     expect((await home('stn_patan')).best_sellers.map((p) => p.id)).toEqual(['prd_gur_chiya', 'prd_croissant']);
+  });
+
+  it('keeps best sellers current as orders come, are cancelled and age out of the 30 days', async () => {
+    s.app.db.pragma('foreign_keys = OFF');
+    s.app.db.prepare(`DELETE FROM order_items WHERE order_id IN (SELECT id FROM orders WHERE station_id = 'stn_patan')`).run();
+    s.app.db.prepare(`DELETE FROM orders WHERE station_id = 'stn_patan'`).run();
+    s.app.db.pragma('foreign_keys = ON');
+    const sellers = async () => {
+      // The ranking is worked out again at most once a second while orders keep changing.
+      s.clock.advance(BEST_SELLERS_REFRESH_MS);
+      return (await home('stn_patan')).best_sellers.map((p) => p.id);
+    };
+    expect(await sellers()).toEqual([]);
+
+    const placed = await s.call(s.asha, 'POST', '/api/orders', { station_id: 'stn_patan', items: [item('prd_croissant', 2)], payment_method: 'cash' });
+    expect(placed.statusCode).toBe(201);
+    expect(await sellers()).toEqual(['prd_croissant']);
+
+    // Written by any path (here straight into the tables, as an import would): still counted.
+    const chiya = insertOrder(s.app, { station_id: 'stn_patan', items: [{ product_id: 'prd_gur_chiya', qty: 3 }] });
+    expect(await sellers()).toEqual(['prd_gur_chiya', 'prd_croissant']);
+
+    s.app.db.prepare(`UPDATE orders SET status = 'cancelled' WHERE id = ?`).run(chiya);
+    expect(await sellers()).toEqual(['prd_croissant']);
+
+    // Another station's orders leave this ranking alone.
+    insertOrder(s.app, { station_id: 'stn_thamel', items: [{ product_id: 'prd_mocha', qty: 40 }] });
+    expect(await sellers()).toEqual(['prd_croissant']);
+
+    s.clock.advance(31 * 86_400_000);
+    expect(await sellers()).toEqual([]);
   });
 
   it('answers 404 for an unknown station', async () => {
