@@ -1,6 +1,7 @@
 import type { Db } from '../db/database.js';
 import { addDays, kathmanduDay } from '../lib/time.js';
 import { offerPrice, pctOff, type PriceGroup, type PriceProduct } from './pricing.js';
+import { ordersVersion } from './queue.js';
 
 export interface OfferRow {
   id: string;
@@ -281,20 +282,11 @@ interface Ranked {
   version: number;
   since: string;
   wanted: number;
-  at: number;
   rows: { product_id: string; n: number }[];
 }
 
 // Per database (every test has its own): the last ranking worked out for each station.
 const rankings = new WeakMap<Db, Map<string, Ranked>>();
-
-/** A busy station changes its orders many times a second; its ranking is worked out again at most this often. */
-export const BEST_SELLERS_REFRESH_MS = 1000;
-
-function ordersVersion(db: Db, stationId: string): number {
-  const row = db.prepare('SELECT version FROM station_order_changes WHERE station_id = ?').get(stationId) as { version: number } | undefined;
-  return row?.version ?? 0;
-}
 
 /** Cups sold per product at a station over the 30 days up to now, most first; kept until the station's orders change. */
 function ranking(db: Db, stationId: string, now: Date, rowsWanted: number): Ranked['rows'] {
@@ -308,7 +300,7 @@ function ranking(db: Db, stationId: string, now: Date, rowsWanted: number): Rank
   const kept = byStation.get(stationId);
   // A new day moves the 30-day window: always worked out afresh then.
   const sameWindow = kept !== undefined && kept.since === since && kept.wanted === rowsWanted;
-  if (sameWindow && (kept.version === version || now.getTime() - kept.at < BEST_SELLERS_REFRESH_MS)) return kept.rows;
+  if (sameWindow && kept.version === version) return kept.rows;
   const rows = db
     .prepare(
       `SELECT oi.product_id AS product_id, SUM(oi.qty) AS n
@@ -319,7 +311,7 @@ function ranking(db: Db, stationId: string, now: Date, rowsWanted: number): Rank
         LIMIT ?`,
     )
     .all(stationId, since, rowsWanted) as Ranked['rows'];
-  byStation.set(stationId, { version, since, wanted: rowsWanted, at: now.getTime(), rows });
+  byStation.set(stationId, { version, since, wanted: rowsWanted, rows });
   return rows;
 }
 

@@ -1,7 +1,7 @@
 import { kathmanduInstant } from '../../../src/lib/time.js';
-import { BEST_SELLERS_REFRESH_MS } from '../../../src/domain/menu.js';
 import { openStore, item, listen, type Store } from '../../support/store.js';
 import { insertOrder } from '../../support/orders.js';
+import { queueLength, waitMinutes } from '../../../src/domain/queue.js';
 
 const ART_SKUS = ['ESP', 'AMR', 'CAP', 'LAT', 'MOC', 'ICL', 'CLB', 'CHL', 'SCB', 'GPO', 'GUR', 'CRO', 'BUN', 'MUG', 'TOT', 'BAG', 'HAT'];
 
@@ -179,11 +179,7 @@ describe('GET /stations/{id}/home', () => {
     s.app.db.prepare(`DELETE FROM order_items WHERE order_id IN (SELECT id FROM orders WHERE station_id = 'stn_patan')`).run();
     s.app.db.prepare(`DELETE FROM orders WHERE station_id = 'stn_patan'`).run();
     s.app.db.pragma('foreign_keys = ON');
-    const sellers = async () => {
-      // The ranking is worked out again at most once a second while orders keep changing.
-      s.clock.advance(BEST_SELLERS_REFRESH_MS);
-      return (await home('stn_patan')).best_sellers.map((p) => p.id);
-    };
+    const sellers = async () => (await home('stn_patan')).best_sellers.map((p) => p.id);
     expect(await sellers()).toEqual([]);
 
     const placed = await s.call(s.asha, 'POST', '/api/orders', { station_id: 'stn_patan', items: [item('prd_croissant', 2)], payment_method: 'cash' });
@@ -203,6 +199,46 @@ describe('GET /stations/{id}/home', () => {
 
     s.clock.advance(31 * 86_400_000);
     expect(await sellers()).toEqual([]);
+  });
+
+  it('keeps the home record current however the menu changes: a write, the clock ending and starting offers', async () => {
+    const morning = await home('stn_patan');
+    expect(product(morning, 'prd_latte')).toMatchObject({ available: true, price: 180 });
+    // Written by any path, with no event or call of its own.
+    s.app.db
+      .prepare(`INSERT OR REPLACE INTO station_products (station_id, product_id, available, sold_out_reason) VALUES ('stn_patan', 'prd_latte', 0, 'station')`)
+      .run();
+    expect(product(await home('stn_patan'), 'prd_latte')).toMatchObject({ available: false, sold_out_reason: 'station' });
+
+    s.clock.set(kathmanduInstant('2026-03-05', '19:59'));
+    expect((await home('stn_patan')).offers).toHaveLength(4);
+    s.clock.set(kathmanduInstant('2026-03-05', '20:00'));
+    expect((await home('stn_patan')).offers).toEqual([]);
+    s.clock.set(kathmanduInstant('2026-03-06', '00:00'));
+    const next = await home('stn_patan');
+    expect(next.offers).toHaveLength(4);
+    expect(new Set(next.offers.map((o) => o.ends_at))).toEqual(new Set([kathmanduInstant('2026-03-06', '20:00').toISOString()]));
+  });
+
+  it('keeps the wait current as the queue grows, shrinks and takes in a booked order at its time', async () => {
+    const truth = () => {
+      const prep = (s.app.db.prepare(`SELECT prep_target_seconds AS p FROM stations WHERE id = 'stn_patan'`).get() as { p: number }).p;
+      return waitMinutes(queueLength(s.app.db, 'stn_patan', s.app.now()), prep);
+    };
+    const wait = async () => (await home('stn_patan')).station.wait_minutes;
+    const before = await wait();
+    expect(before).toBe(truth());
+    const ids = [1, 2, 3].map(() => insertOrder(s.app, { station_id: 'stn_patan', status: 'placed' }));
+    expect(await wait()).toBe(truth());
+    expect(await wait()).toBeGreaterThan(before);
+    s.app.db.prepare(`UPDATE orders SET status = 'ready' WHERE id IN (?, ?, ?)`).run(...ids);
+    expect(await wait()).toBe(before);
+
+    insertOrder(s.app, { station_id: 'stn_patan', status: 'placed', scheduled_for: new Date(s.app.now().getTime() + 30 * 60_000).toISOString() });
+    expect(await wait()).toBe(before);
+    s.clock.advance(20 * 60_000);
+    expect(await wait()).toBe(truth());
+    expect(await wait()).toBeGreaterThan(before);
   });
 
   it('answers 404 for an unknown station', async () => {
