@@ -1,9 +1,8 @@
 import { storage } from './platform/storage';
 import { createEventParser } from './events';
-import { isObject } from './json';
+import { isObject, type JsonObject } from './json';
 
-export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
-export type JsonObject = { [key: string]: Json };
+export type { Json, JsonObject } from './json';
 export type Method = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
 
 export const OFFLINE_TEXT = 'Cannot reach the server. Check your connection.';

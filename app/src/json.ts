@@ -1,4 +1,6 @@
-import type { JsonObject } from './api';
+/** A JSON value as the service sends it. */
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+export type JsonObject = { [key: string]: Json };
 
 /**
  * Small typed readers over the service's JSON, so a reply of an odd shape reads as absent, never as a crash.
@@ -58,4 +60,9 @@ export function flag(o: Source, key: string): boolean {
 
 export function idOf(o: Source, key = 'id'): string | undefined {
   return asId(o?.[key]);
+}
+
+/** A scalar value as text (text, number or yes/no), "" for anything else, so an odd reply never reads "[object Object]". */
+export function scalarText(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
 }

@@ -7,7 +7,7 @@ import '@fontsource/hind/700.css';
 import '@fontsource/bricolage-grotesque/800.css';
 import './app.css';
 import { Api } from './api';
-import { PelmorApp } from './root';
+import { PelmorApp } from './PelmorApp';
 import { isNative } from './platform/native';
 import { overlays } from './ui/overlays';
 

@@ -1,7 +1,7 @@
 import { messengerKey } from './messenger';
 import { storage } from './platform/storage';
 import type { Json, JsonObject } from './api';
-import { isObject } from './json';
+import { isObject, scalarText } from './json';
 
 export const CART_KEY = 'cart.v2';
 const MAX_QTY = 10;
@@ -28,7 +28,7 @@ export class CartLine {
   /** Identifies one item with one set of options, whatever order the options were chosen in. */
   get key(): string {
     const sorted = [...this.optionIds].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-    return `${String(this.product.id)}|${sorted.join(',')}`;
+    return `${scalarText(this.product.id)}|${sorted.join(',')}`;
   }
 
   toJson(): JsonObject {
@@ -63,8 +63,8 @@ export class CartLine {
       const defaults = options.filter((o): o is JsonObject => isObject(o) && o.is_default === true);
       if (group.required === true && defaults.length === 0) return null;
       for (const option of defaults) {
-        ids.push(String(option.id));
-        names.push(String(option.name));
+        ids.push(scalarText(option.id));
+        names.push(scalarText(option.name));
         extra += typeof option.price_delta === 'number' ? option.price_delta : 0;
       }
     }

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { act, render, waitFor } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { Api, setApiBase, type JsonObject } from '../src/api';
-import { CartProvider } from '../src/cart-context';
+import { CartProvider } from '../src/CartProvider';
 import { messengerKey } from '../src/messenger';
 import { CartState } from '../src/state';
 import { buildTheme, palette } from '../src/theme';

@@ -122,7 +122,7 @@ const CloseContext = createContext<Close<unknown> | null>(null);
 
 /** The close action of the page, sheet or dialog that this component sits in (null on a home screen). */
 export function useCloseOverlay<T = unknown>(): Close<T> | null {
-  return useContext(CloseContext) as Close<T> | null;
+  return useContext(CloseContext);
 }
 
 function OverlayView({ entry, top }: { entry: Entry; top: boolean }) {

@@ -11,14 +11,14 @@ export async function staffServer(script: Script) {
   const { calls } = service;
   return {
     calls,
-    close: service.close,
+    close: () => service.close(),
     /** Bodies sent to a path with a method other than GET. */
     sent: (path: string) => calls.filter((c) => c.method !== 'GET' && c.path === path).map((c) => c.body),
     /** How many times a path was fetched. */
     loads: (path: string) => calls.filter((c) => c.method === 'GET' && c.path === path).length,
     /** How many event streams are open. */
     streams: service.streams,
-    emit: service.emit,
+    emit: (...args: Parameters<typeof service.emit>) => service.emit(...args),
   };
 }
 

@@ -12,10 +12,22 @@ export function openDatabase(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  configure(db);
   migrate(db);
   return db;
+}
+
+/** An in-memory database from the bytes of another one (`db.serialize()`), with the same connection rules. */
+export function openImage(image: Buffer): Db {
+  const db = new Database(image);
+  configure(db);
+  migrate(db);
+  return db;
+}
+
+function configure(db: Db): void {
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
 }
 
 /** Runs every migration file not yet applied, in file-name order, each in its own transaction. */

@@ -10,7 +10,6 @@ import {
   type MovableOrder,
   type MoveTarget,
 } from '../../src/domain/order-moves.js';
-import type { Role } from '../../src/plugins/auth.js';
 
 const order = (status: string, extra: Partial<MovableOrder> = {}): MovableOrder => ({
   status,
@@ -68,7 +67,7 @@ describe('planMove: hand-over', () => {
     ['a reason from an owner, trimmed', { reason: '  Showed ID  ' }, 'owner', { ok: true, to: 'picked_up', reason: 'Showed ID', refund: false }],
     ['a two-letter reason from a manager', { reason: ' ok ' }, 'manager', { ok: false, status: 400, error: NO_CODE_REASON }],
   ] as const)('%s', (_name, extra, role, expected) => {
-    expect(planMove(order('ready'), { to: 'picked_up', ...extra }, role as Role)).toEqual(expected);
+    expect(planMove(order('ready'), { to: 'picked_up', ...extra }, role)).toEqual(expected);
   });
 
   it('hands over a counter order without any code', () => {

@@ -1,6 +1,6 @@
 import type { JsonObject } from '../../api';
 import { rs } from '../../theme';
-import { methodLabel } from '../checkout-logic';
+import { methodLabel } from '../payment';
 import { asObject, isObject, num, str, text } from '../../json';
 import { _d } from './texts';
 

@@ -12,7 +12,7 @@ import { LoadingOrError } from '../../ui/Centered';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { useAlive, useLoader } from '../../ui/hooks';
 import { showDialog } from '../../ui/overlays';
-import { asObject, objects, str, text } from '../../json';
+import { asObject, objects, str, text, scalarText } from '../../json';
 import { _Stat } from './Stat';
 import {
   _hrs,
@@ -195,7 +195,7 @@ export function MyShift() {
         )}
 
         <Box sx={{ display: 'flex', gap: 1.5 }}>
-          <_Stat label="This month" value={_hrs(typeof month?.minutes === 'number' ? month.minutes : undefined)} caption={`${String(month?.shifts ?? 0)} shifts`} />
+          <_Stat label="This month" value={_hrs(typeof month?.minutes === 'number' ? month.minutes : undefined)} caption={`${scalarText(month?.shifts ?? 0)} shifts`} />
           <_Stat label="Earned so far" value={earnedText(month)} caption={rateText(month)} />
         </Box>
 

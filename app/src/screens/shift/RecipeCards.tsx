@@ -9,7 +9,7 @@ import { Api, type JsonObject } from '../../api';
 import { display, palette } from '../../theme';
 import { LoadingOrError } from '../../ui/Centered';
 import { useLoader } from '../../ui/hooks';
-import { objects, str, text } from '../../json';
+import { objects, str, text, scalarText } from '../../json';
 import { findRecipes, lineText, optionLines } from './format';
 
 function RecipeCard({ recipe }: { recipe: JsonObject }) {
@@ -19,7 +19,7 @@ function RecipeCard({ recipe }: { recipe: JsonObject }) {
     <Card component="article" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
       <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
         <h3 style={{ ...display(18), flex: 1, minWidth: 0 }}>{text(recipe, 'name')}</h3>
-        <Typography sx={{ color: palette.mutedBrown }}>{`v${String(recipe.recipe_version ?? '')}`}</Typography>
+        <Typography sx={{ color: palette.mutedBrown }}>{`v${scalarText(recipe.recipe_version)}`}</Typography>
       </Box>
       <Typography sx={{ color: palette.mutedBrown, fontSize: 13, minHeight: '1.4em' }}>
         {category === undefined || category === null ? '' : typeof category === 'string' ? category : JSON.stringify(category)}

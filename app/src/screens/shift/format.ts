@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 import type { JsonObject } from '../../api';
 import { thousands } from '../../theme';
 import { localText, timeOf } from '../../dates';
-import { isObject, num, objects, str, text } from '../../json';
+import { isObject, num, objects, str, text, scalarText } from '../../json';
 
 /** Texts of the shift page and the recipe cards. */
 
@@ -67,7 +67,7 @@ export function payslipWorked(slip: JsonObject): string {
 
 /** "Rs 4500": the net pay as plain digits. */
 export function payslipNet(slip: JsonObject): string {
-  return `Rs ${String(slip.net ?? 0)}`;
+  return `Rs ${scalarText(slip.net ?? 0)}`;
 }
 
 /** "Rs 12,345": the month's pay so far, rounded, with commas between groups of three. */
@@ -77,7 +77,7 @@ export function earnedText(month: JsonObject | undefined): string {
 
 /** "Rs 150 an hour". */
 export function rateText(month: JsonObject | undefined): string {
-  return `Rs ${String(month?.rate ?? 0)} an hour`;
+  return `Rs ${scalarText(month?.rate ?? 0)} an hour`;
 }
 
 /** The toast after a check-in or check-out: the worked time when the service counted it. */
@@ -88,7 +88,7 @@ export function actText(done: string, reply: unknown): string {
 
 /** "18 g espresso beans": amount, unit and the ingredient in small letters. */
 export function lineText(line: JsonObject): string {
-  return `${String(line.qty ?? '')} ${String(line.unit ?? '')} ${text(line, 'name').toLowerCase()}`;
+  return `${scalarText(line.qty)} ${scalarText(line.unit)} ${text(line, 'name').toLowerCase()}`;
 }
 
 /** One line per option: "Oat milk: 180 ml oat milk, 5 g sugar". */

@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { JsonObject } from '../../api';
 import { palette } from '../../theme';
-import { _CloseDay } from './closeday';
-import { _SoldOut } from './soldout';
-import { _Stock } from './stock';
+import { _CloseDay } from './CloseDay';
+import { _SoldOut } from './SoldOut';
+import { _Stock } from './Stock';
 import { currentToast, renderInApp } from '../../../test/kit';
 import { type Reply, resetStaff, signedInAs, type StaffServer, staffServer } from '../../../test/staff/kit';
 

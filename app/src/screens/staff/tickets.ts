@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../api';
-import { flag, num, objects, str, text } from '../../json';
+import { flag, num, objects, str, text, scalarText } from '../../json';
 
 /** Pure rules of the barista's tickets: clocks, lateness, cash, the next move and the hand-over. */
 
@@ -75,7 +75,7 @@ export interface ItemLine {
 
 export function itemLines(order: Order): ItemLine[] {
   return objects(order.items).map((item) => ({
-    qty: String(item.qty ?? ''),
+    qty: scalarText(item.qty),
     name: text(item, 'name'),
     options: objects(item.options)
       .map((o) => str(o, 'name'))

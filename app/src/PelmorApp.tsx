@@ -1,0 +1,141 @@
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import CssBaseline from '@mui/material/CssBaseline';
+import Typography from '@mui/material/Typography';
+import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
+import { ThemeProvider } from '@mui/material/styles';
+import { Api } from './api';
+import { buildTheme, display, palette } from './theme';
+import { versionLess } from './version';
+import { CartState } from './state';
+import { CartProvider } from './CartProvider';
+import { MessageBar } from './ui/MessageBar';
+import { OverlayHost, overlays } from './ui/overlays';
+import { ErrorBoundary } from './ui/ErrorBoundary';
+import { AuthScreen } from './screens/signin';
+import { openLink } from './platform/links';
+import { useAlive } from './ui/hooks';
+
+// Each home is its own download: a customer never loads staff or manager code, and sign-in stays small.
+const CustomerHome = lazy(() => import('./screens/shell').then((m) => ({ default: m.CustomerHome })));
+const StaffHome = lazy(() => import('./screens/staff').then((m) => ({ default: m.StaffHome })));
+const ManagerHome = lazy(() => import('./screens/manager').then((m) => ({ default: m.ManagerHome })));
+
+export type HomeKind = 'auth' | 'customer' | 'staff' | 'manager';
+
+/** Which home a session gets: only the exact role words count. */
+export function homeFor(signedIn: boolean, role: unknown): HomeKind {
+  if (!signedIn) return 'auth';
+  if (role === 'station') return 'staff';
+  if (role === 'manager' || role === 'owner' || role === 'partner') return 'manager';
+  return 'customer';
+}
+
+const theme = buildTheme();
+
+/** Asks the service once per start whether this version may still be used. */
+export function VersionGate({ children }: { children: ReactNode }) {
+  const alive = useAlive();
+  const [outdated, setOutdated] = useState(false);
+  const [storeUrl, setStoreUrl] = useState<string | null>(null);
+  const checked = useRef(false);
+
+  useEffect(() => {
+    if (checked.current) return;
+    checked.current = true;
+    void (async () => {
+      try {
+        const reply = (await Api.instance.request('GET', '/version', { auth: false })) as Record<string, unknown> | null;
+        const minimum = typeof reply?.min_app_version === 'string' ? reply.min_app_version : '0.0.0';
+        const urls = reply?.store_urls;
+        const android =
+          typeof urls === 'object' && urls !== null && typeof (urls as Record<string, unknown>).android === 'string'
+            ? ((urls as Record<string, unknown>).android as string)
+            : null;
+        if (!alive()) return;
+        setOutdated(versionLess(minimum));
+        setStoreUrl(android);
+      } catch {
+        // The app works as usual when the check cannot be made.
+      }
+    })();
+  }, [alive]);
+
+  if (!outdated) return <>{children}</>;
+  return (
+    <Box
+      component="main"
+      sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 4, textAlign: 'center' }}
+    >
+      <SystemUpdateIcon sx={{ color: palette.brandRed, fontSize: 64 }} />
+      <h1 style={{ ...display(28), textAlign: 'center' }}>Please update Pelmor</h1>
+      <Typography sx={{ color: palette.mutedBrown, textAlign: 'center' }}>
+        This version is too old to keep working properly. Update to keep ordering.
+      </Typography>
+      {storeUrl && (
+        <Button variant="contained" onClick={() => void openLink(storeUrl, ['market:'])}>
+          Update now
+        </Button>
+      )}
+    </Box>
+  );
+}
+
+function Spinner() {
+  return (
+    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress aria-label="Loading" />
+    </Box>
+  );
+}
+
+/** The root: holds the cart and the message host for the life of the app, and picks the home by role. */
+export function PelmorApp({ cart }: { cart?: CartState }) {
+  const [theCart] = useState(() => cart ?? new CartState());
+  const [signedIn, setSignedIn] = useState(() => Api.instance.signedIn);
+
+  useEffect(() => {
+    Api.instance.onUnauthorized = () => {
+      overlays.closeAll();
+      setSignedIn(false);
+    };
+  }, []);
+
+  const _changed = () => {
+    overlays.closeAll();
+    setSignedIn(Api.instance.signedIn);
+  };
+
+  const kind = homeFor(signedIn, Api.instance.user?.role);
+  let home: ReactNode;
+  switch (kind) {
+    case 'auth':
+      home = <AuthScreen onSessionChanged={_changed} />;
+      break;
+    case 'staff':
+      home = <StaffHome onSessionChanged={_changed} />;
+      break;
+    case 'manager':
+      home = <ManagerHome onSessionChanged={_changed} />;
+      break;
+    default:
+      home = <CustomerHome onSessionChanged={_changed} />;
+  }
+
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <CartProvider cart={theCart}>
+        <VersionGate>
+          <ErrorBoundary key={kind}>
+            <Suspense fallback={<Spinner />}>{home}</Suspense>
+          </ErrorBoundary>
+        </VersionGate>
+        <OverlayHost />
+        <MessageBar />
+      </CartProvider>
+    </ThemeProvider>
+  );
+}

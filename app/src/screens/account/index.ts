@@ -1,0 +1,8 @@
+export { AccountScreen } from './AccountScreen';
+export { ProfileScreen } from './ProfileScreen';
+export { OrdersScreen } from './OrdersScreen';
+export { CouponsScreen } from './CouponsScreen';
+export { ReferralScreen } from './ReferralScreen';
+export { InboxScreen } from './InboxScreen';
+export { PassPanel } from './PassPanel';
+export { activeCoupons } from './coupons';

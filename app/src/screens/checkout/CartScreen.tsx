@@ -1,0 +1,457 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import Divider from '@mui/material/Divider';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
+import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
+import ShoppingCartOutlinedIcon from '@mui/icons-material/ShoppingCartOutlined';
+import { Api, ApiException, type JsonObject } from '../../api';
+import { useCart } from '../../CartProvider';
+import { BODY_FONT, display, palette, rs } from '../../theme';
+import { push } from '../../ui/overlays';
+import { useAlive } from '../../ui/hooks';
+import { Stepper2 } from '../../ui/Stepper2';
+import { PromoBox } from '../offers';
+import { methodLabel, showPaySheet, showStaticQrSheet } from '../payment';
+import { activeCoupons } from '../account';
+import { TrackingScreen } from '../tracking';
+import {
+  buildPayload,
+  closedNotice,
+  couponHint,
+  firstLaterSlot,
+  followPromo,
+  keepMethod,
+  offersLater,
+  passHint,
+  passSummary,
+  pickupSlots,
+  promoCode,
+  quoteKey,
+  readConfig,
+  readPlaced,
+  slotTime,
+  type OfferChoice,
+  type PassSummary,
+} from './checkout-logic';
+import { asObject, idOf, num, str, text, scalarText } from '../../json';
+
+/** A slot's time of day on this phone, e.g. 9:35 AM. */
+const _fmt = (slot: string): string => slotTime(slot);
+
+const ASAP_HINT = 'Ready in about 90 seconds once the barista starts.';
+const hint13 = { color: palette.mutedBrown, fontSize: 13 } as const;
+
+/** One choice row of the offer card: a radio mark, the label and an optional hint at the right. */
+function _opt(key: string, label: string, chosen: boolean, onChoose: () => void, hint?: string): ReactNode {
+  return (
+    <ButtonBase
+      key={key}
+      role="radio"
+      aria-checked={chosen}
+      onClick={onChoose}
+      sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5, justifyContent: 'flex-start', textAlign: 'left' }}
+    >
+      {chosen ? (
+        <RadioButtonCheckedIcon sx={{ color: palette.brandRed }} />
+      ) : (
+        <RadioButtonUncheckedIcon sx={{ color: palette.mutedBrown }} />
+      )}
+      <Typography sx={{ flex: 1, minWidth: 0, fontWeight: chosen ? 600 : 400 }}>{label}</Typography>
+      {hint && <Typography sx={{ ...hint13, textAlign: 'right' }}>{hint}</Typography>}
+    </ButtonBase>
+  );
+}
+
+/** A pill choice: brand red with cream text when chosen. */
+function ChoiceChip({ label, chosen, onChoose }: { label: string; chosen: boolean; onChoose: () => void }) {
+  return (
+    <ButtonBase
+      role="radio"
+      aria-checked={chosen}
+      onClick={onChoose}
+      sx={{
+        borderRadius: 999,
+        px: 2,
+        minHeight: 40,
+        fontFamily: BODY_FONT,
+        fontSize: 15,
+        fontWeight: 600,
+        bgcolor: chosen ? palette.brandRed : palette.cardCream,
+        color: chosen ? palette.cream : palette.espresso,
+        border: `1.5px solid ${chosen ? palette.brandRed : palette.lineTan}`,
+      }}
+    >
+      {label}
+    </ButtonBase>
+  );
+}
+
+function TotalRow({ label, value, color, big }: { label: string; value: string; color?: string; big?: boolean }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 2, py: 0.5 }}>
+      <Typography sx={{ color: color ?? palette.espresso, fontWeight: big ? 700 : 400 }}>{label}</Typography>
+      {big ? <span style={display(26)}>{value}</span> : <Typography sx={{ color: color ?? palette.espresso }}>{value}</Typography>}
+    </Box>
+  );
+}
+
+/** The checkout: the cart's lines, one offer, a pickup time, a way to pay, the live quote and placing. */
+export function CartScreen({ onDone }: { onDone: () => void }) {
+  const cart = useCart();
+  const alive = useAlive();
+  const [coupons, setCoupons] = useState<JsonObject[]>([]);
+  const [pass, setPass] = useState<PassSummary | null>(null);
+  const [quote, setQuote] = useState<JsonObject | null>(null);
+  const [offer, setOffer] = useState<OfferChoice>('none');
+  const [couponId, setCouponId] = useState<string | null>(null);
+  const [lastPromo, setLastPromo] = useState<string | null>(null);
+  const [method, setMethod] = useState('cash');
+  const [methods, setMethods] = useState<string[]>(['cash']);
+  const [flow, setFlow] = useState<JsonObject>({});
+  const [staticQr, setStaticQr] = useState<JsonObject | null>(null);
+  const [note, setNote] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [placing, setPlacing] = useState(false);
+  const [times, setTimes] = useState<JsonObject | null>(null);
+  const [later, setLater] = useState(false);
+  const [slot, setSlot] = useState<string | null>(null);
+  /** Raised by each choice the customer makes here; every raise asks for one quote. */
+  const [asked, setAsked] = useState(0);
+
+  const stationId = idOf(cart.station) ?? null;
+  const code = promoCode(cart.promo);
+  const quoteSeq = useRef(0);
+  const placingRef = useRef(false);
+  /** The station whose pickup times are being asked for, so one load is not started twice. */
+  const timesLoading = useRef<string | null>(null);
+
+  // A promo code applied in either box is chosen at once; a removed one falls back to no offer.
+  if (code !== lastPromo) {
+    setLastPromo(code);
+    const next = followPromo({ offer, couponId }, code);
+    setOffer(next.offer);
+    setCouponId(next.couponId);
+  }
+
+  const offerRef = useRef({ offer, couponId });
+  offerRef.current = { offer, couponId };
+
+  /** The body of the quote and of the order, from the choices as they stand. */
+  const _payload = buildPayload({
+    stationId: cart.station?.id,
+    items: cart.payloadItems,
+    offer,
+    couponId,
+    promoCode: code,
+    method,
+    note,
+    later,
+    slot,
+  });
+
+  const _loadOffers = useCallback(async () => {
+    try {
+      const config = readConfig(await Api.instance.request('GET', '/config', { auth: false }));
+      if (config && alive()) {
+        setStaticQr(config.staticQr);
+        setFlow(config.app);
+        setMethods(config.methods);
+        setMethod((m) => keepMethod(m, config.methods));
+      }
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+    }
+    try {
+      const couponList = activeCoupons(await Api.instance.get('/coupons'));
+      const summary = passSummary(await Api.instance.get('/passes'));
+      if (!alive()) return;
+      setCoupons(couponList);
+      setPass(summary);
+      // A coupon spent or a pass used up since it was chosen is no longer on offer: back to no offer.
+      const chosen = offerRef.current;
+      const gone =
+        (chosen.offer === 'pass' && summary === null) ||
+        (chosen.offer === 'coupon' && !couponList.some((c) => (idOf(c) ?? null) === chosen.couponId));
+      if (gone) {
+        setOffer('none');
+        setCouponId(null);
+        setAsked((n) => n + 1);
+      }
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+    }
+  }, [alive]);
+
+  const _loadTimes = useCallback(async () => {
+    const id = idOf(cart.station) ?? null;
+    if (id === null || timesLoading.current === id) return;
+    timesLoading.current = id;
+    try {
+      const answer = asObject(await Api.instance.get(`/stations/${encodeURIComponent(id)}/pickup-times`));
+      // Times of a station the customer has since left are not shown.
+      if (!alive() || !answer || (idOf(cart.station) ?? null) !== id) return;
+      setTimes({ ...answer });
+      if (!asObject(answer.preorder)) setLater(false);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+    } finally {
+      if (timesLoading.current === id) timesLoading.current = null;
+    }
+  }, [alive, cart]);
+
+  const _requote = useCallback(
+    async (body: JsonObject) => {
+      const seq = ++quoteSeq.current;
+      if (!cart.lines.length || !cart.station) {
+        setQuote(null);
+        return;
+      }
+      try {
+        const answer = asObject(await Api.instance.post('/orders/quote', body));
+        // Only the answer to the latest question counts: an older one is for a cart that has changed.
+        if (!alive() || seq !== quoteSeq.current) return;
+        setQuote(answer ?? {});
+        setError(null);
+      } catch (e) {
+        if (!(e instanceof ApiException)) throw e;
+        if (!alive() || seq !== quoteSeq.current) return;
+        setQuote(null);
+        setError(e.error);
+      }
+    },
+    [alive, cart],
+  );
+
+  // Offers and times load at opening and again for every new station or pass revision.
+  const revision = cart.passRevision;
+  const seenStation = useRef(stationId);
+  useEffect(() => {
+    // Another station's pickup times never stand for this one's.
+    if (stationId !== seenStation.current) setTimes(null);
+    seenStation.current = stationId;
+    void _loadOffers();
+    void _loadTimes();
+  }, [stationId, revision, _loadOffers, _loadTimes]);
+
+  // A quote after every redraw that changed the cart's contents or followed a choice; two changes in one
+  // redraw ask once.
+  const key = quoteKey(cart.station, code, cart.lines);
+  const payloadRef = useRef(_payload);
+  payloadRef.current = _payload;
+  useEffect(() => {
+    void _requote(payloadRef.current);
+  }, [key, asked, _requote]);
+
+  const requote = () => setAsked((n) => n + 1);
+
+  const _slots = useMemo(() => pickupSlots(times), [times]);
+  const notice = closedNotice(times);
+
+  const chooseOffer = (choice: OfferChoice, coupon: string | null = null) => {
+    setOffer(choice);
+    setCouponId(coupon);
+    requote();
+  };
+
+  const chooseLater = (value: boolean) => {
+    setLater(value);
+    if (value && slot === null) setSlot(firstLaterSlot(_slots, Date.now()));
+    requote();
+  };
+
+  const _place = async () => {
+    if (placingRef.current) return;
+    placingRef.current = true;
+    setPlacing(true);
+    setError(null);
+    try {
+      const answer = await Api.instance.post('/orders', _payload);
+      if (!alive()) return;
+      const placed = readPlaced(answer);
+      cart.clear();
+      cart.invalidatePasses();
+      if (!placed) {
+        onDone();
+        return;
+      }
+      if (placed.paymentMethod === 'qr_static' && placed.paymentStatus === 'unpaid' && staticQr) {
+        await showStaticQrSheet(staticQr, placed.total, placed.pickupCode);
+      }
+      if (!alive()) return;
+      if (placed.paymentId !== null) await showPaySheet(placed.paymentId, placed.total);
+      if (!alive()) return;
+      await push(() => <TrackingScreen orderId={placed.id} />);
+      onDone();
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (alive()) setError(e.error);
+    } finally {
+      placingRef.current = false;
+      if (alive()) setPlacing(false);
+    }
+  };
+
+  if (!cart.lines.length) {
+    return (
+      <Box sx={{ flex: 1, minHeight: 320, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, p: 3, textAlign: 'center' }}>
+        <ShoppingCartOutlinedIcon sx={{ color: palette.brandRed, fontSize: 56 }} />
+        <h1 style={{ ...display(24), textAlign: 'center' }}>Your cart is empty</h1>
+        <Typography sx={{ color: palette.mutedBrown, textAlign: 'center' }}>Add a coffee in one tap from the home screen.</Typography>
+      </Box>
+    );
+  }
+
+  const subtotal = quote ? (num(quote, 'subtotal') ?? 0) : cart.total;
+  const total = quote ? (num(quote, 'total') ?? 0) : cart.total;
+  const discount = quote ? (num(quote, 'discount') ?? 0) : 0;
+  const canLater = offersLater(flow, times);
+  const shownSlot = slot !== null && _slots.includes(slot) ? slot : '';
+  const canPlace = !placing && quote !== null && notice === null;
+
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, pb: 4 }}>
+        <Box>
+          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+            <h1 style={display(30)}>Your order</h1>
+            <Button variant="text" onClick={() => cart.clear()}>
+              Clear
+            </Button>
+          </Box>
+          <Typography sx={{ color: palette.mutedBrown }}>Pickup at {text(cart.station, 'name')}</Typography>
+        </Box>
+
+        <Card sx={{ px: 2, py: 0.5 }}>
+          {cart.lines.map((line, i) => (
+            <Box key={line.key}>
+              {i > 0 && <Divider />}
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1.5 }}>
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Typography sx={{ fontWeight: 700, fontSize: 16 }}>{text(line.product, 'name')}</Typography>
+                  {line.optionNames.length > 0 && <Typography sx={hint13}>{line.optionNames.join(', ')}</Typography>}
+                  <Typography sx={{ fontWeight: 700 }}>{rs(line.unit * line.qty)}</Typography>
+                </Box>
+                <Stepper2 qty={line.qty} onChange={(n) => cart.setQty(line, n)} />
+              </Box>
+            </Box>
+          ))}
+        </Card>
+
+        <h2 style={display(18)}>Offer</h2>
+        <Card role="radiogroup" aria-label="Offer" sx={{ py: 0.5 }}>
+          {_opt('none', 'No offer', offer === 'none', () => chooseOffer('none'))}
+          {coupons.map((c) => {
+            const id = idOf(c) ?? '';
+            return _opt(`coupon-${id}`, text(c, 'title'), offer === 'coupon' && couponId === id, () => chooseOffer('coupon', id), couponHint(c));
+          })}
+          {cart.promo &&
+            _opt('promo', `Promo ${code ?? ''}`, offer === 'promo', () => chooseOffer('promo'), `${scalarText(cart.promo.pct)}% off`)}
+          {pass && _opt('pass', '10-cup pass', offer === 'pass', () => chooseOffer('pass'), passHint(pass))}
+        </Card>
+
+        <PromoBox />
+
+        {notice !== null && (
+          <Box sx={{ border: `1.5px solid ${palette.brandRed}`, bgcolor: palette.lightTan, borderRadius: '14px', p: 2 }}>
+            <Typography sx={{ fontWeight: 700 }}>{notice}</Typography>
+          </Box>
+        )}
+
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+          {flow.pickup_later !== false && <h2 style={display(18)}>Pickup time</h2>}
+          <Box role="radiogroup" aria-label="Pickup time" sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', alignItems: 'center' }}>
+            {canLater ? (
+              <>
+                <ChoiceChip label="As soon as possible" chosen={!later} onChoose={() => chooseLater(false)} />
+                <ChoiceChip label="Later today" chosen={later} onChoose={() => chooseLater(true)} />
+              </>
+            ) : (
+              <ChoiceChip label="As soon as possible" chosen onChoose={() => undefined} />
+            )}
+          </Box>
+          {canLater && later && slot !== null && (
+            <TextField
+              select
+              label="Pickup slot"
+              value={shownSlot}
+              onChange={(e) => {
+                setSlot(e.target.value);
+                requote();
+              }}
+              size="small"
+              sx={{ maxWidth: 220 }}
+              slotProps={{ select: { MenuProps: { slotProps: { paper: { sx: { maxHeight: 320 } } } } } }}
+            >
+              {_slots.map((s) => (
+                <MenuItem key={s} value={s}>
+                  {_fmt(s)}
+                </MenuItem>
+              ))}
+            </TextField>
+          )}
+          <Typography sx={hint13}>
+            {canLater && later && slot !== null
+              ? `We start making it a few minutes before ${_fmt(slot)}. Once you place it, it cannot be cancelled.`
+              : ASAP_HINT}
+          </Typography>
+        </Box>
+
+        {offer !== 'pass' && (
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+            <h2 style={display(18)}>Pay with</h2>
+            <Box role="radiogroup" aria-label="Pay with" sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+              {methods.map((m) => (
+                <ChoiceChip
+                  key={m}
+                  label={methodLabel(m) ?? m}
+                  chosen={m === method}
+                  onChoose={() => {
+                    setMethod(m);
+                    requote();
+                  }}
+                />
+              ))}
+            </Box>
+          </Box>
+        )}
+
+        {flow.notes !== false && (
+          <TextField
+            label="Note for the barista (optional)"
+            value={note}
+            onChange={(e) => setNote(e.target.value)}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') requote();
+            }}
+            slotProps={{ htmlInput: { maxLength: 200, enterKeyHint: 'done' } }}
+            fullWidth
+          />
+        )}
+
+        <Card sx={{ p: 2 }}>
+          <TotalRow label="Subtotal" value={rs(subtotal)} />
+          {discount > 0 && <TotalRow label={str(quote, 'discount_label') ?? 'Offer'} value={`− ${rs(discount)}`} color={palette.green} />}
+          <Divider sx={{ my: 1 }} />
+          <TotalRow label="Total" value={rs(total)} big />
+          <Typography sx={{ ...hint13, mt: 0.5 }}>Prices in NPR. VAT and service included.</Typography>
+        </Card>
+
+        {error !== null && (
+          <Typography role="alert" sx={{ color: palette.brandRed, fontWeight: 600 }}>
+            {error}
+          </Typography>
+        )}
+
+        <Button variant="contained" fullWidth disabled={!canPlace} onClick={() => void _place()} sx={{ height: 56, fontSize: 17 }}>
+          {placing ? 'Placing…' : `Place order · ${rs(quote ? (num(quote, 'total') ?? 0) : 0)}`}
+        </Button>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,193 @@
+import { format } from 'date-fns';
+import type { Json, JsonObject } from '../../api';
+import { hhmm } from '../../dates';
+import { asObject, idOf, isObject, num, objects, str, text, scalarText } from '../../json';
+import type { CartLine } from '../../state';
+
+// Configuration.
+
+export interface CheckoutConfig {
+  /** `order_flow.app`, or an empty object. */
+  app: JsonObject;
+  /** The methods a customer may choose; never empty, never "pass". */
+  methods: string[];
+  staticQr: JsonObject | null;
+}
+
+/**
+ * Reads the service's configuration for the checkout. A configuration without a method list in either place,
+ * or with a method that is not a text, is unusable as a whole: null.
+ */
+export function readConfig(answer: unknown): CheckoutConfig | null {
+  if (!isObject(answer)) return null;
+  const flow = asObject(answer.order_flow);
+  const app = flow && isObject(flow.app) ? flow.app : {};
+  const listed = app.payment_methods !== undefined && app.payment_methods !== null ? app.payment_methods : answer.payment_methods;
+  if (!Array.isArray(listed) || !listed.every((m) => typeof m === 'string')) return null;
+  // A pass is chosen as an offer, never as a way to pay.
+  const methods = (listed).filter((m) => m !== 'pass');
+  return { app: { ...app }, methods: methods.length ? methods : ['cash'], staticQr: asObject(answer.static_qr) ?? null };
+}
+
+/** The method that stays chosen when the configuration changes. */
+export function keepMethod(current: string, methods: readonly string[]): string {
+  return methods.includes(current) ? current : methods[0];
+}
+
+// Coupons and passes.
+
+/** The hint at the right of a coupon row: "15% off · min Rs 300 · up to Rs 100". */
+export function couponHint(coupon: JsonObject): string {
+  const parts = [coupon.kind === 'pct' ? `${scalarText(coupon.pct)}% off` : 'Free cup'];
+  const minSpend = num(coupon, 'min_spend') ?? 0;
+  const maxDiscount = num(coupon, 'max_discount') ?? 0;
+  if (minSpend > 0) parts.push(`min Rs ${minSpend}`);
+  if (maxDiscount > 0) parts.push(`up to Rs ${maxDiscount}`);
+  return parts.join(' · ');
+}
+
+export interface PassSummary {
+  remaining: number;
+  count: number;
+}
+
+/** What the checkout's pass row needs from the customer's passes; null when no pass can pay for a cup. */
+export function passSummary(list: unknown): PassSummary | null {
+  const active = objects(list).filter((p) => p.status === 'active' && (num(p, 'remaining') ?? 0) >= 1);
+  if (!active.length) return null;
+  const first = active[0];
+  return { remaining: num(first, 'total_remaining') ?? num(first, 'remaining') ?? 0, count: active.length };
+}
+
+export function passHint(summary: PassSummary): string {
+  return `${summary.remaining} cups left${summary.count >= 2 ? ` · ${summary.count} passes` : ''}`;
+}
+
+// Pickup times.
+
+const SLOT_STEP_MS = 5 * 60 * 1000;
+const MAX_SLOTS = 200;
+const LATER_LEAD_MS = 1740 * 1000;
+
+/** Today's later-pickup slots every 5 minutes from the earliest to the latest, at most 200. */
+export function pickupSlots(times: JsonObject | null): string[] {
+  const preorder = asObject(times?.preorder);
+  if (!preorder) return [];
+  const earliest = Date.parse(text(preorder, 'earliest'));
+  const latest = Date.parse(text(preorder, 'latest'));
+  if (Number.isNaN(earliest) || Number.isNaN(latest)) return [];
+  const slots: string[] = [];
+  for (let t = earliest; t <= latest && slots.length < MAX_SLOTS; t += SLOT_STEP_MS) {
+    slots.push(new Date(t).toISOString());
+  }
+  return slots;
+}
+
+/** The slot "Later today" starts on: the first one more than 29 minutes ahead, else the first, else none. */
+export function firstLaterSlot(slots: readonly string[], now: number): string | null {
+  const ahead = slots.find((s) => Date.parse(s) - now > LATER_LEAD_MS);
+  return ahead ?? slots[0] ?? null;
+}
+
+/** A slot's time of day on this phone, e.g. 9:35 AM. */
+export function slotTime(slot: string): string {
+  return format(new Date(slot), 'h:mm a');
+}
+
+/** The notice for a station that takes no orders now, or null when it does. */
+export function closedNotice(times: JsonObject | null): string | null {
+  if (!times || times.can_order !== false) return null;
+  if (times.open_now === true) return 'This station is not taking orders for a moment.';
+  return `This station is closed. It opens at ${hhmm(str(times, 'opens'))}.`;
+}
+
+/** Whether the customer may choose a later pickup at all. */
+export function offersLater(flow: JsonObject, times: JsonObject | null): boolean {
+  return flow.pickup_later !== false && times !== null && asObject(times.preorder) !== undefined;
+}
+
+// Quote and order body.
+
+export type OfferChoice = 'none' | 'coupon' | 'promo' | 'pass';
+
+/** Identifies what the quote was for: station, promo code and each line with its quantity. */
+export function quoteKey(station: JsonObject | null, promoCode: string | null, lines: readonly CartLine[]): string {
+  const stationPart = idOf(station) ?? '';
+  return `${stationPart}|${promoCode ?? ''}|${lines.map((l) => `${l.key}x${l.qty}`).join(',')}`;
+}
+
+export interface PayloadInput {
+  stationId: Json | undefined;
+  items: JsonObject[];
+  offer: OfferChoice;
+  couponId: string | null;
+  promoCode: string | null;
+  method: string;
+  note: string;
+  later: boolean;
+  slot: string | null;
+}
+
+/** The body of the quote and of the order. Coupon, promo code and pass never travel together. */
+export function buildPayload(input: PayloadInput): JsonObject {
+  const body: JsonObject = {
+    station_id: input.stationId ?? null,
+    items: input.items,
+    payment_method: input.offer === 'pass' ? 'pass' : input.method,
+    channel: 'app',
+  };
+  if (input.offer === 'coupon' && input.couponId !== null) body.coupon_id = input.couponId;
+  if (input.offer === 'promo' && input.promoCode !== null) body.promo_code = input.promoCode;
+  const note = input.note.trim();
+  if (note) body.note = note;
+  if (input.later && input.slot !== null) body.scheduled_for = input.slot;
+  return body;
+}
+
+export interface OfferState {
+  offer: OfferChoice;
+  couponId: string | null;
+}
+
+/**
+ * The offer choice after the cart's promo code changed: a new code is chosen at once, a removed one falls
+ * back to no offer.
+ */
+export function followPromo(state: OfferState, newCode: string | null): OfferState {
+  if (newCode !== null) return { offer: 'promo', couponId: null };
+  if (state.offer === 'promo') return { offer: 'none', couponId: state.couponId };
+  return state;
+}
+
+/** The cart promo's code, or null. */
+export function promoCode(promo: JsonObject | null): string | null {
+  return str(promo, 'code') ?? null;
+}
+
+// After placing.
+
+export interface PlacedOrder {
+  id: string;
+  total: number;
+  paymentMethod: string;
+  paymentStatus: string;
+  pickupCode: string | null;
+  paymentId: string | null;
+}
+
+/** Reads the answer of placing an order; null when it carries no order to follow. */
+export function readPlaced(answer: unknown): PlacedOrder | null {
+  const reply = asObject(answer);
+  const order = asObject(reply?.order);
+  const id = idOf(order);
+  if (!reply || !order || id === undefined) return null;
+  const payment = asObject(reply.payment);
+  return {
+    id,
+    total: num(order, 'total') ?? 0,
+    paymentMethod: text(order, 'payment_method'),
+    paymentStatus: text(order, 'payment_status'),
+    pickupCode: idOf(order, 'pickup_code') ?? null,
+    paymentId: idOf(payment, 'payment_id') ?? null,
+  };
+}

@@ -1,2 +1,0 @@
-export { CustomerHome } from './CustomerHome';
-export { TrackingScreen } from './tracking';

@@ -1,0 +1,49 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import InsightsIcon from '@mui/icons-material/Insights';
+import LocalOfferIcon from '@mui/icons-material/LocalOffer';
+import StorefrontIcon from '@mui/icons-material/Storefront';
+import { Api } from '../../api';
+import { HomeBar } from '../../ui/HomeBar';
+import { KeptPanels, TabNav, type KeptTab } from '../../ui/KeptTabs';
+import { Dashboard } from './Dashboard';
+import { PromosScreen } from './PromosScreen';
+import { StationsRunner } from './StationsRunner';
+
+export function managerSubtitle(role: unknown): string {
+  if (role === 'owner') return 'owner';
+  if (role === 'partner') return 'partner cafe';
+  return 'manager';
+}
+
+/** Managers', owners' and partners' home. Partners get the dashboard alone; the others three sections kept alive. */
+export function ManagerHome({ onSessionChanged }: { onSessionChanged: () => void }) {
+  const role = Api.instance.user?.role;
+  const [section, setSection] = useState(0);
+  const partner = role === 'partner';
+
+  const sections: KeptTab[] = [
+    { label: 'Numbers', icon: <InsightsIcon />, screen: <Dashboard /> },
+    { label: 'Stations', icon: <StorefrontIcon />, screen: <StationsRunner /> },
+    { label: 'Promos', icon: <LocalOfferIcon />, screen: <PromosScreen /> },
+  ];
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
+      <HomeBar subtitle={managerSubtitle(role)} onSessionChanged={onSessionChanged} />
+      <Box
+        component="main"
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pl: 'env(safe-area-inset-left)', pr: 'env(safe-area-inset-right)' }}
+      >
+        {partner ? (
+          <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pb: 'env(safe-area-inset-bottom)' }}>
+            <Dashboard />
+          </Box>
+        ) : (
+          <KeptPanels tabs={sections} chosen={section} />
+        )}
+      </Box>
+      {!partner && <TabNav tabs={sections} chosen={section} onChoose={setSection} label="Manager sections" />}
+    </Box>
+  );
+}

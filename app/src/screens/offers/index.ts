@@ -1,0 +1,1 @@
+export { PromoBox, OffersScreen } from './OffersScreen';

@@ -1,0 +1,165 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import { Api, ApiException, type JsonObject } from '../../api';
+import { isNative } from '../../platform/native';
+import { openLink } from '../../platform/links';
+import { display, palette, rs } from '../../theme';
+import { showSheet, type Close } from '../../ui/overlays';
+import { useAlive, useInterval } from '../../ui/hooks';
+import { Qr } from '../../ui/Qr';
+import { asObject, str } from '../../json';
+import { countdownText, MAX_OPEN_SECONDS, paymentQr, payPhase, secondsLeft } from './pay-logic';
+import { QrCard } from './StaticQr';
+
+export type PayResult = 'paid' | 'failed' | 'closed';
+
+export const POLL_MS = 2500;
+export const PAID_CLOSE_MS = 1600;
+
+/** The wallet app's own scheme is opened only inside the phone app; a browser gets web links only. */
+const walletSchemes = (): string[] => (isNative() ? ['fonepay:'] : []);
+
+interface PaySheetProps {
+  paymentId: string;
+  amount: number;
+  close: Close<PayResult>;
+}
+
+/** Follows one online payment until it is paid: its QR or link, a countdown, and a look-up every 2.5 s. */
+function PaySheetBody({ paymentId, amount, close }: PaySheetProps) {
+  const alive = useAlive();
+  const [payment, setPayment] = useState<JsonObject | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [left, setLeft] = useState(MAX_OPEN_SECONDS);
+  const done = useRef(false);
+  const paymentRef = useRef<JsonObject | null>(null);
+  const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The sheet host hands a new close on every redraw; the look-ups keep to the latest one.
+  const closeRef = useRef(close);
+  closeRef.current = close;
+
+  const _look = useCallback(
+    async ({ retry = false }: { retry?: boolean } = {}) => {
+      if (done.current) return;
+      try {
+        const answer = await Api.instance.get(`/payments/${encodeURIComponent(paymentId)}${retry ? '?retry=1' : ''}`);
+        if (!alive()) return;
+        const held = asObject(answer) ?? {};
+        paymentRef.current = held;
+        setPayment(held);
+        setError(null);
+        // Start the countdown from the answer itself, not from the next second's tick.
+        const s = secondsLeft(held, Date.now());
+        if (s !== null) setLeft(s);
+        if (held.status === 'paid' && !done.current) {
+          done.current = true;
+          closeTimer.current = setTimeout(() => {
+            if (alive()) closeRef.current('paid');
+          }, PAID_CLOSE_MS);
+        }
+      } catch (e) {
+        if (!(e instanceof ApiException)) throw e;
+        if (alive()) setError(e.error);
+      }
+    },
+    [alive, paymentId],
+  );
+
+  useEffect(() => {
+    void _look();
+    return () => {
+      if (closeTimer.current) clearTimeout(closeTimer.current);
+    };
+  }, [_look]);
+
+  useInterval(() => void _look(), POLL_MS);
+  useInterval(() => {
+    const s = secondsLeft(paymentRef.current, Date.now());
+    if (s !== null && alive()) setLeft(s);
+  }, 1000);
+
+  const phase = payPhase(payment);
+
+  if (phase === 'paid') {
+    return (
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, py: 4, textAlign: 'center' }}>
+        <CheckCircleIcon sx={{ color: palette.green, fontSize: 88 }} />
+        <h2 style={{ ...display(26), textAlign: 'center' }}>Paid {rs(amount)}</h2>
+        <Typography sx={{ color: palette.mutedBrown }}>Your order is going to the barista.</Typography>
+      </Box>
+    );
+  }
+
+  if (phase === 'failed') {
+    return (
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, py: 3, textAlign: 'center' }}>
+        <h2 style={{ ...display(24), textAlign: 'center' }}>Payment not completed</h2>
+        <Typography sx={{ color: palette.mutedBrown, textAlign: 'center' }}>
+          Nothing was charged. You can try again or pay with cash.
+        </Typography>
+        <Button variant="contained" fullWidth onClick={() => close('failed')}>
+          Close
+        </Button>
+      </Box>
+    );
+  }
+
+  const qr = paymentQr(payment);
+  const qrError = str(payment, 'qr_error');
+  const isLink = qr?.kind === 'link';
+  let square: ReactNode;
+  if (qr) square = <Qr text={qr.value} size={220} label="Payment QR" />;
+  else if (qrError) square = <Typography sx={{ color: palette.brandRed, px: 2 }}>{qrError}</Typography>;
+  else if (error) square = <Typography sx={{ color: palette.mutedBrown, px: 2 }}>{error}</Typography>;
+  else square = <Typography sx={{ color: palette.mutedBrown }}>Making your QR…</Typography>;
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, pb: 1, textAlign: 'center' }}>
+      <h2 style={{ ...display(22), textAlign: 'center' }}>{isLink ? 'Pay with Fonepay' : 'Scan with any bank or wallet app'}</h2>
+      <div style={display(30)}>{rs(amount)}</div>
+      <QrCard>{square}</QrCard>
+      {qr && (
+        <>
+          <Typography sx={{ color: palette.mutedBrown, fontWeight: 600 }} aria-live="polite">
+            Waiting for your payment… {countdownText(left)}
+          </Typography>
+          <Typography sx={{ color: palette.mutedBrown, fontSize: 13, textAlign: 'center' }}>
+            {isLink
+              ? 'Tap Open Fonepay to pay on this phone, or scan this QR from another phone. This closes by itself once you have paid.'
+              : 'Open your banking or wallet app, scan, and confirm. This closes by itself once you have paid.'}
+          </Typography>
+          {isLink && (
+            <Button variant="contained" fullWidth sx={{ height: 48 }} onClick={() => void openLink(qr.value, walletSchemes())}>
+              Open Fonepay
+            </Button>
+          )}
+        </>
+      )}
+      {!qr && qrError && (
+        <>
+          <Typography sx={{ color: palette.mutedBrown, fontSize: 13, textAlign: 'center' }}>
+            The QR could not be made. Try again, or pay with cash instead.
+          </Typography>
+          <Button variant="contained" onClick={() => void _look({ retry: true })}>
+            Try again
+          </Button>
+        </>
+      )}
+      <Button variant="text" onClick={() => close('closed')}>
+        Close
+      </Button>
+    </Box>
+  );
+}
+
+/** The payment sheet's content, as the sheet host draws it. */
+export const _PaySheet = PaySheetBody;
+
+/** Opens the payment sheet; completes with how it ended. Dismissing it counts as "closed". */
+export async function showPaySheet(paymentId: string, amount: number): Promise<PayResult> {
+  const result = await showSheet<PayResult>((close) => <_PaySheet paymentId={paymentId} amount={amount} close={close} />);
+  return result ?? 'closed';
+}

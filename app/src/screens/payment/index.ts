@@ -1,0 +1,3 @@
+export { showPaySheet } from './PaySheet';
+export { showStaticQrSheet, StaticQrView } from './StaticQr';
+export { methodLabel, PAYMENT_LABELS } from './method-words';

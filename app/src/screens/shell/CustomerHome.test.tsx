@@ -1,0 +1,61 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { memoryStore, setStorageBackend } from '../../platform/storage';
+import { CustomerHome } from './';
+import { CartState, CART_KEY } from '../../state';
+import { resetOverlays } from '../../../test/kit';
+import { fakeService, type FakeService, renderLoaded, storeRoutes } from '../../../test/storefront/kit';
+
+let service: FakeService | null = null;
+afterEach(async () => {
+  cleanup();
+  resetOverlays();
+  await new Promise((r) => setTimeout(r, 30));
+  await service?.close();
+  service = null;
+});
+
+const savedLine = (id: string, qty: number, unit: number) => ({ product: { id, name: id }, qty, optionIds: [], optionNames: [], unit });
+
+async function openHome(saved: unknown) {
+  setStorageBackend(memoryStore(saved === null ? {} : { [CART_KEY]: JSON.stringify(saved) }));
+  service = await fakeService(storeRoutes());
+  const cart = new CartState();
+  renderLoaded(<CustomerHome onSessionChanged={() => {}} />, cart);
+  await waitFor(() => expect(cart.loaded).toBe(true));
+  return cart;
+}
+
+const nav = () => screen.getByRole('navigation', { name: 'Main' });
+const navButton = (name: string) => within(nav()).getByRole('button', { name });
+const cartBar = () => screen.queryByRole('button', { name: /View cart/ });
+
+describe('CustomerHome', () => {
+  it('restores the saved cart and shows its count and total on the Cart badge and the cart bar', async () => {
+    await openHome({ station: { id: 'stn_t', name: 'Thamel' }, lines: [savedLine('a', 2, 180), savedLine('b', 1, 90)] });
+    expect(await screen.findByRole('heading', { name: 'Food and beverage' })).toBeInTheDocument();
+    expect(within(nav()).getByText('3')).toBeInTheDocument();
+    expect(cartBar()).toHaveTextContent('3View cart · Rs 450');
+    expect(cartBar()).toHaveAccessibleName('View cart · Rs 450');
+
+    // Every tab stays mounted with its state; the cart bar goes on the Cart tab only.
+    fireEvent.change(screen.getByLabelText('Search coffee, bites, merch'), { target: { value: 'latte' } });
+    fireEvent.click(navButton('Offers'));
+    expect(cartBar()).not.toBeNull();
+    expect(screen.getByRole('tabpanel', { name: 'Offers', hidden: false })).toBeVisible();
+    fireEvent.click(cartBar()!);
+    expect(cartBar()).toBeNull();
+    expect(navButton('Cart')).toHaveClass('Mui-selected');
+    fireEvent.click(navButton('Home'));
+    expect(screen.getByLabelText('Search coffee, bites, merch')).toHaveValue('latte');
+    expect(screen.getByRole('heading', { name: '1 result' })).toBeVisible();
+  });
+
+  it('an empty cart hides the bar and the badge, and the Home tab offers the station chooser', async () => {
+    await openHome(null);
+    expect(await screen.findByRole('heading', { name: 'Choose a station' })).toBeInTheDocument();
+    expect(cartBar()).toBeNull();
+    expect(nav().querySelector('.MuiBadge-invisible')).not.toBeNull();
+    expect(screen.getAllByRole('tabpanel', { hidden: true })).toHaveLength(5);
+  });
+});

@@ -1,0 +1,106 @@
+import { useCallback, useEffect, useState } from 'react';
+import Badge from '@mui/material/Badge';
+import Box from '@mui/material/Box';
+import Fab from '@mui/material/Fab';
+import HomeIcon from '@mui/icons-material/Home';
+import HomeOutlinedIcon from '@mui/icons-material/HomeOutlined';
+import LocalOfferIcon from '@mui/icons-material/LocalOffer';
+import LocalOfferOutlinedIcon from '@mui/icons-material/LocalOfferOutlined';
+import PersonIcon from '@mui/icons-material/Person';
+import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
+import ReceiptIcon from '@mui/icons-material/Receipt';
+import ReceiptOutlinedIcon from '@mui/icons-material/ReceiptOutlined';
+import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
+import ShoppingCartOutlinedIcon from '@mui/icons-material/ShoppingCartOutlined';
+import { useCart } from '../../CartProvider';
+import { palette, rs } from '../../theme';
+import { KeptPanels, NAV_BADGE_SX, NAV_HEIGHT, TabNav, type KeptTab } from '../../ui/KeptTabs';
+import { HomeTab } from '../storefront';
+import { OffersScreen } from '../offers';
+import { CartScreen } from '../checkout';
+import { AccountScreen, OrdersScreen } from '../account';
+
+export const CART_TAB = 2;
+
+/** The signed-in customer's home: five tabs kept alive, the bottom navigation and the cart bar. */
+export function CustomerHome({ onSessionChanged }: { onSessionChanged: () => void }) {
+  const cart = useCart();
+  const [tab, setTab] = useState(0);
+  const switchTab = useCallback((n: number) => setTab(n), []);
+  const toOrders = useCallback(() => setTab(3), []);
+
+  useEffect(() => {
+    void cart.load();
+  }, [cart]);
+
+  const count = cart.count;
+  const tabs: KeptTab[] = [
+    { label: 'Home', icon: <HomeOutlinedIcon />, chosenIcon: <HomeIcon />, screen: <HomeTab onTab={switchTab} /> },
+    { label: 'Offers', icon: <LocalOfferOutlinedIcon />, chosenIcon: <LocalOfferIcon />, screen: <OffersScreen /> },
+    { label: 'Cart', icon: <ShoppingCartOutlinedIcon />, chosenIcon: <ShoppingCartIcon />, badge: count, screen: <CartScreen onDone={toOrders} /> },
+    { label: 'Orders', icon: <ReceiptOutlinedIcon />, chosenIcon: <ReceiptIcon />, screen: <OrdersScreen /> },
+    { label: 'Account', icon: <PersonOutlineIcon />, chosenIcon: <PersonIcon />, screen: <AccountScreen onSessionChanged={onSessionChanged} /> },
+  ];
+
+  return (
+    <Box
+      component="main"
+      sx={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        position: 'relative',
+        overflow: 'hidden',
+        bgcolor: palette.parchment,
+      }}
+    >
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          pt: 'env(safe-area-inset-top)',
+          pl: 'env(safe-area-inset-left)',
+          pr: 'env(safe-area-inset-right)',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        <KeptPanels tabs={tabs} chosen={tab} scroll />
+      </Box>
+
+      {tab !== CART_TAB && count >= 1 && (
+        <Fab
+          variant="extended"
+          aria-label={`View cart · ${rs(cart.total)}`}
+          onClick={() => setTab(CART_TAB)}
+          sx={{
+            position: 'absolute',
+            left: '50%',
+            transform: 'translateX(-50%)',
+            bottom: `calc(${NAV_HEIGHT - 24}px + env(safe-area-inset-bottom))`,
+            zIndex: 2,
+            bgcolor: palette.espresso,
+            color: palette.parchment,
+            boxShadow: 6,
+            textTransform: 'none',
+            fontWeight: 700,
+            fontSize: 15,
+            px: 2.5,
+            gap: 1.25,
+            whiteSpace: 'nowrap',
+            '&:hover': { bgcolor: palette.espresso },
+          }}
+        >
+          <Badge badgeContent={count} max={99} sx={NAV_BADGE_SX}>
+            <ShoppingCartIcon sx={{ color: palette.parchment }} />
+          </Badge>
+          <Box component="span" sx={{ ml: 0.75 }}>
+            View cart · {rs(cart.total)}
+          </Box>
+        </Fab>
+      )}
+
+      <TabNav tabs={tabs} chosen={tab} onChoose={setTab} label="Main" />
+    </Box>
+  );
+}

@@ -1,0 +1,1 @@
+export { CustomerHome } from './CustomerHome';

@@ -1,0 +1,180 @@
+import { useState, type FormEvent } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import Link from '@mui/material/Link';
+import { Api, ApiException, siteUrl, type JsonObject } from '../../api';
+import { HillsScene, PelmorLogo } from '../../art';
+import { display, palette } from '../../theme';
+import { openLink } from '../../platform/links';
+import { useAlive } from '../../ui/hooks';
+
+export const TERMS_TEXT = 'Please agree to the Terms and Privacy policy to create an account.';
+
+const WORDS = {
+  en: { tagline: 'Good coffee, every day.', sub: 'Grown in the hills. Ready in 90 seconds.' },
+  ne: { tagline: 'Pelmor राम्रो कफी।', sub: 'पहाडमा फलेको, ९० सेकेन्डमा तयार।' },
+};
+
+export interface SignUpFields {
+  name: string;
+  phone: string;
+  password: string;
+  referral: string;
+  nepali: boolean;
+}
+
+/** The sign-up object in the service's field order; an empty referral code is left out. */
+export function signUpBody({ name, phone, password, referral, nepali }: SignUpFields): JsonObject {
+  const body: JsonObject = { name: name.trim(), phone: phone.trim(), password };
+  const code = referral.trim();
+  if (code !== '') body.referral_code = code.toUpperCase();
+  body.lang = nepali ? 'ne' : 'en';
+  return body;
+}
+
+const linkStyle = { color: palette.brandRed, fontWeight: 600, textDecoration: 'underline', cursor: 'pointer' } as const;
+
+export function AuthScreen({ onSessionChanged }: { onSessionChanged: () => void }) {
+  const alive = useAlive();
+  const [registering, setRegistering] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [nepali, setNepali] = useState(false);
+  const [agreed, setAgreed] = useState(false);
+  const [errorText, setErrorText] = useState<string | null>(null);
+  const [name, setName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [referral, setReferral] = useState('');
+  const words = nepali ? WORDS.ne : WORDS.en;
+
+  const _submit = async () => {
+    if (busy) return;
+    if (registering && !agreed) {
+      setErrorText(TERMS_TEXT);
+      return;
+    }
+    setBusy(true);
+    setErrorText(null);
+    try {
+      if (registering) {
+        await Api.instance.register(signUpBody({ name, phone, password, referral, nepali }));
+      } else {
+        await Api.instance.login(phone.trim(), password);
+      }
+      onSessionChanged();
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (alive()) setErrorText(e.error);
+    } finally {
+      if (alive()) setBusy(false);
+    }
+  };
+
+  const onSubmit = (e: FormEvent) => {
+    e.preventDefault();
+    void _submit();
+  };
+
+  return (
+    <Box component="main" sx={{ height: '100%', overflowY: 'auto', bgcolor: palette.parchment }}>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={onSubmit}
+        sx={{ p: 3, pt: 'calc(24px + env(safe-area-inset-top))', display: 'flex', flexDirection: 'column', gap: 2, maxWidth: 560, mx: 'auto' }}
+      >
+        <Box sx={{ borderRadius: '20px', overflow: 'hidden', bgcolor: palette.lightTan }}>
+          <HillsScene height={150} sun />
+        </Box>
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+          <PelmorLogo size={44} />
+          <Button variant="text" onClick={() => setNepali(!nepali)} sx={{ color: palette.brandRed }} lang={nepali ? 'en' : 'ne'}>
+            {nepali ? 'English' : 'नेपाली'}
+          </Button>
+        </Box>
+        <h1 style={display(40)} lang={nepali ? 'ne' : 'en'}>
+          {words.tagline}
+        </h1>
+        <Typography sx={{ color: palette.mutedBrown, fontSize: 18, mt: -1 }} lang={nepali ? 'ne' : 'en'}>
+          {words.sub}
+        </Typography>
+        {registering && (
+          <TextField
+            label="Name"
+            value={name}
+            onChange={(e) => setName(e.target.value)}
+            autoComplete="name"
+            slotProps={{ htmlInput: { autoCapitalize: 'words' } }}
+          />
+        )}
+        <TextField
+          label="Mobile number"
+          placeholder="98XXXXXXXX"
+          value={phone}
+          onChange={(e) => setPhone(e.target.value)}
+          type="tel"
+          autoComplete="tel"
+          slotProps={{ htmlInput: { inputMode: 'tel' } }}
+        />
+        <TextField
+          label="Password"
+          type="password"
+          value={password}
+          onChange={(e) => setPassword(e.target.value)}
+          autoComplete={registering ? 'new-password' : 'current-password'}
+          slotProps={{ htmlInput: { enterKeyHint: 'done' } }}
+        />
+        {registering && (
+          <TextField
+            label="Referral code (optional)"
+            value={referral}
+            onChange={(e) => setReferral(e.target.value)}
+            slotProps={{ htmlInput: { autoCapitalize: 'characters', style: { textTransform: 'uppercase' } } }}
+          />
+        )}
+        {registering && (
+          <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.5 }}>
+            <Checkbox
+              checked={agreed}
+              onChange={(e) => setAgreed(e.target.checked)}
+              sx={{ color: palette.mutedBrown, '&.Mui-checked': { color: palette.brandRed }, mt: -1, ml: -1 }}
+              slotProps={{ input: { 'aria-label': 'I agree to the Terms of use and have read the Privacy policy' } }}
+            />
+            <Typography sx={{ fontSize: 15 }}>
+              {'I agree to the '}
+              <Link component="button" type="button" sx={linkStyle} onClick={() => void openLink(siteUrl('/terms'))}>
+                Terms of use
+              </Link>
+              {' and have read the '}
+              <Link component="button" type="button" sx={linkStyle} onClick={() => void openLink(siteUrl('/privacy'))}>
+                Privacy policy
+              </Link>
+              {'.'}
+            </Typography>
+          </Box>
+        )}
+        {errorText !== null && (
+          <Typography role="alert" sx={{ color: palette.brandRed, fontWeight: 600 }}>
+            {errorText}
+          </Typography>
+        )}
+        <Button type="submit" variant="contained" disabled={busy} size="large">
+          {busy ? 'One moment…' : registering ? 'Create account' : 'Sign in'}
+        </Button>
+        <Button
+          variant="text"
+          onClick={() => {
+            setRegistering(!registering);
+            setErrorText(null);
+          }}
+          sx={{ color: palette.espresso }}
+        >
+          {registering ? 'I already have an account' : 'New here? Create an account'}
+        </Button>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,80 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { Api, ApiException, type JsonObject } from '../../api';
+import { toast } from '../../messenger';
+import { display, palette, rs } from '../../theme';
+import { useAlive } from '../../ui/hooks';
+import { asObject, num } from '../../json';
+import { plain } from './figure-text';
+import { withQuery } from './query';
+import { TabList } from './RowCard';
+import { differenceLine, parseCounted } from './stock-rules';
+
+function Row({ label, value }: { label: string; value: string }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.5 }}>
+      <Typography>{label}</Typography>
+      <Typography sx={{ fontWeight: 700 }}>{value}</Typography>
+    </Box>
+  );
+}
+
+/** The day's figures and the cash count against what the drawer should hold. */
+export const _CloseDay = function CloseDay({ q, summary, onReload }: { q: string; summary: JsonObject; onReload: () => Promise<void> }) {
+  const alive = useAlive();
+  const [typed, setTyped] = useState('');
+  const today = asObject(summary.today);
+  const expected = num(summary, 'expected_cash') ?? 0;
+  const close = asObject(summary.cash_close);
+  const counted = parseCounted(typed);
+  const difference = counted === null ? null : differenceLine(counted, expected);
+
+  const closeTheDay = async (amount: number): Promise<void> => {
+    try {
+      await Api.instance.post(withQuery('/station/cash-close', q), { counted_cash: amount });
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (alive()) toast(e.error, true);
+      return;
+    }
+    void onReload();
+    if (alive()) toast('Day closed');
+  };
+
+  return (
+    <TabList>
+      <Card sx={{ px: 2, py: 1.5 }}>
+        <Row label="Orders" value={plain(today?.orders)} />
+        <Row label="Cups" value={plain(today?.cups)} />
+        <Row label="Sales" value={rs(num(today, 'revenue') ?? 0)} />
+        <Row label="Average time to make" value={`${plain(today?.avg_make_seconds)}s`} />
+      </Card>
+      <Card sx={{ px: 2, py: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <h2 style={display(20)}>Count the cash drawer</h2>
+        <Row label="Expected cash" value={rs(expected)} />
+        <TextField
+          fullWidth
+          label="Counted cash (Rs)"
+          value={typed}
+          onChange={(e) => setTyped(e.target.value)}
+          slotProps={{ htmlInput: { inputMode: 'numeric', autoComplete: 'off' } }}
+        />
+        {difference !== null && (
+          <Typography sx={{ fontWeight: 600, color: difference.matches ? palette.green : palette.brandRed }}>{difference.text}</Typography>
+        )}
+        <Button variant="contained" disabled={counted === null} onClick={() => counted !== null && void closeTheDay(counted)}>
+          Close the day
+        </Button>
+        {close !== undefined && (
+          <Typography sx={{ color: palette.mutedBrown }}>
+            {`Closed today: counted ${rs(num(close, 'counted_cash') ?? 0)}, difference ${rs(num(close, 'diff') ?? 0)}.`}
+          </Typography>
+        )}
+      </Card>
+    </TabList>
+  );
+};

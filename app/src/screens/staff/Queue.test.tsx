@@ -1,0 +1,254 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import type { Json, JsonObject } from '../../api';
+import { ChangeCounter } from './changes';
+import { _Queue } from './Queue';
+import { currentToast, renderInApp } from '../../../test/kit';
+import { type Reply, resetStaff, signedInAs, type StaffServer, staffServer } from '../../../test/staff/kit';
+
+const minutesAgo = (m: number) => new Date(Date.now() - m * 60_000).toISOString();
+
+function order(id: string, fields: Record<string, Json | undefined> = {}): JsonObject {
+  const o: Record<string, Json | undefined> = {
+    id,
+    pickup_code: `100${id.slice(1)}`,
+    status: 'placed',
+    payment_status: 'paid',
+    total: 360,
+    items: [{ qty: 2, name: 'Latte', options: [{ name: 'Oat milk' }, { name: 'Large' }] }],
+    customer_name: 'Asha',
+    channel: 'app',
+    has_code: true,
+    created_at: minutesAgo(1),
+    ...fields,
+  };
+  // An absent field is left out, as the service leaves it out.
+  return Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as JsonObject;
+}
+
+let server: StaffServer;
+let current: JsonObject[];
+let later: JsonObject[];
+let moveReply: Reply;
+let failing: boolean;
+
+async function open(q = '', role = 'station') {
+  signedInAs(role);
+  server = await staffServer((call) => {
+    if (call.method === 'GET' && call.path === `/station/orders${q}`) return failing ? { status: 503, body: { error: 'Queue is resting' } } : { body: current };
+    if (call.method === 'GET' && call.path.startsWith('/station/orders') && call.path.endsWith('view=later')) return { body: later };
+    if (call.method === 'POST' && call.path.endsWith(`/status${q}`)) return moveReply;
+    if (call.method === 'POST' && call.path.endsWith(`/pay${q}`)) return { body: { payment_status: 'paid' } };
+    return undefined;
+  });
+  const changes = new ChangeCounter();
+  const onReload = vi.fn(async () => {});
+  renderInApp(<_Queue q={q} targetSeconds={120} changes={changes} onReload={onReload} />);
+  return { changes, onReload };
+}
+
+beforeEach(() => {
+  current = [];
+  later = [];
+  moveReply = { body: { status: 'ok' } };
+  failing = false;
+});
+
+afterEach(async () => {
+  resetStaff();
+  await server.close();
+});
+
+describe('queue lists', () => {
+  it('says it is quiet when both lists are empty', async () => {
+    await open();
+    expect(await screen.findByText('No open orders. A quiet moment.')).toBeInTheDocument();
+  });
+
+  it('shows only "Later today" with two later orders, fetched with "?" when there is no station query', async () => {
+    later = [
+      order('o1', { scheduled_for: '2025-03-03T10:30:00Z', items: [{ qty: 2, name: 'Latte' }, { qty: 1, name: 'Bun' }], customer_name: undefined, payment_status: 'unpaid' }),
+      order('o2', { scheduled_for: '2025-03-03T11:00:00Z' }),
+    ];
+    await open();
+    expect(await screen.findByText('Later today')).toBeInTheDocument();
+    expect(screen.getByText('Pickup-later orders move to the queue a few minutes before their time.')).toBeInTheDocument();
+    expect(screen.getByText('1001 · 2 × Latte, 1 × Bun')).toBeInTheDocument();
+    expect(screen.getByText('Customer · unpaid')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Accept and start' })).toBeNull();
+    expect(server.calls.map((c) => c.path)).toEqual(['/station/orders', '/station/orders?view=later']);
+  });
+
+  it('adds the later view after the station query with "&" and sends every move with the query', async () => {
+    current = [order('o1')];
+    await open('?station_id=stn_2');
+    fireEvent.click(await screen.findByRole('button', { name: 'Accept and start' }));
+    await waitFor(() => expect(server.sent('/station/orders/o1/status?station_id=stn_2')).toEqual([{ status: 'preparing' }]));
+    // The reload follows the move's reply, so it is waited for, not assumed.
+    await waitFor(() => expect(server.loads('/station/orders?station_id=stn_2&view=later')).toBeGreaterThanOrEqual(2));
+  });
+
+  it('shows the error text in place of the list and keeps the lists as they were', async () => {
+    current = [order('o1')];
+    const { changes } = await open();
+    await screen.findByText('1001');
+    current = [order('o1'), order('o2')];
+    failing = true;
+    act(() => changes.raise());
+    expect(await screen.findByText('Queue is resting')).toBeInTheDocument();
+    expect(screen.queryByText('1001')).toBeNull();
+    failing = false;
+    act(() => changes.raise());
+    expect(await screen.findByText('1002')).toBeInTheDocument();
+  });
+});
+
+
+const dialog = () => screen.getByRole('dialog');
+
+describe('moves', () => {
+  it('accepts, reloads the queue and then the header', async () => {
+    current = [order('o1')];
+    const { onReload } = await open();
+    fireEvent.click(await screen.findByRole('button', { name: 'Accept and start' }));
+    await waitFor(() => expect(onReload).toHaveBeenCalledTimes(1));
+    expect(server.sent('/station/orders/o1/status')).toEqual([{ status: 'preparing' }]);
+    expect(server.loads('/station/orders')).toBe(2);
+  });
+
+  it('shows the service refusal in a bad toast and leaves the header alone', async () => {
+    current = [order('o1', { status: 'preparing' })];
+    moveReply = { status: 409, body: { error: 'This order is already ready.' } };
+    const { onReload } = await open();
+    fireEvent.click(await screen.findByRole('button', { name: 'Mark prepared' }));
+    await waitFor(() => expect(currentToast()).toEqual({ text: 'This order is already ready.', bad: true }));
+    expect(server.sent('/station/orders/o1/status')).toEqual([{ status: 'ready' }]);
+    expect(onReload).not.toHaveBeenCalled();
+  });
+
+  it('records cash without a header reload and says so', async () => {
+    current = [order('o1', { status: 'ready', payment_status: 'unpaid' })];
+    const { onReload } = await open();
+    fireEvent.click(await screen.findByRole('button', { name: 'Got cash' }));
+    await waitFor(() => expect(currentToast()).toEqual({ text: 'Cash recorded', bad: false }));
+    expect(server.sent('/station/orders/o1/pay')).toEqual([{}]);
+    expect(server.loads('/station/orders')).toBe(2);
+    expect(onReload).not.toHaveBeenCalled();
+  });
+
+  it('reloads both lists whenever the change counter moves', async () => {
+    const { changes } = await open();
+    await screen.findByText('No open orders. A quiet moment.');
+    current = [order('o7')];
+    act(() => changes.raise());
+    expect(await screen.findByText('1007')).toBeInTheDocument();
+    expect(server.loads('/station/orders?view=later')).toBe(2);
+  });
+});
+
+describe('hand-over', () => {
+  it.each([
+    ['without a code', { has_code: false }],
+    ['at the counter', { has_code: true, channel: 'counter' }],
+  ])('hands over an order %s with one tap and no dialog', async (_label, fields) => {
+    current = [order('o1', { status: 'ready', ...fields })];
+    await open();
+    fireEvent.click(await screen.findByRole('button', { name: 'Hand over' }));
+    await waitFor(() => expect(server.sent('/station/orders/o1/status')).toEqual([{ status: 'picked_up' }]));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('sends the typed code as it is, even two digits; station staff get no "No code"', async () => {
+    current = [order('o1', { status: 'ready' })];
+    await open();
+    fireEvent.click(await screen.findByRole('button', { name: 'Hand over' }));
+    expect(await screen.findByText('Hand over 1001')).toBeInTheDocument();
+    expect(within(dialog()).getByText('Ask the customer for their 4-digit pickup code. It is on their phone or on the kiosk screen.')).toBeInTheDocument();
+    expect(within(dialog()).queryByRole('button', { name: 'No code' })).toBeNull();
+    const field = within(dialog()).getByLabelText('Pickup code');
+    expect(field).toHaveFocus();
+    expect(field).toHaveAttribute('maxlength', '4');
+    expect(field).toHaveAttribute('inputmode', 'numeric');
+    fireEvent.change(field, { target: { value: ' 12 ' } });
+    fireEvent.click(within(dialog()).getByRole('button', { name: 'Hand over' }));
+    await waitFor(() => expect(server.sent('/station/orders/o1/status')).toEqual([{ status: 'picked_up', code: '12' }]));
+  });
+
+  it('sends nothing after "Cancel" or an empty code', async () => {
+    current = [order('o1', { status: 'ready' })];
+    await open();
+    fireEvent.click(await screen.findByRole('button', { name: 'Hand over' }));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    fireEvent.click(screen.getByRole('button', { name: 'Hand over' }));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Hand over' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(server.sent('/station/orders/o1/status')).toEqual([]);
+  });
+
+  it.each(['manager', 'owner'])('lets a %s hand over without a code when the reason has three characters', async (role) => {
+    current = [order('o1', { status: 'ready' })];
+    await open('', role);
+    const noCode = async (reason: string) => {
+      fireEvent.click(await screen.findByRole('button', { name: 'Hand over' }));
+      fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'No code' }));
+      expect(await screen.findByText('Why no code?')).toBeInTheDocument();
+      fireEvent.change(screen.getByPlaceholderText('Lost phone, showed ID'), { target: { value: reason } });
+      fireEvent.click(within(dialog()).getByRole('button', { name: 'Hand over' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    };
+    await noCode(' ID ');
+    expect(server.sent('/station/orders/o1/status')).toEqual([]);
+    await noCode('  Lost phone, showed ID ');
+    await waitFor(() => expect(server.sent('/station/orders/o1/status')).toEqual([{ status: 'picked_up', reason: 'Lost phone, showed ID' }]));
+  });
+
+  it('shows the service refusal of a wrong code', async () => {
+    current = [order('o1', { status: 'ready' })];
+    moveReply = { status: 409, body: { error: 'That code does not match this order.' } };
+    await open();
+    fireEvent.click(await screen.findByRole('button', { name: 'Hand over' }));
+    fireEvent.change(within(await screen.findByRole('dialog')).getByLabelText('Pickup code'), { target: { value: '9999' } });
+    fireEvent.keyDown(within(dialog()).getByLabelText('Pickup code'), { key: 'Enter' });
+    await waitFor(() => expect(currentToast()).toEqual({ text: 'That code does not match this order.', bad: true }));
+  });
+});
+
+describe('decline', () => {
+  const decline = async (button: string, reason: string | null, title = 'Decline 1001?') => {
+    fireEvent.click(await screen.findByRole('button', { name: button }));
+    const box = await screen.findByRole('dialog');
+    expect(within(box).getByRole('heading', { name: title })).toBeInTheDocument();
+    if (reason === null) {
+      fireEvent.click(within(box).getByRole('button', { name: 'Keep' }));
+    } else {
+      fireEvent.change(within(box).getByPlaceholderText('Why? The customer is told, and a paid order is refunded.'), { target: { value: reason } });
+      fireEvent.click(within(box).getByRole('button', { name: 'Decline' }));
+    }
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  };
+
+  it('sends a reason of three characters or more, trimmed, and nothing for a shorter one or "Keep"', async () => {
+    current = [order('o1')];
+    await open();
+    await decline('Cancel order', null);
+    await decline('Cancel order', ' no ');
+    expect(server.sent('/station/orders/o1/status')).toEqual([]);
+    await decline('Cancel order', '  Out of oat milk  ');
+    await waitFor(() => expect(server.sent('/station/orders/o1/status')).toEqual([{ status: 'cancelled', reason: 'Out of oat milk' }]));
+  });
+
+  it('declines a later order from its card', async () => {
+    later = [order('o3', { scheduled_for: '2025-03-03T10:30:00Z' })];
+    await open();
+    await decline('Decline', 'Closing early today', 'Decline 1003?');
+    await waitFor(() => expect(server.sent('/station/orders/o3/status')).toEqual([{ status: 'cancelled', reason: 'Closing early today' }]));
+  });
+
+  it('offers no decline on a ready ticket', async () => {
+    current = [order('o1', { status: 'ready' })];
+    await open();
+    await screen.findByRole('button', { name: 'Hand over' });
+    expect(screen.queryByRole('button', { name: 'Cancel order' })).toBeNull();
+  });
+});

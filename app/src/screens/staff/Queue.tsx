@@ -1,0 +1,171 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import CloseIcon from '@mui/icons-material/Close';
+import { Api, ApiException } from '../../api';
+import { toast } from '../../messenger';
+import { display, palette } from '../../theme';
+import { Centered, LoadingOrError } from '../../ui/Centered';
+import { PullToRefresh } from '../../ui/PullToRefresh';
+import { useAlive } from '../../ui/hooks';
+import type { ChangeCounter } from './changes';
+import { askDeclineReason, askHandoverCode, askNoCodeReason } from './dialogs';
+import { objects, str, text } from '../../json';
+import { reuseUnchanged } from './reuse-unchanged';
+import { laterOrdersPath, withQuery } from './query';
+import { _TicketCard, type TicketActions } from './TicketCard';
+import { laterSubtitle, laterTitle, maySkipCode, needsCode, NO_CODE, reasonOrNull, type Order } from './tickets';
+import { timeOf } from '../../dates';
+
+export interface QueueProps {
+  q: string;
+  targetSeconds: number | undefined;
+  changes: ChangeCounter;
+  onReload: () => Promise<void>;
+}
+
+function LaterCard({ order, onDecline }: { order: Order; onDecline: (order: Order) => void }) {
+  return (
+    <Card component="article" sx={{ px: 2, py: 1.25, display: 'flex', alignItems: 'center', gap: 1 }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 600 }}>{laterTitle(order)}</Typography>
+        <Typography sx={{ color: palette.mutedBrown, fontSize: 14 }}>{laterSubtitle(order)}</Typography>
+      </Box>
+      <Typography sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>{timeOf(str(order, 'scheduled_for'))}</Typography>
+      <Tooltip title="Decline">
+        <IconButton aria-label="Decline" onClick={() => onDecline(order)}>
+          <CloseIcon />
+        </IconButton>
+      </Tooltip>
+    </Card>
+  );
+}
+
+/** The station's open orders as ticket cards, then the orders booked for later today. */
+export const _Queue = function Queue({ q, targetSeconds, changes, onReload }: QueueProps) {
+  const alive = useAlive();
+  const [current, setCurrent] = useState<Order[]>([]);
+  const [later, setLater] = useState<Order[]>([]);
+  const [loaded, setLoaded] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const reloadHeader = useRef(onReload);
+  reloadHeader.current = onReload;
+
+  const _load = useCallback(async (): Promise<void> => {
+    try {
+      const now = await Api.instance.get(withQuery('/station/orders', q));
+      const soon = await Api.instance.get(laterOrdersPath(q));
+      if (!alive()) return;
+      setCurrent((previous) => reuseUnchanged(previous, objects(now), 'id'));
+      setLater(objects(soon));
+      setError(null);
+      setLoaded(true);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (!alive()) return;
+      setError(e.error);
+    }
+  }, [q, alive]);
+
+  useEffect(() => {
+    void _load();
+    return changes.subscribe(() => void _load());
+  }, [_load, changes]);
+
+  const _move = useCallback(
+    async (order: Order, status: string, extra: Record<string, string> = {}): Promise<boolean> => {
+      try {
+        await Api.instance.post(withQuery(`/station/orders/${text(order, 'id')}/status`, q), { status, ...extra });
+      } catch (e) {
+        if (!(e instanceof ApiException)) throw e;
+        if (alive()) toast(e.error, true);
+        return false;
+      }
+      await _load();
+      void reloadHeader.current();
+      return true;
+    },
+    [q, alive, _load],
+  );
+
+  const _cash = useCallback(
+    async (order: Order): Promise<void> => {
+      try {
+        await Api.instance.post(withQuery(`/station/orders/${text(order, 'id')}/pay`, q), {});
+      } catch (e) {
+        if (!(e instanceof ApiException)) throw e;
+        if (alive()) toast(e.error, true);
+        return;
+      }
+      await _load();
+      if (alive()) toast('Cash recorded');
+    },
+    [q, alive, _load],
+  );
+
+  const _handover = useCallback(
+    async (order: Order): Promise<void> => {
+      if (!needsCode(order)) {
+        await _move(order, 'picked_up');
+        return;
+      }
+      const maySkip = maySkipCode(Api.instance.user?.role);
+      const answer = await askHandoverCode(text(order, 'pickup_code'), maySkip);
+      if (answer === undefined || answer === '' || !alive()) return;
+      if (answer === NO_CODE && maySkip) {
+        const reason = reasonOrNull(await askNoCodeReason());
+        if (reason !== null && alive()) await _move(order, 'picked_up', { reason });
+        return;
+      }
+      await _move(order, 'picked_up', { code: answer });
+    },
+    [alive, _move],
+  );
+
+  const _decline = useCallback(
+    async (order: Order): Promise<void> => {
+      const reason = reasonOrNull(await askDeclineReason(text(order, 'pickup_code')));
+      if (reason !== null && alive()) await _move(order, 'cancelled', { reason });
+    },
+    [alive, _move],
+  );
+
+  // One stable object, so a reload redraws only the tickets whose orders changed shape.
+  const actions = useMemo<TicketActions>(
+    () => ({ move: _move, handover: _handover, cash: _cash, decline: _decline }),
+    [_move, _handover, _cash, _decline],
+  );
+
+  if (error !== null) return <LoadingOrError error={error} />;
+  if (!loaded) return <LoadingOrError error={null} />;
+  if (current.length === 0 && later.length === 0) {
+    return (
+      <Centered>
+        <Typography sx={{ color: palette.mutedBrown }}>No open orders. A quiet moment.</Typography>
+      </Centered>
+    );
+  }
+  return (
+    <PullToRefresh onRefresh={_load}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
+        {current.map((order, i) => (
+          <_TicketCard key={str(order, 'id') ?? `i${i}`} order={order} targetSeconds={targetSeconds} actions={actions} />
+        ))}
+        {later.length > 0 && (
+          <>
+            <h2 style={{ ...display(18), marginTop: current.length > 0 ? 12 : 0 }}>Later today</h2>
+            <Typography sx={{ color: palette.mutedBrown, fontSize: 14 }}>
+              Pickup-later orders move to the queue a few minutes before their time.
+            </Typography>
+            {later.map((order, i) => (
+              <LaterCard key={str(order, 'id') ?? `l${i}`} order={order} onDecline={(o) => void _decline(o)} />
+            ))}
+          </>
+        )}
+      </Box>
+    </PullToRefresh>
+  );
+};

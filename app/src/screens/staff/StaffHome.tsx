@@ -1,0 +1,15 @@
+import Box from '@mui/material/Box';
+import { HomeBar } from '../../ui/HomeBar';
+import { StationWorkspace } from './StationWorkspace';
+
+/** Station staff's home: the title bar and the station workspace. */
+export function StaffHome({ onSessionChanged }: { onSessionChanged: () => void }) {
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <HomeBar subtitle="station" onSessionChanged={onSessionChanged} />
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <StationWorkspace />
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,171 @@
+import { useCallback, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import Chip from '@mui/material/Chip';
+import { Api, ApiException } from '../../api';
+import { toast } from '../../messenger';
+import { heavyPulse } from '../../platform/haptics';
+import { display, palette } from '../../theme';
+import { LoadingOrError } from '../../ui/Centered';
+import { useAlive, useEvents, useLoader } from '../../ui/hooks';
+import { MyShift, RecipeCards } from '../shift';
+import { ChangeCounter } from './changes';
+import { _CloseDay } from './CloseDay';
+import { asObject, num, str, text } from '../../json';
+import { plain } from './figure-text';
+import { stationQuery, withQuery } from './query';
+import { _Queue } from './Queue';
+import { _SoldOut } from './SoldOut';
+import { _Stock } from './Stock';
+
+/** The events that change what the workspace shows; any of them reloads the header and the queue. */
+export const WORKSPACE_EVENTS = ['order_new', 'order', 'stock', 'station'] as const;
+
+/** One small figure card: the value large, its label below. */
+export function _Kpi({ label, value }: { label: string; value: string }) {
+  return (
+    <Card sx={{ flex: 1, minWidth: 0, px: 1, py: 1.25, textAlign: 'center', borderRadius: '16px' }}>
+      <div style={display(24)}>{value}</div>
+      <div style={{ fontSize: 12, color: palette.mutedBrown }}>{label}</div>
+    </Card>
+  );
+}
+
+type SwitchKey = 'is_open' | 'accepting_orders';
+
+function SwitchChip({ label, on, fill, labelColor, onClick }: { label: string; on: boolean; fill: string; labelColor: string; onClick: () => void }) {
+  return (
+    <Chip
+      label={label}
+      clickable
+      onClick={onClick}
+      aria-pressed={on}
+      variant={on ? 'filled' : 'outlined'}
+      sx={{
+        fontWeight: 600,
+        fontSize: 14,
+        height: 36,
+        px: 0.5,
+        bgcolor: on ? fill : 'transparent',
+        color: on ? labelColor : palette.espresso,
+        borderColor: palette.lineTan,
+        '&:hover, &.MuiChip-clickable:hover': { bgcolor: on ? fill : palette.lightTan },
+      }}
+    />
+  );
+}
+
+interface Tab {
+  label: string;
+  render: () => ReactNode;
+}
+
+/**
+ * A station's whole working surface: live figures, the open and taking-orders switches, and the tabs.
+ * Without `stationId` it is the signed-in staff member's own station; with one (the manager console) every
+ * request of it and of its tabs carries "?station_id=".
+ */
+export function StationWorkspace({ stationId }: { stationId?: string }) {
+  const alive = useAlive();
+  const q = stationQuery(stationId);
+  const path = useCallback((p: string) => withQuery(p, q), [q]);
+  const [tabIndex, setTabIndex] = useState(0);
+  const [changes] = useState(() => new ChangeCounter());
+  const { data: summary, error, reload: _load } = useLoader(
+    async () => ({ ...(asObject(await Api.instance.get(path('/station/summary'))) ?? {}) }),
+    [path],
+  );
+
+  useEvents(WORKSPACE_EVENTS, (name) => {
+    void _load();
+    changes.raise();
+    // A phone without haptics (or a refused vibration) must not break the workspace.
+    if (name === 'order_new') heavyPulse().catch(() => {});
+  });
+
+  const station = asObject(summary?.station);
+
+  const _toggle = async (key: SwitchKey): Promise<void> => {
+    const now = station?.[key] === true;
+    try {
+      await Api.instance.patch(path('/station'), { [key]: !now });
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (alive()) toast(e.error, true);
+      return;
+    }
+    void _load();
+  };
+
+  if (summary === undefined) return <LoadingOrError error={error} />;
+
+  const queue = asObject(summary.queue);
+  const today = asObject(summary.today);
+  const isOpen = station?.is_open === true;
+  const accepting = station?.accepting_orders === true;
+  const target = num(station, 'prep_target_seconds');
+
+  const tabs: Tab[] = [
+    { label: 'Queue', render: () => <_Queue q={q} targetSeconds={target} changes={changes} onReload={_load} /> },
+    { label: 'Sold out', render: () => <_SoldOut q={q} /> },
+    { label: 'Stock', render: () => <_Stock q={q} /> },
+    { label: 'Close day', render: () => <_CloseDay q={q} summary={summary} onReload={_load} /> },
+    { label: 'Recipes', render: () => <RecipeCards q={q} /> },
+  ];
+  if (str(station, 'operator_type') !== 'partner') tabs.push({ label: 'My shift', render: () => <MyShift /> });
+  const shown = tabIndex < tabs.length ? tabIndex : 0;
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%' }}>
+      <Box sx={{ px: 2, pt: 1.5, pb: 1, display: 'flex', flexDirection: 'column', gap: 1.25, flex: 'none' }}>
+        <h1 style={display(22)}>{text(station, 'name')}</h1>
+        <Box sx={{ display: 'flex', gap: 1 }}>
+          <_Kpi label="Waiting" value={plain(queue?.waiting)} />
+          <_Kpi label="Making" value={plain(queue?.making)} />
+          <_Kpi label="Ready" value={plain(queue?.ready)} />
+          <_Kpi label="Cups" value={plain(today?.cups)} />
+        </Box>
+        <Box sx={{ display: 'flex', gap: 1 }}>
+          <SwitchChip label={isOpen ? 'Open' : 'Closed'} on={isOpen} fill={palette.green} labelColor={palette.cream} onClick={() => void _toggle('is_open')} />
+          <SwitchChip
+            label={accepting ? 'Taking orders' : 'Orders paused'}
+            on={!accepting}
+            fill={palette.amber}
+            labelColor={palette.espresso}
+            onClick={() => void _toggle('accepting_orders')}
+          />
+        </Box>
+        <Box
+          role="tablist"
+          aria-label="Station screens"
+          sx={{ display: 'flex', gap: 1, overflowX: 'auto', flexWrap: 'nowrap', scrollbarWidth: 'none', mx: -2, px: 2, py: 0.5 }}
+        >
+          {tabs.map((tab, i) => (
+            <Chip
+              key={tab.label}
+              role="tab"
+              aria-selected={i === shown}
+              label={tab.label}
+              clickable
+              onClick={() => setTabIndex(i)}
+              variant={i === shown ? 'filled' : 'outlined'}
+              sx={{
+                flex: 'none',
+                fontWeight: 600,
+                fontSize: 14,
+                height: 36,
+                bgcolor: i === shown ? palette.brandRed : 'transparent',
+                color: i === shown ? palette.cream : palette.espresso,
+                borderColor: palette.lineTan,
+                '&:hover, &.MuiChip-clickable:hover': { bgcolor: i === shown ? palette.brandRed : palette.lightTan },
+              }}
+            />
+          ))}
+        </Box>
+      </Box>
+      <Box role="tabpanel" aria-label={tabs[shown].label} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {tabs[shown].render()}
+      </Box>
+    </Box>
+  );
+}

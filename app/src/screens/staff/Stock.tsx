@@ -1,0 +1,115 @@
+import { useState } from 'react';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import TextField from '@mui/material/TextField';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import { Api, ApiException, type JsonObject } from '../../api';
+import { toast } from '../../messenger';
+import { Chip2, display, palette } from '../../theme';
+import { showDialog, type Close } from '../../ui/overlays';
+import { useAlive, useLoader } from '../../ui/hooks';
+import { objects, str, text } from '../../json';
+import { withQuery } from './query';
+import { ListError, RowCard, TabList } from './RowCard';
+import { stockChange, stockSubtitle, type StockReason } from './stock-rules';
+
+interface StockAnswer {
+  reason: StockReason;
+  typed: string;
+}
+
+function StockDialog({ close, name, unit }: { close: Close<StockAnswer>; name: string; unit: string }) {
+  const [reason, setReason] = useState<StockReason>('restock');
+  const [typed, setTyped] = useState('');
+  const save = () => close({ reason, typed });
+  return (
+    <>
+      <DialogTitle component="h2" sx={display(22)}>
+        {name}
+      </DialogTitle>
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>
+        <ToggleButtonGroup
+          exclusive
+          fullWidth
+          color="primary"
+          value={reason}
+          onChange={(_e, value: StockReason | null) => {
+            if (value !== null) setReason(value);
+          }}
+          aria-label="What happened"
+        >
+          <ToggleButton value="restock" sx={{ textTransform: 'none', fontWeight: 600 }}>
+            Received
+          </ToggleButton>
+          <ToggleButton value="waste" sx={{ textTransform: 'none', fontWeight: 600 }}>
+            Wasted
+          </ToggleButton>
+        </ToggleButtonGroup>
+        <TextField
+          autoFocus
+          fullWidth
+          label={`Amount (${unit})`}
+          value={typed}
+          onChange={(e) => setTyped(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') save();
+          }}
+          slotProps={{ htmlInput: { inputMode: 'decimal', autoComplete: 'off' } }}
+        />
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button onClick={() => close(undefined)}>Cancel</Button>
+        <Button variant="contained" onClick={save}>
+          Save
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** The station's ingredients with their amounts; a delivery or waste is recorded per ingredient. */
+export const _Stock = function Stock({ q }: { q: string }) {
+  const alive = useAlive();
+  const { data, error, reload } = useLoader(async () => objects(await Api.instance.get(withQuery('/station/inventory', q))), [q]);
+  const items = data ?? [];
+
+  const _update = async (ingredient: JsonObject): Promise<void> => {
+    const answer = await showDialog<StockAnswer>((close) => (
+      <StockDialog close={close} name={text(ingredient, 'name')} unit={text(ingredient, 'unit')} />
+    ));
+    if (answer === undefined) return;
+    const body = stockChange(answer.typed, answer.reason);
+    if (body === null) return;
+    try {
+      await Api.instance.post(withQuery(`/station/inventory/${text(ingredient, 'id')}`, q), body);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (alive()) toast(e.error, true);
+      return;
+    }
+    void reload();
+    if (alive()) toast('Stock updated');
+  };
+
+  return (
+    <TabList>
+      {error !== null && items.length === 0 && <ListError error={error} />}
+      {items.map((ingredient, i) => (
+        <RowCard
+          key={str(ingredient, 'id') ?? i}
+          title={text(ingredient, 'name')}
+          tag={ingredient.low === true ? <Chip2 label="Low" fill={palette.brandRed} color={palette.cream} /> : undefined}
+          subtitle={stockSubtitle(ingredient)}
+          end={
+            <Button variant="outlined" size="small" onClick={() => void _update({ ...ingredient })}>
+              Update
+            </Button>
+          }
+        />
+      ))}
+    </TabList>
+  );
+};

@@ -1,0 +1,2 @@
+export { StaffHome } from './StaffHome';
+export { StationWorkspace } from './StationWorkspace';

@@ -1,0 +1,157 @@
+import { useCallback, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import LocationOnIcon from '@mui/icons-material/LocationOn';
+import SearchIcon from '@mui/icons-material/Search';
+import { Api, ApiException, type JsonObject } from '../../api';
+import { useCart } from '../../CartProvider';
+import { location } from '../../platform/location';
+import { display, palette } from '../../theme';
+import { useAlive } from '../../ui/hooks';
+import { isObject, scalarText } from '../../json';
+import { _StationMap } from './StationMap';
+import { _StationTile } from './StationTile';
+import { filterStations, isNearest, stationForCart, stationsQuery, type LatLng } from './stations';
+
+export type GateMode = 'ask' | 'locating' | 'done' | 'denied';
+
+const LOCATE_LIMIT_MS = 10_000;
+
+/** Finds the phone's position in the four steps of the location service; null when there is none. */
+export async function findPosition(): Promise<LatLng | null> {
+  try {
+    const port = location();
+    if (!(await port.servicesEnabled())) return null;
+    let state = await port.permission();
+    if (state === 'denied') state = await port.requestPermission();
+    if (state === 'denied' || state === 'denied_forever') return null;
+    return await port.current(LOCATE_LIMIT_MS);
+  } catch {
+    return null;
+  }
+}
+
+/** Settles which station the customer orders from. */
+export function LocationGate() {
+  const cart = useCart();
+  const alive = useAlive();
+  const [mode, setMode] = useState<GateMode>('ask');
+  const [position, setPosition] = useState<LatLng | null>(null);
+  const [stations, setStations] = useState<JsonObject[]>([]);
+  const [error, setError] = useState<string | null>(null);
+  const [query, setQuery] = useState('');
+
+  const _load = useCallback(
+    async (at: LatLng | null) => {
+      try {
+        const reply = await Api.instance.get(`/stations${stationsQuery(at)}`);
+        if (!alive()) return;
+        if (!Array.isArray(reply)) throw new ApiException('Something went wrong');
+        setStations(reply.filter(isObject));
+        setError(null);
+      } catch (e) {
+        if (!(e instanceof ApiException)) throw e;
+        if (alive()) setError(e.error);
+      }
+    },
+    [alive],
+  );
+
+  const _locate = async () => {
+    setMode('locating');
+    const found = await findPosition();
+    if (!alive()) return;
+    setPosition(found);
+    setMode(found ? 'done' : 'denied');
+    void _load(found);
+  };
+
+  const _manual = () => {
+    setMode('denied');
+    void _load(null);
+  };
+
+  const choose = useCallback((s: JsonObject) => cart.setStation(stationForCart(s)), [cart]);
+  const shown = filterStations(stations, query);
+  const listed = mode === 'done' || mode === 'denied';
+
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <Box sx={{ p: 2.5, pb: '130px' }}>
+        <Box sx={{ fontSize: 12, fontWeight: 700, letterSpacing: '0.14em', color: palette.mutedBrown }}>STEP 1</Box>
+        <h1 style={{ ...display(32), marginTop: 4 }}>Choose a station</h1>
+
+        {mode === 'ask' && (
+          <Card sx={{ mt: 2.5, p: 2.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+            <Box sx={{ width: 48, height: 48, borderRadius: '50%', bgcolor: palette.lightTan, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <LocationOnIcon sx={{ color: palette.brandRed, fontSize: 28 }} />
+            </Box>
+            <h2 style={display(22)}>Find your nearest Pelmor counter</h2>
+            <Box sx={{ color: palette.mutedBrown, fontSize: 15 }}>We use your phone’s location only to sort stations by distance. It is not stored.</Box>
+            <Button variant="contained" onClick={() => void _locate()}>
+              Use my location
+            </Button>
+            <Button variant="outlined" onClick={_manual}>
+              Choose a station myself
+            </Button>
+          </Card>
+        )}
+
+        {mode === 'locating' && (
+          <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
+            <CircularProgress aria-label="Finding your location" />
+          </Box>
+        )}
+
+        {mode === 'denied' && (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1.5 }}>
+            <Box sx={{ flex: 1, color: palette.mutedBrown, fontSize: 15 }}>Location is off, so here is every station.</Box>
+            <Button variant="text" onClick={() => void _locate()}>
+              Try again
+            </Button>
+          </Box>
+        )}
+
+        {listed && (
+          <>
+            {stations.length > 0 && (
+              <Box sx={{ mt: 2 }}>
+                <_StationMap stations={stations} position={position} />
+              </Box>
+            )}
+            <TextField
+              fullWidth
+              value={query}
+              onChange={(e) => setQuery(e.target.value)}
+              placeholder="Search by area or station name"
+              sx={{ mt: 2 }}
+              slotProps={{
+                htmlInput: { 'aria-label': 'Search by area or station name', type: 'search' },
+                input: {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <SearchIcon sx={{ color: palette.mutedBrown }} />
+                    </InputAdornment>
+                  ),
+                },
+              }}
+            />
+            {error !== null && (
+              <Box role="alert" sx={{ color: palette.brandRed, mt: 1.5, fontWeight: 600 }}>
+                {error}
+              </Box>
+            )}
+            {shown.map((s, i) => (
+              <_StationTile key={`${scalarText(s.id)}-${i}`} station={s} nearest={isNearest(i, position, query)} onChoose={choose} />
+            ))}
+            <Box sx={{ color: palette.mutedBrown, mt: 2.5, fontSize: 14 }}>Prices in NPR. VAT and service included.</Box>
+          </>
+        )}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,216 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import type { JsonObject } from '../../api';
+import { BLOCKED_TEXT } from '../../state';
+import { StoreFront } from './StoreFront';
+import { resetOverlays } from '../../../test/kit';
+import { fakeService, type FakeService, homeRecord, homeStation, loadedCart, message, product, renderLoaded, storeRoutes } from '../../../test/storefront/kit';
+
+let service: FakeService | null = null;
+afterEach(async () => {
+  cleanup();
+  resetOverlays();
+  // Replies still on their way are dropped by the closed screen; let them land before the server goes.
+  await new Promise((r) => setTimeout(r, 30));
+  await service?.close();
+  service = null;
+});
+
+const station = { id: 'stn_t', name: 'Thamel', name_ne: null, address: 'JP Road', open_now: true };
+
+async function open(routes = storeRoutes(), onTab = vi.fn()) {
+  service = await fakeService(routes);
+  const cart = loadedCart({ ...station });
+  const view = renderLoaded(<StoreFront onTab={onTab} />, cart);
+  await screen.findByRole('heading', { name: 'Food and beverage' });
+  // The first load ends with the coupons, passes and inbox.
+  await waitFor(() => expect(service!.calls('/notifications')).toHaveLength(1));
+  return { ...view, cart, onTab, service };
+}
+
+const headings = () => screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent);
+const menuCard = () => screen.queryAllByTestId('product-row').map((r) => r.textContent ?? '');
+const chip = (name: string) => within(screen.getByRole('group', { name: 'Menu categories' })).getByRole('button', { name });
+
+describe('StoreFront sections', () => {
+  it('draws every section in order from a full home record', async () => {
+    const full = homeRecord({
+      station: homeStation({ operator_type: 'partner', partner_name: 'Himalayan Beans' }),
+      offers: [
+        { title: 'Latte morning', pct: 20, product_id: 'latte', scope: 'product', ends_at: '2030-01-01T12:15:00Z' },
+        { title: 'Bites hour', offer_price: 99, category_id: 'bites', scope: 'category', ends_at: '2030-01-01T12:15:00Z' },
+      ],
+      drops: [{ name: 'Sunrise brew', partner: 'Ilam Tea Estate', price: 340, remaining: 1234, product_id: 'bun' }],
+      best_sellers: [product('latte', { name: 'Latte' })],
+    });
+    await open(
+      storeRoutes(full, {
+        '/api/coupons': [200, [{ kind: 'first_cup', status: 'active' }, { kind: 'referral', status: 'used' }]],
+        '/api/passes': [200, [{ status: 'used', remaining: 0 }, { status: 'active', remaining: 7 }]],
+        '/api/notifications': [200, { unread: 3 }],
+      }),
+    );
+    expect(headings()).toEqual(['Sunrise brew', 'Best sellers', 'Categories', 'Offer of the day', 'Merch', 'Food and beverage']);
+    const shortcuts = within(screen.getByRole('list', { name: 'Shortcuts' })).getAllByRole('button').map((b) => b.getAttribute('aria-label'));
+    expect(shortcuts).toEqual(['Today (2)', 'Free first cup', 'Drop', 'My pass (7)', 'Promo code', 'Give a cup', 'Merch']);
+    const heroCard = screen.getByTestId('hero-card');
+    expect(heroCard).toHaveTextContent('DROP · ILAM TEA ESTATE');
+    expect(heroCard).toHaveTextContent('Rs 340 · 1,234 cups left');
+    expect(within(heroCard).getByText('1234')).toBeInTheDocument();
+    expect(screen.getByText('This month here')).toBeInTheDocument();
+    expect(screen.getByText('Set by your station')).toBeInTheDocument();
+    expect(screen.getByText('Take Pelmor home')).toBeInTheDocument();
+    expect(screen.getByText('VAT and service included')).toBeInTheDocument();
+    expect(screen.getByText('Served at Himalayan Beans, a Pelmor partner cafe.')).toBeInTheDocument();
+    expect(within(screen.getByRole('button', { name: 'Inbox' })).getByText('3')).toBeInTheDocument();
+    // Category boxes for every category, merch included; menu chips without merch.
+    expect(screen.getByRole('button', { name: /^Merch\s?1 items$/ })).toBeInTheDocument();
+    expect(within(screen.getByRole('group', { name: 'Menu categories' })).getAllByRole('button').map((b) => b.textContent)).toEqual(['All', 'Hot coffee', 'Bites']);
+    expect(menuCard()).toHaveLength(3);
+  });
+
+  it('shows the welcome, four shortcuts and no offers when there is nothing on', async () => {
+    const { onTab } = await open(storeRoutes(homeRecord({ categories: [{ id: 'hot', name: 'Hot coffee', products: [product('a')] }] })));
+    const list = within(screen.getByRole('list', { name: 'Shortcuts' })).getAllByRole('button');
+    expect(list.map((b) => b.getAttribute('aria-label'))).toEqual(['Today', '10-cup pass', 'Promo code', 'Give a cup']);
+    expect(screen.getByTestId('hero-card')).toHaveTextContent('PELMOR COFFEEGood coffee, every day.Grown in the hills. Ready in 90 seconds.Order ahead');
+    expect(screen.getByText('90s')).toBeInTheDocument();
+    expect(screen.getByText('No special offer today.')).toBeInTheDocument();
+    expect(screen.queryByText('Set by your station')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Inbox' })?.querySelector('.MuiBadge-invisible')).not.toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Promo code' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Inbox' }));
+    expect(onTab.mock.calls).toEqual([[1], [4]]);
+    fireEvent.click(screen.getByRole('button', { name: 'Give a cup' }));
+    expect(await screen.findByRole('heading', { name: 'Give a cup' })).toBeInTheDocument();
+  });
+
+  it('a home with only merch shows its box and section, "All" alone and an empty menu', async () => {
+    await open(storeRoutes(homeRecord({ categories: [{ id: 'm', name: 'Merch', products: [product('mug', { kind: 'merch' })] }] })));
+    expect(screen.getByRole('button', { name: /^Merch\s?1 items$/ })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Merch' })).toBeInTheDocument();
+    expect(within(screen.getByRole('group', { name: 'Menu categories' })).getAllByRole('button').map((b) => b.textContent)).toEqual(['All']);
+    expect(menuCard()).toEqual([]);
+  });
+});
+
+describe('StoreFront menu filter and search', () => {
+  it('filters by chip and box, and a menu event that drops the chosen category leaves no chip chosen', async () => {
+    const { service } = await open();
+    fireEvent.click(chip('Bites'));
+    expect(menuCard()).toHaveLength(1);
+    expect(chip('Bites')).toHaveAttribute('aria-pressed', 'true');
+    // The chosen box, tapped again, goes back to everything.
+    fireEvent.click(screen.getByRole('button', { name: /^Bites\s?1 items$/ }));
+    expect(chip('All')).toHaveAttribute('aria-pressed', 'true');
+    expect(menuCard()).toHaveLength(3);
+    fireEvent.click(screen.getByRole('button', { name: /^Bites\s?1 items$/ }));
+    expect(menuCard()).toHaveLength(1);
+
+    const withoutBites = homeRecord();
+    withoutBites.categories = (withoutBites.categories as JsonObject[]).filter((c) => c.id !== 'bites');
+    service.routes['/api/stations/stn_t/home'] = [200, withoutBites];
+    await waitFor(() => expect(service.streams()).toBe(1));
+    service.emit('menu', { station_id: 'stn_t' });
+    await waitFor(() => expect(screen.queryByRole('button', { name: /^Bites/ })).toBeNull());
+    const chips = within(screen.getByRole('group', { name: 'Menu categories' })).getAllByRole('button');
+    expect(chips.map((c) => [c.textContent, c.getAttribute('aria-pressed')])).toEqual([['All', 'false'], ['Hot coffee', 'false']]);
+    expect(menuCard()).toEqual([]);
+    fireEvent.click(chip('All'));
+    expect(menuCard()).toHaveLength(2);
+  });
+
+  it('counts results over all products, shows Clear for spaces only, and says when nothing matches', async () => {
+    await open();
+    const field = screen.getByLabelText('Search coffee, bites, merch');
+    fireEvent.change(field, { target: { value: '   ' } });
+    expect(screen.getByRole('button', { name: 'Clear' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Categories' })).toBeInTheDocument();
+
+    fireEvent.change(field, { target: { value: ' milk' } });
+    expect(await screen.findByRole('heading', { name: '1 result' })).toBeInTheDocument();
+    expect(menuCard()[0]).toContain('Latte');
+    fireEvent.change(field, { target: { value: 'clay' } });
+    await waitFor(() => expect(menuCard()[0]).toContain('Pelmor mug'));
+    fireEvent.change(field, { target: { value: 'product ' } });
+    expect(await screen.findByRole('heading', { name: '0 results' })).toBeInTheDocument();
+    expect(screen.getByText('Nothing matches “product ”.')).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: 'Categories' })).toBeNull();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Clear' }));
+    expect(field).toHaveValue('');
+    expect(await screen.findByRole('heading', { name: 'Categories' })).toBeInTheDocument();
+  });
+});
+
+describe('StoreFront station state', () => {
+  it.each<[boolean, string, string]>([
+    [false, 'CLOSED · CHANGE', 'This station is closed right now. It opens at 07:00. You can look at the menu, but not order here.'],
+    [true, 'OPEN NOW · CHANGE', 'This station is not taking orders for a moment. You can look at the menu, but not order here.'],
+  ])('a station that cannot take orders (open %s) says so and refuses every add', async (openNow, header, notice) => {
+    const { cart } = await open(storeRoutes(homeRecord({ station: homeStation({ can_order: false, open_now: openNow }) })));
+    expect(screen.getByText(header)).toBeInTheDocument();
+    expect(screen.getByText(notice)).toBeInTheDocument();
+    expect(cart.blocked).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Add Cinnamon bun' }));
+    expect(message()).toBe(BLOCKED_TEXT);
+    expect(cart.lines).toEqual([]);
+    fireEvent.click(screen.getByRole('button', { name: 'Change' }));
+    expect(cart.station).toBeNull();
+  });
+
+  it('an orderable station adds in one tap and says so', async () => {
+    const { cart } = await open();
+    expect(cart.blocked).toBe(false);
+    expect(screen.queryByText(/You can look at the menu/)).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Add Cinnamon bun' }));
+    expect(message()).toBe('Cinnamon bun added');
+    expect(cart.count).toBe(1);
+  });
+
+  it('a failed first load offers another station; a menu event tries again', async () => {
+    service = await fakeService(storeRoutes(homeRecord(), { '/api/stations/stn_t/home': [404, { error: 'We could not find that station.' }] }));
+    const cart = loadedCart({ ...station });
+    renderLoaded(<StoreFront onTab={vi.fn()} />, cart);
+    expect(await screen.findByRole('alert')).toHaveTextContent('We could not find that station.');
+    service.routes['/api/stations/stn_t/home'] = [200, homeRecord()];
+    await waitFor(() => expect(service!.streams()).toBe(1));
+    service.emit('menu');
+    await screen.findByRole('heading', { name: 'Food and beverage' });
+    service.routes['/api/stations/stn_t/home'] = [404, { error: 'We could not find that station.' }];
+    service.emit('menu');
+    await waitFor(() => expect(service!.calls('/stations/stn_t/home')).toHaveLength(3));
+    // A later failure keeps the menu on screen without a word.
+    expect(screen.getByRole('heading', { name: 'Food and beverage' })).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('choosing another station from the failed state clears the cart station', async () => {
+    service = await fakeService({ '/api/stations/stn_t/home': [500, { error: 'Something went wrong on our side.' }] });
+    const cart = loadedCart({ ...station });
+    renderLoaded(<StoreFront onTab={vi.fn()} />, cart);
+    fireEvent.click(await screen.findByRole('button', { name: 'Choose another station' }));
+    expect(cart.station).toBeNull();
+  });
+
+  it('a failing passes call leaves the coupons and the unread count as they were', async () => {
+    const { service } = await open(
+      storeRoutes(homeRecord(), {
+        '/api/coupons': [200, [{ kind: 'first_cup', status: 'active' }]],
+        '/api/notifications': [200, { unread: 3 }],
+      }),
+    );
+    expect(screen.getByRole('button', { name: 'Free first cup' })).toBeInTheDocument();
+    service.routes['/api/coupons'] = [200, []];
+    service.routes['/api/passes'] = [500, { error: 'Something went wrong on our side.' }];
+    service.routes['/api/notifications'] = [200, { unread: 0 }];
+    await waitFor(() => expect(service.streams()).toBe(1));
+    service.emit('menu');
+    await waitFor(() => expect(service.calls('/passes')).toHaveLength(2));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.getByRole('button', { name: 'Free first cup' })).toBeInTheDocument();
+    expect(within(screen.getByRole('button', { name: 'Inbox' })).getByText('3')).toBeInTheDocument();
+    // The third call is not made once the second has failed.
+    expect(service.calls('/notifications')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,498 @@
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import Badge from '@mui/material/Badge';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import CardGiftcardOutlinedIcon from '@mui/icons-material/CardGiftcardOutlined';
+import CloseIcon from '@mui/icons-material/Close';
+import ConfirmationNumberOutlinedIcon from '@mui/icons-material/ConfirmationNumberOutlined';
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import LocalCafeOutlinedIcon from '@mui/icons-material/LocalCafeOutlined';
+import LocalFireDepartmentOutlinedIcon from '@mui/icons-material/LocalFireDepartmentOutlined';
+import LocalOfferOutlinedIcon from '@mui/icons-material/LocalOfferOutlined';
+import LocationOnIcon from '@mui/icons-material/LocationOn';
+import NotificationsNoneIcon from '@mui/icons-material/NotificationsNone';
+import SearchIcon from '@mui/icons-material/Search';
+import SellOutlinedIcon from '@mui/icons-material/SellOutlined';
+import ShoppingBagOutlinedIcon from '@mui/icons-material/ShoppingBagOutlined';
+import type { ReactNode } from 'react';
+import { Api, ApiException, type JsonObject } from '../../api';
+import { useCart } from '../../CartProvider';
+import type { CartState } from '../../state';
+import { display, palette } from '../../theme';
+import { usePrefersReducedMotion } from '../../platform/motion';
+import { Centered } from '../../ui/Centered';
+import { useAlive, useEvents } from '../../ui/hooks';
+import { inboxRead, useSignal } from '../../ui/signal';
+import { push } from '../../ui/overlays';
+import { PullToRefresh } from '../../ui/PullToRefresh';
+import { activeCoupons, ReferralScreen } from '../account';
+import { _CatBox } from './CatBox';
+import { ChoiceChip } from '../../ui/ChoiceChip';
+import { _Circle } from './Circle';
+import { DealCard } from './DealCard';
+import { _Head } from './Head';
+import { HeroCard } from './HeroCard';
+import { flag, isObject, str, text, scalarText } from '../../json';
+import { hhmm } from '../../dates';
+import { jumpTo } from './jump';
+import { ProductCard } from './ProductCard';
+import { ProductRow } from './ProductRow';
+import { quickAdd } from './quick-add';
+import {
+  activePass,
+  ALL,
+  circles,
+  derive,
+  firstCupCoupon,
+  hero,
+  menuList,
+  MERCH,
+  nothingMatches,
+  productsOf,
+  readHome,
+  resultsHeading,
+  searchActive,
+  searchResults,
+  toggleCategory,
+  unreadOf,
+  type CircleIcon,
+  type CircleSpec,
+  type Derived,
+  type HomeRecord,
+} from './storefront';
+
+/** Shown when a reply has no readable home record. */
+const UNREADABLE = 'Something went wrong';
+
+export type TabSwitch = (tab: number) => void;
+
+const CIRCLE_ICONS: Record<CircleIcon, ReactNode> = {
+  tag: <LocalOfferOutlinedIcon />,
+  cup: <LocalCafeOutlinedIcon />,
+  flame: <LocalFireDepartmentOutlinedIcon />,
+  ticket: <ConfirmationNumberOutlinedIcon />,
+  sale: <SellOutlinedIcon />,
+  gift: <CardGiftcardOutlinedIcon />,
+  bag: <ShoppingBagOutlinedIcon />,
+};
+
+type Anchor = RefObject<HTMLDivElement | null>;
+
+interface Anchors {
+  hero: Anchor;
+  offers: Anchor;
+  merch: Anchor;
+  menu: Anchor;
+}
+
+/** The customer's menu of one station. */
+export function StoreFront({ onTab }: { onTab: TabSwitch }) {
+  const cart = useCart();
+  const alive = useAlive();
+  const reduced = usePrefersReducedMotion();
+  const [home, setHome] = useState<HomeRecord | null>(null);
+  const [coupons, setCoupons] = useState<JsonObject[]>([]);
+  const [passes, setPasses] = useState<JsonObject[]>([]);
+  const [unread, setUnread] = useState(0);
+  const [error, setError] = useState<string | null>(null);
+  const [query, setQuery] = useState('');
+  const [category, setCategory] = useState(ALL);
+  const [jumpAsk, setJumpAsk] = useState<{ to: keyof Anchors; n: number } | null>(null);
+  const anchors: Anchors = {
+    hero: useRef<HTMLDivElement>(null),
+    offers: useRef<HTMLDivElement>(null),
+    merch: useRef<HTMLDivElement>(null),
+    menu: useRef<HTMLDivElement>(null),
+  };
+  const anchorsRef = useRef(anchors);
+
+  const _load = useCallback(async () => {
+    const id = scalarText(cart.station?.id);
+    try {
+      const reply = await Api.instance.get(`/stations/${encodeURIComponent(id)}/home`);
+      if (alive()) {
+        const h = readHome(reply);
+        if (h === null) {
+          setError(UNREADABLE);
+        } else {
+          cart.blocked = h.station.can_order === false;
+          setHome(h);
+          setError(null);
+        }
+      }
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (alive()) setError(e.error);
+    }
+    // A screen that has closed asks nothing more.
+    if (!alive()) return;
+    try {
+      const c = await Api.instance.get('/coupons');
+      if (!alive()) return;
+      const p = await Api.instance.get('/passes');
+      if (!alive()) return;
+      const n = await Api.instance.get('/notifications');
+      if (!alive() || !Array.isArray(c) || !Array.isArray(p)) return;
+      setCoupons(activeCoupons(c));
+      setPasses(p.filter(isObject));
+      setUnread(unreadOf(n));
+    } catch {
+      // The circles and the badge keep what they had.
+    }
+  }, [cart, alive]);
+
+  useEffect(() => {
+    void _load();
+  }, [_load]);
+
+  useEvents(['menu'], () => {
+    if (alive()) void _load();
+  });
+
+  useSignal(inboxRead, () => setUnread(0));
+
+  // Jumps that follow a change of the menu filter run once that change is on screen.
+  useEffect(() => {
+    if (jumpAsk) jumpTo(anchorsRef.current[jumpAsk.to].current, reduced);
+  }, [jumpAsk, reduced]);
+
+  const jump = useCallback((to: keyof Anchors) => jumpTo(anchorsRef.current[to].current, reduced), [reduced]);
+  const jumpAfterRender = useCallback((to: keyof Anchors) => setJumpAsk((j) => ({ to, n: (j?.n ?? 0) + 1 })), []);
+  const changeStation = useCallback(() => cart.setStation(null), [cart]);
+
+  const derived = useMemo(() => (home ? derive(home) : null), [home]);
+  const deferredQuery = useDeferredValue(query);
+
+  if (!home || !derived) {
+    if (error === null) {
+      return (
+        <Centered>
+          <CircularProgress aria-label="Loading" />
+        </Centered>
+      );
+    }
+    return (
+      <Centered>
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
+          <Box role="alert" sx={{ color: palette.brandRed, fontWeight: 600 }}>
+            {error}
+          </Box>
+          <Button variant="outlined" onClick={changeStation}>
+            Choose another station
+          </Button>
+        </Box>
+      </Centered>
+    );
+  }
+
+  const station = home.station;
+  return (
+    <PullToRefresh onRefresh={_load}>
+      <Box sx={{ px: 2, pt: 1, pb: '130px' }}>
+        <_Header station={station} unread={unread} onChange={changeStation} onInbox={() => onTab(4)} />
+        {station.can_order === false && <_Notice station={station} onChange={changeStation} />}
+        <_Search query={query} onQuery={setQuery} />
+        {searchActive(deferredQuery) ? (
+          <_Results derived={derived} query={deferredQuery} cart={cart} />
+        ) : (
+          <_Sections
+            home={home}
+            derived={derived}
+            coupons={coupons}
+            passes={passes}
+            category={category}
+            cart={cart}
+            anchors={anchorsRef.current}
+            onCategory={setCategory}
+            onTab={onTab}
+            jump={jump}
+            jumpAfterRender={jumpAfterRender}
+          />
+        )}
+      </Box>
+    </PullToRefresh>
+  );
+}
+
+function _Header({ station, unread, onChange, onInbox }: { station: JsonObject; unread: number; onChange: () => void; onInbox: () => void }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <ButtonBase onClick={onChange} sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', borderRadius: 3, py: 0.5, textAlign: 'left', fontFamily: 'inherit' }}>
+        <LocationOnIcon sx={{ color: palette.brandRed, mr: 1 }} />
+        <Box sx={{ minWidth: 0 }}>
+          <Box sx={{ fontSize: 11, fontWeight: 600, letterSpacing: '0.1em', color: palette.mutedBrown }}>
+            {flag(station, 'open_now') ? 'OPEN NOW' : 'CLOSED'} · CHANGE
+          </Box>
+          <Box sx={{ fontWeight: 700, fontSize: 17, color: palette.espresso, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            {text(station, 'name')}
+          </Box>
+        </Box>
+        <ExpandMoreIcon sx={{ color: palette.espresso, ml: 0.5, flex: 'none' }} />
+      </ButtonBase>
+      <Tooltip title="Inbox">
+        <IconButton aria-label="Inbox" onClick={onInbox} sx={{ color: palette.espresso }}>
+          <Badge
+            badgeContent={unread}
+            invisible={unread < 1}
+            max={99}
+            sx={{ '& .MuiBadge-badge': { bgcolor: palette.brandRed, color: palette.cream, fontWeight: 700 } }}
+          >
+            <NotificationsNoneIcon />
+          </Badge>
+        </IconButton>
+      </Tooltip>
+    </Box>
+  );
+}
+
+export function noticeText(station: JsonObject): string {
+  return flag(station, 'open_now')
+    ? 'This station is not taking orders for a moment. You can look at the menu, but not order here.'
+    : `This station is closed right now. It opens at ${hhmm(str(station, 'opens'))}. You can look at the menu, but not order here.`;
+}
+
+function _Notice({ station, onChange }: { station: JsonObject; onChange: () => void }) {
+  return (
+    <Box
+      role="status"
+      sx={{
+        mt: 1.5,
+        p: 1.5,
+        bgcolor: palette.lightTan,
+        border: `1px solid ${palette.brandRed}`,
+        borderRadius: '12px',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+      }}
+    >
+      <Box sx={{ flex: 1, fontSize: 14, color: palette.espresso }}>{noticeText(station)}</Box>
+      <Button variant="text" onClick={onChange} sx={{ flex: 'none' }}>
+        Change
+      </Button>
+    </Box>
+  );
+}
+
+function _Search({ query, onQuery }: { query: string; onQuery: (q: string) => void }) {
+  return (
+    <TextField
+      fullWidth
+      value={query}
+      onChange={(e) => onQuery(e.target.value)}
+      placeholder="Search coffee, bites, merch"
+      size="small"
+      sx={{
+        mt: 1.5,
+        '& .MuiOutlinedInput-root': { borderRadius: 999, minHeight: 48 },
+      }}
+      slotProps={{
+        htmlInput: { 'aria-label': 'Search coffee, bites, merch', type: 'search', enterKeyHint: 'search' },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <SearchIcon sx={{ color: palette.mutedBrown }} />
+            </InputAdornment>
+          ),
+          endAdornment:
+            query !== '' ? (
+              <InputAdornment position="end">
+                <Tooltip title="Clear">
+                  <IconButton aria-label="Clear" edge="end" onClick={() => onQuery('')}>
+                    <CloseIcon />
+                  </IconButton>
+                </Tooltip>
+              </InputAdornment>
+            ) : undefined,
+        },
+      }}
+    />
+  );
+}
+
+/** Rows in one card, with a line between rows. */
+function _RowsCard({ products, cart }: { products: readonly JsonObject[]; cart: CartState }) {
+  return (
+    <Card sx={{ '& > [data-testid="product-row"] + [data-testid="product-row"]': { borderTop: `1px solid ${palette.lineTan}` } }}>
+      {products.map((p, i) => (
+        <ProductRow key={`${scalarText(p.id)}-${i}`} product={p} cart={cart} />
+      ))}
+    </Card>
+  );
+}
+
+const _Results = memo(function ResultsList({ derived, query, cart }: { derived: Derived; query: string; cart: CartState }) {
+  const results = useMemo(() => searchResults(derived, query), [derived, query]);
+  return (
+    <Box sx={{ mt: 2.5 }}>
+      <h2 style={{ ...display(20), marginBottom: 10 }}>{resultsHeading(results.length)}</h2>
+      {results.length === 0 ? (
+        <Box sx={{ color: palette.mutedBrown }}>{nothingMatches(query)}</Box>
+      ) : (
+        <_RowsCard products={results} cart={cart} />
+      )}
+    </Box>
+  );
+});
+
+function _HList({ products, cart, label }: { products: readonly JsonObject[]; cart: CartState; label: string }) {
+  return (
+    <Box role="list" aria-label={label} sx={{ display: 'flex', height: 236, overflowX: 'auto', overflowY: 'hidden', mx: -2, px: 2, scrollbarWidth: 'none' }}>
+      {products.map((p, i) => (
+        <Box role="listitem" key={`${scalarText(p.id)}-${i}`} sx={{ display: 'flex' }}>
+          <ProductCard product={p} cart={cart} />
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+interface SectionsProps {
+  home: HomeRecord;
+  derived: Derived;
+  coupons: JsonObject[];
+  passes: JsonObject[];
+  category: string;
+  cart: CartState;
+  anchors: Anchors;
+  onCategory: (c: string) => void;
+  onTab: TabSwitch;
+  jump: (to: keyof Anchors) => void;
+  jumpAfterRender: (to: keyof Anchors) => void;
+}
+
+/** Everything under the search field while there is no search; unchanged while the customer types. */
+const _Sections = memo(function SectionsList(props: SectionsProps) {
+  const { home, derived, coupons, passes, category, cart, anchors, onCategory, onTab, jump, jumpAfterRender } = props;
+  const station = home.station;
+
+  const circleList = useMemo(
+    () =>
+      circles({
+        offers: home.offers.length,
+        firstCup: firstCupCoupon(coupons) !== undefined,
+        drop: derived.drop !== undefined,
+        pass: activePass(passes),
+        merch: derived.merch !== undefined,
+      }),
+    [home, derived, coupons, passes],
+  );
+  const heroPlan = useMemo(() => hero(home, derived), [home, derived]);
+  const menu = useMemo(() => menuList(derived, category), [derived, category]);
+
+  const _addNow = useCallback(
+    (product: JsonObject | undefined) => {
+      if (product) quickAdd(cart, product);
+    },
+    [cart],
+  );
+
+  const runCircle = (c: CircleSpec) => {
+    switch (c.action) {
+      case 'jumpOffers':
+        return jump('offers');
+      case 'jumpHero':
+        return jump('hero');
+      case 'jumpMerch':
+        return jump('merch');
+      case 'tabOffers':
+        return onTab(1);
+      case 'referral':
+        return void push(() => <ReferralScreen />);
+    }
+  };
+
+  const runHero = () => {
+    if (heroPlan.action.kind === 'add') _addNow(heroPlan.action.product);
+    else jump('menu');
+  };
+
+  const tapBox = useCallback(
+    (c: JsonObject) => {
+      if (c.name === MERCH) {
+        jump('merch');
+        return;
+      }
+      onCategory(toggleCategory(category, c.id));
+      jumpAfterRender('menu');
+    },
+    [category, jump, jumpAfterRender, onCategory],
+  );
+
+  const seeItems = useCallback(
+    (offer: JsonObject) => {
+      const cat = offer.category_id;
+      if (cat !== undefined && cat !== null) onCategory(scalarText(cat));
+      jumpAfterRender('menu');
+    },
+    [jumpAfterRender, onCategory],
+  );
+
+  return (
+    <>
+      <Box role="list" aria-label="Shortcuts" sx={{ display: 'flex', height: 108, mt: '10px', overflowX: 'auto', mx: -2, px: 2, pt: '4px', scrollbarWidth: 'none' }}>
+        {circleList.map((c) => (
+          <Box role="listitem" key={c.label}>
+            <_Circle icon={CIRCLE_ICONS[c.icon]} label={c.label} look={c.style} badge={c.badge} onClick={() => runCircle(c)} />
+          </Box>
+        ))}
+        <Box sx={{ width: 8, flex: 'none' }} />
+      </Box>
+      <HeroCard ref={anchors.hero} plan={heroPlan} onAction={runHero} />
+
+      {home.best_sellers.length > 0 && (
+        <>
+          <_Head title="Best sellers" note="This month here" />
+          <_HList products={home.best_sellers} cart={cart} label="Best sellers" />
+        </>
+      )}
+
+      <_Head title="Categories" />
+      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: '10px' }}>
+        {home.categories.map((c, i) => (
+          <_CatBox key={`${scalarText(c.id)}-${i}`} category={c} chosen={category === scalarText(c.id)} onClick={tapBox} />
+        ))}
+      </Box>
+
+      <_Head ref={anchors.offers} title="Offer of the day" note={home.offers.length > 0 ? 'Set by your station' : undefined} />
+      {home.offers.length === 0 ? (
+        <Box sx={{ color: palette.mutedBrown }}>No special offer today.</Box>
+      ) : (
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+          {home.offers.map((o, i) => (
+            <DealCard key={i} offer={o} products={derived.products} onAdd={_addNow} onSeeItems={() => seeItems(o)} />
+          ))}
+        </Box>
+      )}
+
+      {derived.merch && (
+        <>
+          <_Head ref={anchors.merch} title="Merch" note="Take Pelmor home" />
+          <_HList products={productsOf(derived.merch)} cart={cart} label="Merch" />
+        </>
+      )}
+
+      <_Head ref={anchors.menu} title="Food and beverage" note="VAT and service included" />
+      <Box role="group" aria-label="Menu categories" sx={{ display: 'flex', alignItems: 'center', height: 44, gap: 1, overflowX: 'auto', mx: -2, px: 2, mb: 1, scrollbarWidth: 'none' }}>
+        <ChoiceChip inRow label="All" chosen={category === ALL} onClick={() => onCategory(ALL)} />
+        {derived.menuCategories.map((c, i) => (
+          <ChoiceChip inRow key={`${scalarText(c.id)}-${i}`} label={text(c, 'name')} chosen={category === scalarText(c.id)} onClick={() => onCategory(scalarText(c.id))} />
+        ))}
+      </Box>
+      <_RowsCard products={menu} cart={cart} />
+
+      {station.operator_type === 'partner' && (
+        <Box sx={{ textAlign: 'center', color: palette.mutedBrown, mt: 3, fontSize: 14 }}>
+          Served at {text(station, 'partner_name')}, a Pelmor partner cafe.
+        </Box>
+      )}
+    </>
+  );
+});

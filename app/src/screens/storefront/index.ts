@@ -1,0 +1,5 @@
+// What other screen families use from the store front.
+export { DealCard } from './DealCard';
+export type { DealCardProps } from './DealCard';
+export { HomeTab } from './HomeTab';
+export type { TabSwitch } from './StoreFront';

@@ -1,0 +1,15 @@
+import type { JsonObject } from '../../api';
+import { CartLine, type CartState } from '../../state';
+import { addWithToast } from './add-line';
+import { openItemSheet } from './ItemSheet';
+import { text } from '../../json';
+
+/** One tap: the line with the menu's defaults, or the options sheet when a required choice has no default. */
+export function quickAdd(cart: CartState, product: JsonObject): void {
+  const line = CartLine.quick(product);
+  if (!line) {
+    openItemSheet(product);
+    return;
+  }
+  addWithToast(cart, line, text(product, 'name'));
+}

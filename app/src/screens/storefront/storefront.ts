@@ -1,0 +1,213 @@
+import type { JsonObject } from '../../api';
+import { rs, thousands } from '../../theme';
+import { asObject, isObject, num, objects, str, text, scalarText } from '../../json';
+
+export const MERCH = 'Merch';
+export const ALL = 'all';
+
+export interface HomeRecord {
+  station: JsonObject;
+  categories: JsonObject[];
+  offers: JsonObject[];
+  drops: JsonObject[];
+  best_sellers: JsonObject[];
+}
+
+/** A station's home as the screen holds it, or null when the reply lacks one of its parts. */
+export function readHome(reply: unknown): HomeRecord | null {
+  if (!isObject(reply)) return null;
+  const station = asObject(reply.station);
+  const lists = ['categories', 'offers', 'drops', 'best_sellers'] as const;
+  if (!station || lists.some((k) => !Array.isArray(reply[k]))) return null;
+  return {
+    station,
+    categories: objects(reply.categories),
+    offers: objects(reply.offers),
+    drops: objects(reply.drops),
+    best_sellers: objects(reply.best_sellers),
+  };
+}
+
+/** Everything the sections draw from, worked out once per home record. */
+export interface Derived {
+  products: JsonObject[];
+  menuCategories: JsonObject[];
+  merch: JsonObject | undefined;
+  drop: JsonObject | undefined;
+  dropProduct: JsonObject | undefined;
+  offerProduct: JsonObject | undefined;
+  /** Lower-case search text of each product, in the order of `products`. */
+  haystacks: string[];
+}
+
+export const productsOf = (category: JsonObject): JsonObject[] => objects(category.products);
+
+const findProduct = (products: readonly JsonObject[], id: unknown) =>
+  id === undefined || id === null ? undefined : products.find((p) => p.id === id);
+
+export function searchText(p: JsonObject): string {
+  return `${text(p, 'name')} ${text(p, 'name_ne')} ${text(p, 'description')} ${text(p, 'origin')}`.toLowerCase();
+}
+
+export function derive(home: HomeRecord): Derived {
+  const products = home.categories.flatMap(productsOf);
+  const drop = home.drops[0];
+  const firstOffer = home.offers[0];
+  return {
+    products,
+    menuCategories: home.categories.filter((c) => c.name !== MERCH),
+    merch: home.categories.find((c) => c.name === MERCH),
+    drop,
+    dropProduct: drop ? findProduct(products, drop.product_id) : undefined,
+    offerProduct: firstOffer ? findProduct(products, firstOffer.product_id) : undefined,
+    haystacks: products.map(searchText),
+  };
+}
+
+/** The menu for the chosen category: every menu category for "all", else that one category (or nothing). */
+export function menuList(d: Derived, category: string): JsonObject[] {
+  if (category === ALL) return d.menuCategories.flatMap(productsOf);
+  const chosen = d.menuCategories.find((c) => scalarText(c.id) === category);
+  return chosen ? productsOf(chosen) : [];
+}
+
+export const searchActive = (query: string): boolean => query.trim() !== '';
+
+/** Products matching the trimmed query, merch included, in menu order. */
+export function searchResults(d: Derived, query: string): JsonObject[] {
+  const q = query.trim().toLowerCase();
+  if (q === '') return [];
+  return d.products.filter((_, i) => d.haystacks[i].includes(q));
+}
+
+export const resultsHeading = (n: number): string => `${n} result${n === 1 ? '' : 's'}`;
+
+export const nothingMatches = (query: string): string => `Nothing matches “${query}”.`;
+
+export const firstCupCoupon = (coupons: readonly JsonObject[]): JsonObject | undefined =>
+  coupons.find((c) => c.status === 'active' && c.kind === 'first_cup');
+
+export const activePass = (passes: readonly JsonObject[]): JsonObject | undefined => passes.find((p) => p.status === 'active');
+
+/** The unread count of the inbox reply; absent means 0. */
+export function unreadOf(reply: unknown): number {
+  if (!isObject(reply)) return 0;
+  return num(reply, 'unread') ?? 0;
+}
+
+// ---- Shortcut circles ----
+
+export type CircleStyle = 'plain' | 'hot' | 'gold';
+export type CircleIcon = 'tag' | 'cup' | 'flame' | 'ticket' | 'sale' | 'gift' | 'bag';
+export type CircleAction = 'jumpOffers' | 'tabOffers' | 'jumpHero' | 'referral' | 'jumpMerch';
+
+export interface CircleSpec {
+  label: string;
+  icon: CircleIcon;
+  style: CircleStyle;
+  badge?: string;
+  action: CircleAction;
+}
+
+export interface CircleInputs {
+  offers: number;
+  firstCup: boolean;
+  drop: boolean;
+  pass: JsonObject | undefined;
+  merch: boolean;
+}
+
+export function circles(i: CircleInputs): CircleSpec[] {
+  const list: CircleSpec[] = [];
+  list.push({ label: 'Today', icon: 'tag', style: 'gold', badge: i.offers > 0 ? String(i.offers) : undefined, action: 'jumpOffers' });
+  if (i.firstCup) list.push({ label: 'Free first cup', icon: 'cup', style: 'hot', action: 'tabOffers' });
+  if (i.drop) list.push({ label: 'Drop', icon: 'flame', style: 'hot', action: 'jumpHero' });
+  const left = i.pass ? i.pass.remaining : undefined;
+  list.push({
+    label: i.pass ? 'My pass' : '10-cup pass',
+    icon: 'ticket',
+    style: 'plain',
+    badge: i.pass ? (left === undefined || left === null ? '' : scalarText(left)) : undefined,
+    action: 'tabOffers',
+  });
+  list.push({ label: 'Promo code', icon: 'sale', style: 'plain', action: 'tabOffers' });
+  list.push({ label: 'Give a cup', icon: 'gift', style: 'plain', action: 'referral' });
+  if (i.merch) list.push({ label: 'Merch', icon: 'bag', style: 'plain', action: 'jumpMerch' });
+  return list;
+}
+
+// ---- Hero card ----
+
+export type HeroAction = { kind: 'add'; product: JsonObject | undefined } | { kind: 'jumpMenu' };
+
+export interface HeroPlan {
+  kicker: string;
+  title: string;
+  blurb: string;
+  circle: string;
+  button: string;
+  action: HeroAction;
+}
+
+/** The drop first, else the first offer of the day, else the welcome. */
+export function hero(home: HomeRecord, d: Derived): HeroPlan {
+  if (d.drop) {
+    const drop = d.drop;
+    const remaining = num(drop, 'remaining') ?? 0;
+    return {
+      kicker: `Drop · ${str(drop, 'partner') ?? 'Limited'}`,
+      title: text(drop, 'name'),
+      blurb: `${rs(num(drop, 'price') ?? 0)} · ${thousands(remaining)} cups left`,
+      circle: String(remaining),
+      button: 'Add to cart',
+      action: { kind: 'add', product: d.dropProduct },
+    };
+  }
+  const offer = home.offers[0];
+  if (offer) {
+    const price = num(offer, 'offer_price');
+    return {
+      kicker: 'Offer of the day',
+      title: text(offer, 'title'),
+      blurb: text(offer, 'blurb'),
+      circle: price !== undefined ? rs(price) : `${String(num(offer, 'pct') ?? 0)}%`,
+      button: d.offerProduct ? 'Add to cart' : 'See the menu',
+      action: d.offerProduct ? { kind: 'add', product: d.offerProduct } : { kind: 'jumpMenu' },
+    };
+  }
+  return {
+    kicker: 'Pelmor Coffee',
+    title: 'Good coffee, every day.',
+    blurb: 'Grown in the hills. Ready in 90 seconds.',
+    circle: '90s',
+    button: 'Order ahead',
+    action: { kind: 'jumpMenu' },
+  };
+}
+
+// ---- Category boxes ----
+
+export type CatIcon = 'bag' | 'bread' | 'star' | 'drop' | 'cup';
+
+export function catIcon(name: string): CatIcon {
+  switch (name) {
+    case 'Merch':
+      return 'bag';
+    case 'Bites':
+      return 'bread';
+    case 'Signature':
+      return 'star';
+    case 'Cold coffee':
+      return 'drop';
+    default:
+      return 'cup';
+  }
+}
+
+export const itemsText = (category: JsonObject): string => `${productsOf(category).length} items`;
+
+/** The chosen category after tapping a (non-merch) box: tapping the chosen one goes back to "all". */
+export function toggleCategory(current: string, tapped: unknown): string {
+  const id = String(tapped);
+  return current === id ? ALL : id;
+}

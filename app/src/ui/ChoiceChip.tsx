@@ -1,0 +1,22 @@
+import Chip from '@mui/material/Chip';
+import { palette } from '../theme';
+
+/** A choice chip: brand red when chosen, no check mark. In a scrolling row (`inRow`) it keeps its width. */
+export function ChoiceChip({ label, chosen, onClick, inRow = false }: { label: string; chosen: boolean; onClick: () => void; inRow?: boolean }) {
+  return (
+    <Chip
+      label={label}
+      clickable
+      onClick={onClick}
+      aria-pressed={chosen}
+      variant={chosen ? 'filled' : 'outlined'}
+      sx={{
+        ...(inRow ? { flex: 'none' } : {}),
+        fontWeight: 600,
+        ...(chosen
+          ? { bgcolor: palette.brandRed, color: palette.cream, '&:hover': { bgcolor: palette.brandRed }, '&.MuiChip-clickable:hover': { bgcolor: palette.brandRed } }
+          : { color: palette.espresso, borderColor: palette.lineTan, bgcolor: palette.cardCream }),
+      }}
+    />
+  );
+}

@@ -1,0 +1,51 @@
+import { memo } from 'react';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import AddIcon from '@mui/icons-material/Add';
+import CloseIcon from '@mui/icons-material/Close';
+import RemoveIcon from '@mui/icons-material/Remove';
+import { palette } from '../theme';
+
+export const MAX_STEP = 10;
+
+export interface Stepper2Props {
+  qty: number;
+  /** Receives the new quantity; the owner keeps it within bounds (0 may mean "remove"). */
+  onChange: (qty: number) => void;
+}
+
+/** A small minus / number / plus control for a quantity. */
+export const Stepper2 = memo(function Stepper2({ qty, onChange }: Stepper2Props) {
+  const last = qty === 1;
+  return (
+    <Box
+      onClick={(e) => e.stopPropagation()}
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        flex: 'none',
+        border: `1.5px solid ${palette.mutedBrown}`,
+        borderRadius: 999,
+        px: 0.25,
+      }}
+    >
+      <Tooltip title={last ? 'Remove' : 'Fewer'}>
+        <IconButton size="small" aria-label={last ? 'Remove' : 'Fewer'} onClick={() => onChange(qty - 1)} sx={{ color: palette.espresso }}>
+          {last ? <CloseIcon sx={{ fontSize: 20 }} /> : <RemoveIcon sx={{ fontSize: 20 }} />}
+        </IconButton>
+      </Tooltip>
+      <Box component="span" aria-live="polite" sx={{ fontSize: 16, fontWeight: 800, minWidth: 20, textAlign: 'center', color: palette.espresso }}>
+        {qty}
+      </Box>
+      <Tooltip title="More">
+        {/* A span keeps the tooltip working while the button is disabled. */}
+        <span>
+          <IconButton size="small" aria-label="More" disabled={qty >= MAX_STEP} onClick={() => onChange(qty + 1)} sx={{ color: palette.espresso }}>
+            <AddIcon sx={{ fontSize: 20 }} />
+          </IconButton>
+        </span>
+      </Tooltip>
+    </Box>
+  );
+});
