@@ -22,7 +22,7 @@ import { AccountScreen, OrdersScreen } from '../account';
 
 export const CART_TAB = 2;
 
-/** The signed-in customer's home: five tabs kept alive, the bottom navigation and the cart bar. */
+/** The signed-in customer's home: five tabs, each drawn when first opened and then kept alive, the bottom navigation and the cart bar. */
 export function CustomerHome({ onSessionChanged }: { onSessionChanged: () => void }) {
   const cart = useCart();
   const [tab, setTab] = useState(0);
@@ -65,7 +65,7 @@ export function CustomerHome({ onSessionChanged }: { onSessionChanged: () => voi
           flexDirection: 'column',
         }}
       >
-        <KeptPanels tabs={tabs} chosen={tab} scroll />
+        <KeptPanels tabs={tabs} chosen={tab} scroll whenChosen />
       </Box>
 
       {tab !== CART_TAB && count >= 1 && (
