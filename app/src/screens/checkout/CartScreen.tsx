@@ -6,6 +6,7 @@ import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
+import { TextInput } from '../../ui/TextInput';
 import Typography from '@mui/material/Typography';
 import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
@@ -18,7 +19,7 @@ import { useAlive } from '../../ui/hooks';
 import { Stepper2 } from '../../ui/Stepper2';
 import { PromoBox } from '../offers';
 import { methodLabel, showPaySheet, showStaticQrSheet } from '../payment';
-import { activeCoupons } from '../account';
+import { activeCoupons } from '../../coupons';
 import { TrackingScreen } from '../tracking';
 import {
   buildPayload,
@@ -422,7 +423,7 @@ export function CartScreen({ onDone }: { onDone: () => void }) {
         )}
 
         {flow.notes !== false && (
-          <TextField
+          <TextInput
             label="Note for the barista (optional)"
             value={note}
             onChange={(e) => setNote(e.target.value)}

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
@@ -15,10 +15,16 @@ import ShoppingCartOutlinedIcon from '@mui/icons-material/ShoppingCartOutlined';
 import { useCart } from '../../CartProvider';
 import { palette, rs } from '../../theme';
 import { KeptPanels, NAV_BADGE_SX, NAV_HEIGHT, TabNav, type KeptTab } from '../../ui/KeptTabs';
+import { LoadingOrError } from '../../ui/Centered';
 import { HomeTab } from '../storefront';
-import { OffersScreen } from '../offers';
-import { CartScreen } from '../checkout';
-import { AccountScreen, OrdersScreen } from '../account';
+
+// The other tabs are fetched when first opened: the store front starts with its own code alone.
+const OffersScreen = lazy(() => import('../offers').then((m) => ({ default: m.OffersScreen })));
+const CartScreen = lazy(() => import('../checkout').then((m) => ({ default: m.CartScreen })));
+const OrdersScreen = lazy(() => import('../account').then((m) => ({ default: m.OrdersScreen })));
+const AccountScreen = lazy(() => import('../account').then((m) => ({ default: m.AccountScreen })));
+
+const later = (screen: ReactNode) => <Suspense fallback={<LoadingOrError error={null} />}>{screen}</Suspense>;
 
 export const CART_TAB = 2;
 
@@ -36,10 +42,10 @@ export function CustomerHome({ onSessionChanged }: { onSessionChanged: () => voi
   const count = cart.count;
   const tabs: KeptTab[] = [
     { label: 'Home', icon: <HomeOutlinedIcon />, chosenIcon: <HomeIcon />, screen: <HomeTab onTab={switchTab} /> },
-    { label: 'Offers', icon: <LocalOfferOutlinedIcon />, chosenIcon: <LocalOfferIcon />, screen: <OffersScreen /> },
-    { label: 'Cart', icon: <ShoppingCartOutlinedIcon />, chosenIcon: <ShoppingCartIcon />, badge: count, screen: <CartScreen onDone={toOrders} /> },
-    { label: 'Orders', icon: <ReceiptOutlinedIcon />, chosenIcon: <ReceiptIcon />, screen: <OrdersScreen /> },
-    { label: 'Account', icon: <PersonOutlineIcon />, chosenIcon: <PersonIcon />, screen: <AccountScreen onSessionChanged={onSessionChanged} /> },
+    { label: 'Offers', icon: <LocalOfferOutlinedIcon />, chosenIcon: <LocalOfferIcon />, screen: later(<OffersScreen />) },
+    { label: 'Cart', icon: <ShoppingCartOutlinedIcon />, chosenIcon: <ShoppingCartIcon />, badge: count, screen: later(<CartScreen onDone={toOrders} />) },
+    { label: 'Orders', icon: <ReceiptOutlinedIcon />, chosenIcon: <ReceiptIcon />, screen: later(<OrdersScreen />) },
+    { label: 'Account', icon: <PersonOutlineIcon />, chosenIcon: <PersonIcon />, screen: later(<AccountScreen onSessionChanged={onSessionChanged} />) },
   ];
 
   return (

@@ -1,14 +1,11 @@
-import { useState, type FormEvent } from 'react';
+import { lazy, Suspense, useState, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Checkbox from '@mui/material/Checkbox';
-import TextField from '@mui/material/TextField';
+import { TextInput } from '../../ui/TextInput';
 import Typography from '@mui/material/Typography';
-import Link from '@mui/material/Link';
-import { Api, ApiException, siteUrl, type JsonObject } from '../../api';
+import { Api, ApiException, type JsonObject } from '../../api';
 import { HillsScene, PelmorLogo } from '../../art';
 import { display, palette } from '../../theme';
-import { openLink } from '../../platform/links';
 import { useAlive } from '../../ui/hooks';
 
 export const TERMS_TEXT = 'Please agree to the Terms and Privacy policy to create an account.';
@@ -35,7 +32,8 @@ export function signUpBody({ name, phone, password, referral, nepali }: SignUpFi
   return body;
 }
 
-const linkStyle = { color: palette.brandRed, fontWeight: 600, textDecoration: 'underline', cursor: 'pointer' } as const;
+// Signing in never shows the terms: their checkbox and links come with the first switch to a new account.
+const TermsAgreement = lazy(() => import('./TermsAgreement'));
 
 export function AuthScreen({ onSessionChanged }: { onSessionChanged: () => void }) {
   const alive = useAlive();
@@ -91,7 +89,14 @@ export function AuthScreen({ onSessionChanged }: { onSessionChanged: () => void 
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
           <PelmorLogo size={44} />
-          <Button variant="text" onClick={() => setNepali(!nepali)} sx={{ color: palette.brandRed }} lang={nepali ? 'en' : 'ne'}>
+          <Button
+            variant="text"
+            onClick={() => setNepali(!nepali)}
+            // The one Nepali word shown before Nepali is chosen is drawn in the phone's own face, so the
+            // Devanagari faces of the app's font load only once Nepali text is on screen.
+            sx={{ color: palette.brandRed, ...(nepali ? null : { fontFamily: 'system-ui, sans-serif' }) }}
+            lang={nepali ? 'en' : 'ne'}
+          >
             {nepali ? 'English' : 'नेपाली'}
           </Button>
         </Box>
@@ -102,7 +107,7 @@ export function AuthScreen({ onSessionChanged }: { onSessionChanged: () => void 
           {words.sub}
         </Typography>
         {registering && (
-          <TextField
+          <TextInput
             label="Name"
             value={name}
             onChange={(e) => setName(e.target.value)}
@@ -110,7 +115,7 @@ export function AuthScreen({ onSessionChanged }: { onSessionChanged: () => void 
             slotProps={{ htmlInput: { autoCapitalize: 'words' } }}
           />
         )}
-        <TextField
+        <TextInput
           label="Mobile number"
           placeholder="98XXXXXXXX"
           value={phone}
@@ -119,7 +124,7 @@ export function AuthScreen({ onSessionChanged }: { onSessionChanged: () => void 
           autoComplete="tel"
           slotProps={{ htmlInput: { inputMode: 'tel' } }}
         />
-        <TextField
+        <TextInput
           label="Password"
           type="password"
           value={password}
@@ -128,7 +133,7 @@ export function AuthScreen({ onSessionChanged }: { onSessionChanged: () => void 
           slotProps={{ htmlInput: { enterKeyHint: 'done' } }}
         />
         {registering && (
-          <TextField
+          <TextInput
             label="Referral code (optional)"
             value={referral}
             onChange={(e) => setReferral(e.target.value)}
@@ -136,25 +141,9 @@ export function AuthScreen({ onSessionChanged }: { onSessionChanged: () => void 
           />
         )}
         {registering && (
-          <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.5 }}>
-            <Checkbox
-              checked={agreed}
-              onChange={(e) => setAgreed(e.target.checked)}
-              sx={{ color: palette.mutedBrown, '&.Mui-checked': { color: palette.brandRed }, mt: -1, ml: -1 }}
-              slotProps={{ input: { 'aria-label': 'I agree to the Terms of use and have read the Privacy policy' } }}
-            />
-            <Typography sx={{ fontSize: 15 }}>
-              {'I agree to the '}
-              <Link component="button" type="button" sx={linkStyle} onClick={() => void openLink(siteUrl('/terms'))}>
-                Terms of use
-              </Link>
-              {' and have read the '}
-              <Link component="button" type="button" sx={linkStyle} onClick={() => void openLink(siteUrl('/privacy'))}>
-                Privacy policy
-              </Link>
-              {'.'}
-            </Typography>
-          </Box>
+          <Suspense fallback={null}>
+            <TermsAgreement agreed={agreed} onAgreed={setAgreed} />
+          </Suspense>
         )}
         {errorText !== null && (
           <Typography role="alert" sx={{ color: palette.brandRed, fontWeight: 600 }}>

@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import TextField from '@mui/material/TextField';
+import { TextInput } from '../../ui/TextInput';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import { Api, ApiException, type JsonObject } from '../../api';
@@ -48,7 +48,7 @@ function StockDialog({ close, name, unit }: { close: Close<StockAnswer>; name: s
             Wasted
           </ToggleButton>
         </ToggleButtonGroup>
-        <TextField
+        <TextInput
           autoFocus
           fullWidth
           label={`Amount (${unit})`}

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
+import { Hint } from '../../ui/Hint';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
 import { Chip2, display, palette, rs } from '../../theme';
@@ -26,12 +26,18 @@ interface TicketProps {
   actions: TicketActions;
 }
 
+// Digits of one width and a box of its own: a tick repaints the clock's few pixels, never the card around it.
+const CLOCK_STYLE = { fontWeight: 700, fontSize: 16, fontVariantNumeric: 'tabular-nums', display: 'inline-block', contain: 'layout paint' } as const;
+
+// Each card paints within itself, and cards far off screen are not laid out or painted at all.
+const CARD_CONTAINMENT = { contain: 'layout paint', contentVisibility: 'auto', containIntrinsicSize: 'auto 220px' } as const;
+
 /** The running clock: the only part of a ticket that redraws every second. */
 function TicketClock({ order, targetSeconds }: { order: Order; targetSeconds: number | undefined }) {
   const shown = useTicking((now) => clockText(order, targetSeconds, now), useTicketOnScreen());
   const late = shown.endsWith(' late');
   return (
-    <span data-testid="ticket-clock" style={{ fontWeight: 700, fontSize: 16, color: late ? palette.brandRed : palette.espresso }}>
+    <span data-testid="ticket-clock" style={{ ...CLOCK_STYLE, color: late ? palette.brandRed : palette.espresso }}>
       {shown}
     </span>
   );
@@ -48,7 +54,7 @@ function TicketFrame({ order, targetSeconds, children }: { order: Order; targetS
       component="article"
       aria-label={`Order ${text(order, 'pickup_code')}`}
       data-late={late ? 'true' : 'false'}
-      style={{ borderRadius: 20, border: late ? `2px solid ${palette.brandRed}` : `1px solid ${palette.lineTan}` }}
+      style={{ ...CARD_CONTAINMENT, borderRadius: 20, border: late ? `2px solid ${palette.brandRed}` : `1px solid ${palette.lineTan}` }}
       sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}
     >
       <OnScreen.Provider value={onScreen}>{children}</OnScreen.Provider>
@@ -120,7 +126,7 @@ function TicketBody({ order, targetSeconds, actions }: TicketProps) {
             </Button>
           )}
           {cancellable && (
-            <Tooltip title="Cancel order">
+            <Hint title="Cancel order">
               <IconButton
                 aria-label="Cancel order"
                 onClick={() => void actions.decline(order)}
@@ -128,7 +134,7 @@ function TicketBody({ order, targetSeconds, actions }: TicketProps) {
               >
                 <CloseIcon />
               </IconButton>
-            </Tooltip>
+            </Hint>
           )}
         </Box>
       )}

@@ -7,8 +7,8 @@ import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
+import { TextInput } from '../../ui/TextInput';
+import { Hint } from '../../ui/Hint';
 import CardGiftcardOutlinedIcon from '@mui/icons-material/CardGiftcardOutlined';
 import CloseIcon from '@mui/icons-material/Close';
 import ConfirmationNumberOutlinedIcon from '@mui/icons-material/ConfirmationNumberOutlined';
@@ -32,7 +32,7 @@ import { useAlive, useEvents } from '../../ui/hooks';
 import { inboxRead, useSignal } from '../../ui/signal';
 import { push } from '../../ui/overlays';
 import { PullToRefresh } from '../../ui/PullToRefresh';
-import { activeCoupons, ReferralScreen } from '../account';
+import { activeCoupons } from '../../coupons';
 import { _CatBox } from './CatBox';
 import { ChoiceChip } from '../../ui/ChoiceChip';
 import { _Circle } from './Circle';
@@ -236,7 +236,7 @@ function _Header({ station, unread, onChange, onInbox }: { station: JsonObject; 
         </Box>
         <ExpandMoreIcon sx={{ color: palette.espresso, ml: 0.5, flex: 'none' }} />
       </ButtonBase>
-      <Tooltip title="Inbox">
+      <Hint title="Inbox">
         <IconButton aria-label="Inbox" onClick={onInbox} sx={{ color: palette.espresso }}>
           <Badge
             badgeContent={unread}
@@ -247,7 +247,7 @@ function _Header({ station, unread, onChange, onInbox }: { station: JsonObject; 
             <NotificationsNoneIcon />
           </Badge>
         </IconButton>
-      </Tooltip>
+      </Hint>
     </Box>
   );
 }
@@ -283,7 +283,7 @@ function _Notice({ station, onChange }: { station: JsonObject; onChange: () => v
 
 function _Search({ query, onQuery }: { query: string; onQuery: (q: string) => void }) {
   return (
-    <TextField
+    <TextInput
       fullWidth
       value={query}
       onChange={(e) => onQuery(e.target.value)}
@@ -304,11 +304,11 @@ function _Search({ query, onQuery }: { query: string; onQuery: (q: string) => vo
           endAdornment:
             query !== '' ? (
               <InputAdornment position="end">
-                <Tooltip title="Clear">
+                <Hint title="Clear">
                   <IconButton aria-label="Clear" edge="end" onClick={() => onQuery('')}>
                     <CloseIcon />
                   </IconButton>
-                </Tooltip>
+                </Hint>
               </InputAdornment>
             ) : undefined,
         },
@@ -405,7 +405,8 @@ const _Sections = memo(function SectionsList(props: SectionsProps) {
       case 'tabOffers':
         return onTab(1);
       case 'referral':
-        return void push(() => <ReferralScreen />);
+        // The account family's code comes only when a customer opens one of its pages.
+        return void import('../account').then(({ ReferralScreen }) => push(() => <ReferralScreen />));
     }
   };
 
