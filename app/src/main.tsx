@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@fontsource/hind/400.css';
 import '@fontsource/hind/500.css';
@@ -22,11 +22,15 @@ async function start(): Promise<void> {
       else void App.minimizeApp();
     });
   }
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <PelmorApp />
-    </StrictMode>,
-  );
+  const root = createRoot(document.getElementById('root')!);
+  // Drawn as a transition, the first screen renders in slices that leave the phone free to answer a tap.
+  startTransition(() => {
+    root.render(
+      <StrictMode>
+        <PelmorApp />
+      </StrictMode>,
+    );
+  });
 }
 
 void start();

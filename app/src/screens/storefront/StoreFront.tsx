@@ -1,4 +1,4 @@
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { memo, startTransition, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -28,7 +28,7 @@ import type { CartState } from '../../state';
 import { display, palette } from '../../theme';
 import { usePrefersReducedMotion } from '../../platform/motion';
 import { Centered } from '../../ui/Centered';
-import { useAlive, useEvents } from '../../ui/hooks';
+import { useAfterFirstDraw, useAlive, useEvents } from '../../ui/hooks';
 import { inboxRead, useSignal } from '../../ui/signal';
 import { push } from '../../ui/overlays';
 import { PullToRefresh } from '../../ui/PullToRefresh';
@@ -123,8 +123,11 @@ export function StoreFront({ onTab }: { onTab: TabSwitch }) {
           setError(UNREADABLE);
         } else {
           cart.blocked = h.station.can_order === false;
-          setHome(h);
-          setError(null);
+          // The whole menu is a large drawing: as a transition it renders in slices, never one long task.
+          startTransition(() => {
+            setHome(h);
+            setError(null);
+          });
         }
       }
     } catch (e) {
@@ -317,16 +320,26 @@ function _Search({ query, onQuery }: { query: string; onQuery: (q: string) => vo
   );
 }
 
+/** Rows drawn at once; the rest of a long list follows in the next, separate drawing. */
+const FIRST_ROWS = 6;
+
+const ROWS_SX = {
+  '& > [data-testid="product-row"] + [data-testid="product-row"]': { borderTop: `1px solid ${palette.lineTan}` },
+  // Rows far below the screen are neither laid out nor painted until they come near.
+  '& > [data-testid="product-row"]': { contentVisibility: 'auto', containIntrinsicSize: 'auto 96px' },
+} as const;
+
 /** Rows in one card, with a line between rows. */
-function _RowsCard({ products, cart }: { products: readonly JsonObject[]; cart: CartState }) {
+const _RowsCard = function RowsCard({ products, cart }: { products: readonly JsonObject[]; cart: CartState }) {
+  const all = useAfterFirstDraw();
   return (
-    <Card sx={{ '& > [data-testid="product-row"] + [data-testid="product-row"]': { borderTop: `1px solid ${palette.lineTan}` } }}>
-      {products.map((p, i) => (
+    <Card sx={ROWS_SX}>
+      {(all ? products : products.slice(0, FIRST_ROWS)).map((p, i) => (
         <ProductRow key={`${scalarText(p.id)}-${i}`} product={p} cart={cart} />
       ))}
     </Card>
   );
-}
+};
 
 const _Results = memo(function ResultsList({ derived, query, cart }: { derived: Derived; query: string; cart: CartState }) {
   const results = useMemo(() => searchResults(derived, query), [derived, query]);
@@ -372,6 +385,7 @@ interface SectionsProps {
 const _Sections = memo(function SectionsList(props: SectionsProps) {
   const { home, derived, coupons, passes, category, cart, anchors, onCategory, onTab, jump, jumpAfterRender } = props;
   const station = home.station;
+  const below = useAfterFirstDraw();
 
   const circleList = useMemo(
     () =>
@@ -462,37 +476,42 @@ const _Sections = memo(function SectionsList(props: SectionsProps) {
         ))}
       </Box>
 
-      <_Head ref={anchors.offers} title="Offer of the day" note={home.offers.length > 0 ? 'Set by your station' : undefined} />
-      {home.offers.length === 0 ? (
-        <Box sx={{ color: palette.mutedBrown }}>No special offer today.</Box>
-      ) : (
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
-          {home.offers.map((o, i) => (
-            <DealCard key={i} offer={o} products={derived.products} onAdd={_addNow} onSeeItems={() => seeItems(o)} />
-          ))}
-        </Box>
-      )}
-
-      {derived.merch && (
+      {/* Below the fold: drawn just after the rest, as its own drawing. */}
+      {below && (
         <>
-          <_Head ref={anchors.merch} title="Merch" note="Take Pelmor home" />
-          <_HList products={productsOf(derived.merch)} cart={cart} label="Merch" />
+          <_Head ref={anchors.offers} title="Offer of the day" note={home.offers.length > 0 ? 'Set by your station' : undefined} />
+          {home.offers.length === 0 ? (
+            <Box sx={{ color: palette.mutedBrown }}>No special offer today.</Box>
+          ) : (
+            <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+              {home.offers.map((o, i) => (
+                <DealCard key={i} offer={o} products={derived.products} onAdd={_addNow} onSeeItems={() => seeItems(o)} />
+              ))}
+            </Box>
+          )}
+
+          {derived.merch && (
+            <>
+              <_Head ref={anchors.merch} title="Merch" note="Take Pelmor home" />
+              <_HList products={productsOf(derived.merch)} cart={cart} label="Merch" />
+            </>
+          )}
+
+          <_Head ref={anchors.menu} title="Food and beverage" note="VAT and service included" />
+          <Box role="group" aria-label="Menu categories" sx={{ display: 'flex', alignItems: 'center', height: 44, gap: 1, overflowX: 'auto', mx: -2, px: 2, mb: 1, scrollbarWidth: 'none' }}>
+            <ChoiceChip inRow label="All" chosen={category === ALL} onClick={() => onCategory(ALL)} />
+            {derived.menuCategories.map((c, i) => (
+              <ChoiceChip inRow key={`${scalarText(c.id)}-${i}`} label={text(c, 'name')} chosen={category === scalarText(c.id)} onClick={() => onCategory(scalarText(c.id))} />
+            ))}
+          </Box>
+          <_RowsCard products={menu} cart={cart} />
+
+          {station.operator_type === 'partner' && (
+            <Box sx={{ textAlign: 'center', color: palette.mutedBrown, mt: 3, fontSize: 14 }}>
+              Served at {text(station, 'partner_name')}, a Pelmor partner cafe.
+            </Box>
+          )}
         </>
-      )}
-
-      <_Head ref={anchors.menu} title="Food and beverage" note="VAT and service included" />
-      <Box role="group" aria-label="Menu categories" sx={{ display: 'flex', alignItems: 'center', height: 44, gap: 1, overflowX: 'auto', mx: -2, px: 2, mb: 1, scrollbarWidth: 'none' }}>
-        <ChoiceChip inRow label="All" chosen={category === ALL} onClick={() => onCategory(ALL)} />
-        {derived.menuCategories.map((c, i) => (
-          <ChoiceChip inRow key={`${scalarText(c.id)}-${i}`} label={text(c, 'name')} chosen={category === scalarText(c.id)} onClick={() => onCategory(scalarText(c.id))} />
-        ))}
-      </Box>
-      <_RowsCard products={menu} cart={cart} />
-
-      {station.operator_type === 'partner' && (
-        <Box sx={{ textAlign: 'center', color: palette.mutedBrown, mt: 3, fontSize: 14 }}>
-          Served at {text(station, 'partner_name')}, a Pelmor partner cafe.
-        </Box>
       )}
     </>
   );
