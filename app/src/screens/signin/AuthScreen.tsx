@@ -8,6 +8,10 @@ import { HillsScene, PelmorLogo } from '../../art';
 import { display, palette } from '../../theme';
 import { useAlive } from '../../ui/hooks';
 
+/** The switch's word for Nepali, drawn in a face with just its glyphs (src/fonts/nepali-word.css). */
+export const NEPALI_LABEL = 'नेपाली';
+const NEPALI_WORD_FONT = '"Hind Nepali Word", "Hind", sans-serif';
+
 export const TERMS_TEXT = 'Please agree to the Terms and Privacy policy to create an account.';
 
 const WORDS = {
@@ -92,12 +96,12 @@ export function AuthScreen({ onSessionChanged }: { onSessionChanged: () => void 
           <Button
             variant="text"
             onClick={() => setNepali(!nepali)}
-            // The one Nepali word shown before Nepali is chosen is drawn in the phone's own face, so the
+            // The one Nepali word shown before Nepali is chosen has a face of its own glyphs, so the
             // Devanagari faces of the app's font load only once Nepali text is on screen.
-            sx={{ color: palette.brandRed, ...(nepali ? null : { fontFamily: 'system-ui, sans-serif' }) }}
+            sx={{ color: palette.brandRed, ...(nepali ? null : { fontFamily: NEPALI_WORD_FONT }) }}
             lang={nepali ? 'en' : 'ne'}
           >
-            {nepali ? 'English' : 'नेपाली'}
+            {nepali ? 'English' : NEPALI_LABEL}
           </Button>
         </Box>
         <h1 style={display(40)} lang={nepali ? 'ne' : 'en'}>
