@@ -385,7 +385,6 @@ interface SectionsProps {
 const _Sections = memo(function SectionsList(props: SectionsProps) {
   const { home, derived, coupons, passes, category, cart, anchors, onCategory, onTab, jump, jumpAfterRender } = props;
   const station = home.station;
-  const below = useAfterFirstDraw();
 
   const circleList = useMemo(
     () =>
@@ -476,42 +475,37 @@ const _Sections = memo(function SectionsList(props: SectionsProps) {
         ))}
       </Box>
 
-      {/* Below the fold: drawn just after the rest, as its own drawing. */}
-      {below && (
+      <_Head ref={anchors.offers} title="Offer of the day" note={home.offers.length > 0 ? 'Set by your station' : undefined} />
+      {home.offers.length === 0 ? (
+        <Box sx={{ color: palette.mutedBrown }}>No special offer today.</Box>
+      ) : (
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+          {home.offers.map((o, i) => (
+            <DealCard key={i} offer={o} products={derived.products} onAdd={_addNow} onSeeItems={() => seeItems(o)} />
+          ))}
+        </Box>
+      )}
+
+      {derived.merch && (
         <>
-          <_Head ref={anchors.offers} title="Offer of the day" note={home.offers.length > 0 ? 'Set by your station' : undefined} />
-          {home.offers.length === 0 ? (
-            <Box sx={{ color: palette.mutedBrown }}>No special offer today.</Box>
-          ) : (
-            <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
-              {home.offers.map((o, i) => (
-                <DealCard key={i} offer={o} products={derived.products} onAdd={_addNow} onSeeItems={() => seeItems(o)} />
-              ))}
-            </Box>
-          )}
-
-          {derived.merch && (
-            <>
-              <_Head ref={anchors.merch} title="Merch" note="Take Pelmor home" />
-              <_HList products={productsOf(derived.merch)} cart={cart} label="Merch" />
-            </>
-          )}
-
-          <_Head ref={anchors.menu} title="Food and beverage" note="VAT and service included" />
-          <Box role="group" aria-label="Menu categories" sx={{ display: 'flex', alignItems: 'center', height: 44, gap: 1, overflowX: 'auto', mx: -2, px: 2, mb: 1, scrollbarWidth: 'none' }}>
-            <ChoiceChip inRow label="All" chosen={category === ALL} onClick={() => onCategory(ALL)} />
-            {derived.menuCategories.map((c, i) => (
-              <ChoiceChip inRow key={`${scalarText(c.id)}-${i}`} label={text(c, 'name')} chosen={category === scalarText(c.id)} onClick={() => onCategory(scalarText(c.id))} />
-            ))}
-          </Box>
-          <_RowsCard products={menu} cart={cart} />
-
-          {station.operator_type === 'partner' && (
-            <Box sx={{ textAlign: 'center', color: palette.mutedBrown, mt: 3, fontSize: 14 }}>
-              Served at {text(station, 'partner_name')}, a Pelmor partner cafe.
-            </Box>
-          )}
+          <_Head ref={anchors.merch} title="Merch" note="Take Pelmor home" />
+          <_HList products={productsOf(derived.merch)} cart={cart} label="Merch" />
         </>
+      )}
+
+      <_Head ref={anchors.menu} title="Food and beverage" note="VAT and service included" />
+      <Box role="group" aria-label="Menu categories" sx={{ display: 'flex', alignItems: 'center', height: 44, gap: 1, overflowX: 'auto', mx: -2, px: 2, mb: 1, scrollbarWidth: 'none' }}>
+        <ChoiceChip inRow label="All" chosen={category === ALL} onClick={() => onCategory(ALL)} />
+        {derived.menuCategories.map((c, i) => (
+          <ChoiceChip inRow key={`${scalarText(c.id)}-${i}`} label={text(c, 'name')} chosen={category === scalarText(c.id)} onClick={() => onCategory(scalarText(c.id))} />
+        ))}
+      </Box>
+      <_RowsCard products={menu} cart={cart} />
+
+      {station.operator_type === 'partner' && (
+        <Box sx={{ textAlign: 'center', color: palette.mutedBrown, mt: 3, fontSize: 14 }}>
+          Served at {text(station, 'partner_name')}, a Pelmor partner cafe.
+        </Box>
       )}
     </>
   );
