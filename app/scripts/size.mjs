@@ -1,7 +1,9 @@
 // Prints the gzip size of what the sign-in screen downloads (the page, its entry script with every statically
 // imported chunk, and their styles) and of the JavaScript the store front of a signed-in customer runs (the same
-// entry plus the customer home and what it imports). Lazy chunks (the other tabs, staff and manager homes, map,
-// QR, date picker) are not counted. Fails when either is over its limit.
+// entry plus the customer home and what it imports). Then, for each home the root loads on demand, what it
+// downloads on top of the sign-in screen (its own chunk and the shared ones it needs), without the pieces it loads
+// later on demand (the other tabs, map, QR, date picker). Fails when the sign-in screen or the store front's
+// JavaScript is over its limit.
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -13,21 +15,16 @@ const SIGN_IN_LIMIT_KB = 230;
 const STORE_FRONT_JS_LIMIT_KB = 170;
 const CUSTOMER_HOME = 'src/screens/shell/index.ts';
 
-/** Files a set of entries loads at once: each chunk, its static imports and their styles. */
-function filesOf(entries) {
-  const files = new Set();
-  const seen = new Set();
-  const walk = (key) => {
-    if (seen.has(key)) return;
-    seen.add(key);
-    const chunk = manifest[key];
-    if (!chunk) throw new Error(`${key} is not in the build manifest`);
-    files.add(chunk.file);
-    for (const css of chunk.css ?? []) files.add(css);
-    for (const dep of chunk.imports ?? []) walk(dep);
-  };
-  for (const key of entries) walk(key);
-  return [...files].sort();
+/** The files a chunk brings with it: itself, its styles and every chunk it imports statically. */
+function closure(key, files = new Set(), seen = new Set()) {
+  if (seen.has(key)) return files;
+  seen.add(key);
+  const chunk = manifest[key];
+  if (!chunk) throw new Error(`${key} is not in the build manifest`);
+  files.add(chunk.file);
+  for (const css of chunk.css ?? []) files.add(css);
+  for (const dep of chunk.imports ?? []) closure(dep, files, seen);
+  return files;
 }
 
 const gz = (file) => zlib.gzipSync(fs.readFileSync(path.join(dist, file)), { level: 9 }).length;
@@ -36,7 +33,7 @@ const kb = (bytes) => `${(bytes / 1024).toFixed(1).padStart(8)} KB`;
 function report(title, files, limitKb) {
   let total = 0;
   console.log(title);
-  for (const file of files) {
+  for (const file of [...files].sort()) {
     const size = gz(file);
     total += size;
     console.log(`${kb(size)}  ${file}`);
@@ -45,12 +42,23 @@ function report(title, files, limitKb) {
   return total / 1024 <= limitKb;
 }
 
-const signIn = report('Sign-in screen:', ['index.html', ...filesOf(['index.html'])], SIGN_IN_LIMIT_KB);
+const signInFiles = closure('index.html', new Set(['index.html']));
+const signIn = report('Sign-in screen:', signInFiles, SIGN_IN_LIMIT_KB);
 const storeFront = report(
   'Store front JavaScript:',
-  filesOf(['index.html', CUSTOMER_HOME]).filter((f) => f.endsWith('.js')),
+  [...closure(CUSTOMER_HOME, closure('index.html'))].filter((f) => f.endsWith('.js')),
   STORE_FRONT_JS_LIMIT_KB,
 );
+
+// The root's lazy homes; a home other chunks share too (staff, which the manager's runner shows) has a chunk key.
+const homes = (manifest['index.html'].dynamicImports ?? []).filter((key) => !key.startsWith('../node_modules/'));
+const homeName = (key) => (key.startsWith('_') ? key.slice(1).replace(/-[\w-]{8}\.js$/, '') : key.split('/').slice(-2, -1)[0]);
+for (const key of homes) {
+  const extra = [...closure(key)].filter((file) => !signInFiles.has(file));
+  const bytes = extra.reduce((sum, file) => sum + gz(file), 0);
+  console.log(`${kb(bytes)}  more for ${homeName(key)} (${extra.map((f) => path.basename(f)).join(', ')})`);
+}
+
 if (!signIn) console.error('The sign-in screen is over its size limit.');
 if (!storeFront) console.error("The store front's JavaScript is over its size limit.");
 if (!signIn || !storeFront) process.exit(1);

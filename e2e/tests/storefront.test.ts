@@ -100,8 +100,10 @@ describe('store front', () => {
     expect(liveMs).toBeLessThan(1000);
     await api(service.url, staff, 'POST', '/station/products/prd_mocha/availability', { available: true });
 
-    // CHANGE goes back to the chooser and empties the lines.
+    // CHANGE asks first, since the cart has lines; "Change" goes back to the chooser and empties them.
     await page.getByRole('button', { name: /CHANGE/ }).click();
+    const ask = page.getByRole('dialog', { name: 'Change station?' });
+    await ask.getByRole('button', { name: 'Change' }).click();
     await page.getByRole('heading', { name: 'Choose a station' }).waitFor();
     expect(await page.getByRole('button', { name: /^View cart/ }).count()).toBe(0);
     await page.context().close();

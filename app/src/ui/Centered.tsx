@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { palette } from '../theme';
 
@@ -12,14 +13,21 @@ export function Centered({ children }: { children: ReactNode }) {
   );
 }
 
-/** The first-load view: a spinner, or the service's error text once the load has failed. */
-export function LoadingOrError({ error }: { error: string | null }) {
+/** The first-load view: a spinner, or the service's error text once the load has failed (with "Try again" when given). */
+export function LoadingOrError({ error, onRetry }: { error: string | null; onRetry?: () => void }) {
   return (
     <Centered>
       {error !== null ? (
-        <span role="alert" style={{ color: palette.brandRed, fontWeight: 600 }}>
-          {error}
-        </span>
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
+          <span role="alert" style={{ color: palette.brandRed, fontWeight: 600 }}>
+            {error}
+          </span>
+          {onRetry && (
+            <Button variant="outlined" onClick={onRetry}>
+              Try again
+            </Button>
+          )}
+        </Box>
       ) : (
         <CircularProgress aria-label="Loading" />
       )}

@@ -17,7 +17,7 @@ export async function signOut(onSessionChanged: () => void): Promise<void> {
 export function HomeBar({ subtitle, onSessionChanged }: { subtitle: string; onSessionChanged: () => void }) {
   const [busy, setBusy] = useState(false);
   return (
-    <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>
+    <AppBar position="static" sx={{ pt: 'var(--safe-top)' }}>
       <Toolbar sx={{ justifyContent: 'space-between' }}>
         <PelmorLogo size={28} subtitle={subtitle} />
         <Hint title="Sign out">

@@ -82,7 +82,7 @@ export function TabNav({ tabs, chosen, onChoose, label }: { tabs: readonly KeptT
       showLabels
       value={chosen}
       onChange={(_, value: number) => onChoose(value)}
-      sx={{ flex: 'none', height: `calc(${NAV_HEIGHT}px + env(safe-area-inset-bottom))`, pb: 'env(safe-area-inset-bottom)' }}
+      sx={{ flex: 'none', height: `calc(${NAV_HEIGHT}px + var(--safe-bottom))`, pb: 'var(--safe-bottom)' }}
     >
       {tabs.map((tab, i) => (
         <BottomNavigationAction

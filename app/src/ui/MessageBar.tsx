@@ -1,3 +1,4 @@
+import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { messengerKey, useMessage } from '../messenger';
@@ -19,6 +20,13 @@ export function MessageBar() {
       <SnackbarContent
         role="status"
         message={message?.text ?? ''}
+        action={
+          message?.action ? (
+            <Button onClick={message.action.run} sx={{ color: palette.cream, fontWeight: 700 }}>
+              {message.action.label}
+            </Button>
+          ) : undefined
+        }
         sx={{
           background: message?.background ?? palette.espresso,
           color: palette.cream,

@@ -13,11 +13,14 @@ export interface Stepper2Props {
   qty: number;
   /** Receives the new quantity; the owner keeps it within bounds (0 may mean "remove"). */
   onChange: (qty: number) => void;
+  /** False where a quantity cannot go below 1 (the item sheet): "Remove" is then shown disabled at 1. */
+  removable?: boolean;
 }
 
 /** A small minus / number / plus control for a quantity. */
-export const Stepper2 = memo(function Stepper2({ qty, onChange }: Stepper2Props) {
+export const Stepper2 = memo(function Stepper2({ qty, onChange, removable = true }: Stepper2Props) {
   const last = qty === 1;
+  const stuck = last && !removable;
   return (
     <Box
       onClick={(e) => e.stopPropagation()}
@@ -31,9 +34,11 @@ export const Stepper2 = memo(function Stepper2({ qty, onChange }: Stepper2Props)
       }}
     >
       <Hint title={last ? 'Remove' : 'Fewer'}>
-        <IconButton size="small" aria-label={last ? 'Remove' : 'Fewer'} onClick={() => onChange(qty - 1)} sx={{ color: palette.espresso }}>
-          {last ? <CloseIcon sx={{ fontSize: 20 }} /> : <RemoveIcon sx={{ fontSize: 20 }} />}
-        </IconButton>
+        <span>
+          <IconButton size="small" aria-label={last ? 'Remove' : 'Fewer'} disabled={stuck} onClick={() => onChange(qty - 1)} sx={{ color: palette.espresso }}>
+            {last ? <CloseIcon sx={{ fontSize: 20 }} /> : <RemoveIcon sx={{ fontSize: 20 }} />}
+          </IconButton>
+        </span>
       </Hint>
       <Box component="span" aria-live="polite" sx={{ fontSize: 16, fontWeight: 800, minWidth: 20, textAlign: 'center', color: palette.espresso }}>
         {qty}

@@ -28,6 +28,12 @@ class OverlayStack {
   private entries: Entry[] = [];
   private nextId = 1;
   private ignorePops = 0;
+  /**
+   * Overlays opened while our own "back" is still on its way: their history entry waits for it. The browser
+   * aims a back at the entry below the one current when it was asked, so an entry pushed before it lands would
+   * be skipped, and the next "back" would leave the app.
+   */
+  private unpushed: number[] = [];
   private readonly listeners = new Set<() => void>();
   private listening = false;
 
@@ -55,7 +61,8 @@ class OverlayStack {
         options,
       };
       this.entries = [...this.entries, entry];
-      window.history.pushState({ pelmorOverlay: id }, '');
+      if (this.ignorePops > 0) this.unpushed.push(id);
+      else window.history.pushState({ pelmorOverlay: id }, '');
       this.emit();
     });
   }
@@ -68,9 +75,12 @@ class OverlayStack {
     this.entries = this.entries.slice(0, index);
     this.emit();
     for (const entry of closing) entry.resolve(entry.id === id ? result : undefined);
-    // Take our history entries back off, without treating that as a user's "back".
-    this.ignorePops += closing.length;
-    window.history.go(-closing.length);
+    // Take our history entries back off, without treating that as a user's "back"; one never pushed has none.
+    const pushed = closing.filter((e) => !this.unpushed.includes(e.id)).length;
+    this.unpushed = this.unpushed.filter((u) => !closing.some((e) => e.id === u));
+    if (pushed === 0) return;
+    this.ignorePops += pushed;
+    window.history.go(-pushed);
   }
 
   /** Closes everything, e.g. when the user signs out. */
@@ -81,6 +91,10 @@ class OverlayStack {
   private onPop = () => {
     if (this.ignorePops > 0) {
       this.ignorePops--;
+      if (this.ignorePops === 0) {
+        for (const id of this.unpushed) window.history.pushState({ pelmorOverlay: id }, '');
+        this.unpushed = [];
+      }
       return;
     }
     const top = this.entries[this.entries.length - 1];
@@ -156,7 +170,7 @@ function OverlayView({ entry, top }: { entry: Entry; top: boolean }) {
               borderTopLeftRadius: 24,
               borderTopRightRadius: 24,
               maxHeight: '92vh',
-              pb: 'env(safe-area-inset-bottom)',
+              pb: 'var(--safe-bottom)',
             },
           },
         }}

@@ -3,6 +3,7 @@ import { kathmanduDay } from '../lib/time.js';
 import { bestSellers, loadMenu, productJson } from './menu.js';
 import { nextQueueJoin, ordersVersion, queueLength, waitMinutes } from './queue.js';
 import { stationView, type StationRow } from './stations.js';
+import { outOfNumbers } from './pickup-numbers.js';
 
 /**
  * The store front's home record, read by every customer on every open: the menu part is worked out once and
@@ -24,8 +25,11 @@ interface Kept {
 
 interface KeptQueue {
   version: number;
+  day: string;
   until: number;
   length: number;
+  /** Every pickup number of the day given out. */
+  full: boolean;
 }
 
 const kept = new WeakMap<Db, Map<string, Kept>>();
@@ -70,14 +74,22 @@ function byDb<T>(store: WeakMap<Db, Map<string, T>>, db: Db): Map<string, T> {
   return found;
 }
 
-function queueNow(db: Db, stationId: string, now: Date): number {
+/** The station's queue length and whether its pickup numbers ran out today, kept until its orders change. */
+function queueNow(db: Db, stationId: string, now: Date): KeptQueue {
   const queues = byDb(keptQueues, db);
   const version = ordersVersion(db, stationId);
+  const day = kathmanduDay(now);
   const entry = queues.get(stationId);
-  if (entry && entry.version === version && now.getTime() < entry.until) return entry.length;
-  const fresh = { version, until: nextQueueJoin(db, stationId, now), length: queueLength(db, stationId, now) };
+  if (entry && entry.version === version && entry.day === day && now.getTime() < entry.until) return entry;
+  const fresh = {
+    version,
+    day,
+    until: nextQueueJoin(db, stationId, now),
+    length: queueLength(db, stationId, now),
+    full: outOfNumbers(db, stationId, day),
+  };
   queues.set(stationId, fresh);
-  return fresh.length;
+  return fresh;
 }
 
 /** The home record of a station as JSON text. */
@@ -98,6 +110,7 @@ export function homeJson(db: Db, station: StationRow, now: Date): string {
     entry = { ...seen, day, until, json: menuPart(db, station.id, now) };
     byStation.set(station.id, entry);
   }
-  const view = stationView(station, now, waitMinutes(queueNow(db, station.id, now), station.prep_target_seconds));
+  const queue = queueNow(db, station.id, now);
+  const view = stationView(station, now, waitMinutes(queue.length, station.prep_target_seconds), queue.full);
   return `{"station":${JSON.stringify(view)},${entry.json}}`;
 }

@@ -63,6 +63,15 @@ export const appFiles = fp<{ dir: string }>(
         res.setHeader('Vary', 'Accept-Encoding');
       },
     });
+    // Headers other plugins give the reply (CORS's `Vary: Origin`) replace the file server's own: keep both.
+    app.addHook('onSend', async (_request, reply, payload) => {
+      const own = reply.raw.getHeader('vary');
+      const given = reply.getHeader('vary');
+      if (typeof own === 'string' && typeof given === 'string' && !given.toLowerCase().includes('accept-encoding')) {
+        reply.header('vary', `${given}, ${own}`);
+      }
+      return payload;
+    });
   },
   { name: 'pelmor-app-files' },
 );

@@ -93,7 +93,7 @@ describe('the app files', () => {
   });
 
   it('answers a page address of the app with the page, compressed and never cached', async () => {
-    const res = await app.inject({ method: 'GET', url: '/invite/ABC123', headers: { 'accept-encoding': 'gzip' } });
+    const res = await app.inject({ method: 'GET', url: '/orders/history', headers: { 'accept-encoding': 'gzip' } });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-encoding']).toBe('gzip');
     expect(res.headers['cache-control']).toBe('no-cache');

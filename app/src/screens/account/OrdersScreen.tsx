@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -8,7 +8,8 @@ import type { JsonObject } from '../../api';
 import { useCart } from '../../CartProvider';
 import { BODY_FONT, Chip2, display, palette, rs } from '../../theme';
 import { push } from '../../ui/overlays';
-import { useAlive } from '../../ui/hooks';
+import { useAlive, useEvents } from '../../ui/hooks';
+import { orderPlaced, useSignal } from '../../ui/signal';
 import { TrackingScreen } from '../tracking';
 import { idOf, num, objects, str, text } from '../../json';
 import { dayTime } from './texts';
@@ -85,9 +86,19 @@ function OrderList({ data, reload }: { data: unknown; reload: () => Promise<void
 
 /** The customer's orders tab: the newest orders, more on request; a tap follows one live, a collected one can be ordered again. */
 export function OrdersScreen() {
+  // The list follows the customer: an order just placed, and every move of their orders.
+  const [changes, setChanges] = useState(0);
+  const follow = useCallback(() => setChanges((n) => n + 1), []);
+  useSignal(orderPlaced, follow);
+  // Paced like every live screen, and reloaded on every (re)connect of the stream.
+  useEvents(['order'], () => true, {
+    reload: async () => {
+      follow();
+    },
+  });
   return (
     <Box sx={{ height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <_Loader path="/orders" draw={(data, reload) => <OrderList data={data} reload={reload} />} />
+      <_Loader path="/orders" changes={changes} draw={(data, reload) => <OrderList data={data} reload={reload} />} />
     </Box>
   );
 }

@@ -61,7 +61,7 @@ export function PromoBox() {
       cart.setPromo({ ...answer });
       if (alive()) {
         setCode('');
-        toast(`Promo ${str(answer, 'code') ?? typed} applied. Choose it at checkout.`);
+        toast(`Promo ${str(answer, 'code') ?? typed} applied to your order.`);
       }
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;

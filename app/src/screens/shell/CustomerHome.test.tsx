@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { memoryStore, setStorageBackend } from '../../platform/storage';
 import { CustomerHome } from './';
 import { CartState, CART_KEY } from '../../state';
 import { resetOverlays } from '../../../test/kit';
 import { fakeService, type FakeService, renderLoaded, storeRoutes } from '../../../test/storefront/kit';
+import { pendingInvite } from '../../invites';
 
 let service: FakeService | null = null;
 afterEach(async () => {
@@ -74,5 +75,12 @@ describe('CustomerHome', () => {
     expect(cartBar()).toBeNull();
     expect(nav().querySelector('.MuiBadge-invisible')).not.toBeNull();
     expect(screen.getAllByRole('tabpanel', { hidden: true })).toHaveLength(5);
+  });
+
+  it('shows the customer’s own invitation when an invitation link opens the signed-in app', async () => {
+    await openHome(null);
+    act(() => pendingInvite.offer('pelmor://invite/AB12CD'));
+    expect(await screen.findByRole('heading', { name: 'Give a cup' })).toBeInTheDocument();
+    expect(pendingInvite.snapshot()).toBeNull();
   });
 });

@@ -12,7 +12,9 @@ import ReceiptIcon from '@mui/icons-material/Receipt';
 import ReceiptOutlinedIcon from '@mui/icons-material/ReceiptOutlined';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import ShoppingCartOutlinedIcon from '@mui/icons-material/ShoppingCartOutlined';
+import { Api } from '../../api';
 import { useCart } from '../../CartProvider';
+import { idOf } from '../../json';
 import { palette, rs } from '../../theme';
 import { KeptPanels, NAV_BADGE_SX, NAV_HEIGHT, TabNav, type KeptTab } from '../../ui/KeptTabs';
 import { LoadingOrError } from '../../ui/Centered';
@@ -25,6 +27,8 @@ const OrdersScreen = lazy(() => import('../account').then((m) => ({ default: m.O
 const AccountScreen = lazy(() => import('../account').then((m) => ({ default: m.AccountScreen })));
 
 const later = (screen: ReactNode) => <Suspense fallback={<LoadingOrError error={null} />}>{screen}</Suspense>;
+import { push } from '../../ui/overlays';
+import { pendingInvite, useInvite } from '../../invites';
 
 export const CART_TAB = 2;
 
@@ -36,14 +40,21 @@ export function CustomerHome({ onSessionChanged }: { onSessionChanged: () => voi
   const toOrders = useCallback(() => setTab(3), []);
 
   useEffect(() => {
-    void cart.load();
+    // The saved cart is this customer's only: one left by another account on this phone is dropped.
+    void cart.load(idOf(Api.instance.user) ?? null);
   }, [cart]);
+
+  // A signed-in customer who opens an invitation link is already in: show their own invitation instead.
+  const invite = useInvite();
+  useEffect(() => {
+    if (invite && pendingInvite.take(invite)) void import('../account').then(({ ReferralScreen }) => push(() => <ReferralScreen />));
+  }, [invite]);
 
   const count = cart.count;
   const tabs: KeptTab[] = [
     { label: 'Home', icon: <HomeOutlinedIcon />, chosenIcon: <HomeIcon />, screen: <HomeTab onTab={switchTab} /> },
     { label: 'Offers', icon: <LocalOfferOutlinedIcon />, chosenIcon: <LocalOfferIcon />, screen: later(<OffersScreen />) },
-    { label: 'Cart', icon: <ShoppingCartOutlinedIcon />, chosenIcon: <ShoppingCartIcon />, badge: count, screen: later(<CartScreen onDone={toOrders} />) },
+    { label: 'Cart', icon: <ShoppingCartOutlinedIcon />, chosenIcon: <ShoppingCartIcon />, badge: count, screen: later(<CartScreen onDone={toOrders} shown={tab === CART_TAB} />) },
     { label: 'Orders', icon: <ReceiptOutlinedIcon />, chosenIcon: <ReceiptIcon />, screen: later(<OrdersScreen />) },
     { label: 'Account', icon: <PersonOutlineIcon />, chosenIcon: <PersonIcon />, screen: later(<AccountScreen onSessionChanged={onSessionChanged} />) },
   ];
@@ -64,9 +75,9 @@ export function CustomerHome({ onSessionChanged }: { onSessionChanged: () => voi
         sx={{
           flex: 1,
           minHeight: 0,
-          pt: 'env(safe-area-inset-top)',
-          pl: 'env(safe-area-inset-left)',
-          pr: 'env(safe-area-inset-right)',
+          pt: 'var(--safe-top)',
+          pl: 'var(--safe-left)',
+          pr: 'var(--safe-right)',
           display: 'flex',
           flexDirection: 'column',
         }}
@@ -83,7 +94,7 @@ export function CustomerHome({ onSessionChanged }: { onSessionChanged: () => voi
             position: 'absolute',
             left: '50%',
             transform: 'translateX(-50%)',
-            bottom: `calc(${NAV_HEIGHT - 24}px + env(safe-area-inset-bottom))`,
+            bottom: `calc(${NAV_HEIGHT - 24}px + var(--safe-bottom))`,
             zIndex: 2,
             bgcolor: palette.espresso,
             color: palette.parchment,

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState, type FormEvent } from 'react';
+import { lazy, Suspense, useEffect, useState, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { TextInput } from '../../ui/TextInput';
@@ -7,6 +7,7 @@ import { Api, ApiException, type JsonObject } from '../../api';
 import { HillsScene, PelmorLogo } from '../../art';
 import { display, palette } from '../../theme';
 import { useAlive } from '../../ui/hooks';
+import { pendingInvite, useInvite } from '../../invites';
 
 /** The switch's word for Nepali, drawn in a face with just its glyphs (src/fonts/nepali-word.css). */
 export const NEPALI_LABEL = 'नेपाली';
@@ -52,6 +53,15 @@ export function AuthScreen({ onSessionChanged }: { onSessionChanged: () => void 
   const [referral, setReferral] = useState('');
   const words = nepali ? WORDS.ne : WORDS.en;
 
+  // An invitation link opens the registration form with its code (or none, when the link's code is unusable).
+  const invite = useInvite();
+  useEffect(() => {
+    if (!invite || !pendingInvite.take(invite)) return;
+    setRegistering(true);
+    setReferral(invite.code);
+    setErrorText(null);
+  }, [invite]);
+
   const _submit = async () => {
     if (busy) return;
     if (registering && !agreed) {
@@ -86,7 +96,7 @@ export function AuthScreen({ onSessionChanged }: { onSessionChanged: () => void 
         component="form"
         noValidate
         onSubmit={onSubmit}
-        sx={{ p: 3, pt: 'calc(24px + env(safe-area-inset-top))', display: 'flex', flexDirection: 'column', gap: 2, maxWidth: 560, mx: 'auto' }}
+        sx={{ p: 3, pt: 'calc(24px + var(--safe-top))', display: 'flex', flexDirection: 'column', gap: 2, maxWidth: 560, mx: 'auto' }}
       >
         <Box sx={{ borderRadius: '20px', overflow: 'hidden', bgcolor: palette.lightTan }}>
           <HillsScene height={150} sun />

@@ -164,6 +164,27 @@ describe('ticket body', () => {
     expect(screen.queryByText(/^Collect /)).toBeNull();
   });
 
+  it('asks for a look at the QR payment, never for cash, on a Shop QR order', () => {
+    const o = order('77', { status: 'ready', payment_method: 'qr_static', payment_status: 'unpaid', total: 330 });
+    const a = actions();
+    render(<_TicketCard order={o} targetSeconds={120} actions={a} />);
+    const c = within(card('77'));
+    expect(c.queryByRole('button', { name: 'Got cash' })).toBeNull();
+    expect(c.queryByText(/cash/)).toBeNull();
+    expect(c.getByText('Awaiting QR check')).toBeInTheDocument();
+    expect(c.getByText('Check the Rs 330 Shop QR payment arrived before hand-over.')).toBeInTheDocument();
+    fireEvent.click(c.getByRole('button', { name: 'QR paid' }));
+    expect(a.cash).toHaveBeenCalledWith(o);
+  });
+
+  it('shows a Shop QR order the barista confirmed as paid by QR', () => {
+    render(<_TicketCard order={order('78', { status: 'ready', payment_method: 'qr_static', payment_status: 'paid', total: 330 })} targetSeconds={120} actions={actions()} />);
+    const c = within(card('78'));
+    expect(c.getByText('Paid by QR')).toBeInTheDocument();
+    expect(c.queryByRole('button', { name: 'QR paid' })).toBeNull();
+    expect(c.queryByText(/^Check the /)).toBeNull();
+  });
+
   it('names a walk-in, offers "Got cash" on a waiting cash order, and sends the next status', () => {
     const o = order('9', { status: 'preparing', payment_status: 'unpaid', customer_name: undefined });
     const a = actions();

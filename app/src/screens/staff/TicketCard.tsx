@@ -6,9 +6,9 @@ import IconButton from '@mui/material/IconButton';
 import { Hint } from '../../ui/Hint';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
-import { Chip2, display, palette, rs } from '../../theme';
+import { Chip2, display, palette, rs, rsUnbroken } from '../../theme';
 import { num, str, text } from '../../json';
-import { canCancel, clockText, customerName, isDueCash, isLate, itemLines, itemText, mainAction, type Order } from './tickets';
+import { canCancel, clockText, customerName, dueAtCounter, isLate, itemLines, itemText, mainAction, pickupLine, type Order } from './tickets';
 import { OnScreen, ticker, useOnScreen, useTicketOnScreen, useTicking, useTickingDraw } from './ticker';
 import { clockOf } from '../../dates';
 
@@ -98,9 +98,10 @@ function TicketBody({ order, targetSeconds, actions }: TicketProps) {
   const payment = text(order, 'payment_status');
   const total = num(order, 'total') ?? 0;
   const note = str(order, 'note');
-  const due = isDueCash(order);
+  const due = dueAtCounter(order);
   const main = mainAction(order);
   const cancellable = canCancel(order);
+  const pickup = pickupLine(order);
   return (
     <>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
@@ -113,6 +114,8 @@ function TicketBody({ order, targetSeconds, actions }: TicketProps) {
           </span>
         </Box>
       </Box>
+
+      {pickup !== null && <Typography sx={{ fontWeight: 700, color: palette.coffeeBrown }}>{pickup}</Typography>}
 
       {itemLines(order).map((item, i) => (
         <Box key={i}>
@@ -131,15 +134,17 @@ function TicketBody({ order, targetSeconds, actions }: TicketProps) {
         <Typography sx={{ flex: 1, minWidth: 0 }} noWrap>
           {customerName(order, 'Walk-in')}
         </Typography>
-        {Chip2.status(payment)}
+        {Chip2.payment(text(order, 'payment_method'), payment)}
         <Typography sx={{ fontWeight: 700 }}>{rs(total)}</Typography>
       </Box>
 
-      {status === 'ready' && due && (
-        <Typography sx={{ fontWeight: 700, color: palette.brandRed }}>{`Collect ${rs(total)} cash at hand-over.`}</Typography>
+      {status === 'ready' && due !== null && (
+        <Typography sx={{ fontWeight: 700, color: palette.brandRed }}>
+          {due === 'cash' ? `Collect ${rsUnbroken(total)} cash at hand-over.` : `Check the ${rsUnbroken(total)} Shop QR payment arrived before hand-over.`}
+        </Typography>
       )}
 
-      {(main !== null || due || cancellable) && (
+      {(main !== null || due !== null || cancellable) && (
         <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
           {main !== null && (
             <Button
@@ -150,9 +155,9 @@ function TicketBody({ order, targetSeconds, actions }: TicketProps) {
               {main.label}
             </Button>
           )}
-          {due && (
+          {due !== null && (
             <Button variant="outlined" onClick={() => void actions.cash(order)}>
-              Got cash
+              {due === 'cash' ? 'Got cash' : 'QR paid'}
             </Button>
           )}
           {cancellable && (
@@ -160,7 +165,7 @@ function TicketBody({ order, targetSeconds, actions }: TicketProps) {
               <IconButton
                 aria-label="Cancel order"
                 onClick={() => void actions.decline(order)}
-                sx={{ border: `1.5px solid ${palette.mutedBrown}`, borderRadius: 3, width: 48, height: 48, ml: main === null && !due ? 'auto' : 0 }}
+                sx={{ border: `1.5px solid ${palette.mutedBrown}`, borderRadius: 3, width: 48, height: 48, ml: main === null && due === null ? 'auto' : 0 }}
               >
                 <CloseIcon />
               </IconButton>

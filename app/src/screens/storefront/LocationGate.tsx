@@ -17,7 +17,7 @@ import { _StationMap } from './StationMap';
 import { _StationTile } from './StationTile';
 import { filterStations, isNearest, stationForCart, stationsQuery, type LatLng } from './stations';
 
-export type GateMode = 'ask' | 'locating' | 'done' | 'denied';
+export type GateMode = 'ask' | 'locating' | 'done' | 'denied' | 'manual';
 
 const LOCATE_LIMIT_MS = 10_000;
 
@@ -71,13 +71,13 @@ export function LocationGate() {
   };
 
   const _manual = () => {
-    setMode('denied');
+    setMode('manual');
     void _load(null);
   };
 
   const choose = useCallback((s: JsonObject) => cart.setStation(stationForCart(s)), [cart]);
   const shown = filterStations(stations, query);
-  const listed = mode === 'done' || mode === 'denied';
+  const listed = mode === 'done' || mode === 'denied' || mode === 'manual';
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
@@ -112,6 +112,14 @@ export function LocationGate() {
             <Box sx={{ flex: 1, color: palette.mutedBrown, fontSize: 15 }}>Location is off, so here is every station.</Box>
             <Button variant="text" onClick={() => void _locate()}>
               Try again
+            </Button>
+          </Box>
+        )}
+
+        {mode === 'manual' && (
+          <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 1.5 }}>
+            <Button variant="text" onClick={() => void _locate()}>
+              Use my location
             </Button>
           </Box>
         )}

@@ -22,12 +22,14 @@ import SearchIcon from '@mui/icons-material/Search';
 import SellOutlinedIcon from '@mui/icons-material/SellOutlined';
 import ShoppingBagOutlinedIcon from '@mui/icons-material/ShoppingBagOutlined';
 import type { ReactNode } from 'react';
-import { Api, ApiException, type JsonObject } from '../../api';
+import { Api, ApiException, OFFLINE_TEXT, type JsonObject } from '../../api';
 import { useCart } from '../../CartProvider';
 import type { CartState } from '../../state';
 import { display, palette } from '../../theme';
 import { usePrefersReducedMotion } from '../../platform/motion';
 import { Centered } from '../../ui/Centered';
+import { ConnectionBanner } from '../../ui/ConnectionBanner';
+import { confirmDialog } from '../../ui/confirm';
 import { useAfterFirstDraw, useAlive, useEvents } from '../../ui/hooks';
 import { inboxRead, useSignal } from '../../ui/signal';
 import { push } from '../../ui/overlays';
@@ -45,6 +47,7 @@ import { jumpTo } from './jump';
 import { ProductCard } from './ProductCard';
 import { ProductRow } from './ProductRow';
 import { quickAdd } from './quick-add';
+import { savedHome, saveHome } from './saved-home';
 import {
   activePass,
   ALL,
@@ -98,9 +101,13 @@ export function StoreFront({ onTab }: { onTab: TabSwitch }) {
   const alive = useAlive();
   const reduced = usePrefersReducedMotion();
   const [home, setHome] = useState<HomeRecord | null>(null);
+  /** A menu is on screen; a saved one never replaces it. */
+  const shown = useRef(false);
   const [coupons, setCoupons] = useState<JsonObject[]>([]);
   const [passes, setPasses] = useState<JsonObject[]>([]);
   const [unread, setUnread] = useState(0);
+  // The shortcuts depend on coupons and passes: drawn once those are known, so none moves after the first paint.
+  const [circlesKnown, setCirclesKnown] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [query, setQuery] = useState('');
   const [category, setCategory] = useState(ALL);
@@ -113,8 +120,10 @@ export function StoreFront({ onTab }: { onTab: TabSwitch }) {
   };
   const anchorsRef = useRef(anchors);
 
-  const _load = useCallback(async () => {
+  /** Loads everything; resolves false when the home record failed (what is shown stays). */
+  const _load = useCallback(async (): Promise<boolean> => {
     const id = scalarText(cart.station?.id);
+    let ok = false;
     try {
       const reply = await Api.instance.get(`/stations/${encodeURIComponent(id)}/home`);
       if (alive()) {
@@ -123,41 +132,56 @@ export function StoreFront({ onTab }: { onTab: TabSwitch }) {
           setError(UNREADABLE);
         } else {
           cart.blocked = h.station.can_order === false;
+          // The sheet and the cart read finished option values from here (a live menu only, never a saved one).
+          cart.setMenu(h.categories.flatMap(productsOf));
+          shown.current = true;
           // The whole menu is a large drawing: as a transition it renders in slices, never one long task.
           startTransition(() => {
             setHome(h);
             setError(null);
           });
+          ok = true;
+          void saveHome(id, reply);
         }
       }
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      if (alive()) setError(e.error);
+      // Without the service the menu the phone saw last is shown; orders wait until the service answers.
+      const saved = e.error === OFFLINE_TEXT && !shown.current ? readHome(await savedHome(id)) : null;
+      if (!alive()) return false;
+      if (saved && !shown.current) {
+        shown.current = true;
+        cart.blocked = saved.station.can_order === false;
+        setHome(saved);
+      } else {
+        setError(e.error);
+      }
     }
     // A screen that has closed asks nothing more.
-    if (!alive()) return;
+    if (!alive()) return ok;
     try {
       const c = await Api.instance.get('/coupons');
-      if (!alive()) return;
+      if (!alive()) return ok;
       const p = await Api.instance.get('/passes');
-      if (!alive()) return;
+      if (!alive()) return ok;
       const n = await Api.instance.get('/notifications');
-      if (!alive() || !Array.isArray(c) || !Array.isArray(p)) return;
+      if (!alive() || !Array.isArray(c) || !Array.isArray(p)) return ok;
       setCoupons(activeCoupons(c));
       setPasses(p.filter(isObject));
       setUnread(unreadOf(n));
     } catch {
       // The circles and the badge keep what they had.
     }
+    if (alive()) setCirclesKnown(true);
+    return ok;
   }, [cart, alive]);
 
   useEffect(() => {
     void _load();
   }, [_load]);
 
-  useEvents(['menu'], () => {
-    if (alive()) void _load();
-  });
+  // This station's menu changes come on this screen's stream, and only while it is open.
+  const live = useEvents(['menu'], () => true, { reload: _load, station: scalarText(cart.station?.id) });
 
   useSignal(inboxRead, () => setUnread(0));
 
@@ -168,7 +192,16 @@ export function StoreFront({ onTab }: { onTab: TabSwitch }) {
 
   const jump = useCallback((to: keyof Anchors) => jumpTo(anchorsRef.current[to].current, reduced), [reduced]);
   const jumpAfterRender = useCallback((to: keyof Anchors) => setJumpAsk((j) => ({ to, n: (j?.n ?? 0) + 1 })), []);
-  const changeStation = useCallback(() => cart.setStation(null), [cart]);
+  // Another station empties the cart: with lines in it, the customer says so first.
+  const changeStation = useCallback(() => {
+    void (async () => {
+      if (cart.lines.length > 0) {
+        const yes = await confirmDialog({ title: 'Change station?', text: 'Your cart will be emptied.', cancel: 'Keep cart', confirm: 'Change' });
+        if (!yes) return;
+      }
+      cart.setStation(null);
+    })();
+  }, [cart]);
 
   const derived = useMemo(() => (home ? derive(home) : null), [home]);
   const deferredQuery = useDeferredValue(query);
@@ -187,10 +220,14 @@ export function StoreFront({ onTab }: { onTab: TabSwitch }) {
           <Box role="alert" sx={{ color: palette.brandRed, fontWeight: 600 }}>
             {error}
           </Box>
+          <Button variant="contained" onClick={() => void _load()}>
+            Try again
+          </Button>
           <Button variant="outlined" onClick={changeStation}>
             Choose another station
           </Button>
         </Box>
+        <ConnectionBanner down={live.down} />
       </Centered>
     );
   }
@@ -198,6 +235,7 @@ export function StoreFront({ onTab }: { onTab: TabSwitch }) {
   const station = home.station;
   return (
     <PullToRefresh onRefresh={_load}>
+      <ConnectionBanner down={live.down} />
       <Box sx={{ px: 2, pt: 1, pb: '130px' }}>
         <_Header station={station} unread={unread} onChange={changeStation} onInbox={() => onTab(4)} />
         {station.can_order === false && <_Notice station={station} onChange={changeStation} />}
@@ -210,6 +248,7 @@ export function StoreFront({ onTab }: { onTab: TabSwitch }) {
             derived={derived}
             coupons={coupons}
             passes={passes}
+            circlesKnown={circlesKnown}
             category={category}
             cart={cart}
             anchors={anchorsRef.current}
@@ -244,7 +283,7 @@ function _Header({ station, unread, onChange, onInbox }: { station: JsonObject; 
           <Badge
             badgeContent={unread}
             invisible={unread < 1}
-            max={99}
+            max={Number.MAX_SAFE_INTEGER}
             sx={{ '& .MuiBadge-badge': { bgcolor: palette.brandRed, color: palette.cream, fontWeight: 700 } }}
           >
             <NotificationsNoneIcon />
@@ -372,6 +411,7 @@ interface SectionsProps {
   derived: Derived;
   coupons: JsonObject[];
   passes: JsonObject[];
+  circlesKnown: boolean;
   category: string;
   cart: CartState;
   anchors: Anchors;
@@ -383,7 +423,7 @@ interface SectionsProps {
 
 /** Everything under the search field while there is no search; unchanged while the customer types. */
 const _Sections = memo(function SectionsList(props: SectionsProps) {
-  const { home, derived, coupons, passes, category, cart, anchors, onCategory, onTab, jump, jumpAfterRender } = props;
+  const { home, derived, coupons, passes, circlesKnown, category, cart, anchors, onCategory, onTab, jump, jumpAfterRender } = props;
   const station = home.station;
 
   const circleList = useMemo(
@@ -452,7 +492,7 @@ const _Sections = memo(function SectionsList(props: SectionsProps) {
   return (
     <>
       <Box role="list" aria-label="Shortcuts" sx={{ display: 'flex', height: 108, mt: '10px', overflowX: 'auto', mx: -2, px: 2, pt: '4px', scrollbarWidth: 'none' }}>
-        {circleList.map((c) => (
+        {circlesKnown && circleList.map((c) => (
           <Box role="listitem" key={c.label}>
             <_Circle icon={CIRCLE_ICONS[c.icon]} label={c.label} look={c.style} badge={c.badge} onClick={() => runCircle(c)} />
           </Box>

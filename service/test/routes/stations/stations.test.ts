@@ -248,7 +248,7 @@ describe('GET /stations/{id}/home', () => {
   });
 
   it('announces "menu" to customers when an offer runs out, and the price goes back', async () => {
-    const heard = listen(s.app, { userId: 'usr_someone', role: 'customer', stations: null });
+    const heard = listen(s.app, { userId: 'usr_someone', role: 'customer', stations: null, menuStation: 'stn_thamel' });
     const staff = listen(s.app, { userId: 'usr_station', role: 'station', stations: ['stn_thamel'] });
     const res = await s.call(s.asha, 'POST', '/api/orders', {
       station_id: 'stn_thamel',
