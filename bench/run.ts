@@ -91,7 +91,8 @@ async function main(): Promise<void> {
     const build = spawnSync('npm', ['run', 'build', '--workspace', 'app'], { cwd: repo, stdio: ['ignore', 'ignore', 'inherit'] });
     if (build.status !== 0) throw new Error('The app build failed.');
   }
-  const service = await startService();
+  // Thousands of open orders from the one demo customer: the per-customer limit is lifted for the bench.
+  const service = await startService({ PELMOR_MAX_OPEN_ORDERS: String(HISTORY_ORDERS + 1) });
   const browser = await launchBrowser();
   try {
     const { url } = service;

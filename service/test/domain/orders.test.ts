@@ -36,3 +36,16 @@ describe('newPickupCode', () => {
     expect(() => newPickupCode(db, 'stn_thamel', '2026-03-05')).toThrow('This station has taken all the orders it can today.');
   });
 });
+
+describe('placing reads', () => {
+  it("counts a customer's open orders in an index, not by reading their whole history", () => {
+    const db = openDatabase(':memory:');
+    const sql = `SELECT COUNT(*) AS n FROM orders o
+        WHERE o.user_id = ?
+          AND (o.status IN ('placed', 'preparing', 'ready')
+               OR (o.status = 'awaiting_payment'
+                   AND NOT EXISTS (SELECT 1 FROM payments p WHERE p.id = o.payment_id AND p.expires_at <= ?)))`;
+    const plan = (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all('usr_customer', '') as { detail: string }[]).map((r) => r.detail).join('; ');
+    expect(plan).toMatch(/INDEX orders_user_status \(user_id=\?\)/);
+  });
+});
