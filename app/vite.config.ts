@@ -5,6 +5,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { nativeBase } from './scripts/native-base.js';
+import { precompressPlugin } from './scripts/precompress.ts';
 
 /** The one theme colour: the light background, as the status bar and the browser bar show it. */
 const THEME = '#FBF4E8';
@@ -56,6 +57,8 @@ export default defineConfig(({ mode }) => {
           skipWaiting: false,
         },
       }),
+      // Last, so the service worker it writes is compressed too.
+      precompressPlugin(),
     ],
     base: '/',
     build: {

@@ -1,10 +1,11 @@
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@fontsource/hind/400.css';
 import '@fontsource/hind/500.css';
 import '@fontsource/hind/600.css';
 import '@fontsource/hind/700.css';
 import '@fontsource/bricolage-grotesque/800.css';
+import './fonts/nepali-word.css';
 import './app.css';
 import { Api } from './api';
 import { addDevanagariDigits } from './devanagari-digits';
@@ -45,11 +46,15 @@ async function start(): Promise<void> {
     if (pendingInvite.snapshot()) window.history.replaceState(window.history.state, '', withoutInvite(window.location.href));
   }
   startUpdates();
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <PelmorApp />
-    </StrictMode>,
-  );
+  const root = createRoot(document.getElementById('root')!);
+  // Drawn as a transition, the first screen renders in slices that leave the phone free to answer a tap.
+  startTransition(() => {
+    root.render(
+      <StrictMode>
+        <PelmorApp />
+      </StrictMode>,
+    );
+  });
 }
 
 void start();

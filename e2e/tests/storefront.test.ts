@@ -159,9 +159,10 @@ describe('store front with a long menu', () => {
     await page.getByRole('button', { name: 'Choose a station myself' }).click();
     await expect.poll(() => tiles(page).count(), { timeout: 10000 }).toBeGreaterThanOrEqual(4);
     const usableMs = await chooseStation(page, 'Thamel');
+    // The first rows come with the store front, the rest of a long list in the drawing after it.
+    await expect.poll(() => page.getByTestId('product-row').count(), { timeout: 10000 }).toBeGreaterThan(200);
     const rows = await page.getByTestId('product-row').count();
     console.log(`long menu: ${rows} rows, usable ${usableMs} ms after choosing`);
-    expect(rows).toBeGreaterThan(200);
 
     await page.evaluate(() => {
       const w = window as unknown as { __long: number[] };

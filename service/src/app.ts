@@ -1,12 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import { dbPlugin } from './plugins/db.js';
 import { eventsPlugin } from './plugins/events.js';
 import { queueJoinsPlugin } from './plugins/queue-joins.js';
 import { authPlugin } from './plugins/auth.js';
 import { errorsPlugin } from './plugins/errors.js';
+import { appFiles } from './plugins/app-files.js';
 import { securityPlugin } from './plugins/security.js';
 import type { Settings } from './settings.js';
 import type { Db } from './db/database.js';
@@ -88,7 +88,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   const appDir = settings.staticDir && fs.existsSync(path.join(settings.staticDir, 'index.html')) ? settings.staticDir : '';
   if (appDir) {
-    await app.register(fastifyStatic, { root: appDir, wildcard: false, index: ['index.html'] });
+    await app.register(appFiles, { dir: appDir });
   }
   app.setNotFoundHandler((request, reply) => {
     const isPage = request.method === 'GET' && !request.url.startsWith('/api/') && !request.url.startsWith('/assets/');

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Toolbar from '@mui/material/Toolbar';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
+import { Hint } from './Hint';
 import LogoutIcon from '@mui/icons-material/Logout';
 import { Api } from '../api';
 import { PelmorLogo } from '../art';
@@ -20,7 +20,7 @@ export function HomeBar({ subtitle, onSessionChanged }: { subtitle: string; onSe
     <AppBar position="static" sx={{ pt: 'var(--safe-top)' }}>
       <Toolbar sx={{ justifyContent: 'space-between' }}>
         <PelmorLogo size={28} subtitle={subtitle} />
-        <Tooltip title="Sign out">
+        <Hint title="Sign out">
           <IconButton
             aria-label="Sign out"
             disabled={busy}
@@ -32,7 +32,7 @@ export function HomeBar({ subtitle, onSessionChanged }: { subtitle: string; onSe
           >
             <LogoutIcon />
           </IconButton>
-        </Tooltip>
+        </Hint>
       </Toolbar>
     </AppBar>
   );

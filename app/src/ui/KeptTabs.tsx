@@ -1,11 +1,11 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Badge from '@mui/material/Badge';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import { palette } from '../theme';
 
-/** A home's tabs: every screen stays mounted, the bottom navigation switches between them. */
+/** A home's tabs: every screen opened stays mounted, the bottom navigation switches between them. */
 
 export const NAV_HEIGHT = 64;
 
@@ -48,8 +48,18 @@ function NavIcon({ chosen, icon, badge }: { chosen: boolean; icon: ReactNode; ba
   );
 }
 
-/** Every tab's screen stays mounted so its loads and state live on; only the chosen one is shown. */
-export function KeptPanels({ tabs, chosen, scroll = false }: { tabs: readonly KeptTab[]; chosen: number; scroll?: boolean }) {
+export interface KeptPanelsProps {
+  tabs: readonly KeptTab[];
+  chosen: number;
+  scroll?: boolean;
+  /** Draw a tab only when it is first chosen (tabs never opened then cost nothing at start); else all at once. */
+  whenChosen?: boolean;
+}
+
+/** Every tab's screen, once drawn, stays mounted so its loads and state live on; only the chosen one is shown. */
+export function KeptPanels({ tabs, chosen, scroll = false, whenChosen = false }: KeptPanelsProps) {
+  const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set([chosen]));
+  if (!opened.has(chosen)) setOpened(new Set(opened).add(chosen));
   return tabs.map((tab, i) => (
     <Box
       key={tab.label}
@@ -58,7 +68,7 @@ export function KeptPanels({ tabs, chosen, scroll = false }: { tabs: readonly Ke
       hidden={i !== chosen}
       sx={{ flex: 1, minHeight: 0, display: i === chosen ? 'flex' : 'none', flexDirection: 'column', ...(scroll ? { overflowY: 'auto' } : {}) }}
     >
-      {tab.screen}
+      {!whenChosen || opened.has(i) || i === chosen ? tab.screen : null}
     </Box>
   ));
 }

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
+import { Hint } from './Hint';
 import AddIcon from '@mui/icons-material/Add';
 import CloseIcon from '@mui/icons-material/Close';
 import RemoveIcon from '@mui/icons-material/Remove';
@@ -33,24 +33,24 @@ export const Stepper2 = memo(function Stepper2({ qty, onChange, removable = true
         px: 0.25,
       }}
     >
-      <Tooltip title={last ? 'Remove' : 'Fewer'}>
+      <Hint title={last ? 'Remove' : 'Fewer'}>
         <span>
           <IconButton size="small" aria-label={last ? 'Remove' : 'Fewer'} disabled={stuck} onClick={() => onChange(qty - 1)} sx={{ color: palette.espresso }}>
             {last ? <CloseIcon sx={{ fontSize: 20 }} /> : <RemoveIcon sx={{ fontSize: 20 }} />}
           </IconButton>
         </span>
-      </Tooltip>
+      </Hint>
       <Box component="span" aria-live="polite" sx={{ fontSize: 16, fontWeight: 800, minWidth: 20, textAlign: 'center', color: palette.espresso }}>
         {qty}
       </Box>
-      <Tooltip title="More">
+      <Hint title="More">
         {/* A span keeps the tooltip working while the button is disabled. */}
         <span>
           <IconButton size="small" aria-label="More" disabled={qty >= MAX_STEP} onClick={() => onChange(qty + 1)} sx={{ color: palette.espresso }}>
             <AddIcon sx={{ fontSize: 20 }} />
           </IconButton>
         </span>
-      </Tooltip>
+      </Hint>
     </Box>
   );
 });

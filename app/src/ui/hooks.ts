@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
 import { Api, ApiException, type StreamStatus } from '../api';
 import { ReloadPacer } from './reload-pacer';
 
@@ -139,4 +139,16 @@ export function useInterval(fn: () => void, ms: number | null): void {
     const id = setInterval(() => fnRef.current(), ms);
     return () => clearInterval(id);
   }, [ms]);
+}
+
+/**
+ * False for a screen's first drawing, then true, set in a separate low-priority drawing: what waits for it
+ * (the parts below the fold) never makes the first drawing one long task.
+ */
+export function useAfterFirstDraw(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    startTransition(() => setAfter(true));
+  }, []);
+  return after;
 }

@@ -55,3 +55,20 @@ export function migrate(db: Db): void {
 export function inTransaction<T>(db: Db, fn: () => T): T {
   return db.transaction(fn)();
 }
+
+const preparedByDb = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/** A statement compiled once per database and kept, for reads on the hottest paths. */
+export function prepared(db: Db, sql: string): Database.Statement {
+  let byText = preparedByDb.get(db);
+  if (!byText) {
+    byText = new Map();
+    preparedByDb.set(db, byText);
+  }
+  let found = byText.get(sql);
+  if (!found) {
+    found = db.prepare(sql);
+    byText.set(sql, found);
+  }
+  return found;
+}

@@ -1,6 +1,7 @@
 import type { Db } from '../db/database.js';
 import { addDays, kathmanduDay } from '../lib/time.js';
 import { offerPrice, pctOff, type PriceGroup, type PriceProduct } from './pricing.js';
+import { ordersVersion } from './queue.js';
 import { marksOf, type Mark } from './sold-out.js';
 
 export interface OfferRow {
@@ -309,9 +310,29 @@ export function loadMenu(db: Db, stationId: string, now: Date): Menu {
   };
 }
 
-/** The station's best sellers of the last 30 days, from real orders, most cups first. */
-export function bestSellers(db: Db, menu: Menu, now: Date, limit = 8): MenuProduct[] {
+interface Ranked {
+  version: number;
+  since: string;
+  wanted: number;
+  rows: { product_id: string; n: number }[];
+}
+
+// Per database (every test has its own): the last ranking worked out for each station.
+const rankings = new WeakMap<Db, Map<string, Ranked>>();
+
+/** Cups sold per product at a station over the 30 days up to now, most first; kept until the station's orders change. */
+function ranking(db: Db, stationId: string, now: Date, rowsWanted: number): Ranked['rows'] {
   const since = kathmanduDay(addDays(now, -30));
+  const version = ordersVersion(db, stationId);
+  let byStation = rankings.get(db);
+  if (!byStation) {
+    byStation = new Map();
+    rankings.set(db, byStation);
+  }
+  const kept = byStation.get(stationId);
+  // A new day moves the 30-day window: always worked out afresh then.
+  const sameWindow = kept !== undefined && kept.since === since && kept.wanted === rowsWanted;
+  if (sameWindow && kept.version === version) return kept.rows;
   const rows = db
     .prepare(
       `SELECT oi.product_id AS product_id, SUM(oi.qty) AS n
@@ -321,9 +342,15 @@ export function bestSellers(db: Db, menu: Menu, now: Date, limit = 8): MenuProdu
         ORDER BY n DESC, oi.product_id
         LIMIT ?`,
     )
-    .all(menu.station_id, since, limit * 2) as { product_id: string; n: number }[];
+    .all(stationId, since, rowsWanted) as Ranked['rows'];
+  byStation.set(stationId, { version, since, wanted: rowsWanted, rows });
+  return rows;
+}
+
+/** The station's best sellers of the last 30 days, from real orders, most cups first. */
+export function bestSellers(db: Db, menu: Menu, now: Date, limit = 8): MenuProduct[] {
   const out: MenuProduct[] = [];
-  for (const row of rows) {
+  for (const row of ranking(db, menu.station_id, now, limit * 2)) {
     const product = menu.products.get(row.product_id);
     if (product && product.kind !== 'merch') out.push(product);
     if (out.length >= limit) break;

@@ -11,7 +11,7 @@ import { couponForUse, promoForUse } from './discounts.js';
 import { cupsLeft, returnCups, spendCups, usablePasses } from './passes.js';
 import { preorderWindow, schedulable } from './pickup.js';
 import { createPayment, type PaymentRow } from './payments.js';
-import { liveQueue, queuePlace } from './queue.js';
+import { placeInQueue } from './queue.js';
 import { openOrderCount, planOpenOrders } from './open-orders.js';
 import { FIRST_PICKUP_NUMBER, LAST_PICKUP_NUMBER } from './pickup-numbers.js';
 import { planSlot, recordSlot } from './pacing.js';
@@ -135,6 +135,12 @@ function lineJson(l: Priced['lines'][number]): Record<string, unknown> {
 
 /** A four-digit pickup number no other order of this station has today. */
 export function newPickupCode(db: Db, stationId: string, day: string): string {
+  // Most days most numbers are free: a few look-ups in the unique index beat reading every order of the day.
+  const used = db.prepare('SELECT 1 FROM orders WHERE station_id = ? AND day = ? AND pickup_code = ?');
+  for (let tries = 0; tries < 20; tries++) {
+    const code = String(randomInt(FIRST_PICKUP_NUMBER, LAST_PICKUP_NUMBER));
+    if (used.get(stationId, day, code) === undefined) return code;
+  }
   const taken = new Set(
     (db.prepare('SELECT pickup_code FROM orders WHERE station_id = ? AND day = ?').all(stationId, day) as { pickup_code: string }[]).map(
       (r) => r.pickup_code,
@@ -390,7 +396,7 @@ export function orderDetail(db: Db, order: OrderRow, now: Date): Record<string, 
   }));
   const place =
     order.status === 'placed' || order.status === 'preparing'
-      ? queuePlace(order.id, liveQueue(db, order.station_id, now), station.prep_target_seconds)
+      ? placeInQueue(db, order, now, station.prep_target_seconds)
       : null;
   return {
     id: order.id,

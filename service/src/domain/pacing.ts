@@ -2,7 +2,7 @@ import type { Db } from '../db/database.js';
 import { fail } from '../lib/errors.js';
 import { addMinutes } from '../lib/time.js';
 import { closingInstant } from './pickup.js';
-import { liveQueue, waitMinutes } from './queue.js';
+import { queueLength, waitMinutes } from './queue.js';
 import { asapSlot, fullQuarters, hasRoom, quarterStart, type Bookings, type CupLimit, type SlotPlan } from './slots.js';
 import type { StationRow } from './stations.js';
 
@@ -31,7 +31,7 @@ export function bookedCups(db: Db, stationId: string, from: Date, to: Date): Boo
 
 /** When an order placed now would usually be ready: the live queue plus its own making. */
 export function usualReady(db: Db, station: PacedStation, now: Date): Date {
-  return addMinutes(now, waitMinutes(liveQueue(db, station.id, now).length, station.prep_target_seconds));
+  return addMinutes(now, waitMinutes(queueLength(db, station.id, now), station.prep_target_seconds));
 }
 
 /**

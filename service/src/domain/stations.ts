@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import { prepared, type Db } from '../db/database.js';
 import { kathmanduTime } from '../lib/time.js';
 import { fail } from '../lib/errors.js';
 
@@ -55,7 +55,7 @@ export function allStations(db: Db): StationRow[] {
 }
 
 export function findStation(db: Db, id: string): StationRow | null {
-  return (db.prepare(`SELECT ${COLUMNS} FROM stations WHERE id = ?`).get(id) as StationRow | undefined) ?? null;
+  return (prepared(db, `SELECT ${COLUMNS} FROM stations WHERE id = ?`).get(id) as StationRow | undefined) ?? null;
 }
 
 /** The station, or a 404 with the customer's text. */

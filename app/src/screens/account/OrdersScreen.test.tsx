@@ -124,6 +124,19 @@ describe('orders on a scripted service', () => {
     expect(within(second).queryByRole('button', { name: 'Order again' })).toBeNull();
   });
 
+  it('draws a long history a page at a time, newest first, "Show more" adding the next page until all are in', async () => {
+    const history = Array.from({ length: 25 }, (_, i) => order({ id: `o${i}`, pickup_code: String(100 + i), status: 'cancelled' }));
+    server = await scriptedServer((req, res) => json(res, 200, history));
+    setApiBase(`${server.base}/api`);
+    signedInLocally();
+    renderInApp(<OrdersScreen />);
+    const codes = async () => (await screen.findAllByTestId('order')).map((card) => /^\d+/.exec(card.textContent ?? '')?.[0]);
+    expect(await codes()).toEqual(history.slice(0, 20).map((o) => o.pickup_code));
+    fireEvent.click(screen.getByRole('button', { name: 'Show more' }));
+    expect(await codes()).toEqual(history.map((o) => o.pickup_code));
+    expect(screen.queryByRole('button', { name: 'Show more' })).toBeNull();
+  });
+
   it('shows the service text in red on a failed first load, and keeps the list when a later reload fails', async () => {
     let calls = 0;
     server = await scriptedServer((req, res) => {

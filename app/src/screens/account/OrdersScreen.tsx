@@ -44,10 +44,14 @@ function _OrderCard({ order, onOpen, onAgain }: { order: JsonObject; onOpen: () 
   );
 }
 
+/** Orders drawn at first and added by each "Show more": a long history costs nothing until it is asked for. */
+export const ORDERS_PAGE = 20;
+
 function OrderList({ data, reload }: { data: unknown; reload: () => Promise<void> }) {
   const cart = useCart();
   const alive = useAlive();
   const orders = objects(data);
+  const [shown, setShown] = useState(ORDERS_PAGE);
 
   const open = async (id: string) => {
     await push(() => <TrackingScreen orderId={id} />);
@@ -60,7 +64,7 @@ function OrderList({ data, reload }: { data: unknown; reload: () => Promise<void
     <Box sx={{ p: 2.5, pb: 12, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
       <h1 style={display(30)}>Orders</h1>
       {orders.length === 0 && <Typography sx={{ color: palette.mutedBrown }}>No orders yet.</Typography>}
-      {orders.map((order, i) => {
+      {orders.slice(0, shown).map((order, i) => {
         const id = idOf(order);
         return (
           <_OrderCard
@@ -71,11 +75,16 @@ function OrderList({ data, reload }: { data: unknown; reload: () => Promise<void
           />
         );
       })}
+      {orders.length > shown && (
+        <Button variant="outlined" onClick={() => setShown(shown + ORDERS_PAGE)} sx={{ alignSelf: 'center' }}>
+          Show more
+        </Button>
+      )}
     </Box>
   );
 }
 
-/** The customer's orders tab: every order, a tap follows it live, a collected one can be ordered again. */
+/** The customer's orders tab: the newest orders, more on request; a tap follows one live, a collected one can be ordered again. */
 export function OrdersScreen() {
   // The list follows the customer: an order just placed, and every move of their orders.
   const [changes, setChanges] = useState(0);

@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
-import TextField from '@mui/material/TextField';
+import { TextInput } from '../../ui/TextInput';
 import Typography from '@mui/material/Typography';
 import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
@@ -18,7 +18,7 @@ import { orderPlaced } from '../../ui/signal';
 import { checkoutKey, endCheckoutAttempt } from '../../checkout-key';
 import { PromoBox } from '../offers';
 import { methodLabel, showPaySheet, showStaticQrSheet } from '../payment';
-import { activeCoupons } from '../account';
+import { activeCoupons } from '../../coupons';
 import { TrackingScreen } from '../tracking';
 import { _CartLines } from './CartLines';
 import { _PickupTime } from './PickupTime';
@@ -411,7 +411,7 @@ export function CartScreen({ onDone, shown = true }: { onDone: () => void; shown
         )}
 
         {flow.notes !== false && (
-          <TextField
+          <TextInput
             label="Note for the barista (optional)"
             value={note}
             onChange={(e) => setNote(e.target.value)}

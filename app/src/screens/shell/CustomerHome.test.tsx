@@ -52,6 +52,23 @@ describe('CustomerHome', () => {
     expect(screen.getByRole('heading', { name: '1 result' })).toBeVisible();
   });
 
+  it('draws a tab only when it is first opened, so the home starts with the store front alone', async () => {
+    await openHome({ station: { id: 'stn_t', name: 'Thamel' }, lines: [] });
+    expect(await screen.findByRole('heading', { name: 'Food and beverage' })).toBeInTheDocument();
+    const panel = (name: string) => document.querySelector(`[role="tabpanel"][aria-label="${name}"]`);
+    for (const name of ['Offers', 'Cart', 'Orders', 'Account']) expect(panel(name)).toBeEmptyDOMElement();
+    expect(service!.calls('/orders')).toEqual([]);
+
+    fireEvent.click(navButton('Orders'));
+    await waitFor(() => expect(service!.calls('/orders')).toHaveLength(1));
+    expect(panel('Orders')).not.toBeEmptyDOMElement();
+    // Once drawn, it stays: going back and forth loads nothing again.
+    fireEvent.click(navButton('Home'));
+    fireEvent.click(navButton('Orders'));
+    expect(service!.calls('/orders')).toHaveLength(1);
+    expect(panel('Offers')).toBeEmptyDOMElement();
+  });
+
   it('an empty cart hides the bar and the badge, and the Home tab offers the station chooser', async () => {
     await openHome(null);
     expect(await screen.findByRole('heading', { name: 'Choose a station' })).toBeInTheDocument();

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
@@ -17,16 +17,22 @@ import { useCart } from '../../CartProvider';
 import { idOf } from '../../json';
 import { palette, rs } from '../../theme';
 import { KeptPanels, NAV_BADGE_SX, NAV_HEIGHT, TabNav, type KeptTab } from '../../ui/KeptTabs';
+import { LoadingOrError } from '../../ui/Centered';
 import { HomeTab } from '../storefront';
-import { OffersScreen } from '../offers';
-import { CartScreen } from '../checkout';
-import { AccountScreen, OrdersScreen, ReferralScreen } from '../account';
+
+// The other tabs are fetched when first opened: the store front starts with its own code alone.
+const OffersScreen = lazy(() => import('../offers').then((m) => ({ default: m.OffersScreen })));
+const CartScreen = lazy(() => import('../checkout').then((m) => ({ default: m.CartScreen })));
+const OrdersScreen = lazy(() => import('../account').then((m) => ({ default: m.OrdersScreen })));
+const AccountScreen = lazy(() => import('../account').then((m) => ({ default: m.AccountScreen })));
+
+const later = (screen: ReactNode) => <Suspense fallback={<LoadingOrError error={null} />}>{screen}</Suspense>;
 import { push } from '../../ui/overlays';
 import { pendingInvite, useInvite } from '../../invites';
 
 export const CART_TAB = 2;
 
-/** The signed-in customer's home: five tabs kept alive, the bottom navigation and the cart bar. */
+/** The signed-in customer's home: five tabs, each drawn when first opened and then kept alive, the bottom navigation and the cart bar. */
 export function CustomerHome({ onSessionChanged }: { onSessionChanged: () => void }) {
   const cart = useCart();
   const [tab, setTab] = useState(0);
@@ -41,16 +47,16 @@ export function CustomerHome({ onSessionChanged }: { onSessionChanged: () => voi
   // A signed-in customer who opens an invitation link is already in: show their own invitation instead.
   const invite = useInvite();
   useEffect(() => {
-    if (invite && pendingInvite.take(invite)) void push(() => <ReferralScreen />);
+    if (invite && pendingInvite.take(invite)) void import('../account').then(({ ReferralScreen }) => push(() => <ReferralScreen />));
   }, [invite]);
 
   const count = cart.count;
   const tabs: KeptTab[] = [
     { label: 'Home', icon: <HomeOutlinedIcon />, chosenIcon: <HomeIcon />, screen: <HomeTab onTab={switchTab} /> },
-    { label: 'Offers', icon: <LocalOfferOutlinedIcon />, chosenIcon: <LocalOfferIcon />, screen: <OffersScreen /> },
-    { label: 'Cart', icon: <ShoppingCartOutlinedIcon />, chosenIcon: <ShoppingCartIcon />, badge: count, screen: <CartScreen onDone={toOrders} shown={tab === CART_TAB} /> },
-    { label: 'Orders', icon: <ReceiptOutlinedIcon />, chosenIcon: <ReceiptIcon />, screen: <OrdersScreen /> },
-    { label: 'Account', icon: <PersonOutlineIcon />, chosenIcon: <PersonIcon />, screen: <AccountScreen onSessionChanged={onSessionChanged} /> },
+    { label: 'Offers', icon: <LocalOfferOutlinedIcon />, chosenIcon: <LocalOfferIcon />, screen: later(<OffersScreen />) },
+    { label: 'Cart', icon: <ShoppingCartOutlinedIcon />, chosenIcon: <ShoppingCartIcon />, badge: count, screen: later(<CartScreen onDone={toOrders} shown={tab === CART_TAB} />) },
+    { label: 'Orders', icon: <ReceiptOutlinedIcon />, chosenIcon: <ReceiptIcon />, screen: later(<OrdersScreen />) },
+    { label: 'Account', icon: <PersonOutlineIcon />, chosenIcon: <PersonIcon />, screen: later(<AccountScreen onSessionChanged={onSessionChanged} />) },
   ];
 
   return (
@@ -76,7 +82,7 @@ export function CustomerHome({ onSessionChanged }: { onSessionChanged: () => voi
           flexDirection: 'column',
         }}
       >
-        <KeptPanels tabs={tabs} chosen={tab} scroll />
+        <KeptPanels tabs={tabs} chosen={tab} scroll whenChosen />
       </Box>
 
       {tab !== CART_TAB && count >= 1 && (

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import TextField from '@mui/material/TextField';
+import { TextInput } from '../../ui/TextInput';
 import Typography from '@mui/material/Typography';
 import { Api, ApiException, type JsonObject } from '../../api';
 import { toast } from '../../messenger';
@@ -59,7 +59,7 @@ export const _CloseDay = function CloseDay({ q, summary, onReload }: { q: string
       <Card sx={{ px: 2, py: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <h2 style={display(20)}>Count the cash drawer</h2>
         <Row label="Expected cash" value={rs(expected)} />
-        <TextField
+        <TextInput
           fullWidth
           label="Counted cash (Rs)"
           value={typed}

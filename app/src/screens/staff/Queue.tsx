@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
+import { Hint } from '../../ui/Hint';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
 import { Api, ApiException } from '../../api';
@@ -37,11 +37,11 @@ function LaterCard({ order, onDecline }: { order: Order; onDecline: (order: Orde
         <Typography sx={{ color: palette.mutedBrown, fontSize: 14 }}>{laterSubtitle(order)}</Typography>
       </Box>
       <Typography sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>{timeOf(str(order, 'scheduled_for'))}</Typography>
-      <Tooltip title="Decline">
+      <Hint title="Decline">
         <IconButton aria-label="Decline" onClick={() => onDecline(order)}>
           <CloseIcon />
         </IconButton>
-      </Tooltip>
+      </Hint>
     </Card>
   );
 }

@@ -6,7 +6,7 @@ import TuneIcon from '@mui/icons-material/Tune';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import TextField from '@mui/material/TextField';
+import { TextInput } from '../../ui/TextInput';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import { Api, ApiException, type JsonObject } from '../../api';
@@ -52,7 +52,7 @@ function StockDialog({ close, name, unit }: { close: Close<StockAnswer>; name: s
             Wasted
           </ToggleButton>
         </ToggleButtonGroup>
-        <TextField
+        <TextInput
           autoFocus
           fullWidth
           label={`Amount (${unit})`}

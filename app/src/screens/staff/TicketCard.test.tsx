@@ -1,3 +1,4 @@
+import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { Json, JsonObject } from '../../api';
@@ -96,6 +97,26 @@ describe('ticket clock', () => {
     expect(ticker.listening).toBe(100);
     unmount();
     expect(ticker.listening).toBe(0);
+  });
+});
+
+describe('a tick', () => {
+  it('renders no component while no ticket turns late: the clocks write their own text', () => {
+    let commits = 0;
+    const list = Array.from({ length: 20 }, (_, i) => order(String(2000 + i), { created_at: ago(10 + i) }));
+    render(
+      <Profiler id="queue" onRender={() => (commits += 1)}>
+        {list.map((o) => (
+          <_TicketCard key={scalarText(o.id)} order={o} targetSeconds={600} actions={actions()} />
+        ))}
+      </Profiler>,
+    );
+    tick();
+    commits = 0;
+    tick(5);
+    expect(clock('2000')).toHaveTextContent(/^0:16$/);
+    expect(clock('2019')).toHaveTextContent(/^0:35$/);
+    expect(commits).toBe(0);
   });
 });
 

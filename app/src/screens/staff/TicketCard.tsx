@@ -1,15 +1,15 @@
-import { memo, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
+import { Hint } from '../../ui/Hint';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
 import { Chip2, display, palette, rs, rsUnbroken } from '../../theme';
 import { num, str, text } from '../../json';
 import { canCancel, clockText, customerName, dueAtCounter, isLate, itemLines, itemText, mainAction, pickupLine, type Order } from './tickets';
-import { OnScreen, useOnScreen, useTicketOnScreen, useTicking } from './ticker';
+import { OnScreen, ticker, useOnScreen, useTicketOnScreen, useTicking, useTickingDraw } from './ticker';
 import { clockOf } from '../../dates';
 
 export interface TicketActions {
@@ -26,12 +26,48 @@ interface TicketProps {
   actions: TicketActions;
 }
 
-/** The running clock: the only part of a ticket that redraws every second. */
+// Digits of one width in a box of fixed size ("123:45 late" fits), contained: a tick lays out and repaints the
+// clock's few pixels, never the card around it.
+const CLOCK_STYLE = {
+  fontWeight: 700,
+  fontSize: 16,
+  lineHeight: '24px',
+  fontVariantNumeric: 'tabular-nums',
+  display: 'inline-block',
+  width: '11ch',
+  height: 24,
+  textAlign: 'right',
+  whiteSpace: 'nowrap',
+  contain: 'strict',
+} as const;
+
+// Each card paints within itself, and cards far off screen are not laid out or painted at all.
+const CARD_CONTAINMENT = { contain: 'layout paint', contentVisibility: 'auto', containIntrinsicSize: 'auto 220px' } as const;
+
+/** The running clock: the only part of a ticket that changes every second, written straight into its text. */
 function TicketClock({ order, targetSeconds }: { order: Order; targetSeconds: number | undefined }) {
-  const shown = useTicking((now) => clockText(order, targetSeconds, now), useTicketOnScreen());
+  const ref = useRef<HTMLSpanElement>(null);
+  const draw = useCallback(
+    (now: number) => {
+      const el = ref.current;
+      // The text node React made: writing it in place keeps React's own later updates landing on it.
+      const node = el?.firstChild;
+      if (!el || !(node instanceof Text)) return;
+      const shown = clockText(order, targetSeconds, now);
+      if (node.nodeValue !== shown) node.nodeValue = shown;
+      const late = shown.endsWith(' late') ? 'true' : 'false';
+      if (el.dataset.late !== late) {
+        el.dataset.late = late;
+        el.style.color = late === 'true' ? palette.brandRed : palette.espresso;
+      }
+    },
+    [order, targetSeconds],
+  );
+  useTickingDraw(draw, useTicketOnScreen());
+  const shown = clockText(order, targetSeconds, ticker.now());
   const late = shown.endsWith(' late');
   return (
-    <span data-testid="ticket-clock" style={{ fontWeight: 700, fontSize: 16, color: late ? palette.brandRed : palette.espresso }}>
+    <span ref={ref} data-testid="ticket-clock" data-late={late ? 'true' : 'false'} style={{ ...CLOCK_STYLE, color: late ? palette.brandRed : palette.espresso }}>
       {shown}
     </span>
   );
@@ -48,7 +84,7 @@ function TicketFrame({ order, targetSeconds, children }: { order: Order; targetS
       component="article"
       aria-label={`Order ${text(order, 'pickup_code')}`}
       data-late={late ? 'true' : 'false'}
-      style={{ borderRadius: 20, border: late ? `2px solid ${palette.brandRed}` : `1px solid ${palette.lineTan}` }}
+      style={{ ...CARD_CONTAINMENT, borderRadius: 20, border: late ? `2px solid ${palette.brandRed}` : `1px solid ${palette.lineTan}` }}
       sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}
     >
       <OnScreen.Provider value={onScreen}>{children}</OnScreen.Provider>
@@ -125,7 +161,7 @@ function TicketBody({ order, targetSeconds, actions }: TicketProps) {
             </Button>
           )}
           {cancellable && (
-            <Tooltip title="Cancel order">
+            <Hint title="Cancel order">
               <IconButton
                 aria-label="Cancel order"
                 onClick={() => void actions.decline(order)}
@@ -133,7 +169,7 @@ function TicketBody({ order, targetSeconds, actions }: TicketProps) {
               >
                 <CloseIcon />
               </IconButton>
-            </Tooltip>
+            </Hint>
           )}
         </Box>
       )}

@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import TextField from '@mui/material/TextField';
+import { TextInput } from '../../ui/TextInput';
 import Typography from '@mui/material/Typography';
 import { showDialog, type Close } from '../../ui/overlays';
 import { display, palette } from '../../theme';
@@ -36,10 +36,9 @@ function TextDialog({
         {title}
       </DialogTitle>
       <DialogContent>
-        <TextField
+        <TextInput
           autoFocus
           fullWidth
-          variant="outlined"
           margin="dense"
           // A reason wraps, so a long hint is read whole; Enter still acts, a reason is one line.
           {...(decimal ? { label: hint } : { placeholder: hint, multiline: true })}
@@ -95,10 +94,9 @@ function CodeDialog({ close, pickupCode, maySkip }: { close: Close<string>; pick
         <Typography sx={{ color: palette.mutedBrown, mb: 2 }}>
           Ask the customer for their 4-digit pickup code. It is on their phone or on the kiosk screen.
         </Typography>
-        <TextField
+        <TextInput
           autoFocus
           fullWidth
-          variant="outlined"
           value={value}
           onChange={(e) => setValue(e.target.value)}
           onKeyDown={(e) => {

@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
+import { TextInput } from '../../ui/TextInput';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
 import SearchIcon from '@mui/icons-material/Search';
 import { Api, ApiException, type JsonObject } from '../../api';
@@ -131,7 +131,7 @@ export function LocationGate() {
                 <_StationMap stations={stations} position={position} />
               </Box>
             )}
-            <TextField
+            <TextInput
               fullWidth
               value={query}
               onChange={(e) => setQuery(e.target.value)}

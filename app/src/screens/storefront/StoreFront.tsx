@@ -1,4 +1,4 @@
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { memo, startTransition, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -7,8 +7,8 @@ import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
+import { TextInput } from '../../ui/TextInput';
+import { Hint } from '../../ui/Hint';
 import CardGiftcardOutlinedIcon from '@mui/icons-material/CardGiftcardOutlined';
 import CloseIcon from '@mui/icons-material/Close';
 import ConfirmationNumberOutlinedIcon from '@mui/icons-material/ConfirmationNumberOutlined';
@@ -30,11 +30,11 @@ import { usePrefersReducedMotion } from '../../platform/motion';
 import { Centered } from '../../ui/Centered';
 import { ConnectionBanner } from '../../ui/ConnectionBanner';
 import { confirmDialog } from '../../ui/confirm';
-import { useAlive, useEvents } from '../../ui/hooks';
+import { useAfterFirstDraw, useAlive, useEvents } from '../../ui/hooks';
 import { inboxRead, useSignal } from '../../ui/signal';
 import { push } from '../../ui/overlays';
 import { PullToRefresh } from '../../ui/PullToRefresh';
-import { activeCoupons, ReferralScreen } from '../account';
+import { activeCoupons } from '../../coupons';
 import { _CatBox } from './CatBox';
 import { ChoiceChip } from '../../ui/ChoiceChip';
 import { _Circle } from './Circle';
@@ -135,8 +135,11 @@ export function StoreFront({ onTab }: { onTab: TabSwitch }) {
           // The sheet and the cart read finished option values from here (a live menu only, never a saved one).
           cart.setMenu(h.categories.flatMap(productsOf));
           shown.current = true;
-          setHome(h);
-          setError(null);
+          // The whole menu is a large drawing: as a transition it renders in slices, never one long task.
+          startTransition(() => {
+            setHome(h);
+            setError(null);
+          });
           ok = true;
           void saveHome(id, reply);
         }
@@ -275,7 +278,7 @@ function _Header({ station, unread, onChange, onInbox }: { station: JsonObject; 
         </Box>
         <ExpandMoreIcon sx={{ color: palette.espresso, ml: 0.5, flex: 'none' }} />
       </ButtonBase>
-      <Tooltip title="Inbox">
+      <Hint title="Inbox">
         <IconButton aria-label="Inbox" onClick={onInbox} sx={{ color: palette.espresso }}>
           <Badge
             badgeContent={unread}
@@ -286,7 +289,7 @@ function _Header({ station, unread, onChange, onInbox }: { station: JsonObject; 
             <NotificationsNoneIcon />
           </Badge>
         </IconButton>
-      </Tooltip>
+      </Hint>
     </Box>
   );
 }
@@ -322,7 +325,7 @@ function _Notice({ station, onChange }: { station: JsonObject; onChange: () => v
 
 function _Search({ query, onQuery }: { query: string; onQuery: (q: string) => void }) {
   return (
-    <TextField
+    <TextInput
       fullWidth
       value={query}
       onChange={(e) => onQuery(e.target.value)}
@@ -343,11 +346,11 @@ function _Search({ query, onQuery }: { query: string; onQuery: (q: string) => vo
           endAdornment:
             query !== '' ? (
               <InputAdornment position="end">
-                <Tooltip title="Clear">
+                <Hint title="Clear">
                   <IconButton aria-label="Clear" edge="end" onClick={() => onQuery('')}>
                     <CloseIcon />
                   </IconButton>
-                </Tooltip>
+                </Hint>
               </InputAdornment>
             ) : undefined,
         },
@@ -356,16 +359,26 @@ function _Search({ query, onQuery }: { query: string; onQuery: (q: string) => vo
   );
 }
 
+/** Rows drawn at once; the rest of a long list follows in the next, separate drawing. */
+const FIRST_ROWS = 6;
+
+const ROWS_SX = {
+  '& > [data-testid="product-row"] + [data-testid="product-row"]': { borderTop: `1px solid ${palette.lineTan}` },
+  // Rows far below the screen are neither laid out nor painted until they come near.
+  '& > [data-testid="product-row"]': { contentVisibility: 'auto', containIntrinsicSize: 'auto 96px' },
+} as const;
+
 /** Rows in one card, with a line between rows. */
-function _RowsCard({ products, cart }: { products: readonly JsonObject[]; cart: CartState }) {
+const _RowsCard = function RowsCard({ products, cart }: { products: readonly JsonObject[]; cart: CartState }) {
+  const all = useAfterFirstDraw();
   return (
-    <Card sx={{ '& > [data-testid="product-row"] + [data-testid="product-row"]': { borderTop: `1px solid ${palette.lineTan}` } }}>
-      {products.map((p, i) => (
+    <Card sx={ROWS_SX}>
+      {(all ? products : products.slice(0, FIRST_ROWS)).map((p, i) => (
         <ProductRow key={`${scalarText(p.id)}-${i}`} product={p} cart={cart} />
       ))}
     </Card>
   );
-}
+};
 
 const _Results = memo(function ResultsList({ derived, query, cart }: { derived: Derived; query: string; cart: CartState }) {
   const results = useMemo(() => searchResults(derived, query), [derived, query]);
@@ -445,7 +458,8 @@ const _Sections = memo(function SectionsList(props: SectionsProps) {
       case 'tabOffers':
         return onTab(1);
       case 'referral':
-        return void push(() => <ReferralScreen />);
+        // The account family's code comes only when a customer opens one of its pages.
+        return void import('../account').then(({ ReferralScreen }) => push(() => <ReferralScreen />));
     }
   };
 

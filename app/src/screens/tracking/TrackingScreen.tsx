@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
+import { Hint } from '../../ui/Hint';
 import Typography from '@mui/material/Typography';
 import StarIcon from '@mui/icons-material/Star';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
@@ -136,7 +136,7 @@ function RatingCard({ rating, busy, onRate }: { rating: number | null; busy: boo
       <h2 style={{ ...display(20), textAlign: 'center' }}>{rating !== null ? 'Thank you for rating' : 'How was your coffee?'}</h2>
       <Box sx={{ display: 'flex', justifyContent: 'center', mt: 1 }}>
         {[1, 2, 3, 4, 5].map((n) => (
-          <Tooltip key={n} title={`${n} out of 5`}>
+          <Hint key={n} title={`${n} out of 5`}>
             <span>
               <IconButton
                 aria-label={`${n} out of 5`}
@@ -147,7 +147,7 @@ function RatingCard({ rating, busy, onRate }: { rating: number | null; busy: boo
                 {rating !== null && rating >= n ? <StarIcon sx={{ fontSize: 32 }} data-filled /> : <StarBorderIcon sx={{ fontSize: 32 }} />}
               </IconButton>
             </span>
-          </Tooltip>
+          </Hint>
         ))}
       </Box>
     </Card>

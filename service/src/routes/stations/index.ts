@@ -2,8 +2,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import { fail } from '../../lib/errors.js';
 import { distanceKm, parseLatLng, roundKm } from '../../domain/geo.js';
 import { allStations, canOrder, openNow, stationOr404, stationView } from '../../domain/stations.js';
-import { liveQueue, queueLengths, waitMinutes } from '../../domain/queue.js';
-import { bestSellers, loadMenu, productJson } from '../../domain/menu.js';
+import { queueLengths, waitMinutes } from '../../domain/queue.js';
+import { homeJson } from '../../domain/store-front.js';
 import { preorderWindow } from '../../domain/pickup.js';
 import { outOfNumbers, stationsOutOfNumbers } from '../../domain/pickup-numbers.js';
 import { kathmanduDay } from '../../lib/time.js';
@@ -47,18 +47,11 @@ const routes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Params: { id: string } }>('/stations/:id/home', { schema: { params: idParams } }, async (request) => {
+  app.get<{ Params: { id: string } }>('/stations/:id/home', { schema: { params: idParams } }, async (request, reply) => {
     const station = stationOr404(app.db, request.params.id);
-    const now = app.now();
-    const menu = loadMenu(app.db, station.id, now);
-    const queue = liveQueue(app.db, station.id, now);
-    return {
-      station: stationView(station, now, waitMinutes(queue.length, station.prep_target_seconds), outOfNumbers(app.db, station.id, kathmanduDay(now))),
-      categories: menu.categories.map((c) => ({ id: c.id, name: c.name, products: c.products.map(productJson) })),
-      offers: menu.offers,
-      drops: menu.drops,
-      best_sellers: bestSellers(app.db, menu, now).map(productJson),
-    };
+    // Already JSON text: sent as it is.
+    reply.type('application/json; charset=utf-8');
+    return homeJson(app.db, station, app.now());
   });
 
   app.get<{ Params: { id: string } }>('/stations/:id/pickup-times', { schema: { params: idParams } }, async (request) => {
