@@ -52,7 +52,8 @@ describe('an order whose reply is lost', () => {
     await page.getByRole('button', { name: 'Choose a station myself' }).click();
     await page.getByTestId('station-tile').filter({ hasText: 'Thamel' }).first().click();
     await page.getByRole('button', { name: 'Add Americano' }).click();
-    // The Orders tab holds the list it loaded at sign-in: none yet.
+    // The Orders tab, once shown, holds the list it loaded: none yet.
+    await tab(page, 'Orders');
     await until(() => page.getByText('No orders yet.').count().then((n) => n === 1));
 
     // The first order request reaches the service, which places the order; its reply never reaches the phone.

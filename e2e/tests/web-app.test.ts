@@ -117,6 +117,8 @@ describe('installable web app', () => {
       expect(await workerReady(page)).toBe(true);
 
       fs.appendFileSync(path.join(dir, 'sw.js'), '\n// the next build\n');
+      // A build writes compressed copies beside each file; this stand-in build changes sw.js alone.
+      for (const copy of ['sw.js.br', 'sw.js.gz']) fs.rmSync(path.join(dir, copy), { force: true });
       await page.evaluate(async () => {
         await (await navigator.serviceWorker.getRegistration())?.update();
       });

@@ -38,7 +38,8 @@ export function contentSecurityPolicy(settings: Pick<Settings, 'tileUrl' | 'apiB
     'script-src': ["'self'"],
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:', ...(tiles ? [tiles] : [])],
-    'font-src': ["'self'"],
+    // The build inlines its smallest face (the sign-in's one Nepali word) as a data: address.
+    'font-src': ["'self'", 'data:'],
     'connect-src': ["'self'", ...(api ? [api] : [])],
     'worker-src': ["'self'"],
     'manifest-src': ["'self'"],
