@@ -153,12 +153,20 @@ describe('station workspace', () => {
     state = summary();
     await open();
     await waitFor(() => expect(server.streams()).toBe(1));
+    // The queue's own first load comes after the header's; it is not part of the burst.
+    await waitFor(() => expect(server.loads('/station/orders')).toBe(1));
     const summaries = server.loads('/station/summary');
     const queues = server.loads('/station/orders');
+    const started = Date.now();
     for (let i = 0; i < 20; i++) server.emit(['order', 'stock', 'station'][i % 3], { id: `o${i}` });
     await new Promise((r) => setTimeout(r, 1800));
-    expect(server.loads('/station/summary') - summaries).toBe(2);
-    expect(server.loads('/station/orders') - queues).toBe(2);
+    // One reload at once, then at most one a second: counted against the time that really passed, since a busy
+    // machine runs the wait late.
+    const allowed = Math.floor((Date.now() - started) / 1000) + 1;
+    for (const reloads of [server.loads('/station/summary') - summaries, server.loads('/station/orders') - queues]) {
+      expect(reloads).toBeGreaterThanOrEqual(2);
+      expect(reloads).toBeLessThanOrEqual(allowed);
+    }
   });
 
   it('reloads on every (re)connect and shows the banner from a lost link until it is back and reloaded', async () => {
