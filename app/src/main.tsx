@@ -15,14 +15,18 @@ import { overlays } from './ui/overlays';
 import { startUpdates } from './platform/updates';
 import { pendingInvite, withoutInvite } from './invites';
 
-/** The faces the screens are drawn with; one that fails to load never holds the app back. */
-const FIRST_FACES = ['400 1em Hind', '500 1em Hind', '600 1em Hind', '700 1em Hind', '800 1em "Bricolage Grotesque"'];
+/** The faces the sign-in screen is drawn with; one that fails to load never holds the app back. */
+const SIGN_IN_FACES = ['400 1em Hind', '600 1em Hind', '800 1em "Bricolage Grotesque"'];
+/** The faces only the homes draw: waited for when there is a session to open a home with. */
+const HOME_FACES = ['500 1em Hind', '700 1em Hind'];
 
 /** As long as a browser's own font-display "block" period: past it, a stalled font no longer keeps the screen blank. */
 const FACES_WAIT_MS = 3000;
 
-async function firstFaces(): Promise<void> {
-  const loaded = Promise.allSettled(FIRST_FACES.map((face) => document.fonts.load(face)));
+/** The first screen's faces: a phone that will show sign-in never downloads the homes' faces for it. */
+async function firstFaces(signedIn: Promise<boolean>): Promise<void> {
+  const load = (faces: string[]) => Promise.allSettled(faces.map((face) => document.fonts.load(face)));
+  const loaded = Promise.all([load(SIGN_IN_FACES), signedIn.then((yes) => (yes ? load(HOME_FACES) : undefined))]);
   await Promise.race([loaded, new Promise((resolve) => setTimeout(resolve, FACES_WAIT_MS))]);
 }
 
@@ -30,7 +34,8 @@ async function start(): Promise<void> {
   addDevanagariDigits();
   // Nothing is drawn before the stored session is in memory, nor before its faces are in: text that
   // arrived in a stand-in face would move when the real one came.
-  await Promise.all([Api.instance.load(), firstFaces()]);
+  const session = Api.instance.load();
+  await Promise.all([session, firstFaces(session.then(() => Api.instance.user !== null))]);
   if (isNative()) {
     const { App } = await import('@capacitor/app');
     // pelmor://invite/<code> links; one that started the app is delivered here too.

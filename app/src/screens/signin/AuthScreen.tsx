@@ -11,7 +11,8 @@ import { pendingInvite, useInvite } from '../../invites';
 
 /** The switch's word for Nepali, drawn in a face with just its glyphs (src/fonts/nepali-word.css). */
 export const NEPALI_LABEL = 'नेपाली';
-const NEPALI_WORD_FONT = '"Hind Nepali Word", "Hind", sans-serif';
+// No "Hind" after it: while the tiny face loads, Hind's whole Devanagari face must not be fetched instead.
+const NEPALI_WORD_FONT = '"Hind Nepali Word", sans-serif';
 
 export const TERMS_TEXT = 'Please agree to the Terms and Privacy policy to create an account.';
 
