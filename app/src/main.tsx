@@ -8,20 +8,14 @@ import '@fontsource/bricolage-grotesque/800.css';
 import './app.css';
 import { Api } from './api';
 import { PelmorApp } from './PelmorApp';
-import { isNative } from './platform/native';
-import { overlays } from './ui/overlays';
+import { listenForBackButton } from './platform/back-button';
+import { onHardwareBack } from './ui/overlays';
 
 async function start(): Promise<void> {
   // Nothing is drawn before the stored session is in memory.
   await Api.instance.load();
-  if (isNative()) {
-    const { App } = await import('@capacitor/app');
-    // The phone's back button closes the top page, sheet or dialog first.
-    void App.addListener('backButton', ({ canGoBack }) => {
-      if (overlays.depth > 0 || canGoBack) window.history.back();
-      else void App.minimizeApp();
-    });
-  }
+  // The phone's back button closes the top page, sheet or dialog; with nothing open it leaves the app.
+  void listenForBackButton(onHardwareBack);
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <PelmorApp />

@@ -181,6 +181,7 @@ export function PassPanel() {
   const _buy = async () => {
     const method = await showSheet<string>((close) => <_BuySheet settings={settings} methods={methods} close={close} />, {
       background: palette.cardCream,
+      label: buyTitle(settings),
     });
     if (method === undefined || !alive()) return;
     try {

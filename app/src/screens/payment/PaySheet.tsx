@@ -160,6 +160,6 @@ export const _PaySheet = PaySheetBody;
 
 /** Opens the payment sheet; completes with how it ended. Dismissing it counts as "closed". */
 export async function showPaySheet(paymentId: string, amount: number): Promise<PayResult> {
-  const result = await showSheet<PayResult>((close) => <_PaySheet paymentId={paymentId} amount={amount} close={close} />);
+  const result = await showSheet<PayResult>((close) => <_PaySheet paymentId={paymentId} amount={amount} close={close} />, { label: 'Payment' });
   return result ?? 'closed';
 }

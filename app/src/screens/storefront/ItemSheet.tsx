@@ -79,5 +79,5 @@ export function ItemSheet({ product }: { product: JsonObject }) {
 /** Opens the options sheet, on card cream, for a deep copy of the product: the sheet never shares state with the list it came from. */
 export function openItemSheet(product: JsonObject): void {
   const copy = structuredClone(product);
-  void showSheet(() => <ItemSheet product={copy} />, { background: palette.cardCream });
+  void showSheet(() => <ItemSheet product={copy} />, { background: palette.cardCream, label: text(copy, 'name') });
 }
