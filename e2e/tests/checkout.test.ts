@@ -167,7 +167,7 @@ describe('checkout', () => {
     await settleForShot(page, /^Place order/);
     await shot(page, 'checkout-refused');
 
-    await page.getByRole('button', { name: 'More' }).click();
+    await page.getByRole('button', { name: 'More Espresso' }).click();
     await until(() => placeButton(page).isEnabled());
     expect(await visible(page, 'This code needs an order of Rs 300 or more.')).toBe(false);
     await page.context().close();

@@ -11,12 +11,14 @@ export const MAX_STEP = 10;
 
 export interface Stepper2Props {
   qty: number;
+  /** The item it counts: the buttons say "More Latte", "Fewer Latte", "Remove Latte". */
+  name: string;
   /** Receives the new quantity; the owner keeps it within bounds (0 may mean "remove"). */
   onChange: (qty: number) => void;
 }
 
 /** A small minus / number / plus control for a quantity. */
-export const Stepper2 = memo(function Stepper2({ qty, onChange }: Stepper2Props) {
+export const Stepper2 = memo(function Stepper2({ qty, name, onChange }: Stepper2Props) {
   const last = qty === 1;
   return (
     <Box
@@ -31,7 +33,7 @@ export const Stepper2 = memo(function Stepper2({ qty, onChange }: Stepper2Props)
       }}
     >
       <Tooltip title={last ? 'Remove' : 'Fewer'}>
-        <IconButton size="small" aria-label={last ? 'Remove' : 'Fewer'} onClick={() => onChange(qty - 1)} sx={{ color: palette.espresso }}>
+        <IconButton size="small" aria-label={`${last ? 'Remove' : 'Fewer'} ${name}`} onClick={() => onChange(qty - 1)} sx={{ color: palette.espresso }}>
           {last ? <CloseIcon sx={{ fontSize: 20 }} /> : <RemoveIcon sx={{ fontSize: 20 }} />}
         </IconButton>
       </Tooltip>
@@ -41,7 +43,7 @@ export const Stepper2 = memo(function Stepper2({ qty, onChange }: Stepper2Props)
       <Tooltip title="More">
         {/* A span keeps the tooltip working while the button is disabled. */}
         <span>
-          <IconButton size="small" aria-label="More" disabled={qty >= MAX_STEP} onClick={() => onChange(qty + 1)} sx={{ color: palette.espresso }}>
+          <IconButton size="small" aria-label={`More ${name}`} disabled={qty >= MAX_STEP} onClick={() => onChange(qty + 1)} sx={{ color: palette.espresso }}>
             <AddIcon sx={{ fontSize: 20 }} />
           </IconButton>
         </span>

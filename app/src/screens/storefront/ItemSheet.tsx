@@ -67,7 +67,7 @@ export function ItemSheet({ product }: { product: JsonObject }) {
         </Box>
       ))}
       <Box sx={{ display: 'flex', alignItems: 'center', mt: 2.5, gap: 1.5 }}>
-        <Stepper2 qty={qty} onChange={(n) => setQty(clampSheetQty(n))} />
+        <Stepper2 qty={qty} name={text(product, 'name')} onChange={(n) => setQty(clampSheetQty(n))} />
         <Button variant="contained" disabled={missing} onClick={_add} sx={{ flex: 1 }}>
           Add to cart · {rs(unit * qty)}
         </Button>

@@ -3,10 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
-import SearchIcon from '@mui/icons-material/Search';
 import { Api, ApiException, type JsonObject } from '../../api';
 import { useCart } from '../../CartProvider';
 import { location } from '../../platform/location';
@@ -16,6 +13,7 @@ import { isObject, scalarText } from '../../json';
 import { _StationMap } from './StationMap';
 import { _StationTile } from './StationTile';
 import { filterStations, isNearest, stationForCart, stationsQuery, type LatLng } from './stations';
+import { SearchField } from '../../ui/SearchField';
 
 export type GateMode = 'ask' | 'locating' | 'done' | 'denied';
 
@@ -123,23 +121,7 @@ export function LocationGate() {
                 <_StationMap stations={stations} position={position} />
               </Box>
             )}
-            <TextField
-              fullWidth
-              value={query}
-              onChange={(e) => setQuery(e.target.value)}
-              placeholder="Search by area or station name"
-              sx={{ mt: 2 }}
-              slotProps={{
-                htmlInput: { 'aria-label': 'Search by area or station name', type: 'search' },
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <SearchIcon sx={{ color: palette.mutedBrown }} />
-                    </InputAdornment>
-                  ),
-                },
-              }}
-            />
+            <SearchField label="Search by area or station name" value={query} onChange={setQuery} mt={2} />
             {error !== null && (
               <Box role="alert" sx={{ color: palette.brandRed, mt: 1.5, fontWeight: 600 }}>
                 {error}

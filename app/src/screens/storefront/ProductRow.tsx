@@ -99,7 +99,7 @@ export const ProductRow = memo(function ProductRow({ product, cart }: ProductRow
       {available && (
         <Box sx={{ ml: 1, flex: 'none' }} onClick={(e) => e.stopPropagation()}>
           {control.kind === 'stepper' ? (
-            <Stepper2 qty={control.line.qty} onChange={setQty} />
+            <Stepper2 qty={control.line.qty} name={name} onChange={setQty} />
           ) : (
             <Tooltip title={`Add ${name}`}>
               <IconButton

@@ -124,7 +124,9 @@ describe('StoreFront menu filter and search', () => {
     await open();
     const field = screen.getByLabelText('Search coffee, bites, merch');
     fireEvent.change(field, { target: { value: '   ' } });
-    expect(screen.getByRole('button', { name: 'Clear' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Clear search' })).toBeInTheDocument();
+    // One clear button only: not a search input, which brings the browser's own as well.
+    expect(field).not.toHaveAttribute('type', 'search');
     expect(screen.getByRole('heading', { name: 'Categories' })).toBeInTheDocument();
 
     fireEvent.change(field, { target: { value: ' milk' } });
@@ -137,7 +139,7 @@ describe('StoreFront menu filter and search', () => {
     expect(screen.getByText('Nothing matches “product ”.')).toBeInTheDocument();
     expect(screen.queryByRole('heading', { name: 'Categories' })).toBeNull();
 
-    fireEvent.click(screen.getByRole('button', { name: 'Clear' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Clear search' }));
     expect(field).toHaveValue('');
     expect(await screen.findByRole('heading', { name: 'Categories' })).toBeInTheDocument();
   });

@@ -6,11 +6,8 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import CardGiftcardOutlinedIcon from '@mui/icons-material/CardGiftcardOutlined';
-import CloseIcon from '@mui/icons-material/Close';
 import ConfirmationNumberOutlinedIcon from '@mui/icons-material/ConfirmationNumberOutlined';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import LocalCafeOutlinedIcon from '@mui/icons-material/LocalCafeOutlined';
@@ -18,7 +15,6 @@ import LocalFireDepartmentOutlinedIcon from '@mui/icons-material/LocalFireDepart
 import LocalOfferOutlinedIcon from '@mui/icons-material/LocalOfferOutlined';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
 import NotificationsNoneIcon from '@mui/icons-material/NotificationsNone';
-import SearchIcon from '@mui/icons-material/Search';
 import SellOutlinedIcon from '@mui/icons-material/SellOutlined';
 import ShoppingBagOutlinedIcon from '@mui/icons-material/ShoppingBagOutlined';
 import type { ReactNode } from 'react';
@@ -32,6 +28,7 @@ import { useAlive, useEvents } from '../../ui/hooks';
 import { inboxRead, useSignal } from '../../ui/signal';
 import { push } from '../../ui/overlays';
 import { PullToRefresh } from '../../ui/PullToRefresh';
+import { SearchField } from '../../ui/SearchField';
 import { activeCoupons, ReferralScreen } from '../account';
 import { _CatBox } from './CatBox';
 import { ChoiceChip } from '../../ui/ChoiceChip';
@@ -282,39 +279,7 @@ function _Notice({ station, onChange }: { station: JsonObject; onChange: () => v
 }
 
 function _Search({ query, onQuery }: { query: string; onQuery: (q: string) => void }) {
-  return (
-    <TextField
-      fullWidth
-      value={query}
-      onChange={(e) => onQuery(e.target.value)}
-      placeholder="Search coffee, bites, merch"
-      size="small"
-      sx={{
-        mt: 1.5,
-        '& .MuiOutlinedInput-root': { borderRadius: 999, minHeight: 48 },
-      }}
-      slotProps={{
-        htmlInput: { 'aria-label': 'Search coffee, bites, merch', type: 'search', enterKeyHint: 'search' },
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <SearchIcon sx={{ color: palette.mutedBrown }} />
-            </InputAdornment>
-          ),
-          endAdornment:
-            query !== '' ? (
-              <InputAdornment position="end">
-                <Tooltip title="Clear">
-                  <IconButton aria-label="Clear" edge="end" onClick={() => onQuery('')}>
-                    <CloseIcon />
-                  </IconButton>
-                </Tooltip>
-              </InputAdornment>
-            ) : undefined,
-        },
-      }}
-    />
-  );
+  return <SearchField label="Search coffee, bites, merch" value={query} onChange={onQuery} round mt={1.5} />;
 }
 
 /** Rows in one card, with a line between rows. */
