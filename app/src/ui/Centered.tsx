@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { palette } from '../theme';
+import { useBusy } from './hooks';
 
 /** Centred content filling the space it is given. */
 export function Centered({ children }: { children: ReactNode }) {
@@ -12,14 +14,25 @@ export function Centered({ children }: { children: ReactNode }) {
   );
 }
 
-/** The first-load view: a spinner, or the service's error text once the load has failed. */
-export function LoadingOrError({ error }: { error: string | null }) {
+/**
+ * The first-load view: a spinner, or the service's error text once the load has failed, with "Try again"
+ * to load again (a spinner while it runs) — a failed first load is never a dead end. `children` are
+ * further ways on, under "Try again".
+ */
+export function LoadingOrError({ error, onRetry, children }: { error: string | null; onRetry: () => Promise<unknown>; children?: ReactNode }) {
+  const [retry, retrying] = useBusy(onRetry);
   return (
     <Centered>
-      {error !== null ? (
-        <span role="alert" style={{ color: palette.brandRed, fontWeight: 600 }}>
-          {error}
-        </span>
+      {error !== null && !retrying ? (
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
+          <span role="alert" style={{ color: palette.brandRed, fontWeight: 600 }}>
+            {error}
+          </span>
+          <Button variant="outlined" onClick={() => retry()}>
+            Try again
+          </Button>
+          {children}
+        </Box>
       ) : (
         <CircularProgress aria-label="Loading" />
       )}

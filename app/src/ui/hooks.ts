@@ -57,6 +57,32 @@ export function useLoader<T>(load: () => Promise<T>, deps: DependencyList): Load
   return { data, error, loading, reload };
 }
 
+/**
+ * One shared guard against double taps for everything that sends a request: the returned action runs
+ * `action` unless a run is still in flight, in which case the tap is ignored. `busy` is true meanwhile,
+ * for the control to show it (a disabled button, a spinner).
+ */
+export function useBusy<A extends unknown[]>(action: (...args: A) => Promise<unknown>): [run: (...args: A) => void, busy: boolean] {
+  const alive = useAlive();
+  const running = useRef(false);
+  const [busy, setBusy] = useState(false);
+  const actionRef = useRef(action);
+  actionRef.current = action;
+  const run = useCallback(
+    (...args: A) => {
+      if (running.current) return;
+      running.current = true;
+      setBusy(true);
+      void actionRef.current(...args).finally(() => {
+        running.current = false;
+        if (alive()) setBusy(false);
+      });
+    },
+    [alive],
+  );
+  return [run, busy];
+}
+
 /** Listens to the live event stream while mounted; the handler sees only the named events. */
 export function useEvents(names: readonly string[], handler: (name: string, data: unknown) => void): void {
   const handlerRef = useRef(handler);

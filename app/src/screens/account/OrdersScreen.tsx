@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
@@ -13,8 +12,9 @@ import { idOf, num, objects, str, text } from '../../json';
 import { dayTime } from './texts';
 import { _again } from './reorder';
 import { _Loader } from './Loader';
+import { BusyButton } from '../../ui/BusyButton';
 
-function _OrderCard({ order, onOpen, onAgain }: { order: JsonObject; onOpen: () => void; onAgain: () => void }) {
+function _OrderCard({ order, onOpen, onAgain }: { order: JsonObject; onOpen: () => void; onAgain: () => Promise<void> }) {
   const summary = str(order, 'summary');
   return (
     <Card data-testid="order">
@@ -33,9 +33,9 @@ function _OrderCard({ order, onOpen, onAgain }: { order: JsonObject; onOpen: () 
       </CardActionArea>
       {text(order, 'status') === 'picked_up' && (
         <Box sx={{ px: 2, pb: 2 }}>
-          <Button variant="outlined" onClick={onAgain}>
+          <BusyButton variant="outlined" onClick={onAgain}>
             Order again
-          </Button>
+          </BusyButton>
         </Box>
       )}
     </Card>
@@ -65,7 +65,7 @@ function OrderList({ data, reload }: { data: unknown; reload: () => Promise<void
             key={id ?? i}
             order={order}
             onOpen={() => id !== undefined && void open(id)}
-            onAgain={() => id !== undefined && void _again(cart, id, alive)}
+            onAgain={() => (id !== undefined ? _again(cart, id, alive) : Promise.resolve())}
           />
         );
       })}

@@ -136,7 +136,7 @@ export function Dashboard() {
     void _load();
   };
 
-  if (figures === undefined) return <LoadingOrError error={error} />;
+  if (figures === undefined) return <LoadingOrError error={error} onRetry={_load} />;
 
   const stations = objects(figures.stations);
   const lowStock = objects(figures.low_stock);

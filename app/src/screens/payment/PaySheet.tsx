@@ -13,6 +13,7 @@ import { Qr } from '../../ui/Qr';
 import { asObject, str } from '../../json';
 import { countdownText, MAX_OPEN_SECONDS, paymentQr, payPhase, secondsLeft } from './pay-logic';
 import { QrCard } from './StaticQr';
+import { BusyButton } from '../../ui/BusyButton';
 
 export type PayResult = 'paid' | 'failed' | 'closed';
 
@@ -143,9 +144,9 @@ function PaySheetBody({ paymentId, amount, close }: PaySheetProps) {
           <Typography sx={{ color: palette.mutedBrown, fontSize: 13, textAlign: 'center' }}>
             The QR could not be made. Try again, or pay with cash instead.
           </Typography>
-          <Button variant="contained" onClick={() => void _look({ retry: true })}>
+          <BusyButton variant="contained" onClick={() => _look({ retry: true })}>
             Try again
-          </Button>
+          </BusyButton>
         </>
       )}
       <Button variant="text" onClick={() => close('closed')}>

@@ -38,8 +38,8 @@ function RecipeCard({ recipe }: { recipe: JsonObject }) {
 /** The station's drink recipes, with a search by name. */
 export function RecipeCards({ q }: { q: string }) {
   const [search, setSearch] = useState('');
-  const { data, error } = useLoader(async () => objects(await Api.instance.get(`/station/recipes${q}`)), [q]);
-  if (data === undefined) return <LoadingOrError error={error} />;
+  const { data, error, reload } = useLoader(async () => objects(await Api.instance.get(`/station/recipes${q}`)), [q]);
+  if (data === undefined) return <LoadingOrError error={error} onRetry={reload} />;
   const shown = findRecipes(data, search);
   return (
     <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>

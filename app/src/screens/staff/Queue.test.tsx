@@ -30,6 +30,7 @@ let server: StaffServer;
 let current: JsonObject[];
 let later: JsonObject[];
 let moveReply: Reply;
+let payReply: Reply;
 let failing: boolean;
 
 async function open(q = '', role = 'station') {
@@ -38,7 +39,7 @@ async function open(q = '', role = 'station') {
     if (call.method === 'GET' && call.path === `/station/orders${q}`) return failing ? { status: 503, body: { error: 'Queue is resting' } } : { body: current };
     if (call.method === 'GET' && call.path.startsWith('/station/orders') && call.path.endsWith('view=later')) return { body: later };
     if (call.method === 'POST' && call.path.endsWith(`/status${q}`)) return moveReply;
-    if (call.method === 'POST' && call.path.endsWith(`/pay${q}`)) return { body: { payment_status: 'paid' } };
+    if (call.method === 'POST' && call.path.endsWith(`/pay${q}`)) return payReply;
     return undefined;
   });
   const changes = new ChangeCounter();
@@ -51,6 +52,7 @@ beforeEach(() => {
   current = [];
   later = [];
   moveReply = { body: { status: 'ok' } };
+  payReply = { body: { payment_status: 'paid' } };
   failing = false;
 });
 
@@ -100,6 +102,16 @@ describe('queue lists', () => {
     act(() => changes.raise());
     expect(await screen.findByText('1002')).toBeInTheDocument();
   });
+
+  it('offers "Try again" when the first load fails, and shows the tickets once the service is back', async () => {
+    current = [order('o1')];
+    failing = true;
+    await open();
+    expect(await screen.findByText('Queue is resting')).toBeInTheDocument();
+    failing = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('1001')).toBeInTheDocument();
+  });
 });
 
 
@@ -133,6 +145,22 @@ describe('moves', () => {
     expect(server.sent('/station/orders/o1/pay')).toEqual([{}]);
     expect(server.loads('/station/orders')).toBe(2);
     expect(onReload).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['Accept and start', {}, '/station/orders/o1/status'],
+    ['Got cash', { status: 'ready', payment_status: 'unpaid' }, '/station/orders/o1/pay'],
+  ] as const)('a double tap on "%s" sends one request, and no red toast follows', async (button, fields, path) => {
+    current = [order('o1', fields)];
+    moveReply = { body: { status: 'ok' }, delay: 200 };
+    payReply = { body: { payment_status: 'paid' }, delay: 200 };
+    await open();
+    const target = await screen.findByRole('button', { name: button });
+    fireEvent.click(target);
+    fireEvent.click(target);
+    await waitFor(() => expect(server.loads('/station/orders')).toBe(2));
+    expect(server.sent(path)).toHaveLength(1);
+    expect(currentToast()?.bad).not.toBe(true);
   });
 
   it('reloads both lists whenever the change counter moves', async () => {

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
-import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
@@ -19,6 +18,7 @@ import { laterOrdersPath, withQuery } from './query';
 import { _TicketCard, type TicketActions } from './TicketCard';
 import { laterSubtitle, laterTitle, maySkipCode, needsCode, NO_CODE, reasonOrNull, type Order } from './tickets';
 import { timeOf } from '../../dates';
+import { BusyIconButton } from '../../ui/BusyButton';
 
 export interface QueueProps {
   q: string;
@@ -27,7 +27,7 @@ export interface QueueProps {
   onReload: () => Promise<void>;
 }
 
-function LaterCard({ order, onDecline }: { order: Order; onDecline: (order: Order) => void }) {
+function LaterCard({ order, onDecline }: { order: Order; onDecline: (order: Order) => Promise<void> }) {
   return (
     <Card component="article" sx={{ px: 2, py: 1.25, display: 'flex', alignItems: 'center', gap: 1 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -36,9 +36,9 @@ function LaterCard({ order, onDecline }: { order: Order; onDecline: (order: Orde
       </Box>
       <Typography sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>{timeOf(str(order, 'scheduled_for'))}</Typography>
       <Tooltip title="Decline">
-        <IconButton aria-label="Decline" onClick={() => onDecline(order)}>
+        <BusyIconButton aria-label="Decline" onClick={() => onDecline(order)}>
           <CloseIcon />
-        </IconButton>
+        </BusyIconButton>
       </Tooltip>
     </Card>
   );
@@ -139,8 +139,8 @@ export const _Queue = function Queue({ q, targetSeconds, changes, onReload }: Qu
     [_move, _handover, _cash, _decline],
   );
 
-  if (error !== null) return <LoadingOrError error={error} />;
-  if (!loaded) return <LoadingOrError error={null} />;
+  if (error !== null) return <LoadingOrError error={error} onRetry={_load} />;
+  if (!loaded) return <LoadingOrError error={null} onRetry={_load} />;
   if (current.length === 0 && later.length === 0) {
     return (
       <Centered>
@@ -161,7 +161,7 @@ export const _Queue = function Queue({ q, targetSeconds, changes, onReload }: Qu
               Pickup-later orders move to the queue a few minutes before their time.
             </Typography>
             {later.map((order, i) => (
-              <LaterCard key={str(order, 'id') ?? `l${i}`} order={order} onDecline={(o) => void _decline(o)} />
+              <LaterCard key={str(order, 'id') ?? `l${i}`} order={order} onDecline={_decline} />
             ))}
           </>
         )}

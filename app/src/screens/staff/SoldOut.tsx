@@ -1,12 +1,13 @@
-import Button from '@mui/material/Button';
 import { Api, ApiException, type JsonObject } from '../../api';
 import { toast } from '../../messenger';
 import { Chip2, palette, rs } from '../../theme';
 import { useAlive, useLoader } from '../../ui/hooks';
 import { num, str, text } from '../../json';
 import { withQuery } from './query';
-import { ListError, RowCard, TabList } from './RowCard';
+import { RowCard, TabList } from './RowCard';
+import { LoadingOrError } from '../../ui/Centered';
 import { menuProducts, productState } from './stock-rules';
+import { BusyButton } from '../../ui/BusyButton';
 
 const SUBTITLES = { stock: 'Out of an ingredient', station: 'Marked finished' } as const;
 
@@ -31,7 +32,7 @@ export const _SoldOut = function SoldOut({ q }: { q: string }) {
 
   return (
     <TabList>
-      {error !== null && products.length === 0 && <ListError error={error} />}
+      {error !== null && products.length === 0 && <LoadingOrError error={error} onRetry={reload} />}
       {products.map((product, i) => {
         const state = productState(product);
         return (
@@ -43,9 +44,9 @@ export const _SoldOut = function SoldOut({ q }: { q: string }) {
               state === 'stock' ? (
                 <Chip2 label="Restock to sell" fill={palette.lightTan} color={palette.espresso} />
               ) : (
-                <Button variant="outlined" size="small" onClick={() => void flip(product)}>
+                <BusyButton variant="outlined" size="small" onClick={() => flip(product)}>
                   {product.available === true ? 'Mark finished' : 'Back on'}
-                </Button>
+                </BusyButton>
               )
             }
           />

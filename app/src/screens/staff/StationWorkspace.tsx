@@ -7,7 +7,7 @@ import { toast } from '../../messenger';
 import { heavyPulse } from '../../platform/haptics';
 import { display, palette } from '../../theme';
 import { LoadingOrError } from '../../ui/Centered';
-import { useAlive, useEvents, useLoader } from '../../ui/hooks';
+import { useAlive, useBusy, useEvents, useLoader } from '../../ui/hooks';
 import { MyShift, RecipeCards } from '../shift';
 import { ChangeCounter } from './changes';
 import { _CloseDay } from './CloseDay';
@@ -33,12 +33,14 @@ export function _Kpi({ label, value }: { label: string; value: string }) {
 
 type SwitchKey = 'is_open' | 'accepting_orders';
 
-function SwitchChip({ label, on, fill, labelColor, onClick }: { label: string; on: boolean; fill: string; labelColor: string; onClick: () => void }) {
+function SwitchChip({ label, on, fill, labelColor, onClick }: { label: string; on: boolean; fill: string; labelColor: string; onClick: () => Promise<void> }) {
+  // A second tap while the first change is on its way would send the opposite straight after.
+  const [run] = useBusy(onClick);
   return (
     <Chip
       label={label}
       clickable
-      onClick={onClick}
+      onClick={() => run()}
       aria-pressed={on}
       variant={on ? 'filled' : 'outlined'}
       sx={{
@@ -97,7 +99,7 @@ export function StationWorkspace({ stationId }: { stationId?: string }) {
     void _load();
   };
 
-  if (summary === undefined) return <LoadingOrError error={error} />;
+  if (summary === undefined) return <LoadingOrError error={error} onRetry={_load} />;
 
   const queue = asObject(summary.queue);
   const today = asObject(summary.today);
@@ -126,13 +128,13 @@ export function StationWorkspace({ stationId }: { stationId?: string }) {
           <_Kpi label="Cups" value={plain(today?.cups)} />
         </Box>
         <Box sx={{ display: 'flex', gap: 1 }}>
-          <SwitchChip label={isOpen ? 'Open' : 'Closed'} on={isOpen} fill={palette.green} labelColor={palette.cream} onClick={() => void _toggle('is_open')} />
+          <SwitchChip label={isOpen ? 'Open' : 'Closed'} on={isOpen} fill={palette.green} labelColor={palette.cream} onClick={() => _toggle('is_open')} />
           <SwitchChip
             label={accepting ? 'Taking orders' : 'Orders paused'}
             on={!accepting}
             fill={palette.amber}
             labelColor={palette.espresso}
-            onClick={() => void _toggle('accepting_orders')}
+            onClick={() => _toggle('accepting_orders')}
           />
         </Box>
         <Box

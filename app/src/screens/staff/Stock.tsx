@@ -13,8 +13,10 @@ import { showDialog, type Close } from '../../ui/overlays';
 import { useAlive, useLoader } from '../../ui/hooks';
 import { objects, str, text } from '../../json';
 import { withQuery } from './query';
-import { ListError, RowCard, TabList } from './RowCard';
+import { RowCard, TabList } from './RowCard';
+import { LoadingOrError } from '../../ui/Centered';
 import { stockChange, stockSubtitle, type StockReason } from './stock-rules';
+import { BusyButton } from '../../ui/BusyButton';
 
 interface StockAnswer {
   reason: StockReason;
@@ -96,7 +98,7 @@ export const _Stock = function Stock({ q }: { q: string }) {
 
   return (
     <TabList>
-      {error !== null && items.length === 0 && <ListError error={error} />}
+      {error !== null && items.length === 0 && <LoadingOrError error={error} onRetry={reload} />}
       {items.map((ingredient, i) => (
         <RowCard
           key={str(ingredient, 'id') ?? i}
@@ -104,9 +106,9 @@ export const _Stock = function Stock({ q }: { q: string }) {
           tag={ingredient.low === true ? <Chip2 label="Low" fill={palette.brandRed} color={palette.cream} /> : undefined}
           subtitle={stockSubtitle(ingredient)}
           end={
-            <Button variant="outlined" size="small" onClick={() => void _update({ ...ingredient })}>
+            <BusyButton variant="outlined" size="small" onClick={() => _update({ ...ingredient })}>
               Update
-            </Button>
+            </BusyButton>
           }
         />
       ))}

@@ -1,8 +1,6 @@
 import { memo, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
@@ -11,6 +9,7 @@ import { num, str, text } from '../../json';
 import { canCancel, clockText, customerName, isDueCash, isLate, itemLines, itemText, mainAction, type Order } from './tickets';
 import { OnScreen, useOnScreen, useTicketOnScreen, useTicking } from './ticker';
 import { clockOf } from '../../dates';
+import { BusyButton, BusyIconButton } from '../../ui/BusyButton';
 
 export interface TicketActions {
   /** Sends a status move; completes with true when the service took it. */
@@ -106,28 +105,28 @@ function TicketBody({ order, targetSeconds, actions }: TicketProps) {
       {(main !== null || due || cancellable) && (
         <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
           {main !== null && (
-            <Button
+            <BusyButton
               variant="contained"
               sx={{ flex: 1 }}
-              onClick={() => void (main.to === 'picked_up' ? actions.handover(order) : actions.move(order, main.to))}
+              onClick={() => (main.to === 'picked_up' ? actions.handover(order) : actions.move(order, main.to))}
             >
               {main.label}
-            </Button>
+            </BusyButton>
           )}
           {due && (
-            <Button variant="outlined" onClick={() => void actions.cash(order)}>
+            <BusyButton variant="outlined" onClick={() => actions.cash(order)}>
               Got cash
-            </Button>
+            </BusyButton>
           )}
           {cancellable && (
             <Tooltip title="Cancel order">
-              <IconButton
+              <BusyIconButton
                 aria-label="Cancel order"
-                onClick={() => void actions.decline(order)}
+                onClick={() => actions.decline(order)}
                 sx={{ border: `1.5px solid ${palette.mutedBrown}`, borderRadius: 3, width: 48, height: 48, ml: main === null && !due ? 'auto' : 0 }}
               >
                 <CloseIcon />
-              </IconButton>
+              </BusyIconButton>
             </Tooltip>
           )}
         </Box>

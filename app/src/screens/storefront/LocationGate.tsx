@@ -14,6 +14,7 @@ import { _StationMap } from './StationMap';
 import { _StationTile } from './StationTile';
 import { filterStations, isNearest, stationForCart, stationsQuery, type LatLng } from './stations';
 import { SearchField } from '../../ui/SearchField';
+import { BusyButton } from '../../ui/BusyButton';
 
 export type GateMode = 'ask' | 'locating' | 'done' | 'denied';
 
@@ -90,9 +91,9 @@ export function LocationGate() {
             </Box>
             <h2 style={display(22)}>Find your nearest Pelmor counter</h2>
             <Box sx={{ color: palette.mutedBrown, fontSize: 15 }}>We use your phone’s location only to sort stations by distance. It is not stored.</Box>
-            <Button variant="contained" onClick={() => void _locate()}>
+            <BusyButton variant="contained" onClick={_locate}>
               Use my location
-            </Button>
+            </BusyButton>
             <Button variant="outlined" onClick={_manual}>
               Choose a station myself
             </Button>
@@ -108,9 +109,9 @@ export function LocationGate() {
         {mode === 'denied' && (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1.5 }}>
             <Box sx={{ flex: 1, color: palette.mutedBrown, fontSize: 15 }}>Location is off, so here is every station.</Box>
-            <Button variant="text" onClick={() => void _locate()}>
+            <BusyButton variant="text" onClick={_locate}>
               Try again
-            </Button>
+            </BusyButton>
           </Box>
         )}
 

@@ -4,7 +4,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import CardGiftcardOutlinedIcon from '@mui/icons-material/CardGiftcardOutlined';
@@ -23,7 +22,7 @@ import { useCart } from '../../CartProvider';
 import type { CartState } from '../../state';
 import { display, palette } from '../../theme';
 import { usePrefersReducedMotion } from '../../platform/motion';
-import { Centered } from '../../ui/Centered';
+import { LoadingOrError } from '../../ui/Centered';
 import { useAlive, useEvents } from '../../ui/hooks';
 import { inboxRead, useSignal } from '../../ui/signal';
 import { push } from '../../ui/overlays';
@@ -168,24 +167,12 @@ export function StoreFront({ onTab }: { onTab: TabSwitch }) {
   const deferredQuery = useDeferredValue(query);
 
   if (!home || !derived) {
-    if (error === null) {
-      return (
-        <Centered>
-          <CircularProgress aria-label="Loading" />
-        </Centered>
-      );
-    }
     return (
-      <Centered>
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
-          <Box role="alert" sx={{ color: palette.brandRed, fontWeight: 600 }}>
-            {error}
-          </Box>
-          <Button variant="outlined" onClick={changeStation}>
-            Choose another station
-          </Button>
-        </Box>
-      </Centered>
+      <LoadingOrError error={error} onRetry={_load}>
+        <Button variant="text" onClick={changeStation}>
+          Choose another station
+        </Button>
+      </LoadingOrError>
     );
   }
 

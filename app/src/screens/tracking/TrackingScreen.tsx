@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
@@ -20,6 +19,7 @@ import { PullToRefresh } from '../../ui/PullToRefresh';
 import { asObject, idOf, num, objects, str, text, scalarText } from '../../json';
 import { methodLabel, showPaySheet, StaticQrView } from '../payment';
 import { AT_BARISTA, amount, cancelledText, payButtonText, spokenCode, STEPS, stepsDone, tickLoads, waitText } from './tracking-logic';
+import { BusyButton } from '../../ui/BusyButton';
 
 export const TICK_MS = 4000;
 
@@ -232,7 +232,7 @@ export function TrackingScreen({ orderId }: { orderId: string }) {
   if (!order) {
     return (
       <Page title="Your order">
-        <LoadingOrError error={error} />
+        <LoadingOrError error={error} onRetry={_load} />
       </Page>
     );
   }
@@ -249,15 +249,15 @@ export function TrackingScreen({ orderId }: { orderId: string }) {
           <OrderCard order={order} staticQr={staticQr} />
           {status === 'awaiting_payment' && paymentId !== undefined && (
             <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, alignItems: 'stretch' }}>
-              <Button variant="contained" fullWidth sx={{ height: 52 }} onClick={() => void _pay(paymentId, total)}>
+              <BusyButton variant="contained" fullWidth sx={{ height: 52 }} onClick={() => _pay(paymentId, total)}>
                 {payButtonText(rs(total), method)}
-              </Button>
+              </BusyButton>
               <Typography sx={{ color: palette.mutedBrown, fontSize: 13, textAlign: 'center' }}>
                 This screen updates by itself once you have paid.
               </Typography>
-              <Button variant="text" onClick={() => void _cancel()}>
+              <BusyButton variant="text" onClick={_cancel}>
                 Cancel this order
-              </Button>
+              </BusyButton>
             </Box>
           )}
           {AT_BARISTA.has(status) && (
