@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { apiBase } from './api';
-import { display, palette } from './theme';
+import { display, palette, rem } from './theme';
 import { usePrefersReducedMotion } from './platform/motion';
 
 /** The fields of a product record that decide its picture. */
@@ -166,7 +166,7 @@ export function PelmorLogo({ size, subtitle }: PelmorLogoProps) {
         pelmor
       </span>
       {subtitle ? (
-        <span aria-hidden="true" style={{ marginLeft: 8, fontSize: 0.5 * size, lineHeight: 1.18, color: palette.mutedBrown }}>
+        <span aria-hidden="true" style={{ marginLeft: 8, fontSize: rem(0.5 * size), lineHeight: 1.18, color: palette.mutedBrown }}>
           {subtitle}
         </span>
       ) : null}

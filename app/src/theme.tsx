@@ -124,6 +124,10 @@ export function buildTheme(): Theme {
         // Buttons, icon buttons, chips, tabs, switches and checkboxes: each is at least 48 × 48 to a finger.
         styleOverrides: { root: touchTarget },
       },
+      MuiChip: {
+        // The label's line grows with the text size instead of being cut by a fixed height.
+        styleOverrides: { label: { paddingTop: 4, paddingBottom: 4 } },
+      },
       MuiCssBaseline: {
         styleOverrides: { body: { backgroundColor: palette.parchment, color: palette.espresso } },
       },

@@ -5,7 +5,7 @@ import Chip from '@mui/material/Chip';
 import { Api, ApiException } from '../../api';
 import { toast } from '../../messenger';
 import { heavyPulse } from '../../platform/haptics';
-import { display, palette } from '../../theme';
+import { display, palette, rem } from '../../theme';
 import { LoadingOrError } from '../../ui/Centered';
 import { useAlive, useBusy, useEvents, useLoader } from '../../ui/hooks';
 import { MyShift, RecipeCards } from '../shift';
@@ -26,7 +26,7 @@ export function _Kpi({ label, value }: { label: string; value: string }) {
   return (
     <Card sx={{ flex: 1, minWidth: 0, px: 1, py: 1.25, textAlign: 'center', borderRadius: '16px' }}>
       <div style={display(24)}>{value}</div>
-      <div style={{ fontSize: 12, color: palette.mutedBrown }}>{label}</div>
+      <div style={{ fontSize: rem(12), color: palette.mutedBrown }}>{label}</div>
     </Card>
   );
 }
@@ -46,7 +46,8 @@ function SwitchChip({ label, on, fill, labelColor, onClick }: { label: string; o
       sx={{
         fontWeight: 600,
         fontSize: 14,
-        height: 36,
+        height: 'auto',
+        minHeight: 36,
         px: 0.5,
         bgcolor: on ? fill : 'transparent',
         color: on ? labelColor : palette.espresso,
@@ -119,9 +120,10 @@ export function StationWorkspace({ stationId }: { stationId?: string }) {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%' }}>
-      <Box sx={{ px: 2, pt: 1.5, pb: 1, display: 'flex', flexDirection: 'column', gap: 1.25, flex: 'none' }}>
+      <Box sx={{ px: 2, pt: 1.5, pb: 1, display: 'flex', flexDirection: 'column', gap: 1.5, flex: 'none' }}>
         <h1 style={display(22)}>{text(station, 'name')}</h1>
-        <Box sx={{ display: 'flex', gap: 1 }}>
+        {/* Four across; two by two once large system text needs the room. */}
+        <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(max(64px, 4.5rem), 1fr))', gap: 1 }}>
           <_Kpi label="Waiting" value={plain(queue?.waiting)} />
           <_Kpi label="Making" value={plain(queue?.making)} />
           <_Kpi label="Ready" value={plain(queue?.ready)} />
@@ -137,11 +139,8 @@ export function StationWorkspace({ stationId }: { stationId?: string }) {
             onClick={() => _toggle('accepting_orders')}
           />
         </Box>
-        <Box
-          role="tablist"
-          aria-label="Station screens"
-          sx={{ display: 'flex', gap: 1, overflowX: 'auto', flexWrap: 'nowrap', scrollbarWidth: 'none', mx: -2, px: 2, py: 0.5 }}
-        >
+        {/* The tabs wrap onto a second line rather than run off a narrow screen: every one stays in sight. */}
+        <Box role="tablist" aria-label="Station screens" sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1, rowGap: 1.5 }}>
           {tabs.map((tab, i) => (
             <Chip
               key={tab.label}
@@ -155,7 +154,8 @@ export function StationWorkspace({ stationId }: { stationId?: string }) {
                 flex: 'none',
                 fontWeight: 600,
                 fontSize: 14,
-                height: 36,
+                height: 'auto',
+                minHeight: 36,
                 bgcolor: i === shown ? palette.brandRed : 'transparent',
                 color: i === shown ? palette.cream : palette.espresso,
                 borderColor: palette.lineTan,

@@ -4,7 +4,7 @@ import Card from '@mui/material/Card';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
-import { Chip2, display, palette, rs } from '../../theme';
+import { Chip2, display, palette, rem, rs } from '../../theme';
 import { num, str, text } from '../../json';
 import { canCancel, clockText, customerName, isDueCash, isLate, itemLines, itemText, mainAction, type Order } from './tickets';
 import { OnScreen, useOnScreen, useTicketOnScreen, useTicking } from './ticker';
@@ -30,7 +30,7 @@ function TicketClock({ order, targetSeconds }: { order: Order; targetSeconds: nu
   const shown = useTicking((now) => clockText(order, targetSeconds, now), useTicketOnScreen());
   const late = shown.endsWith(' late');
   return (
-    <span data-testid="ticket-clock" style={{ fontWeight: 700, fontSize: 16, color: late ? palette.brandRed : palette.espresso }}>
+    <span data-testid="ticket-clock" style={{ fontWeight: 700, fontSize: rem(16), color: late ? palette.brandRed : palette.espresso }}>
       {shown}
     </span>
   );
@@ -71,7 +71,7 @@ function TicketBody({ order, targetSeconds, actions }: TicketProps) {
         {Chip2.status(status)}
         <Box sx={{ ml: 'auto', textAlign: 'right', display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
           <TicketClock order={order} targetSeconds={targetSeconds} />
-          <span style={{ fontSize: 12, color: palette.mutedBrown }}>
+          <span style={{ fontSize: rem(12), color: palette.mutedBrown }}>
             {`${text(order, 'channel')} · ${clockOf(str(order, 'created_at'))}`}
           </span>
         </Box>

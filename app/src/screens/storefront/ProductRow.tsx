@@ -83,8 +83,8 @@ export const ProductRow = memo(function ProductRow({ product, cart }: ProductRow
       }}
     >
       {available ? (
+        // Named by what it shows (name, tags, description, price), as a screen reader should read the row.
         <ButtonBase
-          aria-label={`Choose options for ${name}`}
           onClick={(e) => {
             e.stopPropagation();
             open();

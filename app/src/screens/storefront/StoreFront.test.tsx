@@ -62,7 +62,7 @@ describe('StoreFront sections', () => {
     expect(screen.getByText('Take Pelmor home')).toBeInTheDocument();
     expect(screen.getByText('VAT and service included')).toBeInTheDocument();
     expect(screen.getByText('Served at Himalayan Beans, a Pelmor partner cafe.')).toBeInTheDocument();
-    expect(within(screen.getByRole('button', { name: 'Inbox' })).getByText('3')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Inbox' }).querySelector('[data-count="3"]')).not.toBeNull();
     // Category boxes for every category, merch included; menu chips without merch.
     expect(screen.getByRole('button', { name: /^Merch\s?1 items$/ })).toBeInTheDocument();
     expect(within(screen.getByRole('group', { name: 'Menu categories' })).getAllByRole('button').map((b) => b.textContent)).toEqual(['All', 'Hot coffee', 'Bites']);
@@ -211,7 +211,7 @@ describe('StoreFront station state', () => {
     await waitFor(() => expect(service.calls('/passes')).toHaveLength(2));
     await new Promise((r) => setTimeout(r, 50));
     expect(screen.getByRole('button', { name: 'Free first cup' })).toBeInTheDocument();
-    expect(within(screen.getByRole('button', { name: 'Inbox' })).getByText('3')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Inbox' }).querySelector('[data-count="3"]')).not.toBeNull();
     // The third call is not made once the second has failed.
     expect(service.calls('/notifications')).toHaveLength(1);
   });

@@ -1,5 +1,4 @@
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
-import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -28,6 +27,7 @@ import { inboxRead, useSignal } from '../../ui/signal';
 import { push } from '../../ui/overlays';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { SearchField } from '../../ui/SearchField';
+import { CountBadge } from '../../ui/CountBadge';
 import { activeCoupons, ReferralScreen } from '../account';
 import { _CatBox } from './CatBox';
 import { ChoiceChip } from '../../ui/ChoiceChip';
@@ -222,14 +222,9 @@ function _Header({ station, unread, onChange, onInbox }: { station: JsonObject; 
       </ButtonBase>
       <Tooltip title="Inbox">
         <IconButton aria-label="Inbox" onClick={onInbox} sx={{ color: palette.espresso }}>
-          <Badge
-            badgeContent={unread}
-            invisible={unread < 1}
-            max={99}
-            sx={{ '& .MuiBadge-badge': { bgcolor: palette.brandRed, color: palette.cream, fontWeight: 700 } }}
-          >
+          <CountBadge count={unread} max={99} fill={palette.brandRed} color={palette.cream}>
             <NotificationsNoneIcon />
-          </Badge>
+          </CountBadge>
         </IconButton>
       </Tooltip>
     </Box>

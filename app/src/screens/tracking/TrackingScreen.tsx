@@ -10,7 +10,7 @@ import StarBorderIcon from '@mui/icons-material/StarBorder';
 import { timeOf } from '../../dates';
 import { Api, ApiException, type JsonObject } from '../../api';
 import { toast } from '../../messenger';
-import { Chip2, display, palette, rs } from '../../theme';
+import { Chip2, display, palette, rem, rs } from '../../theme';
 import { confirmDialog } from '../../ui/confirm';
 import { LoadingOrError } from '../../ui/Centered';
 import { useAlive, useEvents, useInterval } from '../../ui/hooks';
@@ -23,7 +23,7 @@ import { BusyButton } from '../../ui/BusyButton';
 
 export const TICK_MS = 4000;
 
-const label12 = { color: palette.mutedBrown, fontSize: 12, fontWeight: 700, letterSpacing: 1.2 } as const;
+const label12 = { color: palette.mutedBrown, fontSize: rem(12), fontWeight: 700, letterSpacing: '0.1em' } as const;
 const hidden = {
   position: 'absolute',
   width: 1,
@@ -51,7 +51,7 @@ function HandoverBox({ code }: { code: string }) {
       <Box aria-hidden>
         <div style={label12}>YOUR PICKUP CODE</div>
         <div style={display(44)}>{code}</div>
-        <div style={{ color: palette.mutedBrown, fontSize: 13 }}>Say this code at the counter to collect your coffee.</div>
+        <div style={{ color: palette.mutedBrown, fontSize: rem(13) }}>Say this code at the counter to collect your coffee.</div>
       </Box>
     </Box>
   );
