@@ -70,8 +70,8 @@ function BreakEvenCard({ station }: { station: JsonObject }) {
   const name = text(station, 'name');
   return (
     <Card data-testid="breakeven" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
-      <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
-        <Box sx={{ flex: 1, minWidth: 0, fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{name}</Box>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 1 }}>
+        <Box sx={{ flex: '1 1 auto', minWidth: 0, fontWeight: 700 }}>{name}</Box>
         <Box sx={{ flex: 'none', fontWeight: 600 }}>{rs(num(station, 'revenue') ?? 0)}</Box>
       </Box>
       <Box

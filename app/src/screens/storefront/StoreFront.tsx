@@ -291,7 +291,7 @@ const _Results = memo(function ResultsList({ derived, query, cart }: { derived: 
 
 function _HList({ products, cart, label }: { products: readonly JsonObject[]; cart: CartState; label: string }) {
   return (
-    <Box role="list" aria-label={label} sx={{ display: 'flex', height: 236, overflowX: 'auto', overflowY: 'hidden', mx: -2, px: 2, scrollbarWidth: 'none' }}>
+    <Box role="list" aria-label={label} sx={{ display: 'flex', minHeight: 236, overflowX: 'auto', overflowY: 'hidden', mx: -2, px: 2, scrollbarWidth: 'none' }}>
       {products.map((p, i) => (
         <Box role="listitem" key={`${scalarText(p.id)}-${i}`} sx={{ display: 'flex' }}>
           <ProductCard product={p} cart={cart} />
@@ -384,7 +384,7 @@ const _Sections = memo(function SectionsList(props: SectionsProps) {
 
   return (
     <>
-      <Box role="list" aria-label="Shortcuts" sx={{ display: 'flex', height: 108, mt: '10px', overflowX: 'auto', mx: -2, px: 2, pt: '4px', scrollbarWidth: 'none' }}>
+      <Box role="list" aria-label="Shortcuts" sx={{ display: 'flex', minHeight: 108, mt: '10px', overflowX: 'auto', mx: -2, px: 2, pt: '4px', scrollbarWidth: 'none' }}>
         {circleList.map((c) => (
           <Box role="listitem" key={c.label}>
             <_Circle icon={CIRCLE_ICONS[c.icon]} label={c.label} look={c.style} badge={c.badge} onClick={() => runCircle(c)} />
@@ -427,7 +427,7 @@ const _Sections = memo(function SectionsList(props: SectionsProps) {
       )}
 
       <_Head ref={anchors.menu} title="Food and beverage" note="VAT and service included" />
-      <Box role="group" aria-label="Menu categories" sx={{ display: 'flex', alignItems: 'center', height: 44, gap: 1, overflowX: 'auto', mx: -2, px: 2, mb: 1, scrollbarWidth: 'none' }}>
+      <Box role="group" aria-label="Menu categories" sx={{ display: 'flex', alignItems: 'center', gap: 1, overflowX: 'auto', mx: -2, px: 2, py: '4px', mb: 1, scrollbarWidth: 'none' }}>
         <ChoiceChip inRow label="All" chosen={category === ALL} onClick={() => onCategory(ALL)} />
         {derived.menuCategories.map((c, i) => (
           <ChoiceChip inRow key={`${scalarText(c.id)}-${i}`} label={text(c, 'name')} chosen={category === scalarText(c.id)} onClick={() => onCategory(scalarText(c.id))} />
