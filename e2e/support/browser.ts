@@ -98,7 +98,8 @@ export interface AxeViolation {
 export async function axeViolations(page: Page, atLeast: 'serious' | 'critical' = 'serious'): Promise<AxeViolation[]> {
   if (!(await page.evaluate(() => 'axe' in window))) {
     const source = fs.readFileSync(path.join(repo, 'node_modules', 'axe-core', 'axe.min.js'), 'utf8');
-    await page.addScriptTag({ content: source });
+    // Evaluated rather than added as a script tag, which a page's content security policy may refuse.
+    await page.evaluate(source);
   }
   const results = await page.evaluate(async () => {
     type Node = { target: unknown[]; html: string };

@@ -106,6 +106,7 @@ describe('checkout', () => {
     await page.getByTestId('pickup-number').waitFor({ timeout: 15000 });
     await until(() => visible(page, 'Received'));
     expect(await visible(page, 'Paid')).toBe(true);
+    await shot(page, 'checkout-tracking-paid');
     await page.context().close();
   });
 
@@ -124,6 +125,7 @@ describe('checkout', () => {
     await page.getByTestId('pickup-number').waitFor();
     await until(() => visible(page, 'Waiting for the barista to confirm your payment.'));
     expect(await visible(page, 'Shop QR')).toBe(true);
+    await shot(page, 'checkout-tracking-static-qr');
     await page.context().close();
   });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { openPhone, shot, signInAs } from '../support/browser';
+import { expectAccessible, openPhone, shot, signInAs } from '../support/browser';
 import { historyDepth } from '../support/measure';
 import { customerAt, historySettles, orderStatus, placedAmericano, until, visible } from '../support/steps';
 import type { RunningService } from '../support/service';
@@ -72,6 +72,7 @@ describe('going back', () => {
     await historySettles(page, 1, service.url);
     const [wallet] = await Promise.all([page.context().waitForEvent('page'), page.getByRole('button', { name: 'Open Fonepay' }).click()]);
     await wallet.waitForLoadState();
+    await expectAccessible(wallet, 'the test wallet');
     await wallet.getByRole('button', { name: /^Pay / }).click();
     await wallet.close();
 

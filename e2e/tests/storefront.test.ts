@@ -184,6 +184,7 @@ describe('store front with a long menu', () => {
     const worst = Math.max(0, ...long);
     console.log(`long menu search: results ${resultsMs} ms after the first key; ${long.length} long tasks, worst ${Math.round(worst)} ms`);
     expect(worst).toBeLessThan(200);
+    await shot(page, 'storefront-long-menu');
     await page.context().close();
   });
 });
