@@ -78,7 +78,9 @@ describe('store front', () => {
     const bar = page.getByRole('button', { name: /^View cart · Rs / });
     await bar.waitFor();
     const barText = await bar.getAttribute('aria-label');
-    expect(await bar.textContent()).toMatch(/^3View cart/);
+    // The count is drawn on the badge; the bar's text, and its name, are the total.
+    expect(await bar.textContent()).toMatch(/^View cart · Rs /);
+    expect(await bar.locator('[data-count="3"]').count()).toBe(1);
 
     await page.getByRole('heading', { name: 'Food and beverage' }).scrollIntoViewIfNeeded();
     await page.waitForTimeout(400);

@@ -8,6 +8,7 @@ import TextField from '@mui/material/TextField';
 import { onHardwareBack, overlays, push, showDialog, showSheet } from './overlays';
 import { Page } from './Page';
 import { renderInApp } from '../../test/kit';
+import { messengerKey, toast } from '../messenger';
 
 const SENTINEL = { app: 'start' };
 
@@ -172,6 +173,15 @@ describe('focus', () => {
     await user.keyboard('{Escape}');
     await settled(0);
     await waitFor(() => expect(opener).toHaveFocus());
+  });
+
+  it('a toast raised on a pushed page is heard: it is not hidden with the screen under the page', async () => {
+    renderInApp(<p>home</p>);
+    act(() => void page('Profile'));
+    await screen.findByRole('heading', { name: 'Profile' });
+    act(() => toast('Saved'));
+    expect(await screen.findByRole('status')).toHaveTextContent('Saved');
+    act(() => messengerKey.hide());
   });
 
   it('a sheet is named for screen readers', async () => {
