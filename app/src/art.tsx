@@ -162,7 +162,8 @@ export function PelmorLogo({ size, subtitle }: PelmorLogoProps) {
         draggable={false}
         style={{ display: 'block', width: size, height: size, flex: 'none' }}
       />
-      <span aria-hidden="true" style={{ ...display(0.95 * size, palette.brandRed), marginLeft: 0.3 * size }}>
+      {/* The word mark is drawn at the mark's size, like the cherries; the subtitle is text and follows the system size. */}
+      <span aria-hidden="true" style={{ ...display(0.95 * size, palette.brandRed), fontSize: 0.95 * size, marginLeft: 0.3 * size }}>
         pelmor
       </span>
       {subtitle ? (

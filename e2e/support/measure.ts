@@ -150,3 +150,20 @@ export async function clippedText(page: Page): Promise<string[]> {
     return out;
   });
 }
+
+/**
+ * Scrolling screens that have become wider than the phone: a vertical list whose content runs off its right
+ * edge (the rows meant to scroll sideways are left out, as are screens not shown).
+ */
+export async function widerThanScreen(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+      const s = getComputedStyle(el);
+      if (s.overflowY !== 'auto' && s.overflowY !== 'scroll') continue;
+      if (el.clientHeight === 0 || el.scrollHeight <= el.clientHeight + 1) continue;
+      if (el.scrollWidth > el.clientWidth + 1) out.push(`${el.getAttribute('data-testid') ?? el.tagName.toLowerCase()}: ${el.scrollWidth} px of content in ${el.clientWidth} px`);
+    }
+    return out;
+  });
+}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { openPhone, shot, signInAs } from '../support/browser';
-import { clippedText, inside, navigationLabels, overlap, smallTargets, tappableAtCentre, textSize } from '../support/measure';
+import { clippedText, inside, navigationLabels, overlap, smallTargets, tappableAtCentre, textSize, widerThanScreen } from '../support/measure';
 import { customerAt, until } from '../support/steps';
 import type { RunningService } from '../support/service';
 import { journey } from '../support/journey';
@@ -130,12 +130,14 @@ describe('with the phone’s text size at 200 %', () => {
     await expectLabelsWhole(nav);
     await noToast(customer);
     expect(await clippedText(customer), 'store front').toEqual([]);
+    expect(await widerThanScreen(customer), 'store front').toEqual([]);
     await shot(customer, `large-text-store-${width}`);
     for (const tab of ['Offers', 'Cart', 'Account'] as const) {
       await nav.getByRole('button', { name: tab, exact: true }).click();
       await customer.waitForTimeout(300);
       await noToast(customer);
       expect(await clippedText(customer), tab).toEqual([]);
+      expect(await widerThanScreen(customer), tab).toEqual([]);
       await shot(customer, `large-text-${tab.toLowerCase()}-${width}`);
     }
     await customer.context().close();
@@ -145,8 +147,11 @@ describe('with the phone’s text size at 200 %', () => {
     await signInAs(staff, 'station');
     await staff.getByRole('tab', { name: 'My shift' }).waitFor();
     expect(await clippedText(staff), 'workspace').toEqual([]);
-    const shift = (await staff.getByRole('tab', { name: 'My shift' }).boundingBox())!;
-    expect(shift.x + shift.width).toBeLessThanOrEqual(width);
+    expect(await widerThanScreen(staff), 'workspace').toEqual([]);
+    for (const control of [staff.getByRole('tab', { name: 'My shift' }), staff.getByRole('button', { name: 'Sign out' })]) {
+      const box = (await control.boundingBox())!;
+      expect(box.x + box.width, `${await control.getAttribute('aria-label') ?? await control.textContent()} on screen`).toBeLessThanOrEqual(width);
+    }
     await shot(staff, `large-text-workspace-${width}`);
     await staff.context().close();
 
@@ -156,6 +161,7 @@ describe('with the phone’s text size at 200 %', () => {
     await owner.getByText('Against break-even').first().waitFor();
     await expectLabelsWhole(owner.getByRole('navigation', { name: 'Manager sections' }));
     expect(await clippedText(owner), 'dashboard').toEqual([]);
+    expect(await widerThanScreen(owner), 'dashboard').toEqual([]);
     await shot(owner, `large-text-dashboard-${width}`);
     await owner.context().close();
   });

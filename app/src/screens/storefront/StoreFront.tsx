@@ -402,7 +402,8 @@ const _Sections = memo(function SectionsList(props: SectionsProps) {
       )}
 
       <_Head title="Categories" />
-      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: '10px' }}>
+      {/* Three across on a phone; fewer, wider boxes once large system text needs the room. */}
+      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(max(96px, 5.5rem), 1fr))', gap: '10px' }}>
         {home.categories.map((c, i) => (
           <_CatBox key={`${scalarText(c.id)}-${i}`} category={c} chosen={category === scalarText(c.id)} onClick={tapBox} />
         ))}
