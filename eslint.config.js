@@ -61,7 +61,7 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node }, parserOptions: { projectService: false, project: null } },
   },
   {
-    files: ['service/src/server.ts', 'service/src/db/seed-cli.ts', '**/scripts/**', 'e2e/**'],
+    files: ['service/src/server.ts', 'service/src/db/seed-cli.ts', '**/scripts/**', 'e2e/**', 'bench/**'],
     rules: { 'no-console': 'off' },
   },
 );

@@ -1,17 +1,30 @@
-// Capacitor reads this when the Android project is synced; the web build is the app.
-interface AppConfig {
-  appId: string;
-  appName: string;
-  webDir: string;
-  android?: { appendUserAgent?: string };
-}
+import type { CapacitorConfig } from '@capacitor/cli';
 
-const config: AppConfig = {
+// Capacitor reads this when the Android project is synced; the web build is the app.
+// The light background of the app, behind the status bar and the splash.
+const CREAM = '#FBF4E8';
+// npm run android passes the service address it built for. The page is https://localhost, so a plain
+// HTTP service (a development machine) is mixed content, which the WebView blocks unless told otherwise.
+const plainHttpService = (process.env.VITE_API_BASE ?? '').trim().startsWith('http:');
+
+const config: CapacitorConfig = {
   appId: 'np.pelmor.app',
   appName: 'Pelmor Coffee',
   webDir: 'dist',
-  // Map tile servers ask for an agent that names the app.
-  android: { appendUserAgent: 'np.pelmor.app/2.2.0' },
+  // The WebView's own origin is https://localhost, which the service allows by CORS.
+  server: { androidScheme: 'https', hostname: 'localhost' },
+  android: {
+    // Map tile servers ask for an agent that names the app.
+    appendUserAgent: 'np.pelmor.app/2.2.0',
+    backgroundColor: CREAM,
+    allowMixedContent: plainHttpService,
+  },
+  plugins: {
+    // Dark icons on the cream bar; on Android 15+ the bar is drawn over the page, whose background is cream too.
+    StatusBar: { style: 'LIGHT', backgroundColor: CREAM, overlaysWebView: false },
+    // Older WebViews (< 140) report no safe-area env(); Capacitor then sets --safe-area-inset-* instead.
+    SystemBars: { insetsHandling: 'css', style: 'LIGHT', initialViewportFitValueHint: 'cover' },
+  },
 };
 
 export default config;

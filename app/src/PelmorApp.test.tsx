@@ -1,11 +1,14 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { homeFor, PelmorApp, VersionGate } from './PelmorApp';
 import { Api, setApiBase } from './api';
 import { messengerKey, toast, useMessage } from './messenger';
 import { json, scriptedServer } from '../test/scripted-server';
 import { overlays, push } from './ui/overlays';
 import { Page } from './ui/Page';
+import { CHECKOUT_KEYS } from './checkout-key';
+import { memoryStore, setStorageBackend } from './platform/storage';
+import { CartLine, CartState } from './state';
 
 type Server = Awaited<ReturnType<typeof scriptedServer>>;
 let server: Server | null = null;
@@ -63,6 +66,12 @@ describe('VersionGate', () => {
   });
 });
 
+// Each home is a download of its own; fetched cold inside a one-second wait, it made these tests depend on how
+// busy the machine was.
+beforeAll(async () => {
+  await Promise.all([import('./screens/shell'), import('./screens/staff'), import('./screens/manager')]);
+});
+
 describe('PelmorApp', () => {
   it('starts at sign-in when the stored session has no user record', async () => {
     server = await scriptedServer((req, res) => json(res, 200, { min_app_version: '2.0.0' }));
@@ -102,6 +111,23 @@ describe('PelmorApp', () => {
     expect(screen.queryByText('invite')).toBeNull();
     // No button, link or field is left to reach: the update screen is all there is.
     expect(document.querySelectorAll('button, a[href], input, [tabindex]:not([tabindex="-1"])')).toHaveLength(0);
+  });
+
+  it('signing out leaves the next person on the phone no cart, no station, no name and no checkout', async () => {
+    server = await scriptedServer((req, res) => json(res, 200, { min_app_version: '2.0.0' }));
+    setApiBase(`${server.base}/api`);
+    const phone = memoryStore({ [CHECKOUT_KEYS]: '{"order":{"body":"x","key":"chk-1"}}' });
+    setStorageBackend(phone);
+    Api.instance.accessToken = 'a';
+    Api.instance.user = { id: 'u', role: 'station', name: 'Ram' };
+    const cart = new CartState();
+    cart.setStation({ id: 's1', name: 'Thamel' });
+    cart.add(new CartLine({ id: 'p1', name: 'Latte' }, 2, [], [], 250));
+    render(<PelmorApp cart={cart} />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Sign out' }));
+    expect(await screen.findByRole('button', { name: 'Sign in' })).toBeInTheDocument();
+    expect([cart.station, cart.lines, Api.instance.user]).toEqual([null, [], null]);
+    await waitFor(() => expect([...phone.data.keys()]).toEqual([]));
   });
 });
 

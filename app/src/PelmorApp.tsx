@@ -11,12 +11,14 @@ import { buildTheme, display, palette } from './theme';
 import { versionLess } from './version';
 import { CartState } from './state';
 import { CartProvider } from './CartProvider';
+import { forgetCheckoutKeys } from './checkout-key';
 import { MessageBar } from './ui/MessageBar';
 import { OverlayHost, overlays } from './ui/overlays';
 import { ErrorBoundary } from './ui/ErrorBoundary';
 import { AuthScreen } from './screens/signin';
 import { openLink } from './platform/links';
 import { useAlive } from './ui/hooks';
+import { pendingInvite, useInvite } from './invites';
 
 // Each home is its own download: a customer never loads staff or manager code, and sign-in stays small.
 const CustomerHome = lazy(() => import('./screens/shell').then((m) => ({ default: m.CustomerHome })));
@@ -112,10 +114,21 @@ export function PelmorApp({ cart }: { cart?: CartState }) {
 
   const _changed = () => {
     overlays.closeAll();
+    // Signing out leaves nothing of this user's order for the next person on the phone.
+    if (!Api.instance.signedIn) {
+      theCart.forget();
+      void forgetCheckoutKeys();
+    }
     setSignedIn(Api.instance.signedIn);
   };
 
   const kind = homeFor(signedIn, Api.instance.user?.role);
+
+  // Invitations are for customers and newcomers; staff and managers have nothing to do with one.
+  const invite = useInvite();
+  useEffect(() => {
+    if (invite && (kind === 'staff' || kind === 'manager')) pendingInvite.take(invite);
+  }, [invite, kind]);
   let home: ReactNode;
   switch (kind) {
     case 'auth':

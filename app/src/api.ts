@@ -1,5 +1,5 @@
 import { storage } from './platform/storage';
-import { createEventParser } from './events';
+import { openEventStream, type EventStream, type Renewal, type StreamOptions } from './event-stream';
 import { isObject, type JsonObject } from './json';
 
 export type { Json, JsonObject } from './json';
@@ -8,7 +8,6 @@ export type Method = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
 export const OFFLINE_TEXT = 'Cannot reach the server. Check your connection.';
 const FALLBACK_TEXT = 'Something went wrong';
 const REQUEST_LIMIT_MS = 20_000;
-const RECONNECT_MS = 3_000;
 
 /** The one failure type of the client; `error` is the text to show. */
 export class ApiException extends Error {
@@ -46,12 +45,11 @@ export interface RequestOptions {
   body?: JsonObject;
   auth?: boolean;
   retry?: boolean;
+  /** Extra request headers, such as the Idempotency-Key of a checkout. */
+  headers?: Record<string, string>;
 }
 
-export interface EventStream {
-  /** Starts the stream; the returned function closes it for good. */
-  listen(onEvent: (name: string, data: unknown) => void): () => void;
-}
+export type { EventStream, StreamOptions, StreamStatus } from './event-stream';
 
 function decode(text: string): unknown {
   if (text === '') return undefined;
@@ -85,7 +83,7 @@ export class Api {
   async request(method: Method, path: string, options: RequestOptions = {}): Promise<unknown> {
     const auth = options.auth ?? true;
     const retry = options.retry ?? true;
-    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    const headers: Record<string, string> = { ...options.headers, 'Content-Type': 'application/json' };
     if (auth && this.accessToken) headers.Authorization = `Bearer ${this.accessToken}`;
     const text = options.body !== undefined ? JSON.stringify(options.body) : undefined;
 
@@ -122,12 +120,7 @@ export class Api {
 
     const decoded = decode(bodyText);
     if (response.status < 400) return decoded;
-    if (response.status === 401 && auth) {
-      this.accessToken = null;
-      this.user = null;
-      await this._save();
-      this.onUnauthorized?.();
-    }
+    if (response.status === 401 && auth) await this._sessionRefused();
     throw new ApiException(errorText(decoded));
   }
 
@@ -217,77 +210,65 @@ export class Api {
     await storage.set('user', JSON.stringify(this.user));
   }
 
+  /** The service has refused the session for good: it is cleared on the phone and the root shows sign-in. */
+  private async _sessionRefused(): Promise<void> {
+    this.accessToken = null;
+    this.user = null;
+    await this._save();
+    this.onUnauthorized?.();
+  }
+
   private async _refreshTokens(): Promise<boolean> {
-    if (!this.refreshToken) return false;
+    return (await this._renew()) === 'renewed';
+  }
+
+  private renewal: Promise<Renewal> | null = null;
+
+  /**
+   * One token renewal at a time: requests and event streams that meet a 401 together share it, so the refresh
+   * token is spent once. Only a 4xx answer is a refusal; no answer (or a proxy's 5xx) leaves the session as it is.
+   */
+  private _renew(): Promise<Renewal> {
+    this.renewal ??= this._renewOnce().finally(() => {
+      this.renewal = null;
+    });
+    return this.renewal;
+  }
+
+  private async _renewOnce(): Promise<Renewal> {
+    if (!this.refreshToken) return 'refused';
+    let response: Response;
     try {
-      const response = await fetch(apiBase() + '/auth/refresh', {
+      response = await fetch(apiBase() + '/auth/refresh', {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ refresh_token: this.refreshToken }),
       });
-      if (response.status !== 200) return false;
-      const reply: unknown = JSON.parse(await response.text());
-      if (!isObject(reply)) return false;
-      await this._session(reply);
-      return true;
     } catch {
-      return false;
+      return 'unreachable';
+    }
+    if (response.status >= 400 && response.status < 500) return 'refused';
+    if (response.status !== 200) return 'unreachable';
+    try {
+      const reply: unknown = JSON.parse(await response.text());
+      if (!isObject(reply)) return 'unreachable';
+      await this._session(reply);
+      return 'renewed';
+    } catch {
+      return 'unreachable';
     }
   }
 
-  /** A live event stream of its own connection, reconnecting every 3 s while a token is held. */
-  events(): EventStream {
-    return {
-      listen: (onEvent) => {
-        let stopped = false;
-        let controller: AbortController | null = null;
-        let waitTimer: ReturnType<typeof setTimeout> | null = null;
-
-        const connect = async (): Promise<void> => {
-          if (stopped) return;
-          controller = new AbortController();
-          const token = encodeURIComponent(this.accessToken ?? '');
-          try {
-            const response = await fetch(`${apiBase()}/events?access_token=${token}`, {
-              headers: { Accept: 'text/event-stream' },
-              signal: controller.signal,
-            });
-            const parser = createEventParser((name, data) => {
-              if (!stopped) onEvent(name, data);
-            });
-            if (response.body) {
-              const reader = response.body.getReader();
-              const decoder = new TextDecoder('utf-8', { fatal: true });
-              for (;;) {
-                const { done, value } = await reader.read();
-                if (done || stopped) break;
-                parser.push(decoder.decode(value, { stream: true }));
-              }
-              if (!stopped) {
-                parser.push(decoder.decode());
-                parser.end();
-              }
-            }
-          } catch {
-            // Any failure leads to the wait and a reconnect.
-          }
-          controller?.abort();
-          controller = null;
-          if (stopped) return;
-          waitTimer = setTimeout(() => {
-            waitTimer = null;
-            if (stopped || !this.accessToken) return;
-            void connect();
-          }, RECONNECT_MS);
-        };
-
-        void connect();
-        return () => {
-          stopped = true;
-          controller?.abort();
-          if (waitTimer) clearTimeout(waitTimer);
-        };
+  /** A live event stream of its own connection (see openEventStream). */
+  events(options: StreamOptions = {}): EventStream {
+    return openEventStream(
+      {
+        base: apiBase,
+        token: () => this.accessToken,
+        renew: () => this._renew(),
+        refused: () => this._sessionRefused(),
       },
-    };
+      options,
+    );
   }
 }

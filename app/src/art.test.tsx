@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { apiBase, setApiBase, type JsonObject } from './api';
-import { HillsScene, PelmorLogo, ProductArt, artFor, hillsClock, type ArtProduct } from './art';
+import { HillsScene, PelmorLogo, ProductArt, artFor, type ArtProduct } from './art';
 
 const IMG_DIR = join(import.meta.dirname, '../public/assets/img/');
 
@@ -163,24 +163,10 @@ describe('PelmorLogo', () => {
   });
 });
 
-describe('hillsClock', () => {
-  it.each([
-    [0, 0],
-    [3_500, 0.25],
-    [14_000, 1],
-    [21_000, 0.5],
-    [28_000, 0],
-    [42_000, 1],
-  ])('at %i ms is %d', (ms, t) => {
-    expect(hillsClock(ms)).toBeCloseTo(t, 10);
-  });
-});
-
 describe('HillsScene', () => {
   type Listener = () => void;
   let reduced = false;
   const listeners = new Set<Listener>();
-  let frames: FrameRequestCallback[] = [];
 
   function stubMotion(reduce: boolean) {
     reduced = reduce;
@@ -200,14 +186,15 @@ describe('HillsScene', () => {
     act(() => listeners.forEach((l) => l()));
   }
 
-  const raf = vi.fn((cb: FrameRequestCallback) => frames.push(cb));
-  const caf = vi.fn();
-
-  function runFrame(now: number) {
-    const next = frames.shift();
-    if (!next) throw new Error('no frame requested');
-    act(() => next(now));
+  // What the browser is asked to run, per layer, and the on-screen watcher that pauses it.
+  interface Run {
+    layer: string;
+    keyframes: Keyframe[];
+    timing: KeyframeAnimationOptions;
+    state: 'running' | 'paused' | 'cancelled';
   }
+  let runs: Run[] = [];
+  let watchers: { callback: IntersectionObserverCallback; disconnected: boolean }[] = [];
 
   function layerEls(container: HTMLElement): HTMLElement[] {
     return Array.from(container.querySelectorAll<HTMLElement>('[data-layer]'));
@@ -223,24 +210,92 @@ describe('HillsScene', () => {
     );
   }
 
+  const shiftOf = (frame: Keyframe) => Number(/translate3d\((-?[\d.e-]+)px/.exec(String(frame.transform))?.[1]);
+
+  function setShown(shown: boolean) {
+    act(() => {
+      for (const w of watchers) if (!w.disconnected) w.callback([{ isIntersecting: shown } as IntersectionObserverEntry], {} as IntersectionObserver);
+    });
+  }
+
   beforeAll(() => {
-    vi.stubGlobal('requestAnimationFrame', raf);
-    vi.stubGlobal('cancelAnimationFrame', caf);
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        private readonly w: { callback: IntersectionObserverCallback; disconnected: boolean };
+        constructor(callback: IntersectionObserverCallback) {
+          this.w = { callback, disconnected: false };
+          watchers.push(this.w);
+        }
+        observe() {}
+        unobserve() {}
+        disconnect() {
+          this.w.disconnected = true;
+        }
+      },
+    );
+    Element.prototype.animate = function (this: Element, keyframes: Keyframe[], timing: KeyframeAnimationOptions) {
+      const run: Run = { layer: (this as HTMLElement).dataset.layer ?? '', keyframes, timing, state: 'running' };
+      runs.push(run);
+      return {
+        play: () => (run.state = 'running'),
+        pause: () => (run.state = 'paused'),
+        cancel: () => (run.state = 'cancelled'),
+      } as unknown as Animation;
+    } as Element['animate'];
   });
   afterEach(() => {
-    frames = [];
+    runs = [];
+    watchers = [];
     listeners.clear();
-    raf.mockClear();
-    caf.mockClear();
   });
-  afterAll(() => vi.unstubAllGlobals());
+  afterAll(() => {
+    vi.unstubAllGlobals();
+    delete (Element.prototype as Partial<Element>).animate;
+  });
 
-  it('with animations off, centres every layer and never starts the clock', () => {
+  it('with animations off, centres every layer and asks the browser to run nothing', () => {
     stubMotion(true);
     const { container } = render(<HillsScene height={150} sun />);
     expect(layerEls(container).map((el) => el.dataset.layer)).toEqual(['hero-sun', 'hero-far', 'hero-mid', 'hero-near']);
     expect(Object.values(shifts(container))).toEqual([0, 0, 0, 0]);
-    expect(raf).not.toHaveBeenCalled();
+    expect(runs).toEqual([]);
+  });
+
+  it('has the browser drift each layer from −18 × depth to +18 × depth and back over 28 s, for ever', () => {
+    stubMotion(false);
+    const { container } = render(<HillsScene height={150} sun />);
+    const depth = { 'hero-sun': 0.3, 'hero-far': 0.6, 'hero-mid': 1.0, 'hero-near': 1.6 };
+    // Drawn at the clock's start, so the first frame matches what the page shows before the drift starts.
+    for (const [name, shift] of Object.entries(shifts(container))) expect(shift).toBeCloseTo(-18 * depth[name as keyof typeof depth], 6);
+    expect(runs.map((r) => r.layer)).toEqual(['hero-sun', 'hero-far', 'hero-mid', 'hero-near']);
+    for (const run of runs) {
+      const d = depth[run.layer as keyof typeof depth];
+      expect(run.keyframes.map(shiftOf)).toEqual([expect.closeTo(-18 * d, 6), expect.closeTo(18 * d, 6)]);
+      expect(run.timing).toEqual({ duration: 14_000, direction: 'alternate', iterations: Infinity, easing: 'linear' });
+    }
+    expect(runs.find((r) => r.layer === 'hero-near')?.keyframes.map(shiftOf)).toEqual([expect.closeTo(-28.8, 6), expect.closeTo(28.8, 6)]);
+  });
+
+  it('pauses while off screen, goes on when shown again, and stops when it goes', () => {
+    stubMotion(false);
+    const { unmount } = render(<HillsScene height={150} sun={false} />);
+    expect(runs.map((r) => r.state)).toEqual(['running', 'running', 'running']);
+    setShown(false);
+    expect(runs.map((r) => r.state)).toEqual(['paused', 'paused', 'paused']);
+    setShown(true);
+    expect(runs.map((r) => r.state)).toEqual(['running', 'running', 'running']);
+    unmount();
+    expect(runs.map((r) => r.state)).toEqual(['cancelled', 'cancelled', 'cancelled']);
+    expect(watchers.every((w) => w.disconnected)).toBe(true);
+  });
+
+  it('stops and centres when animations are turned off while shown', () => {
+    stubMotion(false);
+    const { container } = render(<HillsScene height={150} sun={false} />);
+    setReduced(true);
+    expect(runs.map((r) => r.state)).toEqual(['cancelled', 'cancelled', 'cancelled']);
+    expect(Object.values(shifts(container))).toEqual([0, 0, 0]);
   });
 
   it('is a clipped box of the given height whose layers overhang both sides by 40 and stand on the bottom', () => {
@@ -259,48 +314,6 @@ describe('HillsScene', () => {
       expect(picture.style).toMatchObject({ position: 'absolute', bottom: '0px', width: '100%', height: 'auto' });
     }
     expect(screen.queryAllByRole('img')).toHaveLength(0);
-  });
-
-  it('drifts each layer by (t − 0.5) × depth × 36 as the clock runs there and back over 28 s', () => {
-    stubMotion(false);
-    const { container, unmount } = render(<HillsScene height={150} sun />);
-    const at = (t: number) => ({
-      'hero-sun': (t - 0.5) * 0.3 * 36,
-      'hero-far': (t - 0.5) * 0.6 * 36,
-      'hero-mid': (t - 0.5) * 1.0 * 36,
-      'hero-near': (t - 0.5) * 1.6 * 36,
-    });
-    const expectShifts = (t: number) => {
-      const got = shifts(container);
-      for (const [name, want] of Object.entries(at(t))) expect(got[name]).toBeCloseTo(want, 6);
-    };
-
-    expectShifts(0);
-    runFrame(5_000); // the clock starts at the first frame
-    expectShifts(0);
-    expect(shifts(container)['hero-near']).toBeCloseTo(-28.8, 6);
-    runFrame(5_000 + 7_000);
-    expectShifts(0.5);
-    runFrame(5_000 + 14_000);
-    expectShifts(1);
-    expect(shifts(container)['hero-near']).toBeCloseTo(28.8, 6);
-    runFrame(5_000 + 24_500);
-    expectShifts(0.25);
-
-    const pending = raf.mock.results.at(-1)?.value as number;
-    unmount();
-    expect(caf).toHaveBeenCalledWith(pending);
-  });
-
-  it('stops and centres when animations are turned off while shown', () => {
-    stubMotion(false);
-    const { container } = render(<HillsScene height={150} sun={false} />);
-    runFrame(0);
-    runFrame(3_500);
-    expect(shifts(container)['hero-near']).toBeCloseTo(-14.4, 6);
-    setReduced(true);
-    expect(caf).toHaveBeenCalled();
-    expect(Object.values(shifts(container))).toEqual([0, 0, 0]);
   });
 
   it('draws flat tinted silhouettes at the opacity asked for', () => {

@@ -178,13 +178,6 @@ export function PelmorLogo({ size, subtitle }: PelmorLogoProps) {
 /** One leg of the hills clock, in milliseconds: t goes 0 → 1, then 1 → 0 over the same time. */
 export const HILLS_LEG_MS = 14_000;
 
-/** The hills clock value t for the time since the scene started. */
-export function hillsClock(elapsedMs: number): number {
-  const cycle = 2 * HILLS_LEG_MS;
-  const phase = ((elapsedMs % cycle) + cycle) % cycle;
-  return phase <= HILLS_LEG_MS ? phase / HILLS_LEG_MS : 2 - phase / HILLS_LEG_MS;
-}
-
 /** How far a layer of the given depth drifts sideways at clock value t. */
 export function layerShift(t: number, depth: number): number {
   return (t - 0.5) * depth * 36;
@@ -222,36 +215,50 @@ export interface HillsSceneProps {
   opacity?: number;
 }
 
+/** The drift of one layer as the browser runs it: t from 0 to 1 and back, at an even pace, for ever. */
+export function hillsKeyframes(depth: number): Keyframe[] {
+  return [{ transform: shiftTransform(layerShift(0, depth)) }, { transform: shiftTransform(layerShift(1, depth)) }];
+}
+
+export const HILLS_TIMING: KeyframeAnimationOptions = { duration: HILLS_LEG_MS, direction: 'alternate', iterations: Infinity, easing: 'linear' };
+
 /** The gently drifting hills banner; decorative, so screen readers skip it. */
 export function HillsScene({ height, sun, style, tint, opacity }: HillsSceneProps) {
   const reduced = usePrefersReducedMotion();
   const layers = sun ? HILLS : HILLS_WITHOUT_SUN;
+  const box = useRef<HTMLDivElement>(null);
   const layerEls = useRef<(HTMLDivElement | null)[]>([]);
-  const firstT = reduced ? 0.5 : 0;
+  const restT = reduced ? 0.5 : 0;
 
   useEffect(() => {
-    const place = (t: number) => {
-      layers.forEach((layer, i) => {
-        const el = layerEls.current[i];
-        if (el) el.style.transform = shiftTransform(layerShift(t, layer.depth));
-      });
-    };
-    if (reduced) {
-      place(0.5);
-      return;
-    }
-    // Only the layer transforms change per frame; React does not re-render.
-    let start: number | null = null;
-    let frame = requestAnimationFrame(function tick(now: number) {
-      if (start === null) start = now;
-      place(hillsClock(now - start));
-      frame = requestAnimationFrame(tick);
+    const el = box.current;
+    if (reduced || el === null) return;
+    // The browser runs the drift (off the main thread); the page only starts it and pauses it off screen.
+    const running = layers.flatMap((layer, i) => {
+      const layerEl = layerEls.current[i];
+      return layerEl && typeof layerEl.animate === 'function' ? [layerEl.animate(hillsKeyframes(layer.depth), HILLS_TIMING)] : [];
     });
-    return () => cancelAnimationFrame(frame);
+    if (running.length === 0) return;
+    let watcher: IntersectionObserver | null = null;
+    if (typeof IntersectionObserver !== 'undefined') {
+      watcher = new IntersectionObserver((entries) => {
+        const shown = entries.some((entry) => entry.isIntersecting);
+        for (const a of running) {
+          if (shown) a.play();
+          else a.pause();
+        }
+      });
+      watcher.observe(el);
+    }
+    return () => {
+      watcher?.disconnect();
+      for (const a of running) a.cancel();
+    };
   }, [reduced, layers]);
 
   return (
     <div
+      ref={box}
       aria-hidden="true"
       style={{
         position: 'relative',
@@ -279,7 +286,7 @@ export function HillsScene({ height, sun, style, tint, opacity }: HillsSceneProp
               bottom: 0,
               left: -LAYER_OVERHANG,
               right: -LAYER_OVERHANG,
-              transform: shiftTransform(layerShift(firstT, layer.depth)),
+              transform: shiftTransform(layerShift(restT, layer.depth)),
               willChange: 'transform',
             }}
           >

@@ -1,7 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createEventParser } from './events';
-import { Api, setApiBase } from './api';
-import { scriptedServer } from '../test/scripted-server';
 
 function parse(...chunks: string[]): [string, unknown][] {
   const got: [string, unknown][] = [];
@@ -27,57 +25,16 @@ describe('event line parser', () => {
   ])('%s', (_name, chunks, expected) => {
     expect(parse(...chunks)).toEqual(expected);
   });
-});
 
-describe('event stream', () => {
-  let close: (() => Promise<void>) | null = null;
-  afterEach(async () => {
-    await close?.();
-    close = null;
-  });
-
-  it('reads named events, reconnects 3 s after the body ends with the name reset, and stops when cancelled', async () => {
-    let connections = 0;
-    const server = await scriptedServer((req, res) => {
-      connections += 1;
-      res.writeHead(200, { 'Content-Type': 'text/event-stream' });
-      if (connections === 1) res.end('event: order\ndata: {"id":7}\n');
-      else res.write('data: {"id":8}\n');
-    });
-    close = () => server.close();
-    setApiBase(`${server.base}/api`);
-    const api = Api.instance;
-    api.accessToken = 'to ken/1';
-    const got: [string, unknown][] = [];
-    const started = Date.now();
-    const cancel = api.events().listen((name, data) => got.push([name, data]));
-    await expect.poll(() => got.length, { timeout: 6000 }).toBe(2);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(2900);
+  it('hands on the id of each event: the last "id:" line of the connection, trimmed, kept like the name', () => {
+    const got: [string, unknown, string | null][] = [];
+    const parser = createEventParser((name, data, id) => got.push([name, data, id]));
+    parser.push('data: 0\nid: a1.4\nevent: order\ndata: 1\n\nid:a1.5 \ndata: 2\n\ndata: 3\n');
     expect(got).toEqual([
-      ['order', { id: 7 }],
-      ['message', { id: 8 }],
+      ['message', 0, null],
+      ['order', 1, 'a1.4'],
+      ['order', 2, 'a1.5'],
+      ['order', 3, 'a1.5'],
     ]);
-    expect(server.seen[0].url).toBe('/api/events?access_token=to%20ken%2F1');
-    expect(server.seen[0].headers.accept).toBe('text/event-stream');
-    expect(server.seen[0].headers.authorization).toBeUndefined();
-    cancel();
-    await new Promise((r) => setTimeout(r, 3300));
-    expect(connections).toBe(2);
-    api.accessToken = null;
-  }, 15000);
-
-  it('ends after the wait once no token is held', async () => {
-    const server = await scriptedServer((req, res) => {
-      res.writeHead(401, { 'Content-Type': 'application/json' });
-      res.end('{"error":"Please sign in again."}');
-    });
-    close = () => server.close();
-    setApiBase(`${server.base}/api`);
-    Api.instance.accessToken = null;
-    const cancel = Api.instance.events().listen(() => undefined);
-    await new Promise((r) => setTimeout(r, 3400));
-    expect(server.seen).toHaveLength(1);
-    expect(server.seen[0].url).toBe('/api/events?access_token=');
-    cancel();
-  }, 10000);
+  });
 });

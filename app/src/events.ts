@@ -1,4 +1,7 @@
-/** Reads server-sent event lines and hands on (event name, decoded JSON payload) pairs. */
+/**
+ * Reads server-sent event lines and hands on (event name, decoded JSON payload) pairs, each with the id the
+ * service gave it (the last "id:" line of this connection, or null before any).
+ */
 export interface EventParser {
   /** Feeds the next piece of the body's text. */
   push(chunk: string): void;
@@ -6,8 +9,9 @@ export interface EventParser {
   end(): void;
 }
 
-export function createEventParser(onEvent: (name: string, data: unknown) => void): EventParser {
+export function createEventParser(onEvent: (name: string, data: unknown, id: string | null) => void): EventParser {
   let name = 'message';
+  let id: string | null = null;
   let buffer = '';
   // A carriage return at the end of a piece may be the first half of CR LF.
   let pendingCr = false;
@@ -15,6 +19,9 @@ export function createEventParser(onEvent: (name: string, data: unknown) => void
   const line = (text: string) => {
     if (text.startsWith('event:')) {
       name = text.slice(6).trim();
+    } else if (text.startsWith('id:')) {
+      // Like the name, the id stays until the next "id:" line; a reconnect asks for what came after it.
+      id = text.slice(3).trim();
     } else if (text.startsWith('data:')) {
       const payload = text.slice(5).trim();
       if (payload === '') return;
@@ -24,7 +31,7 @@ export function createEventParser(onEvent: (name: string, data: unknown) => void
       } catch {
         return;
       }
-      onEvent(name, value);
+      onEvent(name, value, id);
     }
   };
 

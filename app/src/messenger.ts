@@ -9,6 +9,8 @@ export interface Message {
   /** Floating above the bottom edge (toasts) or attached to it (plain messages). */
   floating: boolean;
   background?: string;
+  /** One button on the message, such as "Reload". */
+  action?: { label: string; run: () => void };
 }
 
 type Listener = () => void;
@@ -16,6 +18,8 @@ type Listener = () => void;
 /** The app-wide host of transient messages; code without a screen of its own shows messages through it. */
 class MessengerHost {
   private current: Message | null = null;
+  /** A message that stays until it is unpinned; transient messages cover it for their time. */
+  private pinned: Message | null = null;
   private nextId = 1;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private readonly listeners = new Set<Listener>();
@@ -25,7 +29,20 @@ class MessengerHost {
     return () => this.listeners.delete(listener);
   };
 
-  snapshot = (): Message | null => this.current;
+  snapshot = (): Message | null => this.current ?? this.pinned;
+
+  /** Keeps a message on screen until `unpin`, in place of any pinned before it. */
+  pin(message: Omit<Message, 'id' | 'duration'>): void {
+    this.pinned = { ...message, duration: Infinity, id: this.nextId++ };
+    this.emit();
+  }
+
+  unpin(): void {
+    if (this.pinned) {
+      this.pinned = null;
+      this.emit();
+    }
+  }
 
   /** Hides the message that is showing, if any. */
   hide(): void {

@@ -62,6 +62,17 @@ describe('CartLine', () => {
       [size([true, false]), { id: 'x', multi: true, options: [{ id: 'shot', name: 'Shot', price_delta: 50, is_default: true }, { id: 'cream', name: 'Cream', price_delta: 30, is_default: true }] }],
       { ids: ['s0', 'shot', 'cream'], unit: 280 },
     ],
+    [
+      'a finished required default: the next available value, priced as it is',
+      [{ ...size([true, false, false]), options: [{ id: 's0', name: 'Dairy', price_delta: 0, is_default: true, available: false }, { id: 's1', name: 'Oat', price_delta: 50, available: false }, { id: 's2', name: 'Soy', price_delta: 40 }] }],
+      { ids: ['s2'], unit: 240 },
+    ],
+    [
+      'a finished optional default: left out',
+      [{ id: 'x', multi: true, options: [{ id: 'shot', name: 'Shot', price_delta: 50, is_default: true, available: false }, { id: 'cream', name: 'Cream', price_delta: 30, is_default: true }] }],
+      { ids: ['cream'], unit: 230 },
+    ],
+    ['a required group with every value finished', [{ ...size([true, false]), options: [{ id: 's0', is_default: true, available: false }, { id: 's1', available: false }] }], null],
   ])('quick line for a product with %s', (_, groups, expected) => {
     const quick = CartLine.quick({ id: 'p1', name: 'Latte', kind: 'drink', price: 200, option_groups: groups });
     if (expected === null) {
@@ -184,6 +195,36 @@ describe('CartState', () => {
   });
 });
 
+describe('the menu the store front hands to the cart', () => {
+  it('is kept by product id, notifies only when what is finished changes, never saves, and goes with a change of station', async () => {
+    const cart = new CartState();
+    cart.setStation({ id: 's1', name: 'One' });
+    await settle();
+    store.data.delete(CART_KEY);
+    let heard = 0;
+    cart.subscribe(() => (heard += 1));
+    const latte = (oat: boolean, price = 220): JsonObject => ({ id: 'p1', name: 'Latte', price, option_groups: [{ id: 'milk', options: [{ id: 'oat', available: oat }] }] });
+    cart.setMenu([latte(true), { id: 'p1', name: 'Latte again' }, { name: 'no id' }]);
+    expect([...cart.menu.keys()]).toEqual(['p1']);
+    expect(cart.menu.get('p1')?.name).toBe('Latte');
+    expect(heard).toBe(0);
+    cart.setMenu([latte(false)]);
+    expect(heard).toBe(1);
+    // A reload with only a new price keeps the new record without redrawing everything.
+    cart.setMenu([latte(false, 200)]);
+    expect(heard).toBe(1);
+    expect(cart.menu.get('p1')?.price).toBe(200);
+    cart.setMenu([{ ...latte(true), available: false }]);
+    expect(heard).toBe(2);
+    await settle();
+    expect(store.data.has(CART_KEY)).toBe(false);
+    cart.setStation({ id: 's1', name: 'One again' });
+    expect(cart.menu.size).toBe(1);
+    cart.setStation({ id: 's2', name: 'Two' });
+    expect(cart.menu.size).toBe(0);
+  });
+});
+
 describe('CartState.load', () => {
   const good = (id: string) => ({ product: { id, name: id }, qty: 1, optionIds: [], optionNames: [], unit: 100 });
 
@@ -209,6 +250,60 @@ describe('CartState.load', () => {
     expect(notes).toBe(1);
     expect(cart.station).toEqual(expected.station);
     expect(cart.lines.map((l) => l.product.id)).toEqual(expected.lines);
+  });
+
+  it.each([
+    [99, 10],
+    [11, 10],
+    [7, 7],
+    [0, 1],
+    [-3, 1],
+  ])('restores a saved quantity of %i as %i, like an added one', async (saved, restored) => {
+    store.data.set(CART_KEY, JSON.stringify({ station: null, lines: [{ ...good('a'), qty: saved }] }));
+    const cart = new CartState();
+    await cart.load();
+    expect(cart.lines[0].qty).toBe(restored);
+    expect(cart.payloadItems[0].qty).toBe(restored);
+  });
+
+  it('belongs to its user: another user signing in on the phone never sees it', async () => {
+    const asha = new CartState();
+    await asha.load('usr_asha');
+    asha.setStation({ id: 's1', name: 'Thamel' });
+    asha.add(line('p1', 2));
+    await settle();
+    // The same app, now signed in as someone else: neither the cart in memory nor the saved one carries over.
+    await asha.load('usr_ram');
+    expect([asha.station, asha.lines]).toEqual([null, []]);
+    expect(store.data.has(CART_KEY)).toBe(false);
+    // A restart with the first user's saved cart, opened by another user, shows nothing either.
+    const again = new CartState();
+    await again.load('usr_asha');
+    again.setStation({ id: 's1', name: 'Thamel' });
+    again.add(line('p1', 1));
+    await settle();
+    const other = new CartState();
+    await other.load('usr_ram');
+    expect([other.station, other.lines]).toEqual([null, []]);
+    const same = new CartState();
+    store.data.set(CART_KEY, JSON.stringify({ station: { id: 's1', name: 'Thamel' }, lines: [good('a')], owner: 'usr_asha' }));
+    await same.load('usr_asha');
+    expect(same.lines).toHaveLength(1);
+  });
+
+  it('forgets everything on sign-out: station, lines, promo and the saved cart', async () => {
+    const cart = new CartState();
+    cart.setStation({ id: 's1', name: 'Thamel' });
+    cart.add(line('p1', 2));
+    cart.setPromo({ code: 'X' });
+    cart.blocked = true;
+    await settle();
+    let notes = 0;
+    cart.subscribe(() => notes++);
+    cart.forget();
+    await settle();
+    expect([cart.station, cart.lines, cart.promo, cart.blocked, notes]).toEqual([null, [], null, false, 1]);
+    expect(store.data.has(CART_KEY)).toBe(false);
   });
 
   it('keeps the promo code, the blocked flag and the pass counter', async () => {

@@ -1,7 +1,8 @@
 import { messengerKey } from './messenger';
 import { storage } from './platform/storage';
 import type { Json, JsonObject } from './api';
-import { isObject, scalarText } from './json';
+import { idOf, isObject, scalarText } from './json';
+import { finishedKey, startingOptions } from './option-choice';
 
 export const CART_KEY = 'cart.v2';
 const MAX_QTY = 10;
@@ -48,10 +49,11 @@ export class CartLine {
     if (!isObject(product) || !isWhole(qty) || !isTextList(optionIds) || !isTextList(optionNames) || !isWhole(unit)) {
       throw new Error('line has a missing or mistyped key');
     }
-    return new CartLine({ ...product }, qty, [...optionIds], [...optionNames], unit);
+    // A saved quantity counts like an added one: a hand-edited or old 99 comes back as 10.
+    return new CartLine({ ...product }, clampQty(qty), [...optionIds], [...optionNames], unit);
   }
 
-  /** The one-tap line with every default option, or null when a required choice has no default. */
+  /** The one-tap line with every available default, or null when a required choice has none to start on. */
   static quick(product: JsonObject): CartLine | null {
     const ids: string[] = [];
     const names: string[] = [];
@@ -59,8 +61,8 @@ export class CartLine {
     const groups = Array.isArray(product.option_groups) ? product.option_groups : [];
     for (const group of groups) {
       if (!isObject(group)) continue;
-      const options = Array.isArray(group.options) ? group.options : [];
-      const defaults = options.filter((o): o is JsonObject => isObject(o) && o.is_default === true);
+      // Finished values are never chosen: a required choice takes the next value still available.
+      const defaults = startingOptions(group);
       if (group.required === true && defaults.length === 0) return null;
       for (const option of defaults) {
         ids.push(scalarText(option.id));
@@ -90,8 +92,13 @@ export class CartState {
   /** Written by the store front: the station refuses orders. */
   blocked = false;
   passRevision = 0;
+  /** Written by the store front after each load: the station's products by id, as last seen (finished options). */
+  menu: ReadonlyMap<string, JsonObject> = new Map();
+  private menuFinished = '';
   /** Raised on every notification, so React can tell a changed cart from an unchanged one. */
   version = 0;
+  /** The signed-in user the cart belongs to; a cart saved by someone else is not theirs to see. */
+  owner: string | null = null;
 
   private readonly listeners = new Set<Listener>();
 
@@ -118,9 +125,14 @@ export class CartState {
     return this.lines.map((line) => ({ product_id: line.product.id ?? null, qty: line.qty, option_ids: [...line.optionIds] }));
   }
 
+  /** The refusal every add into a station that takes no orders gets; changes nothing. */
+  refuse(): void {
+    messengerKey.show({ text: BLOCKED_TEXT, duration: 4000, floating: false });
+  }
+
   add(line: CartLine): void {
     if (this.blocked) {
-      messengerKey.show({ text: BLOCKED_TEXT, duration: 4000, floating: false });
+      this.refuse();
       return;
     }
     const same = this.lines.find((l) => l.key === line.key);
@@ -140,13 +152,34 @@ export class CartState {
   }
 
   setStation(station: JsonObject | null): void {
-    if (stationId(station) !== stationId(this.station)) this.lines = [];
+    if (stationId(station) !== stationId(this.station)) {
+      this.lines = [];
+      this.menu = new Map();
+      this.menuFinished = '';
+    }
     this.station = station;
     this._changed();
   }
 
   setPromo(promo: JsonObject | null): void {
     this.promo = promo;
+    this.notify();
+  }
+
+  /**
+   * The station's menu as the store front last loaded it; not saved. Listeners hear of it only when what is
+   * finished changed, so a reload that changes nothing does not redraw every card.
+   */
+  setMenu(products: readonly JsonObject[]): void {
+    const byId = new Map<string, JsonObject>();
+    for (const p of products) {
+      const id = idOf(p);
+      if (id !== undefined && !byId.has(id)) byId.set(id, p);
+    }
+    const finished = finishedKey(byId);
+    this.menu = byId;
+    if (finished === this.menuFinished) return;
+    this.menuFinished = finished;
     this.notify();
   }
 
@@ -161,22 +194,45 @@ export class CartState {
     this._changed();
   }
 
-  async load(): Promise<void> {
+  /** Empties everything (signing out): the next person on this phone starts with no cart and no station. */
+  forget(): void {
+    this.empty();
+    this.blocked = false;
+    this.owner = null;
+    this.notify();
+    void storage.remove(CART_KEY).catch(() => undefined);
+  }
+
+  /** Restores the saved cart of this user; a cart another user left behind is dropped, never shown. */
+  async load(owner: string | null = null): Promise<void> {
+    if (owner !== null && this.owner !== null && this.owner !== owner) this.empty();
     try {
       const text = await storage.get(CART_KEY);
       if (text !== null) {
         const saved: unknown = JSON.parse(text);
         if (!isObject(saved)) throw new Error('saved cart is not an object');
-        this.station = isObject(saved.station) ? { ...saved.station } : null;
-        this.lines = [];
-        if (!Array.isArray(saved.lines)) throw new Error('saved cart has no lines');
-        for (const item of saved.lines) this.lines.push(CartLine.fromJson(item));
+        if (owner !== null && typeof saved.owner === 'string' && saved.owner !== owner) {
+          this.empty();
+          await storage.remove(CART_KEY);
+        } else {
+          this.station = isObject(saved.station) ? { ...saved.station } : null;
+          this.lines = [];
+          if (!Array.isArray(saved.lines)) throw new Error('saved cart has no lines');
+          for (const item of saved.lines) this.lines.push(CartLine.fromJson(item));
+        }
       }
     } catch {
       // A damaged saved cart keeps what was restored before the damage.
     }
+    if (owner !== null) this.owner = owner;
     this.loaded = true;
     this.notify();
+  }
+
+  private empty(): void {
+    this.station = null;
+    this.lines = [];
+    this.promo = null;
   }
 
   private _changed(): void {
@@ -185,7 +241,7 @@ export class CartState {
   }
 
   private async _save(): Promise<void> {
-    const saved = { station: this.station, lines: this.lines.map((l) => l.toJson()) };
+    const saved = { station: this.station, lines: this.lines.map((l) => l.toJson()), ...(this.owner !== null ? { owner: this.owner } : {}) };
     try {
       await storage.set(CART_KEY, JSON.stringify(saved));
     } catch {

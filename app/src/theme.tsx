@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { createTheme, type Theme } from '@mui/material/styles';
+import { DIGITS_FAMILY } from './devanagari-digits';
 
 /** The palette roles every screen draws with. */
 export const palette = {
@@ -17,7 +18,9 @@ export const palette = {
   focusBlue: '#1B5EBE',
 } as const;
 
-export const BODY_FONT = '"Hind", system-ui, sans-serif';
+// The digits face comes first: it covers only ०–९, which Hind would draw with Latin shapes.
+export const BODY_FONT = `"${DIGITS_FAMILY}", "Hind", system-ui, sans-serif`;
+export const DISPLAY_FONT = `"${DIGITS_FAMILY}", "Bricolage Grotesque", "Hind", system-ui, sans-serif`;
 
 /**
  * A type size given in px at the default text size, as rem: text follows the size the phone's user chose
@@ -44,7 +47,6 @@ export const touchTarget = {
     right: `min(0px, calc((100% - ${TOUCH_TARGET}px) / 2))`,
   },
 } as const;
-export const DISPLAY_FONT = '"Bricolage Grotesque", "Hind", system-ui, sans-serif';
 
 /** The heading type: tighter letter spacing as the size grows. */
 export function display(size: number, color: string = palette.espresso): CSSProperties {
@@ -78,6 +80,11 @@ export function rs(amount: number): string {
   const whole = Math.sign(amount) * Math.round(Math.abs(amount));
   const digits = String(Math.abs(whole));
   return `Rs ${whole < 0 ? '-' : ''}${groupIndian(digits)}`;
+}
+
+/** Money text for the middle of a sentence: "Rs" and the number held on one line by a no-break space. */
+export function rsUnbroken(amount: number): string {
+  return rs(amount).replace(' ', '\u00a0');
 }
 
 /** A whole number with a comma between groups of three digits (1,234). */
@@ -202,6 +209,17 @@ const STATUS_LOOKS: Record<string, ChipLook> = {
   paid: { label: 'Paid', fill: palette.green, text: palette.cream },
   unpaid: { label: 'Pay at counter', fill: palette.amber, text: palette.espresso },
   refunded: { label: 'Refunded', fill: palette.brandRed, text: palette.cream },
+  pending: { label: 'Waiting for payment', fill: palette.amber, text: palette.espresso },
+  failed: { label: 'Not paid', fill: palette.lightTan, text: palette.espresso },
+  expired: { label: 'Expired', fill: palette.lightTan, text: palette.espresso },
+  used: { label: 'Used up', fill: palette.lightTan, text: palette.espresso },
+  active: { label: 'Active', fill: palette.green, text: palette.cream },
+};
+
+/** A payment's state reads by how it is paid: only a cash order is paid at the counter. */
+const PAYMENT_LOOKS: Record<string, ChipLook> = {
+  'qr_static:unpaid': { label: 'Awaiting QR check', fill: palette.amber, text: palette.espresso },
+  'qr_static:paid': { label: 'Paid by QR', fill: palette.green, text: palette.cream },
 };
 
 /** Label and colours for an order or payment status word; unknown words show as they are. */
@@ -209,6 +227,12 @@ export function statusLook(word: string): ChipLook {
   return Object.prototype.hasOwnProperty.call(STATUS_LOOKS, word)
     ? STATUS_LOOKS[word]
     : { label: word, fill: palette.lightTan, text: palette.espresso };
+}
+
+/** Label and colours for a payment status word of an order paid with this method. */
+export function paymentLook(method: string, word: string): ChipLook {
+  const key = `${method}:${word}`;
+  return Object.prototype.hasOwnProperty.call(PAYMENT_LOOKS, key) ? PAYMENT_LOOKS[key] : statusLook(word);
 }
 
 export interface Chip2Props {
@@ -244,5 +268,11 @@ export function Chip2({ label, fill, color }: Chip2Props) {
 /** The chip for a status word of an order or a payment. */
 Chip2.status = function status(word: string) {
   const look = statusLook(word);
+  return <Chip2 label={look.label} fill={look.fill} color={look.text} />;
+};
+
+/** The chip of an order's payment, which reads by its method as well as its status. */
+Chip2.payment = function payment(method: string, word: string) {
+  const look = paymentLook(method, word);
   return <Chip2 label={look.label} fill={look.fill} color={look.text} />;
 };

@@ -129,5 +129,9 @@ export async function scriptedService(script: (call: Call, seen: Seen) => Reply 
     emit(name: string, data: unknown = {}) {
       for (const s of open()) s.write(`event: ${name}\ndata: ${JSON.stringify(data)}\n\n`);
     },
+    /** Ends every open stream, as a lost link or a restart would. */
+    drop() {
+      for (const s of open()) s.destroy();
+    },
   };
 }

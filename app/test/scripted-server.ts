@@ -19,6 +19,9 @@ export async function scriptedServer(handler: Handler): Promise<{ base: string; 
     req.on('end', () => {
       const record = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body };
       seen.push(record);
+      // One connection per request: a kept-alive socket that this server closes after its 5 s idle limit could be
+      // reused by the client at that very moment, and the request would fail as "cannot reach the server".
+      res.setHeader('Connection', 'close');
       handler(record, res);
     });
   });

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../service/src/app';
 import { testSettings, type Settings } from '../../service/src/settings';
+import { seededCopy } from '../../service/test/support/seeded';
 import { Api, setApiBase } from '../src/api';
 
 export const DEMO_PASSWORD = 'pelmor123';
@@ -14,7 +15,10 @@ export interface TestService {
 
 /** The real service on a fresh in-memory database, listening on a free port; the app's client points at it. */
 export async function startTestService(overrides: Partial<Settings> = {}): Promise<TestService> {
-  const app = await buildApp({ settings: testSettings({ demoPassword: DEMO_PASSWORD, ...overrides }) });
+  const settings = testSettings({ demoPassword: DEMO_PASSWORD, ...overrides });
+  const db = seededCopy(settings, new Date(), false);
+  const app = await buildApp({ settings, db });
+  app.addHook('onClose', () => db.close());
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { findChromium, NO_CHROMIUM } from './chromium';
@@ -16,30 +17,32 @@ export const DEMO_PHONES = {
 export type DemoRole = keyof typeof DEMO_PHONES;
 
 /** Debian's Chromium, headless, with the background traffic that this machine refuses turned off. */
-export async function launchBrowser(): Promise<Browser> {
+const LAUNCH_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
+function chromiumPath(): string {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(NO_CHROMIUM);
-  return chromium.launch({
-    executablePath,
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  return executablePath;
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: LAUNCH_ARGS });
 }
 
 /**
  * A phone-sized browser context. Only the service under test is reachable: any other request (map tiles and
  * the like) is refused inside the browser, so no test sends traffic off this machine.
  */
-export async function phoneContext(browser: Browser, serviceUrl: string, options: BrowserContextOptions = {}): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-    timezoneId: 'Asia/Kathmandu',
-    ...options,
-  });
+const PHONE_OPTIONS: BrowserContextOptions = {
+  viewport: PHONE,
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'en-US',
+  timezoneId: 'Asia/Kathmandu',
+};
+
+async function keepToService(context: BrowserContext, serviceUrl: string): Promise<BrowserContext> {
   // A stuck step fails with its own message instead of running into the test's time limit.
   context.setDefaultTimeout(30_000);
   const allowed = new URL(serviceUrl).origin;
@@ -49,6 +52,21 @@ export async function phoneContext(browser: Browser, serviceUrl: string, options
     return route.abort('blockedbyclient');
   });
   return context;
+}
+
+export async function phoneContext(browser: Browser, serviceUrl: string, options: BrowserContextOptions = {}): Promise<BrowserContext> {
+  return keepToService(await browser.newContext({ ...PHONE_OPTIONS, ...options }), serviceUrl);
+}
+
+/**
+ * A phone-sized context with a profile of its own on disk, as an installed browser has: Chromium judges
+ * a web app installable only outside incognito. Closing the context removes the profile.
+ */
+export async function profilePhone(serviceUrl: string): Promise<BrowserContext> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelmor-profile-'));
+  const context = await chromium.launchPersistentContext(dir, { executablePath: chromiumPath(), headless: true, args: LAUNCH_ARGS, ...PHONE_OPTIONS });
+  context.on('close', () => fs.rmSync(dir, { recursive: true, force: true }));
+  return keepToService(context, serviceUrl);
 }
 
 /** A new phone page at the app's start. */
@@ -67,11 +85,11 @@ export async function signInAs(page: Page, role: DemoRole, password = DEMO_PASSW
 }
 
 /**
- * Saves a screenshot under e2e/screens/ for a person to look at, and checks the screen with axe: every screen
- * a journey stops to look at has no serious or critical accessibility fault.
+ * Saves a screenshot for a person to look at (under SHOTS_DIR when it is set, else under e2e/screens/), and
+ * checks the screen with axe: every screen a journey stops to look at has no serious or critical accessibility fault.
  */
 export async function shot(page: Page, name: string): Promise<string> {
-  const dir = path.join(repo, 'e2e', 'screens');
+  const dir = process.env.SHOTS_DIR || path.join(repo, 'e2e', 'screens');
   fs.mkdirSync(dir, { recursive: true });
   const file = path.join(dir, `${name}.png`);
   await page.screenshot({ path: file });
@@ -98,7 +116,7 @@ export interface AxeViolation {
 export async function axeViolations(page: Page, atLeast: 'serious' | 'critical' = 'serious'): Promise<AxeViolation[]> {
   if (!(await page.evaluate(() => 'axe' in window))) {
     const source = fs.readFileSync(path.join(repo, 'node_modules', 'axe-core', 'axe.min.js'), 'utf8');
-    // Evaluated rather than added as a script tag, which a page's content security policy may refuse.
+    // Evaluated, not added as a <script>: the page's policy allows only its own script files.
     await page.evaluate(source);
   }
   const results = await page.evaluate(async () => {
@@ -116,4 +134,17 @@ export async function axeViolations(page: Page, atLeast: 'serious' | 'critical' 
   });
   const rank = { minor: 0, moderate: 1, serious: 2, critical: 3 } as Record<string, number>;
   return results.filter((v) => (rank[v.impact ?? 'minor'] ?? 0) >= rank[atLeast]);
+}
+
+/** Collects the page's security-policy violations from its first script on; read them with `policyViolations`. */
+export async function watchPolicy(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __policyViolations: string[] }).__policyViolations = seen;
+    document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.effectiveDirective} ${e.blockedURI}`));
+  });
+}
+
+export async function policyViolations(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __policyViolations?: string[] }).__policyViolations ?? []);
 }

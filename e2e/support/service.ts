@@ -13,9 +13,13 @@ export interface RunningService {
   url: string;
   dbFile: string;
   stop(): Promise<void>;
+  /** Ends the service process, as a phone loses its service; the port and database stay for `startAgain`. */
+  halt(): Promise<void>;
+  /** Starts the service again on the same port and database. */
+  startAgain(): Promise<void>;
 }
 
-async function freePort(): Promise<number> {
+export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = net.createServer();
     server.unref();
@@ -50,31 +54,47 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
   const dbFile = path.join(dir, 'pelmor.db');
   const url = `http://127.0.0.1:${port}`;
   const tsx = path.join(repo, 'node_modules', '.bin', 'tsx');
-  let output = '';
-  const child = spawn(tsx, [path.join(repo, 'service', 'src', 'server.ts')], {
-    cwd: repo,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      PELMOR_DB: dbFile,
-      PELMOR_PUBLIC_URL: url,
-      PELMOR_SEED_OPEN_ALL_DAY: '1',
-      PELMOR_LOG: '0',
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  child.stdout?.on('data', (d: Buffer) => (output += d.toString()));
-  child.stderr?.on('data', (d: Buffer) => (output += d.toString()));
-  await waitUntilUp(url, child, () => output);
+  let child: ChildProcess | null = null;
+
+  const launch = async () => {
+    let output = '';
+    const started = spawn(tsx, [path.join(repo, 'service', 'src', 'server.ts')], {
+      cwd: repo,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        PELMOR_DB: dbFile,
+        PELMOR_PUBLIC_URL: url,
+        PELMOR_SEED_OPEN_ALL_DAY: '1',
+        PELMOR_LOG: '0',
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    child = started;
+    started.stdout?.on('data', (d: Buffer) => (output += d.toString()));
+    started.stderr?.on('data', (d: Buffer) => (output += d.toString()));
+    await waitUntilUp(url, started, () => output);
+  };
+
+  const halt = async () => {
+    const running = child;
+    child = null;
+    if (running && running.exitCode === null) {
+      const exited = new Promise((r) => running.once('exit', r));
+      running.kill('SIGTERM');
+      await exited;
+    }
+  };
+
+  await launch();
   return {
     url,
     dbFile,
+    halt,
+    startAgain: launch,
     async stop() {
-      if (child.exitCode === null) {
-        child.kill('SIGTERM');
-        await new Promise((r) => child.once('exit', r));
-      }
+      await halt();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };

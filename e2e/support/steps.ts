@@ -6,6 +6,7 @@ import { api, apiSignIn } from './service';
 
 /** Steps several journeys take, written once. */
 
+/** Waits until a check on the page holds, or fails after `timeout` ms. */
 export async function until(check: () => Promise<boolean>, timeout = 15000): Promise<void> {
   await expect.poll(check, { timeout }).toBe(true);
 }
@@ -15,13 +16,13 @@ export async function visible(page: Page, text: string | RegExp): Promise<boolea
   return (await page.getByText(text, { exact: true }).filter({ visible: true }).count()) > 0;
 }
 
-/** A signed-in customer at a station's store front. */
+/** A signed-in customer at a station's store front, once its menu can be ordered from. */
 export async function customerAt(browser: Browser, url: string, station: string, options: Parameters<typeof openPhone>[2] = {}): Promise<Page> {
   const page = await openPhone(browser, url, options);
   await signInAs(page, 'customer');
   await page.getByRole('button', { name: 'Choose a station myself' }).click();
   await page.getByTestId('station-tile').filter({ hasText: station }).first().click();
-  await page.getByRole('button', { name: 'Add Americano' }).waitFor();
+  await page.getByRole('button', { name: 'Add Americano' }).first().waitFor();
   return page;
 }
 

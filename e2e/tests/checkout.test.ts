@@ -118,7 +118,7 @@ describe('checkout', () => {
 
     await page.getByRole('button', { name: 'I have paid, show my order' }).waitFor();
     await qrDrawn(page);
-    expect(await visible(page, /^Scan, pay Rs 170 and write \d+ in the remark if your app asks\.$/)).toBe(true);
+    expect(await visible(page, /^Scan, pay Rs\u00a0170 and write \d+ in the remark if your app asks\.$/)).toBe(true);
     await shot(page, 'checkout-static-qr');
 
     await page.getByRole('button', { name: 'I have paid, show my order' }).click();
@@ -135,7 +135,7 @@ describe('checkout', () => {
     await tab(page, 'Offers');
     await page.getByRole('textbox', { name: 'Enter promo code' }).fill('hills20');
     await page.getByRole('button', { name: 'Apply' }).click();
-    await until(() => page.getByRole('status').filter({ hasText: 'Promo HILLS20 applied. Choose it at checkout.' }).isVisible());
+    await until(() => page.getByRole('status').filter({ hasText: 'Promo HILLS20 applied to your order.' }).isVisible());
     expect(await visible(page, 'HILLS20 · 20% off')).toBe(true);
     await settleForShot(page);
     await shot(page, 'checkout-offers');
@@ -165,7 +165,8 @@ describe('checkout', () => {
     await box.fill('PATAN10');
     await page.getByRole('button', { name: 'Apply' }).click();
     await until(() => visible(page, 'This code needs an order of Rs 300 or more.'));
-    expect(await page.getByRole('button', { name: /^Place order · Rs 0$/ }).isDisabled()).toBe(true);
+    // A refused quote leaves no amount on the button, and the button off.
+    expect(await page.getByRole('button', { name: /^Place order$/ }).isDisabled()).toBe(true);
     await settleForShot(page, /^Place order/);
     await shot(page, 'checkout-refused');
 

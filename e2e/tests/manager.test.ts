@@ -90,6 +90,74 @@ describe('the manager console', () => {
     await page.context().close();
   });
 
+  it('charts the owner’s 30 days: sales by day and busy hours, with figures on a tap and as a table', async () => {
+    // A phone that asks for no animation: the bars stand still, and the screenshots show settled chips.
+    const page = await openPhone(browser, service.url, { reducedMotion: 'reduce' });
+    await signInAs(page, 'owner');
+    await until(() => visible(page, 'Against break-even'));
+    await page.getByRole('button', { name: '30 days', exact: true }).click();
+    const sales = page.getByRole('region', { name: 'Sales by day' });
+    const busy = page.getByRole('region', { name: 'Busy hours' });
+    const days = sales.getByRole('button', { name: /^\w{3} \d{1,2} \w{3}: Rs / });
+    await until(async () => (await days.count()) === 30);
+    expect(await sales.getByText(/^Rs [\d,]+ over 30 days, Rs [\d,]+ a day on average\. Best day: \w{3} \d{1,2} \w{3}, Rs [\d,]+\.$/).isVisible()).toBe(true);
+
+    // Under the period switch, above the figure cards; below the break-even cards, above service and quality.
+    const top = async (l: ReturnType<Page['getByRole']>) => (await l.boundingBox())!.y;
+    expect(await top(page.getByRole('button', { name: '30 days', exact: true }))).toBeLessThan(await top(sales));
+    expect(await top(sales)).toBeLessThan(await top(page.getByTestId('stat').first()));
+    expect(await top(page.getByRole('meter').last())).toBeLessThan(await top(busy));
+    expect(await top(busy)).toBeLessThan(await top(page.getByRole('heading', { name: 'Service and quality' })));
+
+    expect(await sales.locator('svg[role="group"]').getAttribute('data-animated')).toBe('no');
+    await days.last().click();
+    expect(await sales.getByTestId('bar-figures').textContent()).toMatch(/^\w{3} \d{1,2} \w{3}: Rs [\d,]+ · [\d,]+ cups? · [\d,]+ orders?$/);
+    await shot(page, 'manager-charts-30-days');
+
+    await busy.scrollIntoViewIfNeeded();
+    const summary = await busy.getByText(/^Busiest hour: /).textContent();
+    // The seeded chain's morning rush.
+    expect(summary).toMatch(/^Busiest hour: (7 to 8|8 to 9|9 to 10) AM, \d+ cups on average$/);
+    const hours = busy.getByRole('button', { name: / cups? on average/ });
+    // These journeys seed every station open around the clock, so every hour of the day is an opening hour.
+    const names = await hours.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+    expect(names).toHaveLength(24);
+    expect(names[8]).toMatch(/^8 to 9 AM: \d+ cups on average · [\d,]+ cups in all$/);
+    await busy.getByRole('button', { name: 'Show figures' }).click();
+    const rows = busy.getByRole('table', { name: 'Busy hours' }).getByRole('row');
+    expect(await rows.count()).toBe(names.length + 1);
+    await busy.getByRole('button', { name: 'Patan Durbar Square' }).click();
+    await until(async () => (await busy.getByText(/^Busiest hour: /).textContent()) !== summary);
+    await shot(page, 'manager-busy-hours-30-days');
+    expect(await axeViolations(page)).toEqual([]);
+
+    // Readable at 360 px: each chart stays inside its card, nothing to scroll sideways.
+    await page.setViewportSize({ width: 360, height: 800 });
+    for (const chart of [sales, busy]) {
+      const [card, svg] = await Promise.all([chart.boundingBox(), chart.locator('svg[role="group"]').boundingBox()]);
+      await until(async () => ((await chart.locator('svg[role="group"]').boundingBox())?.width ?? 999) <= card!.width);
+      expect(svg!.x).toBeGreaterThanOrEqual(card!.x);
+    }
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+    await sales.scrollIntoViewIfNeeded();
+    await shot(page, 'manager-charts-360');
+    await page.context().close();
+  });
+
+  it('sends no chart code to a customer', async () => {
+    const page = await openPhone(browser, service.url);
+    const scripts: Promise<string>[] = [];
+    page.on('response', (r) => {
+      if (r.url().endsWith('.js')) scripts.push(r.text());
+    });
+    await signInAs(page, 'customer');
+    await until(() => visible(page, 'Choose a station myself'));
+    const bodies = await Promise.all(scripts);
+    expect(bodies.length).toBeGreaterThan(0);
+    expect(bodies.filter((b) => b.includes('Busiest hour'))).toEqual([]);
+    await page.context().close();
+  });
+
   it('runs the second station’s queue from the stations section', async () => {
     const order = await customerOrder('stn_patan');
     const page = await ownerHome();

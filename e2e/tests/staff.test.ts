@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { openPhone, shot, signInAs } from '../support/browser';
+import { shot } from '../support/browser';
 import type { RunningService } from '../support/service';
 import { journey } from '../support/journey';
+import * as phones from '../support/phones';
 
 // Two phones: a customer at Thamel and the Thamel barista, each in its own browser context.
 
@@ -19,36 +20,9 @@ async function until(check: () => Promise<boolean>, timeout = 15000): Promise<vo
   await expect.poll(check, { timeout }).toBe(true);
 }
 
-async function customerAtThamel(): Promise<Page> {
-  const page = await openPhone(browser, service.url);
-  await signInAs(page, 'customer');
-  await page.getByRole('button', { name: 'Choose a station myself' }).click();
-  await page.getByTestId('station-tile').filter({ hasText: 'Thamel' }).first().click();
-  await page.getByRole('button', { name: 'Add Americano' }).first().waitFor();
-  return page;
-}
-
-async function barista(): Promise<Page> {
-  const page = await openPhone(browser, service.url);
-  await signInAs(page, 'station');
-  await page.getByRole('tab', { name: 'Queue' }).waitFor();
-  return page;
-}
-
-/** Places a pay-at-counter order of one Americano; returns its pickup number and the code the customer says. */
-async function placeOrder(customer: Page): Promise<{ number: string; code: string }> {
-  await customer.getByRole('button', { name: 'Add Americano' }).first().click();
-  await customer.getByRole('button', { name: 'Cart', exact: true }).click();
-  await customer.getByRole('radio', { name: 'Pay at counter' }).click();
-  const place = customer.getByRole('button', { name: /^Place order · Rs [1-9]/ });
-  await until(() => place.isEnabled());
-  await place.click();
-  const number = customer.getByTestId('pickup-number');
-  await number.waitFor();
-  await until(() => visible(customer, 'Received'));
-  const spoken = (await customer.getByText(/^Pickup code [\d ]+$/).textContent()) ?? '';
-  return { number: ((await number.textContent()) ?? '').trim(), code: spoken.replace('Pickup code ', '').replace(/ /g, '') };
-}
+const customerAtThamel = () => phones.customerAtThamel(browser, service.url);
+const barista = () => phones.barista(browser, service.url);
+const placeOrder = phones.placeOrder;
 
 const ticket = (page: Page, number: string) => page.getByRole('article', { name: `Order ${number}` });
 
@@ -72,7 +46,7 @@ describe('station staff', () => {
     await until(() => visible(customer, 'Making'));
     await card.getByRole('button', { name: 'Mark prepared' }).click();
     await until(() => visible(customer, `${number} is ready. See you at the counter.`));
-    await until(async () => (await card.getByText(/^Collect Rs [\d,]+ cash at hand-over\.$/).count()) === 1);
+    await until(async () => (await card.getByText(/^Collect Rs\u00a0[\d,]+ cash at hand-over\.$/).count()) === 1);
     await shot(staff, 'staff-queue-ready');
 
     await card.getByRole('button', { name: 'Got cash' }).click();
@@ -160,10 +134,10 @@ describe('station staff', () => {
     await staff.getByLabel('Counted cash (Rs)').fill(amount);
     await until(() => visible(staff, 'Matches.'));
     await staff.getByLabel('Counted cash (Rs)').fill(String(Number(amount) - 100));
-    await until(() => visible(staff, 'Difference Rs -100'));
+    await until(() => visible(staff, 'Difference Rs\u00a0-100'));
     await staff.getByRole('button', { name: 'Close the day' }).click();
     await until(() => visible(staff, 'Day closed'));
-    await until(() => visible(staff, /^Closed today: counted Rs [\d,]+, difference Rs -100\.$/));
+    await until(() => visible(staff, /^Closed today: counted Rs\u00a0[\d,]+, difference Rs\u00a0-100\.$/));
     await shot(staff, 'staff-close-day');
     await staff.context().close();
   });

@@ -102,8 +102,10 @@ describe('store front', () => {
     expect(liveMs).toBeLessThan(1000);
     await api(service.url, staff, 'POST', '/station/products/prd_mocha/availability', { available: true });
 
-    // CHANGE goes back to the chooser and empties the lines.
+    // CHANGE asks first, since the cart has lines; "Change" goes back to the chooser and empties them.
     await page.getByRole('button', { name: /CHANGE/ }).click();
+    const ask = page.getByRole('dialog', { name: 'Change station?' });
+    await ask.getByRole('button', { name: 'Change' }).click();
     await page.getByRole('heading', { name: 'Choose a station' }).waitFor();
     expect(await page.getByRole('button', { name: /^View cart/ }).count()).toBe(0);
     await page.context().close();
@@ -159,9 +161,10 @@ describe('store front with a long menu', () => {
     await page.getByRole('button', { name: 'Choose a station myself' }).click();
     await expect.poll(() => tiles(page).count(), { timeout: 10000 }).toBeGreaterThanOrEqual(4);
     const usableMs = await chooseStation(page, 'Thamel');
+    // The first rows come with the store front, the rest of a long list in the drawing after it.
+    await expect.poll(() => page.getByTestId('product-row').count(), { timeout: 10000 }).toBeGreaterThan(200);
     const rows = await page.getByTestId('product-row').count();
     console.log(`long menu: ${rows} rows, usable ${usableMs} ms after choosing`);
-    expect(rows).toBeGreaterThan(200);
 
     await page.evaluate(() => {
       const w = window as unknown as { __long: number[] };

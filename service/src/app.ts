@@ -1,26 +1,30 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import { dbPlugin } from './plugins/db.js';
 import { eventsPlugin } from './plugins/events.js';
+import { queueJoinsPlugin } from './plugins/queue-joins.js';
 import { authPlugin } from './plugins/auth.js';
 import { errorsPlugin } from './plugins/errors.js';
+import { appFiles } from './plugins/app-files.js';
+import { securityPlugin } from './plugins/security.js';
 import type { Settings } from './settings.js';
 import type { Db } from './db/database.js';
 import { systemClock, type Clock } from './lib/time.js';
 import { seedIfEmpty } from './db/seed/index.js';
-import { logInfo, setLogging } from './lib/log.js';
+import { logInfo, routeOf, setLogging } from './lib/log.js';
 import authRoutes from './routes/auth/index.js';
 import metaRoutes from './routes/meta/index.js';
 import eventRoutes from './routes/events/index.js';
 import pageRoutes from './routes/pages/index.js';
+import inviteRoutes, { undecodableUrl } from './routes/invite/index.js';
 import stationRoutes from './routes/stations/index.js';
 import orderRoutes from './routes/orders/index.js';
 import paymentRoutes from './routes/payments/index.js';
 import customerRoutes from './routes/customer/index.js';
 import meRoutes from './routes/me/index.js';
 import staffRoutes from './routes/station/index.js';
+import recallRoutes from './routes/station/recall.js';
 import hrRoutes from './routes/hr/index.js';
 import adminRoutes from './routes/admin/index.js';
 
@@ -40,20 +44,23 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     bodyLimit: 64 * 1024,
     trustProxy: false,
     logger: false,
+    // An address the router cannot even decode (a broken %-escape).
+    frameworkErrors: (_error, request, reply) => undecodableUrl(request.url, reply),
   });
   setLogging(settings.logRequests);
 
-  // One line per request, without the query string (the event stream carries its token there)
-  // and without bodies, tokens or phone numbers.
+  // One line per request with the route's pattern, not the path: paths carry order ids and wallet payment
+  // references, and queries the event stream's token. Never bodies, tokens or phone numbers.
   if (settings.logRequests) {
     app.addHook('onResponse', async (request, reply) => {
-      const pathOnly = request.url.split('?')[0];
-      logInfo({ method: request.method, path: pathOnly, status: reply.statusCode, ms: Math.round(reply.elapsedTime) });
+      logInfo({ method: request.method, route: routeOf(request), status: reply.statusCode, ms: Math.round(reply.elapsedTime) });
     });
   }
 
+  await app.register(securityPlugin, { settings });
   await app.register(dbPlugin, { settings, db: opts.db, now: opts.now ?? systemClock });
   await app.register(eventsPlugin);
+  await app.register(queueJoinsPlugin);
   await app.register(errorsPlugin);
   await app.register(authPlugin);
 
@@ -70,16 +77,18 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       await api.register(customerRoutes);
       await api.register(meRoutes);
       await api.register(staffRoutes);
+      await api.register(recallRoutes);
       await api.register(hrRoutes);
       await api.register(adminRoutes);
     },
     { prefix: '/api' },
   );
   await app.register(pageRoutes);
+  await app.register(inviteRoutes);
 
   const appDir = settings.staticDir && fs.existsSync(path.join(settings.staticDir, 'index.html')) ? settings.staticDir : '';
   if (appDir) {
-    await app.register(fastifyStatic, { root: appDir, wildcard: false, index: ['index.html'] });
+    await app.register(appFiles, { dir: appDir });
   }
   app.setNotFoundHandler((request, reply) => {
     const isPage = request.method === 'GET' && !request.url.startsWith('/api/') && !request.url.startsWith('/assets/');

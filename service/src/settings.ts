@@ -21,6 +21,83 @@ export interface Settings {
   /** Products added to every station's menu, to try the store front with a long menu. */
   extraMenuProducts: number;
   logRequests: boolean;
+  /** Browser origins besides the phone app's own that may call the API. */
+  allowedOrigins: string[];
+  /** The map tile address template the app is built with; its host may serve images to the app page. */
+  tileUrl: string;
+  /** The API address the app is built with; when it is another host, the app page may connect to it. */
+  apiBase: string;
+  /** Key of the hashes kept of deleted accounts' numbers; null: the service keeps one of its own in the database. */
+  hashSecret: string | null;
+  limits: Limits;
+  events: EventSettings;
+}
+
+/** What one caller may do before being told to wait. */
+export interface Limits {
+  /** Orders not yet picked up, declined or cancelled, per customer. */
+  openOrders: number;
+  /** Sign-ups per network address per hour. */
+  signUpsPerHour: number;
+  /** Failed sign-ins per number from one address, per 15 minutes. */
+  signInFailuresPerNumberAndAddress: number;
+  /** Failed sign-ins per number from all addresses, per hour; then the number waits everywhere. */
+  signInFailuresPerNumber: number;
+  /** Failed sign-ins per address across all numbers, per 15 minutes. */
+  signInFailuresPerAddress: number;
+  /** Wrong current passwords per account, per 15 minutes. */
+  passwordChecks: number;
+  /** Wrong hand-over codes per order. */
+  handoverCodeTries: number;
+}
+
+export const DEFAULT_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+
+/** A whole number of at least 1 from the environment, else the default. */
+function count(value: string | undefined, fallback: number): number {
+  const n = Number(value);
+  return Number.isInteger(n) && n >= 1 ? n : fallback;
+}
+
+function limitsFromEnv(env: NodeJS.ProcessEnv): Limits {
+  return {
+    openOrders: count(env.PELMOR_MAX_OPEN_ORDERS, 5),
+    signUpsPerHour: count(env.PELMOR_SIGNUPS_PER_HOUR, 5),
+    signInFailuresPerNumberAndAddress: count(env.PELMOR_SIGNIN_FAILS_PER_NUMBER_ADDRESS, 5),
+    signInFailuresPerNumber: count(env.PELMOR_SIGNIN_FAILS_PER_NUMBER, 50),
+    signInFailuresPerAddress: count(env.PELMOR_SIGNIN_FAILS_PER_ADDRESS, 30),
+    passwordChecks: count(env.PELMOR_PASSWORD_CHECK_FAILS, 5),
+    handoverCodeTries: count(env.PELMOR_HANDOVER_CODE_TRIES, 5),
+  };
+}
+
+function listOf(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((item) => item.trim().replace(/\/$/, ''))
+    .filter(Boolean);
+}
+
+/** Limits and timing of the live event streams. */
+export interface EventSettings {
+  /** Milliseconds between keep-alive comments. */
+  keepAliveMs: number;
+  /** Open streams per user; a new one beyond this closes the user's oldest. */
+  perUser: number;
+  /** Open streams per client address; more are refused. */
+  perAddress: number;
+  /** Open streams in all; null derives it from the process's open-file limit (never above that less headroom). */
+  maxStreams: number | null;
+}
+
+export function eventSettingsFromEnv(env: NodeJS.ProcessEnv): EventSettings {
+  const keepAlive = count(env.PELMOR_EVENTS_KEEPALIVE_MS, 15_000);
+  return {
+    keepAliveMs: keepAlive >= 10 ? keepAlive : 15_000,
+    perUser: count(env.PELMOR_EVENTS_PER_USER, 5),
+    perAddress: count(env.PELMOR_EVENTS_PER_ADDRESS, 50),
+    maxStreams: env.PELMOR_EVENTS_MAX_STREAMS ? count(env.PELMOR_EVENTS_MAX_STREAMS, 0) || null : null,
+  };
 }
 
 function flag(value: string | undefined): boolean {
@@ -42,6 +119,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     fonepayQrFail: flag(env.PELMOR_FONEPAY_QR_FAIL),
     extraMenuProducts: Number(env.PELMOR_EXTRA_MENU_PRODUCTS ?? 0) || 0,
     logRequests: env.PELMOR_LOG !== '0',
+    allowedOrigins: listOf(env.PELMOR_ALLOWED_ORIGINS),
+    tileUrl: env.VITE_TILE_URL || DEFAULT_TILE_URL,
+    apiBase: env.VITE_API_BASE || '/api',
+    hashSecret: env.PELMOR_HASH_SECRET || null,
+    limits: limitsFromEnv(env),
+    events: eventSettingsFromEnv(env),
   };
 }
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.js';
+import { seededCopy } from './support/seeded.js';
 import { testSettings, type Settings } from '../src/settings.js';
 import type { Clock } from '../src/lib/time.js';
 
@@ -11,7 +12,11 @@ export interface TestAppOptions {
 
 /** A fresh service on an in-memory database, seeded with the demo chain unless told otherwise. */
 export async function makeApp(opts: TestAppOptions = {}): Promise<FastifyInstance> {
-  const app = await buildApp({ settings: testSettings(opts.settings), now: opts.now, seed: opts.seed });
+  const settings = testSettings(opts.settings);
+  // A test's own clock names the seeding moment exactly; on the system clock a chain seeded moments ago serves.
+  const db = opts.seed !== false ? seededCopy(settings, opts.now ? opts.now() : new Date(), opts.now !== undefined) : undefined;
+  const app = await buildApp({ settings, now: opts.now, seed: opts.seed, db });
+  if (db) app.addHook('onClose', () => db.close());
   await app.ready();
   return app;
 }

@@ -7,5 +7,5 @@ import { isNative } from './native';
 export async function listenForBackButton(onBack: (leaveApp: () => void) => void): Promise<void> {
   if (!isNative()) return;
   const { App } = await import('@capacitor/app');
-  await App.addListener('backButton', () => onBack(() => void App.exitApp()));
+  await App.addListener('backButton', () => onBack(() => void App.minimizeApp()));
 }

@@ -14,13 +14,16 @@ export function Centered({ children }: { children: ReactNode }) {
   );
 }
 
+const nothingToRetry = () => Promise.resolve();
+
 /**
  * The first-load view: a spinner, or the service's error text once the load has failed, with "Try again"
  * to load again (a spinner while it runs) — a failed first load is never a dead end. `children` are
- * further ways on, under "Try again".
+ * further ways on, under "Try again". Without `onRetry` (a view that cannot fail, like a screen's code arriving)
+ * it is only the spinner.
  */
-export function LoadingOrError({ error, onRetry, children }: { error: string | null; onRetry: () => Promise<unknown>; children?: ReactNode }) {
-  const [retry, retrying] = useBusy(onRetry);
+export function LoadingOrError({ error, onRetry, children }: { error: string | null; onRetry?: () => Promise<unknown>; children?: ReactNode }) {
+  const [retry, retrying] = useBusy(onRetry ?? nothingToRetry);
   return (
     <Centered>
       {error !== null && !retrying ? (
@@ -28,9 +31,11 @@ export function LoadingOrError({ error, onRetry, children }: { error: string | n
           <span role="alert" style={{ color: palette.brandRed, fontWeight: 600 }}>
             {error}
           </span>
-          <Button variant="outlined" onClick={() => retry()}>
-            Try again
-          </Button>
+          {onRetry && (
+            <Button variant="outlined" onClick={() => retry()}>
+              Try again
+            </Button>
+          )}
           {children}
         </Box>
       ) : (

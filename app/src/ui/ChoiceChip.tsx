@@ -2,11 +2,24 @@ import Chip from '@mui/material/Chip';
 import { palette } from '../theme';
 
 /** A choice chip: brand red when chosen, no check mark. In a scrolling row (`inRow`) it keeps its width. */
-export function ChoiceChip({ label, chosen, onClick, inRow = false }: { label: string; chosen: boolean; onClick: () => void; inRow?: boolean }) {
+export function ChoiceChip({
+  label,
+  chosen,
+  onClick,
+  inRow = false,
+  disabled = false,
+}: {
+  label: string;
+  chosen: boolean;
+  onClick: () => void;
+  inRow?: boolean;
+  disabled?: boolean;
+}) {
   return (
     <Chip
       label={label}
       clickable
+      disabled={disabled}
       onClick={onClick}
       aria-pressed={chosen}
       variant={chosen ? 'filled' : 'outlined'}

@@ -1,7 +1,7 @@
 import AppBar from '@mui/material/AppBar';
 import Toolbar from '@mui/material/Toolbar';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
+import { Hint } from './Hint';
 import LogoutIcon from '@mui/icons-material/Logout';
 import { Api } from '../api';
 import { PelmorLogo } from '../art';
@@ -17,10 +17,10 @@ export async function signOut(onSessionChanged: () => void): Promise<void> {
 export function HomeBar({ subtitle, onSessionChanged }: { subtitle: string; onSessionChanged: () => void }) {
   const [leave, busy] = useBusy(() => signOut(onSessionChanged));
   return (
-    <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>
+    <AppBar position="static" sx={{ pt: 'var(--safe-top)' }}>
       <Toolbar sx={{ justifyContent: 'space-between' }}>
         <PelmorLogo size={28} subtitle={subtitle} />
-        <Tooltip title="Sign out">
+        <Hint title="Sign out">
           <IconButton
             aria-label="Sign out"
             disabled={busy}
@@ -29,7 +29,7 @@ export function HomeBar({ subtitle, onSessionChanged }: { subtitle: string; onSe
           >
             <LogoutIcon />
           </IconButton>
-        </Tooltip>
+        </Hint>
       </Toolbar>
     </AppBar>
   );

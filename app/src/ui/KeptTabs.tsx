@@ -1,10 +1,10 @@
-import { useId, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import { CountBadge } from './CountBadge';
 
-/** A home's tabs: every screen stays mounted, the bottom navigation switches between them. */
+/** A home's tabs: every screen opened stays mounted, the bottom navigation switches between them. */
 
 export const NAV_HEIGHT = 64;
 
@@ -40,8 +40,18 @@ function NavIcon({ chosen, icon, badge }: { chosen: boolean; icon: ReactNode; ba
   );
 }
 
-/** Every tab's screen stays mounted so its loads and state live on; only the chosen one is shown. */
-export function KeptPanels({ tabs, chosen, scroll = false }: { tabs: readonly KeptTab[]; chosen: number; scroll?: boolean }) {
+export interface KeptPanelsProps {
+  tabs: readonly KeptTab[];
+  chosen: number;
+  scroll?: boolean;
+  /** Draw a tab only when it is first chosen (tabs never opened then cost nothing at start); else all at once. */
+  whenChosen?: boolean;
+}
+
+/** Every tab's screen, once drawn, stays mounted so its loads and state live on; only the chosen one is shown. */
+export function KeptPanels({ tabs, chosen, scroll = false, whenChosen = false }: KeptPanelsProps) {
+  const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set([chosen]));
+  if (!opened.has(chosen)) setOpened(new Set(opened).add(chosen));
   return tabs.map((tab, i) => (
     <Box
       key={tab.label}
@@ -50,7 +60,7 @@ export function KeptPanels({ tabs, chosen, scroll = false }: { tabs: readonly Ke
       hidden={i !== chosen}
       sx={{ flex: 1, minHeight: 0, display: i === chosen ? 'flex' : 'none', flexDirection: 'column', ...(scroll ? { overflowY: 'auto' } : {}) }}
     >
-      {tab.screen}
+      {!whenChosen || opened.has(i) || i === chosen ? tab.screen : null}
     </Box>
   ));
 }
@@ -71,7 +81,7 @@ export function TabNav({ tabs, chosen, onChoose, label }: { tabs: readonly KeptT
         showLabels
         value={chosen}
         onChange={(_, value: number) => onChoose(value)}
-        sx={{ flex: 'none', height: 'auto', minHeight: `calc(${NAV_HEIGHT}px + env(safe-area-inset-bottom))`, pb: 'env(safe-area-inset-bottom)' }}
+        sx={{ flex: 'none', height: 'auto', minHeight: `calc(${NAV_HEIGHT}px + var(--safe-bottom))`, pb: 'var(--safe-bottom)' }}
       >
         {tabs.map((tab, i) => (
           <BottomNavigationAction

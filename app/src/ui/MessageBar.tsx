@@ -1,3 +1,4 @@
+import Button from '@mui/material/Button';
 import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
@@ -25,6 +26,13 @@ export function MessageBar() {
         <SnackbarContent
           role="status"
           message={message?.text ?? ''}
+          action={
+            message?.action ? (
+              <Button onClick={message.action.run} sx={{ color: palette.cream, fontWeight: 700 }}>
+                {message.action.label}
+              </Button>
+            ) : undefined
+          }
           sx={{
             background: message?.background ?? palette.espresso,
             color: palette.cream,

@@ -28,7 +28,7 @@ export function Page({ title, children, onBack, actions }: PageProps) {
   }, [titleId]);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, flex: 1 }}>
-      <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>
+      <AppBar position="static" sx={{ pt: 'var(--safe-top)' }}>
         <Toolbar sx={{ gap: 1 }}>
           {back && (
             <IconButton edge="start" aria-label="Back" onClick={back} color="inherit">

@@ -1,9 +1,10 @@
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import CloseIcon from '@mui/icons-material/Close';
 import SearchIcon from '@mui/icons-material/Search';
 import { palette } from '../theme';
+import { Hint } from './Hint';
+import { TextInput } from './TextInput';
 
 interface SearchFieldProps {
   /** The placeholder, which is also the field's name. */
@@ -22,7 +23,7 @@ interface SearchFieldProps {
  */
 export function SearchField({ label, value, onChange, round = false, mt = 0 }: SearchFieldProps) {
   return (
-    <TextField
+    <TextInput
       fullWidth
       value={value}
       onChange={(e) => onChange(e.target.value)}
@@ -40,9 +41,11 @@ export function SearchField({ label, value, onChange, round = false, mt = 0 }: S
           endAdornment:
             value !== '' ? (
               <InputAdornment position="end">
-                <IconButton aria-label="Clear search" edge="end" onClick={() => onChange('')}>
-                  <CloseIcon />
-                </IconButton>
+                <Hint title="Clear">
+                  <IconButton aria-label="Clear search" edge="end" onClick={() => onChange('')}>
+                    <CloseIcon />
+                  </IconButton>
+                </Hint>
               </InputAdornment>
             ) : undefined,
         },

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
+import { Hint } from './Hint';
 import AddIcon from '@mui/icons-material/Add';
 import CloseIcon from '@mui/icons-material/Close';
 import RemoveIcon from '@mui/icons-material/Remove';
@@ -15,11 +15,14 @@ export interface Stepper2Props {
   name: string;
   /** Receives the new quantity; the owner keeps it within bounds (0 may mean "remove"). */
   onChange: (qty: number) => void;
+  /** False where a quantity cannot go below 1 (the item sheet): "Remove" is then shown disabled at 1. */
+  removable?: boolean;
 }
 
 /** A small minus / number / plus control for a quantity. */
-export const Stepper2 = memo(function Stepper2({ qty, name, onChange }: Stepper2Props) {
+export const Stepper2 = memo(function Stepper2({ qty, name, onChange, removable = true }: Stepper2Props) {
   const last = qty === 1;
+  const stuck = last && !removable;
   return (
     <Box
       onClick={(e) => e.stopPropagation()}
@@ -32,22 +35,24 @@ export const Stepper2 = memo(function Stepper2({ qty, name, onChange }: Stepper2
         px: 0.25,
       }}
     >
-      <Tooltip title={last ? 'Remove' : 'Fewer'}>
-        <IconButton size="small" aria-label={`${last ? 'Remove' : 'Fewer'} ${name}`} onClick={() => onChange(qty - 1)} sx={{ color: palette.espresso }}>
-          {last ? <CloseIcon sx={{ fontSize: 20 }} /> : <RemoveIcon sx={{ fontSize: 20 }} />}
-        </IconButton>
-      </Tooltip>
+      <Hint title={last ? 'Remove' : 'Fewer'}>
+        <span>
+          <IconButton size="small" aria-label={`${last ? 'Remove' : 'Fewer'} ${name}`} disabled={stuck} onClick={() => onChange(qty - 1)} sx={{ color: palette.espresso }}>
+            {last ? <CloseIcon sx={{ fontSize: 20 }} /> : <RemoveIcon sx={{ fontSize: 20 }} />}
+          </IconButton>
+        </span>
+      </Hint>
       <Box component="span" aria-live="polite" sx={{ fontSize: 16, fontWeight: 800, minWidth: 20, textAlign: 'center', color: palette.espresso }}>
         {qty}
       </Box>
-      <Tooltip title="More">
+      <Hint title="More">
         {/* A span keeps the tooltip working while the button is disabled. */}
         <span>
           <IconButton size="small" aria-label={`More ${name}`} disabled={qty >= MAX_STEP} onClick={() => onChange(qty + 1)} sx={{ color: palette.espresso }}>
             <AddIcon sx={{ fontSize: 20 }} />
           </IconButton>
         </span>
-      </Tooltip>
+      </Hint>
     </Box>
   );
 });

@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
-import { Api, ApiException } from '../api';
+import { startTransition, useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
+import { Api, ApiException, type StreamStatus } from '../api';
+import { ReloadPacer } from './reload-pacer';
 
 /** A function that says whether the component is still on screen; late replies check it and are dropped. */
 export function useAlive(): () => boolean {
@@ -20,7 +21,8 @@ export interface Loaded<T> {
   error: string | null;
   /** True until the first answer (good or bad). */
   loading: boolean;
-  reload: () => Promise<void>;
+  /** Loads again; resolves false when that failed. */
+  reload: () => Promise<boolean>;
 }
 
 /**
@@ -35,15 +37,17 @@ export function useLoader<T>(load: () => Promise<T>, deps: DependencyList): Load
   const loadRef = useRef(load);
   loadRef.current = load;
 
-  const reload = useCallback(async () => {
+  const reload = useCallback(async (): Promise<boolean> => {
     try {
       const value = await loadRef.current();
-      if (!alive()) return;
+      if (!alive()) return true;
       setData(value);
       setError(null);
+      return true;
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       if (alive()) setError(e.error);
+      return false;
     } finally {
       if (alive()) setLoading(false);
     }
@@ -83,18 +87,73 @@ export function useBusy<A extends unknown[]>(action: (...args: A) => Promise<unk
   return [run, busy];
 }
 
-/** Listens to the live event stream while mounted; the handler sees only the named events. */
-export function useEvents(names: readonly string[], handler: (name: string, data: unknown) => void): void {
+export interface LiveOptions {
+  /** Loads the screen's data afresh; resolves false when that failed (what is shown stays). */
+  reload: () => Promise<boolean | void>;
+  /** A customer's store front or cart of this station: its menu events come too. */
+  station?: string | null;
+}
+
+export interface Live {
+  /** The link to the service is lost (or the phone is offline) and the screen has not reloaded since: the banner shows. */
+  down: boolean;
+}
+
+/** A failed reload is tried again after this long while the stream is up (a reconnect reloads anyway). */
+const RETRY_MS = 3_000;
+
+/**
+ * Follows the live event stream while mounted. The handler sees each named event at once (a vibration, a chime)
+ * and answers whether it calls for a reload. With `reload`, the screen also reloads after every (re)connect and
+ * "reset" of the stream, once the subscription is in place so nothing is missed, and after a failed reload; all of
+ * it at most once a second however many events come.
+ */
+export function useEvents(
+  names: readonly string[],
+  handler: (name: string, data: unknown) => boolean | void,
+  options?: LiveOptions,
+): Live {
   const handlerRef = useRef(handler);
   handlerRef.current = handler;
+  const reloadRef = useRef(options?.reload);
+  reloadRef.current = options?.reload;
+  const [down, setDown] = useState(false);
   const key = names.join('|');
+  const station = options?.station ?? null;
+
   useEffect(() => {
     const wanted = new Set(key.split('|'));
-    const cancel = Api.instance.events().listen((name, data) => {
-      if (wanted.has(name)) handlerRef.current(name, data);
+    let status: StreamStatus = 'connecting';
+    let retry: ReturnType<typeof setTimeout> | null = null;
+    const pacer = new ReloadPacer(async () => {
+      const run = reloadRef.current;
+      if (!run) return;
+      const whileLive = status === 'live';
+      const ok = (await run()) !== false;
+      if (ok && whileLive && status === 'live') setDown(false);
+      if (!ok && status === 'live') {
+        if (retry) clearTimeout(retry);
+        retry = setTimeout(() => pacer.request(), RETRY_MS);
+      }
     });
-    return cancel;
-  }, [key]);
+    const cancel = Api.instance.events({ station }).listen(
+      (name, data) => {
+        if (name === 'connected' || name === 'reset') pacer.request();
+        else if (wanted.has(name) && handlerRef.current(name, data) === true) pacer.request();
+      },
+      (next) => {
+        status = next;
+        if (next === 'down') setDown(true);
+      },
+    );
+    return () => {
+      cancel();
+      pacer.stop();
+      if (retry) clearTimeout(retry);
+    };
+  }, [key, station]);
+
+  return { down };
 }
 
 /** Runs fn every ms milliseconds while mounted. */
@@ -106,4 +165,16 @@ export function useInterval(fn: () => void, ms: number | null): void {
     const id = setInterval(() => fnRef.current(), ms);
     return () => clearInterval(id);
   }, [ms]);
+}
+
+/**
+ * False for a screen's first drawing, then true, set in a separate low-priority drawing: what waits for it
+ * (the parts below the fold) never makes the first drawing one long task.
+ */
+export function useAfterFirstDraw(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    startTransition(() => setAfter(true));
+  }, []);
+  return after;
 }

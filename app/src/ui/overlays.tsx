@@ -249,7 +249,7 @@ function OverlayView({ entry }: { entry: Entry }) {
               borderTopLeftRadius: 24,
               borderTopRightRadius: 24,
               maxHeight: '92vh',
-              pb: 'env(safe-area-inset-bottom)',
+              pb: 'var(--safe-bottom)',
             },
           },
         }}

@@ -1,11 +1,12 @@
 import { vi } from 'vitest';
-import { Api, ApiException, type EventStream, type JsonObject, type Method, type RequestOptions } from '../../src/api';
+import { Api, ApiException, type EventStream, type JsonObject, type Method, type RequestOptions, type StreamStatus } from '../../src/api';
 
 export interface Call {
   method: Method;
   path: string;
   body: JsonObject | undefined;
   auth: boolean;
+  headers: Record<string, string>;
 }
 
 /** What a scripted route answers: a value, or `fail(text)` for the service's error reply. */
@@ -24,7 +25,7 @@ export const fail = (text: string) => new Refusal(text);
 export function fakeApi(route: Route): { calls: Call[]; paths: () => string[] } {
   const calls: Call[] = [];
   vi.spyOn(Api.instance, 'request').mockImplementation(async (method: Method, path: string, options: RequestOptions = {}) => {
-    const call = { method, path, body: options.body, auth: options.auth ?? true };
+    const call = { method, path, body: options.body, auth: options.auth ?? true, headers: options.headers ?? {} };
     calls.push(call);
     const answer = await route(call);
     if (answer instanceof Refusal) throw new ApiException(answer.text);
@@ -33,15 +34,24 @@ export function fakeApi(route: Route): { calls: Call[]; paths: () => string[] } 
   return { calls, paths: () => calls.map((c) => `${c.method} ${c.path}`) };
 }
 
-/** A live event stream the test feeds by hand. */
-export function fakeEvents(): { emit: (name: string, data: unknown) => void; listeners: () => number } {
+/** A live event stream the test feeds by hand, events and how the link stands. */
+export function fakeEvents(): { emit: (name: string, data: unknown) => void; status: (s: StreamStatus) => void; listeners: () => number } {
   const handlers = new Set<(name: string, data: unknown) => void>();
+  const statuses = new Set<(s: StreamStatus) => void>();
   const stream: EventStream = {
-    listen(onEvent) {
+    listen(onEvent, onStatus) {
       handlers.add(onEvent);
-      return () => handlers.delete(onEvent);
+      if (onStatus) statuses.add(onStatus);
+      return () => {
+        handlers.delete(onEvent);
+        if (onStatus) statuses.delete(onStatus);
+      };
     },
   };
   vi.spyOn(Api.instance, 'events').mockReturnValue(stream);
-  return { emit: (name, data) => handlers.forEach((h) => h(name, data)), listeners: () => handlers.size };
+  return {
+    emit: (name, data) => handlers.forEach((h) => h(name, data)),
+    status: (s) => statuses.forEach((h) => h(s)),
+    listeners: () => handlers.size,
+  };
 }

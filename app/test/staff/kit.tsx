@@ -19,6 +19,7 @@ export async function staffServer(script: Script) {
     /** How many event streams are open. */
     streams: service.streams,
     emit: (...args: Parameters<typeof service.emit>) => service.emit(...args),
+    drop: () => service.drop(),
   };
 }
 

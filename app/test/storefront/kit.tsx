@@ -26,12 +26,14 @@ export const message = (): string | null => messengerKey.snapshot()?.text ?? nul
 
 /** What a scripted path answers: [status, body]. */
 export type Answer = [number, unknown];
+/** A fixed answer, or one made when the request arrives. */
+export type Route = Answer | ((req: Seen) => Answer);
 
 /**
  * A scripted service: each path (without its query) answers from `routes`, which a test may change between
  * calls; "/api/events" holds a live stream that `emit` writes to.
  */
-export async function fakeService(routes: Record<string, Answer | ((req: Seen) => Answer)>) {
+export async function fakeService(routes: Record<string, Route>) {
   const service = await scriptedService(
     (_call, req) => {
       const route = routes[req.url.split('?')[0]];
@@ -108,7 +110,7 @@ export const homeRecord = (over: JsonObject = {}): JsonObject => ({
 });
 
 /** The four calls of a store front load, answering well. */
-export function storeRoutes(home: JsonObject = homeRecord(), extra: Record<string, Answer> = {}): Record<string, Answer> {
+export function storeRoutes(home: JsonObject = homeRecord(), extra: Record<string, Route> = {}): Record<string, Route> {
   return {
     '/api/stations/stn_t/home': [200, home],
     '/api/coupons': [200, []],

@@ -12,10 +12,22 @@ export function openDatabase(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  configure(db);
   migrate(db);
   return db;
+}
+
+/** An in-memory database from the bytes of another one (`db.serialize()`), with the same connection rules. */
+export function openImage(image: Buffer): Db {
+  const db = new Database(image);
+  configure(db);
+  migrate(db);
+  return db;
+}
+
+function configure(db: Db): void {
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
 }
 
 /** Runs every migration file not yet applied, in file-name order, each in its own transaction. */
@@ -42,4 +54,21 @@ export function migrate(db: Db): void {
 /** Runs fn inside one transaction (better-sqlite3 transactions are synchronous). */
 export function inTransaction<T>(db: Db, fn: () => T): T {
   return db.transaction(fn)();
+}
+
+const preparedByDb = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/** A statement compiled once per database and kept, for reads on the hottest paths. */
+export function prepared(db: Db, sql: string): Database.Statement {
+  let byText = preparedByDb.get(db);
+  if (!byText) {
+    byText = new Map();
+    preparedByDb.set(db, byText);
+  }
+  let found = byText.get(sql);
+  if (!found) {
+    found = db.prepare(sql);
+    byText.set(sql, found);
+  }
+  return found;
 }

@@ -14,9 +14,14 @@ export function announceOrder(app: FastifyInstance, order: OrderRef, isNew = fal
   app.bus.publish(isNew ? 'order_new' : 'order', data, { stations: [order.station_id] });
 }
 
-/** A station's menu or availability changed: customers reload their store front, staff their lists. */
+/** A station's menu or availability changed: customers with its store front open reload it, staff their lists. */
 export function announceMenu(app: FastifyInstance, stationId: string): void {
-  app.bus.publish('menu', { station_id: stationId }, { customers: true });
+  app.bus.publish('menu', { station_id: stationId }, { menuOf: stationId });
+  announceStock(app, stationId);
+}
+
+/** The station's stock or its levels changed (staff only). */
+export function announceStock(app: FastifyInstance, stationId: string): void {
   app.bus.publish('stock', { station_id: stationId }, { stations: [stationId] });
 }
 

@@ -1,6 +1,8 @@
 import type { Db } from '../db/database.js';
 import { addDays, kathmanduDay } from '../lib/time.js';
 import { offerPrice, pctOff, type PriceGroup, type PriceProduct } from './pricing.js';
+import { ordersVersion } from './queue.js';
+import { marksOf, type Mark } from './sold-out.js';
 
 export interface OfferRow {
   id: string;
@@ -57,7 +59,25 @@ export interface DropView {
   ends_at: string;
 }
 
+/** An option value as the menu gives it: finished values carry why. */
+export interface MenuOption extends Mark {
+  id: string;
+  name: string;
+  price_delta: number;
+  is_default: boolean;
+}
+
+export interface MenuGroup extends Omit<PriceGroup, 'options'> {
+  options: MenuOption[];
+}
+
+/** "stock" when every value of the choice ran out of its ingredient, else "station". */
+function choiceReason(group: MenuGroup): string {
+  return group.options.every((o) => o.sold_out_reason === 'stock') ? 'stock' : 'station';
+}
+
 export interface MenuProduct extends PriceProduct {
+  option_groups: MenuGroup[];
   category_id: string;
   sku: string | null;
   name_ne: string | null;
@@ -216,13 +236,23 @@ export function loadMenu(db: Db, stationId: string, now: Date): Menu {
     .prepare('SELECT id, group_id, name, price_delta, is_default FROM options ORDER BY group_id, position, id')
     .all() as OptionRow[];
 
-  const optionsByGroup = new Map<string, PriceGroup['options']>();
+  const optionMarks = marksOf(db, 'option', stationId);
+  const optionsByGroup = new Map<string, MenuOption[]>();
   for (const o of options) {
     const list = optionsByGroup.get(o.group_id) ?? [];
-    list.push({ id: o.id, name: o.name, price_delta: o.price_delta, is_default: o.is_default === 1 });
+    const mark = optionMarks.get(o.id);
+    const finished = mark !== undefined && !mark.available;
+    list.push({
+      id: o.id,
+      name: o.name,
+      price_delta: o.price_delta,
+      is_default: o.is_default === 1,
+      available: !finished,
+      sold_out_reason: finished ? (mark.sold_out_reason ?? 'station') : null,
+    });
     optionsByGroup.set(o.group_id, list);
   }
-  const groupsByProduct = new Map<string, PriceGroup[]>();
+  const groupsByProduct = new Map<string, MenuGroup[]>();
   for (const g of groups) {
     const list = groupsByProduct.get(g.product_id) ?? [];
     list.push({ id: g.id, name: g.name, required: g.required === 1, multi: g.multi === 1, options: optionsByGroup.get(g.id) ?? [] });
@@ -241,7 +271,10 @@ export function loadMenu(db: Db, stationId: string, now: Date): Menu {
     const offer = drop ? null : bestOffer(row, offerRows);
     // A drop sells at its own price; otherwise the list price less today's offer.
     const price = drop ? drop.price : offer ? offerPrice(row.list_price, offer) : row.list_price;
-    const soldOutHere = row.available === 0;
+    const optionGroups = groupsByProduct.get(row.id) ?? [];
+    // A required choice with every value finished (no milk left at all) finishes the product too.
+    const emptyChoice = optionGroups.find((g) => g.required && g.options.length > 0 && g.options.every((o) => !o.available));
+    const soldOutHere = row.available === 0 || emptyChoice !== undefined;
     const product: MenuProduct = {
       id: row.id,
       category_id: row.category_id,
@@ -256,10 +289,10 @@ export function loadMenu(db: Db, stationId: string, now: Date): Menu {
       list_price: Math.max(row.list_price, price),
       price,
       available: !soldOutHere && (!drop || drop.remaining > 0),
-      sold_out_reason: soldOutHere ? (row.sold_out_reason ?? 'station') : null,
+      sold_out_reason: row.available === 0 ? (row.sold_out_reason ?? 'station') : emptyChoice ? choiceReason(emptyChoice) : null,
       offer: offer ? offerView(offer, row.list_price) : null,
       drop,
-      option_groups: groupsByProduct.get(row.id) ?? [],
+      option_groups: optionGroups,
     };
     products.set(product.id, product);
     const list = byCategory.get(row.category_id) ?? [];
@@ -277,9 +310,29 @@ export function loadMenu(db: Db, stationId: string, now: Date): Menu {
   };
 }
 
-/** The station's best sellers of the last 30 days, from real orders, most cups first. */
-export function bestSellers(db: Db, menu: Menu, now: Date, limit = 8): MenuProduct[] {
+interface Ranked {
+  version: number;
+  since: string;
+  wanted: number;
+  rows: { product_id: string; n: number }[];
+}
+
+// Per database (every test has its own): the last ranking worked out for each station.
+const rankings = new WeakMap<Db, Map<string, Ranked>>();
+
+/** Cups sold per product at a station over the 30 days up to now, most first; kept until the station's orders change. */
+function ranking(db: Db, stationId: string, now: Date, rowsWanted: number): Ranked['rows'] {
   const since = kathmanduDay(addDays(now, -30));
+  const version = ordersVersion(db, stationId);
+  let byStation = rankings.get(db);
+  if (!byStation) {
+    byStation = new Map();
+    rankings.set(db, byStation);
+  }
+  const kept = byStation.get(stationId);
+  // A new day moves the 30-day window: always worked out afresh then.
+  const sameWindow = kept !== undefined && kept.since === since && kept.wanted === rowsWanted;
+  if (sameWindow && kept.version === version) return kept.rows;
   const rows = db
     .prepare(
       `SELECT oi.product_id AS product_id, SUM(oi.qty) AS n
@@ -289,9 +342,15 @@ export function bestSellers(db: Db, menu: Menu, now: Date, limit = 8): MenuProdu
         ORDER BY n DESC, oi.product_id
         LIMIT ?`,
     )
-    .all(menu.station_id, since, limit * 2) as { product_id: string; n: number }[];
+    .all(stationId, since, rowsWanted) as Ranked['rows'];
+  byStation.set(stationId, { version, since, wanted: rowsWanted, rows });
+  return rows;
+}
+
+/** The station's best sellers of the last 30 days, from real orders, most cups first. */
+export function bestSellers(db: Db, menu: Menu, now: Date, limit = 8): MenuProduct[] {
   const out: MenuProduct[] = [];
-  for (const row of rows) {
+  for (const row of ranking(db, menu.station_id, now, limit * 2)) {
     const product = menu.products.get(row.product_id);
     if (product && product.kind !== 'merch') out.push(product);
     if (out.length >= limit) break;

@@ -4,6 +4,7 @@ import type { Role } from '../plugins/auth.js';
 import { notify } from './notifications.js';
 import { consumeForOrder } from './stock.js';
 import { releaseOrderClaims } from './orders.js';
+import { kathmanduDay } from '../lib/time.js';
 
 export type OrderStatus = 'awaiting_payment' | 'placed' | 'preparing' | 'ready' | 'picked_up' | 'cancelled';
 export const MOVE_TARGETS = ['preparing', 'ready', 'picked_up', 'cancelled'] as const;
@@ -14,6 +15,7 @@ export const CODE_NEEDED = 'Ask the customer for their 4-digit pickup code.';
 export const NO_CODE_MANAGERS_ONLY = 'Only a manager can hand over an order without its code.';
 export const NO_CODE_REASON = 'Say why there is no code, in at least 3 characters.';
 export const DECLINE_REASON = 'Say why the order is declined, in at least 3 characters.';
+export const TOO_MANY_CODES = 'Too many wrong codes. Ask a manager to hand this order over.';
 
 /** What the move rules need to know about the order. */
 export interface MovableOrder {
@@ -38,7 +40,19 @@ export type MovePlan =
       /** A declined order whose money was taken is given back. */
       refund: boolean;
     }
-  | { ok: false; status: 400 | 403 | 409; error: string };
+  | {
+      ok: false;
+      status: 400 | 403 | 409 | 429;
+      error: string;
+      /** A wrong hand-over code: it is recorded, and counts towards the order's limit. */
+      wrongCode?: true;
+    };
+
+/** Wrong hand-over codes already tried on the order, and how many are allowed. */
+export interface CodeTries {
+  wrong: number;
+  max: number;
+}
 
 const ALLOWED: Record<MoveTarget, readonly string[]> = {
   preparing: ['placed'],
@@ -72,7 +86,7 @@ function codeMatches(given: string, expected: string): boolean {
 const MAY_SKIP_CODE: readonly Role[] = ['manager', 'owner'];
 
 /** Decides whether a move is allowed and what it needs; no side effects. */
-export function planMove(order: MovableOrder, req: MoveRequest, role: Role): MovePlan {
+export function planMove(order: MovableOrder, req: MoveRequest, role: Role, tries: CodeTries = { wrong: 0, max: Infinity }): MovePlan {
   if (!ALLOWED[req.to].includes(order.status)) {
     return { ok: false, status: 409, error: refusalText(order.status, req.to) };
   }
@@ -86,7 +100,9 @@ export function planMove(order: MovableOrder, req: MoveRequest, role: Role): Mov
 
   if (req.to === 'picked_up' && order.channel !== 'counter') {
     if (code !== '') {
-      if (!codeMatches(code, order.handover_code)) return { ok: false, status: 409, error: WRONG_CODE };
+      // Past the limit even the right code is refused: four digits are too few to allow guessing.
+      if (tries.wrong >= tries.max) return { ok: false, status: 429, error: TOO_MANY_CODES };
+      if (!codeMatches(code, order.handover_code)) return { ok: false, status: 409, error: WRONG_CODE, wrongCode: true };
       return { ok: true, to: 'picked_up', reason: null, refund: false };
     }
     if (req.reason === undefined) return { ok: false, status: 400, error: CODE_NEEDED };
@@ -96,6 +112,25 @@ export function planMove(order: MovableOrder, req: MoveRequest, role: Role): Mov
   }
 
   return { ok: true, to: req.to, reason: null, refund: false };
+}
+
+export function wrongCodesFor(db: Db, orderId: string): number {
+  return (db.prepare('SELECT COUNT(*) AS n FROM handover_attempts WHERE order_id = ?').get(orderId) as { n: number }).n;
+}
+
+/** Wrong hand-over codes tried at the station on one day, for its close of day. */
+export function wrongCodesOn(db: Db, stationId: string, day: string): number {
+  return (db.prepare('SELECT COUNT(*) AS n FROM handover_attempts WHERE station_id = ? AND day = ?').get(stationId, day) as { n: number }).n;
+}
+
+export function recordWrongCode(db: Db, order: { id: string; station_id: string }, userId: string, now: Date): void {
+  db.prepare('INSERT INTO handover_attempts (order_id, station_id, day, user_id, created_at) VALUES (?, ?, ?, ?, ?)').run(
+    order.id,
+    order.station_id,
+    kathmanduDay(now),
+    userId,
+    now.toISOString(),
+  );
 }
 
 /** The order row the db step works on. */
@@ -159,6 +194,13 @@ export function applyMove(db: Db, order: OrderRow, plan: Extract<MovePlan, { ok:
         userId,
       );
       giveBackOffers(db, order);
+      // The online payment itself says it was given back, not only the order.
+      if (plan.refund) {
+        db.prepare(`UPDATE payments SET status = 'refunded', refunded_at = ? WHERE order_id = ? AND purpose = 'order' AND status = 'paid'`).run(
+          at,
+          order.id,
+        );
+      }
       if (order.user_id) {
         const said = withStop(plan.reason ?? '');
         const body = plan.refund ? `${said} Your payment is being refunded.` : said;
@@ -198,3 +240,38 @@ function stationName(db: Db, stationId: string): string {
 
 export const ORDER_ROW_SQL = `SELECT id, user_id, station_id, status, channel, handover_code, payment_status, payment_method,
   pickup_code, pass_id, pass_cups, coupon_id FROM orders WHERE id = ?`;
+
+/** A ticket handed over by mistake can be brought back to "ready" this long after its hand-over. */
+export const RECALL_WINDOW_MS = 2 * 60_000;
+export const RECALL_TOO_LATE = 'This order was handed over more than 2 minutes ago, so it cannot be brought back.';
+export const RECALL_NOT_HANDED_OVER = 'Only an order that was handed over can be brought back.';
+
+export interface RecallableOrder {
+  status: string;
+  picked_up_at: string | null;
+}
+
+export type RecallPlan = { ok: true } | { ok: false; status: 409; error: string };
+
+/** Decides whether a handed-over order may go back to "ready"; no side effects. */
+export function planRecall(order: RecallableOrder, now: Date): RecallPlan {
+  if (order.status === 'ready') return { ok: false, status: 409, error: refusalText('ready', 'ready') };
+  if (order.status === 'cancelled') return { ok: false, status: 409, error: refusalText('cancelled', 'ready') };
+  if (order.status !== 'picked_up') return { ok: false, status: 409, error: RECALL_NOT_HANDED_OVER };
+  const handedOver = order.picked_up_at ? Date.parse(order.picked_up_at) : Number.NaN;
+  // An order without a hand-over time (older records) is past any window.
+  if (!(now.getTime() - handedOver <= RECALL_WINDOW_MS)) return { ok: false, status: 409, error: RECALL_TOO_LATE };
+  return { ok: true };
+}
+
+/** Puts a recalled order back to "ready", as if the hand-over had not happened. Runs inside the caller's transaction. */
+export function applyRecall(db: Db, order: RecallableOrder & { id: string }, userId: string): OrderRow {
+  const result = db
+    .prepare(
+      `UPDATE orders SET status = 'ready', picked_up_at = NULL, handover_reason = NULL, handled_by = ?
+        WHERE id = ? AND status = 'picked_up' AND picked_up_at IS ?`,
+    )
+    .run(userId, order.id, order.picked_up_at);
+  if (result.changes !== 1) throw new Error('order moved meanwhile');
+  return db.prepare(ORDER_ROW_SQL).get(order.id) as OrderRow;
+}

@@ -11,7 +11,11 @@ import { couponForUse, promoForUse } from './discounts.js';
 import { cupsLeft, returnCups, spendCups, usablePasses } from './passes.js';
 import { preorderWindow, schedulable } from './pickup.js';
 import { createPayment, type PaymentRow } from './payments.js';
-import { liveQueue, queuePlace } from './queue.js';
+import { placeInQueue } from './queue.js';
+import { openOrderCount, planOpenOrders } from './open-orders.js';
+import { FIRST_PICKUP_NUMBER, LAST_PICKUP_NUMBER } from './pickup-numbers.js';
+import { planSlot, recordSlot } from './pacing.js';
+import { cupsOf, type SlotPlan } from './slots.js';
 
 /** Payment words a new order may use. */
 export const ORDER_PAYMENT_METHODS = ['cash', 'fonepay', 'qr_static', 'pass'] as const;
@@ -37,7 +41,11 @@ export interface PreparedOrder {
   couponId: string | null;
   promoId: string | null;
   note: string | null;
+  /** The booked pickup time, or the later quarter hour a busy station gives "as soon as possible". */
   scheduledFor: string | null;
+  /** The quarter hour the order's drinks are counted in. */
+  pace: SlotPlan;
+  cups: number;
 }
 
 function isMethod(word: string): word is OrderPaymentMethod {
@@ -90,7 +98,10 @@ export function prepareOrder(db: Db, user: AuthUser, body: OrderRequest, now: Da
     if (error instanceof PricingError) fail(400, error.message);
     throw error;
   }
-  return { station, priced, method, couponId, promoId, note, scheduledFor };
+  const cups = cupsOf(priced.lines);
+  const pace = planSlot(db, station, cups, scheduledFor ? new Date(scheduledFor) : null, now);
+  if (!scheduledFor && pace.busy) scheduledFor = pace.slot.toISOString();
+  return { station, priced, method, couponId, promoId, note, scheduledFor, pace, cups };
 }
 
 /** What a quote answers. */
@@ -105,6 +116,8 @@ export function quoteJson(p: PreparedOrder): Record<string, unknown> {
     payment_method: p.method,
     pass_cups: p.priced.pass_cups,
     scheduled_for: p.scheduledFor,
+    ready_at: p.pace.readyAt.toISOString(),
+    busy: p.pace.busy,
   };
 }
 
@@ -122,6 +135,12 @@ function lineJson(l: Priced['lines'][number]): Record<string, unknown> {
 
 /** A four-digit pickup number no other order of this station has today. */
 export function newPickupCode(db: Db, stationId: string, day: string): string {
+  // Most days most numbers are free: a few look-ups in the unique index beat reading every order of the day.
+  const used = db.prepare('SELECT 1 FROM orders WHERE station_id = ? AND day = ? AND pickup_code = ?');
+  for (let tries = 0; tries < 20; tries++) {
+    const code = String(randomInt(FIRST_PICKUP_NUMBER, LAST_PICKUP_NUMBER));
+    if (used.get(stationId, day, code) === undefined) return code;
+  }
   const taken = new Set(
     (db.prepare('SELECT pickup_code FROM orders WHERE station_id = ? AND day = ?').all(stationId, day) as { pickup_code: string }[]).map(
       (r) => r.pickup_code,
@@ -129,11 +148,11 @@ export function newPickupCode(db: Db, stationId: string, day: string): string {
   );
   if (taken.size < 8000) {
     for (;;) {
-      const code = String(randomInt(1000, 9999));
+      const code = String(randomInt(FIRST_PICKUP_NUMBER, LAST_PICKUP_NUMBER));
       if (!taken.has(code)) return code;
     }
   }
-  for (let n = 1000; n <= 9999; n++) if (!taken.has(String(n))) return String(n);
+  for (let n = FIRST_PICKUP_NUMBER; n <= LAST_PICKUP_NUMBER; n++) if (!taken.has(String(n))) return String(n);
   fail(409, 'This station has taken all the orders it can today.');
 }
 
@@ -205,6 +224,8 @@ export interface Placed {
  * it the status its payment needs. Runs inside the caller's transaction.
  */
 export function placeOrder(db: Db, settings: Settings, user: AuthUser, body: OrderRequest, now: Date): Placed {
+  const tooMany = planOpenOrders(openOrderCount(db, user.id, now), settings.limits.openOrders);
+  if (tooMany) fail(409, tooMany);
   const p = prepareOrder(db, user, body, now);
   const id = newId('ord');
   const day = kathmanduDay(now);
@@ -250,6 +271,7 @@ export function placeOrder(db: Db, settings: Settings, user: AuthUser, body: Ord
     nowIso,
     status === 'placed' ? nowIso : null,
   );
+  recordSlot(db, id, p.pace, p.cups);
 
   const insertItem = db.prepare(
     `INSERT INTO order_items (order_id, position, product_id, name, kind, qty, unit_price, line_total, options_json, offer_id, drop_id)
@@ -374,7 +396,7 @@ export function orderDetail(db: Db, order: OrderRow, now: Date): Record<string, 
   }));
   const place =
     order.status === 'placed' || order.status === 'preparing'
-      ? queuePlace(order.id, liveQueue(db, order.station_id, now), station.prep_target_seconds)
+      ? placeInQueue(db, order, now, station.prep_target_seconds)
       : null;
   return {
     id: order.id,

@@ -1,10 +1,52 @@
 import type { Db } from '../db/database.js';
-import { kathmanduInstant } from '../lib/time.js';
+import { KATHMANDU_OFFSET_MINUTES, kathmanduInstant } from '../lib/time.js';
 import type { AuthUser } from '../plugins/auth.js';
-import { computeOverview, daysInclusive, type CostBook, type LowStockRow, type Overview, type OverviewItem, type OverviewOrder, type OverviewStation } from './overview.js';
+import {
+  buildSeries,
+  computeOverview,
+  daysInclusive,
+  periodDays,
+  type CostBook,
+  type DayStationRow,
+  type HourStationRow,
+  type LowStockRow,
+  type Overview,
+  type OverviewItem,
+  type OverviewOrder,
+  type OverviewSeries,
+  type OverviewStation,
+} from './overview.js';
 import { optionIds } from './stock.js';
 
 const marks = (n: number): string => Array.from({ length: n }, () => '?').join(',');
+
+/**
+ * The orders the dashboard counts, as `o`: sales at the given stations on the Nepal days of the period,
+ * neither cancelled nor waiting for their payment. Binds the station ids, then the first and last day.
+ */
+function countedOrders(stationCount: number): string {
+  return `o.station_id IN (${marks(stationCount)}) AND o.day >= ? AND o.day <= ? AND o.status NOT IN ('cancelled', 'awaiting_payment')`;
+}
+
+/** Drinks in one order, the way the totals count cups. */
+const ORDER_CUPS = "(SELECT COALESCE(SUM(i.qty), 0) FROM order_items i WHERE i.order_id = o.id AND i.kind = 'drink')";
+
+/** Sales, cups and orders per day and station. */
+function dailyQuery(counted: string): string {
+  return `SELECT o.day, o.station_id, SUM(o.total) AS sales, SUM(${ORDER_CUPS}) AS cups, COUNT(*) AS orders
+            FROM orders o WHERE ${counted}
+           GROUP BY o.day, o.station_id`;
+}
+
+/**
+ * Cups per Nepal hour of day and station over the period, by the hour the drinks are wanted: the booked pickup
+ * time, or the ordering time for drinks made at once. Binds the Nepal offset as a time modifier first.
+ */
+function hourlyQuery(counted: string): string {
+  return `SELECT CAST(strftime('%H', COALESCE(o.scheduled_for, o.created_at), ?) AS INTEGER) AS hour, o.station_id, SUM(${ORDER_CUPS}) AS cups
+            FROM orders o WHERE ${counted}
+           GROUP BY hour, o.station_id`;
+}
 
 /** Food cost of one unit of each base recipe and of each option's extra lines, from ingredient costs. */
 export function costBook(db: Db): CostBook {
@@ -93,20 +135,24 @@ function growthFigures(db: Db, caller: AuthUser, stationIds: readonly string[], 
 }
 
 /** The dashboard for the period [from, today] over the given stations. */
-export function loadOverview(db: Db, caller: AuthUser, stationIds: readonly string[], from: string, today: string, now: Date): Overview {
+export function loadOverview(
+  db: Db,
+  caller: AuthUser,
+  stationIds: readonly string[],
+  from: string,
+  today: string,
+  now: Date,
+): Overview & OverviewSeries {
   const periodStart = kathmanduInstant(from, '00:00').toISOString();
   const stations: OverviewStation[] = stationIds.length
     ? (db
-        .prepare(`SELECT id, name, breakeven_cups FROM stations WHERE id IN (${marks(stationIds.length)}) ORDER BY position, name`)
+        .prepare(`SELECT id, name, breakeven_cups, opens, closes FROM stations WHERE id IN (${marks(stationIds.length)}) ORDER BY position, name`)
         .all(...stationIds) as OverviewStation[])
     : [];
+  const counted = countedOrders(stationIds.length);
   const orders: OverviewOrder[] = stationIds.length
     ? (db
-        .prepare(
-          `SELECT id, station_id, total, channel, accepted_at, ready_at, rating FROM orders
-            WHERE station_id IN (${marks(stationIds.length)}) AND day >= ? AND day <= ?
-              AND status NOT IN ('cancelled', 'awaiting_payment')`,
-        )
+        .prepare(`SELECT o.id, o.station_id, o.total, o.channel, o.accepted_at, o.ready_at, o.rating FROM orders o WHERE ${counted}`)
         .all(...stationIds, from, today) as OverviewOrder[])
     : [];
   const items: OverviewItem[] = stationIds.length
@@ -115,13 +161,20 @@ export function loadOverview(db: Db, caller: AuthUser, stationIds: readonly stri
           .prepare(
             `SELECT i.order_id, i.product_id, i.kind, i.qty, i.options_json FROM order_items i
                JOIN orders o ON o.id = i.order_id
-              WHERE o.station_id IN (${marks(stationIds.length)}) AND o.day >= ? AND o.day <= ?
-                AND o.status NOT IN ('cancelled', 'awaiting_payment')`,
+              WHERE ${counted}`,
           )
           .all(...stationIds, from, today) as { order_id: string; product_id: string; kind: string; qty: number; options_json: string }[]
       ).map((i) => ({ order_id: i.order_id, product_id: i.product_id, kind: i.kind, qty: i.qty, option_ids: optionIds(i.options_json) }))
     : [];
-  return computeOverview({
+  const series = buildSeries(
+    periodDays(from, today),
+    stations.map((s) => s.id),
+    stationIds.length ? (db.prepare(dailyQuery(counted)).all(...stationIds, from, today) as DayStationRow[]) : [],
+    stationIds.length
+      ? (db.prepare(hourlyQuery(counted)).all(`+${KATHMANDU_OFFSET_MINUTES} minutes`, ...stationIds, from, today) as HourStationRow[])
+      : [],
+  );
+  const overview = computeOverview({
     days: daysInclusive(from, today),
     stations,
     orders,
@@ -131,4 +184,5 @@ export function loadOverview(db: Db, caller: AuthUser, stationIds: readonly stri
     pass: passFigures(db, caller, stationIds, periodStart, now),
     growth: growthFigures(db, caller, stationIds, periodStart),
   });
+  return { ...overview, ...series };
 }

@@ -4,6 +4,9 @@ export interface OverviewStation {
   id: string;
   name: string;
   breakeven_cups: number;
+  /** Opening hours, HH:MM:SS in Nepal time, for the busy-hours chart. */
+  opens: string;
+  closes: string;
 }
 
 /** One order of the period that counts as a sale (neither cancelled nor waiting for its payment). */
@@ -69,6 +72,8 @@ export interface Overview {
     cups_per_day: number;
     breakeven_cups: number;
     breakeven_pct: number;
+    opens: string;
+    closes: string;
   }[];
   service: { within_90s_pct?: number; avg_make_seconds: number; timed_orders: number };
   ratings: { avg: number; n: number };
@@ -123,6 +128,8 @@ export function computeOverview(input: OverviewInput): Overview {
       cups_per_day: perDay,
       breakeven_cups: s.breakeven_cups,
       breakeven_pct: s.breakeven_cups > 0 ? oneDecimal((stationCups / days / s.breakeven_cups) * 100) : 0,
+      opens: s.opens,
+      closes: s.closes,
     };
   });
 
@@ -168,4 +175,89 @@ export function isCalendarDay(text: string): boolean {
 /** Whole days from `from` to `to` (both yyyy-MM-dd), counting both ends. */
 export function daysInclusive(from: string, to: string): number {
   return Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / 86_400_000) + 1;
+}
+
+/** Every day from `from` to `to` (both yyyy-MM-dd), in order. */
+export function periodDays(from: string, to: string): string[] {
+  const start = Date.parse(`${from}T00:00:00Z`);
+  return Array.from({ length: Math.max(0, daysInclusive(from, to)) }, (_, i) => new Date(start + i * 86_400_000).toISOString().slice(0, 10));
+}
+
+/** Sales, cups and orders of one station on one day, as the daily query adds them up. */
+export interface DayStationRow {
+  day: string;
+  station_id: string;
+  sales: number;
+  cups: number;
+  orders: number;
+}
+
+/** Drinks wanted at one station in one hour of the Nepal day, over the whole period. */
+export interface HourStationRow {
+  hour: number;
+  station_id: string;
+  cups: number;
+}
+
+export interface DayFigures {
+  sales: number;
+  cups: number;
+  orders: number;
+}
+
+export interface DailyEntry extends DayFigures {
+  date: string;
+  stations: (DayFigures & { station_id: string })[];
+}
+
+export interface HourlyEntry {
+  hour: number;
+  /** Cups in this hour on an average day of the period. */
+  cups: number;
+  /** Cups in this hour over the whole period. */
+  total_cups: number;
+  stations: { station_id: string; cups: number; total_cups: number }[];
+}
+
+export interface OverviewSeries {
+  daily: DailyEntry[];
+  hourly: HourlyEntry[];
+}
+
+/**
+ * One entry per day of the period and one per hour of the day, each with every station in the dashboard's
+ * order, so a quiet day or hour shows as zero rather than missing.
+ */
+export function buildSeries(
+  days: readonly string[],
+  stationIds: readonly string[],
+  dayRows: readonly DayStationRow[],
+  hourRows: readonly HourStationRow[],
+): OverviewSeries {
+  const byDay = new Map(dayRows.map((r) => [`${r.day}|${r.station_id}`, r]));
+  const daily = days.map((date) => {
+    const stations = stationIds.map((id) => {
+      const r = byDay.get(`${date}|${id}`);
+      return { station_id: id, sales: r?.sales ?? 0, cups: r?.cups ?? 0, orders: r?.orders ?? 0 };
+    });
+    return {
+      date,
+      sales: stations.reduce((sum, s) => sum + s.sales, 0),
+      cups: stations.reduce((sum, s) => sum + s.cups, 0),
+      orders: stations.reduce((sum, s) => sum + s.orders, 0),
+      stations,
+    };
+  });
+
+  const count = Math.max(1, days.length);
+  const byHour = new Map(hourRows.map((r) => [`${r.hour}|${r.station_id}`, r.cups]));
+  const hourly = Array.from({ length: 24 }, (_, hour) => {
+    const stations = stationIds.map((id) => {
+      const total = byHour.get(`${hour}|${id}`) ?? 0;
+      return { station_id: id, cups: total / count, total_cups: total };
+    });
+    const total = stations.reduce((sum, s) => sum + s.total_cups, 0);
+    return { hour, cups: total / count, total_cups: total, stations };
+  });
+  return { daily, hourly };
 }

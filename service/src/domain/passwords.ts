@@ -16,6 +16,53 @@ export function scryptLogN(env: NodeJS.ProcessEnv = process.env): number {
   return Number.isInteger(raw) && raw >= 10 && raw <= 20 ? raw : 17;
 }
 
+/**
+ * How many password hashes may run at once (PELMOR_HASH_CONCURRENCY, default 2). Each takes a worker of the
+ * thread pool that also reads the app's files, and 128 MiB; the rest wait their turn, so a flood of sign-ups
+ * neither fills the pool nor the memory.
+ */
+export function hashConcurrency(env: NodeJS.ProcessEnv = process.env): number {
+  const raw = Number(env.PELMOR_HASH_CONCURRENCY);
+  return Number.isInteger(raw) && raw >= 1 && raw <= 16 ? raw : 2;
+}
+
+/**
+ * A queue that lets at most `width` jobs run at once, first come first served, except that checks of a
+ * password someone types (signing in) go ahead of new hashes (signing up), so sign-in stays quick while
+ * sign-ups wait.
+ */
+export class HashGate {
+  private active = 0;
+  private readonly checks: (() => void)[] = [];
+  private readonly hashes: (() => void)[] = [];
+
+  constructor(private readonly width: () => number) {}
+
+  get running(): number {
+    return this.active;
+  }
+
+  get waiting(): number {
+    return this.checks.length + this.hashes.length;
+  }
+
+  async run<T>(job: () => Promise<T>, kind: 'check' | 'hash' = 'hash'): Promise<T> {
+    if (this.active < this.width()) this.active += 1;
+    // A finishing job hands its place straight to the next in line.
+    else await new Promise<void>((resolve) => (kind === 'check' ? this.checks : this.hashes).push(resolve));
+    try {
+      return await job();
+    } finally {
+      const next = this.checks.shift() ?? this.hashes.shift();
+      if (next) next();
+      else this.active -= 1;
+    }
+  }
+}
+
+let width: number | null = null;
+export const hashGate = new HashGate(() => (width ??= hashConcurrency()));
+
 interface Params {
   N: number;
   r: number;
@@ -52,19 +99,23 @@ function parse(stored: string): Parsed | null {
   return { N, r, p, salt, hash };
 }
 
-function derive(password: string, salt: Buffer, params: Params, length: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    crypto.scrypt(password.normalize('NFC'), salt, length, { ...params, maxmem: maxmemFor(params) }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    );
-  });
+function derive(password: string, salt: Buffer, params: Params, length: number, kind: 'check' | 'hash'): Promise<Buffer> {
+  return hashGate.run(
+    () =>
+      new Promise<Buffer>((resolve, reject) => {
+        crypto.scrypt(password.normalize('NFC'), salt, length, { ...params, maxmem: maxmemFor(params) }, (err, key) =>
+          err ? reject(err) : resolve(key),
+        );
+      }),
+    kind,
+  );
 }
 
 /** Hashes a password with a fresh salt (runs off the main thread). */
 export async function hashPassword(password: string): Promise<string> {
   const params = currentParams();
   const salt = crypto.randomBytes(SALT_BYTES);
-  return encode(params, salt, await derive(password, salt, params, KEY_LENGTH));
+  return encode(params, salt, await derive(password, salt, params, KEY_LENGTH, 'hash'));
 }
 
 /** The same, blocking; only for seeding a new database. */
@@ -88,9 +139,9 @@ export async function verifyPassword(password: string, stored: string | null | u
   if (!parsed) {
     // Spend the same work as a real check before answering no.
     const fake = parse(await decoyHash());
-    if (fake) await derive(password, fake.salt, fake, fake.hash.length);
+    if (fake) await derive(password, fake.salt, fake, fake.hash.length, 'check');
     return false;
   }
-  const candidate = await derive(password, parsed.salt, parsed, parsed.hash.length);
+  const candidate = await derive(password, parsed.salt, parsed, parsed.hash.length, 'check');
   return crypto.timingSafeEqual(candidate, parsed.hash);
 }

@@ -16,7 +16,7 @@ export interface PaymentRow {
   pass_id: string | null;
   method: string;
   amount: number;
-  status: string; // pending | paid | failed | expired
+  status: string; // pending | paid | failed | expired | refunded
   qr_kind: string | null;
   qr_value: string | null;
   qr_error: string | null;
@@ -24,10 +24,11 @@ export interface PaymentRow {
   expires_at: string;
   created_at: string;
   paid_at: string | null;
+  refunded_at: string | null;
 }
 
 const COLUMNS = `id, user_id, purpose, order_id, pass_id, method, amount, status, qr_kind, qr_value, qr_error,
-  wallet_ref, expires_at, created_at, paid_at`;
+  wallet_ref, expires_at, created_at, paid_at, refunded_at`;
 
 export function findPayment(db: Db, id: string): PaymentRow | null {
   return (db.prepare(`SELECT ${COLUMNS} FROM payments WHERE id = ?`).get(id) as PaymentRow | undefined) ?? null;
@@ -120,5 +121,6 @@ export function paymentView(payment: PaymentRow, now: Date): Record<string, unkn
     expires_at: payment.expires_at,
     created_at: payment.created_at,
     paid_at: payment.paid_at,
+    refunded_at: payment.refunded_at,
   };
 }

@@ -8,6 +8,8 @@ export interface PriceOption {
   name: string;
   price_delta: number;
   is_default: boolean;
+  /** False when this value is finished at the station today (absent: available). */
+  available?: boolean;
 }
 
 export interface PriceGroup {
@@ -141,6 +143,10 @@ export function chooseOptions(product: PriceProduct, optionIds: string[]): Price
   const known = new Set(product.option_groups.flatMap((g) => g.options.map((o) => o.id)));
   for (const id of optionIds) {
     if (!known.has(id)) refuse(`One of the choices for ${product.name} is not on the menu any more.`);
+  }
+  for (const group of product.option_groups) {
+    const finished = group.options.find((o) => wanted.has(o.id) && o.available === false);
+    if (finished) refuse(`${finished.name} is finished for today.`);
   }
   const chosen: PricedOption[] = [];
   for (const group of product.option_groups) {

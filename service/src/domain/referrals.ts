@@ -138,3 +138,17 @@ export function rewardReferralIfDue(app: FastifyInstance, orderId: string): void
     }
   })();
 }
+
+/** Longest invitation code an invitation link may carry; codes are six characters. */
+const INVITE_CODE_MAX = 12;
+
+/**
+ * The invitation code a link carries, in capitals, when it is a code someone holds; otherwise nothing
+ * (empty, not letters and digits, too long, or nobody's code).
+ */
+export function knownInviteCode(db: Db, raw: string): string | undefined {
+  const code = raw.trim().toUpperCase();
+  if (code.length === 0 || code.length > INVITE_CODE_MAX || !/^[A-Z0-9]+$/.test(code)) return undefined;
+  const row = db.prepare('SELECT 1 FROM users WHERE referral_code = ? AND deleted_at IS NULL').get(code);
+  return row ? code : undefined;
+}

@@ -126,6 +126,39 @@ export function revokeFamily(db: Db, familyId: string, now: Date): void {
     db.prepare('DELETE FROM access_tokens WHERE family_id = ?').run(familyId);
   })();
   forgetFamily(db, familyId);
+  for (const listener of endedListeners.get(db) ?? []) listener(familyId);
+}
+
+const endedListeners = new WeakMap<Db, Set<(familyId: string) => void>>();
+
+/**
+ * Calls `listener` with the family of every session that is ended (sign-out, password change, deleted account,
+ * a reused refresh token). It may run inside the caller's transaction: check `sessionStands` after it commits.
+ */
+export function onSessionEnded(db: Db, listener: (familyId: string) => void): () => void {
+  let set = endedListeners.get(db);
+  if (!set) {
+    set = new Set();
+    endedListeners.set(db, set);
+  }
+  set.add(listener);
+  return () => set.delete(listener);
+}
+
+/**
+ * Whether a session (token family) still stands: not revoked, its user not deleted. An access token long expired
+ * does not end it (old tokens are swept); its refresh token does, once revoked.
+ */
+export function sessionStands(db: Db, familyId: string, now: Date): boolean {
+  const row = db
+    .prepare(
+      `SELECT 1 FROM users u WHERE u.deleted_at IS NULL AND u.id = (
+         SELECT user_id FROM access_tokens WHERE family_id = ?
+         UNION ALL SELECT user_id FROM refresh_tokens WHERE family_id = ? AND revoked_at IS NULL AND expires_at > ?
+         LIMIT 1)`,
+    )
+    .get(familyId, familyId, now.toISOString());
+  return row !== undefined;
 }
 
 /** Sign-out: ends the session the refresh token belongs to; an unknown token changes nothing. */
@@ -153,12 +186,4 @@ export function familyOfAccessToken(db: Db, accessToken: string): string | null 
     | { family_id: string }
     | undefined;
   return row?.family_id ?? null;
-}
-
-/** Whether an access token still stands, expired or not: it goes with a sign-out, a reuse or a deleted account. */
-export function accessTokenStands(db: Db, accessToken: string): boolean {
-  const row = db
-    .prepare('SELECT 1 FROM access_tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND u.deleted_at IS NULL')
-    .get(sha256(accessToken));
-  return row !== undefined;
 }

@@ -38,6 +38,7 @@ export type WalletOutcome =
   | { kind: 'paid'; payment: PaymentRow }
   | { kind: 'already_paid'; payment: PaymentRow }
   | { kind: 'expired'; payment: PaymentRow }
+  | { kind: 'refunded'; payment: PaymentRow }
   | { kind: 'closed'; payment: PaymentRow }
   | { kind: 'unknown' };
 
@@ -54,6 +55,7 @@ export function payByWallet(app: FastifyInstance, ref: string): WalletOutcome {
     const payment = findPayment(app.db, found.id)!;
     if (payment.status === 'paid') return { kind: 'already_paid', payment };
     if (payment.status === 'expired') return { kind: 'expired', payment };
+    if (payment.status === 'refunded') return { kind: 'refunded', payment };
     if (payment.status !== 'pending') return { kind: 'closed', payment };
     const nowIso = now.toISOString();
     let order: OrderRow | null = null;

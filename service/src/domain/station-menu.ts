@@ -10,6 +10,17 @@ export interface StaffProduct {
   price: number;
   available: boolean;
   sold_out_reason?: string;
+  /** The option values that draw on stock and so can run out (milks, syrups, an extra shot). */
+  options: StaffOption[];
+}
+
+export interface StaffOption {
+  id: string;
+  name: string;
+  /** The option group's name ("Milk"). */
+  group: string;
+  available: boolean;
+  sold_out_reason?: string;
 }
 
 export interface StaffCategory {
@@ -33,6 +44,9 @@ export function staffMenu(db: Db, stationId: string, now: Date): StaffCategory[]
       }[]
     ).map((r) => [r.product_id, r]),
   );
+  const drawing = new Set(
+    (db.prepare('SELECT DISTINCT option_id FROM recipe_lines WHERE option_id IS NOT NULL').all() as { option_id: string }[]).map((r) => r.option_id),
+  );
   return menu.categories
     .map((c) => ({
       id: c.id,
@@ -49,6 +63,17 @@ export function staffMenu(db: Db, stationId: string, now: Date): StaffCategory[]
           price: p.price,
           available,
           ...(!available ? { sold_out_reason: mark?.sold_out_reason ?? 'station' } : {}),
+          options: p.option_groups.flatMap((g) =>
+            g.options
+              .filter((o) => drawing.has(o.id))
+              .map((o) => ({
+                id: o.id,
+                name: o.name,
+                group: g.name,
+                available: o.available,
+                ...(!o.available ? { sold_out_reason: o.sold_out_reason ?? 'station' } : {}),
+              })),
+          ),
         };
       }),
     }))

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import { prepared, type Db } from '../db/database.js';
 import { kathmanduTime } from '../lib/time.js';
 import { fail } from '../lib/errors.js';
 
@@ -55,7 +55,7 @@ export function allStations(db: Db): StationRow[] {
 }
 
 export function findStation(db: Db, id: string): StationRow | null {
-  return (db.prepare(`SELECT ${COLUMNS} FROM stations WHERE id = ?`).get(id) as StationRow | undefined) ?? null;
+  return (prepared(db, `SELECT ${COLUMNS} FROM stations WHERE id = ?`).get(id) as StationRow | undefined) ?? null;
 }
 
 /** The station, or a 404 with the customer's text. */
@@ -63,8 +63,8 @@ export function stationOr404(db: Db, id: string): StationRow {
   return findStation(db, id) ?? fail(404, STATION_NOT_FOUND);
 }
 
-/** The station record the customer's screens read. */
-export function stationView(station: StationRow, now: Date, waitMinutes: number): Record<string, unknown> {
+/** The station record the customer's screens read; a station out of pickup numbers for the day takes no orders. */
+export function stationView(station: StationRow, now: Date, waitMinutes: number, outOfNumbers = false): Record<string, unknown> {
   return {
     id: station.id,
     name: station.name,
@@ -78,7 +78,7 @@ export function stationView(station: StationRow, now: Date, waitMinutes: number)
     is_open: station.is_open === 1,
     accepting_orders: station.accepting_orders === 1,
     open_now: openNow(station, now),
-    can_order: canOrder(station, now),
+    can_order: canOrder(station, now) && !outOfNumbers,
     operator_type: station.operator_type,
     partner_name: station.partner_name,
     prep_target_seconds: station.prep_target_seconds,

@@ -1,4 +1,6 @@
 import type { Db } from '../db/database.js';
+import { fail } from '../lib/errors.js';
+import { marksOf, writeMark, type Mark, type MarkKind } from './sold-out.js';
 
 export interface RecipeLine {
   product_id: string;
@@ -59,86 +61,61 @@ export function ingredientNeeds(items: readonly ItemUse[], lines: readonly Recip
   return needs;
 }
 
-export interface Availability {
-  product_id: string;
-  available: boolean;
-  sold_out_reason: string | null;
-}
-
-export interface AvailabilityChange {
-  product_id: string;
-  available: boolean;
-  sold_out_reason: string | null;
+export interface MarkChange extends Mark {
+  id: string;
 }
 
 /**
- * Which products change availability for the stock at hand. A product is out when any ingredient of its base
- * recipe that the station keeps is at zero; it comes back only when it was out for "stock". A product staff
- * marked finished stays so.
+ * Which marks change for the stock at hand, for anything that draws on ingredients (a product's base recipe, an
+ * option value's extra lines). It is out when any ingredient it draws on that the station keeps is at zero; it
+ * comes back only when it was out for "stock". What staff marked finished stays so.
  */
-export function stockAvailabilityChanges(
-  baseLines: readonly RecipeLine[],
+export function stockMarkChanges(
+  draws: ReadonlyMap<string, readonly string[]>,
   stockQty: ReadonlyMap<string, number>,
-  current: ReadonlyMap<string, Availability>,
-  productIds: readonly string[],
-): AvailabilityChange[] {
-  const changes: AvailabilityChange[] = [];
-  for (const productId of productIds) {
-    const lines = baseLines.filter((l) => l.product_id === productId && l.option_id === null);
-    if (lines.length === 0) continue;
-    const empty = lines.some((l) => {
-      const qty = stockQty.get(l.ingredient_id);
+  current: ReadonlyMap<string, Mark>,
+): MarkChange[] {
+  const changes: MarkChange[] = [];
+  for (const [id, ingredients] of draws) {
+    if (ingredients.length === 0) continue;
+    const empty = ingredients.some((ingredientId) => {
+      const qty = stockQty.get(ingredientId);
       return qty !== undefined && qty <= 0;
     });
-    const now = current.get(productId) ?? { product_id: productId, available: true, sold_out_reason: null };
-    if (empty && now.available) {
-      changes.push({ product_id: productId, available: false, sold_out_reason: 'stock' });
-    } else if (!empty && !now.available && now.sold_out_reason === 'stock') {
-      changes.push({ product_id: productId, available: true, sold_out_reason: null });
-    }
+    const now = current.get(id) ?? { available: true, sold_out_reason: null };
+    if (empty && now.available) changes.push({ id, available: false, sold_out_reason: 'stock' });
+    else if (!empty && !now.available && now.sold_out_reason === 'stock') changes.push({ id, available: true, sold_out_reason: null });
   }
   return changes;
 }
 
-/** Base recipe ingredients of a product that are at zero at this station. */
-export function emptyIngredientsOf(db: Db, stationId: string, productId: string): string[] {
-  return (
-    db
-      .prepare(
-        `SELECT i.name FROM recipe_lines r
-           JOIN station_ingredients si ON si.ingredient_id = r.ingredient_id AND si.station_id = ?
-           JOIN ingredients i ON i.id = r.ingredient_id
-          WHERE r.product_id = ? AND r.option_id IS NULL AND si.qty <= 0`,
-      )
-      .all(stationId, productId) as { name: string }[]
-  ).map((r) => r.name);
+/** The ingredients each product's base recipe (or each option value's extra lines) draws on. */
+export function recipeDraws(lines: readonly RecipeLine[], kind: MarkKind): Map<string, string[]> {
+  const draws = new Map<string, string[]>();
+  for (const l of lines) {
+    const id = kind === 'product' ? (l.option_id === null ? l.product_id : null) : l.option_id;
+    if (id === null) continue;
+    draws.set(id, [...(draws.get(id) ?? []), l.ingredient_id]);
+  }
+  return draws;
 }
 
-/** Brings the station's "stock" sold-out marks in line with its stock; true when anything changed. */
+/** Brings the station's "stock" sold-out marks of products and option values in line with its stock; true when anything changed. */
 export function syncStockSoldOut(db: Db, stationId: string): boolean {
-  const lines = db.prepare('SELECT product_id, option_id, ingredient_id, qty FROM recipe_lines WHERE option_id IS NULL').all() as RecipeLine[];
+  const lines = db.prepare('SELECT product_id, option_id, ingredient_id, qty FROM recipe_lines').all() as RecipeLine[];
   const stock = new Map(
     (db.prepare('SELECT ingredient_id, qty FROM station_ingredients WHERE station_id = ?').all(stationId) as { ingredient_id: string; qty: number }[]).map(
       (r) => [r.ingredient_id, r.qty],
     ),
   );
-  const current = new Map(
-    (
-      db.prepare('SELECT product_id, available, sold_out_reason FROM station_products WHERE station_id = ?').all(stationId) as {
-        product_id: string;
-        available: number;
-        sold_out_reason: string | null;
-      }[]
-    ).map((r) => [r.product_id, { product_id: r.product_id, available: r.available === 1, sold_out_reason: r.sold_out_reason }]),
-  );
-  const productIds = [...new Set(lines.map((l) => l.product_id))];
-  const changes = stockAvailabilityChanges(lines, stock, current, productIds);
-  const write = db.prepare(
-    `INSERT INTO station_products (station_id, product_id, available, sold_out_reason) VALUES (?, ?, ?, ?)
-     ON CONFLICT (station_id, product_id) DO UPDATE SET available = excluded.available, sold_out_reason = excluded.sold_out_reason`,
-  );
-  for (const c of changes) write.run(stationId, c.product_id, c.available ? 1 : 0, c.sold_out_reason);
-  return changes.length > 0;
+  let changed = false;
+  for (const kind of ['product', 'option'] as const) {
+    for (const c of stockMarkChanges(recipeDraws(lines, kind), stock, marksOf(db, kind, stationId))) {
+      writeMark(db, kind, stationId, c.id, c);
+      changed = true;
+    }
+  }
+  return changed;
 }
 
 /**
@@ -214,4 +191,47 @@ export function adjustStock(
 
 function formatQty(value: number): string {
   return String(roundQty(value));
+}
+
+export interface StockLevel {
+  id: string;
+  name: string;
+  qty: number;
+  unit: string;
+  reorder_level: number;
+}
+
+/** Share of its reorder level an item has left; an item at zero is the most urgent whatever its level. */
+function urgency(row: StockLevel): number {
+  if (row.qty <= 0) return 0;
+  return row.reorder_level > 0 ? row.qty / row.reorder_level : 1;
+}
+
+/** Stock at or below its reorder level, most urgent first (the smallest share of its level left). */
+export function lowStock<T extends StockLevel>(rows: readonly T[]): T[] {
+  return rows
+    .filter((r) => r.qty <= r.reorder_level)
+    .sort((a, b) => urgency(a) - urgency(b) || a.name.localeCompare(b.name));
+}
+
+/** A station's stock levels, by name. */
+export function stockLevels(db: Db, stationId: string): StockLevel[] {
+  return db
+    .prepare(
+      `SELECT i.id, i.name, si.qty, i.unit, si.reorder_level FROM station_ingredients si
+         JOIN ingredients i ON i.id = si.ingredient_id WHERE si.station_id = ? ORDER BY i.name`,
+    )
+    .all(stationId) as StockLevel[];
+}
+
+export const REORDER_MAX = 1_000_000;
+
+/** Sets the amount at which a station should reorder an ingredient. */
+export function setReorderLevel(db: Db, stationId: string, ingredientId: string, level: number): StockLevel {
+  if (!Number.isFinite(level) || level < 0 || level > REORDER_MAX) fail(400, 'Enter the reorder level as an amount of zero or more.');
+  const done = db
+    .prepare('UPDATE station_ingredients SET reorder_level = ? WHERE station_id = ? AND ingredient_id = ?')
+    .run(roundQty(level), stationId, ingredientId);
+  if (done.changes !== 1) fail(404, 'This station does not keep that ingredient.');
+  return stockLevels(db, stationId).find((r) => r.id === ingredientId)!;
 }

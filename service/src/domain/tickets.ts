@@ -1,6 +1,7 @@
 import type { Db } from '../db/database.js';
 import { LATER_LEAD_MINUTES } from './queue.js';
 import { optionNames } from './stock.js';
+import { cleanName, shortName } from './users.js';
 
 /** An open order as the barista's queue reads it. */
 export interface TicketRow {
@@ -11,6 +12,7 @@ export interface TicketRow {
   payment_status: string;
   total: number;
   note: string | null;
+  user_id: string | null;
   customer_name: string | null;
   user_name: string | null;
   channel: string;
@@ -42,8 +44,19 @@ export function splitQueue<T extends TicketRow>(rows: readonly T[], now: Date): 
   return { current, later };
 }
 
+/**
+ * What the counter still takes for an order: cash at hand-over, or a look that the Shop QR payment arrived.
+ * Only cash goes into the drawer, so only a cash order asks for it.
+ */
+export function dueAtCounter(row: Pick<TicketRow, 'payment_method' | 'payment_status' | 'total'>): 'cash' | 'qr' | undefined {
+  if (row.payment_status !== 'unpaid' || row.total <= 0) return undefined;
+  if (row.payment_method === 'cash') return 'cash';
+  if (row.payment_method === 'qr_static') return 'qr';
+  return undefined;
+}
+
 const OPEN_SQL = `SELECT o.id, o.pickup_code, o.status, o.payment_method, o.payment_status, o.total, o.note,
-    o.customer_name, u.name AS user_name, o.channel, o.created_at, o.accepted_at, o.ready_at, o.scheduled_for
+    o.user_id, o.customer_name, u.name AS user_name, o.channel, o.created_at, o.accepted_at, o.ready_at, o.scheduled_for
   FROM orders o LEFT JOIN users u ON u.id = o.user_id
   WHERE o.station_id = ? AND o.status IN ('placed', 'preparing', 'ready')`;
 
@@ -58,6 +71,12 @@ interface ItemRow {
   kind: string;
   line_total: number;
   options_json: string;
+}
+
+/** What staff see of a customer with an account: "Sita T.", never the full name. A walk-in's label stays as typed. */
+function staffName(r: TicketRow): string | undefined {
+  const name = cleanName(r.customer_name ?? r.user_name ?? '');
+  return (r.user_id ? shortName(name) : name) || undefined;
 }
 
 /** The ticket objects the queue shows, items included; the hand-over code itself never leaves the service. */
@@ -83,6 +102,7 @@ export function ticketViews(db: Db, rows: readonly TicketRow[]): Record<string, 
     payment_method: r.payment_method,
     payment_status: r.payment_status,
     total: r.total,
+    due: dueAtCounter(r),
     items: (byOrder.get(r.id) ?? []).map((i) => ({
       qty: i.qty,
       name: i.name,
@@ -91,8 +111,7 @@ export function ticketViews(db: Db, rows: readonly TicketRow[]): Record<string, 
       options: optionNames(i.options_json),
     })),
     note: r.note ?? undefined,
-    customer_name: r.customer_name ?? r.user_name ?? undefined,
-    user_name: r.user_name ?? undefined,
+    customer_name: staffName(r),
     channel: r.channel,
     has_code: r.channel !== 'counter',
     created_at: r.created_at,

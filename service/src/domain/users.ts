@@ -71,9 +71,22 @@ export function charLength(text: string): number {
   return [...text].length;
 }
 
-/** A name as stored: trimmed, inner runs of spaces made one. */
+// Control, format and lone surrogate characters: invisible, or able to turn the text around them.
+const INVISIBLE = /[\p{Cc}\p{Cf}\p{Cs}]/gu;
+// Zero-width (non-)joiners stay between letters, where Nepali spelling uses them.
+const JOINER = /^[\u200C\u200D]$/;
+const LETTER_OR_MARK = /[\p{L}\p{M}]$/u;
+const LETTER = /^\p{L}/u;
+
+/** A name as stored: invisible characters removed, trimmed, inner runs of spaces made one. */
 export function cleanName(name: string): string {
-  return name.trim().replace(/\s+/g, ' ');
+  return name
+    .replace(/\s+/g, ' ')
+    .replace(INVISIBLE, (ch: string, at: number, whole: string) =>
+      JOINER.test(ch) && LETTER_OR_MARK.test(whole.slice(0, at)) && LETTER.test(whole.slice(at + ch.length)) ? ch : '',
+    )
+    .replace(/ {2,}/g, ' ')
+    .trim();
 }
 
 /** What is wrong with a (cleaned) name, or null. */
@@ -128,7 +141,9 @@ export function shortName(name: string): string {
   const words = name.trim().split(/\s+/).filter(Boolean);
   if (words.length === 0) return '';
   if (words.length === 1) return words[0];
-  return `${words[0]} ${words[words.length - 1][0].toUpperCase()}.`;
+  // The first character as a person counts it, so a letter outside the basic plane is not cut in half.
+  const initial = [...words[words.length - 1]][0];
+  return `${words[0]} ${initial.toUpperCase()}.`;
 }
 
 export const FIRST_CUP_TITLE = 'Your first cup is on us';

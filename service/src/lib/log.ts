@@ -1,8 +1,15 @@
 /**
- * The service's log: one JSON line per entry. Callers pass only what is safe to keep: paths without query
- * strings, statuses, error types — never bodies, tokens, phone numbers or names.
+ * The service's log: one JSON line per entry. Callers pass only what is safe to keep: route patterns,
+ * statuses, error types — never bodies, tokens, phone numbers or names.
  */
+import type { FastifyRequest } from 'fastify';
+
 let enabled = true;
+
+/** The pattern of the route that answered ("/api/wallet/:ref"), which is safe to keep; never the path itself. */
+export function routeOf(request: FastifyRequest): string {
+  return request.routeOptions.url ?? '(no route)';
+}
 
 export function setLogging(on: boolean): void {
   enabled = on;

@@ -2,7 +2,7 @@ import fp from 'fastify-plugin';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { sha256 } from '../lib/ids.js';
 import { fail } from '../lib/errors.js';
-import type { Db } from '../db/database.js';
+import { prepared, type Db } from '../db/database.js';
 
 export type Role = 'customer' | 'station' | 'manager' | 'owner' | 'partner';
 
@@ -28,13 +28,13 @@ declare module 'fastify' {
 
 /** The user an access token belongs to, or null when the token is unknown, expired or its user is gone. */
 export function userForAccessToken(db: Db, token: string, now: Date): AuthUser | null {
-  const row = db
-    .prepare(
-      `SELECT u.id, u.role, u.name, u.phone, u.lang, u.station_id
-         FROM access_tokens t JOIN users u ON u.id = t.user_id
-        WHERE t.token_hash = ? AND t.expires_at > ? AND u.deleted_at IS NULL`,
-    )
-    .get(sha256(token), now.toISOString()) as AuthUser | undefined;
+  // Every request with a token runs this: compiled once.
+  const row = prepared(
+    db,
+    `SELECT u.id, u.role, u.name, u.phone, u.lang, u.station_id
+       FROM access_tokens t JOIN users u ON u.id = t.user_id
+      WHERE t.token_hash = ? AND t.expires_at > ? AND u.deleted_at IS NULL`,
+  ).get(sha256(token), now.toISOString()) as AuthUser | undefined;
   return row ?? null;
 }
 

@@ -1,7 +1,7 @@
 import fp from 'fastify-plugin';
 import type { FastifyError } from 'fastify';
 import { HttpError } from '../lib/errors.js';
-import { logError } from '../lib/log.js';
+import { logError, routeOf } from '../lib/log.js';
 
 const SERVER_ERROR = 'Something went wrong on our side.';
 
@@ -39,7 +39,7 @@ export const errorsPlugin = fp(
       if (status >= 400 && status < 500) {
         return reply.status(status).send({ error: 'That request could not be handled.' });
       }
-      logError(`${request.method} ${request.url.split('?')[0]} failed`, error);
+      logError(`${request.method} ${routeOf(request)} failed`, error);
       return reply.status(500).send({ error: SERVER_ERROR });
     });
   },

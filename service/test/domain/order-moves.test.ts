@@ -4,8 +4,12 @@ import {
   DECLINE_REASON,
   NO_CODE_MANAGERS_ONLY,
   NO_CODE_REASON,
+  RECALL_NOT_HANDED_OVER,
+  RECALL_TOO_LATE,
+  TOO_MANY_CODES,
   WRONG_CODE,
   planMove,
+  planRecall,
   withStop,
   type MovableOrder,
   type MoveTarget,
@@ -57,8 +61,8 @@ describe('planMove: hand-over', () => {
   it.each([
     ['the right code', { code: '4821' }, 'station', { ok: true, to: 'picked_up', reason: null, refund: false }],
     ['the right code with spaces around it', { code: ' 4821 ' }, 'station', { ok: true, to: 'picked_up', reason: null, refund: false }],
-    ['a wrong code', { code: '4822' }, 'station', { ok: false, status: 409, error: WRONG_CODE }],
-    ['a short code', { code: '48' }, 'owner', { ok: false, status: 409, error: WRONG_CODE }],
+    ['a wrong code', { code: '4822' }, 'station', { ok: false, status: 409, error: WRONG_CODE, wrongCode: true }],
+    ['a short code', { code: '48' }, 'owner', { ok: false, status: 409, error: WRONG_CODE, wrongCode: true }],
     ['nothing at all', {}, 'manager', { ok: false, status: 400, error: CODE_NEEDED }],
     ['an empty code and no reason', { code: '' }, 'station', { ok: false, status: 400, error: CODE_NEEDED }],
     ['a reason from station staff', { reason: 'Lost phone, showed ID' }, 'station', { ok: false, status: 403, error: NO_CODE_MANAGERS_ONLY }],
@@ -68,6 +72,15 @@ describe('planMove: hand-over', () => {
     ['a two-letter reason from a manager', { reason: ' ok ' }, 'manager', { ok: false, status: 400, error: NO_CODE_REASON }],
   ] as const)('%s', (_name, extra, role, expected) => {
     expect(planMove(order('ready'), { to: 'picked_up', ...extra }, role)).toEqual(expected);
+  });
+
+  it.each([
+    ['4 wrong codes tried, the right code', 4, { code: '4821' }, 'station', { ok: true, to: 'picked_up', reason: null, refund: false }],
+    ['5 wrong codes tried, the right code', 5, { code: '4821' }, 'station', { ok: false, status: 429, error: TOO_MANY_CODES }],
+    ['5 wrong codes tried, a wrong code', 5, { code: '1111' }, 'owner', { ok: false, status: 429, error: TOO_MANY_CODES }],
+    ['5 wrong codes tried, a manager with a reason', 5, { reason: 'Showed ID' }, 'manager', { ok: true, to: 'picked_up', reason: 'Showed ID', refund: false }],
+  ] as const)('%s', (_name, wrong, extra, role, expected) => {
+    expect(planMove(order('ready'), { to: 'picked_up', ...extra }, role, { wrong, max: 5 })).toEqual(expected);
   });
 
   it('hands over a counter order without any code', () => {
@@ -95,4 +108,24 @@ describe('planMove: decline', () => {
 it('withStop ends a typed reason as a sentence', () => {
   expect(withStop('Out of milk')).toBe('Out of milk.');
   expect(withStop('Out of milk!')).toBe('Out of milk!');
+});
+
+describe('planRecall: a hand-over by mistake', () => {
+  const handedOver = '2026-03-05T05:00:00.000Z';
+  const after = (seconds: number) => new Date(Date.parse(handedOver) + seconds * 1000);
+  it.each([
+    ['right after the hand-over', 'picked_up', handedOver, 0, null],
+    ['119 s after', 'picked_up', handedOver, 119, null],
+    ['exactly 2 minutes after', 'picked_up', handedOver, 120, null],
+    ['2 minutes and 1 s after', 'picked_up', handedOver, 121, RECALL_TOO_LATE],
+    ['an hour after', 'picked_up', handedOver, 3600, RECALL_TOO_LATE],
+    ['a handed-over order without a hand-over time', 'picked_up', null, 0, RECALL_TOO_LATE],
+    ['an order still ready', 'ready', null, 0, 'This order is already ready.'],
+    ['a cancelled order', 'cancelled', null, 0, 'This order was cancelled.'],
+    ['an order being made', 'preparing', null, 0, RECALL_NOT_HANDED_OVER],
+    ['an order waiting', 'placed', null, 0, RECALL_NOT_HANDED_OVER],
+  ])('%s', (_case, status, pickedUpAt, seconds, refusal) => {
+    const plan = planRecall({ status, picked_up_at: pickedUpAt }, after(seconds));
+    expect(plan).toEqual(refusal === null ? { ok: true } : { ok: false, status: 409, error: refusal });
+  });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { computeOverview, daysInclusive, isCalendarDay, makeSeconds, type OverviewInput } from '../../src/domain/overview.js';
+import { computeOverview, daysInclusive, isCalendarDay, makeSeconds, periodDays, type OverviewInput } from '../../src/domain/overview.js';
 
 const at = (hms: string): string => `2025-03-08T${hms}.000Z`;
 
@@ -7,8 +7,8 @@ const at = (hms: string): string => `2025-03-08T${hms}.000Z`;
 const fixture: OverviewInput = {
   days: 3,
   stations: [
-    { id: 's1', name: 'Thamel', breakeven_cups: 2 },
-    { id: 's2', name: 'Patan', breakeven_cups: 3 },
+    { id: 's1', name: 'Thamel', breakeven_cups: 2, opens: '07:00:00', closes: '19:00:00' },
+    { id: 's2', name: 'Patan', breakeven_cups: 3, opens: '07:00:00', closes: '19:00:00' },
   ],
   orders: [
     { id: 'a', station_id: 's1', total: 400, channel: 'app', accepted_at: at('10:00:00'), ready_at: at('10:01:00'), rating: 5 },
@@ -102,6 +102,12 @@ describe('day helpers', () => {
     expect(daysInclusive('2025-03-04', '2025-03-10')).toBe(7);
     expect(daysInclusive('2025-02-09', '2025-03-10')).toBe(30);
     expect(daysInclusive('2025-03-10', '2025-03-10')).toBe(1);
+  });
+
+  it('lists every day of a period, across a leap day and a month end', () => {
+    expect(periodDays('2024-02-28', '2024-03-01')).toEqual(['2024-02-28', '2024-02-29', '2024-03-01']);
+    expect(periodDays('2025-03-10', '2025-03-10')).toEqual(['2025-03-10']);
+    expect(periodDays('2025-02-09', '2025-03-10')).toHaveLength(30);
   });
 
   it('ignores make times that are missing or run backwards', () => {

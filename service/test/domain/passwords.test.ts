@@ -1,4 +1,4 @@
-import { hashPassword, scryptLogN, verifyPassword } from '../../src/domain/passwords.js';
+import { HashGate, hashConcurrency, hashGate, hashPassword, scryptLogN, verifyPassword } from '../../src/domain/passwords.js';
 
 describe('passwords', () => {
   it('hashes with scrypt N=2^17, r=8, p=1 and a salt of its own each time', async () => {
@@ -44,5 +44,45 @@ describe('passwords', () => {
     [{ PELMOR_SCRYPT_LOG_N: 'cheap' }, 17],
   ])('cost setting %o gives log2 N %i', (env, expected) => {
     expect(scryptLogN(env)).toBe(expected);
+  });
+
+  it('runs at most two hashes at once and queues the rest, sign-ins included', async () => {
+    const stored = await hashPassword('pelmor123');
+    const work = [...Array.from({ length: 6 }, (_, i) => hashPassword(`flood-${i}`)), verifyPassword('pelmor123', stored)];
+    expect({ running: hashGate.running, waiting: hashGate.waiting }).toEqual({ running: 2, waiting: 5 });
+    await Promise.all(work);
+    expect({ running: hashGate.running, waiting: hashGate.waiting }).toEqual({ running: 0, waiting: 0 });
+  });
+
+  it('hands a failed job’s place to the next in line, first come first served', async () => {
+    const gate = new HashGate(() => 1);
+    const order: string[] = [];
+    const failing = gate.run(async () => {
+      order.push('a');
+      throw new Error('scrypt failed');
+    });
+    const b = gate.run(async () => void order.push('b'));
+    const c = gate.run(async () => void order.push('c'));
+    await expect(failing).rejects.toThrow('scrypt failed');
+    await Promise.all([b, c]);
+    expect(order).toEqual(['a', 'b', 'c']);
+    expect(gate.running).toBe(0);
+  });
+
+  it('lets a sign-in’s check go ahead of sign-ups already waiting', async () => {
+    const gate = new HashGate(() => 1);
+    const order: string[] = [];
+    const job = (name: string) => async () => void order.push(name);
+    await Promise.all([gate.run(job('sign-up 1')), gate.run(job('sign-up 2')), gate.run(job('sign-up 3')), gate.run(job('sign-in'), 'check')]);
+    expect(order).toEqual(['sign-up 1', 'sign-in', 'sign-up 2', 'sign-up 3']);
+  });
+
+  it.each([
+    [{}, 2],
+    [{ PELMOR_HASH_CONCURRENCY: '4' }, 4],
+    [{ PELMOR_HASH_CONCURRENCY: '0' }, 2],
+    [{ PELMOR_HASH_CONCURRENCY: 'many' }, 2],
+  ])('concurrency setting %o runs %i hashes at once', (env, expected) => {
+    expect(hashConcurrency(env)).toBe(expected);
   });
 });

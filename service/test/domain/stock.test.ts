@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ingredientNeeds, optionIds, optionNames, stockAvailabilityChanges, type RecipeLine } from '../../src/domain/stock.js';
+import { ingredientNeeds, lowStock, optionIds, optionNames, recipeDraws, stockMarkChanges, type RecipeLine } from '../../src/domain/stock.js';
 
 const lines: RecipeLine[] = [
   { product_id: 'latte', option_id: null, ingredient_id: 'beans', qty: 18 },
@@ -24,9 +24,9 @@ describe('ingredientNeeds', () => {
   });
 });
 
-describe('stockAvailabilityChanges', () => {
-  const base = lines.filter((l) => l.option_id === null);
-  const products = ['latte', 'bun'];
+describe('stockMarkChanges', () => {
+  const products = recipeDraws(lines, 'product');
+  const options = recipeDraws(lines, 'option');
   it('sells out a product whose base ingredient is at zero, not one whose option ingredient is', () => {
     const stock = new Map([
       ['beans', 100],
@@ -34,7 +34,7 @@ describe('stockAvailabilityChanges', () => {
       ['oat_milk', 0],
       ['bun', 4],
     ]);
-    expect(stockAvailabilityChanges(base, stock, new Map(), products)).toEqual([{ product_id: 'latte', available: false, sold_out_reason: 'stock' }]);
+    expect(stockMarkChanges(products, stock, new Map())).toEqual([{ id: 'latte', available: false, sold_out_reason: 'stock' }]);
   });
   it('brings back a "stock" product once every ingredient is above zero, but not one staff marked finished', () => {
     const stock = new Map([
@@ -43,13 +43,35 @@ describe('stockAvailabilityChanges', () => {
       ['bun', 4],
     ]);
     const current = new Map([
-      ['latte', { product_id: 'latte', available: false, sold_out_reason: 'stock' }],
-      ['bun', { product_id: 'bun', available: false, sold_out_reason: 'station' }],
+      ['latte', { available: false, sold_out_reason: 'stock' }],
+      ['bun', { available: false, sold_out_reason: 'station' }],
     ]);
-    expect(stockAvailabilityChanges(base, stock, current, products)).toEqual([{ product_id: 'latte', available: true, sold_out_reason: null }]);
+    expect(stockMarkChanges(products, stock, current)).toEqual([{ id: 'latte', available: true, sold_out_reason: null }]);
   });
   it('ignores ingredients the station does not keep', () => {
-    expect(stockAvailabilityChanges(base, new Map([['beans', 5]]), new Map(), products)).toEqual([]);
+    expect(stockMarkChanges(products, new Map([['beans', 5]]), new Map())).toEqual([]);
+  });
+  it('finishes the option values drawing on an empty ingredient and brings back only those it finished', () => {
+    expect(Object.fromEntries(options)).toEqual({ oat: ['oat_milk'], shot: ['beans'] });
+    const out = stockMarkChanges(options, new Map([['oat_milk', 0], ['beans', 0]]), new Map([['shot', { available: false, sold_out_reason: 'station' }]]));
+    expect(out).toEqual([{ id: 'oat', available: false, sold_out_reason: 'stock' }]);
+    const back = stockMarkChanges(
+      options,
+      new Map([['oat_milk', 500], ['beans', 500]]),
+      new Map([
+        ['oat', { available: false, sold_out_reason: 'stock' }],
+        ['shot', { available: false, sold_out_reason: 'station' }],
+      ]),
+    );
+    expect(back).toEqual([{ id: 'oat', available: true, sold_out_reason: null }]);
+  });
+});
+
+describe('lowStock', () => {
+  const row = (name: string, qty: number, reorder_level: number) => ({ id: name, name, qty, unit: 'g', reorder_level });
+  it('lists items at or below their level, the smallest share of its level first, and an empty item before all', () => {
+    const rows = [row('Milk', 9000, 8000), row('Oat milk', 1500, 2000), row('Beans', 400, 1500), row('Cups', 200, 200), row('Ice', 0, 0), row('Sugar', 0, 1000)];
+    expect(lowStock(rows).map((r) => r.name)).toEqual(['Ice', 'Sugar', 'Beans', 'Oat milk', 'Cups']);
   });
 });
 

@@ -9,6 +9,7 @@ const row = (id: string, status: string, created: string, scheduled: string | nu
   payment_status: 'unpaid',
   total: 200,
   note: null,
+  user_id: null,
   customer_name: null,
   user_name: null,
   channel: 'app',

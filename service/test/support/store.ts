@@ -51,12 +51,13 @@ export interface Heard {
 }
 
 /** Everything the event bus sends to one listener (a customer, or the staff of a station). */
-export function listen(app: FastifyInstance, who: { userId: string; role: string; stations: string[] | null }): Heard[] {
+export function listen(app: FastifyInstance, who: { userId: string; role: string; stations: string[] | null; menuStation?: string }): Heard[] {
   const heard: Heard[] = [];
   app.bus.subscribe({
     userId: who.userId,
     role: who.role,
     stations: who.stations ? new Set(who.stations) : null,
+    menuStation: who.menuStation,
     send: (name, data) => heard.push({ name, data: data as Heard['data'] }),
   });
   return heard;

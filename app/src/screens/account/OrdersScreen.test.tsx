@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { fireEvent, waitFor, within } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Api, setApiBase, type JsonObject } from '../../api';
 import { CartLine, CartState } from '../../state';
@@ -9,12 +9,15 @@ import { startTestService, signInAs, type TestService } from '../../../test/serv
 import { json, scriptedServer } from '../../../test/scripted-server';
 import { currentToast, expectToast, renderInApp, resetOverlays } from '../../../test/kit';
 import { screen } from '../../../test/account/kit';
+import { fakeEvents } from '../../../test/checkout/fake-api';
+import { orderPlaced } from '../../ui/signal';
 import { scalarText } from '../../json';
 
 type Server = Awaited<ReturnType<typeof scriptedServer>>;
 
 afterEach(() => {
   resetOverlays();
+  vi.restoreAllMocks();
 });
 
 function signedInLocally() {
@@ -29,6 +32,15 @@ describe('orders on the service', () => {
   let service: TestService;
   beforeAll(async () => {
     service = await startTestService();
+    // A short history: rendering the demo customer's whole seeded history made this test take seconds.
+    service.app.db
+      .prepare(
+        `UPDATE orders SET user_id = 'usr_owner' WHERE user_id = 'usr_customer' AND id NOT IN (
+           SELECT id FROM (SELECT id FROM orders WHERE user_id = 'usr_customer' AND status = 'picked_up' ORDER BY created_at DESC LIMIT 2)
+           UNION SELECT id FROM (SELECT id FROM orders WHERE user_id = 'usr_customer' AND status = 'picked_up' AND station_id = 'stn_thamel' ORDER BY created_at DESC LIMIT 1)
+           UNION SELECT id FROM (SELECT id FROM orders WHERE user_id = 'usr_customer' AND status <> 'picked_up' ORDER BY created_at DESC LIMIT 2))`,
+      )
+      .run();
     await signInAs('9800000001');
   });
   afterAll(async () => {
@@ -51,7 +63,9 @@ describe('orders on the service', () => {
     expect(screen.queryAllByRole('button', { name: 'Order again' })).toHaveLength(collected.length);
     expect(within(cards[0]).getByText(`${scalarText(orders[0].pickup_code)} · ${scalarText(orders[0].station_name)}`)).toBeInTheDocument();
 
-    const index = orders.findIndex((o) => o.status === 'picked_up');
+    // A station open around the clock, so the reorder is never refused for the hour the test runs at.
+    const index = orders.findIndex((o) => o.status === 'picked_up' && o.station_id === 'stn_thamel');
+    expect(index).toBeGreaterThanOrEqual(0);
     const detail = (await Api.instance.get(`/orders/${scalarText(orders[index].id)}`)) as JsonObject;
     await user.click(within(cards[index]).getByRole('button', { name: 'Order again' }));
     await expectToast(REORDER_TEXT);
@@ -110,9 +124,24 @@ describe('orders on a scripted service', () => {
     expect(within(second).queryByRole('button', { name: 'Order again' })).toBeNull();
   });
 
+  it('draws a long history a page at a time, newest first, "Show more" adding the next page until all are in', async () => {
+    const history = Array.from({ length: 25 }, (_, i) => order({ id: `o${i}`, pickup_code: String(100 + i), status: 'cancelled' }));
+    server = await scriptedServer((req, res) => json(res, 200, history));
+    setApiBase(`${server.base}/api`);
+    signedInLocally();
+    renderInApp(<OrdersScreen />);
+    const codes = async () => (await screen.findAllByTestId('order')).map((card) => /^\d+/.exec(card.textContent ?? '')?.[0]);
+    expect(await codes()).toEqual(history.slice(0, 20).map((o) => o.pickup_code));
+    fireEvent.click(screen.getByRole('button', { name: 'Show more' }));
+    expect(await codes()).toEqual(history.map((o) => o.pickup_code));
+    expect(screen.queryByRole('button', { name: 'Show more' })).toBeNull();
+  });
+
   it('shows the service text in red on a failed first load, and keeps the list when a later reload fails', async () => {
     let calls = 0;
     server = await scriptedServer((req, res) => {
+      // The screen also holds the live stream open; only the list loads count here.
+      if (req.url !== '/api/orders') return json(res, 404, { error: 'Not here' });
       calls += 1;
       if (calls === 1) return json(res, 503, { error: 'Orders are resting.' });
       if (calls === 2) return json(res, 200, [order({})]);
@@ -134,6 +163,25 @@ describe('orders on a scripted service', () => {
     await waitFor(() => expect(calls).toBe(3));
     expect(screen.getByTestId('order')).toHaveTextContent('42 · Thamel');
     expect(screen.queryByText('Down again')).toBeNull();
+  });
+
+  it('shows an order as soon as it is placed, and moves its chip with the order’s events', async () => {
+    let list = [order({ status: 'picked_up' })];
+    server = await scriptedServer((req, res) => json(res, 200, list));
+    setApiBase(`${server.base}/api`);
+    signedInLocally();
+    const events = fakeEvents();
+    renderInApp(<OrdersScreen />);
+    expect(await screen.findAllByTestId('order')).toHaveLength(1);
+
+    list = [order({ id: 'o9', pickup_code: '77', status: 'placed' }), ...list];
+    act(() => orderPlaced.emit());
+    await waitFor(() => expect(screen.getAllByTestId('order')).toHaveLength(2));
+    expect(screen.getAllByTestId('order')[0]).toHaveTextContent('Received');
+
+    list = [order({ id: 'o9', pickup_code: '77', status: 'ready' }), list[1]];
+    act(() => events.emit('order', { id: 'o9', status: 'ready' }));
+    await waitFor(() => expect(screen.getAllByTestId('order')[0]).toHaveTextContent('Ready'));
   });
 
   it('opens tracking on a tap and reloads the list on the way back', async () => {
@@ -193,7 +241,7 @@ describe('reorder', () => {
     cart.setStation({ id: 'stn_thamel', name: 'Thamel' });
     cart.add(new CartLine({ id: 'p-x', name: 'Other' }, 3, [], [], 100));
     await _again(cart, 'o1', alive);
-    expect(server.seen.map((s) => s.url)).toEqual(['/api/orders/o1']);
+    expect(server.seen.map((s) => s.url)).toEqual(['/api/orders/o1', '/api/stations/stn_patan/pickup-times']);
     expect(cart.station).toEqual({ id: 'stn_patan', name: 'Patan', address: 'Mangal Bazar' });
     expect(cart.lines.map((l) => l.toJson())).toEqual([
       { product: { id: 'p-latte', name: 'Latte' }, qty: 2, optionIds: ['oat', 'shot'], optionNames: ['Oat milk', 'Extra shot'], unit: 260 },
@@ -217,13 +265,28 @@ describe('reorder', () => {
     ]);
   });
 
-  it('adds nothing and shows only the refusal while the station is blocked', async () => {
-    await serve(() => [200, detail]);
+  it.each([
+    ['paused', { can_order: false, open_now: true }],
+    ['closed', { can_order: false, open_now: false, opens: '06:30:00' }],
+  ])('refuses a %s station with the cart’s own text, and leaves the cart as it was', async (_what, times) => {
+    await serve((url) => (url === '/api/stations/stn_patan/pickup-times' ? [200, times] : [200, detail]));
     const cart = new CartState();
+    cart.setStation({ id: 'stn_thamel', name: 'Thamel' });
+    cart.add(new CartLine({ id: 'p-x', name: 'Other' }, 1, [], [], 100));
+    await _again(cart, 'o1', alive);
+    expect(cart.station).toEqual({ id: 'stn_thamel', name: 'Thamel' });
+    expect(cart.lines.map((l) => l.product.id)).toEqual(['p-x']);
+    expect(currentToast()?.text).toBe('This station is not taking orders right now. Choose another station to order.');
+  });
+
+  it('reorders into a station that takes orders, even when the one on screen did not', async () => {
+    await serve((url) => (url === '/api/stations/stn_patan/pickup-times' ? [200, { can_order: true, open_now: true }] : [200, detail]));
+    const cart = new CartState();
+    cart.setStation({ id: 'stn_boudha', name: 'Boudha' });
     cart.blocked = true;
     await _again(cart, 'o1', alive);
-    expect(cart.lines).toHaveLength(0);
-    expect(currentToast()?.text).toBe('This station is not taking orders right now. Choose another station to order.');
+    expect(cart.lines).toHaveLength(2);
+    expect(currentToast()).toEqual({ text: REORDER_TEXT, bad: false });
   });
 
   it('shows the service text as a bad toast and leaves the cart alone when the order cannot be read', async () => {

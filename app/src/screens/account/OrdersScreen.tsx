@@ -1,4 +1,6 @@
+import { useCallback, useState } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
@@ -6,7 +8,8 @@ import type { JsonObject } from '../../api';
 import { useCart } from '../../CartProvider';
 import { BODY_FONT, Chip2, display, palette, rs } from '../../theme';
 import { push } from '../../ui/overlays';
-import { useAlive } from '../../ui/hooks';
+import { useAlive, useEvents } from '../../ui/hooks';
+import { orderPlaced, useSignal } from '../../ui/signal';
 import { TrackingScreen } from '../tracking';
 import { idOf, num, objects, str, text } from '../../json';
 import { dayTime } from './texts';
@@ -42,10 +45,14 @@ function _OrderCard({ order, onOpen, onAgain }: { order: JsonObject; onOpen: () 
   );
 }
 
+/** Orders drawn at first and added by each "Show more": a long history costs nothing until it is asked for. */
+export const ORDERS_PAGE = 20;
+
 function OrderList({ data, reload }: { data: unknown; reload: () => Promise<void> }) {
   const cart = useCart();
   const alive = useAlive();
   const orders = objects(data);
+  const [shown, setShown] = useState(ORDERS_PAGE);
 
   const open = async (id: string) => {
     await push(() => <TrackingScreen orderId={id} />);
@@ -58,7 +65,7 @@ function OrderList({ data, reload }: { data: unknown; reload: () => Promise<void
     <Box sx={{ p: 2.5, pb: 12, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
       <h1 style={display(30)}>Orders</h1>
       {orders.length === 0 && <Typography sx={{ color: palette.mutedBrown }}>No orders yet.</Typography>}
-      {orders.map((order, i) => {
+      {orders.slice(0, shown).map((order, i) => {
         const id = idOf(order);
         return (
           <_OrderCard
@@ -69,15 +76,30 @@ function OrderList({ data, reload }: { data: unknown; reload: () => Promise<void
           />
         );
       })}
+      {orders.length > shown && (
+        <Button variant="outlined" onClick={() => setShown(shown + ORDERS_PAGE)} sx={{ alignSelf: 'center' }}>
+          Show more
+        </Button>
+      )}
     </Box>
   );
 }
 
-/** The customer's orders tab: every order, a tap follows it live, a collected one can be ordered again. */
+/** The customer's orders tab: the newest orders, more on request; a tap follows one live, a collected one can be ordered again. */
 export function OrdersScreen() {
+  // The list follows the customer: an order just placed, and every move of their orders.
+  const [changes, setChanges] = useState(0);
+  const follow = useCallback(() => setChanges((n) => n + 1), []);
+  useSignal(orderPlaced, follow);
+  // Paced like every live screen, and reloaded on every (re)connect of the stream.
+  useEvents(['order'], () => true, {
+    reload: async () => {
+      follow();
+    },
+  });
   return (
     <Box sx={{ height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <_Loader path="/orders" draw={(data, reload) => <OrderList data={data} reload={reload} />} />
+      <_Loader path="/orders" changes={changes} draw={(data, reload) => <OrderList data={data} reload={reload} />} />
     </Box>
   );
 }

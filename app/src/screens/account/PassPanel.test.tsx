@@ -35,7 +35,8 @@ describe('pass panel drawing', () => {
     expect(within(panel).getByRole('heading', { name: '10-cup passes' })).toBeInTheDocument();
     expect(within(panel).getByText('14 cups in wallet')).toBeInTheDocument();
     const chips = within(within(panel).getByRole('group', { name: 'Your passes' })).getAllByRole('button');
-    expect(chips.map((c) => c.textContent)).toEqual(['Using now (4 left)', 'Up next · #3 (10 left)']);
+    // Places in the queue count from the pass in use, whatever numbers the service keeps.
+    expect(chips.map((c) => c.textContent)).toEqual(['Using now (4 left)', 'Up next · #2 (10 left)']);
     expect(chips[0]).toHaveAttribute('aria-pressed', 'true');
 
     const card = screen.getByTestId('pass-card');
@@ -58,7 +59,7 @@ describe('pass panel drawing', () => {
     await user.click(screen.getByRole('button', { name: 'View next' }));
     const next = screen.getByTestId('pass-card');
     expect(next).toHaveTextContent('PC-THREE');
-    expect(next).toHaveTextContent('Up next · #3');
+    expect(next).toHaveTextContent('Up next · #2');
     expect(next).toHaveTextContent('10 of 10 cups left');
     expect(screen.queryByText(/queued in wallet/)).toBeNull();
   });
@@ -118,7 +119,7 @@ describe('pass panel drawing', () => {
     const past = screen.getByTestId('past-pass');
     expect(past).toHaveTextContent('PC-OLD · Rs 850');
     expect(past).toHaveTextContent('1 May');
-    expect(within(past).getByText('expired')).toBeInTheDocument();
+    expect(within(past).getByText('Expired')).toBeInTheDocument();
   });
 
   it('draws nothing until the first list arrives, and nothing at all when it fails', async () => {
@@ -165,6 +166,33 @@ describe('buying a pass', () => {
     expect(within(sheet).getAllByRole('button').map((b) => b.textContent)).toEqual(['Pay Rs 1,100 with Fonepay QR', 'Or buy at a counter in cash']);
   });
 
+  it('sends one Idempotency-Key per purchase: the same on a retry after a lost reply, a new one for the next pass', async () => {
+    let lose = true;
+    const s = await serve({
+      'GET /passes': () => [200, []],
+      'GET /config': () => [200, FONEPAY_CONFIG],
+      'POST /passes': () => (lose ? [503, { error: 'Cannot reach the server. Check your connection.' }] : [201, { pass: {}, payment: { payment_id: 'pay9', amount: 900 } }]),
+      'GET /payments/pay9': () => [200, { status: 'paid', amount: 900 }],
+    });
+    const user = userEvent.setup();
+    renderInApp(<PassPanel />);
+    const buy = async () => {
+      await user.click(await screen.findByRole('button', { name: /^Buy (a|another) pass$/ }));
+      await user.click(await screen.findByRole('button', { name: 'Pay Rs 900 with Fonepay QR' }));
+    };
+    await buy();
+    await expectToast('Cannot reach the server. Check your connection.', true);
+    lose = false;
+    await buy();
+    await expectToast(BOUGHT_TEXT, false, 4000);
+    await buy();
+    await waitFor(() => expect(s.seen.filter((r) => r.method === 'POST')).toHaveLength(3));
+    const keys = s.seen.filter((r) => r.method === 'POST').map((r) => r.headers['idempotency-key']);
+    expect(keys[0]).toMatch(/^chk-[0-9a-f]{32}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+  });
+
   it('shows the service refusal as a bad toast', async () => {
     await serve({
       'GET /passes': () => [200, []],
@@ -208,7 +236,8 @@ describe('passes on the service', () => {
     // The sheet looks every 2.5 s and closes 1.6 s after it sees the payment.
     await expectToast(BOUGHT_TEXT, false, 6000);
     expect(screen.queryByRole('button', { name: 'Open Fonepay' })).toBeNull();
-    act(() => cart.invalidatePasses());
+    // Every screen that shows passes follows at once: the checkout and Offers through the pass revision.
+    expect(cart.passRevision).toBe(1);
     const wallet = (await Api.instance.get('/passes')) as JsonObject[];
     expect(wallet.length).toBe(before.length + 1);
     const active = wallet.filter((p) => p.status === 'active' && Number(p.remaining) > 0);

@@ -14,6 +14,7 @@ import { toast } from '../../messenger';
 import { copyText } from '../../platform/clipboard';
 import { showSheet, type Close } from '../../ui/overlays';
 import { useAlive } from '../../ui/hooks';
+import { checkoutKey, endCheckoutAttempt } from '../../checkout-key';
 import { showPaySheet } from '../payment';
 import { asObject, idOf, num, str, text } from '../../json';
 import { _d } from './texts';
@@ -37,6 +38,7 @@ import {
   validityLine,
   type PassSettings,
 } from './passes';
+import { counted } from '../../counts';
 
 export const BUY_NOTE =
   'Passes are sold for cash at any Pelmor station counter. Tell the barista your phone number and the pass appears ' +
@@ -94,7 +96,7 @@ function _Dots({ pass }: { pass: JsonObject }) {
   );
 }
 
-function _PassCard({ pass }: { pass: JsonObject }) {
+function _PassCard({ pass, index }: { pass: JsonObject; index: number }) {
   const code = text(pass, 'code');
   return (
     <Box
@@ -111,7 +113,7 @@ function _PassCard({ pass }: { pass: JsonObject }) {
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
-        <Chip2 label={stateChipLabel(pass)} fill={palette.parchment} color={palette.espresso} />
+        <Chip2 label={stateChipLabel(pass, index)} fill={palette.parchment} color={palette.espresso} />
         <ButtonBase
           aria-label={`Copy pass code ${code}`}
           onClick={() => void copyCode(code)}
@@ -186,12 +188,18 @@ export function PassPanel() {
     });
     if (method === undefined || !alive()) return;
     try {
-      const reply = asObject(await Api.instance.post('/passes', { payment_method: method }));
+      // One purchase, one key: a retry after a lost reply gets the same pass and payment back.
+      const body = { payment_method: method };
+      const key = await checkoutKey('pass', JSON.stringify(body));
+      const reply = asObject(await Api.instance.request('POST', '/passes', { body, headers: { 'Idempotency-Key': key } }));
+      await endCheckoutAttempt('pass');
       const payment = asObject(reply?.payment);
       if (!alive()) return;
       const paymentId = idOf(payment, 'payment_id');
       if (paymentId === undefined) throw new ApiException('Something went wrong');
       const result = await showPaySheet(paymentId, num(payment, 'amount') ?? settings.price);
+      // Paid or not yet, the wallet may have changed: this panel, the checkout and Offers look again.
+      cart.invalidatePasses();
       if (alive() && result === 'paid') toast(BOUGHT_TEXT);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
@@ -228,14 +236,14 @@ export function PassPanel() {
             }}
           >
             <AccountBalanceWalletOutlinedIcon sx={{ fontSize: 16 }} aria-hidden />
-            {`${wallet.cups} cups in wallet`}
+            {`${counted(wallet.cups, 'cup')} in wallet`}
           </Box>
         )}
       </Box>
       <Typography sx={{ color: palette.mutedBrown, fontSize: 14 }}>
         Buy as many as you like. They are used one after another, and each starts its 30 days with your first cup.
       </Typography>
-      {wallet.active.length === 1 && <Typography sx={{ fontWeight: 700 }}>{`${wallet.cups} cups available in your pass`}</Typography>}
+      {wallet.active.length === 1 && <Typography sx={{ fontWeight: 700 }}>{`${counted(wallet.cups, 'cup')} available in your pass`}</Typography>}
       {many && (
         <Box role="group" aria-label="Your passes" sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5, mx: -0.5, px: 0.5 }}>
           {wallet.active.map((p, i) => (
@@ -254,7 +262,7 @@ export function PassPanel() {
           ))}
         </Box>
       )}
-      {current !== null && <_PassCard pass={current} />}
+      {current !== null && <_PassCard pass={current} index={index} />}
       {many && index === 0 && current !== null && (
         <Box
           sx={{

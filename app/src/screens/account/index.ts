@@ -5,4 +5,3 @@ export { CouponsScreen } from './CouponsScreen';
 export { ReferralScreen } from './ReferralScreen';
 export { InboxScreen } from './InboxScreen';
 export { PassPanel } from './PassPanel';
-export { activeCoupons } from './coupons';

@@ -42,12 +42,13 @@ describe('wallet order', () => {
 describe('pass texts', () => {
   it('labels the chips by place in the queue', () => {
     expect(queueChipLabel(pass({ remaining: 4, queue_position: 1 }), 0)).toBe('Using now (4 left)');
-    expect(queueChipLabel(pass({ remaining: 10, queue_position: 3 }), 1)).toBe('Up next · #3 (10 left)');
+    expect(queueChipLabel(pass({ remaining: 10, queue_position: 3 }), 1)).toBe('Up next · #2 (10 left)');
+    expect(queueChipLabel(pass({ remaining: 5, queue_position: 9 }), 2)).toBe('Up next · #3 (5 left)');
   });
 
   it('labels the card chip by the pass state', () => {
-    expect(stateChipLabel(pass({ state: 'using' }))).toBe('Using now');
-    expect(stateChipLabel(pass({ state: 'queued', queue_position: 2 }))).toBe('Up next · #2');
+    expect(stateChipLabel(pass({ state: 'using' }), 0)).toBe('Using now');
+    expect(stateChipLabel(pass({ state: 'queued', queue_position: 7 }), 1)).toBe('Up next · #2');
   });
 
   it('writes cups left and validity', () => {

@@ -3,6 +3,7 @@ import { rs } from '../../theme';
 import { methodLabel } from '../payment';
 import { asObject, isObject, num, str, text } from '../../json';
 import { _d } from './texts';
+import { counted } from '../../counts';
 
 export const DEFAULT_CUPS = 10;
 export const DEFAULT_PRICE = 900;
@@ -55,15 +56,18 @@ export function splitPasses(list: unknown): PassWallet {
   return { active, past, cups: active.reduce((sum, p) => sum + remaining(p), 0) };
 }
 
+/** A queued pass's place as the customer counts it: the pass in use is #1, the next one #2, whatever the service's numbers. */
+const place = (index: number) => `#${index + 1}`;
+
 /** The choice chip of the active pass at this place in the queue. */
 export function queueChipLabel(pass: JsonObject, index: number): string {
   const left = `(${remaining(pass)} left)`;
-  return index === 0 ? `Using now ${left}` : `Up next · #${queuePosition(pass)} ${left}`;
+  return index === 0 ? `Using now ${left}` : `Up next · ${place(index)} ${left}`;
 }
 
-/** The state chip on the big card. */
-export function stateChipLabel(pass: JsonObject): string {
-  return str(pass, 'state') === 'using' ? 'Using now' : `Up next · #${queuePosition(pass)}`;
+/** The state chip on the big card of the active pass at this place in the queue. */
+export function stateChipLabel(pass: JsonObject, index: number): string {
+  return str(pass, 'state') === 'using' ? 'Using now' : `Up next · ${place(index)}`;
 }
 
 export function cupsLeftLine(pass: JsonObject): string {
@@ -86,7 +90,7 @@ export function validityLine(pass: JsonObject): string {
 export function queueBoxText(wallet: PassWallet, current: JsonObject): string {
   const k = wallet.active.length - 1;
   const c = wallet.cups - remaining(current);
-  return `${k} more pass${k >= 2 ? 'es' : ''} queued in wallet (${c} cups)`;
+  return `${counted(k, 'more pass', 'more passes')} queued in wallet (${counted(c, 'cup')})`;
 }
 
 export function noPassTitle(settings: PassSettings): string {

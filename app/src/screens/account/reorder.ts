@@ -24,11 +24,15 @@ export function lineOfItem(item: JsonObject): CartLine {
 export async function _again(cart: CartState, orderId: string, alive: () => boolean): Promise<void> {
   try {
     const order = asObject(await Api.instance.get(`/orders/${encodeURIComponent(orderId)}`));
-    cart.setStation({
-      id: idOf(order, 'station_id') ?? null,
-      name: text(order, 'station_name'),
-      address: text(order, 'station_address'),
-    });
+    const stationId = idOf(order, 'station_id') ?? null;
+    // Whether that station takes orders now: the flag on screen belongs to whichever station was shown last.
+    const times = stationId === null ? undefined : asObject(await Api.instance.get(`/stations/${encodeURIComponent(stationId)}/pickup-times`));
+    if (times?.can_order === false) {
+      cart.refuse();
+      return;
+    }
+    cart.setStation({ id: stationId, name: text(order, 'station_name'), address: text(order, 'station_address') });
+    if (times !== undefined) cart.blocked = false;
     for (const item of objects(order?.items)) cart.add(lineOfItem(item));
     if (alive() && !cart.blocked) toast(REORDER_TEXT);
   } catch (e) {

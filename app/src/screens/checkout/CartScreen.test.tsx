@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { JsonObject } from '../../api';
+import { OFFLINE_TEXT, type JsonObject } from '../../api';
 import { CartScreen } from './CartScreen';
 import { slotTime } from './checkout-logic';
 import { CartLine, CartState } from '../../state';
@@ -25,10 +25,13 @@ interface Script {
   order?: (body: JsonObject) => unknown;
   promo?: (body: JsonObject) => unknown;
   other?: (call: Call) => unknown;
+  /** While true, nothing reaches the service. */
+  down?: () => boolean;
 }
 
 function serve(script: Script = {}) {
   return fakeApi((call) => {
+    if (script.down?.()) return fail(OFFLINE_TEXT);
     const body = call.body ?? {};
     switch (`${call.method} ${call.path}`) {
       case 'GET /config':
@@ -168,7 +171,7 @@ describe('cart screen', () => {
     fireEvent.click(radio('Ten off'));
     expect(await screen.findByText('This code needs an order of Rs 800 or more.')).toBeInTheDocument();
     expect(lastQuote(api).coupon_id).toBe('c9');
-    expect(screen.getByRole('button', { name: 'Place order · Rs 0' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Place order' })).toBeDisabled();
     expect(screen.getByText('Rs 640', { selector: 'span' })).toBeInTheDocument(); // the cart's own total meanwhile
     fireEvent.click(radio('No offer'));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Place order · Rs 640' })).toBeEnabled());
@@ -323,6 +326,109 @@ describe('cart screen', () => {
   });
 });
 
+describe('the place button and the quote', () => {
+  it('names no amount and stays off until the quote for this very cart has come', async () => {
+    const answers: (() => void)[] = [];
+    serve({ quote: (body) => new Promise((resolve) => answers.push(() => resolve(priced(body)))) });
+    fakeEvents();
+    const { cart } = renderInApp(<CartScreen onDone={() => undefined} />, cartWithLatte());
+    await waitFor(() => expect(answers).toHaveLength(1));
+    expect(screen.getByRole('button', { name: 'Place order' })).toBeDisabled();
+    expect(screen.queryByRole('button', { name: /Rs 0/ })).toBeNull();
+    await act(async () => answers[0]());
+    expect(screen.getByRole('button', { name: 'Place order · Rs 640' })).toBeEnabled();
+    // A changed cart: the old amount is not this cart's, and the button waits for the new quote.
+    act(() => cart.setQty(cart.lines[0], 3));
+    await waitFor(() => expect(answers).toHaveLength(2));
+    expect(screen.getByRole('button', { name: 'Place order' })).toBeDisabled();
+    expect(screen.getByText('Rs 960', { selector: 'span' })).toBeInTheDocument();
+    await act(async () => answers[1]());
+    expect(screen.getByRole('button', { name: 'Place order · Rs 960' })).toBeEnabled();
+  });
+
+  it('keeps the amount while the customer types a note, which does not change the price', async () => {
+    serve();
+    await open();
+    fireEvent.change(screen.getByRole('textbox', { name: 'Note for the barista (optional)' }), { target: { value: 'no sugar' } });
+    expect(screen.getByRole('button', { name: 'Place order · Rs 640' })).toBeEnabled();
+  });
+});
+
+describe('pickup slots stay current', () => {
+  const PREORDER = { ...OPEN_TIMES, preorder: { earliest: '2026-03-05T09:15:00Z', latest: '2026-03-05T10:30:00Z' } };
+
+  it('asks for pickup times every minute and drops slots less than 10 minutes ahead, moving a chosen one on', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'], now: Date.parse('2026-03-05T09:00:00Z') });
+    const api = serve({ times: PREORDER });
+    await open();
+    fireEvent.click(await screen.findByRole('radio', { name: 'Later today' }));
+    await waitFor(() => expect(lastQuote(api).scheduled_for).toBe('2026-03-05T09:30:00.000Z'));
+    const asked = () => api.calls.filter((c) => c.path === '/stations/s1/pickup-times').length;
+    const before = asked();
+    // 25 minutes on: 09:30 is only 5 minutes ahead, and the service would refuse it.
+    for (let minute = 0; minute < 25; minute++) await act(async () => vi.advanceTimersByTime(60_000));
+    expect(asked()).toBeGreaterThanOrEqual(before + 25);
+    await waitFor(() => expect(lastQuote(api).scheduled_for).toBe('2026-03-05T09:55:00.000Z'));
+    fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Pickup slot' }));
+    const offered = within(screen.getByRole('listbox')).getAllByRole('option').map((o) => o.textContent);
+    expect(offered[0]).toBe(slotTime('2026-03-05T09:35:00.000Z'));
+    expect(offered).not.toContain(slotTime('2026-03-05T09:30:00.000Z'));
+  });
+
+  it('asks for pickup times again when the Cart tab is shown', async () => {
+    const api = serve({ times: PREORDER });
+    fakeEvents();
+    const { rerender } = renderInApp(<CartScreen onDone={() => undefined} shown={false} />, cartWithLatte());
+    await screen.findByRole('button', { name: /^Place order · Rs/ });
+    const asked = () => api.calls.filter((c) => c.path === '/stations/s1/pickup-times').length;
+    await settle();
+    const before = asked();
+    rerender(<CartScreen onDone={() => undefined} shown />);
+    await waitFor(() => expect(asked()).toBe(before + 1));
+  });
+});
+
+describe('one key per checkout attempt', () => {
+  const OFFLINE = 'Cannot reach the server. Check your connection.';
+  const keysSent = (api: Api) => api.calls.filter((c) => c.path === '/orders' && c.method === 'POST').map((c) => c.headers['Idempotency-Key']);
+
+  it('sends the same key on a retry after a lost reply and after a restart, a new one for a changed cart or a new order', async () => {
+    let lose = true;
+    const api = serve({ order: () => (lose ? fail(OFFLINE) : placed('cash', 'unpaid')) });
+    const cart = cartWithLatte();
+    const first = await open(cart);
+    fireEvent.click(screen.getByRole('button', { name: 'Place order · Rs 640' }));
+    expect(await screen.findByText(OFFLINE)).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Place order · Rs 640' }));
+    await waitFor(() => expect(keysSent(api)).toHaveLength(2));
+    // The app is closed and opened again with the same cart and choices.
+    first.unmount();
+    resetOverlays();
+    await open(cart);
+    fireEvent.click(screen.getByRole('button', { name: 'Place order · Rs 640' }));
+    await waitFor(() => expect(keysSent(api)).toHaveLength(3));
+    const [a, b, c] = keysSent(api);
+    expect(a).toMatch(/^chk-[0-9a-f]{32}$/);
+    expect([b, c]).toEqual([a, a]);
+
+    act(() => cart.setQty(cart.lines[0], 3));
+    const more = await screen.findByRole('button', { name: 'Place order · Rs 960' });
+    lose = false;
+    fireEvent.click(more);
+    await waitFor(() => expect(keysSent(api)).toHaveLength(4));
+    expect(keysSent(api)[3]).not.toBe(a);
+    await screen.findByTestId('pickup-number');
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await screen.findByRole('heading', { name: 'Your cart is empty' });
+
+    // The same drinks again, after that order went through: a new attempt.
+    act(() => cart.add(new CartLine({ id: 'p7', name: 'Oat Latte', kind: 'coffee' }, 3, ['milk-oat', 'size-m'], ['Oat milk', 'Medium'], 320)));
+    fireEvent.click(await screen.findByRole('button', { name: 'Place order · Rs 960' }));
+    await waitFor(() => expect(keysSent(api)).toHaveLength(5));
+    expect(keysSent(api)[4]).not.toBe(keysSent(api)[3]);
+  });
+});
+
 describe('placing', () => {
   it('places one order per press, empties the cart, opens tracking, and hands back when tracking closes', async () => {
     let release: () => void = () => undefined;
@@ -333,7 +439,9 @@ describe('placing', () => {
     fireEvent.click(button);
     fireEvent.click(button);
     expect(screen.getByRole('button', { name: 'Placing…' })).toBeDisabled();
+    await waitFor(() => expect(api.calls.filter((c) => c.path === '/orders')).toHaveLength(1));
     await act(async () => release());
+    await waitFor(() => expect(cart.lines).toHaveLength(0));
     expect(api.calls.filter((c) => c.path === '/orders')).toHaveLength(1);
     expect(api.calls.find((c) => c.path === '/orders')?.body).toMatchObject({ station_id: 's1', payment_method: 'cash', channel: 'app' });
     expect(cart.lines).toHaveLength(0);
@@ -370,6 +478,26 @@ describe('placing', () => {
     expect(api.paths()).toContain('GET /payments/pay1');
   });
 
+  it('clears the note and the later pickup once an order is placed', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.parse('2026-03-05T09:00:00Z') });
+    const api = serve({ times: { ...OPEN_TIMES, preorder: { earliest: '2026-03-05T09:15:00Z', latest: '2026-03-05T10:00:00Z' } } });
+    const { cart } = await open();
+    fireEvent.change(screen.getByRole('textbox', { name: 'Note for the barista (optional)' }), { target: { value: 'for Ram' } });
+    fireEvent.click(await screen.findByRole('radio', { name: 'Later today' }));
+    await waitFor(() => expect(lastQuote(api)).toMatchObject({ note: 'for Ram', scheduled_for: '2026-03-05T09:30:00.000Z' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Place order · Rs/ }));
+    await screen.findByTestId('pickup-number');
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await screen.findByRole('heading', { name: 'Your cart is empty' });
+
+    act(() => cart.add(new CartLine({ id: 'p7', name: 'Oat Latte', kind: 'coffee' }, 1, [], [], 320)));
+    await screen.findByRole('button', { name: 'Place order · Rs 320' });
+    expect(screen.getByRole('textbox', { name: 'Note for the barista (optional)' })).toHaveValue('');
+    expect(radio('As soon as possible')).toHaveAttribute('aria-checked', 'true');
+    expect(lastQuote(api)).not.toHaveProperty('note');
+    expect(lastQuote(api)).not.toHaveProperty('scheduled_for');
+  });
+
   it('keeps the cart and shows the service text when the order is refused', async () => {
     serve({ order: () => fail('Oat Latte is sold out for today.') });
     const { cart } = await open();
@@ -378,5 +506,145 @@ describe('placing', () => {
     expect(cart.lines).toHaveLength(1);
     expect(cart.passRevision).toBe(0);
     expect(screen.getByRole('button', { name: 'Place order · Rs 640' })).toBeEnabled();
+  });
+
+  it('without the service refuses with the app’s text, asks again, and orders once the service answers', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      let down = true;
+      const api = serve({ down: () => down });
+      fakeEvents();
+      const cart = cartWithLatte();
+      renderInApp(<CartScreen onDone={() => undefined} />, cart);
+      expect(await screen.findByText(OFFLINE_TEXT)).toBeInTheDocument();
+      expect(screen.getByRole('button', { name: /^Place order/ })).toBeDisabled();
+      const later = async (ms: number) => {
+        await act(async () => {
+          await vi.advanceTimersByTimeAsync(ms);
+        });
+      };
+      await later(3_100);
+      await later(3_100);
+      expect(api.paths().filter((p) => p === 'POST /orders/quote')).toHaveLength(3);
+      expect(cart.lines).toHaveLength(1);
+
+      down = false;
+      await later(3_100);
+      const place = screen.getByRole('button', { name: 'Place order · Rs 640' });
+      expect(place).toBeEnabled();
+      expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
+      // What could not load without the service has loaded since.
+      expect(screen.getByText('Fonepay QR')).toBeInTheDocument();
+      fireEvent.click(place);
+      await waitFor(() => expect(api.paths()).toContain('POST /orders'));
+      await waitFor(() => expect(cart.lines).toHaveLength(0));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('finished option values in the cart', () => {
+  const OAT_OUT = 'Oat milk is finished for today.';
+  /** The station's latte as the store front last loaded it, with oat milk on sale or finished. */
+  const menuLatte = (oat: boolean): JsonObject => ({
+    id: 'p7',
+    name: 'Oat Latte',
+    kind: 'coffee',
+    available: true,
+    price: 320,
+    option_groups: [
+      {
+        id: 'milk',
+        name: 'Milk',
+        required: true,
+        options: [
+          { id: 'milk-dairy', name: 'Dairy milk', price_delta: 0, is_default: true },
+          { id: 'milk-oat', name: 'Oat milk', price_delta: 0, available: oat },
+        ],
+      },
+      { id: 'size', name: 'Size', required: true, options: [{ id: 'size-m', name: 'Medium', price_delta: 0, is_default: true }] },
+    ],
+  });
+  /** The service refuses oat milk while it is finished. */
+  let oatOut = false;
+  const refuseOat = (body: JsonObject) =>
+    oatOut && JSON.stringify(body.items).includes('milk-oat') ? fail(OAT_OUT) : priced(body);
+  const lineRow = () => screen.getByText('Oat Latte').closest('.MuiCard-root') as HTMLElement;
+
+  afterEach(() => {
+    oatOut = false;
+  });
+
+  it('flags the line and re-quotes as soon as the value runs out; the quote refuses it until the line is changed', async () => {
+    const api = serve({ quote: refuseOat });
+    const cart = cartWithLatte();
+    cart.setMenu([menuLatte(true)]);
+    await open(cart);
+    expect(screen.queryByText(OAT_OUT)).toBeNull();
+    const before = quotes(api).length;
+
+    oatOut = true;
+    act(() => cart.setMenu([menuLatte(false)]));
+    expect(within(lineRow()).getByText(OAT_OUT)).toBeInTheDocument();
+    await waitFor(() => expect(quotes(api).length).toBe(before + 1));
+    // The flag on the line, and the quote's refusal above the place button.
+    await waitFor(() => expect(screen.getAllByText(OAT_OUT)).toHaveLength(2));
+    expect(screen.getByRole('button', { name: /^Place order/ })).toBeDisabled();
+
+    // Change: the sheet starts from the line, with the finished milk swapped for the default.
+    fireEvent.click(within(lineRow()).getByRole('button', { name: 'Change' }));
+    const sheet = await screen.findByRole('heading', { name: 'Oat Latte' });
+    const drawer = sheet.closest('.MuiDrawer-paper') as HTMLElement;
+    expect(within(drawer).getByRole('button', { name: 'Oat milk · Finished for today' })).toHaveAttribute('aria-disabled', 'true');
+    expect(within(drawer).getByRole('button', { name: 'Dairy milk' })).toHaveAttribute('aria-pressed', 'true');
+    expect(within(drawer).getByRole('button', { name: /^Add to cart · Rs 640$/ })).toBeEnabled();
+    fireEvent.click(within(drawer).getByRole('button', { name: /^Add to cart/ }));
+
+    await waitFor(() => expect(cart.lines.map((l) => [l.optionIds, l.qty])).toEqual([[['milk-dairy', 'size-m'], 2]]));
+    await waitFor(() => expect(screen.queryByText(OAT_OUT)).toBeNull());
+    expect(await screen.findByRole('button', { name: 'Place order · Rs 640' })).toBeEnabled();
+    expect(JSON.stringify(lastQuote(api).items)).toContain('milk-dairy');
+  });
+
+  it('removes a flagged line', async () => {
+    serve({ quote: refuseOat });
+    oatOut = true;
+    const cart = cartWithLatte();
+    cart.setMenu([menuLatte(false)]);
+    fakeEvents();
+    renderInApp(<CartScreen onDone={() => undefined} />, cart);
+    await screen.findByText(OAT_OUT);
+    fireEvent.click(within(lineRow()).getByRole('button', { name: 'Remove' }));
+    expect(cart.lines).toEqual([]);
+    expect(await screen.findByRole('heading', { name: 'Your cart is empty' })).toBeInTheDocument();
+  });
+});
+
+describe('pickup quarter hours that are full', () => {
+  it('starts "Later today" on the first slot with room and asks for the times again when a booked time is refused', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.parse('2026-03-05T09:00:00Z') });
+    const full = [{ from: '2026-03-05T09:30:00.000Z', to: '2026-03-05T09:45:00.000Z' }];
+    const refused = new Set<string>();
+    const api = serve({
+      times: { ...OPEN_TIMES, preorder: { earliest: '2026-03-05T09:10:00Z', latest: '2026-03-05T10:00:00Z' }, full_slots: full },
+      quote: (body) => (refused.has(scalarText(body.scheduled_for)) ? fail('That pickup time is full. Choose another time.') : priced(body)),
+    });
+    await open();
+    const timesLoads = () => api.calls.filter((c) => c.path === '/stations/s1/pickup-times').length;
+    fireEvent.click(await screen.findByRole('radio', { name: 'Later today' }));
+    // 09:30 is the first slot far enough ahead, but its quarter hour is full.
+    await waitFor(() => expect(lastQuote(api).scheduled_for).toBe('2026-03-05T09:45:00.000Z'));
+
+    // Someone else fills 09:45 meanwhile: the refusal shows, and the list is asked for again.
+    refused.add('2026-03-05T09:50:00.000Z');
+    full.push({ from: '2026-03-05T09:45:00.000Z', to: '2026-03-05T10:00:00.000Z' });
+    const loads = timesLoads();
+    fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Pickup slot' }));
+    fireEvent.click(within(screen.getByRole('listbox')).getByRole('option', { name: slotTime('2026-03-05T09:50:00.000Z') }));
+    expect(await screen.findByText('That pickup time is full. Choose another time.')).toBeInTheDocument();
+    await waitFor(() => expect(timesLoads()).toBe(loads + 1));
+    fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Pickup slot' }));
+    expect(await screen.findByRole('option', { name: `${slotTime('2026-03-05T09:50:00.000Z')} · Full` })).toHaveAttribute('aria-disabled', 'true');
   });
 });

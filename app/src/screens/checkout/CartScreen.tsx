@@ -4,47 +4,50 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
-import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
+import { TextInput } from '../../ui/TextInput';
 import Typography from '@mui/material/Typography';
 import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import ShoppingCartOutlinedIcon from '@mui/icons-material/ShoppingCartOutlined';
-import { Api, ApiException, type JsonObject } from '../../api';
+import { Api, ApiException, OFFLINE_TEXT, type JsonObject } from '../../api';
 import { useCart } from '../../CartProvider';
-import { BODY_FONT, display, palette, rs } from '../../theme';
+import { display, palette, rs } from '../../theme';
 import { push } from '../../ui/overlays';
-import { useAlive } from '../../ui/hooks';
-import { Stepper2 } from '../../ui/Stepper2';
+import { useAlive, useInterval } from '../../ui/hooks';
+import { orderPlaced } from '../../ui/signal';
+import { checkoutKey, endCheckoutAttempt } from '../../checkout-key';
 import { PromoBox } from '../offers';
 import { methodLabel, showPaySheet, showStaticQrSheet } from '../payment';
-import { activeCoupons } from '../account';
+import { activeCoupons } from '../../coupons';
 import { TrackingScreen } from '../tracking';
+import { _CartLines } from './CartLines';
+import { _PickupTime } from './PickupTime';
+import { RadioChip } from './RadioChip';
 import {
   buildPayload,
   closedNotice,
   couponHint,
   firstLaterSlot,
   followPromo,
+  isFullSlot,
   keepMethod,
   offersLater,
   passHint,
   passSummary,
   pickupSlots,
+  pricedBody,
   promoCode,
   quoteKey,
   readConfig,
   readPlaced,
-  slotTime,
   type OfferChoice,
   type PassSummary,
 } from './checkout-logic';
 import { asObject, idOf, num, str, text, scalarText } from '../../json';
 
-/** A slot's time of day on this phone, e.g. 9:35 AM. */
-const _fmt = (slot: string): string => slotTime(slot);
+/** How often the pickup window is asked again while the checkout is open. */
+const TIMES_EVERY_MS = 60_000;
 
-const ASAP_HINT = 'Ready in about 90 seconds once the barista starts.';
 const hint13 = { color: palette.mutedBrown, fontSize: 13 } as const;
 
 /** One choice row of the offer card: a radio mark, the label and an optional hint at the right. */
@@ -71,30 +74,6 @@ function _opt(key: string, label: string, chosen: boolean, onChoose: () => void,
   );
 }
 
-/** A pill choice: brand red with cream text when chosen. */
-function ChoiceChip({ label, chosen, onChoose }: { label: string; chosen: boolean; onChoose: () => void }) {
-  return (
-    <ButtonBase
-      role="radio"
-      aria-checked={chosen}
-      onClick={onChoose}
-      sx={{
-        borderRadius: 999,
-        px: 2,
-        minHeight: 40,
-        fontFamily: BODY_FONT,
-        fontSize: 15,
-        fontWeight: 600,
-        bgcolor: chosen ? palette.brandRed : palette.cardCream,
-        color: chosen ? palette.cream : palette.espresso,
-        border: `1.5px solid ${chosen ? palette.brandRed : palette.lineTan}`,
-      }}
-    >
-      {label}
-    </ButtonBase>
-  );
-}
-
 function TotalRow({ label, value, color, big }: { label: string; value: string; color?: string; big?: boolean }) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 2, py: 0.5 }}>
@@ -104,13 +83,17 @@ function TotalRow({ label, value, color, big }: { label: string; value: string; 
   );
 }
 
+/** How often a checkout that cannot reach the service asks again. */
+const OFFLINE_RETRY_MS = 3_000;
+
 /** The checkout: the cart's lines, one offer, a pickup time, a way to pay, the live quote and placing. */
-export function CartScreen({ onDone }: { onDone: () => void }) {
+export function CartScreen({ onDone, shown = true }: { onDone: () => void; shown?: boolean }) {
   const cart = useCart();
   const alive = useAlive();
   const [coupons, setCoupons] = useState<JsonObject[]>([]);
   const [pass, setPass] = useState<PassSummary | null>(null);
-  const [quote, setQuote] = useState<JsonObject | null>(null);
+  /** The last quote and the body it priced; it stands only for that body. */
+  const [quoted, setQuoted] = useState<{ body: string; quote: JsonObject } | null>(null);
   const [offer, setOffer] = useState<OfferChoice>('none');
   const [couponId, setCouponId] = useState<string | null>(null);
   const [lastPromo, setLastPromo] = useState<string | null>(null);
@@ -124,6 +107,8 @@ export function CartScreen({ onDone }: { onDone: () => void }) {
   const [times, setTimes] = useState<JsonObject | null>(null);
   const [later, setLater] = useState(false);
   const [slot, setSlot] = useState<string | null>(null);
+  /** The time the pickup slots are counted from; moves on every minute. */
+  const [now, setNow] = useState(() => Date.now());
   /** Raised by each choice the customer makes here; every raise asks for one quote. */
   const [asked, setAsked] = useState(0);
 
@@ -212,23 +197,25 @@ export function CartScreen({ onDone }: { onDone: () => void }) {
     async (body: JsonObject) => {
       const seq = ++quoteSeq.current;
       if (!cart.lines.length || !cart.station) {
-        setQuote(null);
+        setQuoted(null);
         return;
       }
       try {
         const answer = asObject(await Api.instance.post('/orders/quote', body));
         // Only the answer to the latest question counts: an older one is for a cart that has changed.
         if (!alive() || seq !== quoteSeq.current) return;
-        setQuote(answer ?? {});
+        setQuoted({ body: pricedBody(body), quote: answer ?? {} });
         setError(null);
       } catch (e) {
         if (!(e instanceof ApiException)) throw e;
         if (!alive() || seq !== quoteSeq.current) return;
-        setQuote(null);
+        setQuoted(null);
         setError(e.error);
+        // A booked time may have filled meanwhile: the pickup list shows it full once asked again.
+        if (body.scheduled_for !== undefined) void _loadTimes();
       }
     },
-    [alive, cart],
+    [alive, cart, _loadTimes],
   );
 
   // Offers and times load at opening and again for every new station or pass revision.
@@ -244,7 +231,7 @@ export function CartScreen({ onDone }: { onDone: () => void }) {
 
   // A quote after every redraw that changed the cart's contents or followed a choice; two changes in one
   // redraw ask once.
-  const key = quoteKey(cart.station, code, cart.lines);
+  const key = quoteKey(cart.station, code, cart.lines, cart.menu);
   const payloadRef = useRef(_payload);
   payloadRef.current = _payload;
   useEffect(() => {
@@ -253,8 +240,38 @@ export function CartScreen({ onDone }: { onDone: () => void }) {
 
   const requote = () => setAsked((n) => n + 1);
 
-  const _slots = useMemo(() => pickupSlots(times), [times]);
+  // Slots come closer as time passes: the window is asked again every minute and whenever the tab is shown.
+  useInterval(() => {
+    setNow(Date.now());
+    void _loadTimes();
+  }, TIMES_EVERY_MS);
+  useEffect(() => {
+    if (!shown) return;
+    setNow(Date.now());
+    void _loadTimes();
+  }, [shown, _loadTimes]);
+
+  // Without the service nothing can be ordered, and the refusal says why; the screen keeps asking, so
+  // the order can go as soon as the service answers again. The cart itself stays on the phone.
+  useInterval(
+    () => {
+      void _loadOffers();
+      void _loadTimes();
+      requote();
+    },
+    error === OFFLINE_TEXT ? OFFLINE_RETRY_MS : null,
+  );
+
+  const _slots = useMemo(() => pickupSlots(times, now), [times, now]);
   const notice = closedNotice(times);
+
+  // A chosen slot that is now too close is not offered any more: the first good one takes its place.
+  const stale = later && slot !== null && !_slots.includes(slot);
+  useEffect(() => {
+    if (!stale) return;
+    setSlot(firstLaterSlot(_slots, Date.now()));
+    setAsked((n) => n + 1);
+  }, [stale, _slots]);
 
   const chooseOffer = (choice: OfferChoice, coupon: string | null = null) => {
     setOffer(choice);
@@ -264,7 +281,7 @@ export function CartScreen({ onDone }: { onDone: () => void }) {
 
   const chooseLater = (value: boolean) => {
     setLater(value);
-    if (value && slot === null) setSlot(firstLaterSlot(_slots, Date.now()));
+    if (value && slot === null) setSlot(firstLaterSlot(_slots, Date.now(), (s) => isFullSlot(times, s)));
     requote();
   };
 
@@ -274,11 +291,19 @@ export function CartScreen({ onDone }: { onDone: () => void }) {
     setPlacing(true);
     setError(null);
     try {
-      const answer = await Api.instance.post('/orders', _payload);
+      // The same attempt (same cart, same choices) keeps its key, so a retry after a lost reply places nothing twice.
+      const key = await checkoutKey('order', JSON.stringify(_payload));
+      const answer = await Api.instance.request('POST', '/orders', { body: _payload, headers: { 'Idempotency-Key': key } });
+      await endCheckoutAttempt('order');
       if (!alive()) return;
       const placed = readPlaced(answer);
       cart.clear();
       cart.invalidatePasses();
+      // The next order starts with its own choices: no note, no booked time from this one.
+      setNote('');
+      setLater(false);
+      setSlot(null);
+      orderPlaced.emit();
       if (!placed) {
         onDone();
         return;
@@ -294,6 +319,7 @@ export function CartScreen({ onDone }: { onDone: () => void }) {
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       if (alive()) setError(e.error);
+      if (alive() && _payload.scheduled_for !== undefined) void _loadTimes();
     } finally {
       placingRef.current = false;
       if (alive()) setPlacing(false);
@@ -310,11 +336,12 @@ export function CartScreen({ onDone }: { onDone: () => void }) {
     );
   }
 
+  // A quote stands only for the body it priced: a changed cart or choice waits for its own.
+  const quote = quoted !== null && quoted.body === pricedBody(_payload) ? quoted.quote : null;
   const subtotal = quote ? (num(quote, 'subtotal') ?? 0) : cart.total;
   const total = quote ? (num(quote, 'total') ?? 0) : cart.total;
   const discount = quote ? (num(quote, 'discount') ?? 0) : 0;
   const canLater = offersLater(flow, times);
-  const shownSlot = slot !== null && _slots.includes(slot) ? slot : '';
   const canPlace = !placing && quote !== null && notice === null;
 
   return (
@@ -330,25 +357,7 @@ export function CartScreen({ onDone }: { onDone: () => void }) {
           <Typography sx={{ color: palette.mutedBrown }}>Pickup at {text(cart.station, 'name')}</Typography>
         </Box>
 
-        <Card sx={{ px: 2, py: 0.5 }}>
-          {cart.lines.map((line, i) => (
-            <Box key={line.key}>
-              {i > 0 && <Divider />}
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1.5 }}>
-                <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography sx={{ fontWeight: 700, fontSize: 16 }}>{text(line.product, 'name')}</Typography>
-                  {line.optionNames.length > 0 && <Typography sx={hint13}>{line.optionNames.join(', ')}</Typography>}
-                  <Typography sx={{ fontWeight: 700 }}>{rs(line.unit * line.qty)}</Typography>
-                </Box>
-                <Stepper2
-                  qty={line.qty}
-                  name={`${text(line.product, 'name')}${line.optionNames.length > 0 ? ` (${line.optionNames.join(', ')})` : ''}`}
-                  onChange={(n) => cart.setQty(line, n)}
-                />
-              </Box>
-            </Box>
-          ))}
-        </Card>
+        <_CartLines />
 
         <h2 style={display(18)}>Offer</h2>
         <Card role="radiogroup" aria-label="Offer" sx={{ py: 0.5 }}>
@@ -370,51 +379,27 @@ export function CartScreen({ onDone }: { onDone: () => void }) {
           </Box>
         )}
 
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-          {flow.pickup_later !== false && <h2 style={display(18)}>Pickup time</h2>}
-          <Box role="radiogroup" aria-label="Pickup time" sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', alignItems: 'center' }}>
-            {canLater ? (
-              <>
-                <ChoiceChip label="As soon as possible" chosen={!later} onChoose={() => chooseLater(false)} />
-                <ChoiceChip label="Later today" chosen={later} onChoose={() => chooseLater(true)} />
-              </>
-            ) : (
-              <ChoiceChip label="As soon as possible" chosen onChoose={() => undefined} />
-            )}
-          </Box>
-          {canLater && later && slot !== null && (
-            <TextField
-              select
-              label="Pickup slot"
-              value={shownSlot}
-              onChange={(e) => {
-                setSlot(e.target.value);
-                requote();
-              }}
-              size="small"
-              sx={{ maxWidth: 220 }}
-              slotProps={{ select: { MenuProps: { slotProps: { paper: { sx: { maxHeight: 320 } } } } } }}
-            >
-              {_slots.map((s) => (
-                <MenuItem key={s} value={s}>
-                  {_fmt(s)}
-                </MenuItem>
-              ))}
-            </TextField>
-          )}
-          <Typography sx={hint13}>
-            {canLater && later && slot !== null
-              ? `We start making it a few minutes before ${_fmt(slot)}. Once you place it, it cannot be cancelled.`
-              : ASAP_HINT}
-          </Typography>
-        </Box>
+        <_PickupTime
+          canLater={canLater}
+          showHeading={flow.pickup_later !== false}
+          times={times}
+          quote={quote}
+          slots={_slots}
+          later={later}
+          slot={slot}
+          onLater={chooseLater}
+          onSlot={(s) => {
+            setSlot(s);
+            requote();
+          }}
+        />
 
         {offer !== 'pass' && (
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
             <h2 style={display(18)}>Pay with</h2>
             <Box role="radiogroup" aria-label="Pay with" sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
               {methods.map((m) => (
-                <ChoiceChip
+                <RadioChip
                   key={m}
                   label={methodLabel(m) ?? m}
                   chosen={m === method}
@@ -429,7 +414,7 @@ export function CartScreen({ onDone }: { onDone: () => void }) {
         )}
 
         {flow.notes !== false && (
-          <TextField
+          <TextInput
             label="Note for the barista (optional)"
             value={note}
             onChange={(e) => setNote(e.target.value)}
@@ -456,7 +441,7 @@ export function CartScreen({ onDone }: { onDone: () => void }) {
         )}
 
         <Button variant="contained" fullWidth disabled={!canPlace} onClick={() => void _place()} sx={{ height: 56, fontSize: 17 }}>
-          {placing ? 'Placing…' : `Place order · ${rs(quote ? (num(quote, 'total') ?? 0) : 0)}`}
+          {placing ? 'Placing…' : quote ? `Place order · ${rs(num(quote, 'total') ?? 0)}` : 'Place order'}
         </Button>
       </Box>
     </Box>

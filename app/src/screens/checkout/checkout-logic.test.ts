@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import type { JsonObject } from '../../api';
 import { CartLine } from '../../state';
 import {
+  ASAP_HINT,
+  asapHint,
   buildPayload,
+  isFullSlot,
+  lineFlag,
   closedNotice,
   couponHint,
   firstLaterSlot,
@@ -33,6 +38,15 @@ describe('pickup slots', () => {
 
   it('leaves out a latest instant off the grid', () => {
     expect(pickupSlots(window('2026-03-05T10:00:00Z', '2026-03-05T10:09:59Z'))).toHaveLength(2);
+  });
+
+  it.each([
+    ['09:59:59', '10:10:00.000Z'],
+    ['10:00:00', '10:10:00.000Z'],
+    ['10:00:01', '10:15:00.000Z'],
+  ])('at %s offers slots from %s on: at least 10 minutes ahead, as the service books them', (time, first) => {
+    const slots = pickupSlots(window('2026-03-05T10:00:00Z', '2026-03-05T10:20:00Z'), Date.parse(`2026-03-05T${time}Z`));
+    expect(slots[0]).toBe(`2026-03-05T${first}`);
   });
 
   it('offers at most 200 slots over a whole day', () => {
@@ -72,6 +86,35 @@ describe('first later slot', () => {
     const short = pickupSlots(window('2026-03-05T09:10:00Z', '2026-03-05T09:20:00Z'));
     expect(firstLaterSlot(short, at('09:00'))).toBe('2026-03-05T09:10:00.000Z');
     expect(firstLaterSlot([], at('09:00'))).toBeNull();
+  });
+});
+
+describe('full pickup quarter hours', () => {
+  const times = { full_slots: [{ from: '2026-03-05T09:15:00.000Z', to: '2026-03-05T09:30:00.000Z' }, { from: 'bad', to: 'worse' }] };
+  const slots = pickupSlots(window('2026-03-05T09:10:00Z', '2026-03-05T10:00:00Z'));
+  const full = (s: string) => isFullSlot(times, s);
+
+  it('marks every slot from the start of a full quarter hour up to, not including, its end', () => {
+    expect(slots.filter(full)).toEqual(['2026-03-05T09:15:00.000Z', '2026-03-05T09:20:00.000Z', '2026-03-05T09:25:00.000Z']);
+    expect(isFullSlot(null, slots[0])).toBe(false);
+    expect(isFullSlot({ full_slots: 'none' }, slots[0])).toBe(false);
+  });
+
+  it('"Later today" passes over full slots', () => {
+    const at = Date.parse('2026-03-05T08:50:00Z');
+    expect(firstLaterSlot(slots, at)).toBe('2026-03-05T09:20:00.000Z');
+    expect(firstLaterSlot(slots, at, full)).toBe('2026-03-05T09:30:00.000Z');
+    expect(firstLaterSlot(slots.slice(1, 4), at, full)).toBeNull();
+  });
+});
+
+describe('the line under "As soon as possible"', () => {
+  it('says the later ready time only when the station is busy', () => {
+    const readyAt = new Date(2026, 2, 5, 10, 45).toISOString();
+    expect(asapHint({ busy: true, ready_at: readyAt })).toBe('Busy right now: ready at about 10:45 AM.');
+    expect(asapHint({ busy: false, ready_at: readyAt })).toBe(ASAP_HINT);
+    expect(asapHint({ busy: true, ready_at: 'soon' })).toBe(ASAP_HINT);
+    expect(asapHint(null)).toBe(ASAP_HINT);
   });
 });
 
@@ -172,6 +215,20 @@ describe('quote key', () => {
     const line = (qty: number, options: string[]) => new CartLine({ id: 'p7', name: 'Latte' }, qty, options, [], 300);
     expect(quoteKey({ id: 's1' }, null, [line(1, ['a', 'b'])])).toBe(quoteKey({ id: 's1' }, null, [line(1, ['b', 'a'])]));
     expect(quoteKey({ id: 's1' }, null, [line(1, ['a'])])).not.toBe(quoteKey({ id: 's1' }, null, [line(2, ['a'])]));
+  });
+});
+
+describe('a line holding a finished value', () => {
+  const latte = new CartLine({ id: 'p7', name: 'Latte' }, 1, ['size-r', 'milk-oat'], ['Regular', 'Oat milk'], 300);
+  const menu = (oat: boolean) =>
+    new Map<string, JsonObject>([['p7', { id: 'p7', option_groups: [{ id: 'milk', options: [{ id: 'milk-dairy' }, { id: 'milk-oat', name: 'Oat milk', available: oat }] }] }]]);
+
+  it('is flagged with the value\'s name and asks for a new quote when the value runs out', () => {
+    expect(lineFlag(latte, menu(false))).toBe('Oat milk is finished for today.');
+    expect(lineFlag(latte, menu(true))).toBeNull();
+    expect(lineFlag(latte, new Map())).toBeNull();
+    expect(quoteKey({ id: 's1' }, null, [latte], menu(false))).not.toBe(quoteKey({ id: 's1' }, null, [latte], menu(true)));
+    expect(quoteKey({ id: 's1' }, null, [latte], menu(true))).toBe(quoteKey({ id: 's1' }, null, [latte]));
   });
 });
 

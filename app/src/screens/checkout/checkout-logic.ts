@@ -3,6 +3,8 @@ import type { Json, JsonObject } from '../../api';
 import { hhmm } from '../../dates';
 import { asObject, idOf, isObject, num, objects, str, text, scalarText } from '../../json';
 import type { CartLine } from '../../state';
+import { finishedIn, finishedText } from '../../option-choice';
+import { counted } from '../../counts';
 
 // Configuration.
 
@@ -60,7 +62,7 @@ export function passSummary(list: unknown): PassSummary | null {
 }
 
 export function passHint(summary: PassSummary): string {
-  return `${summary.remaining} cups left${summary.count >= 2 ? ` · ${summary.count} passes` : ''}`;
+  return `${counted(summary.remaining, 'cup')} left${summary.count >= 2 ? ` · ${summary.count} passes` : ''}`;
 }
 
 // Pickup times.
@@ -69,8 +71,14 @@ const SLOT_STEP_MS = 5 * 60 * 1000;
 const MAX_SLOTS = 200;
 const LATER_LEAD_MS = 1740 * 1000;
 
-/** Today's later-pickup slots every 5 minutes from the earliest to the latest, at most 200. */
-export function pickupSlots(times: JsonObject | null): string[] {
+/** The service books a pickup at least this far ahead; a slot that has come closer is no longer offered. */
+export const MIN_AHEAD_MS = 10 * 60 * 1000;
+
+/**
+ * Today's later-pickup slots every 5 minutes from the earliest to the latest, at most 200; with `now`, only
+ * those still at least 10 minutes ahead (the window was read a while ago).
+ */
+export function pickupSlots(times: JsonObject | null, now?: number): string[] {
   const preorder = asObject(times?.preorder);
   if (!preorder) return [];
   const earliest = Date.parse(text(preorder, 'earliest'));
@@ -80,13 +88,33 @@ export function pickupSlots(times: JsonObject | null): string[] {
   for (let t = earliest; t <= latest && slots.length < MAX_SLOTS; t += SLOT_STEP_MS) {
     slots.push(new Date(t).toISOString());
   }
-  return slots;
+  return now === undefined ? slots : slots.filter((s) => Date.parse(s) - now >= MIN_AHEAD_MS);
 }
 
-/** The slot "Later today" starts on: the first one more than 29 minutes ahead, else the first, else none. */
-export function firstLaterSlot(slots: readonly string[], now: number): string | null {
-  const ahead = slots.find((s) => Date.parse(s) - now > LATER_LEAD_MS);
-  return ahead ?? slots[0] ?? null;
+/** The slot "Later today" starts on: the first one more than 29 minutes ahead, else the first, else none. Full slots are passed over. */
+export function firstLaterSlot(slots: readonly string[], now: number, full: (slot: string) => boolean = () => false): string | null {
+  const open = slots.filter((s) => !full(s));
+  const ahead = open.find((s) => Date.parse(s) - now > LATER_LEAD_MS);
+  return ahead ?? open[0] ?? null;
+}
+
+/** Whether a slot lies in a quarter hour the station has filled (`full_slots`: [from, to) intervals). */
+export function isFullSlot(times: JsonObject | null, slot: string): boolean {
+  const at = Date.parse(slot);
+  return objects(times?.full_slots).some((q) => {
+    const from = Date.parse(text(q, 'from'));
+    const to = Date.parse(text(q, 'to'));
+    return at >= from && at < to;
+  });
+}
+
+export const ASAP_HINT = 'Ready in about 90 seconds once the barista starts.';
+
+/** The line under "As soon as possible": a later time when the station's next quarter hours are full. */
+export function asapHint(quote: JsonObject | null): string {
+  const readyAt = str(quote, 'ready_at');
+  if (quote?.busy !== true || readyAt === undefined || Number.isNaN(Date.parse(readyAt))) return ASAP_HINT;
+  return `Busy right now: ready at about ${slotTime(readyAt)}.`;
 }
 
 /** A slot's time of day on this phone, e.g. 9:35 AM. */
@@ -110,10 +138,34 @@ export function offersLater(flow: JsonObject, times: JsonObject | null): boolean
 
 export type OfferChoice = 'none' | 'coupon' | 'promo' | 'pass';
 
-/** Identifies what the quote was for: station, promo code and each line with its quantity. */
-export function quoteKey(station: JsonObject | null, promoCode: string | null, lines: readonly CartLine[]): string {
+/**
+ * Identifies what the quote was for: station, promo code and each line with its quantity, and the options the
+ * station has since finished, so a value running out asks for a new quote.
+ */
+export function quoteKey(
+  station: JsonObject | null,
+  promoCode: string | null,
+  lines: readonly CartLine[],
+  menu: ReadonlyMap<string, JsonObject> = new Map(),
+): string {
   const stationPart = idOf(station) ?? '';
-  return `${stationPart}|${promoCode ?? ''}|${lines.map((l) => `${l.key}x${l.qty}`).join(',')}`;
+  const linePart = (l: CartLine) => {
+    const finished = finishedIn(l, menu.get(scalarText(l.product.id)));
+    return `${l.key}x${l.qty}${finished.length ? `!${finished.join('+')}` : ''}`;
+  };
+  return `${stationPart}|${promoCode ?? ''}|${lines.map(linePart).join(',')}`;
+}
+
+/** The flag of a cart line holding a value the station has finished: "Oat milk is finished for today.", or null. */
+export function lineFlag(line: CartLine, menu: ReadonlyMap<string, JsonObject>): string | null {
+  const finished = finishedIn(line, menu.get(scalarText(line.product.id)));
+  return finished.length ? finished.map(finishedText).join(' ') : null;
+}
+
+/** What a quote was asked for: the body without the note, which never changes the price. */
+export function pricedBody(body: JsonObject): string {
+  const { note: _note, ...priced } = body;
+  return JSON.stringify(priced);
 }
 
 export interface PayloadInput {

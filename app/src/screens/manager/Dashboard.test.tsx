@@ -189,6 +189,107 @@ describe('the dashboard', () => {
   });
 });
 
+/** Daily and hourly series for the given stations: each day's sales per station, and cups at 8 and 9 in the morning. */
+function series(ids: string[], salesByDay: number[][], days = salesByDay.length): JsonObject {
+  const dates = salesByDay.map((_, i) => `2025-03-${String(4 + i).padStart(2, '0')}`);
+  const entry = (sales: number[]) => ({
+    sales: sales.reduce((a, b) => a + b, 0),
+    cups: sales.reduce((a, b) => a + b, 0) / 200,
+    orders: sales.reduce((a, b) => a + b, 0) / 400,
+  });
+  const cupsAt = (hour: number, k: number) => (hour === 8 ? 70 * (k + 1) : hour === 9 ? 35 : 0);
+  return {
+    days,
+    daily: salesByDay.map((sales, d) => ({
+      date: dates[d],
+      ...entry(sales),
+      stations: ids.map((id, k) => ({ station_id: id, ...entry([sales[k] ?? 0]) })),
+    })),
+    hourly: Array.from({ length: 24 }, (_, hour) => {
+      const per = ids.map((_, k) => (salesByDay.some((d) => d.some((v) => v > 0)) ? cupsAt(hour, k) : 0));
+      const total = per.reduce((a, b) => a + b, 0);
+      return {
+        hour,
+        cups: total / days,
+        total_cups: total,
+        stations: ids.map((id, k) => ({ station_id: id, cups: per[k] / days, total_cups: per[k] })),
+      };
+    }),
+  };
+}
+
+describe('the charts on the dashboard', () => {
+  const ids = ['stn_a', 'stn_b', 'stn_c', 'stn_d', 'stn_e'];
+  const week = () => ({ ...overview(), ...series(ids, Array.from({ length: 7 }, (_, d) => [20000 + d * 1000, 15000, 7000, 3000, 0])) });
+
+  it('puts sales by day under the period switch and busy hours below the break-even cards, keeping every card', async () => {
+    service = await scriptedConsole('owner', () => ok(week()));
+    renderInApp(<Dashboard />);
+    await screen.findByText('Against break-even');
+    expect(screen.getAllByRole('heading').map((h) => h.textContent)).toEqual([
+      'Sales by day',
+      'Against break-even',
+      'Busy hours',
+      'Service and quality',
+      'Running low',
+      'Pass and growth',
+    ]);
+    const before = (a: Element, b: Element) => Boolean(a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING);
+    const sales = screen.getByRole('region', { name: 'Sales by day' });
+    const busy = screen.getByRole('region', { name: 'Busy hours' });
+    expect(before(screen.getByRole('button', { name: '7 days' }), sales)).toBe(true);
+    expect(before(sales, screen.getAllByTestId('stat')[0])).toBe(true);
+    expect(before(screen.getAllByTestId('breakeven')[4], busy)).toBe(true);
+    expect(screen.getAllByTestId('stat')).toHaveLength(8);
+    expect(within(sales).getByText('Rs 3,36,000 over 7 days, Rs 48,000 a day on average. Best day: Mon 10 Mar, Rs 51,000.')).toBeInTheDocument();
+    // Cups at 8: 70 + 140 + 210 + 280 + 350 over the week.
+    expect(within(busy).getByText('Busiest hour: 8 to 9 AM, 150 cups on average')).toBeInTheDocument();
+  });
+
+  it('keeps the charts when a pull-to-refresh fails, and each chart keeps its station across a change of period', async () => {
+    let answer: Reply = ok(week());
+    service = await scriptedConsole('owner', () => answer);
+    renderInApp(<Dashboard />);
+    const sales = await screen.findByRole('region', { name: 'Sales by day' });
+    await userEvent.click(within(sales).getByRole('button', { name: 'Patan' }));
+    const patanWeek = 'Rs 1,05,000 over 7 days, Rs 15,000 a day on average. Best day: Tue 4 Mar, Rs 15,000.';
+    expect(within(sales).getByText(patanWeek)).toBeInTheDocument();
+
+    answer = { status: 500, body: { error: 'Something went wrong on our side.' } };
+    pull();
+    await waitFor(() => expect(service!.calls()).toHaveLength(2));
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    expect(within(screen.getByRole('region', { name: 'Sales by day' })).getByText(patanWeek)).toBeInTheDocument();
+    expect(within(screen.getByRole('region', { name: 'Busy hours' })).getByText(/^Busiest hour: /)).toBeInTheDocument();
+
+    answer = ok({ ...overview(), ...series(ids, Array.from({ length: 30 }, () => [20000, 10000, 0, 0, 0])) });
+    await userEvent.click(screen.getByRole('button', { name: '30 days' }));
+    const month = await screen.findByRole('region', { name: 'Sales by day' });
+    expect(within(month).getByRole('button', { name: 'Patan' })).toHaveAttribute('aria-pressed', 'true');
+    expect(within(month).getByText('Rs 3,00,000 over 30 days, Rs 10,000 a day on average. Best day: Tue 4 Mar, Rs 10,000.')).toBeInTheDocument();
+    expect(within(month).getAllByRole('button', { name: /^\w{3} \d+ \w{3}: Rs / })).toHaveLength(30);
+  });
+
+  it('shows "No orders in this period yet." in place of each chart for a new station', async () => {
+    const fresh = {
+      ...overview({
+        stations: [{ id: 'stn_n', name: 'New Road', revenue: 0, cups_per_day: 0, breakeven_cups: 60, breakeven_pct: 0, opens: '07:00:00', closes: '18:00:00' }],
+      }),
+      ...series(['stn_n'], Array.from({ length: 7 }, () => [0])),
+    };
+    service = await scriptedConsole('partner', () => ok(fresh));
+    renderInApp(<Dashboard />);
+    await screen.findByText('Against break-even');
+    for (const title of ['Sales by day', 'Busy hours']) {
+      const chart = screen.getByRole('region', { name: title });
+      expect(within(chart).getByText('No orders in this period yet.')).toBeInTheDocument();
+      expect(within(chart).queryByRole('group')).toBeNull();
+      expect(within(chart).queryByRole('button')).toBeNull();
+    }
+    expect(screen.getAllByTestId('stat')).toHaveLength(8);
+  });
+});
+
 /** The local date n days ago, as the dashboard writes it. */
 function dayBefore(n: number): string {
   const d = new Date();

@@ -20,6 +20,7 @@ import {
   type Period,
 } from './figures';
 import { asObject, num, objects, str, text } from '../../json';
+import { BusyHours, SalesByDay } from './InsightCharts';
 import { StatGrid } from './Stat';
 
 export { _Stat } from './Stat';
@@ -108,6 +109,9 @@ export function Dashboard() {
   const [figures, setFigures] = useState<JsonObject | undefined>(undefined);
   const [error, setError] = useState<string | null>(null);
   const periodRef = useRef<Period>(7);
+  // Each chart's station chip, kept across reloads and changes of period.
+  const [salesStation, setSalesStation] = useState<string | null>(null);
+  const [busyStation, setBusyStation] = useState<string | null>(null);
   // Only the newest request may land: a slow reply for the old period must not show under the new one.
   const latest = useRef(0);
 
@@ -145,12 +149,14 @@ export function Dashboard() {
     <PullToRefresh onRefresh={_load}>
       <Box sx={{ p: 2, pb: 3, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <PeriodSwitch period={period} onChange={_choose} />
+        <SalesByDay figures={figures} station={salesStation} onStation={setSalesStation} />
         <StatGrid stats={headlineStats(figures)} />
 
         <Heading>Against break-even</Heading>
         {stations.map((s, i) => (
           <BreakEvenCard key={str(s, 'id') ?? `${text(s, 'name')}-${i}`} station={s} />
         ))}
+        <BusyHours figures={figures} station={busyStation} onStation={setBusyStation} />
 
         <Heading>Service and quality</Heading>
         <StatGrid stats={serviceStats(figures)} />

@@ -65,7 +65,8 @@ describe('the manager home', () => {
     expect(fake.calls()).toEqual(
       expect.arrayContaining(['GET /admin/promos', 'GET /admin/stations', expect.stringMatching(/^GET \/admin\/overview\?from=\d{4}-\d\d-\d\d$/)]),
     );
-    expect(screen.getByText('HILLS20 · 20% off')).not.toBeVisible();
+    // The promos reply may still be on its way when its request is counted.
+    expect(await screen.findByText('HILLS20 · 20% off')).not.toBeVisible();
 
     await user.click(screen.getByRole('button', { name: 'Promos' }));
     expect(screen.getByText('HILLS20 · 20% off')).toBeVisible();

@@ -33,10 +33,10 @@ export function ManagerHome({ onSessionChanged }: { onSessionChanged: () => void
       <HomeBar subtitle={managerSubtitle(role)} onSessionChanged={onSessionChanged} />
       <Box
         component="main"
-        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pl: 'env(safe-area-inset-left)', pr: 'env(safe-area-inset-right)' }}
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pl: 'var(--safe-left)', pr: 'var(--safe-right)' }}
       >
         {partner ? (
-          <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pb: 'env(safe-area-inset-bottom)' }}>
+          <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pb: 'var(--safe-bottom)' }}>
             <Dashboard />
           </Box>
         ) : (

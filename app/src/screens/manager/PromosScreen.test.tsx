@@ -34,11 +34,18 @@ describe('promo codes on the service', () => {
     expect(card('TIHAR30')).toHaveTextContent('Tihar lights · All stations · used 100 / 100');
     expect(card('PATAN10')).toHaveTextContent('Patan neighbours · Patan Durbar Square · used 18');
     expect(within(card('DASHAIN25')).getByRole('switch', { name: 'DASHAIN25' })).not.toBeChecked();
+    // A code that can no longer be used says why, and its switch cannot be moved.
+    expect(card('TIHAR30')).toHaveTextContent('Used up');
+    expect(within(card('TIHAR30')).getByRole('switch')).toBeDisabled();
+    const order = () => screen.getAllByTestId('promo').map((c) => c.textContent?.split(' · ')[0]);
+    const before = order();
 
     const hills = within(card('HILLS20')).getByRole('switch', { name: 'HILLS20' });
     expect(hills).toBeChecked();
     await userEvent.click(hills);
     await waitFor(() => expect(within(card('HILLS20')).getByRole('switch')).not.toBeChecked());
+    // A paused code keeps its place in the list.
+    expect(order()).toEqual(before);
     const listed = (await Api.instance.get('/admin/promos')) as { code: string; active: boolean }[];
     expect(listed.find((p) => p.code === 'HILLS20')?.active).toBe(false);
 

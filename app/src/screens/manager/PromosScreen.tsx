@@ -4,24 +4,27 @@ import Card from '@mui/material/Card';
 import Switch from '@mui/material/Switch';
 import { Api, ApiException, type JsonObject } from '../../api';
 import { toast } from '../../messenger';
-import { display, palette } from '../../theme';
+import { Chip2, display, palette } from '../../theme';
 import { LoadingOrError } from '../../ui/Centered';
 import { useAlive, useLoader } from '../../ui/hooks';
 import { PullToRefresh } from '../../ui/PullToRefresh';
-import { promoSubtitle, promoTitle } from './figures';
+import { promoEnded, promoSubtitle, promoTitle } from './figures';
 import { objects, str } from '../../json';
 
 function PromoCard({ promo, onFlip }: { promo: JsonObject; onFlip: (promo: JsonObject, on: boolean) => void }) {
   const on = promo.active === true;
   const title = promoTitle(promo);
+  const ended = promoEnded(promo, new Date());
   return (
     <Card data-testid="promo" sx={{ px: 2, py: 1.5, display: 'flex', alignItems: 'center', gap: 1.5 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ fontWeight: 700 }}>{title}</Box>
         <Box sx={{ color: palette.mutedBrown, fontSize: 13 }}>{promoSubtitle(promo)}</Box>
       </Box>
+      {ended !== null && <Chip2 label={ended} fill={palette.lightTan} color={palette.espresso} />}
       <Switch
-        checked={on}
+        checked={on && ended === null}
+        disabled={ended !== null}
         onChange={(_, next) => onFlip(promo, next)}
         slotProps={{ input: { 'aria-label': str(promo, 'code') ?? title } }}
         sx={{

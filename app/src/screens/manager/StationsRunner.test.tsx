@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { Api, setApiBase } from '../../api';
 import { startTestService, signInAs, type TestService } from '../../../test/service';
 import { StationsRunner } from './StationsRunner';
-import { renderInApp } from '../../../test/kit';
+import { expectToast, renderInApp } from '../../../test/kit';
 import { scriptedConsole } from '../../../test/manager/kit';
 
 describe('the stations runner on the service', () => {
@@ -90,5 +90,45 @@ describe('the stations runner, scripted', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByRole('combobox', { name: 'Station' })).toHaveTextContent('Boudha · 2 live');
     await waitFor(() => expect(fake!.calls()).toContain('GET /station/summary?station_id=stn_x'));
+  });
+
+  it('sets the chosen station\'s cups per 15 minutes: empty for no limit, the service\'s text for a value it refuses', async () => {
+    const BAD = 'Cups per 15 minutes must be a whole number from 0 to 200, or empty for no limit.';
+    const sent: unknown[] = [];
+    fake = await scriptedConsole('manager', (req) => {
+      if (req.url === '/api/admin/stations') {
+        return { body: [{ id: 'stn_x', name: 'Boudha', queue: 2, cups_per_15_min: 12 }, { id: 'stn_y', name: 'Patan', queue: 0, cups_per_15_min: null }] };
+      }
+      if (req.method === 'PATCH' && req.url === '/api/admin/stations/stn_x') {
+        const body = JSON.parse(req.body) as { cups_per_15_min: unknown };
+        sent.push(body);
+        const ok = body.cups_per_15_min === null || (Number.isInteger(body.cups_per_15_min) && Number(body.cups_per_15_min) <= 200);
+        return ok ? { body: { id: 'stn_x', ...body } } : { status: 400, body: { error: BAD } };
+      }
+      return undefined;
+    });
+    const user = userEvent.setup();
+    renderInApp(<StationsRunner />);
+    const field = await screen.findByRole('textbox', { name: 'Cups per 15 minutes' });
+    expect(field).toHaveValue('12');
+    expect(field).toHaveAttribute('inputmode', 'numeric');
+
+    await user.clear(field);
+    await user.type(field, '250');
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    await expectToast(BAD, true);
+    await user.clear(field);
+    await user.type(field, 'ten{Enter}');
+    await expectToast(BAD, true);
+    await user.clear(field);
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    await expectToast('Pacing saved');
+    expect(sent).toEqual([{ cups_per_15_min: 250 }, { cups_per_15_min: null }]);
+    expect(field).toHaveValue('');
+
+    // Another station shows its own setting.
+    await user.click(screen.getByRole('combobox', { name: 'Station' }));
+    await user.click(screen.getByRole('option', { name: /^Patan/ }));
+    expect(await screen.findByRole('textbox', { name: 'Cups per 15 minutes' })).toHaveValue('');
   });
 });

@@ -8,6 +8,7 @@ import { Centered, LoadingOrError } from '../../ui/Centered';
 import { useAlive } from '../../ui/hooks';
 import { StationWorkspace } from '../staff';
 import { stationOption } from './figures';
+import { PacingField } from './PacingField';
 import { objects, str, text } from '../../json';
 
 /** Pick one of your stations and run it: below the picker, that station's whole workspace. */
@@ -44,6 +45,7 @@ export function StationsRunner() {
     );
   }
 
+  const current = stations.find((s) => str(s, 'id') === chosen);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%' }}>
       <Box sx={{ px: 2, pt: 2, flex: 'none' }}>
@@ -57,6 +59,13 @@ export function StationsRunner() {
             );
           })}
         </TextField>
+        {current && (
+          <PacingField
+            key={chosen}
+            station={current}
+            onSaved={(saved) => setStations((list) => list.map((s) => (str(s, 'id') === chosen ? saved : s)))}
+          />
+        )}
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {/* Keyed by the station: another choice closes this workspace and opens a fresh one. */}

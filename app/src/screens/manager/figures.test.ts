@@ -9,6 +9,7 @@ import {
   lowStockChip,
   overviewPath,
   passStats,
+  promoEnded,
   promoSubtitle,
   promoTitle,
   serviceStats,
@@ -124,6 +125,18 @@ describe('short texts', () => {
     ['all stations, a limit', { code: 'TIHAR30', pct: 30, title: 'Tihar lights', used: 100, max_uses: 100 }, 'Tihar lights · All stations · used 100 / 100'],
   ])('promo subtitle: %s', (_, promo, subtitle) => {
     expect(promoSubtitle(promo)).toBe(subtitle);
+  });
+
+  const at = new Date('2026-03-05T04:15:00Z');
+  it.each<[string, JsonObject, string | null]>([
+    ['on, no limits', { used: 3 }, null],
+    ['under its limit', { used: 99, max_uses: 100 }, null],
+    ['used up', { used: 100, max_uses: 100 }, 'Used up'],
+    ['expired', { used: 1, expires_at: '2026-03-05T04:14:59Z' }, 'Expired'],
+    ['not yet expired', { used: 1, expires_at: '2026-03-05T04:15:01Z' }, null],
+    ['expired and used up', { used: 5, max_uses: 5, expires_at: '2026-01-01T00:00:00Z' }, 'Expired'],
+  ])('promo that is %s', (_, promo, why) => {
+    expect(promoEnded(promo, at)).toBe(why);
   });
 
   it('titles a promo with its code and discount', () => {

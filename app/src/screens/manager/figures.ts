@@ -2,6 +2,7 @@ import { format, subDays } from 'date-fns';
 import type { JsonObject } from '../../api';
 import { palette, rs } from '../../theme';
 import { asObject, num, str, text } from '../../json';
+import { counted } from '../../counts';
 
 /** The dashboard's periods, in days. */
 export type Period = 7 | 30;
@@ -24,6 +25,11 @@ export function plain(value: number | undefined): string {
   return value === undefined ? DASH : String(value);
 }
 
+/** "1 cup", "12 cups", or "– cups" when the figure is missing. */
+function plainCount(value: number | undefined, singular: string): string {
+  return value === undefined ? `${DASH} ${singular}s` : counted(value, singular);
+}
+
 export interface StatText {
   label: string;
   value: string;
@@ -41,9 +47,9 @@ export function headlineStats(figures: JsonObject): StatText[] {
     {
       label: 'Sales',
       value: revenue === undefined ? DASH : rs(revenue),
-      caption: margin !== undefined ? `${rs(margin)} after food cost` : `${plain(orders)} orders`,
+      caption: margin !== undefined ? `${rs(margin)} after food cost` : plainCount(orders, 'order'),
     },
-    { label: 'Cups a day', value: plain(num(totals, 'cups_per_day')), caption: `${plain(num(totals, 'cups'))} cups` },
+    { label: 'Cups a day', value: plain(num(totals, 'cups_per_day')), caption: plainCount(num(totals, 'cups'), 'cup') },
     { label: 'Orders', value: plain(orders), caption: `${avgTicket === undefined ? DASH : rs(avgTicket)} average` },
     { label: 'App or QR', value: `${plain(num(totals, 'app_share_pct'))}%`, caption: 'of all orders' },
   ];
@@ -68,7 +74,7 @@ export function passStats(figures: JsonObject): StatText[] {
   const pass = asObject(figures.pass);
   const growth = asObject(figures.growth);
   return [
-    { label: 'Passes sold', value: plain(num(pass, 'sold')), caption: `${plain(num(pass, 'outstanding_cups'))} cups owed` },
+    { label: 'Passes sold', value: plain(num(pass, 'sold')), caption: `${plainCount(num(pass, 'outstanding_cups'), 'cup')} owed` },
     {
       label: 'New customers',
       value: plain(num(growth, 'new_customers')),
@@ -115,6 +121,15 @@ export function promoTitle(promo: JsonObject): string {
 }
 
 /** "Hills week · All stations · used 41", with " / 100" when the code has a use limit. */
+/** Why a code can no longer be used ("Expired", "Used up"), or null while it can. */
+export function promoEnded(promo: JsonObject, now: Date): 'Expired' | 'Used up' | null {
+  const expires = str(promo, 'expires_at');
+  if (expires !== undefined && Date.parse(expires) <= now.getTime()) return 'Expired';
+  const maxUses = num(promo, 'max_uses');
+  if (maxUses !== undefined && (num(promo, 'used') ?? 0) >= maxUses) return 'Used up';
+  return null;
+}
+
 export function promoSubtitle(promo: JsonObject): string {
   const where = str(promo, 'station_name') ?? 'All stations';
   const maxUses = num(promo, 'max_uses');

@@ -91,6 +91,16 @@ describe('offers screen', () => {
     await waitFor(() => expect(api.paths()).toContain('GET /coupons'));
   });
 
+  it('loads the station’s offers as soon as a station is chosen, and when the saved cart brings one back', async () => {
+    const api = serve();
+    fakeEvents();
+    const { cart } = renderInApp(<OffersScreen />);
+    await act(async () => undefined);
+    act(() => cart.setStation({ id: 's1', name: 'Pelmor Durbar Marg' }));
+    expect(await screen.findByText('Latte of the day')).toBeInTheDocument();
+    expect(api.paths()).toContain('GET /stations/s1/home');
+  });
+
   it('shows the station deals, the drop and the active coupons', async () => {
     const api = serve();
     renderInApp(<OffersScreen />, stationCart());
@@ -189,7 +199,8 @@ describe('promo box', () => {
     expect(screen.getByText(terms)).toBeInTheDocument();
     expect(api.calls[0].body).toEqual({ code: 'BREW10', station_id: 's1' });
     expect(cart.promo).toEqual(answer);
-    expect(currentToast()).toEqual({ text: 'Promo BREW10 applied. Choose it at checkout.', bad: false });
+    // The checkout chooses an applied code by itself: nothing left for the customer to choose.
+    expect(currentToast()).toEqual({ text: 'Promo BREW10 applied to your order.', bad: false });
     await user.click(screen.getByRole('button', { name: 'Remove' }));
     expect(cart.promo).toBeNull();
     expect(screen.getByRole('textbox', { name: 'Enter promo code' })).toHaveValue('');

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
-import TextField from '@mui/material/TextField';
+import { TextInput } from '../../ui/TextInput';
 import Typography from '@mui/material/Typography';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import CardGiftcardIcon from '@mui/icons-material/CardGiftcard';
@@ -17,7 +17,8 @@ import { Chip2, display, palette, rs, thousands } from '../../theme';
 import { push } from '../../ui/overlays';
 import { useAlive } from '../../ui/hooks';
 import { PullToRefresh } from '../../ui/PullToRefresh';
-import { activeCoupons, PassPanel, ReferralScreen } from '../account';
+import { activeCoupons } from '../../coupons';
+import { PassPanel, ReferralScreen } from '../account';
 import { DealCard } from '../storefront';
 import { asObject, idOf, num, objects, str, text, scalarText } from '../../json';
 
@@ -60,7 +61,7 @@ export function PromoBox() {
       cart.setPromo({ ...answer });
       if (alive()) {
         setCode('');
-        toast(`Promo ${str(answer, 'code') ?? typed} applied. Choose it at checkout.`);
+        toast(`Promo ${str(answer, 'code') ?? typed} applied to your order.`);
       }
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
@@ -87,7 +88,7 @@ export function PromoBox() {
         </Box>
       ) : (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <TextField
+          <TextInput
             value={code}
             onChange={(e) => setCode(e.target.value.toUpperCase())}
             onKeyDown={(e: KeyboardEvent) => {

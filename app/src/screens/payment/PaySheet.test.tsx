@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { showPaySheet, type PayResult } from './PaySheet';
-import { renderInApp, resetOverlays } from '../../../test/kit';
+import { currentToast, renderInApp, resetOverlays } from '../../../test/kit';
 import { fail, fakeApi } from '../../../test/checkout/fake-api';
 
 const NOW = Date.parse('2026-03-05T10:00:00Z');
@@ -102,12 +102,43 @@ describe('payment sheet', () => {
     );
     await openSheet();
     expect(screen.getByText('Fonepay is not answering.')).toBeInTheDocument();
-    expect(screen.getByText('The QR could not be made. Try again, or pay with cash instead.')).toBeInTheDocument();
+    // A payment without an order (a pass) has nothing to switch: no promise of cash.
+    expect(screen.getByText('The QR could not be made. Try again.')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Pay at counter instead' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     await advance(0);
     expect(api.paths()).toEqual(['GET /payments/pay1', 'GET /payments/pay1?retry=1']);
     expect(screen.getByText('Pay with Fonepay')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Open Fonepay' })).toBeInTheDocument();
+  });
+
+  it('lets an order whose QR could not be made go to the counter instead, and closes', async () => {
+    const api = fakeApi(({ method, path }) => {
+      if (method === 'POST') return { id: 'o1', status: 'placed', payment_method: 'cash', payment_status: 'unpaid' };
+      expect(path).toBe('/payments/pay1');
+      return { status: 'pending', purpose: 'order', order_id: 'o1', qr_error: 'Fonepay is not answering.' };
+    });
+    const outcome = await openSheet();
+    expect(screen.getByText('The QR could not be made. Try again, or pay with cash instead.')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Pay at counter instead' }));
+    await advance(0);
+    expect(api.paths()).toContain('POST /orders/o1/pay-at-counter');
+    expect(outcome.result).toBe('closed');
+    expect(currentToast()).toEqual({ text: 'Your order is with the barista. Pay at the counter when you pick up.', bad: false });
+  });
+
+  it('keeps the sheet and says why when the order can no longer switch', async () => {
+    fakeApi(({ method }) =>
+      method === 'POST'
+        ? fail('This order is not waiting for an online payment any more.')
+        : { status: 'pending', purpose: 'order', order_id: 'o1', qr_error: 'Fonepay is not answering.' },
+    );
+    const outcome = await openSheet();
+    fireEvent.click(screen.getByRole('button', { name: 'Pay at counter instead' }));
+    await advance(0);
+    expect(currentToast()).toEqual({ text: 'This order is not waiting for an online payment any more.', bad: true });
+    expect(outcome.result).toBeUndefined();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeInTheDocument();
   });
 
   it('shows a failed look-up in the square until the next look-up succeeds, without closing', async () => {

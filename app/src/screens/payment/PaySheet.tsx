@@ -10,7 +10,8 @@ import { display, palette, rs } from '../../theme';
 import { showSheet, type Close } from '../../ui/overlays';
 import { useAlive, useInterval } from '../../ui/hooks';
 import { Qr } from '../../ui/Qr';
-import { asObject, str } from '../../json';
+import { asObject, idOf, str } from '../../json';
+import { toast } from '../../messenger';
 import { countdownText, MAX_OPEN_SECONDS, paymentQr, payPhase, secondsLeft } from './pay-logic';
 import { QrCard } from './StaticQr';
 import { BusyButton } from '../../ui/BusyButton';
@@ -19,6 +20,7 @@ export type PayResult = 'paid' | 'failed' | 'closed';
 
 export const POLL_MS = 2500;
 export const PAID_CLOSE_MS = 1600;
+export const COUNTER_TEXT = 'Your order is with the barista. Pay at the counter when you pick up.';
 
 /** The wallet app's own scheme is opened only inside the phone app; a browser gets web links only. */
 const walletSchemes = (): string[] => (isNative() ? ['fonepay:'] : []);
@@ -82,6 +84,19 @@ function PaySheetBody({ paymentId, amount, close }: PaySheetProps) {
     if (s !== null && alive()) setLeft(s);
   }, 1000);
 
+  /** The order goes to the barista as a cash order; the open payment is closed by the service. */
+  const _payAtCounter = async (orderId: string) => {
+    try {
+      await Api.instance.post(`/orders/${encodeURIComponent(orderId)}/pay-at-counter`);
+      done.current = true;
+      toast(COUNTER_TEXT);
+      if (alive()) closeRef.current('closed');
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (alive()) toast(e.error, true);
+    }
+  };
+
   const phase = payPhase(payment);
 
   if (phase === 'paid') {
@@ -111,6 +126,8 @@ function PaySheetBody({ paymentId, amount, close }: PaySheetProps) {
   const qr = paymentQr(payment);
   const qrError = str(payment, 'qr_error');
   const isLink = qr?.kind === 'link';
+  // Only an order can be paid at the counter instead; a pass is bought at the counter from scratch.
+  const orderId = str(payment, 'purpose') === 'order' ? idOf(payment, 'order_id') : undefined;
   let square: ReactNode;
   if (qr) square = <Qr text={qr.value} size={220} label="Payment QR" />;
   else if (qrError) square = <Typography sx={{ color: palette.brandRed, px: 2 }}>{qrError}</Typography>;
@@ -142,11 +159,16 @@ function PaySheetBody({ paymentId, amount, close }: PaySheetProps) {
       {!qr && qrError && (
         <>
           <Typography sx={{ color: palette.mutedBrown, fontSize: 13, textAlign: 'center' }}>
-            The QR could not be made. Try again, or pay with cash instead.
+            {orderId !== undefined ? 'The QR could not be made. Try again, or pay with cash instead.' : 'The QR could not be made. Try again.'}
           </Typography>
           <BusyButton variant="contained" onClick={() => _look({ retry: true })}>
             Try again
           </BusyButton>
+          {orderId !== undefined && (
+            <BusyButton variant="outlined" onClick={() => _payAtCounter(orderId)}>
+              Pay at counter instead
+            </BusyButton>
+          )}
         </>
       )}
       <Button variant="text" onClick={() => close('closed')}>

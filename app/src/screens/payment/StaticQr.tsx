@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { JsonObject } from '../../api';
 import { isSafeLink } from '../../platform/links';
-import { display, palette, rs } from '../../theme';
+import { display, palette, rsUnbroken } from '../../theme';
 import { showSheet } from '../../ui/overlays';
 import { Qr } from '../../ui/Qr';
 import { str } from '../../json';
@@ -38,7 +38,7 @@ export function QrCard({ children }: { children: ReactNode }) {
 
 /** "Scan, pay Rs 360 and write 42 in the remark if your app asks." */
 export function staticQrInstruction(total: number, pickupCode: string | null): string {
-  return `Scan, pay ${rs(total)}${pickupCode !== null ? ` and write ${pickupCode} in the remark if your app asks` : ''}.`;
+  return `Scan, pay ${rsUnbroken(total)}${pickupCode !== null ? ` and write ${pickupCode} in the remark if your app asks` : ''}.`;
 }
 
 /** The shop's fixed payment QR with what to pay and what to do after. */

@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { memoryStore, setStorageBackend } from '../../platform/storage';
 import { CustomerHome } from './';
 import { CartState, CART_KEY } from '../../state';
 import { resetOverlays } from '../../../test/kit';
 import { fakeService, type FakeService, renderLoaded, storeRoutes } from '../../../test/storefront/kit';
+import { pendingInvite } from '../../invites';
 
 let service: FakeService | null = null;
 afterEach(async () => {
@@ -59,11 +60,35 @@ describe('CustomerHome', () => {
     expect(screen.getByRole('heading', { name: '1 result' })).toBeVisible();
   });
 
+  it('draws a tab only when it is first opened, so the home starts with the store front alone', async () => {
+    await openHome({ station: { id: 'stn_t', name: 'Thamel' }, lines: [] });
+    expect(await screen.findByRole('heading', { name: 'Food and beverage' })).toBeInTheDocument();
+    const panel = (name: string) => document.querySelector(`[role="tabpanel"][aria-label="${name}"]`);
+    for (const name of ['Offers', 'Cart', 'Orders', 'Account']) expect(panel(name)).toBeEmptyDOMElement();
+    expect(service!.calls('/orders')).toEqual([]);
+
+    fireEvent.click(navButton('Orders'));
+    await waitFor(() => expect(service!.calls('/orders')).toHaveLength(1));
+    expect(panel('Orders')).not.toBeEmptyDOMElement();
+    // Once drawn, it stays: going back and forth loads nothing again.
+    fireEvent.click(navButton('Home'));
+    fireEvent.click(navButton('Orders'));
+    expect(service!.calls('/orders')).toHaveLength(1);
+    expect(panel('Offers')).toBeEmptyDOMElement();
+  });
+
   it('an empty cart hides the bar and the badge, and the Home tab offers the station chooser', async () => {
     await openHome(null);
     expect(await screen.findByRole('heading', { name: 'Choose a station' })).toBeInTheDocument();
     expect(cartBar()).toBeNull();
     expect(nav().querySelector('.MuiBadge-invisible')).not.toBeNull();
     expect(screen.getAllByRole('tabpanel', { hidden: true })).toHaveLength(5);
+  });
+
+  it('shows the customer’s own invitation when an invitation link opens the signed-in app', async () => {
+    await openHome(null);
+    act(() => pendingInvite.offer('pelmor://invite/AB12CD'));
+    expect(await screen.findByRole('heading', { name: 'Give a cup' })).toBeInTheDocument();
+    expect(pendingInvite.snapshot()).toBeNull();
   });
 });

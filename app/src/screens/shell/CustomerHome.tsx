@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import HomeIcon from '@mui/icons-material/Home';
@@ -11,18 +11,28 @@ import ReceiptIcon from '@mui/icons-material/Receipt';
 import ReceiptOutlinedIcon from '@mui/icons-material/ReceiptOutlined';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import ShoppingCartOutlinedIcon from '@mui/icons-material/ShoppingCartOutlined';
+import { Api } from '../../api';
 import { useCart } from '../../CartProvider';
+import { idOf } from '../../json';
 import { palette, rs } from '../../theme';
 import { KeptPanels, TabNav, type KeptTab } from '../../ui/KeptTabs';
 import { CountBadge } from '../../ui/CountBadge';
+import { LoadingOrError } from '../../ui/Centered';
 import { HomeTab } from '../storefront';
-import { OffersScreen } from '../offers';
-import { CartScreen } from '../checkout';
-import { AccountScreen, OrdersScreen } from '../account';
+
+// The other tabs are fetched when first opened: the store front starts with its own code alone.
+const OffersScreen = lazy(() => import('../offers').then((m) => ({ default: m.OffersScreen })));
+const CartScreen = lazy(() => import('../checkout').then((m) => ({ default: m.CartScreen })));
+const OrdersScreen = lazy(() => import('../account').then((m) => ({ default: m.OrdersScreen })));
+const AccountScreen = lazy(() => import('../account').then((m) => ({ default: m.AccountScreen })));
+
+const later = (screen: ReactNode) => <Suspense fallback={<LoadingOrError error={null} />}>{screen}</Suspense>;
+import { push } from '../../ui/overlays';
+import { pendingInvite, useInvite } from '../../invites';
 
 export const CART_TAB = 2;
 
-/** The signed-in customer's home: five tabs kept alive, the bottom navigation and the cart bar. */
+/** The signed-in customer's home: five tabs, each drawn when first opened and then kept alive, the bottom navigation and the cart bar. */
 export function CustomerHome({ onSessionChanged }: { onSessionChanged: () => void }) {
   const cart = useCart();
   const [tab, setTab] = useState(0);
@@ -30,16 +40,23 @@ export function CustomerHome({ onSessionChanged }: { onSessionChanged: () => voi
   const toOrders = useCallback(() => setTab(3), []);
 
   useEffect(() => {
-    void cart.load();
+    // The saved cart is this customer's only: one left by another account on this phone is dropped.
+    void cart.load(idOf(Api.instance.user) ?? null);
   }, [cart]);
+
+  // A signed-in customer who opens an invitation link is already in: show their own invitation instead.
+  const invite = useInvite();
+  useEffect(() => {
+    if (invite && pendingInvite.take(invite)) void import('../account').then(({ ReferralScreen }) => push(() => <ReferralScreen />));
+  }, [invite]);
 
   const count = cart.count;
   const tabs: KeptTab[] = [
     { label: 'Home', icon: <HomeOutlinedIcon />, chosenIcon: <HomeIcon />, screen: <HomeTab onTab={switchTab} /> },
-    { label: 'Offers', icon: <LocalOfferOutlinedIcon />, chosenIcon: <LocalOfferIcon />, screen: <OffersScreen /> },
-    { label: 'Cart', icon: <ShoppingCartOutlinedIcon />, chosenIcon: <ShoppingCartIcon />, badge: count, screen: <CartScreen onDone={toOrders} /> },
-    { label: 'Orders', icon: <ReceiptOutlinedIcon />, chosenIcon: <ReceiptIcon />, screen: <OrdersScreen /> },
-    { label: 'Account', icon: <PersonOutlineIcon />, chosenIcon: <PersonIcon />, screen: <AccountScreen onSessionChanged={onSessionChanged} /> },
+    { label: 'Offers', icon: <LocalOfferOutlinedIcon />, chosenIcon: <LocalOfferIcon />, screen: later(<OffersScreen />) },
+    { label: 'Cart', icon: <ShoppingCartOutlinedIcon />, chosenIcon: <ShoppingCartIcon />, badge: count, screen: later(<CartScreen onDone={toOrders} shown={tab === CART_TAB} />) },
+    { label: 'Orders', icon: <ReceiptOutlinedIcon />, chosenIcon: <ReceiptIcon />, screen: later(<OrdersScreen />) },
+    { label: 'Account', icon: <PersonOutlineIcon />, chosenIcon: <PersonIcon />, screen: later(<AccountScreen onSessionChanged={onSessionChanged} />) },
   ];
 
   return (
@@ -58,14 +75,14 @@ export function CustomerHome({ onSessionChanged }: { onSessionChanged: () => voi
         sx={{
           flex: 1,
           minHeight: 0,
-          pt: 'env(safe-area-inset-top)',
-          pl: 'env(safe-area-inset-left)',
-          pr: 'env(safe-area-inset-right)',
+          pt: 'var(--safe-top)',
+          pl: 'var(--safe-left)',
+          pr: 'var(--safe-right)',
           display: 'flex',
           flexDirection: 'column',
         }}
       >
-        <KeptPanels tabs={tabs} chosen={tab} scroll />
+        <KeptPanels tabs={tabs} chosen={tab} scroll whenChosen />
       </Box>
 
       {/* The cart bar sits on its own strip above the navigation: it never covers a destination or its badge. */}

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { JsonObject } from '../../api';
 import { currentToast, renderInApp } from '../../../test/kit';
@@ -34,6 +34,12 @@ async function open(reply: JsonObject) {
   });
   renderInApp(<MyShift />);
 }
+
+// The picker is a download of its own; fetched cold inside a one-second wait, it made these tests depend on
+// how busy the machine was.
+beforeAll(async () => {
+  await import('./TimeOffPicker');
+});
 
 afterEach(async () => {
   vi.useRealTimers();

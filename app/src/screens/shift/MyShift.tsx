@@ -11,7 +11,7 @@ import { LoadingOrError } from '../../ui/Centered';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { useAlive, useBusy, useLoader } from '../../ui/hooks';
 import { showDialog } from '../../ui/overlays';
-import { asObject, objects, str, text, scalarText } from '../../json';
+import { asObject, objects, str, text } from '../../json';
 import { _Stat } from './Stat';
 import {
   _hrs,
@@ -27,6 +27,7 @@ import {
 } from './format';
 import { timeOffBody, timeOffBounds, type DayRange } from './time-off-range';
 import { BusyButton } from '../../ui/BusyButton';
+import { counted } from '../../counts';
 
 const TimeOffPicker = lazy(() => import('./TimeOffPicker'));
 
@@ -179,7 +180,7 @@ export function MyShift() {
 
   return (
     <PullToRefresh onRefresh={_load}>
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, pb: 'calc(24px + env(safe-area-inset-bottom))' }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, pb: 'calc(24px + var(--safe-bottom))' }}>
         {shown === undefined ? (
           <Card sx={{ p: 2 }}>
             <Typography>No shift is planned for you right now. Check the list below, or ask your manager.</Typography>
@@ -195,7 +196,7 @@ export function MyShift() {
         )}
 
         <Box sx={{ display: 'flex', gap: 1.5 }}>
-          <_Stat label="This month" value={_hrs(typeof month?.minutes === 'number' ? month.minutes : undefined)} caption={`${scalarText(month?.shifts ?? 0)} shifts`} />
+          <_Stat label="This month" value={_hrs(typeof month?.minutes === 'number' ? month.minutes : undefined)} caption={counted(typeof month?.shifts === 'number' ? month.shifts : 0, 'shift')} />
           <_Stat label="Earned so far" value={earnedText(month)} caption={rateText(month)} />
         </Box>
 

@@ -43,7 +43,7 @@ export function RecipeCards({ q }: { q: string }) {
   const shown = findRecipes(data, search);
   return (
     <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2, pb: 'calc(16px + var(--safe-bottom))' }}>
         <SearchField label="Find a drink" value={search} onChange={setSearch} />
         {shown.map((recipe, i) => (
           <RecipeCard key={str(recipe, 'product_id') ?? `${text(recipe, 'name')}${i}`} recipe={recipe} />

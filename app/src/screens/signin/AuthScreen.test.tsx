@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AuthScreen, signUpBody } from './AuthScreen';
 import { Api, setApiBase } from '../../api';
 import { json, scriptedServer } from '../../../test/scripted-server';
+import { pendingInvite } from '../../invites';
 
 type Server = Awaited<ReturnType<typeof scriptedServer>>;
 let server: Server | null = null;
@@ -96,5 +97,28 @@ describe('AuthScreen', () => {
     await waitFor(() => expect(changed).toBe(1));
     expect(JSON.parse(server.seen[0].body)).toEqual({ name: 'Sita Tamang', phone: '9812345678', password: 'long enough', lang: 'ne' });
     await Api.instance.logout();
+  });
+});
+
+describe('AuthScreen opened by an invitation link', () => {
+  it('opens the registration form with the code, and a later link replaces only the code', async () => {
+    const user = userEvent.setup();
+    pendingInvite.offer('https://pelmor.example/?invite=ABC123');
+    render(<AuthScreen onSessionChanged={() => undefined} />);
+    expect(screen.getByRole('button', { name: 'Create account' })).toBeInTheDocument();
+    expect(screen.getByLabelText('Referral code (optional)')).toHaveValue('ABC123');
+    expect(pendingInvite.snapshot()).toBeNull();
+
+    await user.type(screen.getByLabelText('Name'), 'Sita Tamang');
+    act(() => pendingInvite.offer('pelmor://invite/zz99zz'));
+    expect(screen.getByLabelText('Referral code (optional)')).toHaveValue('ZZ99ZZ');
+    expect(screen.getByLabelText('Name')).toHaveValue('Sita Tamang');
+  });
+
+  it('opens the registration form without a code when the link’s code is unusable', () => {
+    pendingInvite.offer('pelmor://invite/%3Cscript%3E');
+    render(<AuthScreen onSessionChanged={() => undefined} />);
+    expect(screen.getByRole('button', { name: 'Create account' })).toBeInTheDocument();
+    expect(screen.getByLabelText('Referral code (optional)')).toHaveValue('');
   });
 });

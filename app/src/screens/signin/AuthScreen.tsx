@@ -1,15 +1,17 @@
-import { useState, type FormEvent } from 'react';
+import { lazy, Suspense, useEffect, useState, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Checkbox from '@mui/material/Checkbox';
-import TextField from '@mui/material/TextField';
+import { TextInput } from '../../ui/TextInput';
 import Typography from '@mui/material/Typography';
-import Link from '@mui/material/Link';
-import { Api, ApiException, siteUrl, type JsonObject } from '../../api';
+import { Api, ApiException, type JsonObject } from '../../api';
 import { HillsScene, PelmorLogo } from '../../art';
 import { display, palette } from '../../theme';
-import { openLink } from '../../platform/links';
 import { useAlive } from '../../ui/hooks';
+import { pendingInvite, useInvite } from '../../invites';
+
+/** The switch's word for Nepali, drawn in a face with just its glyphs (src/fonts/nepali-word.css). */
+export const NEPALI_LABEL = 'नेपाली';
+const NEPALI_WORD_FONT = '"Hind Nepali Word", "Hind", sans-serif';
 
 export const TERMS_TEXT = 'Please agree to the Terms and Privacy policy to create an account.';
 
@@ -35,7 +37,8 @@ export function signUpBody({ name, phone, password, referral, nepali }: SignUpFi
   return body;
 }
 
-const linkStyle = { color: palette.brandRed, fontWeight: 600, textDecoration: 'underline', cursor: 'pointer' } as const;
+// Signing in never shows the terms: their checkbox and links come with the first switch to a new account.
+const TermsAgreement = lazy(() => import('./TermsAgreement'));
 
 export function AuthScreen({ onSessionChanged }: { onSessionChanged: () => void }) {
   const alive = useAlive();
@@ -49,6 +52,15 @@ export function AuthScreen({ onSessionChanged }: { onSessionChanged: () => void 
   const [password, setPassword] = useState('');
   const [referral, setReferral] = useState('');
   const words = nepali ? WORDS.ne : WORDS.en;
+
+  // An invitation link opens the registration form with its code (or none, when the link's code is unusable).
+  const invite = useInvite();
+  useEffect(() => {
+    if (!invite || !pendingInvite.take(invite)) return;
+    setRegistering(true);
+    setReferral(invite.code);
+    setErrorText(null);
+  }, [invite]);
 
   const _submit = async () => {
     if (busy) return;
@@ -84,15 +96,22 @@ export function AuthScreen({ onSessionChanged }: { onSessionChanged: () => void 
         component="form"
         noValidate
         onSubmit={onSubmit}
-        sx={{ p: 3, pt: 'calc(24px + env(safe-area-inset-top))', display: 'flex', flexDirection: 'column', gap: 2, maxWidth: 560, mx: 'auto' }}
+        sx={{ p: 3, pt: 'calc(24px + var(--safe-top))', display: 'flex', flexDirection: 'column', gap: 2, maxWidth: 560, mx: 'auto' }}
       >
         <Box sx={{ borderRadius: '20px', overflow: 'hidden', bgcolor: palette.lightTan }}>
           <HillsScene height={150} sun />
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
           <PelmorLogo size={44} />
-          <Button variant="text" onClick={() => setNepali(!nepali)} sx={{ color: palette.brandRed }} lang={nepali ? 'en' : 'ne'}>
-            {nepali ? 'English' : 'नेपाली'}
+          <Button
+            variant="text"
+            onClick={() => setNepali(!nepali)}
+            // The one Nepali word shown before Nepali is chosen has a face of its own glyphs, so the
+            // Devanagari faces of the app's font load only once Nepali text is on screen.
+            sx={{ color: palette.brandRed, ...(nepali ? null : { fontFamily: NEPALI_WORD_FONT }) }}
+            lang={nepali ? 'en' : 'ne'}
+          >
+            {nepali ? 'English' : NEPALI_LABEL}
           </Button>
         </Box>
         <h1 style={display(40)} lang={nepali ? 'ne' : 'en'}>
@@ -102,7 +121,7 @@ export function AuthScreen({ onSessionChanged }: { onSessionChanged: () => void 
           {words.sub}
         </Typography>
         {registering && (
-          <TextField
+          <TextInput
             label="Name"
             value={name}
             onChange={(e) => setName(e.target.value)}
@@ -110,7 +129,7 @@ export function AuthScreen({ onSessionChanged }: { onSessionChanged: () => void 
             slotProps={{ htmlInput: { autoCapitalize: 'words' } }}
           />
         )}
-        <TextField
+        <TextInput
           label="Mobile number"
           placeholder="98XXXXXXXX"
           value={phone}
@@ -119,7 +138,7 @@ export function AuthScreen({ onSessionChanged }: { onSessionChanged: () => void 
           autoComplete="tel"
           slotProps={{ htmlInput: { inputMode: 'tel' } }}
         />
-        <TextField
+        <TextInput
           label="Password"
           type="password"
           value={password}
@@ -128,7 +147,7 @@ export function AuthScreen({ onSessionChanged }: { onSessionChanged: () => void 
           slotProps={{ htmlInput: { enterKeyHint: 'done' } }}
         />
         {registering && (
-          <TextField
+          <TextInput
             label="Referral code (optional)"
             value={referral}
             onChange={(e) => setReferral(e.target.value)}
@@ -136,25 +155,9 @@ export function AuthScreen({ onSessionChanged }: { onSessionChanged: () => void 
           />
         )}
         {registering && (
-          <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.5 }}>
-            <Checkbox
-              checked={agreed}
-              onChange={(e) => setAgreed(e.target.checked)}
-              sx={{ color: palette.mutedBrown, '&.Mui-checked': { color: palette.brandRed }, mt: -1, ml: -1 }}
-              slotProps={{ input: { 'aria-label': 'I agree to the Terms of use and have read the Privacy policy' } }}
-            />
-            <Typography sx={{ fontSize: 15 }}>
-              {'I agree to the '}
-              <Link component="button" type="button" sx={linkStyle} onClick={() => void openLink(siteUrl('/terms'))}>
-                Terms of use
-              </Link>
-              {' and have read the '}
-              <Link component="button" type="button" sx={linkStyle} onClick={() => void openLink(siteUrl('/privacy'))}>
-                Privacy policy
-              </Link>
-              {'.'}
-            </Typography>
-          </Box>
+          <Suspense fallback={null}>
+            <TermsAgreement agreed={agreed} onAgreed={setAgreed} />
+          </Suspense>
         )}
         {errorText !== null && (
           <Typography role="alert" sx={{ color: palette.brandRed, fontWeight: 600 }}>

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
-import TextField from '@mui/material/TextField';
+import { TextInput } from '../../ui/TextInput';
 import Typography from '@mui/material/Typography';
 import { Api, ApiException, type JsonObject } from '../../api';
 import { toast } from '../../messenger';
-import { display, palette, rs } from '../../theme';
+import { display, palette, rs, rsUnbroken } from '../../theme';
 import { useAlive } from '../../ui/hooks';
 import { asObject, num } from '../../json';
 import { plain } from './figure-text';
@@ -24,13 +24,15 @@ function Row({ label, value }: { label: string; value: string }) {
 }
 
 /** The day's figures and the cash count against what the drawer should hold. */
-export const _CloseDay = function CloseDay({ q, summary, onReload }: { q: string; summary: JsonObject; onReload: () => Promise<void> }) {
+export const _CloseDay = function CloseDay({ q, summary, onReload }: { q: string; summary: JsonObject; onReload: () => Promise<unknown> }) {
   const alive = useAlive();
   const [typed, setTyped] = useState('');
   const today = asObject(summary.today);
   const expected = num(summary, 'expected_cash') ?? 0;
   const close = asObject(summary.cash_close);
   const counted = parseCounted(typed);
+  // Codes the counter refused today: someone may have tried to collect an order that was not theirs.
+  const wrongCodes = num(today, 'wrong_codes') ?? 0;
   const difference = counted === null ? null : differenceLine(counted, expected);
 
   const closeTheDay = async (amount: number): Promise<void> => {
@@ -52,11 +54,12 @@ export const _CloseDay = function CloseDay({ q, summary, onReload }: { q: string
         <Row label="Cups" value={plain(today?.cups)} />
         <Row label="Sales" value={rs(num(today, 'revenue') ?? 0)} />
         <Row label="Average time to make" value={`${plain(today?.avg_make_seconds)}s`} />
+        {wrongCodes > 0 && <Row label="Wrong hand-over codes" value={String(wrongCodes)} />}
       </Card>
       <Card sx={{ px: 2, py: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <h2 style={display(20)}>Count the cash drawer</h2>
         <Row label="Expected cash" value={rs(expected)} />
-        <TextField
+        <TextInput
           fullWidth
           label="Counted cash (Rs)"
           value={typed}
@@ -71,7 +74,7 @@ export const _CloseDay = function CloseDay({ q, summary, onReload }: { q: string
         </BusyButton>
         {close !== undefined && (
           <Typography sx={{ color: palette.mutedBrown }}>
-            {`Closed today: counted ${rs(num(close, 'counted_cash') ?? 0)}, difference ${rs(num(close, 'diff') ?? 0)}.`}
+            {`Closed today: counted ${rsUnbroken(num(close, 'counted_cash') ?? 0)}, difference ${rsUnbroken(num(close, 'diff') ?? 0)}.`}
           </Typography>
         )}
       </Card>

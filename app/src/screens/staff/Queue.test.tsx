@@ -32,6 +32,8 @@ let later: JsonObject[];
 let moveReply: Reply;
 let payReply: Reply;
 let failing: boolean;
+let handedOver: JsonObject[];
+let recallReply: Reply;
 
 async function open(q = '', role = 'station') {
   signedInAs(role);
@@ -40,6 +42,8 @@ async function open(q = '', role = 'station') {
     if (call.method === 'GET' && call.path.startsWith('/station/orders') && call.path.endsWith('view=later')) return { body: later };
     if (call.method === 'POST' && call.path.endsWith(`/status${q}`)) return moveReply;
     if (call.method === 'POST' && call.path.endsWith(`/pay${q}`)) return payReply;
+    if (call.method === 'GET' && call.path === `/station/orders/handed-over${q}`) return { body: handedOver };
+    if (call.method === 'POST' && call.path.endsWith(`/recall${q}`)) return recallReply;
     return undefined;
   });
   const changes = new ChangeCounter();
@@ -54,6 +58,8 @@ beforeEach(() => {
   moveReply = { body: { status: 'ok' } };
   payReply = { body: { payment_status: 'paid' } };
   failing = false;
+  handedOver = [];
+  recallReply = { body: { status: 'ready' } };
 });
 
 afterEach(async () => {
@@ -78,7 +84,8 @@ describe('queue lists', () => {
     expect(screen.getByText('1001 · 2 × Latte, 1 × Bun')).toBeInTheDocument();
     expect(screen.getByText('Customer · unpaid')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Accept and start' })).toBeNull();
-    expect(server.calls.map((c) => c.path)).toEqual(['/station/orders', '/station/orders?view=later']);
+    // The "Handed over" list comes after the two lists are drawn.
+    await waitFor(() => expect(server.calls.map((c) => c.path)).toEqual(['/station/orders', '/station/orders?view=later', '/station/orders/handed-over']));
   });
 
   it('adds the later view after the station query with "&" and sends every move with the query', async () => {
@@ -86,20 +93,26 @@ describe('queue lists', () => {
     await open('?station_id=stn_2');
     fireEvent.click(await screen.findByRole('button', { name: 'Accept and start' }));
     await waitFor(() => expect(server.sent('/station/orders/o1/status?station_id=stn_2')).toEqual([{ status: 'preparing' }]));
-    expect(server.loads('/station/orders?station_id=stn_2&view=later')).toBeGreaterThanOrEqual(2);
+    // The reload follows the move's reply, so it is waited for, not assumed.
+    await waitFor(() => expect(server.loads('/station/orders?station_id=stn_2&view=later')).toBeGreaterThanOrEqual(2));
   });
 
-  it('shows the error text in place of the list and keeps the lists as they were', async () => {
+  it('keeps the tickets on screen when a reload fails, and shows the next good answer', async () => {
     current = [order('o1')];
     const { changes } = await open();
     await screen.findByText('1001');
     current = [order('o1'), order('o2')];
     failing = true;
-    act(() => changes.raise());
-    expect(await screen.findByText('Queue is resting')).toBeInTheDocument();
-    expect(screen.queryByText('1001')).toBeNull();
+    let ok = true;
+    await act(async () => {
+      ok = await changes.raise();
+    });
+    // The reload says it failed, so the workspace tries again; nothing on screen changes meanwhile.
+    expect(ok).toBe(false);
+    expect(screen.getByText('1001')).toBeInTheDocument();
+    expect(screen.queryByText('Queue is resting')).toBeNull();
     failing = false;
-    act(() => changes.raise());
+    act(() => void changes.raise());
     expect(await screen.findByText('1002')).toBeInTheDocument();
   });
 
@@ -111,6 +124,17 @@ describe('queue lists', () => {
     failing = false;
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('1001')).toBeInTheDocument();
+  });
+
+  it('says above the tickets what is still to make, most first', async () => {
+    current = [
+      order('o1', { status: 'preparing', items: [{ qty: 1, name: 'Americano' }, { qty: 2, name: 'Latte' }] }),
+      order('o2', { items: [{ qty: 1, name: 'Butter croissant' }, { qty: 1, name: 'Americano' }, { qty: 1, name: 'Latte' }] }),
+      order('o3', { status: 'ready', items: [{ qty: 5, name: 'Mocha' }] }),
+    ];
+    await open();
+    const line = await screen.findByLabelText('Still to make');
+    expect(line).toHaveTextContent(/^3 × Latte · 2 × Americano · 1 × Butter croissant$/);
   });
 });
 
@@ -163,11 +187,19 @@ describe('moves', () => {
     expect(currentToast()?.bad).not.toBe(true);
   });
 
+  it('confirms a Shop QR payment and says so, not cash', async () => {
+    current = [order('o1', { status: 'ready', payment_method: 'qr_static', payment_status: 'unpaid' })];
+    await open();
+    fireEvent.click(await screen.findByRole('button', { name: 'QR paid' }));
+    await waitFor(() => expect(currentToast()).toEqual({ text: 'QR payment confirmed', bad: false }));
+    expect(server.sent('/station/orders/o1/pay')).toEqual([{}]);
+  });
+
   it('reloads both lists whenever the change counter moves', async () => {
     const { changes } = await open();
     await screen.findByText('No open orders. A quiet moment.');
     current = [order('o7')];
-    act(() => changes.raise());
+    act(() => void changes.raise());
     expect(await screen.findByText('1007')).toBeInTheDocument();
     expect(server.loads('/station/orders?view=later')).toBe(2);
   });
@@ -277,5 +309,45 @@ describe('decline', () => {
     await open();
     await screen.findByRole('button', { name: 'Hand over' });
     expect(screen.queryByRole('button', { name: 'Cancel order' })).toBeNull();
+  });
+});
+
+describe('handed over', () => {
+  const handed = (id: string, secondsAgo: number, fields: Record<string, Json> = {}) =>
+    order(id, {
+      status: 'picked_up',
+      picked_up_at: new Date(Date.now() - secondsAgo * 1000).toISOString(),
+      recall_until: new Date(Date.now() - secondsAgo * 1000 + 120_000).toISOString(),
+      ...fields,
+    });
+
+  it('lists the recent hand-overs; one within 2 minutes can be brought back, and the queue and header reload', async () => {
+    handedOver = [handed('o5', 20), handed('o6', 300)];
+    const { onReload } = await open();
+    const recent = await screen.findByRole('article', { name: 'Handed over 1005' });
+    expect(within(recent).getByText('1005 · 2 × Latte')).toBeInTheDocument();
+    expect(within(screen.getByRole('article', { name: 'Handed over 1006' })).queryByRole('button')).toBeNull();
+    fireEvent.click(within(recent).getByRole('button', { name: 'Bring back' }));
+    await waitFor(() => expect(currentToast()).toEqual({ text: '1005 is back in the queue as ready.', bad: false }));
+    expect(server.sent('/station/orders/o5/recall')).toEqual([{}]);
+    expect(server.loads('/station/orders/handed-over')).toBe(2);
+    expect(onReload).toHaveBeenCalledTimes(1);
+  });
+
+  it("shows the service's refusal when the order can no longer come back", async () => {
+    handedOver = [handed('o5', 20)];
+    recallReply = { status: 409, body: { error: 'This order was handed over more than 2 minutes ago, so it cannot be brought back.' } };
+    await open();
+    fireEvent.click(await screen.findByRole('button', { name: 'Bring back' }));
+    await waitFor(() =>
+      expect(currentToast()).toEqual({ text: 'This order was handed over more than 2 minutes ago, so it cannot be brought back.', bad: true }),
+    );
+  });
+
+  it('takes "Bring back" away when the 2 minutes are over', async () => {
+    handedOver = [handed('o5', 119.4)];
+    await open();
+    expect(await screen.findByRole('button', { name: 'Bring back' })).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Bring back' })).toBeNull(), { timeout: 2000 });
   });
 });

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
-import Tooltip from '@mui/material/Tooltip';
+import { Hint } from '../../ui/Hint';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
 import { Api, ApiException } from '../../api';
@@ -15,8 +15,10 @@ import { askDeclineReason, askHandoverCode, askNoCodeReason } from './dialogs';
 import { objects, str, text } from '../../json';
 import { reuseUnchanged } from './reuse-unchanged';
 import { laterOrdersPath, withQuery } from './query';
+import { _HandedOver } from './HandedOver';
+import { runningCounts } from './running-counts';
 import { _TicketCard, type TicketActions } from './TicketCard';
-import { laterSubtitle, laterTitle, maySkipCode, needsCode, NO_CODE, reasonOrNull, type Order } from './tickets';
+import { dueAtCounter, laterSubtitle, laterTitle, maySkipCode, needsCode, NO_CODE, reasonOrNull, type Order } from './tickets';
 import { timeOf } from '../../dates';
 import { BusyIconButton } from '../../ui/BusyButton';
 
@@ -24,7 +26,7 @@ export interface QueueProps {
   q: string;
   targetSeconds: number | undefined;
   changes: ChangeCounter;
-  onReload: () => Promise<void>;
+  onReload: () => Promise<unknown>;
 }
 
 function LaterCard({ order, onDecline }: { order: Order; onDecline: (order: Order) => Promise<void> }) {
@@ -35,11 +37,11 @@ function LaterCard({ order, onDecline }: { order: Order; onDecline: (order: Orde
         <Typography sx={{ color: palette.mutedBrown, fontSize: 14 }}>{laterSubtitle(order)}</Typography>
       </Box>
       <Typography sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>{timeOf(str(order, 'scheduled_for'))}</Typography>
-      <Tooltip title="Decline">
+      <Hint title="Decline">
         <BusyIconButton aria-label="Decline" onClick={() => onDecline(order)}>
           <CloseIcon />
         </BusyIconButton>
-      </Tooltip>
+      </Hint>
     </Card>
   );
 }
@@ -49,30 +51,43 @@ export const _Queue = function Queue({ q, targetSeconds, changes, onReload }: Qu
   const alive = useAlive();
   const [current, setCurrent] = useState<Order[]>([]);
   const [later, setLater] = useState<Order[]>([]);
+  const [handedOver, setHandedOver] = useState<Order[]>([]);
   const [loaded, setLoaded] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const reloadHeader = useRef(onReload);
   reloadHeader.current = onReload;
 
-  const _load = useCallback(async (): Promise<void> => {
+  /** Loads both lists; resolves false when that failed (the lists shown stay as they were). */
+  const _load = useCallback(async (): Promise<boolean> => {
     try {
       const now = await Api.instance.get(withQuery('/station/orders', q));
+      // A queue that has closed asks nothing more.
+      if (!alive()) return true;
       const soon = await Api.instance.get(laterOrdersPath(q));
-      if (!alive()) return;
+      if (!alive()) return true;
       setCurrent((previous) => reuseUnchanged(previous, objects(now), 'id'));
       setLater(objects(soon));
       setError(null);
       setLoaded(true);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      if (!alive()) return;
-      setError(e.error);
+      if (alive()) setError(e.error);
+      return false;
     }
+    if (!alive()) return true;
+    try {
+      const done = await Api.instance.get(withQuery('/station/orders/handed-over', q));
+      if (alive()) setHandedOver(objects(done));
+    } catch (e) {
+      // The "Handed over" list keeps what it had.
+      if (!(e instanceof ApiException)) throw e;
+    }
+    return true;
   }, [q, alive]);
 
   useEffect(() => {
     void _load();
-    return changes.subscribe(() => void _load());
+    return changes.subscribe(_load);
   }, [_load, changes]);
 
   const _move = useCallback(
@@ -101,7 +116,23 @@ export const _Queue = function Queue({ q, targetSeconds, changes, onReload }: Qu
         return;
       }
       await _load();
-      if (alive()) toast('Cash recorded');
+      if (alive()) toast(dueAtCounter(order) === 'qr' ? 'QR payment confirmed' : 'Cash recorded');
+    },
+    [q, alive, _load],
+  );
+
+  const _recall = useCallback(
+    async (order: Order): Promise<void> => {
+      try {
+        await Api.instance.post(withQuery(`/station/orders/${text(order, 'id')}/recall`, q), {});
+      } catch (e) {
+        if (!(e instanceof ApiException)) throw e;
+        if (alive()) toast(e.error, true);
+        return;
+      }
+      await _load();
+      void reloadHeader.current();
+      if (alive()) toast(`${text(order, 'pickup_code')} is back in the queue as ready.`);
     },
     [q, alive, _load],
   );
@@ -139,9 +170,10 @@ export const _Queue = function Queue({ q, targetSeconds, changes, onReload }: Qu
     [_move, _handover, _cash, _decline],
   );
 
-  if (error !== null) return <LoadingOrError error={error} onRetry={_load} />;
-  if (!loaded) return <LoadingOrError error={null} onRetry={_load} />;
-  if (current.length === 0 && later.length === 0) {
+  // Only a failed first load shows its error; a failed reload keeps the tickets on screen.
+  if (!loaded) return <LoadingOrError error={error} onRetry={_load} />;
+  const counts = runningCounts(current);
+  if (current.length === 0 && later.length === 0 && handedOver.length === 0) {
     return (
       <Centered>
         <Typography sx={{ color: palette.mutedBrown }}>No open orders. A quiet moment.</Typography>
@@ -150,7 +182,15 @@ export const _Queue = function Queue({ q, targetSeconds, changes, onReload }: Qu
   }
   return (
     <PullToRefresh onRefresh={_load}>
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2, pb: 'calc(16px + var(--safe-bottom))' }}>
+        {current.length === 0 && later.length === 0 && (
+          <Typography sx={{ color: palette.mutedBrown, textAlign: 'center', py: 4 }}>No open orders. A quiet moment.</Typography>
+        )}
+        {counts !== '' && (
+          <Box aria-label="Still to make" sx={{ bgcolor: palette.lightTan, borderRadius: 3, px: 1.5, py: 1 }}>
+            <Typography sx={{ fontWeight: 700, fontSize: 15 }}>{counts}</Typography>
+          </Box>
+        )}
         {current.map((order, i) => (
           <_TicketCard key={str(order, 'id') ?? `i${i}`} order={order} targetSeconds={targetSeconds} actions={actions} />
         ))}
@@ -165,6 +205,7 @@ export const _Queue = function Queue({ q, targetSeconds, changes, onReload }: Qu
             ))}
           </>
         )}
+        <_HandedOver orders={handedOver} onRecall={_recall} />
       </Box>
     </PullToRefresh>
   );

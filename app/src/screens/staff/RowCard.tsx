@@ -8,23 +8,26 @@ import { palette } from '../../theme';
 export function TabList({ children }: { children: ReactNode }) {
   return (
     <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>{children}</Box>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, p: 2, pb: 'calc(16px + var(--safe-bottom))' }}>{children}</Box>
     </Box>
   );
 }
 
-/** A card row: a title (with an optional tag), a muted subtitle, and one control at the right. */
-export function RowCard({ title, tag, subtitle, end }: { title: string; tag?: ReactNode; subtitle: string; end: ReactNode }) {
+/** A card row: a title (with an optional tag), a muted subtitle, and one control at the right; `children` sit below the row. */
+export function RowCard({ title, tag, subtitle, end, children }: { title: string; tag?: ReactNode; subtitle: string; end: ReactNode; children?: ReactNode }) {
   return (
-    <Card sx={{ px: 2, py: 1.25, display: 'flex', alignItems: 'center', gap: 1.5 }}>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-          <Typography sx={{ fontWeight: 600 }}>{title}</Typography>
-          {tag}
+    <Card sx={{ px: 2, py: 1.25 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+            <Typography sx={{ fontWeight: 600 }}>{title}</Typography>
+            {tag}
+          </Box>
+          <Typography sx={{ color: palette.mutedBrown, fontSize: 14 }}>{subtitle}</Typography>
         </Box>
-        <Typography sx={{ color: palette.mutedBrown, fontSize: 14 }}>{subtitle}</Typography>
+        <Box sx={{ flex: 'none' }}>{end}</Box>
       </Box>
-      <Box sx={{ flex: 'none' }}>{end}</Box>
+      {children}
     </Card>
   );
 }

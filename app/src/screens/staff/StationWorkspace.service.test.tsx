@@ -96,4 +96,63 @@ describe('station workspace on the real service', () => {
     fireEvent.click(screen.getByRole('tab', { name: 'Stock' }));
     expect((await screen.findAllByRole('button', { name: 'Update' })).length).toBeGreaterThan(0);
   });
+
+  it('shows the low-stock line above the tabs, follows stock changes live, and lets a manager move a reorder level', async () => {
+    await signInAs('9800000003');
+    renderInApp(<StationWorkspace stationId="stn_patan" />);
+    await screen.findByRole('tab', { name: 'Queue' });
+    // The seed leaves Patan short of oat milk.
+    const line = await screen.findByRole('status', { name: 'Low stock' });
+    expect(line).toHaveTextContent(/^Low: Oat milk 0\.9 L$/);
+    const tabs = screen.getByRole('tablist');
+    expect(line.compareDocumentPosition(tabs) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    await waitFor(() => expect(service.app.bus.size).toBeGreaterThan(0));
+
+    // Beans wasted down to 400 g elsewhere: the line follows the stock event, most urgent first.
+    const beans = (service.app.db.prepare("SELECT qty FROM station_ingredients WHERE station_id = 'stn_patan' AND ingredient_id = 'ing_beans'").get() as { qty: number }).qty;
+    await Api.instance.post('/station/inventory/ing_beans?station_id=stn_patan', { delta: 400 - beans, reason: 'waste' });
+    await waitFor(() => expect(screen.getByRole('status', { name: 'Low stock' })).toHaveTextContent('Low: Espresso beans 0.4 kg · Oat milk 0.9 L'));
+
+    fireEvent.click(screen.getByRole('tab', { name: 'Stock' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Reorder level of Oat milk' }));
+    const dialog = await screen.findByRole('dialog');
+    const field = within(dialog).getByLabelText('Reorder at (ml)');
+    expect(field).toHaveValue('2000');
+    fireEvent.change(field, { target: { value: '500' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(screen.getByRole('status', { name: 'Low stock' })).toHaveTextContent(/^Low: Espresso beans 0\.4 kg$/));
+    expect(await screen.findByText('900 ml · reorder at 500')).toBeInTheDocument();
+
+    // Restocked above its level, nothing is low and the line goes.
+    await Api.instance.post('/station/inventory/ing_beans?station_id=stn_patan', { delta: 5000, reason: 'restock' });
+    await waitFor(() => expect(screen.queryByRole('status', { name: 'Low stock' })).toBeNull());
+  });
+
+  it('gives station staff no reorder level control', async () => {
+    await signInAs('9800000002');
+    renderInApp(<StationWorkspace />);
+    fireEvent.click(await screen.findByRole('tab', { name: 'Stock' }));
+    expect((await screen.findAllByRole('button', { name: 'Update' })).length).toBeGreaterThan(0);
+    expect(screen.queryByRole('button', { name: /^Reorder level of / })).toBeNull();
+  });
+
+  it('switches oat milk off for the latte only, under the product on the sold-out tab', async () => {
+    await signInAs('9800000002');
+    renderInApp(<StationWorkspace />);
+    fireEvent.click(await screen.findByRole('tab', { name: 'Sold out' }));
+    // The list is long: the switches are looked up by their label directly rather than by role.
+    const toggle = (name: string) => document.querySelector<HTMLInputElement>(`input[role="switch"][aria-label="${name}"]`);
+    await waitFor(() => expect(toggle('Oat milk for Latte')).not.toBeNull());
+    expect(toggle('Oat milk for Latte')!.checked).toBe(true);
+    expect(toggle('Oat milk for Latte')!.closest('[role="group"]')).toHaveAccessibleName('Choices of Latte');
+    fireEvent.click(toggle('Oat milk for Latte')!);
+    await waitFor(() => expect(toggle('Oat milk for Latte')!.checked).toBe(false), { timeout: 5000 });
+    const home = (await Api.instance.get('/stations/stn_thamel/home')) as { categories: { products: { id: string; option_groups: { options: { id: string; available: boolean }[] }[] }[] }[] };
+    const options = home.categories.flatMap((c) => c.products).flatMap((p) => p.option_groups.flatMap((g) => g.options));
+    expect(options.find((o) => o.id === 'opt_latte_milk_oat')?.available).toBe(false);
+    expect(options.find((o) => o.id === 'opt_cappuccino_milk_oat')?.available).toBe(true);
+    expect(toggle('Oat milk for Cappuccino')!.checked).toBe(true);
+    fireEvent.click(toggle('Oat milk for Latte')!);
+    await waitFor(() => expect(toggle('Oat milk for Latte')!.checked).toBe(true), { timeout: 5000 });
+  });
 });

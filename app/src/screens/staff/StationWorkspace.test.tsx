@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { JsonObject } from '../../api';
 import { setHapticsRecorder } from '../../platform/haptics';
+import { CHIME_KEY, setChimeRecorder } from '../../platform/chime';
+import { storage } from '../../platform/storage';
 import { StationWorkspace } from './StationWorkspace';
 import { currentToast, renderInApp } from '../../../test/kit';
 import { type Reply, resetStaff, signedInAs, type StaffServer, staffServer } from '../../../test/staff/kit';
@@ -17,14 +19,19 @@ function summary(station: JsonObject = {}): JsonObject {
 
 let server: StaffServer;
 let pulses = 0;
+let chimes = 0;
 let state: JsonObject;
 let patchReply: Reply | null;
 
 async function open(stationId?: string) {
   signedInAs('station');
   pulses = 0;
+  chimes = 0;
   setHapticsRecorder(() => {
     pulses += 1;
+  });
+  setChimeRecorder(() => {
+    chimes += 1;
   });
   const q = stationId === undefined ? '' : `?station_id=${stationId}`;
   server = await staffServer((call) => {
@@ -45,6 +52,8 @@ async function open(stationId?: string) {
 
 afterEach(async () => {
   setHapticsRecorder(null);
+  setChimeRecorder(null);
+  await storage.remove(CHIME_KEY);
   resetStaff();
   await server.close();
   patchReply = null;
@@ -79,7 +88,7 @@ describe('station workspace', () => {
     fireEvent.click(screen.getByRole('tab', { name: 'Sold out' }));
     await waitFor(() => expect(server.loads('/station/menu?station_id=stn_9')).toBe(1));
     const paths = server.calls.map((c) => c.path);
-    expect(paths.every((p) => p.includes('?station_id=stn_9'))).toBe(true);
+    expect(paths.filter((p) => !p.includes('?station_id=stn_9'))).toEqual([]);
   });
 
   it.each([
@@ -120,7 +129,7 @@ describe('station workspace', () => {
     expect(await screen.findByRole('heading', { name: 'Jhamsikhel' })).toBeInTheDocument();
   });
 
-  it('reloads on live events, makes the queue reload, and vibrates once for a new order only', async () => {
+  it('reloads on live events, makes the queue reload, and vibrates and chimes for a new order only', async () => {
     state = summary();
     await open();
     await screen.findByText('No open orders. A quiet moment.');
@@ -132,17 +141,73 @@ describe('station workspace', () => {
     server.emit('order_new', { id: 'o9' });
     await waitFor(() => expect(screen.getByText('Waiting').previousSibling).toHaveTextContent('4'));
     await waitFor(() => expect(server.loads('/station/orders')).toBe(queues + 1));
-    expect(pulses).toBe(1);
+    expect([pulses, chimes]).toEqual([1, 1]);
 
-    for (const name of ['order', 'stock', 'station']) server.emit(name);
-    await waitFor(() => expect(server.loads('/station/summary')).toBe(summaries + 4));
-    await waitFor(() => expect(server.loads('/station/orders')).toBe(queues + 4));
-
+    // The staff's own moves, stock and switches come as other events: a reload, no sound.
+    await new Promise((r) => setTimeout(r, 1100));
+    server.emit('order');
+    await waitFor(() => expect(server.loads('/station/summary')).toBe(summaries + 2));
+    await new Promise((r) => setTimeout(r, 1100));
     server.emit('menu');
     server.emit('message', { hello: 1 });
-    server.emit('order');
-    await waitFor(() => expect(server.loads('/station/summary')).toBe(summaries + 5));
-    expect(pulses).toBe(1);
+    server.emit('stock');
+    await waitFor(() => expect(server.loads('/station/summary')).toBe(summaries + 3));
+    expect([pulses, chimes]).toEqual([1, 1]);
+  });
+
+  it('answers a burst of events with one reload at once and at most one more a second later', async () => {
+    state = summary();
+    await open();
+    await waitFor(() => expect(server.streams()).toBe(1));
+    const summaries = server.loads('/station/summary');
+    const queues = server.loads('/station/orders');
+    for (let i = 0; i < 20; i++) server.emit(['order', 'stock', 'station'][i % 3], { id: `o${i}` });
+    await new Promise((r) => setTimeout(r, 1800));
+    expect(server.loads('/station/summary') - summaries).toBe(2);
+    expect(server.loads('/station/orders') - queues).toBe(2);
+  });
+
+  it('reloads on every (re)connect and shows the banner from a lost link until it is back and reloaded', async () => {
+    state = summary();
+    await open();
+    await waitFor(() => expect(server.streams()).toBe(1));
+    const summaries = server.loads('/station/summary');
+    server.emit('connected');
+    await waitFor(() => expect(server.loads('/station/summary')).toBe(summaries + 1));
+    expect(screen.queryByText('Connection lost. Reconnecting…')).toBeNull();
+
+    server.drop();
+    expect(await screen.findByText('Connection lost. Reconnecting…')).toBeInTheDocument();
+    // Nothing else changes while it is down.
+    expect(screen.getByRole('heading', { name: 'Jhamsikhel' })).toBeInTheDocument();
+    await waitFor(() => expect(server.streams()).toBe(1), { timeout: 5000 });
+    state = { ...summary(), queue: { waiting: 7, making: 2, ready: 1 } };
+    server.emit('connected');
+    await waitFor(() => expect(screen.getByText('Waiting').previousSibling).toHaveTextContent('7'));
+    await waitFor(() => expect(screen.queryByText('Connection lost. Reconnecting…')).toBeNull());
+  }, 15000);
+
+  it('keeps the chime off once switched off, on this phone', async () => {
+    state = summary();
+    await open();
+    await waitFor(() => expect(server.streams()).toBe(1));
+    fireEvent.click(screen.getByRole('button', { name: 'New-order chime' }));
+    expect(screen.getByRole('button', { name: 'New-order chime' })).toHaveAttribute('aria-pressed', 'false');
+    server.emit('order_new', { id: 'o1' });
+    await waitFor(() => expect(pulses).toBe(1));
+    expect(chimes).toBe(0);
+    expect(await storage.get(CHIME_KEY)).toBe('off');
+
+    cleanup();
+    await server.close();
+    await open();
+    await waitFor(() => expect(server.streams()).toBe(1));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'New-order chime' })).toHaveAttribute('aria-pressed', 'false'));
+    server.emit('order_new', { id: 'o2' });
+    await waitFor(() => expect(pulses).toBe(1));
+    expect(chimes).toBe(0);
+    fireEvent.click(screen.getByRole('button', { name: 'New-order chime' }));
+    await waitFor(async () => expect(await storage.get(CHIME_KEY)).toBeNull());
   });
 
   it('opens a tab afresh on every visit', async () => {

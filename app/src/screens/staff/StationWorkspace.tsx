@@ -1,12 +1,18 @@
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import NotificationsActiveOutlinedIcon from '@mui/icons-material/NotificationsActiveOutlined';
+import NotificationsOffOutlinedIcon from '@mui/icons-material/NotificationsOffOutlined';
 import { Api, ApiException } from '../../api';
 import { toast } from '../../messenger';
+import { chimeWanted, playChime, setChimeWanted, unlockChime } from '../../platform/chime';
 import { heavyPulse } from '../../platform/haptics';
 import { display, palette, rem } from '../../theme';
 import { LoadingOrError } from '../../ui/Centered';
+import { ConnectionBanner } from '../../ui/ConnectionBanner';
 import { useAlive, useBusy, useEvents, useLoader } from '../../ui/hooks';
 import { MyShift, RecipeCards } from '../shift';
 import { ChangeCounter } from './changes';
@@ -17,6 +23,7 @@ import { stationQuery, withQuery } from './query';
 import { _Queue } from './Queue';
 import { _SoldOut } from './SoldOut';
 import { _Stock } from './Stock';
+import { lowStockLine } from './stock-rules';
 
 /** The events that change what the workspace shows; any of them reloads the header and the queue. */
 export const WORKSPACE_EVENTS = ['order_new', 'order', 'stock', 'station'] as const;
@@ -58,9 +65,49 @@ function SwitchChip({ label, on, fill, labelColor, onClick }: { label: string; o
   );
 }
 
+/** The counter's one line about stock at or below its reorder level, most urgent first. */
+function _LowStock({ line }: { line: string | null }) {
+  if (line === null) return null;
+  return (
+    <Box role="status" aria-label="Low stock" sx={{ bgcolor: palette.lightTan, color: palette.brandRed, fontWeight: 600, fontSize: 14, borderRadius: '12px', px: 1.5, py: 0.75 }}>
+      {line}
+    </Box>
+  );
+}
+
 interface Tab {
   label: string;
   render: () => ReactNode;
+}
+
+/** The new-order chime's switch; the phone remembers it. */
+function useChimeSwitch(): [on: boolean, toggle: () => void] {
+  const [on, setOn] = useState(true);
+  useEffect(() => {
+    let alive = true;
+    void chimeWanted().then((wanted) => alive && setOn(wanted));
+    return () => {
+      alive = false;
+    };
+  }, []);
+  const toggle = useCallback(() => {
+    setOn((was) => {
+      void setChimeWanted(!was);
+      return !was;
+    });
+  }, []);
+  return [on, toggle];
+}
+
+function ChimeSwitch({ on, onToggle }: { on: boolean; onToggle: () => void }) {
+  const label = on ? 'New-order chime on' : 'New-order chime off';
+  return (
+    <Tooltip title={label}>
+      <IconButton aria-label="New-order chime" aria-pressed={on} onClick={onToggle} sx={{ ml: 'auto', color: on ? palette.espresso : palette.mutedBrown }}>
+        {on ? <NotificationsActiveOutlinedIcon /> : <NotificationsOffOutlinedIcon />}
+      </IconButton>
+    </Tooltip>
+  );
 }
 
 /**
@@ -79,12 +126,23 @@ export function StationWorkspace({ stationId }: { stationId?: string }) {
     [path],
   );
 
-  useEvents(WORKSPACE_EVENTS, (name) => {
-    void _load();
-    changes.raise();
-    // A phone without haptics (or a refused vibration) must not break the workspace.
-    if (name === 'order_new') heavyPulse().catch(() => {});
-  });
+  const [chimeOn, toggleChime] = useChimeSwitch();
+  const live = useEvents(
+    WORKSPACE_EVENTS,
+    (name) => {
+      if (name === 'order_new') {
+        // A phone without haptics (or a refused vibration) must not break the workspace.
+        heavyPulse().catch(() => {});
+        // Only new orders ring: the staff's own moves come as "order" events.
+        if (chimeOn) playChime();
+      }
+      return true;
+    },
+    {
+      // The header and the open queue load afresh together; both must have worked.
+      reload: async () => (await Promise.all([_load(), changes.raise()])).every(Boolean),
+    },
+  );
 
   const station = asObject(summary?.station);
 
@@ -100,7 +158,14 @@ export function StationWorkspace({ stationId }: { stationId?: string }) {
     void _load();
   };
 
-  if (summary === undefined) return <LoadingOrError error={error} onRetry={_load} />;
+  if (summary === undefined) {
+    return (
+      <>
+        <ConnectionBanner down={live.down} />
+        <LoadingOrError error={error} onRetry={_load} />
+      </>
+    );
+  }
 
   const queue = asObject(summary.queue);
   const today = asObject(summary.today);
@@ -119,8 +184,10 @@ export function StationWorkspace({ stationId }: { stationId?: string }) {
   const shown = tabIndex < tabs.length ? tabIndex : 0;
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%' }}>
-      <Box sx={{ px: 2, pt: 1.5, pb: 1, display: 'flex', flexDirection: 'column', gap: 1.5, flex: 'none' }}>
+    // Any tap lets the chime play later (browsers start sound only after one).
+    <Box onPointerDown={unlockChime} sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%' }}>
+      <ConnectionBanner down={live.down} />
+      <Box sx={{ px: 2, pt: 1.5, pb: 1, display: 'flex', flexDirection: 'column', gap: 1.25, flex: 'none' }}>
         <h1 style={display(22)}>{text(station, 'name')}</h1>
         {/* Four across; two by two once large system text needs the room. */}
         <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(max(64px, 4.5rem), 1fr))', gap: 1 }}>
@@ -138,7 +205,9 @@ export function StationWorkspace({ stationId }: { stationId?: string }) {
             labelColor={palette.espresso}
             onClick={() => _toggle('accepting_orders')}
           />
+          <ChimeSwitch on={chimeOn} onToggle={toggleChime} />
         </Box>
+        <_LowStock line={lowStockLine(summary.low_stock)} />
         {/* The tabs wrap onto a second line rather than run off a narrow screen: every one stays in sight. */}
         <Box role="tablist" aria-label="Station screens" sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1, rowGap: 1.5 }}>
           {tabs.map((tab, i) => (

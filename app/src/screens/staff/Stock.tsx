@@ -1,9 +1,12 @@
 import { useState } from 'react';
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import TuneIcon from '@mui/icons-material/Tune';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import TextField from '@mui/material/TextField';
+import { TextInput } from '../../ui/TextInput';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import { Api, ApiException, type JsonObject } from '../../api';
@@ -11,11 +14,12 @@ import { toast } from '../../messenger';
 import { Chip2, display, palette } from '../../theme';
 import { showDialog, type Close } from '../../ui/overlays';
 import { useAlive, useLoader } from '../../ui/hooks';
-import { objects, str, text } from '../../json';
+import { objects, scalarText, str, text } from '../../json';
 import { withQuery } from './query';
 import { RowCard, TabList } from './RowCard';
 import { LoadingOrError } from '../../ui/Centered';
-import { stockChange, stockSubtitle, type StockReason } from './stock-rules';
+import { maySetReorderLevel, parseLevel, stockChange, stockSubtitle, type StockReason } from './stock-rules';
+import { askReorderLevel } from './dialogs';
 import { BusyButton } from '../../ui/BusyButton';
 
 interface StockAnswer {
@@ -50,7 +54,7 @@ function StockDialog({ close, name, unit }: { close: Close<StockAnswer>; name: s
             Wasted
           </ToggleButton>
         </ToggleButtonGroup>
-        <TextField
+        <TextInput
           autoFocus
           fullWidth
           label={`Amount (${unit})`}
@@ -96,6 +100,27 @@ export const _Stock = function Stock({ q }: { q: string }) {
     if (alive()) toast('Stock updated');
   };
 
+  // Managers and owners set the level at which the counter is told an ingredient runs low.
+  const levels = maySetReorderLevel(Api.instance.user?.role);
+  const _level = async (ingredient: JsonObject): Promise<void> => {
+    const typed = await askReorderLevel(text(ingredient, 'name'), text(ingredient, 'unit'), scalarText(ingredient.reorder_level));
+    if (typed === undefined) return;
+    const level = parseLevel(typed);
+    if (level === null) {
+      if (alive()) toast('Enter the reorder level as an amount of zero or more.', true);
+      return;
+    }
+    try {
+      await Api.instance.patch(withQuery(`/station/inventory/${text(ingredient, 'id')}`, q), { reorder_level: level });
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (alive()) toast(e.error, true);
+      return;
+    }
+    void reload();
+    if (alive()) toast('Reorder level saved');
+  };
+
   return (
     <TabList>
       {error !== null && items.length === 0 && <LoadingOrError error={error} onRetry={reload} />}
@@ -106,9 +131,16 @@ export const _Stock = function Stock({ q }: { q: string }) {
           tag={ingredient.low === true ? <Chip2 label="Low" fill={palette.brandRed} color={palette.cream} /> : undefined}
           subtitle={stockSubtitle(ingredient)}
           end={
-            <BusyButton variant="outlined" size="small" onClick={() => _update({ ...ingredient })}>
-              Update
-            </BusyButton>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+              {levels && (
+                <IconButton aria-label={`Reorder level of ${text(ingredient, 'name')}`} onClick={() => void _level({ ...ingredient })}>
+                  <TuneIcon />
+                </IconButton>
+              )}
+              <BusyButton variant="outlined" size="small" onClick={() => _update({ ...ingredient })}>
+                Update
+              </BusyButton>
+            </Box>
           }
         />
       ))}

@@ -1,3 +1,4 @@
+import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { Json, JsonObject } from '../../api';
@@ -99,6 +100,26 @@ describe('ticket clock', () => {
   });
 });
 
+describe('a tick', () => {
+  it('renders no component while no ticket turns late: the clocks write their own text', () => {
+    let commits = 0;
+    const list = Array.from({ length: 20 }, (_, i) => order(String(2000 + i), { created_at: ago(10 + i) }));
+    render(
+      <Profiler id="queue" onRender={() => (commits += 1)}>
+        {list.map((o) => (
+          <_TicketCard key={scalarText(o.id)} order={o} targetSeconds={600} actions={actions()} />
+        ))}
+      </Profiler>,
+    );
+    tick();
+    commits = 0;
+    tick(5);
+    expect(clock('2000')).toHaveTextContent(/^0:16$/);
+    expect(clock('2019')).toHaveTextContent(/^0:35$/);
+    expect(commits).toBe(0);
+  });
+});
+
 describe('ticket body', () => {
   it('shows items, options, note, name, payment and the collect line of a ready cash order', () => {
     const o = order('42', {
@@ -141,6 +162,27 @@ describe('ticket body', () => {
     render(<_TicketCard order={order('5', { status: 'ready', ...fields })} targetSeconds={120} actions={actions()} />);
     expect(screen.queryByRole('button', { name: 'Got cash' })).toBeNull();
     expect(screen.queryByText(/^Collect /)).toBeNull();
+  });
+
+  it('asks for a look at the QR payment, never for cash, on a Shop QR order', () => {
+    const o = order('77', { status: 'ready', payment_method: 'qr_static', payment_status: 'unpaid', total: 330 });
+    const a = actions();
+    render(<_TicketCard order={o} targetSeconds={120} actions={a} />);
+    const c = within(card('77'));
+    expect(c.queryByRole('button', { name: 'Got cash' })).toBeNull();
+    expect(c.queryByText(/cash/)).toBeNull();
+    expect(c.getByText('Awaiting QR check')).toBeInTheDocument();
+    expect(c.getByText('Check the Rs 330 Shop QR payment arrived before hand-over.')).toBeInTheDocument();
+    fireEvent.click(c.getByRole('button', { name: 'QR paid' }));
+    expect(a.cash).toHaveBeenCalledWith(o);
+  });
+
+  it('shows a Shop QR order the barista confirmed as paid by QR', () => {
+    render(<_TicketCard order={order('78', { status: 'ready', payment_method: 'qr_static', payment_status: 'paid', total: 330 })} targetSeconds={120} actions={actions()} />);
+    const c = within(card('78'));
+    expect(c.getByText('Paid by QR')).toBeInTheDocument();
+    expect(c.queryByRole('button', { name: 'QR paid' })).toBeNull();
+    expect(c.queryByText(/^Check the /)).toBeNull();
   });
 
   it('names a walk-in, offers "Got cash" on a waiting cash order, and sends the next status', () => {

@@ -1,13 +1,13 @@
-import { memo, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
-import { Chip2, display, palette, rem, rs } from '../../theme';
+import { Hint } from '../../ui/Hint';
+import { Chip2, display, palette, rem, rs, rsUnbroken } from '../../theme';
 import { num, str, text } from '../../json';
-import { canCancel, clockText, customerName, isDueCash, isLate, itemLines, itemText, mainAction, type Order } from './tickets';
-import { OnScreen, useOnScreen, useTicketOnScreen, useTicking } from './ticker';
+import { canCancel, clockText, customerName, dueAtCounter, isLate, itemLines, itemText, mainAction, pickupLine, type Order } from './tickets';
+import { OnScreen, ticker, useOnScreen, useTicketOnScreen, useTicking, useTickingDraw } from './ticker';
 import { clockOf } from '../../dates';
 import { BusyButton, BusyIconButton } from '../../ui/BusyButton';
 
@@ -25,12 +25,48 @@ interface TicketProps {
   actions: TicketActions;
 }
 
-/** The running clock: the only part of a ticket that redraws every second. */
+// Digits of one width in a box of fixed size ("123:45 late" fits), contained: a tick lays out and repaints the
+// clock's few pixels, never the card around it.
+const CLOCK_STYLE = {
+  fontWeight: 700,
+  fontSize: rem(16),
+  lineHeight: 1.5,
+  fontVariantNumeric: 'tabular-nums',
+  display: 'inline-block',
+  width: '11ch',
+  height: '1.5em',
+  textAlign: 'right',
+  whiteSpace: 'nowrap',
+  contain: 'strict',
+} as const;
+
+// Each card paints within itself, and cards far off screen are not laid out or painted at all.
+const CARD_CONTAINMENT = { contain: 'layout paint', contentVisibility: 'auto', containIntrinsicSize: 'auto 220px' } as const;
+
+/** The running clock: the only part of a ticket that changes every second, written straight into its text. */
 function TicketClock({ order, targetSeconds }: { order: Order; targetSeconds: number | undefined }) {
-  const shown = useTicking((now) => clockText(order, targetSeconds, now), useTicketOnScreen());
+  const ref = useRef<HTMLSpanElement>(null);
+  const draw = useCallback(
+    (now: number) => {
+      const el = ref.current;
+      // The text node React made: writing it in place keeps React's own later updates landing on it.
+      const node = el?.firstChild;
+      if (!el || !(node instanceof Text)) return;
+      const shown = clockText(order, targetSeconds, now);
+      if (node.nodeValue !== shown) node.nodeValue = shown;
+      const late = shown.endsWith(' late') ? 'true' : 'false';
+      if (el.dataset.late !== late) {
+        el.dataset.late = late;
+        el.style.color = late === 'true' ? palette.brandRed : palette.espresso;
+      }
+    },
+    [order, targetSeconds],
+  );
+  useTickingDraw(draw, useTicketOnScreen());
+  const shown = clockText(order, targetSeconds, ticker.now());
   const late = shown.endsWith(' late');
   return (
-    <span data-testid="ticket-clock" style={{ fontWeight: 700, fontSize: rem(16), color: late ? palette.brandRed : palette.espresso }}>
+    <span ref={ref} data-testid="ticket-clock" data-late={late ? 'true' : 'false'} style={{ ...CLOCK_STYLE, color: late ? palette.brandRed : palette.espresso }}>
       {shown}
     </span>
   );
@@ -47,7 +83,7 @@ function TicketFrame({ order, targetSeconds, children }: { order: Order; targetS
       component="article"
       aria-label={`Order ${text(order, 'pickup_code')}`}
       data-late={late ? 'true' : 'false'}
-      style={{ borderRadius: 20, border: late ? `2px solid ${palette.brandRed}` : `1px solid ${palette.lineTan}` }}
+      style={{ ...CARD_CONTAINMENT, borderRadius: 20, border: late ? `2px solid ${palette.brandRed}` : `1px solid ${palette.lineTan}` }}
       sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}
     >
       <OnScreen.Provider value={onScreen}>{children}</OnScreen.Provider>
@@ -61,9 +97,10 @@ function TicketBody({ order, targetSeconds, actions }: TicketProps) {
   const payment = text(order, 'payment_status');
   const total = num(order, 'total') ?? 0;
   const note = str(order, 'note');
-  const due = isDueCash(order);
+  const due = dueAtCounter(order);
   const main = mainAction(order);
   const cancellable = canCancel(order);
+  const pickup = pickupLine(order);
   return (
     <>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
@@ -76,6 +113,8 @@ function TicketBody({ order, targetSeconds, actions }: TicketProps) {
           </span>
         </Box>
       </Box>
+
+      {pickup !== null && <Typography sx={{ fontWeight: 700, color: palette.coffeeBrown }}>{pickup}</Typography>}
 
       {itemLines(order).map((item, i) => (
         <Box key={i}>
@@ -94,18 +133,22 @@ function TicketBody({ order, targetSeconds, actions }: TicketProps) {
         <Typography sx={{ flex: 1, minWidth: 0 }} noWrap>
           {customerName(order, 'Walk-in')}
         </Typography>
-        {Chip2.status(payment)}
+        {Chip2.payment(text(order, 'payment_method'), payment)}
         <Typography sx={{ fontWeight: 700 }}>{rs(total)}</Typography>
       </Box>
 
-      {status === 'ready' && due && (
-        <Typography sx={{ fontWeight: 700, color: palette.brandRed }}>{`Collect ${rs(total)} cash at hand-over.`}</Typography>
+      {status === 'ready' && due !== null && (
+        <Typography sx={{ fontWeight: 700, color: palette.brandRed }}>
+          {due === 'cash' ? `Collect ${rsUnbroken(total)} cash at hand-over.` : `Check the ${rsUnbroken(total)} Shop QR payment arrived before hand-over.`}
+        </Typography>
       )}
 
-      {(main !== null || due || cancellable) && (
+      {(main !== null || due !== null || cancellable) && (
         <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
           {main !== null && (
+            // One button a move: the next move's button is not still busy with the one before.
             <BusyButton
+              key={main.to}
               variant="contained"
               sx={{ flex: 1 }}
               onClick={() => (main.to === 'picked_up' ? actions.handover(order) : actions.move(order, main.to))}
@@ -113,21 +156,21 @@ function TicketBody({ order, targetSeconds, actions }: TicketProps) {
               {main.label}
             </BusyButton>
           )}
-          {due && (
+          {due !== null && (
             <BusyButton variant="outlined" onClick={() => actions.cash(order)}>
-              Got cash
+              {due === 'cash' ? 'Got cash' : 'QR paid'}
             </BusyButton>
           )}
           {cancellable && (
-            <Tooltip title="Cancel order">
+            <Hint title="Cancel order">
               <BusyIconButton
                 aria-label="Cancel order"
                 onClick={() => actions.decline(order)}
-                sx={{ border: `1.5px solid ${palette.mutedBrown}`, borderRadius: 3, width: 48, height: 48, ml: main === null && !due ? 'auto' : 0 }}
+                sx={{ border: `1.5px solid ${palette.mutedBrown}`, borderRadius: 3, width: 48, height: 48, ml: main === null && due === null ? 'auto' : 0 }}
               >
                 <CloseIcon />
               </BusyIconButton>
-            </Tooltip>
+            </Hint>
           )}
         </Box>
       )}

@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import TextField from '@mui/material/TextField';
+import { TextInput } from '../../ui/TextInput';
 import Typography from '@mui/material/Typography';
 import { showDialog, type Close } from '../../ui/overlays';
 import { display, palette } from '../../theme';
@@ -16,14 +16,19 @@ function TextDialog({
   hint,
   submit,
   cancel,
+  initial = '',
+  decimal = false,
 }: {
   close: Close<string>;
   title: string;
   hint: string;
   submit: string;
   cancel: string;
+  initial?: string;
+  /** A number field: the keyboard of decimal numbers, and the hint as the field's label over its value. */
+  decimal?: boolean;
 }) {
-  const [value, setValue] = useState('');
+  const [value, setValue] = useState(initial);
   const done = () => close(value.trim());
   return (
     <>
@@ -31,17 +36,19 @@ function TextDialog({
         {title}
       </DialogTitle>
       <DialogContent>
-        <TextField
+        <TextInput
           autoFocus
           fullWidth
-          variant="outlined"
           margin="dense"
-          placeholder={hint}
-          slotProps={{ htmlInput: { 'aria-label': hint, maxLength: 300 } }}
+          // A reason wraps, so a long hint is read whole; Enter still acts, a reason is one line.
+          {...(decimal ? { label: hint } : { placeholder: hint, multiline: true })}
+          slotProps={{ htmlInput: { 'aria-label': hint, maxLength: 300, ...(decimal ? { inputMode: 'decimal', autoComplete: 'off' } : {}) } }}
           value={value}
           onChange={(e) => setValue(e.target.value)}
           onKeyDown={(e) => {
-            if (e.key === 'Enter') done();
+            if (e.key !== 'Enter') return;
+            e.preventDefault();
+            done();
           }}
         />
       </DialogContent>
@@ -87,10 +94,9 @@ function CodeDialog({ close, pickupCode, maySkip }: { close: Close<string>; pick
         <Typography sx={{ color: palette.mutedBrown, mb: 2 }}>
           Ask the customer for their 4-digit pickup code. It is on their phone or on the kiosk screen.
         </Typography>
-        <TextField
+        <TextInput
           autoFocus
           fullWidth
-          variant="outlined"
           value={value}
           onChange={(e) => setValue(e.target.value)}
           onKeyDown={(e) => {
@@ -122,4 +128,11 @@ function CodeDialog({ close, pickupCode, maySkip }: { close: Close<string>; pick
 /** Asks for the customer's pickup code; "No code" (managers and owners) completes with the marker "!". */
 export function askHandoverCode(pickupCode: string, maySkip: boolean): Promise<string | undefined> {
   return showDialog<string>((close) => <CodeDialog close={close} pickupCode={pickupCode} maySkip={maySkip} />);
+}
+
+/** Asks for an ingredient's reorder level, starting from the current one. */
+export function askReorderLevel(name: string, unit: string, current: string): Promise<string | undefined> {
+  return showDialog<string>((close) => (
+    <TextDialog close={close} title={name} hint={`Reorder at (${unit})`} initial={current} decimal cancel="Cancel" submit="Save" />
+  ));
 }

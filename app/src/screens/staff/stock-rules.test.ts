@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { differenceLine, menuProducts, parseCounted, productState, stockChange, stockSubtitle } from './stock-rules';
+import { differenceLine, lowStockLine, maySetReorderLevel, menuProducts, parseCounted, parseLevel, productState, stockAmount, stockChange, stockSubtitle } from './stock-rules';
 
 describe('stock', () => {
   it('rounds the amount with thousands commas and the reorder level without', () => {
@@ -55,9 +55,41 @@ describe('close of day', () => {
 
   it.each([
     [2400, 2400, 'Matches.', true],
-    [2300, 2400, 'Difference Rs -100', false],
-    [152000, 2000, 'Difference Rs 1,50,000', false],
+    // A no-break space keeps "Rs" with its amount.
+    [2300, 2400, 'Difference Rs\u00a0-100', false],
+    [152000, 2000, 'Difference Rs\u00a01,50,000', false],
   ])('counted %i against %i expected reads %s', (counted, expected, text, matches) => {
     expect(differenceLine(counted, expected)).toEqual({ text, matches });
+  });
+});
+
+describe('the low-stock line', () => {
+  it.each([
+    [1500, 'ml', '1.5 L'],
+    [400, 'g', '0.4 kg'],
+    [1250, 'ml', '1.25 L'],
+    [12000, 'g', '12 kg'],
+    [0, 'ml', '0 L'],
+    [3, 'g', '3 g'],
+    [12, 'pc', '12 pc'],
+    [2.5, 'pc', '2.5 pc'],
+  ])('writes %d %s as %s', (qty, unit, shown) => {
+    expect(stockAmount(qty, unit)).toBe(shown);
+  });
+
+  it('joins the items in the service\'s order, and is absent with nothing low', () => {
+    const low = [
+      { id: 'a', name: 'Oat milk', qty: 1500, unit: 'ml', reorder_level: 2000 },
+      { id: 'b', name: 'Espresso beans', qty: 400, unit: 'g', reorder_level: 1500 },
+      { id: 'c', qty: 1, unit: 'g' },
+    ];
+    expect(lowStockLine(low)).toBe('Low: Oat milk 1.5 L · Espresso beans 0.4 kg');
+    expect(lowStockLine([])).toBeNull();
+    expect(lowStockLine(undefined)).toBeNull();
+  });
+
+  it('lets managers and owners set levels of zero or more', () => {
+    expect(['manager', 'owner', 'station', 'partner', undefined].map(maySetReorderLevel)).toEqual([true, true, false, false, false]);
+    expect(['0', ' 250 ', '1.5', '.5', '-1', '1,000', '', 'abc'].map(parseLevel)).toEqual([0, 250, 1.5, 0.5, null, null, null, null]);
   });
 });

@@ -185,6 +185,19 @@ describe('close of day', () => {
     expect(screen.getByRole('button', { name: 'Close the day' })).toBeEnabled();
   });
 
+  it.each([
+    [undefined, null],
+    [0, null],
+    [3, '3'],
+  ])('with %s wrong hand-over codes today shows %s', async (wrong, shown) => {
+    await serve(() => undefined);
+    const today = { orders: 30, cups: 41, revenue: 9800, avg_make_seconds: 95, ...(wrong === undefined ? {} : { wrong_codes: wrong }) };
+    renderInApp(<_CloseDay q="" summary={summary({ today })} onReload={vi.fn(async () => {})} />);
+    const label = screen.queryByText('Wrong hand-over codes');
+    if (shown === null) expect(label).toBeNull();
+    else expect(label?.nextSibling).toHaveTextContent(shown);
+  });
+
   it('shows a refused close in a bad toast', async () => {
     await serve(() => ({ status: 400, body: { error: 'That amount is too large.' } }));
     const onReload = vi.fn(async () => {});

@@ -51,6 +51,18 @@ export function useTicking<T extends string | number | boolean>(compute: (nowMs:
   return useSyncExternalStore(live ? ticker.subscribe : idle, read, read);
 }
 
+/**
+ * Runs `draw` with the shared clock's time now and on every tick while `live`, outside React: a ticking text
+ * writes its own node, so a tick renders no component at all.
+ */
+export function useTickingDraw(draw: (nowMs: number) => void, live = true): void {
+  useEffect(() => {
+    if (!live) return;
+    draw(ticker.now());
+    return ticker.subscribe(() => draw(ticker.now()));
+  }, [draw, live]);
+}
+
 type Watch = (onScreen: boolean) => void;
 const watched = new WeakMap<Element, Watch>();
 let observer: IntersectionObserver | null = null;

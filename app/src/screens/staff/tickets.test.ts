@@ -4,15 +4,17 @@ import {
   canCancel,
   clockText,
   customerName,
-  isDueCash,
+  dueAtCounter,
   isLate,
   laterSubtitle,
   laterTitle,
   mainAction,
   maySkipCode,
   needsCode,
+  pickupLine,
   reasonOrNull,
 } from './tickets';
+import { timeOf } from '../../dates';
 import { laterOrdersPath, stationQuery, withQuery } from './query';
 
 const NOW = Date.parse('2025-03-03T08:00:00.000Z');
@@ -57,13 +59,16 @@ describe('ticket clock and late rule', () => {
 });
 
 describe('cash, names and moves', () => {
-  it.each([
-    ['unpaid', 250, true],
-    ['unpaid', 0, false],
-    ['paid', 250, false],
-    ['refunded', 250, false],
-  ])('payment %s with total %i is due cash: %s', (payment_status, total, due) => {
-    expect(isDueCash({ payment_status, total })).toBe(due);
+  it.each<[string, JsonObject, 'cash' | 'qr' | null]>([
+    ['an unpaid cash order', { payment_method: 'cash', payment_status: 'unpaid', total: 250 }, 'cash'],
+    ['an unpaid Shop QR order', { payment_method: 'qr_static', payment_status: 'unpaid', total: 330 }, 'qr'],
+    ['an unpaid order of Rs 0', { payment_method: 'cash', payment_status: 'unpaid', total: 0 }, null],
+    ['a paid cash order', { payment_method: 'cash', payment_status: 'paid', total: 250 }, null],
+    ['a paid Shop QR order', { payment_method: 'qr_static', payment_status: 'paid', total: 330 }, null],
+    ['a refunded order', { payment_method: 'cash', payment_status: 'refunded', total: 250 }, null],
+    ['what the service says is due', { payment_method: 'cash', payment_status: 'unpaid', total: 250, due: 'qr' }, 'qr'],
+  ])('%s asks the counter for %s', (_what, order, due) => {
+    expect(dueAtCounter(order)).toBe(due);
   });
 
   it('takes the first name present, else the fallback', () => {
@@ -110,6 +115,15 @@ describe('cash, names and moves', () => {
     ['Out of oat milk', 'Out of oat milk'],
   ])('reason %j counts as %j', (typed, reason) => {
     expect(reasonOrNull(typed)).toBe(reason);
+  });
+});
+
+describe('booked orders in the queue', () => {
+  it('say on their ticket when the customer comes; an order for now says nothing', () => {
+    const at = '2025-03-03T09:15:00.000Z';
+    expect(pickupLine({ status: 'placed', scheduled_for: at })).toBe(`Pickup at ${timeOf(at)}`);
+    expect(pickupLine({ status: 'placed' })).toBeNull();
+    expect(pickupLine({ status: 'placed', scheduled_for: 'soon' })).toBeNull();
   });
 });
 

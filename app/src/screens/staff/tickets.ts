@@ -1,5 +1,6 @@
 import type { JsonObject } from '../../api';
 import { flag, num, objects, str, text, scalarText } from '../../json';
+import { timeOf } from '../../dates';
 
 /** Pure rules of the barista's tickets: clocks, lateness, cash, the next move and the hand-over. */
 
@@ -57,9 +58,24 @@ export function clockText(order: Order, targetSeconds: number | undefined, nowMs
   return isLate(order, targetSeconds, nowMs) ? `${shown} late` : shown;
 }
 
-/** Cash is due when the order is not paid yet and costs something. */
-export function isDueCash(order: Order): boolean {
-  return str(order, 'payment_status') === 'unpaid' && (num(order, 'total') ?? 0) > 0;
+/** A booked order's ticket says when the customer comes: "Pickup at 2:05 PM"; null for an order placed for now. */
+export function pickupLine(order: Order): string | null {
+  const at = timeOf(str(order, 'scheduled_for'));
+  return at === '' ? null : `Pickup at ${at}`;
+}
+
+/** What the counter still takes: cash at hand-over, or a look that the Shop QR payment arrived. */
+export type Due = 'cash' | 'qr';
+
+/**
+ * What an order still needs at the counter, as the service says in `due`; without it, an unpaid order that
+ * costs something owes cash, except a Shop QR order, whose money goes to the shop's account, not the drawer.
+ */
+export function dueAtCounter(order: Order): Due | null {
+  const told = str(order, 'due');
+  if (told === 'cash' || told === 'qr') return told;
+  if (str(order, 'payment_status') !== 'unpaid' || (num(order, 'total') ?? 0) <= 0) return null;
+  return str(order, 'payment_method') === 'qr_static' ? 'qr' : 'cash';
 }
 
 /** The customer's name as the ticket shows it; a nameless order is a walk-in (or a "Customer" on the later list). */

@@ -1,9 +1,9 @@
-import { forwardRef } from 'react';
+import { forwardRef, useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { HillsScene } from '../../art';
 import { display, palette } from '../../theme';
-import type { HeroPlan } from './storefront';
+import { discTextPlace, type DiscTextPlace, type HeroPlan } from './storefront';
 
 /** The large red card that puts the drop, the offer of the day or the welcome forward. */
 export const HeroCard = forwardRef<HTMLDivElement, { plan: HeroPlan; onAction: () => void }>(function HeroCard({ plan, onAction }, ref) {
@@ -34,10 +34,7 @@ export const HeroCard = forwardRef<HTMLDivElement, { plan: HeroPlan; onAction: (
           aria-hidden
           sx={{ position: 'absolute', width: 130, height: 130, top: -44, right: -44, borderRadius: '50%', bgcolor: palette.amber }}
         >
-          {/* Alignment (−0.2, 0.35): the same point of the text box and of the disc coincide. */}
-          <Box component="span" sx={{ ...display(22), position: 'absolute', left: '40%', top: '67.5%', transform: 'translate(-40%, -67.5%)', whiteSpace: 'nowrap' }}>
-            {plan.circle}
-          </Box>
+          <DiscText text={plan.circle} />
         </Box>
         <Box sx={{ position: 'relative', pt: '56px', display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
           <Box sx={{ fontSize: 12, fontWeight: 700, letterSpacing: '0.12em', color: palette.cream }}>{plan.kicker.toUpperCase()}</Box>
@@ -55,3 +52,25 @@ export const HeroCard = forwardRef<HTMLDivElement, { plan: HeroPlan; onAction: (
     </Box>
   );
 });
+
+/** The disc's text, at (−0.2, 0.35) of the disc when it fits there, always whole inside the card. */
+function DiscText({ text }: { text: string }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  const [place, setPlace] = useState<DiscTextPlace | null>(null);
+  useLayoutEffect(() => {
+    setPlace(null);
+  }, [text]);
+  useLayoutEffect(() => {
+    // Measured once at the usual size; a layout without sizes (no fonts yet, tests) keeps the anchor.
+    if (place !== null || !ref.current) return;
+    const width = ref.current.getBoundingClientRect().width;
+    if (width > 0) setPlace(discTextPlace(width));
+  }, [place, text]);
+  const anchored = { left: '40%', transform: 'translate(-40%, -67.5%)' };
+  const placed = place ? { left: place.left, fontSize: place.fontSize, transform: 'translateY(-67.5%)' } : anchored;
+  return (
+    <Box ref={ref} component="span" data-testid="hero-disc-text" sx={{ ...display(22), position: 'absolute', top: '67.5%', whiteSpace: 'nowrap', ...placed }}>
+      {text}
+    </Box>
+  );
+}

@@ -7,6 +7,8 @@ import { Chip2, display, palette, rs } from '../../theme';
 import { showSheet, useCloseOverlay } from '../../ui/overlays';
 import { toast } from '../../messenger';
 import { asObject, str, text, scalarText } from '../../json';
+import { choiceRanOut, FINISHED, isFinished } from '../../option-choice';
+import type { CartLine } from '../../state';
 import {
   chosenOptions,
   clampSheetQty,
@@ -17,6 +19,8 @@ import {
   isMissing,
   optionLabel,
   optionsOf,
+  selectionOf,
+  settleSelection,
   sheetLine,
   tapOption,
   unitPrice,
@@ -25,50 +29,72 @@ import {
 import { ChoiceChip } from '../../ui/ChoiceChip';
 import { Stepper2 } from '../../ui/Stepper2';
 
+export interface ItemSheetProps {
+  product: JsonObject;
+  /** A cart line the sheet changes: it starts from the line's choices and quantity and replaces it. */
+  replacing?: CartLine;
+}
+
 /** The options sheet of one product: choices, quantity, and one line into the cart. */
-export function ItemSheet({ product }: { product: JsonObject }) {
+export function ItemSheet({ product, replacing }: ItemSheetProps) {
   const cart = useCart();
   const close = useCloseOverlay();
-  const groups = useMemo(() => groupsOf(product), [product]);
-  const [sel, setSel] = useState<Selection>(() => initialSelection(groups));
-  const [qty, setQty] = useState(1);
+  // The store front keeps the cart's copy of the menu current, so a value finished meanwhile shows here at once.
+  const current = cart.menu.get(scalarText(product.id)) ?? product;
+  const groups = useMemo(() => groupsOf(current), [current]);
+  const [picked, setSel] = useState<Selection>(() => (replacing ? selectionOf(groups, replacing.optionIds) : initialSelection(groups)));
+  const [qty, setQty] = useState(() => clampSheetQty(replacing?.qty ?? 1));
+  const sel = settleSelection(picked, groups);
   const chosen = chosenOptions(groups, sel);
-  const unit = unitPrice(product, chosen);
+  const unit = unitPrice(current, chosen);
   const missing = isMissing(groups, sel);
-  const description = str(product, 'description');
-  const offer = asObject(product.offer);
+  const unavailable = current.available === false || choiceRanOut(current);
+  const description = str(current, 'description');
+  const offer = asObject(current.offer);
 
   const _add = () => {
-    const line = sheetLine(product, chosen, qty);
+    const line = sheetLine(current, chosen, qty);
     const blocked = cart.blocked;
+    // A refused add leaves the line being changed where it was.
+    if (replacing && !blocked) cart.setQty(replacing, 0);
     cart.add(line);
     close?.(undefined);
     // The cart has already shown its refusal when blocked.
-    if (!blocked) toast(`${text(product, 'name')} added`);
+    if (!blocked) toast(`${text(current, 'name')} added`);
   };
 
   return (
     <Box sx={{ pt: 1.5 }}>
-      <h2 style={display(26)}>{text(product, 'name')}</h2>
+      <h2 style={display(26)}>{text(current, 'name')}</h2>
       {description ? <Box sx={{ color: palette.mutedBrown, mt: 0.5, fontSize: 15 }}>{description}</Box> : null}
-      {offer ? (
-        <Box sx={{ mt: 1 }}>
-          <Chip2 label={text(offer, 'title')} fill={palette.amber} color={palette.espresso} />
+      {offer || unavailable ? (
+        <Box sx={{ mt: 1, display: 'flex', gap: 0.75, flexWrap: 'wrap' }}>
+          {offer ? <Chip2 label={text(offer, 'title')} fill={palette.amber} color={palette.espresso} /> : null}
+          {unavailable ? <Chip2 label={FINISHED} fill={palette.lightTan} color={palette.espresso} /> : null}
         </Box>
       ) : null}
       {groups.map((g, gi) => (
         <Box key={`${scalarText(g.id)}-${gi}`} role="group" aria-label={text(g, 'name')} sx={{ mt: 2 }}>
           <Box sx={{ color: palette.mutedBrown, fontSize: 12, fontWeight: 700, letterSpacing: '0.08em' }}>{groupHeading(g)}</Box>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}>
-            {optionsOf(g).map((o, oi) => (
-              <ChoiceChip key={`${scalarText(o.id)}-${oi}`} label={optionLabel(o)} chosen={isChosen(sel, g, o)} onClick={() => setSel((s) => tapOption(s, g, o))} />
-            ))}
+            {optionsOf(g).map((o, oi) =>
+              isFinished(o) ? (
+                <ChoiceChip key={`${scalarText(o.id)}-${oi}`} label={`${optionLabel(o)} · ${FINISHED}`} chosen={false} disabled onClick={() => undefined} />
+              ) : (
+                <ChoiceChip
+                  key={`${scalarText(o.id)}-${oi}`}
+                  label={optionLabel(o)}
+                  chosen={isChosen(sel, g, o)}
+                  onClick={() => setSel((s) => tapOption(settleSelection(s, groups), g, o))}
+                />
+              ),
+            )}
           </Box>
         </Box>
       ))}
       <Box sx={{ display: 'flex', alignItems: 'center', mt: 2.5, gap: 1.5 }}>
-        <Stepper2 qty={qty} name={text(product, 'name')} onChange={(n) => setQty(clampSheetQty(n))} />
-        <Button variant="contained" disabled={missing} onClick={_add} sx={{ flex: 1 }}>
+        <Stepper2 qty={qty} name={text(product, 'name')} removable={false} onChange={(n) => setQty(clampSheetQty(n))} />
+        <Button variant="contained" disabled={missing || unavailable} onClick={_add} sx={{ flex: 1 }}>
           Add to cart · {rs(unit * qty)}
         </Button>
       </Box>
@@ -77,7 +103,7 @@ export function ItemSheet({ product }: { product: JsonObject }) {
 }
 
 /** Opens the options sheet, on card cream, for a deep copy of the product: the sheet never shares state with the list it came from. */
-export function openItemSheet(product: JsonObject): void {
+export function openItemSheet(product: JsonObject, replacing?: CartLine): void {
   const copy = structuredClone(product);
-  void showSheet(() => <ItemSheet product={copy} />, { background: palette.cardCream, label: text(copy, 'name') });
+  void showSheet(() => <ItemSheet product={copy} replacing={replacing} />, { background: palette.cardCream, label: text(copy, 'name') });
 }

@@ -63,7 +63,8 @@ describe('LocationGate', () => {
     expect(within(second).getByText('Paused')).toBeInTheDocument();
     expect(second).toHaveTextContent('3.8 km · about 46 min walk · Not taking orders for a moment');
     expect(within(third).getByText('Partner cafe')).toBeInTheDocument();
-    expect(third).toHaveTextContent('100 km · about 999 min walk · Closed · opens 08:00');
+    // Past an hour on foot the line gives the distance alone.
+    expect(third).toHaveTextContent('100 km · Closed · opens 08:00');
     expect(screen.getByTestId('station-map')).toBeInTheDocument();
     expect(screen.queryByText('Location is off, so here is every station.')).toBeNull();
     expect(screen.getByText('Prices in NPR. VAT and service included.')).toBeInTheDocument();
@@ -104,7 +105,7 @@ describe('LocationGate', () => {
     expect(screen.getByText('Nearest')).toBeInTheDocument();
   });
 
-  it('by hand: every station, the service error in red when a load fails, and Try again', async () => {
+  it('by hand: every station without the location-off line, the service error in red when a load fails, and the location offered again', async () => {
     service = await fakeService({ '/api/stations': [500, { error: 'Something went wrong on our side.' }] });
     setLocationPort(port());
     renderLoaded(<LocationGate />);
@@ -112,8 +113,10 @@ describe('LocationGate', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent('Something went wrong on our side.');
     expect(tiles()).toHaveLength(0);
     expect(screen.queryByTestId('station-map')).toBeNull();
+    // The customer chose to look for themselves: nothing says location is off.
+    expect(screen.queryByText('Location is off, so here is every station.')).toBeNull();
     service.routes['/api/stations'] = [200, stations];
-    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Use my location' }));
     await waitFor(() => expect(tiles()).toHaveLength(3));
     expect(screen.queryByRole('alert')).toBeNull();
     expect(service.calls('/stations')).toEqual(['/api/stations', '/api/stations?lat=27.7172&lng=85.324']);

@@ -16,7 +16,7 @@ import { filterStations, isNearest, stationForCart, stationsQuery, type LatLng }
 import { SearchField } from '../../ui/SearchField';
 import { BusyButton } from '../../ui/BusyButton';
 
-export type GateMode = 'ask' | 'locating' | 'done' | 'denied';
+export type GateMode = 'ask' | 'locating' | 'done' | 'denied' | 'manual';
 
 const LOCATE_LIMIT_MS = 10_000;
 
@@ -70,13 +70,13 @@ export function LocationGate() {
   };
 
   const _manual = () => {
-    setMode('denied');
+    setMode('manual');
     void _load(null);
   };
 
   const choose = useCallback((s: JsonObject) => cart.setStation(stationForCart(s)), [cart]);
   const shown = filterStations(stations, query);
-  const listed = mode === 'done' || mode === 'denied';
+  const listed = mode === 'done' || mode === 'denied' || mode === 'manual';
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
@@ -112,6 +112,14 @@ export function LocationGate() {
             <BusyButton variant="text" onClick={_locate}>
               Try again
             </BusyButton>
+          </Box>
+        )}
+
+        {mode === 'manual' && (
+          <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 1.5 }}>
+            <Button variant="text" onClick={() => void _locate()}>
+              Use my location
+            </Button>
           </Box>
         )}
 

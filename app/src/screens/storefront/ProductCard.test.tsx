@@ -76,7 +76,8 @@ describe('ItemSheet', () => {
     renderLoaded(<></>);
     openItemSheet(product('bun', { name: 'Bun', price: 90 }));
     await screen.findByRole('heading', { name: 'Bun' });
-    fireEvent.click(within(sheet()).getByRole('button', { name: 'Remove Bun' }));
+    // At 1 there is nothing to remove in the sheet: the button says so by being disabled.
+    expect(within(sheet()).getByRole('button', { name: 'Remove Bun' })).toBeDisabled();
     expect(addButton()).toHaveTextContent('Add to cart · Rs 90');
     for (let i = 0; i < 12; i++) {
       const more = within(sheet()).getByRole('button', { name: 'More Bun' });

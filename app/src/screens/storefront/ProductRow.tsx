@@ -2,7 +2,7 @@ import { memo, useCallback, useMemo } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
+import { Hint } from '../../ui/Hint';
 import AddIcon from '@mui/icons-material/Add';
 import CheckIcon from '@mui/icons-material/Check';
 import type { JsonObject } from '../../api';
@@ -104,7 +104,7 @@ export const ProductRow = memo(function ProductRow({ product, cart }: ProductRow
           {control.kind === 'stepper' ? (
             <Stepper2 qty={control.line.qty} name={name} onChange={setQty} />
           ) : (
-            <Tooltip title={`Add ${name}`}>
+            <Hint title={`Add ${name}`}>
               <IconButton
                 aria-label={`Add ${name}`}
                 onClick={() => quickAdd(cart, product)}
@@ -112,7 +112,7 @@ export const ProductRow = memo(function ProductRow({ product, cart }: ProductRow
               >
                 {control.inCart ? <CheckIcon /> : <AddIcon />}
               </IconButton>
-            </Tooltip>
+            </Hint>
           )}
         </Box>
       )}

@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { JsonObject } from '../../api';
-import { BLOCKED_TEXT } from '../../state';
+import { BLOCKED_TEXT, CartLine } from '../../state';
 import { StoreFront } from './StoreFront';
+import { SAVED_HOME_KEY } from './saved-home';
+import { memoryStore, setStorageBackend, storage } from '../../platform/storage';
 import { resetOverlays } from '../../../test/kit';
 import { fakeService, type FakeService, homeRecord, homeStation, loadedCart, message, product, renderLoaded, storeRoutes } from '../../../test/storefront/kit';
 
@@ -64,7 +66,7 @@ describe('StoreFront sections', () => {
     expect(screen.getByText('Served at Himalayan Beans, a Pelmor partner cafe.')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Inbox' }).querySelector('[data-count="3"]')).not.toBeNull();
     // Category boxes for every category, merch included; menu chips without merch.
-    expect(screen.getByRole('button', { name: /^Merch\s?1 items$/ })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /^Merch\s?1 item$/ })).toBeInTheDocument();
     expect(within(screen.getByRole('group', { name: 'Menu categories' })).getAllByRole('button').map((b) => b.textContent)).toEqual(['All', 'Hot coffee', 'Bites']);
     expect(menuCard()).toHaveLength(3);
   });
@@ -87,10 +89,34 @@ describe('StoreFront sections', () => {
 
   it('a home with only merch shows its box and section, "All" alone and an empty menu', async () => {
     await open(storeRoutes(homeRecord({ categories: [{ id: 'm', name: 'Merch', products: [product('mug', { kind: 'merch' })] }] })));
-    expect(screen.getByRole('button', { name: /^Merch\s?1 items$/ })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /^Merch\s?1 item$/ })).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'Merch' })).toBeInTheDocument();
     expect(within(screen.getByRole('group', { name: 'Menu categories' })).getAllByRole('button').map((b) => b.textContent)).toEqual(['All']);
     expect(menuCard()).toEqual([]);
+  });
+});
+
+describe('StoreFront shortcuts and inbox', () => {
+  it('draws the shortcuts only once coupons and passes are known, so none moves after the first paint', async () => {
+    let drawnBeforeCoupons: number | null = null;
+    await open(
+      storeRoutes(homeRecord(), {
+        '/api/coupons': () => {
+          const list = screen.queryByRole('list', { name: 'Shortcuts' });
+          drawnBeforeCoupons = list ? within(list).queryAllByRole('button').length : 0;
+          return [200, [{ kind: 'first_cup', status: 'active' }]];
+        },
+      }),
+    );
+    expect(drawnBeforeCoupons).toBe(0);
+    const shortcuts = within(await screen.findByRole('list', { name: 'Shortcuts' })).getAllByRole('button');
+    expect(shortcuts.map((b) => b.getAttribute('aria-label'))).toContain('Free first cup');
+  });
+
+  it('shows the whole unread count on the bell', async () => {
+    await open(storeRoutes(homeRecord(), { '/api/notifications': [200, { unread: 150 }] }));
+    // The digits are drawn by the style sheet, so the button keeps its name "Inbox".
+    expect(screen.getByRole('button', { name: 'Inbox' }).querySelector('[data-count]')).toHaveAttribute('data-count', '150');
   });
 });
 
@@ -101,10 +127,10 @@ describe('StoreFront menu filter and search', () => {
     expect(menuCard()).toHaveLength(1);
     expect(chip('Bites')).toHaveAttribute('aria-pressed', 'true');
     // The chosen box, tapped again, goes back to everything.
-    fireEvent.click(screen.getByRole('button', { name: /^Bites\s?1 items$/ }));
+    fireEvent.click(screen.getByRole('button', { name: /^Bites\s?1 item$/ }));
     expect(chip('All')).toHaveAttribute('aria-pressed', 'true');
     expect(menuCard()).toHaveLength(3);
-    fireEvent.click(screen.getByRole('button', { name: /^Bites\s?1 items$/ }));
+    fireEvent.click(screen.getByRole('button', { name: /^Bites\s?1 item$/ }));
     expect(menuCard()).toHaveLength(1);
 
     const withoutBites = homeRecord();
@@ -161,6 +187,25 @@ describe('StoreFront station state', () => {
     expect(cart.station).toBeNull();
   });
 
+  it('hands every menu it loads to the cart, so an open sheet follows a value finished meanwhile', async () => {
+    const { cart, service } = await open();
+    expect([...cart.menu.keys()]).toEqual(['latte', 'flat', 'bun', 'mug']);
+    fireEvent.click(screen.getAllByTestId('product-row').find((r) => r.textContent?.startsWith('Latte'))!);
+    const sheet = await screen.findByRole('heading', { name: 'Latte', level: 2 });
+    const drawer = sheet.closest('.MuiDrawer-paper') as HTMLElement;
+    expect(within(drawer).getByRole('button', { name: 'Large +40' })).toBeEnabled();
+
+    const later = homeRecord();
+    const hot = (later.categories as JsonObject[])[0];
+    const latte = (hot.products as JsonObject[])[0];
+    const size = (latte.option_groups as JsonObject[])[0];
+    size.options = (size.options as JsonObject[]).map((o) => (o.id === 'lg' ? { ...o, available: false } : o));
+    service.routes['/api/stations/stn_t/home'] = [200, later];
+    await waitFor(() => expect(service.streams()).toBe(1));
+    service.emit('menu', { station_id: 'stn_t' });
+    expect(await within(drawer).findByRole('button', { name: 'Large +40 · Finished for today' })).toHaveAttribute('aria-disabled', 'true');
+  });
+
   it('an orderable station adds in one tap and says so', async () => {
     const { cart } = await open();
     expect(cart.blocked).toBe(false);
@@ -181,11 +226,36 @@ describe('StoreFront station state', () => {
     await screen.findByRole('heading', { name: 'Food and beverage' });
     service.routes['/api/stations/stn_t/home'] = [404, { error: 'We could not find that station.' }];
     service.emit('menu');
-    await waitFor(() => expect(service!.calls('/stations/stn_t/home')).toHaveLength(3));
+    // Reloads are a second apart at the closest, so this one may wait out the rest of that second.
+    await waitFor(() => expect(service!.calls('/stations/stn_t/home')).toHaveLength(3), { timeout: 2000 });
     // A later failure keeps the menu on screen without a word.
     expect(screen.getByRole('heading', { name: 'Food and beverage' })).toBeInTheDocument();
     expect(screen.queryByRole('alert')).toBeNull();
   });
+
+  it('"Try again" on a failed first load loads again', async () => {
+    service = await fakeService(storeRoutes(homeRecord(), { '/api/stations/stn_t/home': [503, { error: 'Something went wrong on our side.' }] }));
+    renderLoaded(<StoreFront onTab={vi.fn()} />, loadedCart({ ...station }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Something went wrong on our side.');
+    service.routes['/api/stations/stn_t/home'] = [200, homeRecord()];
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByRole('heading', { name: 'Food and beverage' })).toBeInTheDocument();
+  });
+
+  it("follows its own station's menu on its stream, reloads on every (re)connect, and says when the link is down", async () => {
+    const { service } = await open();
+    await waitFor(() => expect(service.streams()).toBe(1));
+    expect(service.calls('/events')[0]).toBe('/api/events?access_token=test-token&station=stn_t');
+    service.emit('connected');
+    await waitFor(() => expect(service.calls('/stations/stn_t/home')).toHaveLength(2));
+    service.drop();
+    expect(await screen.findByText('Connection lost. Reconnecting…')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Food and beverage' })).toBeInTheDocument();
+    await waitFor(() => expect(service.streams()).toBe(1), { timeout: 5000 });
+    service.emit('connected');
+    await waitFor(() => expect(service.calls('/stations/stn_t/home')).toHaveLength(3));
+    await waitFor(() => expect(screen.queryByText('Connection lost. Reconnecting…')).toBeNull());
+  }, 15000);
 
   it('choosing another station from the failed state clears the cart station', async () => {
     service = await fakeService({ '/api/stations/stn_t/home': [500, { error: 'Something went wrong on our side.' }] });
@@ -193,6 +263,30 @@ describe('StoreFront station state', () => {
     renderLoaded(<StoreFront onTab={vi.fn()} />, cart);
     fireEvent.click(await screen.findByRole('button', { name: 'Choose another station' }));
     expect(cart.station).toBeNull();
+  });
+
+  it('asks before a station change empties a cart with lines; an empty cart changes at once', async () => {
+    const { cart } = await open();
+    cart.add(new CartLine({ id: 'latte', name: 'Latte' }, 2, [], [], 250));
+    const header = () => screen.getByRole('button', { name: /CHANGE/ });
+    fireEvent.click(header());
+    const dialog = await screen.findByRole('dialog', { name: 'Change station?' });
+    expect(within(dialog).getByText('Your cart will be emptied.')).toBeInTheDocument();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Keep cart' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect([cart.station?.id, cart.lines.length]).toEqual(['stn_t', 1]);
+
+    fireEvent.click(header());
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Change' }));
+    await waitFor(() => expect(cart.station).toBeNull());
+    expect(cart.lines).toHaveLength(0);
+  });
+
+  it('changes the station of an empty cart without asking', async () => {
+    const { cart } = await open();
+    fireEvent.click(screen.getByRole('button', { name: /CHANGE/ }));
+    expect(cart.station).toBeNull();
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it('a failing passes call leaves the coupons and the unread count as they were', async () => {
@@ -214,5 +308,40 @@ describe('StoreFront station state', () => {
     expect(screen.getByRole('button', { name: 'Inbox' }).querySelector('[data-count="3"]')).not.toBeNull();
     // The third call is not made once the second has failed.
     expect(service.calls('/notifications')).toHaveLength(1);
+  });
+});
+
+describe('StoreFront without the service', () => {
+  /** Opens the store front once with the service, then closes the service, as a phone loses it. */
+  async function seenOnce() {
+    setStorageBackend(memoryStore());
+    const { unmount } = await open(storeRoutes(homeRecord({ station: homeStation({ can_order: false }) })));
+    await waitFor(async () => expect(await storage.get(SAVED_HOME_KEY)).not.toBeNull());
+    unmount();
+    await service!.close();
+    service = null;
+  }
+
+  it('opens on the menu the phone saved, with its ordering state', async () => {
+    await seenOnce();
+    const cart = loadedCart({ ...station });
+    renderLoaded(<StoreFront onTab={vi.fn()} />, cart);
+    expect(await screen.findByRole('heading', { name: 'Food and beverage' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Add Cinnamon bun' })).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(cart.blocked).toBe(true);
+  });
+
+  it('says it cannot reach the service for a station it has not saved', async () => {
+    await seenOnce();
+    renderLoaded(<StoreFront onTab={vi.fn()} />, loadedCart({ ...station, id: 'stn_p' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Cannot reach the server. Check your connection.');
+  });
+
+  it('shows the service’s own refusal rather than a saved menu', async () => {
+    await seenOnce();
+    service = await fakeService({ '/api/stations/stn_t/home': [404, { error: 'We could not find that station.' }] });
+    renderLoaded(<StoreFront onTab={vi.fn()} />, loadedCart({ ...station }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('We could not find that station.');
   });
 });

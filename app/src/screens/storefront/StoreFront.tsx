@@ -1,10 +1,10 @@
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { memo, startTransition, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
+import { Hint } from '../../ui/Hint';
 import CardGiftcardOutlinedIcon from '@mui/icons-material/CardGiftcardOutlined';
 import ConfirmationNumberOutlinedIcon from '@mui/icons-material/ConfirmationNumberOutlined';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
@@ -16,19 +16,21 @@ import NotificationsNoneIcon from '@mui/icons-material/NotificationsNone';
 import SellOutlinedIcon from '@mui/icons-material/SellOutlined';
 import ShoppingBagOutlinedIcon from '@mui/icons-material/ShoppingBagOutlined';
 import type { ReactNode } from 'react';
-import { Api, ApiException, type JsonObject } from '../../api';
+import { Api, ApiException, OFFLINE_TEXT, type JsonObject } from '../../api';
 import { useCart } from '../../CartProvider';
 import type { CartState } from '../../state';
 import { display, palette } from '../../theme';
 import { usePrefersReducedMotion } from '../../platform/motion';
 import { LoadingOrError } from '../../ui/Centered';
-import { useAlive, useEvents } from '../../ui/hooks';
+import { ConnectionBanner } from '../../ui/ConnectionBanner';
+import { confirmDialog } from '../../ui/confirm';
+import { useAfterFirstDraw, useAlive, useEvents } from '../../ui/hooks';
 import { inboxRead, useSignal } from '../../ui/signal';
 import { push } from '../../ui/overlays';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { SearchField } from '../../ui/SearchField';
 import { CountBadge } from '../../ui/CountBadge';
-import { activeCoupons, ReferralScreen } from '../account';
+import { activeCoupons } from '../../coupons';
 import { _CatBox } from './CatBox';
 import { ChoiceChip } from '../../ui/ChoiceChip';
 import { _Circle } from './Circle';
@@ -41,6 +43,7 @@ import { jumpTo } from './jump';
 import { ProductCard } from './ProductCard';
 import { ProductRow } from './ProductRow';
 import { quickAdd } from './quick-add';
+import { savedHome, saveHome } from './saved-home';
 import {
   activePass,
   ALL,
@@ -94,9 +97,13 @@ export function StoreFront({ onTab }: { onTab: TabSwitch }) {
   const alive = useAlive();
   const reduced = usePrefersReducedMotion();
   const [home, setHome] = useState<HomeRecord | null>(null);
+  /** A menu is on screen; a saved one never replaces it. */
+  const shown = useRef(false);
   const [coupons, setCoupons] = useState<JsonObject[]>([]);
   const [passes, setPasses] = useState<JsonObject[]>([]);
   const [unread, setUnread] = useState(0);
+  // The shortcuts depend on coupons and passes: drawn once those are known, so none moves after the first paint.
+  const [circlesKnown, setCirclesKnown] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [query, setQuery] = useState('');
   const [category, setCategory] = useState(ALL);
@@ -109,8 +116,10 @@ export function StoreFront({ onTab }: { onTab: TabSwitch }) {
   };
   const anchorsRef = useRef(anchors);
 
-  const _load = useCallback(async () => {
+  /** Loads everything; resolves false when the home record failed (what is shown stays). */
+  const _load = useCallback(async (): Promise<boolean> => {
     const id = scalarText(cart.station?.id);
+    let ok = false;
     try {
       const reply = await Api.instance.get(`/stations/${encodeURIComponent(id)}/home`);
       if (alive()) {
@@ -119,38 +128,56 @@ export function StoreFront({ onTab }: { onTab: TabSwitch }) {
           setError(UNREADABLE);
         } else {
           cart.blocked = h.station.can_order === false;
-          setHome(h);
-          setError(null);
+          // The sheet and the cart read finished option values from here (a live menu only, never a saved one).
+          cart.setMenu(h.categories.flatMap(productsOf));
+          shown.current = true;
+          // The whole menu is a large drawing: as a transition it renders in slices, never one long task.
+          startTransition(() => {
+            setHome(h);
+            setError(null);
+          });
+          ok = true;
+          void saveHome(id, reply);
         }
       }
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      if (alive()) setError(e.error);
+      // Without the service the menu the phone saw last is shown; orders wait until the service answers.
+      const saved = e.error === OFFLINE_TEXT && !shown.current ? readHome(await savedHome(id)) : null;
+      if (!alive()) return false;
+      if (saved && !shown.current) {
+        shown.current = true;
+        cart.blocked = saved.station.can_order === false;
+        setHome(saved);
+      } else {
+        setError(e.error);
+      }
     }
     // A screen that has closed asks nothing more.
-    if (!alive()) return;
+    if (!alive()) return ok;
     try {
       const c = await Api.instance.get('/coupons');
-      if (!alive()) return;
+      if (!alive()) return ok;
       const p = await Api.instance.get('/passes');
-      if (!alive()) return;
+      if (!alive()) return ok;
       const n = await Api.instance.get('/notifications');
-      if (!alive() || !Array.isArray(c) || !Array.isArray(p)) return;
+      if (!alive() || !Array.isArray(c) || !Array.isArray(p)) return ok;
       setCoupons(activeCoupons(c));
       setPasses(p.filter(isObject));
       setUnread(unreadOf(n));
     } catch {
       // The circles and the badge keep what they had.
     }
+    if (alive()) setCirclesKnown(true);
+    return ok;
   }, [cart, alive]);
 
   useEffect(() => {
     void _load();
   }, [_load]);
 
-  useEvents(['menu'], () => {
-    if (alive()) void _load();
-  });
+  // This station's menu changes come on this screen's stream, and only while it is open.
+  const live = useEvents(['menu'], () => true, { reload: _load, station: scalarText(cart.station?.id) });
 
   useSignal(inboxRead, () => setUnread(0));
 
@@ -161,24 +188,37 @@ export function StoreFront({ onTab }: { onTab: TabSwitch }) {
 
   const jump = useCallback((to: keyof Anchors) => jumpTo(anchorsRef.current[to].current, reduced), [reduced]);
   const jumpAfterRender = useCallback((to: keyof Anchors) => setJumpAsk((j) => ({ to, n: (j?.n ?? 0) + 1 })), []);
-  const changeStation = useCallback(() => cart.setStation(null), [cart]);
+  // Another station empties the cart: with lines in it, the customer says so first.
+  const changeStation = useCallback(() => {
+    void (async () => {
+      if (cart.lines.length > 0) {
+        const yes = await confirmDialog({ title: 'Change station?', text: 'Your cart will be emptied.', cancel: 'Keep cart', confirm: 'Change' });
+        if (!yes) return;
+      }
+      cart.setStation(null);
+    })();
+  }, [cart]);
 
   const derived = useMemo(() => (home ? derive(home) : null), [home]);
   const deferredQuery = useDeferredValue(query);
 
   if (!home || !derived) {
     return (
-      <LoadingOrError error={error} onRetry={_load}>
-        <Button variant="text" onClick={changeStation}>
-          Choose another station
-        </Button>
-      </LoadingOrError>
+      <>
+        <LoadingOrError error={error} onRetry={_load}>
+          <Button variant="text" onClick={changeStation}>
+            Choose another station
+          </Button>
+        </LoadingOrError>
+        <ConnectionBanner down={live.down} />
+      </>
     );
   }
 
   const station = home.station;
   return (
     <PullToRefresh onRefresh={_load}>
+      <ConnectionBanner down={live.down} />
       <Box sx={{ px: 2, pt: 1, pb: '130px' }}>
         <_Header station={station} unread={unread} onChange={changeStation} onInbox={() => onTab(4)} />
         {station.can_order === false && <_Notice station={station} onChange={changeStation} />}
@@ -191,6 +231,7 @@ export function StoreFront({ onTab }: { onTab: TabSwitch }) {
             derived={derived}
             coupons={coupons}
             passes={passes}
+            circlesKnown={circlesKnown}
             category={category}
             cart={cart}
             anchors={anchorsRef.current}
@@ -220,13 +261,13 @@ function _Header({ station, unread, onChange, onInbox }: { station: JsonObject; 
         </Box>
         <ExpandMoreIcon sx={{ color: palette.espresso, ml: 0.5, flex: 'none' }} />
       </ButtonBase>
-      <Tooltip title="Inbox">
+      <Hint title="Inbox">
         <IconButton aria-label="Inbox" onClick={onInbox} sx={{ color: palette.espresso }}>
-          <CountBadge count={unread} max={99} fill={palette.brandRed} color={palette.cream}>
+          <CountBadge count={unread} max={Number.MAX_SAFE_INTEGER} fill={palette.brandRed} color={palette.cream}>
             <NotificationsNoneIcon />
           </CountBadge>
         </IconButton>
-      </Tooltip>
+      </Hint>
     </Box>
   );
 }
@@ -264,16 +305,26 @@ function _Search({ query, onQuery }: { query: string; onQuery: (q: string) => vo
   return <SearchField label="Search coffee, bites, merch" value={query} onChange={onQuery} round mt={1.5} />;
 }
 
+/** Rows drawn at once; the rest of a long list follows in the next, separate drawing. */
+const FIRST_ROWS = 6;
+
+const ROWS_SX = {
+  '& > [data-testid="product-row"] + [data-testid="product-row"]': { borderTop: `1px solid ${palette.lineTan}` },
+  // Rows far below the screen are neither laid out nor painted until they come near.
+  '& > [data-testid="product-row"]': { contentVisibility: 'auto', containIntrinsicSize: 'auto 96px' },
+} as const;
+
 /** Rows in one card, with a line between rows. */
-function _RowsCard({ products, cart }: { products: readonly JsonObject[]; cart: CartState }) {
+const _RowsCard = function RowsCard({ products, cart }: { products: readonly JsonObject[]; cart: CartState }) {
+  const all = useAfterFirstDraw();
   return (
-    <Card sx={{ '& > [data-testid="product-row"] + [data-testid="product-row"]': { borderTop: `1px solid ${palette.lineTan}` } }}>
-      {products.map((p, i) => (
+    <Card sx={ROWS_SX}>
+      {(all ? products : products.slice(0, FIRST_ROWS)).map((p, i) => (
         <ProductRow key={`${scalarText(p.id)}-${i}`} product={p} cart={cart} />
       ))}
     </Card>
   );
-}
+};
 
 const _Results = memo(function ResultsList({ derived, query, cart }: { derived: Derived; query: string; cart: CartState }) {
   const results = useMemo(() => searchResults(derived, query), [derived, query]);
@@ -306,6 +357,7 @@ interface SectionsProps {
   derived: Derived;
   coupons: JsonObject[];
   passes: JsonObject[];
+  circlesKnown: boolean;
   category: string;
   cart: CartState;
   anchors: Anchors;
@@ -317,7 +369,7 @@ interface SectionsProps {
 
 /** Everything under the search field while there is no search; unchanged while the customer types. */
 const _Sections = memo(function SectionsList(props: SectionsProps) {
-  const { home, derived, coupons, passes, category, cart, anchors, onCategory, onTab, jump, jumpAfterRender } = props;
+  const { home, derived, coupons, passes, circlesKnown, category, cart, anchors, onCategory, onTab, jump, jumpAfterRender } = props;
   const station = home.station;
 
   const circleList = useMemo(
@@ -352,7 +404,8 @@ const _Sections = memo(function SectionsList(props: SectionsProps) {
       case 'tabOffers':
         return onTab(1);
       case 'referral':
-        return void push(() => <ReferralScreen />);
+        // The account family's code comes only when a customer opens one of its pages.
+        return void import('../account').then(({ ReferralScreen }) => push(() => <ReferralScreen />));
     }
   };
 
@@ -385,7 +438,7 @@ const _Sections = memo(function SectionsList(props: SectionsProps) {
   return (
     <>
       <Box role="list" aria-label="Shortcuts" sx={{ display: 'flex', minHeight: 108, mt: '10px', overflowX: 'auto', mx: -2, px: 2, pt: '4px', scrollbarWidth: 'none' }}>
-        {circleList.map((c) => (
+        {circlesKnown && circleList.map((c) => (
           <Box role="listitem" key={c.label}>
             <_Circle icon={CIRCLE_ICONS[c.icon]} label={c.label} look={c.style} badge={c.badge} onClick={() => runCircle(c)} />
           </Box>

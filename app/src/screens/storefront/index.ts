@@ -3,3 +3,4 @@ export { DealCard } from './DealCard';
 export type { DealCardProps } from './DealCard';
 export { HomeTab } from './HomeTab';
 export type { TabSwitch } from './StoreFront';
+export { openItemSheet } from './ItemSheet';

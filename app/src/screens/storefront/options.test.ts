@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../api';
-import { chosenOptions, groupHeading, initialSelection, isMissing, optionLabel, sheetLine, tapOption, unitPrice, type Selection } from './options';
+import { scalarText } from '../../json';
+import { chosenOptions, groupHeading, initialSelection, isMissing, optionLabel, selectionOf, settleSelection, sheetLine, tapOption, unitPrice, type Selection } from './options';
 
 const opt = (id: string, delta = 0, isDefault = false): JsonObject => ({ id, name: id.toUpperCase(), price_delta: delta, is_default: isDefault });
 const size: JsonObject = { id: 'size', name: 'Size', required: true, multi: false, options: [opt('reg', 0, true), opt('lg', 40)] };
@@ -68,5 +69,39 @@ describe('item sheet choices', () => {
   it('writes the heading in capitals with the required mark', () => {
     expect(groupHeading(size)).toBe('SIZE · REQUIRED');
     expect(groupHeading(syrup)).toBe('SYRUP');
+  });
+});
+
+describe('finished values in the sheet', () => {
+  const out = (o: JsonObject): JsonObject => ({ ...o, available: false });
+  const milk4: JsonObject = {
+    id: 'milk',
+    name: 'Milk',
+    required: true,
+    options: [opt('dairy', 0, true), opt('oat', 50), opt('soy', 40), opt('almond', 60)],
+  };
+  const finish = (g: JsonObject, ...ids: string[]): JsonObject => ({ ...g, options: (g.options as JsonObject[]).map((o) => (ids.includes(scalarText(o.id)) ? out(o) : o)) });
+
+  it('starts on the next available value when the default is finished, and a finished value cannot be tapped', () => {
+    const g = finish(milk4, 'dairy', 'oat');
+    const sel = initialSelection([g]);
+    expect(sel).toEqual({ milk: ['soy'] });
+    expect(tapOption(sel, g, out(opt('oat', 50)))).toBe(sel);
+  });
+
+  it.each<[string, JsonObject[], Selection, Selection]>([
+    ['a chosen value finished meanwhile goes back to the default', [finish(milk4, 'oat')], { milk: ['oat'] }, { milk: ['dairy'] }],
+    ['…or to what stands in for a finished default', [finish(milk4, 'oat', 'dairy')], { milk: ['oat'] }, { milk: ['soy'] }],
+    ['a required group without default moves to the next value', [finish({ ...milk4, options: [opt('a'), opt('b'), opt('c')] }, 'b')], { milk: ['b'] }, { milk: ['c'] }],
+    ['an optional value is just dropped', [finish(syrup, 'car')], { syrup: ['car'] }, { syrup: [] }],
+    ['a multi group keeps the rest', [finish(extras, 'shot')], { x: ['shot', 'cream'] }, { x: ['cream'] }],
+    ['nothing left empties the group, so the sheet cannot add', [finish(milk4, 'dairy', 'oat', 'soy', 'almond')], { milk: ['oat'] }, { milk: [] }],
+    ['a selection without finished values stays as it is', [milk4], { milk: ['oat'] }, { milk: ['oat'] }],
+  ])('%s', (_name, gs, sel, expected) => {
+    expect(settleSelection(sel, gs)).toEqual(expected);
+  });
+
+  it('takes a cart line\'s choices group by group', () => {
+    expect(selectionOf(groups, ['oat', 'reg', 'cream', 'gone'])).toEqual({ size: ['reg'], milk: ['oat'], syrup: [], x: ['cream'] });
   });
 });

@@ -1,6 +1,7 @@
 import type { JsonObject } from '../../api';
 import { CartLine } from '../../state';
 import { flag, num, objects, text, scalarText } from '../../json';
+import { isFinished, nextAvailable, startingOptions } from '../../option-choice';
 
 /** Chosen option ids per option group id. */
 export type Selection = Readonly<Record<string, readonly string[]>>;
@@ -9,15 +10,47 @@ export const groupsOf = (p: JsonObject): JsonObject[] => objects(p.option_groups
 export const optionsOf = (g: JsonObject): JsonObject[] => objects(g.options);
 const idOf = (o: JsonObject): string => scalarText(o.id);
 
-/** The menu's defaults in every group (possibly none). */
+/** The menu's available defaults in every group (possibly none). */
 export function initialSelection(groups: readonly JsonObject[]): Selection {
   const sel: Record<string, string[]> = {};
-  for (const g of groups) sel[idOf(g)] = optionsOf(g).filter((o) => flag(o, 'is_default')).map(idOf);
+  for (const g of groups) sel[idOf(g)] = startingOptions(g).map(idOf);
   return sel;
 }
 
-/** Multi groups toggle; required single groups always keep one; optional single groups can be emptied. */
+/** The choices of an existing cart line, group by group. */
+export function selectionOf(groups: readonly JsonObject[], optionIds: readonly string[]): Selection {
+  const sel: Record<string, string[]> = {};
+  for (const g of groups) sel[idOf(g)] = optionsOf(g).map(idOf).filter((id) => optionIds.includes(id));
+  return sel;
+}
+
+/**
+ * The selection with every value the station has since finished taken out. A required group left empty by that
+ * goes back to its default (or the value standing in for it), else to the next available value.
+ */
+export function settleSelection(sel: Selection, groups: readonly JsonObject[]): Selection {
+  const out: Record<string, readonly string[]> = { ...sel };
+  for (const g of groups) {
+    const gid = idOf(g);
+    const options = optionsOf(g);
+    const ids = sel[gid] ?? [];
+    const finished = (id: string) => options.some((o) => idOf(o) === id && isFinished(o));
+    if (!ids.some(finished)) continue;
+    const kept = ids.filter((id) => !finished(id));
+    if (kept.length === 0 && flag(g, 'required')) {
+      const start = startingOptions(g);
+      const next = start.length > 0 ? start : [nextAvailable(options, options.findIndex((o) => idOf(o) === ids[0]))];
+      out[gid] = next.flatMap((o) => (o ? [idOf(o)] : []));
+    } else {
+      out[gid] = kept;
+    }
+  }
+  return out;
+}
+
+/** Multi groups toggle; required single groups always keep one; optional single groups can be emptied. A finished value cannot be chosen. */
 export function tapOption(sel: Selection, group: JsonObject, option: JsonObject): Selection {
+  if (isFinished(option)) return sel;
   const gid = idOf(group);
   const oid = idOf(option);
   const current = sel[gid] ?? [];

@@ -49,6 +49,10 @@ describe('walking minutes and distance text', () => {
   it.each<[Over, string]>([
     [{ distance_km: 0.8 }, '0.8 km · about 10 min walk · Wait ~4 min'],
     [{ distance_km: 2 }, '2 km · about 24 min walk · Wait ~4 min'],
+    [{ distance_km: 5 }, '5 km · about 60 min walk · Wait ~4 min'],
+    // Past an hour's walk the distance stands alone.
+    [{ distance_km: 5.1 }, '5.1 km · Wait ~4 min'],
+    [{ distance_km: 143.8 }, '143.8 km · Wait ~4 min'],
     [{}, 'Wait ~4 min'],
     [{ can_order: false }, 'Not taking orders for a moment'],
     [{ can_order: false, open_now: false, distance_km: 1.5 }, '1.5 km · about 18 min walk · Closed · opens 07:00'],

@@ -27,11 +27,16 @@ export function walkMinutes(km: number): number {
   return Math.min(999, Math.max(1, roundHalfAway(km * MINUTES_PER_KM)));
 }
 
-/** "0.8 km · about 10 min walk · " or "" when the service sent no distance. */
+/** Past this, a walking time says nothing useful: the line gives the distance alone. */
+const LONGEST_WALK_MINUTES = 60;
+
+/** "0.8 km · about 10 min walk · ", "143.8 km · " past an hour's walk, or "" when the service sent no distance. */
 export function distancePart(s: JsonObject): string {
   const km = num(s, 'distance_km');
   if (km === undefined) return '';
-  return `${plainNumber(km)} km · about ${walkMinutes(km)} min walk · `;
+  const walk = walkMinutes(km);
+  if (walk > LONGEST_WALK_MINUTES) return `${plainNumber(km)} km · `;
+  return `${plainNumber(km)} km · about ${walk} min walk · `;
 }
 
 export function statusPart(s: JsonObject): string {

@@ -16,6 +16,7 @@ import {
   toggleCategory,
   unreadOf,
   type HomeRecord,
+  discTextPlace,
 } from './storefront';
 
 const p = (id: string, over: JsonObject = {}): JsonObject => ({ id, name: `Product ${id}`, price: 100, list_price: 100, available: true, option_groups: [], ...over });
@@ -178,7 +179,7 @@ describe('category boxes', () => {
   });
 
   it('counts items, also one', () => {
-    expect(itemsText({ products: [p('a')] })).toBe('1 items');
+    expect(itemsText({ products: [p('a')] })).toBe('1 item');
     expect(itemsText({})).toBe('0 items');
   });
 
@@ -193,4 +194,20 @@ it('reads the unread count, absent meaning 0', () => {
   expect(unreadOf({ unread: 3 })).toBe(3);
   expect(unreadOf({})).toBe(0);
   expect(unreadOf(null)).toBe(0);
+});
+
+describe('the hero disc text', () => {
+  // The disc's visible part ends 86 from its left edge; the text keeps 4 clear of the card's edge.
+  it.each([
+    ['90s at its anchor', 40, { left: 36, fontSize: 22 }],
+    ['Rs 180 moved in', 65, { left: 17, fontSize: 22 }],
+    ['Rs 1,500 moved in and made smaller', 82, { left: 10, fontSize: 19.3 }],
+  ])('%s', (_name, width, place) => {
+    const got = discTextPlace(width);
+    expect(got).toEqual(place);
+    // Never past the card's edge, never left of the disc.
+    const right = got.left + (width * got.fontSize) / 22;
+    expect(right).toBeLessThanOrEqual(82.01);
+    expect(got.left).toBeGreaterThanOrEqual(6);
+  });
 });

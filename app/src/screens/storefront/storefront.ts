@@ -1,6 +1,7 @@
 import type { JsonObject } from '../../api';
 import { rs, thousands } from '../../theme';
 import { asObject, isObject, num, objects, str, text, scalarText } from '../../json';
+import { counted } from '../../counts';
 
 export const MERCH = 'Merch';
 export const ALL = 'all';
@@ -157,7 +158,7 @@ export function hero(home: HomeRecord, d: Derived): HeroPlan {
     return {
       kicker: `Drop · ${str(drop, 'partner') ?? 'Limited'}`,
       title: text(drop, 'name'),
-      blurb: `${rs(num(drop, 'price') ?? 0)} · ${thousands(remaining)} cups left`,
+      blurb: `${rs(num(drop, 'price') ?? 0)} · ${counted(remaining, 'cup', 'cups', thousands)} left`,
       circle: String(remaining),
       button: 'Add to cart',
       action: { kind: 'add', product: d.dropProduct },
@@ -204,10 +205,34 @@ export function catIcon(name: string): CatIcon {
   }
 }
 
-export const itemsText = (category: JsonObject): string => `${productsOf(category).length} items`;
+export const itemsText = (category: JsonObject): string => counted(productsOf(category).length, 'item');
 
 /** The chosen category after tapping a (non-merch) box: tapping the chosen one goes back to "all". */
 export function toggleCategory(current: string, tapped: unknown): string {
   const id = String(tapped);
   return current === id ? ALL : id;
+}
+
+// ---- The hero disc's text ----
+
+/** The disc is 130 across, 44 of it past the inner area's right edge; its text sits at (−0.2, 0.35). */
+const DISC = { size: 130, hidden: 44, anchorX: 0.4, fontSize: 22, margin: 4, chordLeft: 6 } as const;
+
+export interface DiscTextPlace {
+  /** From the disc's left edge to the text's left edge. */
+  left: number;
+  fontSize: number;
+}
+
+/**
+ * Where the disc's text goes, from its width at the usual size: at the disc's anchor when it fits, else moved left
+ * until its right edge is a margin inside the card, else made smaller until it fits the disc's visible part.
+ */
+export function discTextPlace(width: number): DiscTextPlace {
+  const right = DISC.size - DISC.hidden - DISC.margin;
+  const anchored = DISC.size * DISC.anchorX - DISC.anchorX * width;
+  if (anchored + width <= right) return { left: anchored, fontSize: DISC.fontSize };
+  const room = right - DISC.chordLeft - DISC.margin;
+  if (width <= room) return { left: right - width, fontSize: DISC.fontSize };
+  return { left: DISC.chordLeft + DISC.margin, fontSize: Math.floor(((DISC.fontSize * room) / width) * 10) / 10 };
 }

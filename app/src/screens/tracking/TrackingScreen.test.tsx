@@ -107,6 +107,9 @@ describe('tracking texts', () => {
     serve({ ...baseOrder, scheduled_for: scheduled, discount: 76, discount_label: 'Promo BREW10' });
     await open();
     expect(screen.getByText('Pickup at 9:35 AM')).toBeInTheDocument();
+    // A booked order says when it will be ready, not a wait that starts now.
+    expect(screen.getByText('Ready at 9:35 AM.')).toBeInTheDocument();
+    expect(screen.queryByText(/ahead of you|Your coffee in 90 seconds/)).toBeNull();
     expect(screen.getByText('Promo BREW10')).toBeInTheDocument();
     expect(screen.getByText('− Rs 76')).toBeInTheDocument();
   });
@@ -115,8 +118,18 @@ describe('tracking texts', () => {
     serve({ ...baseOrder, payment_method: 'qr_static' });
     await open();
     expect(screen.getByText('Shop QR')).toBeInTheDocument();
+    // The QR says to scan and pay: no chip above it telling the customer to pay at the counter.
+    expect(screen.queryByText('Pay at counter')).toBeNull();
+    expect(screen.getByText('Awaiting QR check')).toBeInTheDocument();
     expect(screen.getByText('Scan, pay Rs 760 and write 42 in the remark if your app asks.')).toBeInTheDocument();
     expect(screen.getByText('Waiting for the barista to confirm your payment.')).toBeInTheDocument();
+  });
+
+  it('shows a Shop QR order the barista confirmed as paid by QR', async () => {
+    serve({ ...baseOrder, status: 'ready', payment_method: 'qr_static', payment_status: 'paid' });
+    await open();
+    expect(screen.getByText('Paid by QR')).toBeInTheDocument();
+    expect(screen.queryByText('Waiting for the barista to confirm your payment.')).toBeNull();
   });
 
   it('offers to pay and to cancel while awaiting payment, with no green step', async () => {
@@ -145,6 +158,16 @@ describe('tracking texts', () => {
     expect(screen.getByText('We could not find that order.')).toBeInTheDocument();
     fails = false;
     await advance(12_000);
+    expect(screen.getByText('3 ahead of you · about 3 min')).toBeInTheDocument();
+  });
+
+  it('offers "Try again" on a failed first load, which loads again', async () => {
+    let fails = true;
+    serve(() => (fails ? fail('Cannot reach the server. Check your connection.') : baseOrder));
+    await open();
+    fails = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await advance(0);
     expect(screen.getByText('3 ahead of you · about 3 min')).toBeInTheDocument();
   });
 
@@ -191,6 +214,31 @@ describe('tracking live', () => {
     expect(events.listeners()).toBe(0);
     await advance(12_000);
     expect(orderLoads(api)).toBe(2);
+  });
+
+  it.each(['connected', 'reset'])('reloads when the stream says "%s" (a reconnect, or missed events)', async (name) => {
+    const api = serve(baseOrder);
+    const events = await open();
+    events.status('live');
+    events.emit(name, {});
+    await advance(0);
+    expect(orderLoads(api)).toBe(2);
+  });
+
+  it('shows the banner while the link is down and keeps the order; it goes once back and reloaded', async () => {
+    let status = 'placed';
+    serve(() => ({ ...baseOrder, status }));
+    const events = await open();
+    events.status('down');
+    await advance(0);
+    expect(screen.getByText('Connection lost. Reconnecting…')).toBeInTheDocument();
+    expect(screen.getByText('3 ahead of you · about 3 min')).toBeInTheDocument();
+    status = 'ready';
+    events.status('live');
+    events.emit('connected', {});
+    await advance(0);
+    expect(screen.getByText('42 is ready. See you at the counter.')).toBeInTheDocument();
+    expect(screen.queryByText('Connection lost. Reconnecting…')).toBeNull();
   });
 
   it('sends nothing when "Keep it" is chosen, and cancels and reloads on "Cancel order"', async () => {

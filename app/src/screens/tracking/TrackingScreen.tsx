@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
+import { Hint } from '../../ui/Hint';
 import Typography from '@mui/material/Typography';
 import StarIcon from '@mui/icons-material/Star';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
@@ -13,12 +13,13 @@ import { toast } from '../../messenger';
 import { Chip2, display, palette, rem, rs } from '../../theme';
 import { confirmDialog } from '../../ui/confirm';
 import { LoadingOrError } from '../../ui/Centered';
+import { ConnectionBanner } from '../../ui/ConnectionBanner';
 import { useAlive, useEvents, useInterval } from '../../ui/hooks';
 import { Page } from '../../ui/Page';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { asObject, idOf, num, objects, str, text, scalarText } from '../../json';
 import { methodLabel, showPaySheet, StaticQrView } from '../payment';
-import { AT_BARISTA, amount, cancelledText, payButtonText, spokenCode, STEPS, stepsDone, tickLoads, waitText } from './tracking-logic';
+import { AT_BARISTA, amount, bookedText, cancelledText, payButtonText, spokenCode, STEPS, stepsDone, tickLoads, waitText } from './tracking-logic';
 import { BusyButton } from '../../ui/BusyButton';
 
 export const TICK_MS = 4000;
@@ -77,7 +78,9 @@ function StatusCard({ order }: { order: JsonObject }) {
         <div style={{ ...display(20, palette.green), textAlign: 'center' }}>{pickup} is ready. See you at the counter.</div>
       )}
       {(status === 'placed' || status === 'preparing') && (
-        <Typography sx={{ color: palette.mutedBrown }}>{waitText(num(order, 'ahead') ?? null, num(order, 'eta_seconds') ?? null)}</Typography>
+        <Typography sx={{ color: palette.mutedBrown }}>
+          {pickupAt !== '' ? bookedText(pickupAt) : waitText(num(order, 'ahead') ?? null, num(order, 'eta_seconds') ?? null)}
+        </Typography>
       )}
       {status === 'cancelled' && <Typography sx={{ color: palette.brandRed, fontWeight: 600 }}>{cancelledText(order)}</Typography>}
       {status !== 'cancelled' && <Progress status={status} />}
@@ -114,7 +117,7 @@ function OrderCard({ order, staticQr }: { order: JsonObject; staticQr: JsonObjec
       <Row left="Total" right={rs(total)} bold />
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 2, pt: 1 }}>
         <Typography>{methodLabel(method) ?? ''}</Typography>
-        {Chip2.status(payStatus)}
+        {Chip2.payment(method, payStatus)}
       </Box>
       {method === 'cash' && payStatus === 'unpaid' && <Typography sx={{ color: palette.mutedBrown, mt: 1 }}>Pay when you pick up.</Typography>}
       {showQr && (
@@ -133,7 +136,7 @@ function RatingCard({ rating, busy, onRate }: { rating: number | null; busy: boo
       <h2 style={{ ...display(20), textAlign: 'center' }}>{rating !== null ? 'Thank you for rating' : 'How was your coffee?'}</h2>
       <Box sx={{ display: 'flex', justifyContent: 'center', mt: 1 }}>
         {[1, 2, 3, 4, 5].map((n) => (
-          <Tooltip key={n} title={`${n} out of 5`}>
+          <Hint key={n} title={`${n} out of 5`}>
             <span>
               <IconButton
                 aria-label={`${n} out of 5`}
@@ -144,7 +147,7 @@ function RatingCard({ rating, busy, onRate }: { rating: number | null; busy: boo
                 {rating !== null && rating >= n ? <StarIcon sx={{ fontSize: 32 }} data-filled /> : <StarBorderIcon sx={{ fontSize: 32 }} />}
               </IconButton>
             </span>
-          </Tooltip>
+          </Hint>
         ))}
       </Box>
     </Card>
@@ -162,17 +165,20 @@ export function TrackingScreen({ orderId }: { orderId: string }) {
   const ticks = useRef(0);
   const path = `/orders/${encodeURIComponent(orderId)}`;
 
-  const _load = useCallback(async () => {
+  /** Looks the order up; resolves false when that failed (a loaded order stays on screen). */
+  const _load = useCallback(async (): Promise<boolean> => {
     try {
       const answer = await Api.instance.get(path);
-      if (!alive()) return;
+      if (!alive()) return true;
       const held = asObject(answer) ?? {};
       orderRef.current = held;
       setOrder(held);
       setError(null);
+      return true;
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       if (alive()) setError(e.error);
+      return false;
     }
   }, [alive, path]);
 
@@ -188,9 +194,7 @@ export function TrackingScreen({ orderId }: { orderId: string }) {
     })();
   }, [_load, alive]);
 
-  useEvents(['order'], (_name, data) => {
-    if (idOf(asObject(data)) === orderId) void _load();
-  });
+  const live = useEvents(['order'], (_name, data) => idOf(asObject(data)) === orderId, { reload: _load });
 
   useInterval(() => {
     ticks.current += 1;
@@ -232,6 +236,7 @@ export function TrackingScreen({ orderId }: { orderId: string }) {
   if (!order) {
     return (
       <Page title="Your order">
+        <ConnectionBanner down={live.down} />
         <LoadingOrError error={error} onRetry={_load} />
       </Page>
     );
@@ -243,6 +248,7 @@ export function TrackingScreen({ orderId }: { orderId: string }) {
   const total = amount(order.total);
   return (
     <Page title="Your order">
+      <ConnectionBanner down={live.down} />
       <PullToRefresh onRefresh={_load}>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, pb: 4 }}>
           <StatusCard order={order} />

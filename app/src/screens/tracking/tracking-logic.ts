@@ -15,6 +15,11 @@ export function waitText(ahead: number | null, etaSeconds: number | null): strin
   return 'Your coffee in 90 seconds.';
 }
 
+/** A booked order is ready at its pickup time, whoever is in the queue now. */
+export function bookedText(pickupAt: string): string {
+  return `Ready at ${pickupAt}.`;
+}
+
 export function cancelledText(order: JsonObject): string {
   const reason = str(order, 'cancel_reason') ?? 'Cancelled';
   return order.payment_status === 'refunded' ? `${reason} · Refund on its way` : reason;

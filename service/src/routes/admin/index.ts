@@ -7,10 +7,13 @@ import { daysInclusive, isCalendarDay } from '../../domain/overview.js';
 import { loadOverview } from '../../domain/overview-data.js';
 import { splitQueue, openTickets } from '../../domain/tickets.js';
 import { bodyOf, requiredBoolean } from '../../domain/staff-input.js';
+import { parseCupLimit } from '../../domain/slots.js';
+import { announceStation } from '../../domain/announce.js';
 
 export const MANAGERS_ONLY = 'This is for managers only.';
 export const FIGURES_ONLY = 'Partner cafes see the figures only.';
 export const NOT_YOUR_CODE = 'This code belongs to a station you do not manage.';
+export const BAD_CUP_LIMIT = 'Cups per 15 minutes must be a whole number from 0 to 200, or empty for no limit.';
 
 /** Longest period the dashboard adds up. */
 const MAX_PERIOD_DAYS = 366;
@@ -68,10 +71,39 @@ const routes: FastifyPluginAsync = async (app) => {
     if (ids.length === 0) return [];
     const now = app.now();
     const rows = app.db
-      .prepare(`SELECT id, name FROM stations WHERE id IN (${ids.map(() => '?').join(',')}) ORDER BY position, name`)
-      .all(...ids) as { id: string; name: string }[];
-    return rows.map((s) => ({ id: s.id, name: s.name, queue: splitQueue(openTickets(app.db, s.id), now).current.length }));
+      .prepare(`SELECT id, name, cups_per_15_min FROM stations WHERE id IN (${ids.map(() => '?').join(',')}) ORDER BY position, name`)
+      .all(...ids) as { id: string; name: string; cups_per_15_min: number | null }[];
+    return rows.map((s) => ({
+      id: s.id,
+      name: s.name,
+      queue: splitQueue(openTickets(app.db, s.id), now).current.length,
+      cups_per_15_min: s.cups_per_15_min,
+    }));
   });
+
+  // Order pacing: how many drinks the station takes per quarter hour (null: no limit).
+  app.patch(
+    '/admin/stations/:id',
+    {
+      schema: {
+        params: { type: 'object', required: ['id'], properties: { id: { type: 'string', minLength: 1, maxLength: 64 } } },
+        body: { type: 'object', additionalProperties: false, properties: { cups_per_15_min: {} } },
+      },
+    },
+    async (request) => {
+      const user = runnerUser(request);
+      const id = (request.params as { id: string }).id;
+      // A station the caller does not run does not exist for them.
+      if (!visibleStationIds(app.db, user).includes(id)) fail(404, 'We could not find that station.');
+      const body = bodyOf(request.body);
+      if (!('cups_per_15_min' in body)) fail(400, BAD_CUP_LIMIT);
+      const limit = parseCupLimit(body.cups_per_15_min);
+      if (limit === undefined) fail(400, BAD_CUP_LIMIT);
+      app.db.prepare('UPDATE stations SET cups_per_15_min = ? WHERE id = ?').run(limit, id);
+      announceStation(app, id);
+      return { id, cups_per_15_min: limit };
+    },
+  );
 
   app.get('/admin/promos', async (request) => {
     const user = runnerUser(request);
@@ -80,7 +112,7 @@ const routes: FastifyPluginAsync = async (app) => {
         `SELECT p.id, p.code, p.pct, p.title, p.station_id, s.name AS station_name, p.used, p.max_uses, p.active,
                 p.expires_at, p.min_total
            FROM promos p LEFT JOIN stations s ON s.id = p.station_id
-          ORDER BY p.active DESC, p.code`,
+          ORDER BY p.code`,
       )
       .all() as PromoRow[];
     const mine = user.role === 'owner' ? null : new Set(visibleStationIds(app.db, user));

@@ -3,7 +3,8 @@ import { fail } from '../../lib/errors.js';
 import { newId } from '../../lib/ids.js';
 import { hashPassword, verifyPassword } from '../../domain/passwords.js';
 import { issueSession, revokeByRefreshToken, rotateSession } from '../../domain/sessions.js';
-import { SignInLimiter, tooManyText } from '../../domain/ratelimit.js';
+import { HOUR_MS, LIMIT_TEXTS, SignInLimiter, WindowCounter } from '../../domain/ratelimit.js';
+import { numberKey, numberWasDeleted } from '../../domain/deleted-numbers.js';
 import { cleanName, giveFirstCupCoupon, isNepaliMobile, nameProblem, newReferralCode, passwordProblem } from '../../domain/users.js';
 import { recordReferral } from '../../domain/referrals.js';
 import { notify } from '../../domain/notifications.js';
@@ -71,7 +72,8 @@ function isUniquePhoneClash(err: unknown): boolean {
 }
 
 const routes: FastifyPluginAsync = async (app) => {
-  const limiter = new SignInLimiter(app.now);
+  const limiter = new SignInLimiter(app.now, app.settings.limits);
+  const signUps = new WindowCounter(app.now, { max: app.settings.limits.signUpsPerHour, windowMs: HOUR_MS });
   const phoneTaken = (phone: string): boolean => app.db.prepare('SELECT 1 FROM users WHERE phone = ?').get(phone) !== undefined;
 
   app.post<{ Body: RegisterBody }>(
@@ -79,6 +81,9 @@ const routes: FastifyPluginAsync = async (app) => {
     { bodyLimit: AUTH_BODY_LIMIT, schema: { body: registerBody }, preValidation: strictTypes(registerBody) },
     async (request) => {
       const body = request.body;
+      // Before anything else, so a flood from one address is turned away without costing a password hash.
+      const wait = signUps.wait(request.ip);
+      if (wait > 0) fail(429, LIMIT_TEXTS.signUp(wait));
       const name = cleanName(body.name ?? '');
       const badName = nameProblem(name);
       if (badName) fail(400, badName);
@@ -98,9 +103,13 @@ const routes: FastifyPluginAsync = async (app) => {
         referrerId = referrer.id;
       }
 
+      // Counted once it is worth hashing: a form sent back for a typo does not use up the address's sign-ups.
+      const over = signUps.take(request.ip);
+      if (over > 0) fail(429, LIMIT_TEXTS.signUp(over));
       const hash = await hashPassword(password);
       const now = app.now();
       const userId = newId('usr');
+      const returning = numberWasDeleted(app.db, numberKey(app.db, app.settings), phone);
       try {
         app.db.transaction(() => {
           app.db
@@ -110,14 +119,19 @@ const routes: FastifyPluginAsync = async (app) => {
             )
             .run(userId, phone, name, body.lang ?? 'en', hash, newReferralCode(app.db), now.toISOString());
           if (referrerId) recordReferral(app.db, referrerId, userId, now);
-          giveFirstCupCoupon(app.db, userId, now);
-          notify(
-            app.db,
-            userId,
-            'Welcome to Pelmor Coffee',
-            'Your first cup is on us: the coupon is waiting in your account. Pick a station near you and order ahead.',
-            now,
-          );
+          // The first cup is once per number: a number whose account was deleted before does not get it again.
+          if (returning) {
+            notify(app.db, userId, 'Welcome back to Pelmor Coffee', 'Pick a station near you and order ahead.', now);
+          } else {
+            giveFirstCupCoupon(app.db, userId, now);
+            notify(
+              app.db,
+              userId,
+              'Welcome to Pelmor Coffee',
+              'Your first cup is on us: the coupon is waiting in your account. Pick a station near you and order ahead.',
+              now,
+            );
+          }
         })();
       } catch (err) {
         // Two registrations of one number at the same moment: the second one loses.
@@ -135,7 +149,7 @@ const routes: FastifyPluginAsync = async (app) => {
       const phone = request.body.phone.trim();
       const address = request.ip;
       const wait = limiter.begin(phone, address);
-      if (wait > 0) fail(429, tooManyText(wait));
+      if (wait > 0) fail(429, LIMIT_TEXTS.signIn(wait));
       const row = app.db
         .prepare('SELECT id, password_hash FROM users WHERE phone = ? AND deleted_at IS NULL')
         .get(phone) as { id: string; password_hash: string | null } | undefined;

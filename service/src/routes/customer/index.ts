@@ -1,13 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { callerOf } from '../../plugins/auth.js';
 import { fail } from '../../lib/errors.js';
-import { inTransaction } from '../../db/database.js';
 import { couponsOf, promoForUse, promoView } from '../../domain/discounts.js';
 import { activeDrops, activeOffers, dropView, offerView } from '../../domain/menu.js';
 import { PASS_PRICE, createPendingPass, findPass, passView, walletOf, cupsLeft, usablePasses } from '../../domain/passes.js';
 import { createPayment, paymentView } from '../../domain/payments.js';
 import { findStation } from '../../domain/stations.js';
 import { expireDuePayments } from '../../domain/settle.js';
+import { once, parseIdempotencyKey } from '../../domain/idempotency.js';
 import notifications from './notifications.js';
 import referrals from './referrals.js';
 
@@ -48,16 +48,19 @@ const routes: FastifyPluginAsync = async (app) => {
         fail(400, 'Passes are sold for cash at any station counter, or online with Fonepay.');
       }
       const now = app.now();
-      const { pass, payment } = inTransaction(app.db, () => {
+      const key = parseIdempotencyKey(request.headers['idempotency-key']);
+      const outcome = once(app.db, { userId: user.id, key, route: 'POST /passes', body: request.body, now }, () => {
         const created = createPendingPass(app.db, user.id, method, now);
-        const pay = createPayment(app.db, app.settings, { userId: user.id, purpose: 'pass', passId: created.id, amount: PASS_PRICE }, now);
-        return { pass: findPass(app.db, created.id)!, payment: pay };
+        const payment = createPayment(app.db, app.settings, { userId: user.id, purpose: 'pass', passId: created.id, amount: PASS_PRICE }, now);
+        const body = {
+          pass: passView(findPass(app.db, created.id)!, now, null, cupsLeft(usablePasses(app.db, user.id, now))),
+          payment: paymentView(payment, now),
+        };
+        return { reply: { status: 201, body }, value: null };
       });
-      reply.status(201);
-      return {
-        pass: passView(pass, now, null, cupsLeft(usablePasses(app.db, user.id, now))),
-        payment: paymentView(payment, now),
-      };
+      if (outcome.replayed) reply.header('idempotent-replayed', 'true');
+      reply.status(outcome.reply.status);
+      return outcome.reply.body;
     },
   );
 

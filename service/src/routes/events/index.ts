@@ -1,14 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Db } from '../../db/database.js';
 import { fail } from '../../lib/errors.js';
+import { openFileLimit, streamCap } from '../../lib/open-files.js';
 import { userForAccessToken, type AuthUser } from '../../plugins/auth.js';
-import { accessTokenStands } from '../../domain/sessions.js';
-
-/** Milliseconds between keep-alive comments: 20 s, or PELMOR_EVENTS_KEEPALIVE_MS. */
-export function keepAliveMs(env: NodeJS.ProcessEnv = process.env): number {
-  const raw = Number(env.PELMOR_EVENTS_KEEPALIVE_MS);
-  return Number.isFinite(raw) && raw >= 10 ? raw : 20_000;
-}
+import { familyOfAccessToken, onSessionEnded, sessionStands } from '../../domain/sessions.js';
+import type { Subscriber } from '../../plugins/events.js';
+import { StreamLimits } from './limits.js';
 
 /** Stations whose events reach this user: null means every station (owners). */
 export function stationsOf(db: Db, user: AuthUser): Set<string> | null {
@@ -27,30 +24,71 @@ export function stationsOf(db: Db, user: AuthUser): Set<string> | null {
   }
 }
 
-/** One server-sent event: a name line and a single-line JSON data line. */
-export function eventText(name: string, data: unknown): string {
+/** One server-sent event: its id, a name line and a single-line JSON data line. */
+export function eventText(name: string, data: unknown, id?: string): string {
   // JSON.stringify never puts a raw line break in its output, so the payload stays on one line.
-  return `event: ${name.replace(/[\r\n]/g, '')}\ndata: ${JSON.stringify(data ?? null)}\n\n`;
+  const idLine = id === undefined ? '' : `id: ${id.replace(/[\r\n]/g, '')}\n`;
+  return `${idLine}event: ${name.replace(/[\r\n]/g, '')}\ndata: ${JSON.stringify(data ?? null)}\n\n`;
 }
 
+interface OpenStream {
+  userId: string;
+  address: string;
+  family: string | null;
+  end: () => void;
+  signOut: () => void;
+}
+
+const SESSION_ENDED = 'Your session has ended. Please sign in again.';
+
 const routes: FastifyPluginAsync = async (app) => {
+  const settings = app.settings.events;
+  const limits = new StreamLimits<OpenStream>({
+    perUser: settings.perUser,
+    perAddress: settings.perAddress,
+    total: streamCap(openFileLimit(), settings.maxStreams),
+  });
+  const open = new Set<OpenStream>();
+
+  // A session ended elsewhere (sign-out, password change, deleted account) ends its streams at once. The news may
+  // come from inside a transaction, so the check waits until that has committed or rolled back.
+  const stopListening = onSessionEnded(app.db, (family) => {
+    setImmediate(() => {
+      for (const s of [...open]) if (s.family === family && !sessionStands(app.db, family, app.now())) s.signOut();
+    });
+  });
   // Streams still open when the service shuts down are ended, so closing does not wait on them.
-  const open = new Set<() => void>();
   app.addHook('preClose', async () => {
-    for (const end of [...open]) end();
+    stopListening();
+    for (const s of [...open]) s.end();
   });
 
-  app.get<{ Querystring: { access_token?: string } }>(
+  app.get<{ Querystring: { access_token?: string; station?: string } }>(
     '/events',
     {
       schema: {
-        querystring: { type: 'object', properties: { access_token: { type: 'string', maxLength: 200 } } },
+        querystring: {
+          type: 'object',
+          properties: { access_token: { type: 'string', maxLength: 200 }, station: { type: 'string', maxLength: 64 } },
+        },
       },
     },
     async (request, reply) => {
       const token = request.query.access_token ?? '';
       const user = token ? userForAccessToken(app.db, token, app.now()) : null;
-      if (!user) fail(401, 'Your session has ended. Please sign in again.');
+      if (!user) fail(401, SESSION_ENDED);
+      const stations = stationsOf(app.db, user);
+      // A customer hears a station's menu changes only while its store front or cart is open; staff hear their
+      // stations' stock instead.
+      let menuStation: string | null = null;
+      if (request.query.station && user.role === 'customer') {
+        if (!app.db.prepare('SELECT 1 FROM stations WHERE id = ?').get(request.query.station)) fail(404, 'We could not find that station.');
+        menuStation = request.query.station;
+      }
+      const address = request.ip;
+      const admission = limits.admit(user.id, address, (s) => s.address);
+      if (!admission.ok) fail(admission.status, admission.error);
+      for (const old of admission.replace) old.end();
 
       reply.hijack();
       const res = reply.raw;
@@ -63,29 +101,54 @@ const routes: FastifyPluginAsync = async (app) => {
       const write = (text: string): void => {
         if (!res.writableEnded && !res.destroyed) res.write(text);
       };
-      const unsubscribe = app.bus.subscribe({
+      const subscriber: Subscriber = {
         userId: user.id,
         role: user.role,
-        stations: stationsOf(app.db, user),
-        send: (name, data) => write(eventText(name, data)),
-      });
-      const end = (): void => {
-        clearInterval(timer);
-        unsubscribe();
-        open.delete(end);
-        if (!res.writableEnded) res.end();
+        stations,
+        menuStation,
+        send: (name, data, id) => write(eventText(name, data, id)),
       };
-      // The stream outlives its access token (the app renews tokens only on requests), but not a sign-out or a
-      // deleted account.
+      const unsubscribe = app.bus.subscribe(subscriber);
+      const family = familyOfAccessToken(app.db, token);
+      let ended = false;
+      const stream: OpenStream = {
+        userId: user.id,
+        address,
+        family,
+        end: () => {
+          if (ended) return;
+          ended = true;
+          clearInterval(timer);
+          unsubscribe();
+          open.delete(stream);
+          limits.remove(stream, user.id, address);
+          if (!res.writableEnded) res.end();
+        },
+        signOut: () => {
+          write(eventText('signed_out', {}));
+          stream.end();
+        },
+      };
+      // The stream outlives its access token (the app renews tokens on requests), but not its session.
       const timer = setInterval(() => {
-        if (accessTokenStands(app.db, token)) write(': keep-alive\n\n');
-        else end();
-      }, keepAliveMs());
-      open.add(end);
-      // Sent once the subscription is in place: from here on nothing is missed.
-      write(': connected\n\n');
-      request.raw.on('close', end);
-      res.on('close', end);
+        if (family === null || !sessionStands(app.db, family, app.now())) stream.signOut();
+        else write(': keep-alive\n\n');
+      }, settings.keepAliveMs);
+      open.add(stream);
+      limits.add(stream, user.id, address);
+
+      // What a reconnect missed, or, when that cannot be told, one "reset" that makes the screen load afresh.
+      // All of it is written in this same turn as the subscription, so nothing slips in between.
+      const lastId = request.headers['last-event-id'];
+      if (typeof lastId === 'string' && lastId !== '') {
+        const missed = app.bus.missedSince(subscriber, lastId.slice(0, 64));
+        if (missed === null) write(eventText('reset', {}, app.bus.position));
+        else for (const e of missed) write(eventText(e.name, e.data, e.id));
+      }
+      // The subscription is in place: a screen that loads from here on misses nothing.
+      write(eventText('connected', {}, app.bus.position));
+      request.raw.on('close', stream.end);
+      res.on('close', stream.end);
       return reply;
     },
   );

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { fail } from '../../lib/errors.js';
 import { callerOf } from '../../plugins/auth.js';
 import { hashPassword, verifyPassword } from '../../domain/passwords.js';
@@ -7,6 +7,8 @@ import { cleanName, nameProblem, passwordProblem, userRecord } from '../../domai
 import { exportOf } from './export.js';
 import { eraseAccount } from './erase.js';
 import { strictTypes, type BodySchema } from '../auth/strict-body.js';
+import { LIMIT_TEXTS, PasswordCheckLimiter } from '../../domain/ratelimit.js';
+import { numberKey } from '../../domain/deleted-numbers.js';
 
 export const ME_TEXTS = {
   wrongCurrent: 'Your current password is not right.',
@@ -45,13 +47,23 @@ function accessToken(request: FastifyRequest): string | null {
   return match ? match[1] : null;
 }
 
-function storedHash(request: FastifyRequest, userId: string): string | null {
-  const db = request.server.db;
-  const row = db.prepare('SELECT password_hash FROM users WHERE id = ?').get(userId) as { password_hash: string | null } | undefined;
+function storedHash(app: FastifyInstance, userId: string): string | null {
+  const row = app.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(userId) as { password_hash: string | null } | undefined;
   return row?.password_hash ?? null;
 }
 
 const routes: FastifyPluginAsync = async (app) => {
+  const checks = new PasswordCheckLimiter(app.now, app.settings.limits);
+
+  /** Whether the caller's password is right; a run of wrong ones makes the account wait. */
+  async function passwordIsRight(userId: string, password: string): Promise<boolean> {
+    const wait = checks.begin(userId);
+    if (wait > 0) fail(429, LIMIT_TEXTS.passwordCheck(wait));
+    const right = await verifyPassword(password, storedHash(app, userId));
+    if (right) checks.succeeded(userId);
+    return right;
+  }
+
   app.patch<{ Body: PatchBody }>(
     '/me',
     { bodyLimit: 8 * 1024, schema: { body: patchBody }, preValidation: strictTypes(patchBody) },
@@ -68,7 +80,7 @@ const routes: FastifyPluginAsync = async (app) => {
       let newHash: string | null = null;
       if (body.new_password !== undefined) {
         if (!body.current_password) fail(400, ME_TEXTS.needCurrent);
-        if (!(await verifyPassword(body.current_password, storedHash(request, user.id)))) fail(400, ME_TEXTS.wrongCurrent);
+        if (!(await passwordIsRight(user.id, body.current_password))) fail(400, ME_TEXTS.wrongCurrent);
         const problem = passwordProblem(body.new_password);
         if (problem) fail(400, problem);
         newHash = await hashPassword(body.new_password);
@@ -97,8 +109,8 @@ const routes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const user = callerOf(request);
       if (user.role !== 'customer') fail(403, ME_TEXTS.staffDelete);
-      if (!(await verifyPassword(request.body.password, storedHash(request, user.id)))) fail(400, ME_TEXTS.wrongPassword);
-      eraseAccount(app.db, user.id, app.now());
+      if (!(await passwordIsRight(user.id, request.body.password))) fail(400, ME_TEXTS.wrongPassword);
+      eraseAccount(app.db, user.id, app.now(), numberKey(app.db, app.settings));
       return { ok: true };
     },
   );

@@ -17,6 +17,8 @@ import {
 } from '../../domain/orders.js';
 import { paymentView } from '../../domain/payments.js';
 import { expireDuePayments } from '../../domain/settle.js';
+import { once, parseIdempotencyKey } from '../../domain/idempotency.js';
+import { payAtCounterInstead } from '../../domain/counter-switch.js';
 
 const orderBody = {
   type: 'object',
@@ -64,16 +66,25 @@ const routes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: OrderRequest }>('/orders', { schema: { body: orderBody } }, async (request, reply) => {
     const user = callerOf(request);
     const now = app.now();
-    const placed = inTransaction(app.db, () => placeOrder(app.db, app.settings, user, request.body, now));
-    const { order, payment } = placed;
-    if (order.status === 'placed') announceOrder(app, order, true);
-    if (placed.soldOut) announceMenu(app, order.station_id);
-    if (order.payment_status === 'paid') afterOrderPaid(app, order.id);
-    reply.status(201);
-    return {
-      order: orderDetail(app.db, order, now),
-      ...(payment ? { payment: paymentView(payment, now) } : {}),
-    };
+    const key = parseIdempotencyKey(request.headers['idempotency-key']);
+    const outcome = once(app.db, { userId: user.id, key, route: 'POST /orders', body: request.body, now }, () => {
+      const placed = placeOrder(app.db, app.settings, user, request.body, now);
+      const body = {
+        order: orderDetail(app.db, placed.order, now),
+        ...(placed.payment ? { payment: paymentView(placed.payment, now) } : {}),
+      };
+      return { reply: { status: 201, body }, value: placed };
+    });
+    if (outcome.replayed) {
+      reply.header('idempotent-replayed', 'true');
+    } else {
+      const { order, soldOut } = outcome.value;
+      if (order.status === 'placed') announceOrder(app, order, true);
+      if (soldOut) announceMenu(app, order.station_id);
+      if (order.payment_status === 'paid') afterOrderPaid(app, order.id);
+    }
+    reply.status(outcome.reply.status);
+    return outcome.reply.body;
   });
 
   app.get('/orders', async (request) => {
@@ -107,6 +118,17 @@ const routes: FastifyPluginAsync = async (app) => {
     });
     announceOrder(app, cancelled);
     return orderDetail(app.db, cancelled, now);
+  });
+
+  app.post<{ Params: { id: string } }>('/orders/:id/pay-at-counter', { schema: { params: idParams } }, async (request) => {
+    const user = callerOf(request);
+    ownOrder(app.db, user.id, request.params.id);
+    // A payment whose time is up has already cancelled its order.
+    expireDuePayments(app, user.id);
+    const now = app.now();
+    const order = inTransaction(app.db, () => payAtCounterInstead(app.db, user.id, request.params.id, now));
+    announceOrder(app, order, true);
+    return orderDetail(app.db, order, now);
   });
 
   app.post<{ Params: { id: string }; Body: { rating: number } }>(

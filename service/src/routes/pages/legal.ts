@@ -99,7 +99,7 @@ export const PRIVACY_HTML = page(
   <li>To take payments and keep the sales records that Nepali tax law requires.</li>
   <li>To give you the coupons, passes and invitation rewards you earn.</li>
 </ul>
-<p>We do not sell your data and we do not use it for advertising. Station staff see your first name and your order; payment providers such as Fonepay receive only what they need to take a payment.</p>
+<p>We do not sell your data and we do not use it for advertising. Station staff see your first name, the first letter of your last name (such as “Sita T.”) and your order; payment providers such as Fonepay receive only what they need to take a payment.</p>
 
 <h2>See your data</h2>
 <p>In the app, open <strong>Account → Profile and password → Copy my data</strong>. Everything we keep about your account, orders, coupons, passes, invitations and messages is copied to your phone's clipboard as a JSON file you can save or send.</p>

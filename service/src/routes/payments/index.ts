@@ -4,7 +4,7 @@ import { callerOf } from '../../plugins/auth.js';
 import { fail } from '../../lib/errors.js';
 import { findPayment, paymentByRef, paymentView, retryQr, isOverdue, type PaymentRow } from '../../domain/payments.js';
 import { expireDuePayments, payByWallet } from '../../domain/settle.js';
-import { walletPage } from './wallet_page.js';
+import { walletPage, type WalletState } from './wallet_page.js';
 
 const SWEEP_MS = 30_000;
 
@@ -23,6 +23,12 @@ function merchantOf(app: FastifyInstance, payment: PaymentRow): string {
         .get(payment.order_id) as { name: string; code: string } | undefined)
     : undefined;
   return row ? `Pelmor Coffee · ${row.name} · order ${row.code}` : 'Pelmor Coffee';
+}
+
+function walletState(status: string): WalletState {
+  if (status === 'pending') return 'open';
+  if (status === 'paid' || status === 'refunded' || status === 'expired') return status;
+  return 'closed';
 }
 
 function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
@@ -79,7 +85,7 @@ const routes: FastifyPluginAsync = async (app) => {
     if (isOverdue(payment, now)) expireDuePayments(app, payment.user_id);
     const fresh = findPayment(app.db, payment.id)!;
     const merchant = merchantOf(app, fresh);
-    const state = fresh.status === 'pending' ? 'open' : fresh.status === 'paid' ? 'paid' : fresh.status === 'expired' ? 'expired' : 'closed';
+    const state = walletState(fresh.status);
     return sendPage(reply, 200, walletPage({ state, merchant, amount: fresh.amount, action: `/api/wallet/${request.params.ref}/pay` }));
   });
 
@@ -93,6 +99,7 @@ const routes: FastifyPluginAsync = async (app) => {
     }
     if (outcome.kind === 'unknown') fail(404, 'We could not find that payment.');
     if (outcome.kind === 'expired') fail(409, 'This payment has expired.');
+    if (outcome.kind === 'refunded') fail(409, 'This payment was refunded.');
     if (outcome.kind === 'closed') fail(409, 'This payment was cancelled.');
     return { status: 'paid', payment_id: outcome.payment.id, amount: outcome.payment.amount };
   });

@@ -1,6 +1,6 @@
 /** The Fonepay test wallet: one small page that says honestly what it is and pays with one tap. */
 
-export type WalletState = 'open' | 'paid' | 'expired' | 'closed' | 'unknown';
+export type WalletState = 'open' | 'paid' | 'refunded' | 'expired' | 'closed' | 'unknown';
 
 export interface WalletPageInput {
   state: WalletState;
@@ -35,6 +35,9 @@ function body(input: WalletPageInput): string {
     case 'paid':
       return `<p class="merchant">${merchant}</p><p class="amount">Paid ${amount}</p>
 <p class="note">You can go back to the Pelmor app now.</p>`;
+    case 'refunded':
+      return `<p class="merchant">${merchant}</p><p class="amount">Refunded ${amount}</p>
+<p class="note">The order was declined, so this payment is being given back.</p>`;
     case 'expired':
       return `<p class="merchant">${merchant}</p><p class="amount">${amount}</p>
 <p class="note">This payment has expired. Nothing was charged.</p>`;

@@ -2,11 +2,25 @@ import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastif
 import { inTransaction } from '../../db/database.js';
 import { fail } from '../../lib/errors.js';
 import { kathmanduDay } from '../../lib/time.js';
-import { announceMenu, announceOrder, announceStation } from '../../domain/announce.js';
+import { announceMenu, announceOrder, announceStation, announceStock } from '../../domain/announce.js';
 import { afterOrderPaid } from '../../domain/paid.js';
 import { stationScope } from '../../domain/scope.js';
-import { applyMove, MOVE_TARGETS, ORDER_ROW_SQL, planMove, type MoveTarget, type OrderRow } from '../../domain/order-moves.js';
-import { adjustStock, emptyIngredientsOf } from '../../domain/stock.js';
+import {
+  applyMove,
+  MOVE_TARGETS,
+  ORDER_ROW_SQL,
+  planMove,
+  recordWrongCode,
+  wrongCodesFor,
+  wrongCodesOn,
+  type MoveOutcome,
+  type MovePlan,
+  type MoveTarget,
+  type OrderRow,
+} from '../../domain/order-moves.js';
+import { adjustStock } from '../../domain/stock.js';
+import { lowStock, setReorderLevel, stockLevels } from '../../domain/stock.js';
+import { switchAvailability, type MarkKind } from '../../domain/sold-out.js';
 import { openTickets, splitQueue, ticketViews } from '../../domain/tickets.js';
 import { cashCloseOf, closeDay, dayFigures, dayOrders, expectedCash } from '../../domain/station-day.js';
 import { staffMenu } from '../../domain/station-menu.js';
@@ -37,6 +51,7 @@ const objectBody = (fields: string[]) => ({
 });
 
 const ORDER_NOT_FOUND = 'We could not find that order at this station.';
+export const REORDER_MANAGERS_ONLY = 'Only a manager or owner can change the reorder level.';
 
 interface StationRecord {
   id: string;
@@ -85,9 +100,11 @@ const routes: FastifyPluginAsync = async (app) => {
         ready: current.filter((o) => o.status === 'ready').length,
       },
       day,
-      today: dayFigures(orders),
+      today: { ...dayFigures(orders), wrong_codes: wrongCodesOn(app.db, stationId, day) },
       expected_cash: expectedCash(orders),
       ...(close ? { cash_close: close } : {}),
+      // The counter's "Low:" line, most urgent first.
+      low_stock: lowStock(stockLevels(app.db, stationId)),
     };
   });
 
@@ -125,13 +142,21 @@ const routes: FastifyPluginAsync = async (app) => {
       const code = optionalText(body, 'code', 16);
       const reason = optionalText(body, 'reason', 300);
       const now = app.now();
-      const outcome = inTransaction(app.db, () => {
+      type Result = { refused: Extract<MovePlan, { ok: false }> } | { moved: MoveOutcome };
+      const result = inTransaction(app.db, (): Result => {
         const order = app.db.prepare(`${ORDER_ROW_SQL} AND station_id = ?`).get(idOf(request), stationId) as OrderRow | undefined;
         if (!order) fail(404, ORDER_NOT_FOUND);
-        const plan = planMove(order, { to: to as MoveTarget, code, reason }, caller.role);
-        if (!plan.ok) fail(plan.status, plan.error);
-        return applyMove(app.db, order, plan, caller.id, now);
+        const tries = { wrong: wrongCodesFor(app.db, order.id), max: app.settings.limits.handoverCodeTries };
+        const plan = planMove(order, { to: to as MoveTarget, code, reason }, caller.role, tries);
+        if (!plan.ok) {
+          // Answered after the transaction, so the wrong code stays recorded.
+          if (plan.wrongCode) recordWrongCode(app.db, order, caller.id, now);
+          return { refused: plan };
+        }
+        return { moved: applyMove(app.db, order, plan, caller.id, now) };
       });
+      if ('refused' in result) fail(result.refused.status, result.refused.error);
+      const outcome = result.moved;
       announceOrder(app, outcome.order);
       if (outcome.menuChanged) announceMenu(app, stationId);
       return { id: outcome.order.id, status: outcome.order.status, payment_status: outcome.order.payment_status };
@@ -160,51 +185,37 @@ const routes: FastifyPluginAsync = async (app) => {
     return { station_id: stationId, categories: staffMenu(app.db, stationId, app.now()) };
   });
 
-  app.post(
-    '/station/products/:id/availability',
-    { schema: { querystring: stationQuery, params: idParams, body: objectBody(['available']) } },
-    async (request) => {
+  // Products and single option values (oat milk, a syrup) are switched the same way, at this station only.
+  const availabilityRoute = (kind: MarkKind, path: string) =>
+    app.post(path, { schema: { querystring: stationQuery, params: idParams, body: objectBody(['available']) } }, async (request) => {
       const { stationId } = stationScope(app, request);
       const available = requiredBoolean(bodyOf(request.body), 'available');
-      const productId = idOf(request);
-      const changed = inTransaction(app.db, () => {
-        const product = app.db.prepare('SELECT id FROM products WHERE id = ?').get(productId);
-        if (!product) fail(404, 'We could not find that product.');
-        const row = app.db
-          .prepare('SELECT available, sold_out_reason FROM station_products WHERE station_id = ? AND product_id = ?')
-          .get(stationId, productId) as { available: number; sold_out_reason: string | null } | undefined;
-        const isAvailable = row ? row.available === 1 : true;
-        if (available) {
-          if (isAvailable) return false;
-          if (row?.sold_out_reason === 'stock' || emptyIngredientsOf(app.db, stationId, productId).length > 0) {
-            fail(409, 'Restock its ingredients to sell it again.');
-          }
-        } else if (!isAvailable) {
-          return false; // already off, whatever the reason
-        }
-        app.db
-          .prepare(
-            `INSERT INTO station_products (station_id, product_id, available, sold_out_reason) VALUES (?, ?, ?, ?)
-             ON CONFLICT (station_id, product_id) DO UPDATE SET available = excluded.available, sold_out_reason = excluded.sold_out_reason`,
-          )
-          .run(stationId, productId, available ? 1 : 0, available ? null : 'station');
-        return true;
-      });
+      const id = idOf(request);
+      const changed = inTransaction(app.db, () => switchAvailability(app.db, kind, stationId, id, available));
       if (changed) announceMenu(app, stationId);
-      return { id: productId, available };
-    },
-  );
+      return { id, available };
+    });
+  availabilityRoute('product', '/station/products/:id/availability');
+  availabilityRoute('option', '/station/options/:id/availability');
 
   app.get('/station/inventory', { schema: { querystring: stationQuery } }, async (request) => {
     const { stationId } = stationScope(app, request);
-    const rows = app.db
-      .prepare(
-        `SELECT i.id, i.name, si.qty, i.unit, si.reorder_level FROM station_ingredients si
-           JOIN ingredients i ON i.id = si.ingredient_id WHERE si.station_id = ? ORDER BY i.name`,
-      )
-      .all(stationId) as { id: string; name: string; qty: number; unit: string; reorder_level: number }[];
-    return rows.map((r) => ({ ...r, low: r.qty <= r.reorder_level }));
+    return stockLevels(app.db, stationId).map((r) => ({ ...r, low: r.qty <= r.reorder_level }));
   });
+
+  app.patch(
+    '/station/inventory/:id',
+    { schema: { querystring: stationQuery, params: idParams, body: objectBody(['reorder_level']) } },
+    async (request) => {
+      const { caller, stationId } = stationScope(app, request);
+      if (caller.role !== 'manager' && caller.role !== 'owner') fail(403, REORDER_MANAGERS_ONLY);
+      const level = requiredNumber(bodyOf(request.body), 'reorder_level');
+      const row = inTransaction(app.db, () => setReorderLevel(app.db, stationId, idOf(request), level));
+      // The counter's low-stock line follows the new level.
+      announceStock(app, stationId);
+      return { ...row, low: row.qty <= row.reorder_level };
+    },
+  );
 
   app.post(
     '/station/inventory/:id',

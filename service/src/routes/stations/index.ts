@@ -2,9 +2,12 @@ import type { FastifyPluginAsync } from 'fastify';
 import { fail } from '../../lib/errors.js';
 import { distanceKm, parseLatLng, roundKm } from '../../domain/geo.js';
 import { allStations, canOrder, openNow, stationOr404, stationView } from '../../domain/stations.js';
-import { liveQueue, queueLengths, waitMinutes } from '../../domain/queue.js';
-import { bestSellers, loadMenu, productJson } from '../../domain/menu.js';
+import { queueLengths, waitMinutes } from '../../domain/queue.js';
+import { homeJson } from '../../domain/store-front.js';
 import { preorderWindow } from '../../domain/pickup.js';
+import { outOfNumbers, stationsOutOfNumbers } from '../../domain/pickup-numbers.js';
+import { kathmanduDay } from '../../lib/time.js';
+import { cupLimitOf, fullSlots } from '../../domain/pacing.js';
 
 const idParams = {
   type: 'object',
@@ -30,8 +33,9 @@ const routes: FastifyPluginAsync = async (app) => {
       if (sent && !position) fail(400, 'We could not read that location. Send lat and lng in decimal degrees.');
       const now = app.now();
       const queues = queueLengths(app.db, now);
+      const full = stationsOutOfNumbers(app.db, kathmanduDay(now));
       const list = allStations(app.db).map((s) => {
-        const view = stationView(s, now, waitMinutes(queues.get(s.id) ?? 0, s.prep_target_seconds));
+        const view = stationView(s, now, waitMinutes(queues.get(s.id) ?? 0, s.prep_target_seconds), full.has(s.id));
         const km = position && s.lat !== null && s.lng !== null ? distanceKm(position, { lat: s.lat, lng: s.lng }) : null;
         return { view, km };
       });
@@ -43,24 +47,17 @@ const routes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Params: { id: string } }>('/stations/:id/home', { schema: { params: idParams } }, async (request) => {
+  app.get<{ Params: { id: string } }>('/stations/:id/home', { schema: { params: idParams } }, async (request, reply) => {
     const station = stationOr404(app.db, request.params.id);
-    const now = app.now();
-    const menu = loadMenu(app.db, station.id, now);
-    const queue = liveQueue(app.db, station.id, now);
-    return {
-      station: stationView(station, now, waitMinutes(queue.length, station.prep_target_seconds)),
-      categories: menu.categories.map((c) => ({ id: c.id, name: c.name, products: c.products.map(productJson) })),
-      offers: menu.offers,
-      drops: menu.drops,
-      best_sellers: bestSellers(app.db, menu, now).map(productJson),
-    };
+    // Already JSON text: sent as it is.
+    reply.type('application/json; charset=utf-8');
+    return homeJson(app.db, station, app.now());
   });
 
   app.get<{ Params: { id: string } }>('/stations/:id/pickup-times', { schema: { params: idParams } }, async (request) => {
     const station = stationOr404(app.db, request.params.id);
     const now = app.now();
-    const orderable = canOrder(station, now);
+    const orderable = canOrder(station, now) && !outOfNumbers(app.db, station.id, kathmanduDay(now));
     const window = preorderWindow(station.opens, station.closes, now, orderable);
     return {
       station_id: station.id,
@@ -69,6 +66,9 @@ const routes: FastifyPluginAsync = async (app) => {
       opens: station.opens,
       closes: station.closes,
       ...(window ? { preorder: { earliest: window.earliest.toISOString(), latest: window.latest.toISOString(), step_minutes: 5 } } : {}),
+      // Pacing: quarter hours whose drinks have reached the station's limit cannot be chosen.
+      cups_per_15_min: cupLimitOf(app.db, station.id),
+      full_slots: window ? fullSlots(app.db, station.id, now, window.latest) : [],
     };
   });
 };

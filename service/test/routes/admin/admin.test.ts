@@ -49,7 +49,7 @@ describe('GET /admin/overview', () => {
     db.exec(`
       INSERT INTO stations (id, name, address, district, opens, closes, breakeven_cups, position) VALUES
         ('stn_a', 'Alpha', 'a', 'd', '06:00:00', '20:00:00', 2, 0),
-        ('stn_b', 'Beta', 'b', 'd', '06:00:00', '20:00:00', 4, 1),
+        ('stn_b', 'Beta', 'b', 'd', '07:00:00', '18:30:00', 4, 1),
         ('stn_p', 'Partner', 'p', 'd', '06:00:00', '20:00:00', 10, 2);
       INSERT INTO users (id, phone, name, role, station_id, created_at) VALUES
         ('usr_m', '1', 'M', 'manager', NULL, '2024-01-01T00:00:00.000Z'),
@@ -153,6 +153,143 @@ describe('GET /admin/overview', () => {
     expect([res.statusCode, res.json()]).toEqual([400, { error }]);
   });
 
+  describe('daily and hourly series', () => {
+    interface Figures {
+      sales: number;
+      cups: number;
+      orders: number;
+    }
+    interface Reply {
+      days: number;
+      totals: { revenue: number; cups: number; orders: number };
+      stations: { id: string; revenue: number; orders: number; cups: number; opens: string; closes: string }[];
+      daily: (Figures & { date: string; stations: (Figures & { station_id: string })[] })[];
+      hourly: { hour: number; cups: number; total_cups: number; stations: { station_id: string; cups: number; total_cups: number }[] }[];
+    }
+    const sum = (xs: number[]): number => xs.reduce((a, b) => a + b, 0);
+
+    /** The series add up to the reply's own totals, overall and station by station. */
+    function expectSeriesAddUp(o: Reply): void {
+      expect(o.daily).toHaveLength(o.days);
+      expect(o.hourly.map((h) => h.hour)).toEqual(Array.from({ length: 24 }, (_, h) => h));
+      expect(sum(o.daily.map((d) => d.sales))).toBe(o.totals.revenue);
+      expect(sum(o.daily.map((d) => d.cups))).toBe(o.totals.cups);
+      expect(sum(o.daily.map((d) => d.orders))).toBe(o.totals.orders);
+      expect(sum(o.hourly.map((h) => h.cups)) * o.days).toBeCloseTo(o.totals.cups, 6);
+      expect(sum(o.hourly.map((h) => h.total_cups))).toBe(o.totals.cups);
+      for (const [k, station] of o.stations.entries()) {
+        const days = o.daily.map((d) => d.stations[k]);
+        expect(days.every((d) => d.station_id === station.id)).toBe(true);
+        expect([sum(days.map((d) => d.sales)), sum(days.map((d) => d.orders)), sum(days.map((d) => d.cups))]).toEqual([
+          station.revenue,
+          station.orders,
+          station.cups,
+        ]);
+        expect(sum(o.hourly.map((h) => h.stations[k].cups)) * o.days).toBeCloseTo(station.cups, 6);
+      }
+      for (const d of o.daily) {
+        expect([sum(d.stations.map((s) => s.sales)), sum(d.stations.map((s) => s.cups)), sum(d.stations.map((s) => s.orders))]).toEqual([
+          d.sales,
+          d.cups,
+          d.orders,
+        ]);
+      }
+    }
+
+    it('puts each counted order on its Nepal day and hour, with quiet days as zeros', async () => {
+      const h = await fixture();
+      const o = (await app.inject({ url: '/api/admin/overview?from=2025-03-04', headers: h.owner })).json() as Reply;
+      expectSeriesAddUp(o);
+      expect(o.daily.map((d) => [d.date, d.sales, d.cups, d.orders])).toEqual([
+        ['2025-03-04', 300, 1, 1],
+        ['2025-03-05', 0, 0, 0],
+        ['2025-03-06', 0, 0, 0],
+        ['2025-03-07', 0, 0, 0],
+        ['2025-03-08', 100, 0, 1],
+        ['2025-03-09', 200, 1, 1],
+        ['2025-03-10', 400, 2, 1],
+      ]);
+      expect(o.daily[5].stations).toEqual([
+        { station_id: 'stn_a', sales: 0, cups: 0, orders: 0 },
+        { station_id: 'stn_b', sales: 200, cups: 1, orders: 1 },
+        { station_id: 'stn_p', sales: 0, cups: 0, orders: 0 },
+      ]);
+      // Cups at 00:10, 09:00 (two) and 12:00 Nepal time, over seven days.
+      const busy = o.hourly.filter((x) => x.total_cups > 0).map((x) => [x.hour, x.total_cups]);
+      expect(busy).toEqual([
+        [0, 1],
+        [9, 2],
+        [12, 1],
+      ]);
+      expect(o.hourly[9].cups).toBeCloseTo(2 / 7, 10);
+      expect(o.hourly[9].stations.map((s) => [s.station_id, s.total_cups])).toEqual([
+        ['stn_a', 2],
+        ['stn_b', 0],
+        ['stn_p', 0],
+      ]);
+    });
+
+    it('splits the Nepal midnight: 23:50 and 00:10 land on different days and hours', async () => {
+      const h = await fixture();
+      const t = (kathmandu: string) => new Date(Date.parse(`${kathmandu}+05:45`)).toISOString();
+      // 18:05 and 18:25 UTC on the same UTC day, but either side of midnight in Nepal.
+      insertOrder(app, { station_id: 'stn_b', status: 'picked_up', user_id: null, total: 150, created_at: t('2025-03-06T23:50:00'), items: [{ product_id: 'prd_l', qty: 3 }] });
+      insertOrder(app, { station_id: 'stn_b', status: 'picked_up', user_id: null, total: 250, created_at: t('2025-03-07T00:10:00'), items: [{ product_id: 'prd_l', qty: 5 }] });
+      const o = (await app.inject({ url: '/api/admin/overview?from=2025-03-04', headers: h.owner })).json() as Reply;
+      expectSeriesAddUp(o);
+      const day = (date: string) => o.daily.find((d) => d.date === date);
+      expect([day('2025-03-06')?.sales, day('2025-03-06')?.cups]).toEqual([150, 3]);
+      expect([day('2025-03-07')?.sales, day('2025-03-07')?.cups]).toEqual([250, 5]);
+      expect([o.hourly[23].total_cups, o.hourly[0].total_cups]).toEqual([3, 1 + 5]);
+    });
+
+    it('counts a booked order in the hour of its pickup, on the day it was placed', async () => {
+      const h = await fixture();
+      const t = (kathmandu: string) => new Date(Date.parse(`${kathmandu}+05:45`)).toISOString();
+      insertOrder(app, {
+        station_id: 'stn_b', status: 'picked_up', user_id: null, total: 200, created_at: t('2025-03-05T07:10:00'),
+        scheduled_for: t('2025-03-05T08:30:00'), items: [{ product_id: 'prd_l', qty: 4 }],
+      });
+      const o = (await app.inject({ url: '/api/admin/overview?from=2025-03-04', headers: h.owner })).json() as Reply;
+      expectSeriesAddUp(o);
+      expect([o.hourly[7].total_cups, o.hourly[8].total_cups]).toEqual([0, 4]);
+      expect(o.daily[1]).toMatchObject({ date: '2025-03-05', cups: 4 });
+    });
+
+    it('gives each station its opening hours for the busy-hours chart', async () => {
+      const h = await fixture();
+      const o = (await app.inject({ url: '/api/admin/overview?from=2025-03-04', headers: h.owner })).json() as Reply;
+      expect(o.stations.map((s) => [s.opens, s.closes])).toEqual([
+        ['06:00:00', '20:00:00'],
+        ['07:00:00', '18:30:00'],
+        ['06:00:00', '20:00:00'],
+      ]);
+    });
+
+    it('keeps a manager and a partner to their own stations', async () => {
+      const h = await fixture();
+      for (const who of ['manager', 'partner'] as const) {
+        const o = (await app.inject({ url: '/api/admin/overview?from=2025-03-04', headers: h[who] })).json() as Reply;
+        expectSeriesAddUp(o);
+        expect(o.daily[0].stations.map((s) => s.station_id)).toEqual(o.stations.map((s) => s.id));
+      }
+    });
+
+    it('adds up over the seeded month and a one-day period', async () => {
+      const h = await seeded();
+      for (const from of ['2025-02-09', '2025-03-04', '2025-03-10']) {
+        for (const who of ['owner', 'manager', 'partner'] as const) {
+          const o = (await app.inject({ url: `/api/admin/overview?from=${from}`, headers: h[who] })).json() as Reply;
+          expectSeriesAddUp(o);
+        }
+      }
+      const month = (await app.inject({ url: '/api/admin/overview?from=2025-02-09', headers: h.owner })).json() as Reply;
+      expect(month.daily.every((d) => d.orders > 0)).toBe(true);
+      // The chain opens at six: nothing poured in the small hours.
+      expect(month.hourly.slice(0, 5).every((x) => x.total_cups === 0)).toBe(true);
+    });
+  });
+
   it('gives the seeded chain a month of figures', async () => {
     const h = await seeded();
     const o = (await app.inject({ url: '/api/admin/overview?from=2025-02-09', headers: h.owner })).json();
@@ -174,8 +311,8 @@ describe('GET /admin/stations', () => {
     insertOrder(app, { station_id: 'stn_patan', status: 'placed', scheduled_for: '2025-03-10T13:00:00.000Z' });
     const m = (await app.inject({ url: '/api/admin/stations', headers: h.manager })).json();
     expect(m).toEqual([
-      { id: 'stn_thamel', name: 'Thamel', queue: 0 },
-      { id: 'stn_patan', name: 'Patan Durbar Square', queue: 2 },
+      { id: 'stn_thamel', name: 'Thamel', queue: 0, cups_per_15_min: null },
+      { id: 'stn_patan', name: 'Patan Durbar Square', queue: 2, cups_per_15_min: null },
     ]);
     const o = (await app.inject({ url: '/api/admin/stations', headers: h.owner })).json() as { id: string }[];
     expect(o.map((s) => s.id)).toEqual(['stn_thamel', 'stn_patan', 'stn_boudha', 'stn_lakeside', 'stn_bhaktapur']);
@@ -185,6 +322,49 @@ describe('GET /admin/stations', () => {
     const h = await seeded();
     app.db.prepare("DELETE FROM manager_stations WHERE user_id = 'usr_manager'").run();
     expect((await app.inject({ url: '/api/admin/stations', headers: h.manager })).json()).toEqual([]);
+  });
+});
+
+describe('PATCH /admin/stations/:id (cups per 15 minutes)', () => {
+  const BAD = 'Cups per 15 minutes must be a whole number from 0 to 200, or empty for no limit.';
+  const set = (h: Record<DemoRole, { authorization: string }>, who: DemoRole, station: string, payload: unknown) =>
+    app.inject({ method: 'PATCH', url: `/api/admin/stations/${station}`, headers: h[who], payload: payload as object });
+
+  it.each([
+    [{ cups_per_15_min: 12 }, 200, 12],
+    [{ cups_per_15_min: 0 }, 200, 0],
+    [{ cups_per_15_min: 200 }, 200, 200],
+    [{ cups_per_15_min: null }, 200, null],
+    [{ cups_per_15_min: 201 }, 400, 8],
+    [{ cups_per_15_min: -1 }, 400, 8],
+    [{ cups_per_15_min: 2.5 }, 400, 8],
+    [{ cups_per_15_min: '12' }, 400, 8],
+    [{ cups_per_15_min: true }, 400, 8],
+    [{}, 400, 8],
+  ])('%j answers %i and leaves the limit at %j', async (body, status, stored) => {
+    const h = await seeded();
+    app.db.prepare("UPDATE stations SET cups_per_15_min = 8 WHERE id = 'stn_patan'").run();
+    const res = await set(h, 'manager', 'stn_patan', body);
+    expect(res.statusCode).toBe(status);
+    if (status === 400) expect(res.json()).toEqual({ error: BAD });
+    else expect(res.json()).toEqual({ id: 'stn_patan', cups_per_15_min: stored });
+    const listed = (await app.inject({ url: '/api/admin/stations', headers: h.manager })).json() as { id: string; cups_per_15_min: number | null }[];
+    expect(listed.find((s) => s.id === 'stn_patan')?.cups_per_15_min).toBe(stored);
+  });
+
+  it.each([
+    ['station', 'stn_thamel', 403, 'This is for managers only.'],
+    ['partner', 'stn_lakeside', 403, 'Partner cafes see the figures only.'],
+    ['manager', 'stn_boudha', 404, 'We could not find that station.'],
+    ['manager', 'stn_atlantis', 404, 'We could not find that station.'],
+    ['owner', 'stn_boudha', 200, null],
+  ] as const)('%s on %s answers %i', async (who, station, status, error) => {
+    const h = await seeded();
+    const res = await set(h, who, station, { cups_per_15_min: 5 });
+    expect(res.statusCode).toBe(status);
+    if (error) expect(res.json()).toEqual({ error });
+    const row = app.db.prepare('SELECT cups_per_15_min FROM stations WHERE id = ?').get(station) as { cups_per_15_min: number | null } | undefined;
+    expect(row?.cups_per_15_min ?? null).toBe(status === 200 ? 5 : null);
   });
 });
 

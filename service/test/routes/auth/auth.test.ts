@@ -82,12 +82,32 @@ describe('POST /api/auth/register', () => {
     ['a missing number', { phone: undefined }, 400, 'Enter a 10-digit mobile number, like 98XXXXXXXX.'],
     ['a missing name', { name: undefined }, 400, 'Please enter your name.'],
     ['a blank name', { name: '   ' }, 400, 'Please enter your name.'],
+    ['a name of a zero-width space', { name: '\u200B' }, 400, 'Please enter your name.'],
+    ['a name of a NUL character', { name: '\u0000' }, 400, 'Please enter your name.'],
+    ['a name of a lone right-to-left override', { name: '\u202E' }, 400, 'Please enter your name.'],
+    ['a name of joiners, word joiners and a byte-order mark', { name: ' \u200D\u2060\uFEFF\u200C ' }, 400, 'Please enter your name.'],
+    ['a name of a lone surrogate', { name: '\uD800' }, 400, 'Please enter your name.'],
   ])('refuses %s with its own text and changes nothing', async (_case, change, status, text) => {
     const users = count(app, 'users');
     const res = await post(app, '/api/auth/register', { ...newCustomer, phone: '9822222222', ...change });
     expect(res.statusCode).toBe(status);
     expect(res.json()).toEqual({ error: text });
     expect(count(app, 'users')).toBe(users);
+  });
+
+  let cleaned = 0;
+  it.each([
+    ['Sita\u200B Rai\u202E', 'Sita Rai'],
+    ['\u0000Sita\tRai', 'Sita Rai'],
+    // Nepali spelling keeps its joiners between letters.
+    ['क्\u200Dष Rai', 'क्\u200Dष Rai'],
+  ])('removes invisible characters from the name %j', async (name, stored) => {
+    cleaned += 1;
+    const phone = `985550000${cleaned}`;
+    // From an address of its own: each address has a few sign-ups an hour.
+    const res = await app.inject({ method: 'POST', url: '/api/auth/register', payload: { ...newCustomer, phone, name }, remoteAddress: `10.5.0.${cleaned}` });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().user.name).toBe(stored);
   });
 
   it('counts a password of 8 characters as long enough, including non-Latin ones', async () => {

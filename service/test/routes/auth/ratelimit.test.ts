@@ -4,10 +4,13 @@ import { makeApp, movableClock } from '../../helpers.js';
 // Many failing sign-ins; the cheaper scrypt cost keeps this file quick (the cost is stored with each hash).
 process.env.PELMOR_SCRYPT_LOG_N = '12';
 
+const CUSTOMER = '9800000001';
+
 describe('failed sign-ins are limited', () => {
   let app: FastifyInstance;
   const clock = movableClock('2026-03-10T06:00:00.000Z');
   beforeEach(async () => {
+    clock.set('2026-03-10T06:00:00.000Z');
     app = await makeApp({ now: clock.now });
   });
   afterEach(() => app.close());
@@ -15,24 +18,50 @@ describe('failed sign-ins are limited', () => {
   const login = (phone: string, password: string, remoteAddress = '10.0.0.1') =>
     app.inject({ method: 'POST', url: '/api/auth/login', payload: { phone, password }, remoteAddress });
 
-  it('per phone: after 5 failures even the right password waits, until the window ends', async () => {
-    for (let i = 0; i < 5; i += 1) expect((await login('9800000001', 'guess-' + i)).statusCode).toBe(401);
-    const limited = await login('9800000001', app.settings.demoPassword);
-    expect(limited.statusCode).toBe(429);
+  /** Wrong passwords for the customer: spread[a] of them from address 10.1.0.a. */
+  async function guess(spread: readonly number[]): Promise<number[]> {
+    const codes: number[] = [];
+    for (const [a, count] of spread.entries()) {
+      for (let i = 0; i < count; i += 1) codes.push((await login(CUSTOMER, `guess-${a}-${i}`, `10.1.0.${a}`)).statusCode);
+    }
+    return codes;
+  }
+  const times = (n: number, each: number): number[] => Array.from({ length: n }, () => each);
+
+  it.each([
+    ['4 wrong from one address: the right password gets in from there', [4], '10.1.0.0', 200],
+    ['5 wrong from one address: that address waits', [5], '10.1.0.0', 429],
+    ['5 wrong from one address: the owner still gets in from another', [5], '10.9.9.9', 200],
+    ['49 wrong from 10 addresses in the hour: the owner still gets in', [...times(9, 5), 4], '10.9.9.9', 200],
+    ['50 wrong from 10 addresses in the hour: the number waits everywhere', times(10, 5), '10.9.9.9', 429],
+  ] as const)('%s', async (_name, spread, from, expected) => {
+    expect((await guess(spread)).every((c) => c === 401)).toBe(true);
+    expect((await login(CUSTOMER, app.settings.demoPassword, from)).statusCode).toBe(expected);
+  });
+
+  it('holds the guessing address for 15 minutes, then lets it try again', async () => {
+    await guess([5]);
+    const limited = await login(CUSTOMER, app.settings.demoPassword, '10.1.0.0');
     expect(limited.json()).toEqual({ error: 'Too many sign-in attempts. Please wait 15 minutes and try again.' });
-    // From another address too: the phone is what is being guessed.
-    expect((await login('9800000001', app.settings.demoPassword, '10.0.0.2')).statusCode).toBe(429);
-    // Another phone from the same address is not held up.
-    expect((await login('9800000002', app.settings.demoPassword)).statusCode).toBe(200);
     clock.advance(14 * 60_000);
-    expect((await login('9800000001', app.settings.demoPassword)).json().error).toBe(
+    expect((await login(CUSTOMER, app.settings.demoPassword, '10.1.0.0')).json().error).toBe(
       'Too many sign-in attempts. Please wait 1 minute and try again.',
     );
     clock.advance(60_000);
-    expect((await login('9800000001', app.settings.demoPassword)).statusCode).toBe(200);
+    expect((await login(CUSTOMER, app.settings.demoPassword, '10.1.0.0')).statusCode).toBe(200);
   });
 
-  it('a success clears the phone count', async () => {
+  it('refuses a number everywhere for the rest of the hour after 50 failures from all addresses', async () => {
+    await guess(times(10, 5));
+    const everywhere = await login(CUSTOMER, app.settings.demoPassword, '10.9.9.9');
+    expect(everywhere.json()).toEqual({ error: 'Too many sign-in attempts. Please wait 60 minutes and try again.' });
+    // Other numbers are not held up.
+    expect((await login('9800000002', app.settings.demoPassword, '10.9.9.9')).statusCode).toBe(200);
+    clock.advance(60 * 60_000);
+    expect((await login(CUSTOMER, app.settings.demoPassword, '10.9.9.9')).statusCode).toBe(200);
+  });
+
+  it('a success clears that address’s count for the number', async () => {
     for (let i = 0; i < 4; i += 1) await login('9800000003', 'guess-' + i);
     expect((await login('9800000003', app.settings.demoPassword)).statusCode).toBe(200);
     for (let i = 0; i < 4; i += 1) expect((await login('9800000003', 'again-' + i)).statusCode).toBe(401);

@@ -100,6 +100,8 @@ describe('referral payout', () => {
       method: 'POST',
       url: '/api/auth/register',
       payload: { name, phone: `98200${String(phoneSeq).padStart(5, '0')}`, password: 'friend-pass', referral_code: code, lang: 'en' },
+      // Each friend signs up from a phone of their own.
+      remoteAddress: `10.20.${Math.floor(phoneSeq / 250)}.${phoneSeq % 250}`,
     });
     expect(res.statusCode).toBe(200);
     return res.json().user.id;

@@ -32,6 +32,7 @@ describe('PATCH /api/me', () => {
 
   it.each([
     ['a blank name', { name: '  ' }, 'Please enter your name.'],
+    ['a name of invisible characters', { name: '\u200B\u0000\u202E' }, 'Please enter your name.'],
     ['a wrong current password', { ...NEW_NAME, current_password: 'wrong-one', new_password: 'chiya-and-momo' }, 'Your current password is not right.'],
     ['no current password', { ...NEW_NAME, new_password: 'chiya-and-momo' }, 'Enter your current password to choose a new one.'],
     ['a short new password', { ...NEW_NAME, current_password: 'pelmor123', new_password: 'short' }, 'Choose a password of at least 8 characters.'],

@@ -144,7 +144,11 @@ describe('POST /orders', () => {
 
   it('gives every order of a station a different pickup number that day', async () => {
     const codes = new Set<string>();
-    for (let i = 0; i < 25; i++) codes.add((await place(orderBody({ items: [item('prd_gur_chiya', 1, ['opt_gur_chiya_sweetness_regular'])] }))).order.pickup_code);
+    // Many customers, as a busy morning has: one customer may hold only a few open orders.
+    for (let i = 0; i < 25; i++) {
+      const body = orderBody({ items: [item('prd_gur_chiya', 1, ['opt_gur_chiya_sweetness_regular'])] });
+      codes.add((await place(body, anotherCustomer(s.app))).order.pickup_code);
+    }
     expect(codes.size).toBe(25);
   });
 

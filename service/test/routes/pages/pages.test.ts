@@ -25,7 +25,7 @@ describe('the legal pages', () => {
 
   it.each([
     ['/terms', 'Terms of use', ['Delete my account', 'pickup number', 'hello@pelmorcoffee.com.np']],
-    ['/privacy', 'Privacy policy', ['mobile number', 'Copy my data', 'Delete my account', 'hello@pelmorcoffee.com.np']],
+    ['/privacy', 'Privacy policy', ['mobile number', 'the first letter of your last name', 'Copy my data', 'Delete my account', 'hello@pelmorcoffee.com.np']],
   ])('%s is a well-formed page at the site root', async (url, title, mentions) => {
     const res = await app.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(200);

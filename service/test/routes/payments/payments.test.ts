@@ -1,5 +1,6 @@
 import { anotherCustomer, listen, openStore, orderBody, type Store } from '../../support/store.js';
 import { expireDuePayments } from '../../../src/domain/settle.js';
+import { DEMO, tokenFor } from '../../support/orders.js';
 
 interface PaymentJson {
   payment_id: string;
@@ -121,6 +122,25 @@ describe('the Fonepay test wallet', () => {
     expect(res.statusCode).toBe(409);
     expect(res.json()).toEqual({ error: 'This payment was cancelled.' });
     expect((await s.call(s.asha, 'GET', `/api/orders/${orderId}`)).json().status).toBe('cancelled');
+  });
+
+  it('records the refund on the payment when the station declines a paid order', async () => {
+    const { orderId, payment } = await fonepayOrder();
+    await s.app.inject({ method: 'POST', url: `${walletPath(payment)}/pay`, payload: {} });
+    s.clock.advance(60_000);
+    const declined = await s.app.inject({
+      method: 'POST',
+      url: `/api/station/orders/${orderId}/status`,
+      headers: tokenFor(s.app, DEMO.station),
+      payload: { status: 'cancelled', reason: 'Out of oat milk' },
+    });
+    expect(declined.json()).toMatchObject({ status: 'cancelled', payment_status: 'refunded' });
+    expect(await lookUp(payment.payment_id)).toMatchObject({ status: 'refunded', refunded_at: s.app.now().toISOString(), qr: null });
+    expect((await s.call(s.asha, 'GET', `/api/orders/${orderId}`)).json()).toMatchObject({ payment_status: 'refunded' });
+    // The wallet says what happened to the money, and takes nothing again.
+    expect((await s.app.inject({ method: 'GET', url: walletPath(payment) })).body).toContain('Refunded Rs 604');
+    const again = await s.app.inject({ method: 'POST', url: `${walletPath(payment)}/pay`, payload: {} });
+    expect([again.statusCode, again.json()]).toEqual([409, { error: 'This payment was refunded.' }]);
   });
 
   it('answers an unknown wallet address with a page that says so', async () => {

@@ -31,7 +31,7 @@ it('a customer orders, the barista accepts, makes and hands it over with the cod
 
   const queue = (await app.inject({ url: '/api/station/orders', headers: staff })).json() as Record<string, unknown>[];
   const ticket = queue.find((o) => o.id === orderId)!;
-  expect(ticket).toMatchObject({ status: 'placed', payment_status: 'unpaid', has_code: true, customer_name: 'Asha Gurung' });
+  expect(ticket).toMatchObject({ status: 'placed', payment_status: 'unpaid', has_code: true, customer_name: 'Asha G.' });
   expect(ticket.items).toEqual([expect.objectContaining({ qty: 1, name: 'Latte', options: expect.arrayContaining([{ name: 'Oat milk' }]) })]);
 
   const oatBefore = app.db.prepare("SELECT qty FROM station_ingredients WHERE station_id = 'stn_thamel' AND ingredient_id = 'ing_oat_milk'").get() as { qty: number };

@@ -102,7 +102,7 @@ describe('GET /station/summary', () => {
 describe('PATCH /station', () => {
   it('flips the switches, tells the staff and the customers, and changes whether customers can order', async () => {
     const staffHeard = listen(app, { userId: 'usr_station', role: 'station', stations: ['stn_thamel'] });
-    const customerHeard = listen(app, { userId: 'usr_customer', role: 'customer', stations: [] });
+    const customerHeard = listen(app, { userId: 'usr_customer', role: 'customer', stations: [], menuStation: 'stn_thamel' });
     const res = await patch('/station', 'station', { accepting_orders: false });
     expect(res.statusCode).toBe(200);
     expect((await get('/station/summary', 'station')).json().station).toMatchObject({ is_open: true, accepting_orders: false });
@@ -152,7 +152,10 @@ describe('GET /station/orders', () => {
       items: [{ qty: 2, name: 'Latte', options: [{ name: 'Oat milk' }, { name: 'Large' }] }],
     });
     expect(JSON.stringify(list)).not.toContain('9911');
-    expect(list.find((o) => o.id === mine)).toMatchObject({ has_code: true, customer_name: 'Asha Gurung', user_name: 'Asha Gurung', ready_at: START });
+    const asha = list.find((o) => o.id === mine)!;
+    expect(asha).toMatchObject({ has_code: true, customer_name: 'Asha G.', ready_at: START });
+    // Staff see the first name and an initial, nowhere the full name.
+    expect(JSON.stringify(list)).not.toContain('Gurung');
   });
 
   it('keeps a booked order under "later" until 10 minutes before its time, then puts it in the queue', async () => {
@@ -190,7 +193,7 @@ describe('POST /station/orders/:id/status', () => {
   const move = (id: string, body: Record<string, unknown>, who: DemoRole = 'station') => post(`/station/orders/${id}/status`, who, body);
 
   it('walks an order through accept, ready and hand-over, timing each step and telling the customer', async () => {
-    const customerHeard = listen(app, { userId: 'usr_customer', role: 'customer', stations: [] });
+    const customerHeard = listen(app, { userId: 'usr_customer', role: 'customer', stations: [], menuStation: 'stn_thamel' });
     const staffHeard = listen(app, { userId: 'usr_station', role: 'station', stations: ['stn_thamel'] });
     const id = insertOrder(app, { status: 'placed', pickup_code: '1234', handover_code: '4821' });
 
@@ -298,7 +301,7 @@ describe('POST /station/orders/:id/status', () => {
 describe('stock follows accepted orders', () => {
   it('takes the recipe from stock, sells the product out at zero and brings it back on restock', async () => {
     const fx = stockFixture(app);
-    const customerHeard = listen(app, { userId: 'usr_customer', role: 'customer', stations: [] });
+    const customerHeard = listen(app, { userId: 'usr_customer', role: 'customer', stations: [], menuStation: 'stn_thamel' });
     const id = insertOrder(app, { status: 'placed', items: [{ product_id: fx.productId, qty: 2, options: [{ id: fx.optionId, name: 'Extra shot' }] }] });
     await post(`/station/orders/${id}/status`, 'station', { status: 'preparing' });
     expect(stockOf(app, 'stn_thamel', fx.beans)).toBe(100 - 2 * 18 - 2 * 9);
@@ -369,9 +372,32 @@ describe('POST /station/orders/:id/pay', () => {
   });
 });
 
+describe('Shop QR orders at the counter', () => {
+  it('ask the barista to check the QR payment, never for cash, and stay out of the expected cash', async () => {
+    const qr = insertOrder(app, { status: 'ready', payment_method: 'qr_static', payment_status: 'unpaid', total: 330 });
+    const cash = insertOrder(app, { status: 'ready', payment_method: 'cash', payment_status: 'unpaid', total: 320 });
+    const paidQr = insertOrder(app, { status: 'placed', payment_method: 'qr_static', payment_status: 'paid', total: 200 });
+    const free = insertOrder(app, { status: 'placed', payment_method: 'cash', payment_status: 'unpaid', total: 0 });
+    const tickets = async () => new Map(((await get('/station/orders', 'station')).json() as Record<string, unknown>[]).map((o) => [o.id, o]));
+    const before = await tickets();
+    expect(before.get(qr)).toMatchObject({ payment_method: 'qr_static', due: 'qr' });
+    expect(before.get(cash)).toMatchObject({ payment_method: 'cash', due: 'cash' });
+    expect(before.get(paidQr)).not.toHaveProperty('due');
+    expect(before.get(free)).not.toHaveProperty('due');
+
+    const expected = (await get('/station/summary', 'station')).json().expected_cash as number;
+    // The barista confirms the QR payment arrived; no cash changed hands.
+    expect((await post(`/station/orders/${qr}/pay`, 'station')).json()).toMatchObject({ payment_status: 'paid' });
+    expect((await tickets()).get(qr)).not.toHaveProperty('due');
+    expect((await get('/station/summary', 'station')).json().expected_cash).toBe(expected);
+    await post(`/station/orders/${cash}/pay`, 'station');
+    expect((await get('/station/summary', 'station')).json().expected_cash).toBe(expected + 320);
+  });
+});
+
 describe('sold out by hand', () => {
   it('marks a product finished with reason "station" and back on, telling customers each time', async () => {
-    const customerHeard = listen(app, { userId: 'usr_customer', role: 'customer', stations: [] });
+    const customerHeard = listen(app, { userId: 'usr_customer', role: 'customer', stations: [], menuStation: 'stn_thamel' });
     const find = async () =>
       ((await get('/station/menu', 'station')).json() as { categories: { products: Record<string, unknown>[] }[] }).categories
         .flatMap((c) => c.products)

@@ -1,5 +1,7 @@
 import { kathmanduInstant } from '../../../src/lib/time.js';
 import { openStore, item, listen, type Store } from '../../support/store.js';
+import { insertOrder } from '../../support/orders.js';
+import { queueLength, waitMinutes } from '../../../src/domain/queue.js';
 
 const ART_SKUS = ['ESP', 'AMR', 'CAP', 'LAT', 'MOC', 'ICL', 'CLB', 'CHL', 'SCB', 'GPO', 'GUR', 'CRO', 'BUN', 'MUG', 'TOT', 'BAG', 'HAT'];
 
@@ -172,6 +174,73 @@ describe('GET /stations/{id}/home', () => {
     expect((await home('stn_patan')).best_sellers.map((p) => p.id)).toEqual(['prd_gur_chiya', 'prd_croissant']);
   });
 
+  it('keeps best sellers current as orders come, are cancelled and age out of the 30 days', async () => {
+    s.app.db.pragma('foreign_keys = OFF');
+    s.app.db.prepare(`DELETE FROM order_items WHERE order_id IN (SELECT id FROM orders WHERE station_id = 'stn_patan')`).run();
+    s.app.db.prepare(`DELETE FROM orders WHERE station_id = 'stn_patan'`).run();
+    s.app.db.pragma('foreign_keys = ON');
+    const sellers = async () => (await home('stn_patan')).best_sellers.map((p) => p.id);
+    expect(await sellers()).toEqual([]);
+
+    const placed = await s.call(s.asha, 'POST', '/api/orders', { station_id: 'stn_patan', items: [item('prd_croissant', 2)], payment_method: 'cash' });
+    expect(placed.statusCode).toBe(201);
+    expect(await sellers()).toEqual(['prd_croissant']);
+
+    // Written by any path (here straight into the tables, as an import would): still counted.
+    const chiya = insertOrder(s.app, { station_id: 'stn_patan', items: [{ product_id: 'prd_gur_chiya', qty: 3 }] });
+    expect(await sellers()).toEqual(['prd_gur_chiya', 'prd_croissant']);
+
+    s.app.db.prepare(`UPDATE orders SET status = 'cancelled' WHERE id = ?`).run(chiya);
+    expect(await sellers()).toEqual(['prd_croissant']);
+
+    // Another station's orders leave this ranking alone.
+    insertOrder(s.app, { station_id: 'stn_thamel', items: [{ product_id: 'prd_mocha', qty: 40 }] });
+    expect(await sellers()).toEqual(['prd_croissant']);
+
+    s.clock.advance(31 * 86_400_000);
+    expect(await sellers()).toEqual([]);
+  });
+
+  it('keeps the home record current however the menu changes: a write, the clock ending and starting offers', async () => {
+    const morning = await home('stn_patan');
+    expect(product(morning, 'prd_latte')).toMatchObject({ available: true, price: 180 });
+    // Written by any path, with no event or call of its own.
+    s.app.db
+      .prepare(`INSERT OR REPLACE INTO station_products (station_id, product_id, available, sold_out_reason) VALUES ('stn_patan', 'prd_latte', 0, 'station')`)
+      .run();
+    expect(product(await home('stn_patan'), 'prd_latte')).toMatchObject({ available: false, sold_out_reason: 'station' });
+
+    s.clock.set(kathmanduInstant('2026-03-05', '19:59'));
+    expect((await home('stn_patan')).offers).toHaveLength(4);
+    s.clock.set(kathmanduInstant('2026-03-05', '20:00'));
+    expect((await home('stn_patan')).offers).toEqual([]);
+    s.clock.set(kathmanduInstant('2026-03-06', '00:00'));
+    const next = await home('stn_patan');
+    expect(next.offers).toHaveLength(4);
+    expect(new Set(next.offers.map((o) => o.ends_at))).toEqual(new Set([kathmanduInstant('2026-03-06', '20:00').toISOString()]));
+  });
+
+  it('keeps the wait current as the queue grows, shrinks and takes in a booked order at its time', async () => {
+    const truth = () => {
+      const prep = (s.app.db.prepare(`SELECT prep_target_seconds AS p FROM stations WHERE id = 'stn_patan'`).get() as { p: number }).p;
+      return waitMinutes(queueLength(s.app.db, 'stn_patan', s.app.now()), prep);
+    };
+    const wait = async () => (await home('stn_patan')).station.wait_minutes;
+    const before = await wait();
+    expect(before).toBe(truth());
+    const ids = [1, 2, 3].map(() => insertOrder(s.app, { station_id: 'stn_patan', status: 'placed' }));
+    expect(await wait()).toBe(truth());
+    expect(await wait()).toBeGreaterThan(before);
+    s.app.db.prepare(`UPDATE orders SET status = 'ready' WHERE id IN (?, ?, ?)`).run(...ids);
+    expect(await wait()).toBe(before);
+
+    insertOrder(s.app, { station_id: 'stn_patan', status: 'placed', scheduled_for: new Date(s.app.now().getTime() + 30 * 60_000).toISOString() });
+    expect(await wait()).toBe(before);
+    s.clock.advance(20 * 60_000);
+    expect(await wait()).toBe(truth());
+    expect(await wait()).toBeGreaterThan(before);
+  });
+
   it('answers 404 for an unknown station', async () => {
     const res = await s.call(null, 'GET', '/api/stations/stn_nowhere/home');
     expect(res.statusCode).toBe(404);
@@ -179,7 +248,7 @@ describe('GET /stations/{id}/home', () => {
   });
 
   it('announces "menu" to customers when an offer runs out, and the price goes back', async () => {
-    const heard = listen(s.app, { userId: 'usr_someone', role: 'customer', stations: null });
+    const heard = listen(s.app, { userId: 'usr_someone', role: 'customer', stations: null, menuStation: 'stn_thamel' });
     const staff = listen(s.app, { userId: 'usr_station', role: 'station', stations: ['stn_thamel'] });
     const res = await s.call(s.asha, 'POST', '/api/orders', {
       station_id: 'stn_thamel',

@@ -1,5 +1,5 @@
-import type { JsonObject } from '../../api';
-import { objects } from '../../json';
+import type { JsonObject } from './api';
+import { objects } from './json';
 
 /** The coupons that can still be used, from a coupon list reply of any shape. */
 export function activeCoupons(list: unknown): JsonObject[] {

@@ -1,0 +1,5 @@
+package np.pelmor.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

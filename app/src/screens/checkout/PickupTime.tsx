@@ -1,0 +1,69 @@
+import Box from '@mui/material/Box';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import type { JsonObject } from '../../api';
+import { display, palette } from '../../theme';
+import { asapHint, isFullSlot, slotTime } from './checkout-logic';
+import { RadioChip } from './RadioChip';
+
+const hint13 = { color: palette.mutedBrown, fontSize: 13 } as const;
+
+export interface PickupTimeProps {
+  /** The order flow allows a later pickup and today has a window for one. */
+  canLater: boolean;
+  showHeading: boolean;
+  times: JsonObject | null;
+  quote: JsonObject | null;
+  slots: readonly string[];
+  later: boolean;
+  slot: string | null;
+  onLater: (later: boolean) => void;
+  onSlot: (slot: string) => void;
+}
+
+/** "As soon as possible" or a slot later today; quarter hours the station has filled cannot be chosen. */
+export const _PickupTime = function PickupTime({ canLater, showHeading, times, quote, slots, later, slot, onLater, onSlot }: PickupTimeProps) {
+  const shownSlot = slot !== null && slots.includes(slot) ? slot : '';
+  const choosing = canLater && later && slot !== null;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+      {showHeading && <h2 style={display(18)}>Pickup time</h2>}
+      <Box role="radiogroup" aria-label="Pickup time" sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', alignItems: 'center' }}>
+        {canLater ? (
+          <>
+            <RadioChip label="As soon as possible" chosen={!later} onChoose={() => onLater(false)} />
+            <RadioChip label="Later today" chosen={later} onChoose={() => onLater(true)} />
+          </>
+        ) : (
+          <RadioChip label="As soon as possible" chosen onChoose={() => undefined} />
+        )}
+      </Box>
+      {choosing && (
+        <TextField
+          select
+          label="Pickup slot"
+          value={shownSlot}
+          onChange={(e) => onSlot(e.target.value)}
+          size="small"
+          sx={{ maxWidth: 220 }}
+          slotProps={{ select: { MenuProps: { slotProps: { paper: { sx: { maxHeight: 320 } } } } } }}
+        >
+          {slots.map((s) => {
+            const full = isFullSlot(times, s);
+            return (
+              <MenuItem key={s} value={s} disabled={full}>
+                {full ? `${slotTime(s)} · Full` : slotTime(s)}
+              </MenuItem>
+            );
+          })}
+        </TextField>
+      )}
+      <Typography sx={hint13}>
+        {choosing
+          ? `We start making it a few minutes before ${slotTime(slot)}. Once you place it, it cannot be cancelled.`
+          : asapHint(quote)}
+      </Typography>
+    </Box>
+  );
+};

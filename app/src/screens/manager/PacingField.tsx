@@ -1,0 +1,58 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import TextField from '@mui/material/TextField';
+import { Api, ApiException, type JsonObject } from '../../api';
+import { toast } from '../../messenger';
+import { useAlive } from '../../ui/hooks';
+import { asObject, text } from '../../json';
+import { BAD_CUP_LIMIT, cupLimitBody, cupLimitText } from './pacing';
+
+/** The chosen station's order pacing: how many drinks it takes per quarter hour; empty for no limit. */
+export function PacingField({ station, onSaved }: { station: JsonObject; onSaved: (station: JsonObject) => void }) {
+  const alive = useAlive();
+  const [typed, setTyped] = useState(() => cupLimitText(station));
+  const [saving, setSaving] = useState(false);
+
+  const _save = async (): Promise<void> => {
+    const body = cupLimitBody(typed);
+    if (body === null) {
+      toast(BAD_CUP_LIMIT, true);
+      return;
+    }
+    setSaving(true);
+    try {
+      const reply = asObject(await Api.instance.patch(`/admin/stations/${text(station, 'id')}`, body));
+      if (!alive()) return;
+      const saved = { ...station, cups_per_15_min: reply?.cups_per_15_min ?? body.cups_per_15_min };
+      onSaved(saved);
+      setTyped(cupLimitText(saved));
+      toast('Pacing saved');
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (alive()) toast(e.error, true);
+    } finally {
+      if (alive()) setSaving(false);
+    }
+  };
+
+  return (
+    <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', mt: 1.5 }}>
+      <TextField
+        size="small"
+        label="Cups per 15 minutes"
+        placeholder="No limit"
+        value={typed}
+        onChange={(e) => setTyped(e.target.value)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') void _save();
+        }}
+        slotProps={{ inputLabel: { shrink: true }, htmlInput: { inputMode: 'numeric', autoComplete: 'off' } }}
+        sx={{ flex: 1 }}
+      />
+      <Button variant="outlined" disabled={saving} onClick={() => void _save()}>
+        Save
+      </Button>
+    </Box>
+  );
+}

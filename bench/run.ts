@@ -1,0 +1,223 @@
+/**
+ * `npm run bench`: builds the app, starts the service on a free port with a fresh database, and measures the
+ * phone budgets (Lighthouse mobile defaults, the staff queue's clock tick, the store-front read), three runs
+ * each, medians. A benchmark, not a test: figures depend on the machine and how busy it is.
+ */
+import { spawnSync } from 'node:child_process';
+import os from 'node:os';
+import path from 'node:path';
+import { launchBrowser } from '../e2e/support/browser';
+import { api, apiSignIn, DEMO_PASSWORD, repo, startService } from '../e2e/support/service';
+import { homeRead, placeOrders, typicalItems, type ReadRun } from './home-read';
+import { lighthouseRun, type PageRun, type Resource } from './lighthouse-runs';
+import { queueTick, type TickRun } from './queue-tick';
+import { customerScripts, gzipFileSize } from './sizes';
+import { kb, median, millis, renderTable, seconds, type Row } from './table';
+
+const RUNS = 3;
+const QUEUE_TICKETS = 50;
+const HISTORY_ORDERS = 3000;
+
+const log = (line: string) => process.stderr.write(`${line}\n`);
+
+type Part = 'pages' | 'queue' | 'read';
+const PARTS: Part[] = ['pages', 'queue', 'read'];
+// `--only=read,queue` measures a part of the table, for working on one row.
+const onlyArg = process.argv.find((a) => a.startsWith('--only='));
+const parts = new Set<Part>(onlyArg ? (onlyArg.slice('--only='.length).split(',') as Part[]) : PARTS);
+const load = () => os.loadavg().map((n) => n.toFixed(1)).join(' ');
+
+async function times<T>(label: string, run: (i: number) => Promise<T>): Promise<T[]> {
+  const out: T[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    log(`  ${label} ${i + 1}/${RUNS}`);
+    out.push(await run(i));
+  }
+  return out;
+}
+
+interface Session {
+  access_token: string;
+  refresh_token: string;
+  user: unknown;
+}
+
+async function signInSession(url: string, phone: string): Promise<Session> {
+  const res = await fetch(`${url}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ phone, password: DEMO_PASSWORD }),
+  });
+  if (!res.ok) throw new Error(`sign-in failed: ${res.status}`);
+  return (await res.json()) as Session;
+}
+
+const sum = (list: Resource[]) => list.reduce((n, r) => n + r.gzip, 0);
+const ofKinds = (run: PageRun, kinds: Resource['kind'][]) => run.resources.filter((r) => kinds.includes(r.kind));
+
+function repeats(calls: string[]): string {
+  const counts = new Map<string, number>();
+  for (const c of calls) counts.set(c, (counts.get(c) ?? 0) + 1);
+  return [...counts].map(([p, n]) => (n > 1 ? `${p} ×${n}` : p)).join(', ');
+}
+
+function pageRow(what: string, runs: PageRun[], score: number, lcp: number, tbt: number): Row {
+  const s = median(runs.map((r) => r.score));
+  const l = median(runs.map((r) => r.lcpMs));
+  const t = median(runs.map((r) => r.tbtMs));
+  return {
+    what,
+    measured: `${s} / ${seconds(l)} / ${millis(t)}`,
+    budget: `≥ ${score} / ≤ ${seconds(lcp)} / ≤ ${millis(tbt)}`,
+    checks: [{ value: s, min: score }, { value: l, max: lcp }, { value: t, max: tbt }],
+  };
+}
+
+const runText = (r: PageRun) => `${r.score} / ${seconds(r.lcpMs)} / ${millis(r.tbtMs)}`;
+const readText = (r: ReadRun) => `${Math.round(r.reqPerSec)} / ${Math.round(r.p99Ms)}`;
+
+function readFigures(runs: ReadRun[]): { rps: number; p99: number; bad: number } {
+  return {
+    rps: median(runs.map((r) => r.reqPerSec)),
+    p99: median(runs.map((r) => r.p99Ms)),
+    bad: runs.reduce((n, r) => n + r.non2xx + r.errors, 0),
+  };
+}
+
+async function main(): Promise<void> {
+  const startLoad = load();
+  if (!process.argv.includes('--no-build')) {
+    log('Building the app…');
+    const build = spawnSync('npm', ['run', 'build', '--workspace', 'app'], { cwd: repo, stdio: ['ignore', 'ignore', 'inherit'] });
+    if (build.status !== 0) throw new Error('The app build failed.');
+  }
+  // Thousands of open orders from the one demo customer: the per-customer limit is lifted for the bench.
+  const service = await startService({ PELMOR_MAX_OPEN_ORDERS: String(HISTORY_ORDERS + 1) });
+  const browser = await launchBrowser();
+  try {
+    const { url } = service;
+    log(`Service at ${url}`);
+    const staff = await signInSession(url, '9800000002');
+    const stationId = (staff.user as { station_id: string }).station_id;
+    const customerToken = await apiSignIn(url, '9800000001');
+    const stations = await api<{ id: string }[]>(url, customerToken, 'GET', '/stations');
+    const station = stations.find((s) => s.id === stationId);
+    if (!station) throw new Error('The staff station is not in the station list.');
+
+    const rows: Row[] = [];
+    const notes: string[] = [];
+    const dist = path.join(repo, 'app', 'dist');
+
+    if (parts.has('pages')) {
+      log('Lighthouse, sign-in screen:');
+      const signIn = await times('run', () => lighthouseRun(`${url}/`, url));
+      log('Lighthouse, store front of a signed-in customer:');
+      const storeFront = await times('run', async () => {
+        const s = await signInSession(url, '9800000001');
+        return lighthouseRun(`${url}/`, url, {
+          access: s.access_token,
+          refresh: s.refresh_token,
+          user: JSON.stringify(s.user),
+          'cart.v2': JSON.stringify({ station, lines: [] }),
+        });
+      });
+      // Sizes: every run loads the same files; the first run's list is the one shown.
+      const signInFiles = ofKinds(signIn[0], ['script', 'style', 'font', 'image']);
+      const signInFonts = ofKinds(signIn[0], ['font']);
+      const frontScripts = ofKinds(storeFront[0], ['script']);
+      const customerAll = customerScripts(dist).reduce((n, f) => n + gzipFileSize(dist, f), 0);
+      const biggestFont = [...signInFonts].sort((a, b) => b.gzip - a.gzip)[0];
+      rows.push(
+        pageRow('Sign-in: Lighthouse performance / LCP / TBT', signIn, 95, 2000, 100),
+        pageRow('Store front (signed-in customer): performance / LCP / TBT', storeFront, 90, 2500, 200),
+        {
+          what: 'Sign-in download (JS + CSS + fonts + images, gzip)',
+          measured: `${kb(sum(signInFiles))} (fonts ${kb(sum(signInFonts))}${biggestFont ? `; largest ${path.basename(new URL(biggestFont.url).pathname)} ${kb(biggestFont.gzip)}` : ''})`,
+          budget: '≤ 200 KB',
+          checks: [{ value: sum(signInFiles) / 1024, max: 200 }],
+        },
+        {
+          what: 'Store front JavaScript (gzip)',
+          measured: `${kb(sum(frontScripts))} in ${frontScripts.length} files; all a customer can load ${kb(customerAll)}`,
+          budget: '≤ 170 KB; all ≤ 233 KB',
+          checks: [{ value: sum(frontScripts) / 1024, max: 170 }, { value: customerAll / 1024, max: 233 }],
+        },
+      );
+      const listing = (list: Resource[]) => list.map((r) => `  ${kb(r.gzip).padStart(9)}  sent ${kb(r.transfer).padStart(9)}  ${new URL(r.url).pathname}`);
+      notes.push(
+        `Store front API calls: ${repeats(storeFront[0].apiCalls)}`,
+        `Lighthouse runs (score / LCP / TBT): sign-in ${signIn.map(runText).join(', ')}; store front ${storeFront.map(runText).join(', ')}`,
+        'Sign-in files (gzip):',
+        ...listing(signInFiles),
+        'Store front scripts (gzip):',
+        ...listing(frontScripts),
+      );
+    }
+
+    const items = parts.has('queue') || parts.has('read') ? await typicalItems(url, customerToken, stationId) : [];
+    let fresh: ReadRun[] = [];
+    if (parts.has('read')) {
+      log('Store-front read, fresh:');
+      fresh = await times('autocannon', () => homeRead(url, stationId, customerToken));
+    }
+    const rates: number[] = [];
+    let placed = 0;
+    if (parts.has('queue')) {
+      log(`Placing ${QUEUE_TICKETS} orders for the queue…`);
+      rates.push(...(await placeOrders(url, customerToken, stationId, items, QUEUE_TICKETS)));
+      placed = QUEUE_TICKETS;
+      log('Staff queue clock tick:');
+      const ticks: TickRun[] = await times('trace', () => queueTick(browser, url, QUEUE_TICKETS));
+      const tickMedian = median(ticks.map((t) => median(t.perSecondMs)));
+      const longTasks = ticks.reduce((n, t) => n + t.longTasks, 0);
+      rows.push({
+        what: `Staff queue, ${QUEUE_TICKETS} open tickets, CPU 4×: main-thread work per 1-second clock tick (median)`,
+        measured: `${millis(tickMedian)}; ${longTasks} long task${longTasks === 1 ? '' : 's'} (${ticks.map((t) => t.tickets).join('/')} tickets shown)`,
+        budget: '≤ 16 ms, no long task',
+        checks: [{ value: tickMedian, max: 16 }, { value: longTasks, max: 0 }],
+      });
+      notes.push(`Queue tick per second (ms), per run: ${ticks.map((t) => t.perSecondMs.map((n) => Math.round(n)).join(' ')).join(' | ')}`);
+    }
+    if (parts.has('read')) {
+      log(`Placing ${HISTORY_ORDERS - placed} more orders…`);
+      rates.push(...(await placeOrders(url, customerToken, stationId, items, HISTORY_ORDERS - placed)));
+      log(`Store-front read after ${HISTORY_ORDERS} orders:`);
+      const after = await times('autocannon', () => homeRead(url, stationId, customerToken));
+      const f = readFigures(fresh);
+      const a = readFigures(after);
+      rows.push({
+        what: 'Store-front read (`/stations/{id}/home`) on loopback',
+        measured: `${Math.round(f.rps)} req/s fresh, ${Math.round(a.rps)} req/s after ${HISTORY_ORDERS.toLocaleString('en-US')} orders; p99 ${Math.round(f.p99)} ms fresh, ${Math.round(a.p99)} ms after${f.bad + a.bad > 0 ? `; ${f.bad + a.bad} failed` : ''}`,
+        budget: '≥ 1,000 req/s, p99 ≤ 20 ms, flat as history grows',
+        checks: [
+          { value: Math.min(f.rps, a.rps), min: 1000 },
+          { value: Math.max(f.p99, a.p99), max: 20 },
+          // Flat: the read after the history keeps at least 80 % of its fresh rate.
+          { value: a.rps / f.rps, min: 0.8 },
+          { value: f.bad + a.bad, max: 0 },
+        ],
+      });
+      notes.push(`Store-front read runs (req/s, p99 ms): fresh ${fresh.map(readText).join(', ')}; after ${after.map(readText).join(', ')}`);
+    }
+    if (rates.length > 0) notes.push(`Order placement, orders/s per tenth of each run: ${rates.map((r) => Math.round(r)).join(', ')}`);
+
+    console.log(renderTable(rows));
+    console.log('');
+    console.log(`Runs: ${RUNS} each, medians. Lighthouse ${lighthouseVersion()} mobile defaults at 412×915; Chromium from PATH.`);
+    console.log(`Load average (1/5/15 min) at start ${startLoad}, at end ${load()}, on ${os.cpus().length} cores.`);
+    for (const line of notes) console.log(line);
+  } finally {
+    await browser.close();
+    await service.stop();
+  }
+}
+
+function lighthouseVersion(): string {
+  const found = spawnSync(process.execPath, ['-p', "require('lighthouse/package.json').version"], { cwd: repo, encoding: 'utf8' });
+  return found.stdout.trim() || '?';
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,2 @@
+-- When a paid online payment was given back (its order was declined).
+ALTER TABLE payments ADD COLUMN refunded_at TEXT;
