@@ -4,6 +4,8 @@ import { homeFor, PelmorApp, VersionGate } from './PelmorApp';
 import { Api, setApiBase } from './api';
 import { messengerKey, toast, useMessage } from './messenger';
 import { json, scriptedServer } from '../test/scripted-server';
+import { overlays, push } from './ui/overlays';
+import { Page } from './ui/Page';
 import { CHECKOUT_KEYS } from './checkout-key';
 import { memoryStore, setStorageBackend } from './platform/storage';
 import { CartLine, CartState } from './state';
@@ -89,6 +91,26 @@ describe('PelmorApp', () => {
     expect(await screen.findByRole('button', { name: 'Sign out' })).toBeInTheDocument();
     act(() => Api.instance.onUnauthorized?.());
     expect(await screen.findByRole('button', { name: 'Sign in' })).toBeInTheDocument();
+  });
+
+  it('covers a page opened before a late version answer, and leaves nothing under it usable', async () => {
+    let answer: () => void = () => {};
+    const answered = new Promise<void>((r) => (answer = r));
+    server = await scriptedServer((req, res) => void answered.then(() => json(res, 200, { min_app_version: '9.0.0', store_urls: {} })));
+    setApiBase(`${server.base}/api`);
+    render(<PelmorApp />);
+    await screen.findByRole('button', { name: 'Sign in' });
+    let closed = false;
+    act(() => void push(() => <Page title="Give a cup">invite</Page>).then(() => (closed = true)));
+    expect(await screen.findByRole('heading', { name: 'Give a cup' })).toBeInTheDocument();
+
+    answer();
+    expect(await screen.findByText('Please update Pelmor')).toBeInTheDocument();
+    await waitFor(() => expect(closed).toBe(true));
+    expect(overlays.depth).toBe(0);
+    expect(screen.queryByText('invite')).toBeNull();
+    // No button, link or field is left to reach: the update screen is all there is.
+    expect(document.querySelectorAll('button, a[href], input, [tabindex]:not([tabindex="-1"])')).toHaveLength(0);
   });
 
   it('signing out leaves the next person on the phone no cart, no station, no name and no checkout', async () => {

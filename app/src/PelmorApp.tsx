@@ -37,7 +37,10 @@ export function homeFor(signedIn: boolean, role: unknown): HomeKind {
 
 const theme = buildTheme();
 
-/** Asks the service once per start whether this version may still be used. */
+/**
+ * Asks the service once per start whether this version may still be used. The update screen takes the
+ * place of everything the gate holds, the pages and sheets open over the home included.
+ */
 export function VersionGate({ children }: { children: ReactNode }) {
   const alive = useAlive();
   const [outdated, setOutdated] = useState(false);
@@ -64,6 +67,10 @@ export function VersionGate({ children }: { children: ReactNode }) {
       }
     })();
   }, [alive]);
+
+  useEffect(() => {
+    if (outdated) overlays.closeAll();
+  }, [outdated]);
 
   if (!outdated) return <>{children}</>;
   return (
@@ -145,8 +152,8 @@ export function PelmorApp({ cart }: { cart?: CartState }) {
           <ErrorBoundary key={kind}>
             <Suspense fallback={<Spinner />}>{home}</Suspense>
           </ErrorBoundary>
+          <OverlayHost />
         </VersionGate>
-        <OverlayHost />
         <MessageBar />
       </CartProvider>
     </ThemeProvider>

@@ -159,7 +159,7 @@ describe('PelmorLogo', () => {
     expect(screen.getAllByRole('img')).toHaveLength(1);
     expect(screen.getByRole('img', { name: 'Pelmor Coffee' })).toBeInTheDocument();
     expect(container).toHaveTextContent(/^pelmor\s*partner cafe$/);
-    expect(screen.getByText('partner cafe').style.fontSize).toBe('14px');
+    expect(screen.getByText('partner cafe').style.fontSize).toBe('0.875rem'); // half the mark's size, following the system text size
   });
 });
 

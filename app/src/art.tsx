@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { apiBase } from './api';
-import { display, palette } from './theme';
+import { display, palette, rem } from './theme';
 import { usePrefersReducedMotion } from './platform/motion';
 
 /** The fields of a product record that decide its picture. */
@@ -162,11 +162,12 @@ export function PelmorLogo({ size, subtitle }: PelmorLogoProps) {
         draggable={false}
         style={{ display: 'block', width: size, height: size, flex: 'none' }}
       />
-      <span aria-hidden="true" style={{ ...display(0.95 * size, palette.brandRed), marginLeft: 0.3 * size }}>
+      {/* The word mark is drawn at the mark's size, like the cherries; the subtitle is text and follows the system size. */}
+      <span aria-hidden="true" style={{ ...display(0.95 * size, palette.brandRed), fontSize: 0.95 * size, marginLeft: 0.3 * size }}>
         pelmor
       </span>
       {subtitle ? (
-        <span aria-hidden="true" style={{ marginLeft: 8, fontSize: 0.5 * size, lineHeight: 1.18, color: palette.mutedBrown }}>
+        <span aria-hidden="true" style={{ marginLeft: 8, fontSize: rem(0.5 * size), lineHeight: 1.18, color: palette.mutedBrown }}>
           {subtitle}
         </span>
       ) : null}

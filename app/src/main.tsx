@@ -11,7 +11,8 @@ import { Api } from './api';
 import { addDevanagariDigits } from './devanagari-digits';
 import { PelmorApp } from './PelmorApp';
 import { isNative } from './platform/native';
-import { overlays } from './ui/overlays';
+import { listenForBackButton } from './platform/back-button';
+import { onHardwareBack } from './ui/overlays';
 import { startUpdates } from './platform/updates';
 import { pendingInvite, withoutInvite } from './invites';
 
@@ -40,16 +41,13 @@ async function start(): Promise<void> {
     const { App } = await import('@capacitor/app');
     // pelmor://invite/<code> links; one that started the app is delivered here too.
     void App.addListener('appUrlOpen', ({ url }) => pendingInvite.offer(url));
-    // The phone's back button closes the top page, sheet or dialog first.
-    void App.addListener('backButton', ({ canGoBack }) => {
-      if (overlays.depth > 0 || canGoBack) window.history.back();
-      else void App.minimizeApp();
-    });
   } else {
     // A browser sent here by the service's /invite/<code>.
     pendingInvite.offer(window.location.href);
     if (pendingInvite.snapshot()) window.history.replaceState(window.history.state, '', withoutInvite(window.location.href));
   }
+  // The phone's back button closes the top page, sheet or dialog; with nothing open it leaves the app.
+  void listenForBackButton(onHardwareBack);
   startUpdates();
   const root = createRoot(document.getElementById('root')!);
   // Drawn as a transition, the first screen renders in slices that leave the phone free to answer a tap.

@@ -22,13 +22,39 @@ export const palette = {
 export const BODY_FONT = `"${DIGITS_FAMILY}", "Hind", system-ui, sans-serif`;
 export const DISPLAY_FONT = `"${DIGITS_FAMILY}", "Bricolage Grotesque", "Hind", system-ui, sans-serif`;
 
+/**
+ * A type size given in px at the default text size, as rem: text follows the size the phone's user chose
+ * (200 % in the system settings doubles it), where px would stay put.
+ */
+export function rem(px: number): string {
+  return `${px / 16}rem`;
+}
+
+/** The smallest area a finger can hit reliably, in px, on every tappable control. */
+export const TOUCH_TARGET = 48;
+
+/**
+ * Grows a control's hit area to at least TOUCH_TARGET square without moving its drawing: an invisible
+ * layer reaches out on the sides where the control is smaller. Taps on it count as taps on the control.
+ */
+export const touchTarget = {
+  '&::after': {
+    content: '""',
+    position: 'absolute',
+    top: `min(0px, calc((100% - ${TOUCH_TARGET}px) / 2))`,
+    bottom: `min(0px, calc((100% - ${TOUCH_TARGET}px) / 2))`,
+    left: `min(0px, calc((100% - ${TOUCH_TARGET}px) / 2))`,
+    right: `min(0px, calc((100% - ${TOUCH_TARGET}px) / 2))`,
+  },
+} as const;
+
 /** The heading type: tighter letter spacing as the size grows. */
 export function display(size: number, color: string = palette.espresso): CSSProperties {
   return {
     fontFamily: DISPLAY_FONT,
     fontWeight: 800,
-    fontSize: size,
-    letterSpacing: `${size * -0.03}px`,
+    fontSize: rem(size),
+    letterSpacing: '-0.03em',
     lineHeight: 1.18,
     color,
     margin: 0,
@@ -69,11 +95,11 @@ export function thousands(value: number): string {
 
 export function buildTheme(): Theme {
   const outlineButton = {
-    minHeight: 48,
-    minWidth: 48,
+    minHeight: TOUCH_TARGET,
+    minWidth: TOUCH_TARGET,
     borderRadius: 12,
     fontFamily: BODY_FONT,
-    fontSize: 16,
+    fontSize: rem(16),
     fontWeight: 600,
     textTransform: 'none' as const,
   };
@@ -95,7 +121,20 @@ export function buildTheme(): Theme {
       allVariants: { color: palette.espresso },
     },
     shape: { borderRadius: 12 },
+    // A number as a font size in an sx prop is px at the default text size: it becomes rem, so every
+    // screen's type follows the phone's text size.
+    unstable_sxConfig: {
+      fontSize: { themeKey: 'typography', transform: (value: unknown) => (typeof value === 'number' ? rem(value) : (value as string)) },
+    },
     components: {
+      MuiButtonBase: {
+        // Buttons, icon buttons, chips, tabs, switches and checkboxes: each is at least 48 × 48 to a finger.
+        styleOverrides: { root: touchTarget },
+      },
+      MuiChip: {
+        // The label's line grows with the text size instead of being cut by a fixed height.
+        styleOverrides: { label: { paddingTop: 4, paddingBottom: 4 } },
+      },
       MuiCssBaseline: {
         styleOverrides: { body: { backgroundColor: palette.parchment, color: palette.espresso } },
       },
@@ -143,8 +182,8 @@ export function buildTheme(): Theme {
           root: {
             color: palette.mutedBrown,
             '&.Mui-selected': { color: palette.brandRed },
-            '& .MuiBottomNavigationAction-label': { fontFamily: BODY_FONT, fontSize: 12, fontWeight: 600 },
-            '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 12 },
+            '& .MuiBottomNavigationAction-label': { fontFamily: BODY_FONT, fontSize: rem(12), fontWeight: 600 },
+            '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: rem(12) },
           },
         },
       },
@@ -214,11 +253,10 @@ export function Chip2({ label, fill, color }: Chip2Props) {
         borderRadius: 999,
         padding: '3px 10px',
         fontFamily: BODY_FONT,
-        fontSize: 12,
+        fontSize: rem(12),
         fontWeight: 600,
-        lineHeight: '16px',
+        lineHeight: 4 / 3,
         whiteSpace: 'nowrap',
-        minHeight: 16,
         verticalAlign: 'middle',
       }}
     >

@@ -84,13 +84,23 @@ export async function signInAs(page: Page, role: DemoRole, password = DEMO_PASSW
   await page.getByRole('button', { name: 'Sign in' }).click();
 }
 
-/** Saves a screenshot for a person to look at: under SHOTS_DIR when it is set, else under e2e/screens/. */
+/**
+ * Saves a screenshot for a person to look at (under SHOTS_DIR when it is set, else under e2e/screens/), and
+ * checks the screen with axe: every screen a journey stops to look at has no serious or critical accessibility fault.
+ */
 export async function shot(page: Page, name: string): Promise<string> {
   const dir = process.env.SHOTS_DIR || path.join(repo, 'e2e', 'screens');
   fs.mkdirSync(dir, { recursive: true });
   const file = path.join(dir, `${name}.png`);
   await page.screenshot({ path: file });
+  await expectAccessible(page, name);
   return file;
+}
+
+/** Fails with axe's findings when the screen has a serious or critical accessibility fault. */
+export async function expectAccessible(page: Page, where: string): Promise<void> {
+  const found = await axeViolations(page);
+  if (found.length) throw new Error(`Accessibility faults on ${where}:\n${JSON.stringify(found, null, 2)}`);
 }
 
 export interface AxeViolation {
@@ -98,17 +108,29 @@ export interface AxeViolation {
   impact: string | null;
   help: string;
   nodes: number;
+  /** Where: the first few offending elements, as axe names them. */
+  targets: string[];
 }
 
 /** Runs axe-core in the page and returns the violations of at least the given impact. */
 export async function axeViolations(page: Page, atLeast: 'serious' | 'critical' = 'serious'): Promise<AxeViolation[]> {
-  const source = fs.readFileSync(path.join(repo, 'node_modules', 'axe-core', 'axe.min.js'), 'utf8');
-  // Evaluated, not added as a <script>: the page's policy allows only its own script files.
-  await page.evaluate(source);
+  if (!(await page.evaluate(() => 'axe' in window))) {
+    const source = fs.readFileSync(path.join(repo, 'node_modules', 'axe-core', 'axe.min.js'), 'utf8');
+    // Evaluated, not added as a <script>: the page's policy allows only its own script files.
+    await page.evaluate(source);
+  }
   const results = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (ctx: Document) => Promise<{ violations: { id: string; impact: string | null; help: string; nodes: unknown[] }[] }> } }).axe;
+    type Node = { target: unknown[]; html: string };
+    type Run = { violations: { id: string; impact: string | null; help: string; nodes: Node[] }[] };
+    const axe = (window as unknown as { axe: { run: (ctx: Document) => Promise<Run> } }).axe;
     const r = await axe.run(document);
-    return r.violations.map((v) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.length }));
+    return r.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      help: v.help,
+      nodes: v.nodes.length,
+      targets: v.nodes.slice(0, 5).map((n) => `${n.target.join(' ')} ${n.html.slice(0, 160)}`),
+    }));
   });
   const rank = { minor: 0, moderate: 1, serious: 2, critical: 3 } as Record<string, number>;
   return results.filter((v) => (rank[v.impact ?? 'minor'] ?? 0) >= rank[atLeast]);

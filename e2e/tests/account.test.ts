@@ -130,6 +130,7 @@ describe('customer account', () => {
     await expect.poll(() => place.isEnabled(), { timeout: 15000 }).toBe(true);
     await place.click();
     await expect.poll(() => page.getByRole('heading', { name: 'Your order' }).isVisible(), { timeout: 15000 }).toBe(true);
+    await shot(page, 'account-pass-order');
 
     const after = await cupsLeft();
     expect(after.cups).toBeLessThan(before.cups);

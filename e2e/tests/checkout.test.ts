@@ -106,6 +106,7 @@ describe('checkout', () => {
     await page.getByTestId('pickup-number').waitFor({ timeout: 15000 });
     await until(() => visible(page, 'Received'));
     expect(await visible(page, 'Paid')).toBe(true);
+    await shot(page, 'checkout-tracking-paid');
     await page.context().close();
   });
 
@@ -124,6 +125,7 @@ describe('checkout', () => {
     await page.getByTestId('pickup-number').waitFor();
     await until(() => visible(page, 'Waiting for the barista to confirm your payment.'));
     expect(await visible(page, 'Shop QR')).toBe(true);
+    await shot(page, 'checkout-tracking-static-qr');
     await page.context().close();
   });
 
@@ -168,7 +170,7 @@ describe('checkout', () => {
     await settleForShot(page, /^Place order/);
     await shot(page, 'checkout-refused');
 
-    await page.getByRole('button', { name: 'More' }).click();
+    await page.getByRole('button', { name: 'More Espresso' }).click();
     await until(() => placeButton(page).isEnabled());
     expect(await visible(page, 'This code needs an order of Rs 300 or more.')).toBe(false);
     await page.context().close();

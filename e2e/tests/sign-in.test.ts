@@ -35,6 +35,8 @@ describe('sign-in screen', () => {
     await signInAs(page, role);
     if (role === 'customer') {
       await expect.poll(() => page.getByRole('button', { name: /sign out|home/i }).first().isVisible(), { timeout: 15000 }).toBe(true);
+      await page.getByRole('heading', { name: 'Choose a station' }).waitFor();
+      await shot(page, 'home-customer');
     } else {
       await expect.poll(() => page.getByText(subtitle, { exact: true }).isVisible(), { timeout: 15000 }).toBe(true);
       await expect.poll(() => page.getByRole('button', { name: 'Sign out' }).isVisible()).toBe(true);
@@ -50,6 +52,7 @@ describe('sign-in screen', () => {
     await signInAs(page, 'customer', 'not-the-password');
     await expect.poll(() => page.getByText('Wrong phone number or password.').isVisible()).toBe(true);
     expect(await page.getByLabel('Mobile number').inputValue()).toBe('9800000001');
+    await shot(page, 'sign-in-refused');
     await page.context().close();
   });
 
@@ -79,6 +82,7 @@ describe('creating an account', () => {
     await page.getByRole('checkbox').check();
     await page.getByRole('button', { name: 'Create account' }).click();
     await expect.poll(() => page.getByText('This mobile number already has an account. Sign in instead.').isVisible()).toBe(true);
+    await shot(page, 'sign-in-register');
 
     await page.getByLabel('Mobile number').fill('9812345678');
     await page.getByLabel('Password').fill('short');

@@ -85,10 +85,12 @@ describe('station staff', () => {
     const dialog = staff.getByRole('dialog');
     expect(await dialog.getByRole('heading', { name: `Decline ${number}?` }).count()).toBe(1);
     await dialog.getByPlaceholder('Why? The customer is told, and a paid order is refunded.').fill('  Our oat milk ran out  ');
+    await shot(staff, 'staff-decline-dialog');
     await dialog.getByRole('button', { name: 'Decline' }).click();
     await until(async () => (await card.count()) === 0);
     await until(() => visible(customer, 'Cancelled'));
     await until(() => visible(customer, 'Our oat milk ran out'));
+    await shot(customer, 'staff-customer-declined');
     await staff.context().close();
     await customer.context().close();
   });

@@ -77,7 +77,9 @@ describe('store front', () => {
     const bar = page.getByRole('button', { name: /^View cart · Rs / });
     await bar.waitFor();
     const barText = await bar.getAttribute('aria-label');
-    expect(await bar.textContent()).toMatch(/^3View cart/);
+    // The count is drawn on the badge; the bar's text, and its name, are the total.
+    expect(await bar.textContent()).toMatch(/^View cart · Rs /);
+    expect(await bar.locator('[data-count="3"]').count()).toBe(1);
 
     await page.getByRole('heading', { name: 'Food and beverage' }).scrollIntoViewIfNeeded();
     await page.waitForTimeout(400);
@@ -184,6 +186,7 @@ describe('store front with a long menu', () => {
     const long = await page.evaluate(() => (window as unknown as { __long: number[] }).__long);
     const worst = Math.max(0, ...long);
     console.log(`long menu search: results ${resultsMs} ms after the first key; ${long.length} long tasks, worst ${Math.round(worst)} ms`);
+    await shot(page, 'storefront-long-menu');
     await page.context().close();
   });
 });

@@ -26,6 +26,9 @@ export function ChoiceChip({
       sx={{
         ...(inRow ? { flex: 'none' } : {}),
         fontWeight: 600,
+        // Grows with large text; 40 tall leaves the reach of neighbouring rows apart (see touchTarget).
+        height: 'auto',
+        minHeight: 40,
         ...(chosen
           ? { bgcolor: palette.brandRed, color: palette.cream, '&:hover': { bgcolor: palette.brandRed }, '&.MuiChip-clickable:hover': { bgcolor: palette.brandRed } }
           : { color: palette.espresso, borderColor: palette.lineTan, bgcolor: palette.cardCream }),

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Toolbar from '@mui/material/Toolbar';
 import IconButton from '@mui/material/IconButton';
@@ -6,6 +5,7 @@ import { Hint } from './Hint';
 import LogoutIcon from '@mui/icons-material/Logout';
 import { Api } from '../api';
 import { PelmorLogo } from '../art';
+import { useBusy } from './hooks';
 
 /** Signs out (also offline) and lets the root choose the sign-in screen. */
 export async function signOut(onSessionChanged: () => void): Promise<void> {
@@ -15,7 +15,7 @@ export async function signOut(onSessionChanged: () => void): Promise<void> {
 
 /** The staff and manager homes' title bar: the logo with its subtitle, and sign-out. */
 export function HomeBar({ subtitle, onSessionChanged }: { subtitle: string; onSessionChanged: () => void }) {
-  const [busy, setBusy] = useState(false);
+  const [leave, busy] = useBusy(() => signOut(onSessionChanged));
   return (
     <AppBar position="static" sx={{ pt: 'var(--safe-top)' }}>
       <Toolbar sx={{ justifyContent: 'space-between' }}>
@@ -24,10 +24,7 @@ export function HomeBar({ subtitle, onSessionChanged }: { subtitle: string; onSe
           <IconButton
             aria-label="Sign out"
             disabled={busy}
-            onClick={() => {
-              setBusy(true);
-              void signOut(onSessionChanged);
-            }}
+            onClick={() => leave()}
             color="inherit"
           >
             <LogoutIcon />

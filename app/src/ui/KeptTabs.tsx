@@ -1,16 +1,12 @@
-import { useState, type ReactNode } from 'react';
-import Badge from '@mui/material/Badge';
+import { useId, useState, type ReactNode } from 'react';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
-import { palette } from '../theme';
+import { CountBadge } from './CountBadge';
 
 /** A home's tabs: every screen opened stays mounted, the bottom navigation switches between them. */
 
 export const NAV_HEIGHT = 64;
-
-/** The amber count badge of the navigation (and of what floats over it). */
-export const NAV_BADGE_SX = { '& .MuiBadge-badge': { bgcolor: palette.amber, color: palette.espresso, fontWeight: 700 } } as const;
 
 export interface KeptTab {
   label: string;
@@ -35,15 +31,11 @@ function NavIcon({ chosen, icon, badge }: { chosen: boolean; icon: ReactNode; ba
         justifyContent: 'center',
         bgcolor: chosen ? 'rgba(168, 31, 42, 0.14)' : 'transparent',
         mb: 0.25,
+        // Icons keep their size when the system text grows; the labels follow it.
+        '& svg': { fontSize: '24px' },
       }}
     >
-      {badge === undefined ? (
-        icon
-      ) : (
-        <Badge badgeContent={badge} invisible={badge < 1} max={99} sx={NAV_BADGE_SX}>
-          {icon}
-        </Badge>
-      )}
+      {badge === undefined ? icon : <CountBadge count={badge}>{icon}</CountBadge>}
     </Box>
   );
 }
@@ -73,25 +65,54 @@ export function KeptPanels({ tabs, chosen, scroll = false, whenChosen = false }:
   ));
 }
 
-/** The bottom navigation over the safe area, one labelled destination a tab. */
+/**
+ * The bottom navigation over the safe area, one labelled destination a tab; the chosen one is the current
+ * page. Each destination shares the width equally and its label shrinks to fit it rather than be cut, so
+ * every label stays whole on a narrow phone and with large system text.
+ */
 export function TabNav({ tabs, chosen, onChoose, label }: { tabs: readonly KeptTab[]; chosen: number; onChoose: (index: number) => void; label: string }) {
+  const id = useId();
+  const counted = (tab: KeptTab) => tab.badge !== undefined && tab.badge >= 1;
   return (
-    <BottomNavigation
-      component="nav"
-      aria-label={label}
-      showLabels
-      value={chosen}
-      onChange={(_, value: number) => onChoose(value)}
-      sx={{ flex: 'none', height: `calc(${NAV_HEIGHT}px + var(--safe-bottom))`, pb: 'var(--safe-bottom)' }}
-    >
-      {tabs.map((tab, i) => (
-        <BottomNavigationAction
-          key={tab.label}
-          label={tab.label}
-          aria-label={tab.label}
-          icon={<NavIcon chosen={i === chosen} icon={i === chosen ? (tab.chosenIcon ?? tab.icon) : tab.icon} badge={tab.badge} />}
-        />
-      ))}
-    </BottomNavigation>
+    <>
+      <BottomNavigation
+        component="nav"
+        aria-label={label}
+        showLabels
+        value={chosen}
+        onChange={(_, value: number) => onChoose(value)}
+        sx={{ flex: 'none', height: 'auto', minHeight: `calc(${NAV_HEIGHT}px + var(--safe-bottom))`, pb: 'var(--safe-bottom)' }}
+      >
+        {tabs.map((tab, i) => (
+          <BottomNavigationAction
+            key={tab.label}
+            label={tab.label}
+            aria-label={tab.label}
+            aria-current={i === chosen ? 'page' : undefined}
+            aria-describedby={counted(tab) ? `${id}-${i}` : undefined}
+            icon={<NavIcon chosen={i === chosen} icon={i === chosen ? (tab.chosenIcon ?? tab.icon) : tab.icon} badge={tab.badge} />}
+            sx={{
+              minWidth: 0,
+              flex: 1,
+              px: 0.5,
+              py: 1,
+              containerType: 'inline-size',
+              // "Account" is about 3.9 em wide in the label type: never wider than the destination.
+              '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected': {
+                fontSize: 'min(0.75rem, calc(100cqi / 4.2))',
+                whiteSpace: 'nowrap',
+              },
+            }}
+          />
+        ))}
+      </BottomNavigation>
+      {tabs.map((tab, i) =>
+        counted(tab) ? (
+          <span key={tab.label} id={`${id}-${i}`} hidden>
+            {tab.badge}
+          </span>
+        ) : null,
+      )}
+    </>
   );
 }

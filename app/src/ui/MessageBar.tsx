@@ -1,39 +1,46 @@
 import Button from '@mui/material/Button';
+import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { messengerKey, useMessage } from '../messenger';
 import { palette } from '../theme';
 
-/** Draws the app-wide message host's current message. */
+/**
+ * Draws the app-wide message host's current message. It is drawn straight into the page's body, outside the
+ * app's root: an open page, sheet or dialog hides what is under it from screen readers, and a toast it
+ * raises must still be heard.
+ */
 export function MessageBar() {
   const message = useMessage();
   return (
-    <Snackbar
-      key={message?.id ?? 0}
-      open={message !== null}
-      onClose={(_, reason) => {
-        if (reason !== 'clickaway') messengerKey.hide();
-      }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={message?.floating ? { bottom: { xs: 90 } } : { left: 0, right: 0, bottom: 0, '& .MuiSnackbarContent-root': { borderRadius: 0, width: '100%' } }}
-    >
-      <SnackbarContent
-        role="status"
-        message={message?.text ?? ''}
-        action={
-          message?.action ? (
-            <Button onClick={message.action.run} sx={{ color: palette.cream, fontWeight: 700 }}>
-              {message.action.label}
-            </Button>
-          ) : undefined
-        }
-        sx={{
-          background: message?.background ?? palette.espresso,
-          color: palette.cream,
-          fontSize: 15,
-          fontWeight: 500,
+    <Portal>
+      <Snackbar
+        key={message?.id ?? 0}
+        open={message !== null}
+        onClose={(_, reason) => {
+          if (reason !== 'clickaway') messengerKey.hide();
         }}
-      />
-    </Snackbar>
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        sx={message?.floating ? { bottom: { xs: 90 } } : { left: 0, right: 0, bottom: 0, '& .MuiSnackbarContent-root': { borderRadius: 0, width: '100%' } }}
+      >
+        <SnackbarContent
+          role="status"
+          message={message?.text ?? ''}
+          action={
+            message?.action ? (
+              <Button onClick={message.action.run} sx={{ color: palette.cream, fontWeight: 700 }}>
+                {message.action.label}
+              </Button>
+            ) : undefined
+          }
+          sx={{
+            background: message?.background ?? palette.espresso,
+            color: palette.cream,
+            fontSize: 15,
+            fontWeight: 500,
+          }}
+        />
+      </Snackbar>
+    </Portal>
   );
 }

@@ -1,7 +1,11 @@
 import { useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import RefreshIcon from '@mui/icons-material/Refresh';
 import type { SxProps, Theme } from '@mui/material/styles';
+import { palette } from '../theme';
+import { useBusy } from './hooks';
 
 const TRIGGER_PX = 64;
 
@@ -11,25 +15,21 @@ interface Props {
   sx?: SxProps<Theme>;
 }
 
-/** A scrolling list that reloads when pulled down from its top. */
+/**
+ * A scrolling list that reloads when pulled down from its top. The same reload is a "Refresh" button at
+ * the end of the list, for anyone who cannot drag.
+ */
 export function PullToRefresh({ onRefresh, children, sx }: Props) {
   const scroller = useRef<HTMLDivElement>(null);
   const startY = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
-  const [busy, setBusy] = useState(false);
+  const [refresh, busy] = useBusy(onRefresh);
 
-  const end = async () => {
+  const end = () => {
     const pulled = pull;
     startY.current = null;
     setPull(0);
-    if (pulled >= TRIGGER_PX && !busy) {
-      setBusy(true);
-      try {
-        await onRefresh();
-      } finally {
-        setBusy(false);
-      }
-    }
+    if (pulled >= TRIGGER_PX) refresh();
   };
 
   return (
@@ -45,7 +45,7 @@ export function PullToRefresh({ onRefresh, children, sx }: Props) {
         const dy = e.touches[0].clientY - startY.current;
         setPull(dy > 0 ? Math.min(dy * 0.5, TRIGGER_PX * 1.5) : 0);
       }}
-      onTouchEnd={() => void end()}
+      onTouchEnd={end}
     >
       {(pull > 0 || busy) && (
         <Box sx={{ display: 'flex', justifyContent: 'center', height: busy ? 48 : pull, alignItems: 'center', overflow: 'hidden' }}>
@@ -53,6 +53,11 @@ export function PullToRefresh({ onRefresh, children, sx }: Props) {
         </Box>
       )}
       {children}
+      <Box sx={{ display: 'flex', justifyContent: 'center', pb: 2, flex: 'none' }}>
+        <Button variant="text" startIcon={<RefreshIcon />} disabled={busy} onClick={() => refresh()} sx={{ color: palette.mutedBrown }}>
+          Refresh
+        </Button>
+      </Box>
     </Box>
   );
 }

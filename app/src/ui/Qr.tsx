@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { palette } from '../theme';
+import { palette, rem } from '../theme';
 
 interface QrProps {
   /** What the code encodes. */
@@ -57,7 +57,7 @@ export function Qr({ text, size, label }: QrProps) {
         // The renderer's own SVG markup: path data made from the text, never the text itself.
         <Box sx={{ width: size, height: size }} dangerouslySetInnerHTML={{ __html: drawn.svg }} />
       ) : failed ? (
-        <span style={{ color: palette.brandRed, fontSize: 13 }}>The QR could not be drawn.</span>
+        <span style={{ color: palette.brandRed, fontSize: rem(13) }}>The QR could not be drawn.</span>
       ) : (
         <CircularProgress size={28} aria-label="Loading" />
       )}

@@ -11,6 +11,8 @@ export const MAX_STEP = 10;
 
 export interface Stepper2Props {
   qty: number;
+  /** The item it counts: the buttons say "More Latte", "Fewer Latte", "Remove Latte". */
+  name: string;
   /** Receives the new quantity; the owner keeps it within bounds (0 may mean "remove"). */
   onChange: (qty: number) => void;
   /** False where a quantity cannot go below 1 (the item sheet): "Remove" is then shown disabled at 1. */
@@ -18,7 +20,7 @@ export interface Stepper2Props {
 }
 
 /** A small minus / number / plus control for a quantity. */
-export const Stepper2 = memo(function Stepper2({ qty, onChange, removable = true }: Stepper2Props) {
+export const Stepper2 = memo(function Stepper2({ qty, name, onChange, removable = true }: Stepper2Props) {
   const last = qty === 1;
   const stuck = last && !removable;
   return (
@@ -35,7 +37,7 @@ export const Stepper2 = memo(function Stepper2({ qty, onChange, removable = true
     >
       <Hint title={last ? 'Remove' : 'Fewer'}>
         <span>
-          <IconButton size="small" aria-label={last ? 'Remove' : 'Fewer'} disabled={stuck} onClick={() => onChange(qty - 1)} sx={{ color: palette.espresso }}>
+          <IconButton size="small" aria-label={`${last ? 'Remove' : 'Fewer'} ${name}`} disabled={stuck} onClick={() => onChange(qty - 1)} sx={{ color: palette.espresso }}>
             {last ? <CloseIcon sx={{ fontSize: 20 }} /> : <RemoveIcon sx={{ fontSize: 20 }} />}
           </IconButton>
         </span>
@@ -46,7 +48,7 @@ export const Stepper2 = memo(function Stepper2({ qty, onChange, removable = true
       <Hint title="More">
         {/* A span keeps the tooltip working while the button is disabled. */}
         <span>
-          <IconButton size="small" aria-label="More" disabled={qty >= MAX_STEP} onClick={() => onChange(qty + 1)} sx={{ color: palette.espresso }}>
+          <IconButton size="small" aria-label={`More ${name}`} disabled={qty >= MAX_STEP} onClick={() => onChange(qty + 1)} sx={{ color: palette.espresso }}>
             <AddIcon sx={{ fontSize: 20 }} />
           </IconButton>
         </span>

@@ -61,6 +61,32 @@ export function useLoader<T>(load: () => Promise<T>, deps: DependencyList): Load
   return { data, error, loading, reload };
 }
 
+/**
+ * One shared guard against double taps for everything that sends a request: the returned action runs
+ * `action` unless a run is still in flight, in which case the tap is ignored. `busy` is true meanwhile,
+ * for the control to show it (a disabled button, a spinner).
+ */
+export function useBusy<A extends unknown[]>(action: (...args: A) => Promise<unknown>): [run: (...args: A) => void, busy: boolean] {
+  const alive = useAlive();
+  const running = useRef(false);
+  const [busy, setBusy] = useState(false);
+  const actionRef = useRef(action);
+  actionRef.current = action;
+  const run = useCallback(
+    (...args: A) => {
+      if (running.current) return;
+      running.current = true;
+      setBusy(true);
+      void actionRef.current(...args).finally(() => {
+        running.current = false;
+        if (alive()) setBusy(false);
+      });
+    },
+    [alive],
+  );
+  return [run, busy];
+}
+
 export interface LiveOptions {
   /** Loads the screen's data afresh; resolves false when that failed (what is shown stays). */
   reload: () => Promise<boolean | void>;

@@ -1,6 +1,7 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useId, useSyncExternalStore, type ReactNode } from 'react';
 import Drawer from '@mui/material/Drawer';
 import Dialog from '@mui/material/Dialog';
+import Modal from '@mui/material/Modal';
 import Box from '@mui/material/Box';
 import { palette } from '../theme';
 import { ErrorBoundary } from './ErrorBoundary';
@@ -9,6 +10,8 @@ export type OverlayKind = 'page' | 'sheet' | 'dialog';
 export type Close<T> = (result?: T) => void;
 
 export interface SheetOptions {
+  /** The sheet's name for screen readers, e.g. the product's name or "Payment". */
+  label: string;
   background?: string;
 }
 
@@ -17,29 +20,44 @@ interface Entry {
   kind: OverlayKind;
   render: (close: Close<unknown>) => ReactNode;
   resolve: (value: unknown) => void;
-  options: SheetOptions;
+  options: Partial<SheetOptions>;
+  /** What had the focus when this opened; it gets the focus back when this closes. */
+  opener: HTMLElement | null;
+}
+
+const STATE_KEY = 'pelmorOverlay';
+
+/** How many overlays a history entry stands for (0 for the app's own entry). */
+function depthOf(state: unknown): number {
+  if (typeof state !== 'object' || state === null) return 0;
+  const depth = (state as Record<string, unknown>)[STATE_KEY];
+  return typeof depth === 'number' && Number.isInteger(depth) && depth > 0 ? depth : 0;
 }
 
 /**
- * Pages, sheets and dialogs opened over the current screen, newest on top. Each one is a browser history
- * entry, so "back" (the browser's or the phone's) closes the top one.
+ * Pages, sheets and dialogs opened over the current screen, newest on top. The stack alone owns the
+ * browser history while anything is open: one history entry per open overlay, kept in step after every
+ * open and close, so "back" (the browser's, or the phone's button) always closes the top one.
+ *
+ * History moves are asynchronous and only one is ever in flight: a close goes back and waits for the
+ * browser to land before anything new is pushed. Every entry records its depth, and where the browser
+ * lands is the truth: landing below the open overlays means the user went back past them.
  */
 class OverlayStack {
   private entries: Entry[] = [];
   private nextId = 1;
-  private ignorePops = 0;
-  /**
-   * Overlays opened while our own "back" is still on its way: their history entry waits for it. The browser
-   * aims a back at the entry below the one current when it was asked, so an entry pushed before it lands would
-   * be skipped, and the next "back" would leave the app.
-   */
-  private unpushed: number[] = [];
   private readonly listeners = new Set<() => void>();
-  private listening = false;
+  private started = false;
+  /** The depth of the history entry the browser is on. */
+  private position = 0;
+  /** The depth a history.go() of ours is travelling to, until it lands. */
+  private travelling: number | null = null;
+  /** Where the focus goes once the event that closed an overlay is over. */
+  private returnTo: HTMLElement | null = null;
 
   subscribe = (listener: () => void) => {
     this.listeners.add(listener);
-    this.listen();
+    this.start();
     return () => this.listeners.delete(listener);
   };
 
@@ -49,65 +67,102 @@ class OverlayStack {
     return this.entries.length;
   }
 
-  open<T>(kind: OverlayKind, render: (close: Close<T>) => ReactNode, options: SheetOptions = {}): Promise<T | undefined> {
-    this.listen();
+  open<T>(kind: OverlayKind, render: (close: Close<T>) => ReactNode, options: Partial<SheetOptions> = {}): Promise<T | undefined> {
+    this.start();
     return new Promise<T | undefined>((resolve) => {
-      const id = this.nextId++;
+      const focused = typeof document !== 'undefined' ? document.activeElement : null;
+      const opener = focused instanceof HTMLElement && focused !== document.body && focused.isConnected ? focused : this.returnTo;
+      // An overlay opened straight after another closed hands the focus on to where that one would have.
+      this.returnTo = null;
       const entry: Entry = {
-        id,
+        id: this.nextId++,
         kind,
         render: render as (close: Close<unknown>) => ReactNode,
         resolve: resolve as (value: unknown) => void,
         options,
+        opener,
       };
       this.entries = [...this.entries, entry];
-      if (this.ignorePops > 0) this.unpushed.push(id);
-      else window.history.pushState({ pelmorOverlay: id }, '');
       this.emit();
+      this.sync();
     });
   }
 
-  /** Closes one overlay (and any opened above it) with a result. */
+  /** Closes one overlay (and any opened above it) with a result. Closing one already closed does nothing. */
   close(id: number, result?: unknown): void {
     const index = this.entries.findIndex((e) => e.id === id);
     if (index < 0) return;
-    const closing = this.entries.slice(index).reverse();
-    this.entries = this.entries.slice(0, index);
-    this.emit();
-    for (const entry of closing) entry.resolve(entry.id === id ? result : undefined);
-    // Take our history entries back off, without treating that as a user's "back"; one never pushed has none.
-    const pushed = closing.filter((e) => !this.unpushed.includes(e.id)).length;
-    this.unpushed = this.unpushed.filter((u) => !closing.some((e) => e.id === u));
-    if (pushed === 0) return;
-    this.ignorePops += pushed;
-    window.history.go(-pushed);
+    this.closeFrom(index, (entry) => (entry.id === id ? result : undefined));
+  }
+
+  /** Closes the top overlay, as "back" does; false when nothing is open. */
+  back(): boolean {
+    if (!this.entries.length) return false;
+    this.closeFrom(this.entries.length - 1, () => undefined);
+    return true;
   }
 
   /** Closes everything, e.g. when the user signs out. */
   closeAll(): void {
-    if (this.entries.length) this.close(this.entries[0].id);
+    if (this.entries.length) this.closeFrom(0, () => undefined);
   }
 
-  private onPop = () => {
-    if (this.ignorePops > 0) {
-      this.ignorePops--;
-      if (this.ignorePops === 0) {
-        for (const id of this.unpushed) window.history.pushState({ pelmorOverlay: id }, '');
-        this.unpushed = [];
-      }
+  private closeFrom(index: number, resultOf: (entry: Entry) => unknown): void {
+    const closing = this.entries.slice(index).reverse();
+    this.entries = this.entries.slice(0, index);
+    this.emit();
+    this.giveFocusBack(closing[closing.length - 1].opener);
+    for (const entry of closing) entry.resolve(resultOf(entry));
+    this.sync();
+  }
+
+  /**
+   * The focus goes back to what opened the overlay only after the key or tap that closed it is over: moved
+   * at once, the same Enter press would reach that button and open the overlay again.
+   */
+  private giveFocusBack(target: HTMLElement | null): void {
+    this.returnTo = target;
+    if (!target) return;
+    setTimeout(() => {
+      if (this.returnTo !== target) return;
+      this.returnTo = null;
+      if (target.isConnected) target.focus();
+    }, 0);
+  }
+
+  /** Brings the browser history in step with the open overlays, one move at a time. */
+  private sync(): void {
+    if (!this.started || this.travelling !== null) return;
+    const wanted = this.entries.length;
+    if (this.position > wanted) {
+      this.travelling = wanted;
+      window.history.go(wanted - this.position);
       return;
     }
-    const top = this.entries[this.entries.length - 1];
-    if (!top) return;
-    this.entries = this.entries.slice(0, -1);
-    this.emit();
-    top.resolve(undefined);
+    while (this.position < wanted) {
+      this.position += 1;
+      window.history.pushState({ [STATE_KEY]: this.position }, '');
+    }
+  }
+
+  private onPop = (event: PopStateEvent) => {
+    const depth = depthOf(event.state);
+    const ours = this.travelling === depth;
+    this.travelling = null;
+    this.position = depth;
+    // Our own move landing: overlays opened meanwhile get their entries now. Anything else is the user's
+    // back (or forward): landing below the open overlays closes the ones above, top first.
+    if (!ours && depth < this.entries.length) this.closeFrom(depth, () => undefined);
+    else this.sync();
   };
 
-  private listen(): void {
-    if (this.listening || typeof window === 'undefined') return;
-    this.listening = true;
+  private start(): void {
+    if (this.started || typeof window === 'undefined') return;
+    this.started = true;
+    // After a reload the browser may still stand on an entry of overlays that are gone.
+    this.position = depthOf(window.history.state);
     window.addEventListener('popstate', this.onPop);
+    this.sync();
   }
 
   private emit(): void {
@@ -117,44 +172,66 @@ class OverlayStack {
 
 export const overlays = new OverlayStack();
 
+/** The phone's back button: closes the top overlay, or leaves the app when nothing is open. */
+export function onHardwareBack(leaveApp: () => void): void {
+  if (!overlays.back()) leaveApp();
+}
+
 /** Opens a full-screen page over the current screen; completes with what the page closes with. */
 export function push<T = unknown>(render: (close: Close<T>) => ReactNode): Promise<T | undefined> {
   return overlays.open<T>('page', render);
 }
 
 /** Opens a sheet that slides up from the bottom; dismissing it completes with undefined. */
-export function showSheet<T = unknown>(render: (close: Close<T>) => ReactNode, options: SheetOptions = {}): Promise<T | undefined> {
+export function showSheet<T = unknown>(render: (close: Close<T>) => ReactNode, options: SheetOptions): Promise<T | undefined> {
   return overlays.open<T>('sheet', render, options);
 }
 
-/** Opens a dialog; dismissing it completes with undefined. */
+/** Opens a dialog, named by its DialogTitle; dismissing it completes with undefined. */
 export function showDialog<T = unknown>(render: (close: Close<T>) => ReactNode): Promise<T | undefined> {
   return overlays.open<T>('dialog', render);
 }
 
-const CloseContext = createContext<Close<unknown> | null>(null);
+interface OverlayContextValue {
+  close: Close<unknown>;
+  /** The id the overlay's title carries, so the overlay is named by it. */
+  titleId: string;
+}
+
+const OverlayContext = createContext<OverlayContextValue | null>(null);
 
 /** The close action of the page, sheet or dialog that this component sits in (null on a home screen). */
 export function useCloseOverlay<T = unknown>(): Close<T> | null {
-  return useContext(CloseContext);
+  return useContext(OverlayContext)?.close ?? null;
 }
 
-function OverlayView({ entry, top }: { entry: Entry; top: boolean }) {
+/** The id a pushed page's title takes (undefined outside a page). */
+export function useOverlayTitleId(): string | undefined {
+  return useContext(OverlayContext)?.titleId;
+}
+
+function OverlayView({ entry }: { entry: Entry }) {
+  const titleId = useId();
   const close: Close<unknown> = (result) => overlays.close(entry.id, result);
   const body = (
-    <CloseContext.Provider value={close}>
+    <OverlayContext.Provider value={{ close, titleId }}>
       <ErrorBoundary onBack={() => close(undefined)}>{entry.render(close)}</ErrorBoundary>
-    </CloseContext.Provider>
+    </OverlayContext.Provider>
   );
+  // Each kind is a modal: Tab stays inside the top one, Escape closes it, and what is under it is hidden
+  // from screen readers. The stack gives the focus back itself (see giveFocusBack).
   if (entry.kind === 'page') {
     return (
-      <Box
-        role="region"
-        aria-hidden={top ? undefined : true}
-        sx={{ position: 'fixed', inset: 0, zIndex: 1200, bgcolor: palette.parchment, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
-      >
-        {body}
-      </Box>
+      <Modal open hideBackdrop disableRestoreFocus onClose={() => close(undefined)}>
+        <Box
+          role="region"
+          aria-labelledby={titleId}
+          tabIndex={-1}
+          sx={{ position: 'fixed', inset: 0, bgcolor: palette.parchment, display: 'flex', flexDirection: 'column', overflow: 'hidden', outline: 'none' }}
+        >
+          {body}
+        </Box>
+      </Modal>
     );
   }
   if (entry.kind === 'sheet') {
@@ -162,9 +239,11 @@ function OverlayView({ entry, top }: { entry: Entry; top: boolean }) {
       <Drawer
         anchor="bottom"
         open
+        disableRestoreFocus
         onClose={() => close(undefined)}
         slotProps={{
           paper: {
+            'aria-label': entry.options.label,
             sx: {
               bgcolor: entry.options.background ?? palette.parchment,
               borderTopLeftRadius: 24,
@@ -181,7 +260,7 @@ function OverlayView({ entry, top }: { entry: Entry; top: boolean }) {
     );
   }
   return (
-    <Dialog open onClose={() => close(undefined)} slotProps={{ paper: { sx: { borderRadius: 5, bgcolor: palette.cardCream } } }}>
+    <Dialog open disableRestoreFocus onClose={() => close(undefined)} slotProps={{ paper: { sx: { borderRadius: 5, bgcolor: palette.cardCream } } }}>
       {body}
     </Dialog>
   );
@@ -192,8 +271,8 @@ export function OverlayHost() {
   const entries = useSyncExternalStore(overlays.subscribe, overlays.snapshot, overlays.snapshot);
   return (
     <>
-      {entries.map((entry, i) => (
-        <OverlayView key={entry.id} entry={entry} top={i === entries.length - 1} />
+      {entries.map((entry) => (
+        <OverlayView key={entry.id} entry={entry} />
       ))}
     </>
   );

@@ -1,6 +1,5 @@
 import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
@@ -20,6 +19,7 @@ import { ProfileScreen } from './ProfileScreen';
 import { CouponsScreen } from './CouponsScreen';
 import { ReferralScreen } from './ReferralScreen';
 import { InboxScreen } from './InboxScreen';
+import { BusyButton } from '../../ui/BusyButton';
 
 function _Row({ icon, title, onOpen }: { icon: ReactNode; title: string; onOpen: () => void }) {
   return (
@@ -40,7 +40,6 @@ export function AccountScreen({ onSessionChanged }: { onSessionChanged: () => vo
   const alive = useAlive();
   // Raised when a page on top closes, so a name changed in the profile shows at once.
   const [, setShown] = useState(0);
-  const [signingOut, setSigningOut] = useState(false);
   const user = Api.instance.user;
 
   const open = async (page: () => ReactNode) => {
@@ -63,17 +62,9 @@ export function AccountScreen({ onSessionChanged }: { onSessionChanged: () => vo
             onOpen={() => void open(() => <ProfileScreen onSessionChanged={onSessionChanged} />)}
           />
         </Box>
-        <Button
-          variant="outlined"
-          disabled={signingOut}
-          sx={{ mt: 1.5 }}
-          onClick={() => {
-            setSigningOut(true);
-            void signOut(onSessionChanged);
-          }}
-        >
+        <BusyButton variant="outlined" sx={{ mt: 1.5 }} onClick={() => signOut(onSessionChanged)}>
           Sign out
-        </Button>
+        </BusyButton>
         <Typography sx={{ color: palette.mutedBrown, fontSize: 13, textAlign: 'center', mt: 2 }}>{VERSION_LINE}</Typography>
       </Box>
     </Box>

@@ -24,7 +24,7 @@ export const _Loader = function AccountLoader({ path, draw, changes = 0 }: Loade
   if (data === undefined && (loading || error !== null)) {
     return (
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <LoadingOrError error={error} />
+        <LoadingOrError error={error} onRetry={reload} />
       </Box>
     );
   }

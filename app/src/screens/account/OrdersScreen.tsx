@@ -15,8 +15,9 @@ import { idOf, num, objects, str, text } from '../../json';
 import { dayTime } from './texts';
 import { _again } from './reorder';
 import { _Loader } from './Loader';
+import { BusyButton } from '../../ui/BusyButton';
 
-function _OrderCard({ order, onOpen, onAgain }: { order: JsonObject; onOpen: () => void; onAgain: () => void }) {
+function _OrderCard({ order, onOpen, onAgain }: { order: JsonObject; onOpen: () => void; onAgain: () => Promise<void> }) {
   const summary = str(order, 'summary');
   return (
     <Card data-testid="order">
@@ -35,9 +36,9 @@ function _OrderCard({ order, onOpen, onAgain }: { order: JsonObject; onOpen: () 
       </CardActionArea>
       {text(order, 'status') === 'picked_up' && (
         <Box sx={{ px: 2, pb: 2 }}>
-          <Button variant="outlined" onClick={onAgain}>
+          <BusyButton variant="outlined" onClick={onAgain}>
             Order again
-          </Button>
+          </BusyButton>
         </Box>
       )}
     </Card>
@@ -71,7 +72,7 @@ function OrderList({ data, reload }: { data: unknown; reload: () => Promise<void
             key={id ?? i}
             order={order}
             onOpen={() => id !== undefined && void open(id)}
-            onAgain={() => id !== undefined && void _again(cart, id, alive)}
+            onAgain={() => (id !== undefined ? _again(cart, id, alive) : Promise.resolve())}
           />
         );
       })}

@@ -19,6 +19,7 @@ import { showPaySheet } from '../payment';
 import { asObject, idOf, num, str, text } from '../../json';
 import { _d } from './texts';
 import { COPY_FAILED_TEXT } from './ProfileScreen';
+import { BusyButton } from '../../ui/BusyButton';
 import {
   buyTitle,
   configPass,
@@ -183,6 +184,7 @@ export function PassPanel() {
   const _buy = async () => {
     const method = await showSheet<string>((close) => <_BuySheet settings={settings} methods={methods} close={close} />, {
       background: palette.cardCream,
+      label: buyTitle(settings),
     });
     if (method === undefined || !alive()) return;
     try {
@@ -288,9 +290,9 @@ export function PassPanel() {
           <Typography sx={{ color: palette.mutedBrown, mt: 0.5 }}>Drinks only, at any Pelmor station.</Typography>
         </Card>
       )}
-      <Button variant="contained" onClick={() => void _buy()}>
+      <BusyButton variant="contained" onClick={_buy}>
         {current !== null ? 'Buy another pass' : 'Buy a pass'}
-      </Button>
+      </BusyButton>
       {wallet.past.map((p, i) => (
         <Card key={idOf(p) ?? `past-${i}`} data-testid="past-pass" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5 }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>

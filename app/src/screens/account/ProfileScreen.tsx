@@ -22,6 +22,7 @@ import { showDialog, type Close } from '../../ui/overlays';
 import { useAlive } from '../../ui/hooks';
 import { text } from '../../json';
 import { langOf, mergeUser, saveBody, VERSION_LINE, type Lang } from './texts';
+import { BusyButton } from '../../ui/BusyButton';
 
 export const DELETE_TEXT =
   'Your name, phone, email and messages are erased. Unused coupons and any pass with cups left expire and cannot be ' +
@@ -138,28 +139,28 @@ export function ProfileScreen({ onSessionChanged }: { onSessionChanged: () => vo
             {error}
           </Typography>
         )}
-        <Button variant="contained" onClick={() => void _save()}>
+        <BusyButton variant="contained" onClick={_save}>
           Save
-        </Button>
+        </BusyButton>
         <Divider sx={{ my: 1 }} />
         <h2 style={display(18)}>Your data</h2>
-        <Button variant="outlined" startIcon={<DownloadIcon />} sx={dataButton} onClick={() => void _export()}>
+        <BusyButton variant="outlined" startIcon={<DownloadIcon />} sx={dataButton} onClick={_export}>
           Copy my data
-        </Button>
+        </BusyButton>
         <Button variant="outlined" startIcon={<PrivacyTipOutlinedIcon />} sx={dataButton} onClick={() => void openLink(siteUrl('/privacy'))}>
           Privacy policy
         </Button>
         <Button variant="outlined" startIcon={<DescriptionOutlinedIcon />} sx={dataButton} onClick={() => void openLink(siteUrl('/terms'))}>
           Terms of use
         </Button>
-        <Button
+        <BusyButton
           variant="outlined"
           startIcon={<DeleteOutlinedIcon />}
           sx={{ ...dataButton, color: palette.brandRed, border: `1.5px solid ${palette.brandRed}` }}
-          onClick={() => void _delete()}
+          onClick={_delete}
         >
           Delete my account
-        </Button>
+        </BusyButton>
         <Typography sx={{ color: palette.mutedBrown, fontSize: 13, textAlign: 'center', mt: 1 }}>{VERSION_LINE}</Typography>
       </Box>
     </Page>

@@ -29,7 +29,11 @@ export const _CartLines = function CartLines() {
                 {line.optionNames.length > 0 && <Typography sx={hint13}>{line.optionNames.join(', ')}</Typography>}
                 <Typography sx={{ fontWeight: 700 }}>{rs(line.unit * line.qty)}</Typography>
               </Box>
-              <Stepper2 qty={line.qty} onChange={(n) => cart.setQty(line, n)} />
+              <Stepper2
+                qty={line.qty}
+                name={`${text(line.product, 'name')}${line.optionNames.length > 0 ? ` (${line.optionNames.join(', ')})` : ''}`}
+                onChange={(n) => cart.setQty(line, n)}
+              />
             </Box>
             {flag !== null && (
               <Box

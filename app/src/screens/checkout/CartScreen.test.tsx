@@ -137,7 +137,7 @@ describe('cart screen', () => {
     const api = serve();
     const { cart } = await open();
     const before = quotes(api).length;
-    fireEvent.click(screen.getByRole('button', { name: 'More' }));
+    fireEvent.click(screen.getByRole('button', { name: 'More Oat Latte (Oat milk, Medium)' }));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Place order · Rs 960' })).toBeInTheDocument());
     expect(quotes(api)).toHaveLength(before + 1);
     act(() => {

@@ -65,8 +65,11 @@ function _opt(key: string, label: string, chosen: boolean, onChoose: () => void,
       ) : (
         <RadioButtonUncheckedIcon sx={{ color: palette.mutedBrown }} />
       )}
-      <Typography sx={{ flex: 1, minWidth: 0, fontWeight: chosen ? 600 : 400 }}>{label}</Typography>
-      {hint && <Typography sx={{ ...hint13, textAlign: 'right' }}>{hint}</Typography>}
+      {/* With large text the hint moves under the label instead of squeezing it a word a line. */}
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1.5 }}>
+        <Typography sx={{ flex: '1 1 8em', minWidth: 0, fontWeight: chosen ? 600 : 400 }}>{label}</Typography>
+        {hint && <Typography sx={{ ...hint13, textAlign: 'right', ml: 'auto' }}>{hint}</Typography>}
+      </Box>
     </ButtonBase>
   );
 }

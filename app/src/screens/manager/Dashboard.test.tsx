@@ -138,11 +138,15 @@ describe('the dashboard', () => {
     expect(screen.getByText('Pass and growth')).toBeInTheDocument();
   });
 
-  it('shows the service’s text in place of the figures when the first load fails, with no switch', async () => {
-    service = await scriptedConsole('owner', () => ({ status: 403, body: { error: 'This is for managers only.' } }));
+  it('shows the service’s text in place of the figures when the first load fails, with no switch, and "Try again" loads them', async () => {
+    let answer: Reply = { status: 403, body: { error: 'This is for managers only.' } };
+    service = await scriptedConsole('owner', () => answer);
     renderInApp(<Dashboard />);
     expect(await screen.findByRole('alert')).toHaveTextContent('This is for managers only.');
     expect(screen.queryByRole('button', { name: '7 days' })).toBeNull();
+    answer = ok(overview());
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Against break-even')).toBeInTheDocument();
   });
 
   it('keeps the figures when a pull-to-refresh fails, and takes new ones when it works', async () => {

@@ -71,8 +71,8 @@ function BreakEvenCard({ station }: { station: JsonObject }) {
   const name = text(station, 'name');
   return (
     <Card data-testid="breakeven" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
-      <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
-        <Box sx={{ flex: 1, minWidth: 0, fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{name}</Box>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 1 }}>
+        <Box sx={{ flex: '1 1 auto', minWidth: 0, fontWeight: 700 }}>{name}</Box>
         <Box sx={{ flex: 'none', fontWeight: 600 }}>{rs(num(station, 'revenue') ?? 0)}</Box>
       </Box>
       <Box
@@ -140,7 +140,7 @@ export function Dashboard() {
     void _load();
   };
 
-  if (figures === undefined) return <LoadingOrError error={error} />;
+  if (figures === undefined) return <LoadingOrError error={error} onRetry={_load} />;
 
   const stations = objects(figures.stations);
   const lowStock = objects(figures.low_stock);

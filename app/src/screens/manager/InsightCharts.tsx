@@ -34,7 +34,7 @@ const MOST_TICKS = 7;
 function StationChips({ stations, chosen, onChoose, label }: { stations: StationChoice[]; chosen: string | null; onChoose: (id: string | null) => void; label: string }) {
   if (stations.length < 2) return null;
   return (
-    <Box role="group" aria-label={label} sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5, mx: -2, px: 2, scrollbarWidth: 'none' }}>
+    <Box role="group" aria-label={label} sx={{ display: 'flex', gap: 1, overflowX: 'auto', py: '4px', mx: -2, px: 2, scrollbarWidth: 'none' }}>
       <ChoiceChip inRow label="All stations" chosen={chosen === null} onClick={() => onChoose(null)} />
       {stations.map((s) => (
         <ChoiceChip key={s.id} inRow label={s.name} chosen={chosen === s.id} onClick={() => onChoose(s.id)} />

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Api, setApiBase } from '../../api';
 import { startTestService, signInAs, type TestService } from '../../../test/service';
@@ -92,10 +92,14 @@ describe('promo codes, scripted', () => {
     expect(screen.queryByRole('switch')).toBeNull();
   });
 
-  it('shows the service’s text, not the empty text, when the list cannot be loaded', async () => {
-    fake = await scriptedConsole('owner', () => ({ status: 503, body: { error: 'Something went wrong on our side.' } }));
+  it('shows the service’s text, not the empty text, when the list cannot be loaded, and "Try again" loads it', async () => {
+    let down = true;
+    fake = await scriptedConsole('owner', () => (down ? { status: 503, body: { error: 'Something went wrong on our side.' } } : { body: [] }));
     renderInApp(<PromosScreen />);
     expect(await screen.findByRole('alert')).toHaveTextContent('Something went wrong on our side.');
     expect(screen.queryByText('No promo codes yet. Create them on the web dashboard.')).toBeNull();
+    down = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('No promo codes yet. Create them on the web dashboard.')).toBeInTheDocument();
   });
 });

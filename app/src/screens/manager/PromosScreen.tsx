@@ -69,7 +69,7 @@ export function PromosScreen() {
           <Box sx={{ color: palette.mutedBrown, mt: 0.5 }}>Pause any code that is not paying back within 30 days.</Box>
         </Box>
         {data === undefined ? (
-          <LoadingOrError error={error} />
+          <LoadingOrError error={error} onRetry={reload} />
         ) : (
           <>
             {promos.length === 0 && <Box>No promo codes yet. Create them on the web dashboard.</Box>}

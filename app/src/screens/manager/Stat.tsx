@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
-import { display, palette } from '../../theme';
+import { display, palette, rem } from '../../theme';
 import type { StatText } from './figures';
 
 /** One line of heading type, scaled down to fit its box when it is wider. */
@@ -62,12 +62,13 @@ export function _Stat({ label, value, caption }: StatText) {
         justifyContent: 'center',
         textAlign: 'center',
         gap: 0.25,
-        overflow: 'hidden',
+        // 1.6 : 1 at most: with large system text the card grows taller to hold its lines instead of cutting them.
+        overflow: 'visible',
       }}
     >
       <FitText text={value} size={26} />
-      <div style={{ fontSize: 13, fontWeight: 600, lineHeight: 1.3 }}>{label}</div>
-      <div style={{ fontSize: 12, color: palette.mutedBrown, lineHeight: 1.3 }}>{caption}</div>
+      <div style={{ fontSize: rem(13), fontWeight: 600, lineHeight: 1.3 }}>{label}</div>
+      <div style={{ fontSize: rem(12), color: palette.mutedBrown, lineHeight: 1.3 }}>{caption}</div>
     </Card>
   );
 }

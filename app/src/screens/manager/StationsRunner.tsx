@@ -1,11 +1,10 @@
 import { useCallback, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { Api, ApiException, type JsonObject } from '../../api';
 import { palette } from '../../theme';
-import { Centered } from '../../ui/Centered';
+import { Centered, LoadingOrError } from '../../ui/Centered';
 import { useAlive } from '../../ui/hooks';
 import { StationWorkspace } from '../staff';
 import { stationOption } from './figures';
@@ -38,20 +37,10 @@ export function StationsRunner() {
   }, [_load]);
 
   if (stations.length === 0 || chosen === undefined) {
+    if (error !== null) return <LoadingOrError error={error} onRetry={_load} />;
     return (
       <Centered>
-        {error === null ? (
-          <span style={{ color: palette.mutedBrown }}>No stations assigned to you yet.</span>
-        ) : (
-          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
-            <span role="alert" style={{ color: palette.brandRed, fontWeight: 600 }}>
-              {error}
-            </span>
-            <Button variant="outlined" onClick={() => void _load()}>
-              Try again
-            </Button>
-          </Box>
-        )}
+        <span style={{ color: palette.mutedBrown }}>No stations assigned to you yet.</span>
       </Centered>
     );
   }

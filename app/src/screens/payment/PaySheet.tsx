@@ -14,6 +14,7 @@ import { asObject, idOf, str } from '../../json';
 import { toast } from '../../messenger';
 import { countdownText, MAX_OPEN_SECONDS, paymentQr, payPhase, secondsLeft } from './pay-logic';
 import { QrCard } from './StaticQr';
+import { BusyButton } from '../../ui/BusyButton';
 
 export type PayResult = 'paid' | 'failed' | 'closed';
 
@@ -83,11 +84,8 @@ function PaySheetBody({ paymentId, amount, close }: PaySheetProps) {
     if (s !== null && alive()) setLeft(s);
   }, 1000);
 
-  const [switching, setSwitching] = useState(false);
-
   /** The order goes to the barista as a cash order; the open payment is closed by the service. */
   const _payAtCounter = async (orderId: string) => {
-    setSwitching(true);
     try {
       await Api.instance.post(`/orders/${encodeURIComponent(orderId)}/pay-at-counter`);
       done.current = true;
@@ -96,8 +94,6 @@ function PaySheetBody({ paymentId, amount, close }: PaySheetProps) {
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       if (alive()) toast(e.error, true);
-    } finally {
-      if (alive()) setSwitching(false);
     }
   };
 
@@ -165,13 +161,13 @@ function PaySheetBody({ paymentId, amount, close }: PaySheetProps) {
           <Typography sx={{ color: palette.mutedBrown, fontSize: 13, textAlign: 'center' }}>
             {orderId !== undefined ? 'The QR could not be made. Try again, or pay with cash instead.' : 'The QR could not be made. Try again.'}
           </Typography>
-          <Button variant="contained" onClick={() => void _look({ retry: true })}>
+          <BusyButton variant="contained" onClick={() => _look({ retry: true })}>
             Try again
-          </Button>
+          </BusyButton>
           {orderId !== undefined && (
-            <Button variant="outlined" disabled={switching} onClick={() => void _payAtCounter(orderId)}>
+            <BusyButton variant="outlined" onClick={() => _payAtCounter(orderId)}>
               Pay at counter instead
-            </Button>
+            </BusyButton>
           )}
         </>
       )}
@@ -187,6 +183,6 @@ export const _PaySheet = PaySheetBody;
 
 /** Opens the payment sheet; completes with how it ended. Dismissing it counts as "closed". */
 export async function showPaySheet(paymentId: string, amount: number): Promise<PayResult> {
-  const result = await showSheet<PayResult>((close) => <_PaySheet paymentId={paymentId} amount={amount} close={close} />);
+  const result = await showSheet<PayResult>((close) => <_PaySheet paymentId={paymentId} amount={amount} close={close} />, { label: 'Payment' });
   return result ?? 'closed';
 }

@@ -74,5 +74,5 @@ export async function showStaticQrSheet(staticQr: JsonObject, total: number, pic
         I have paid, show my order
       </Button>
     </Box>
-  ));
+  ), { label: 'Pay with the shop QR' });
 }

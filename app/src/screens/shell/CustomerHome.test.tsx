@@ -35,9 +35,15 @@ describe('CustomerHome', () => {
   it('restores the saved cart and shows its count and total on the Cart badge and the cart bar', async () => {
     await openHome({ station: { id: 'stn_t', name: 'Thamel' }, lines: [savedLine('a', 2, 180), savedLine('b', 1, 90)] });
     expect(await screen.findByRole('heading', { name: 'Food and beverage' })).toBeInTheDocument();
-    expect(within(nav()).getByText('3')).toBeInTheDocument();
-    expect(cartBar()).toHaveTextContent('3View cart · Rs 450');
+    // The badge's digits are drawn, not written: the destination keeps its name and tells the count as its description.
+    expect(navButton('Cart').querySelector('[data-count="3"]')).not.toBeNull();
+    expect(navButton('Cart')).toHaveAccessibleName('Cart');
+    expect(navButton('Cart')).toHaveAccessibleDescription('3');
+    expect(cartBar()).toHaveTextContent(/^View cart · Rs 450$/);
     expect(cartBar()).toHaveAccessibleName('View cart · Rs 450');
+    expect(cartBar()!.querySelector('[data-count="3"]')).not.toBeNull();
+    expect(navButton('Home')).toHaveAttribute('aria-current', 'page');
+    expect(navButton('Cart')).not.toHaveAttribute('aria-current');
 
     // Every tab stays mounted with its state; the cart bar goes on the Cart tab only.
     fireEvent.change(screen.getByLabelText('Search coffee, bites, merch'), { target: { value: 'latte' } });
@@ -47,6 +53,8 @@ describe('CustomerHome', () => {
     fireEvent.click(cartBar()!);
     expect(cartBar()).toBeNull();
     expect(navButton('Cart')).toHaveClass('Mui-selected');
+    expect(navButton('Cart')).toHaveAttribute('aria-current', 'page');
+    expect(navButton('Home')).not.toHaveAttribute('aria-current');
     fireEvent.click(navButton('Home'));
     expect(screen.getByLabelText('Search coffee, bites, merch')).toHaveValue('latte');
     expect(screen.getByRole('heading', { name: '1 result' })).toBeVisible();

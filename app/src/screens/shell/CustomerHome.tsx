@@ -1,5 +1,4 @@
 import { lazy, Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
-import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import HomeIcon from '@mui/icons-material/Home';
@@ -16,7 +15,8 @@ import { Api } from '../../api';
 import { useCart } from '../../CartProvider';
 import { idOf } from '../../json';
 import { palette, rs } from '../../theme';
-import { KeptPanels, NAV_BADGE_SX, NAV_HEIGHT, TabNav, type KeptTab } from '../../ui/KeptTabs';
+import { KeptPanels, TabNav, type KeptTab } from '../../ui/KeptTabs';
+import { CountBadge } from '../../ui/CountBadge';
 import { LoadingOrError } from '../../ui/Centered';
 import { HomeTab } from '../storefront';
 
@@ -85,36 +85,37 @@ export function CustomerHome({ onSessionChanged }: { onSessionChanged: () => voi
         <KeptPanels tabs={tabs} chosen={tab} scroll whenChosen />
       </Box>
 
+      {/* The cart bar sits on its own strip above the navigation: it never covers a destination or its badge. */}
       {tab !== CART_TAB && count >= 1 && (
-        <Fab
-          variant="extended"
-          aria-label={`View cart · ${rs(cart.total)}`}
-          onClick={() => setTab(CART_TAB)}
-          sx={{
-            position: 'absolute',
-            left: '50%',
-            transform: 'translateX(-50%)',
-            bottom: `calc(${NAV_HEIGHT - 24}px + var(--safe-bottom))`,
-            zIndex: 2,
-            bgcolor: palette.espresso,
-            color: palette.parchment,
-            boxShadow: 6,
-            textTransform: 'none',
-            fontWeight: 700,
-            fontSize: 15,
-            px: 2.5,
-            gap: 1.25,
-            whiteSpace: 'nowrap',
-            '&:hover': { bgcolor: palette.espresso },
-          }}
-        >
-          <Badge badgeContent={count} max={99} sx={NAV_BADGE_SX}>
-            <ShoppingCartIcon sx={{ color: palette.parchment }} />
-          </Badge>
-          <Box component="span" sx={{ ml: 0.75 }}>
-            View cart · {rs(cart.total)}
-          </Box>
-        </Fab>
+        <Box sx={{ flex: 'none', display: 'flex', justifyContent: 'center', px: 2, py: 1 }}>
+          <Fab
+            variant="extended"
+            aria-label={`View cart · ${rs(cart.total)}`}
+            onClick={() => setTab(CART_TAB)}
+            sx={{
+              maxWidth: '100%',
+              height: 'auto',
+              minHeight: 48,
+              bgcolor: palette.espresso,
+              color: palette.parchment,
+              boxShadow: 6,
+              textTransform: 'none',
+              fontWeight: 700,
+              fontSize: 15,
+              px: 2.5,
+              gap: 1.25,
+              whiteSpace: 'nowrap',
+              '&:hover': { bgcolor: palette.espresso },
+            }}
+          >
+            <CountBadge count={count}>
+              <ShoppingCartIcon sx={{ color: palette.parchment, fontSize: '24px' }} />
+            </CountBadge>
+            <Box component="span" sx={{ ml: 0.75 }}>
+              View cart · {rs(cart.total)}
+            </Box>
+          </Fab>
+        </Box>
       )}
 
       <TabNav tabs={tabs} chosen={tab} onChoose={setTab} label="Main" />

@@ -1,6 +1,5 @@
 import { lazy, Suspense } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -10,7 +9,7 @@ import { toast } from '../../messenger';
 import { Chip2, display, palette } from '../../theme';
 import { LoadingOrError } from '../../ui/Centered';
 import { PullToRefresh } from '../../ui/PullToRefresh';
-import { useAlive, useLoader } from '../../ui/hooks';
+import { useAlive, useBusy, useLoader } from '../../ui/hooks';
 import { showDialog } from '../../ui/overlays';
 import { asObject, objects, str, text } from '../../json';
 import { _Stat } from './Stat';
@@ -27,6 +26,7 @@ import {
   shiftTime,
 } from './format';
 import { timeOffBody, timeOffBounds, type DayRange } from './time-off-range';
+import { BusyButton } from '../../ui/BusyButton';
 import { counted } from '../../counts';
 
 const TimeOffPicker = lazy(() => import('./TimeOffPicker'));
@@ -41,8 +41,8 @@ function ShiftCard({
   shift: JsonObject;
   onShift: boolean;
   canCheckIn: boolean;
-  onAct: (path: string, done: string) => void;
-  onTick: (id: string) => void;
+  onAct: (path: string, done: string) => Promise<void>;
+  onTick: (id: string) => Promise<void>;
 }) {
   const tasks = objects(shift.tasks);
   return (
@@ -58,11 +58,11 @@ function ShiftCard({
       <div style={{ ...display(22), whiteSpace: 'pre-wrap' }}>{shiftTime(shift)}</div>
       <Typography sx={{ color: palette.mutedBrown, whiteSpace: 'pre-wrap' }}>{shiftPlace(shift)}</Typography>
       {onShift ? (
-        <Button variant="contained" fullWidth sx={{ minHeight: 56, fontSize: 18 }} onClick={() => onAct('/hr/me/check-out', 'Shift ended.')}>
+        <BusyButton variant="contained" fullWidth sx={{ minHeight: 56, fontSize: 18 }} onClick={() => onAct('/hr/me/check-out', 'Shift ended.')}>
           End my shift
-        </Button>
+        </BusyButton>
       ) : (
-        <Button
+        <BusyButton
           variant="contained"
           fullWidth
           disabled={!canCheckIn}
@@ -70,7 +70,7 @@ function ShiftCard({
           onClick={() => onAct('/hr/me/check-in', 'You are on shift.')}
         >
           Start my shift
-        </Button>
+        </BusyButton>
       )}
       {!onShift && !canCheckIn && (
         <Typography sx={{ color: palette.mutedBrown, fontSize: 13 }}>You can start up to 30 minutes before your shift begins.</Typography>
@@ -78,29 +78,29 @@ function ShiftCard({
       {tasks.length > 0 && (
         <Box sx={{ width: '100%' }}>
           <h3 style={{ ...display(16), margin: '8px 0 4px' }}>Your checklist</h3>
-          {tasks.map((task, i) => {
-            const id = text(task, 'id');
-            const done = task.done === true;
-            const title = text(task, 'title');
-            return (
-              <Box
-                key={id || i}
-                component="label"
-                sx={{ display: 'flex', alignItems: 'center', gap: 0.5, cursor: onShift ? 'pointer' : 'default', minHeight: 44 }}
-              >
-                <Checkbox checked={done} disabled={!onShift} onChange={() => onTick(id)} slotProps={{ input: { 'aria-label': title } }} />
-                <Typography sx={{ textDecoration: done ? 'line-through' : 'none', color: done ? palette.mutedBrown : palette.espresso }}>
-                  {title}
-                </Typography>
-              </Box>
-            );
-          })}
+          {tasks.map((task, i) => (
+            <TaskRow key={text(task, 'id') || i} task={task} onShift={onShift} onTick={onTick} />
+          ))}
           {!onShift && (
             <Typography sx={{ color: palette.mutedBrown, fontSize: 13 }}>Start your shift to tick things off.</Typography>
           )}
         </Box>
       )}
     </Card>
+  );
+}
+
+/** One checklist line; a tick waits for its answer before the next one counts. */
+function TaskRow({ task, onShift, onTick }: { task: JsonObject; onShift: boolean; onTick: (id: string) => Promise<void> }) {
+  const [tick] = useBusy(onTick);
+  const id = text(task, 'id');
+  const done = task.done === true;
+  const title = text(task, 'title');
+  return (
+    <Box component="label" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, cursor: onShift ? 'pointer' : 'default', minHeight: 48 }}>
+      <Checkbox checked={done} disabled={!onShift} onChange={() => tick(id)} slotProps={{ input: { 'aria-label': title } }} />
+      <Typography sx={{ textDecoration: done ? 'line-through' : 'none', color: done ? palette.mutedBrown : palette.espresso }}>{title}</Typography>
+    </Box>
   );
 }
 
@@ -170,7 +170,7 @@ export function MyShift() {
     void _load();
   };
 
-  if (data === undefined) return <LoadingOrError error={error} />;
+  if (data === undefined) return <LoadingOrError error={error} onRetry={_load} />;
 
   const current = asObject(data.current);
   const shown = current ?? asObject(data.next);
@@ -190,8 +190,8 @@ export function MyShift() {
             shift={shown}
             onShift={current !== undefined}
             canCheckIn={data.can_check_in === true}
-            onAct={(path, done) => void _act(path, done)}
-            onTick={(id) => void _tick(id)}
+            onAct={_act}
+            onTick={_tick}
           />
         )}
 
@@ -215,9 +215,9 @@ export function MyShift() {
           )}
         </Box>
 
-        <Button variant="outlined" onClick={() => void _askTimeOff()}>
+        <BusyButton variant="outlined" onClick={_askTimeOff}>
           Ask for time off
-        </Button>
+        </BusyButton>
 
         {payslips.length > 0 && (
           <Box>

@@ -1,16 +1,14 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
-import InputAdornment from '@mui/material/InputAdornment';
-import { TextInput } from '../../ui/TextInput';
 import Typography from '@mui/material/Typography';
-import SearchIcon from '@mui/icons-material/Search';
 import { Api, type JsonObject } from '../../api';
 import { display, palette } from '../../theme';
 import { LoadingOrError } from '../../ui/Centered';
 import { useLoader } from '../../ui/hooks';
 import { objects, str, text, scalarText } from '../../json';
 import { findRecipes, lineText, optionLines } from './format';
+import { SearchField } from '../../ui/SearchField';
 
 function RecipeCard({ recipe }: { recipe: JsonObject }) {
   const category = recipe.category;
@@ -40,28 +38,13 @@ function RecipeCard({ recipe }: { recipe: JsonObject }) {
 /** The station's drink recipes, with a search by name. */
 export function RecipeCards({ q }: { q: string }) {
   const [search, setSearch] = useState('');
-  const { data, error } = useLoader(async () => objects(await Api.instance.get(`/station/recipes${q}`)), [q]);
-  if (data === undefined) return <LoadingOrError error={error} />;
+  const { data, error, reload } = useLoader(async () => objects(await Api.instance.get(`/station/recipes${q}`)), [q]);
+  if (data === undefined) return <LoadingOrError error={error} onRetry={reload} />;
   const shown = findRecipes(data, search);
   return (
     <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2, pb: 'calc(16px + var(--safe-bottom))' }}>
-        <TextInput
-          fullWidth
-          placeholder="Find a drink"
-          value={search}
-          onChange={(e) => setSearch(e.target.value)}
-          slotProps={{
-            htmlInput: { 'aria-label': 'Find a drink', type: 'search' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon />
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
+        <SearchField label="Find a drink" value={search} onChange={setSearch} />
         {shown.map((recipe, i) => (
           <RecipeCard key={str(recipe, 'product_id') ?? `${text(recipe, 'name')}${i}`} recipe={recipe} />
         ))}

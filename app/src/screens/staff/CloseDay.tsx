@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import { TextInput } from '../../ui/TextInput';
 import Typography from '@mui/material/Typography';
@@ -13,6 +12,7 @@ import { plain } from './figure-text';
 import { withQuery } from './query';
 import { TabList } from './RowCard';
 import { differenceLine, parseCounted } from './stock-rules';
+import { BusyButton } from '../../ui/BusyButton';
 
 function Row({ label, value }: { label: string; value: string }) {
   return (
@@ -69,9 +69,9 @@ export const _CloseDay = function CloseDay({ q, summary, onReload }: { q: string
         {difference !== null && (
           <Typography sx={{ fontWeight: 600, color: difference.matches ? palette.green : palette.brandRed }}>{difference.text}</Typography>
         )}
-        <Button variant="contained" disabled={counted === null} onClick={() => counted !== null && void closeTheDay(counted)}>
+        <BusyButton variant="contained" disabled={counted === null} onClick={() => (counted !== null ? closeTheDay(counted) : Promise.resolve())}>
           Close the day
-        </Button>
+        </BusyButton>
         {close !== undefined && (
           <Typography sx={{ color: palette.mutedBrown }}>
             {`Closed today: counted ${rsUnbroken(num(close, 'counted_cash') ?? 0)}, difference ${rsUnbroken(num(close, 'diff') ?? 0)}.`}

@@ -30,6 +30,7 @@ let server: StaffServer;
 let current: JsonObject[];
 let later: JsonObject[];
 let moveReply: Reply;
+let payReply: Reply;
 let failing: boolean;
 let handedOver: JsonObject[];
 let recallReply: Reply;
@@ -40,7 +41,7 @@ async function open(q = '', role = 'station') {
     if (call.method === 'GET' && call.path === `/station/orders${q}`) return failing ? { status: 503, body: { error: 'Queue is resting' } } : { body: current };
     if (call.method === 'GET' && call.path.startsWith('/station/orders') && call.path.endsWith('view=later')) return { body: later };
     if (call.method === 'POST' && call.path.endsWith(`/status${q}`)) return moveReply;
-    if (call.method === 'POST' && call.path.endsWith(`/pay${q}`)) return { body: { payment_status: 'paid' } };
+    if (call.method === 'POST' && call.path.endsWith(`/pay${q}`)) return payReply;
     if (call.method === 'GET' && call.path === `/station/orders/handed-over${q}`) return { body: handedOver };
     if (call.method === 'POST' && call.path.endsWith(`/recall${q}`)) return recallReply;
     return undefined;
@@ -55,6 +56,7 @@ beforeEach(() => {
   current = [];
   later = [];
   moveReply = { body: { status: 'ok' } };
+  payReply = { body: { payment_status: 'paid' } };
   failing = false;
   handedOver = [];
   recallReply = { body: { status: 'ready' } };
@@ -114,9 +116,9 @@ describe('queue lists', () => {
     expect(await screen.findByText('1002')).toBeInTheDocument();
   });
 
-  it('shows a failed first load with "Try again", which loads again', async () => {
-    failing = true;
+  it('offers "Try again" when the first load fails, and shows the tickets once the service is back', async () => {
     current = [order('o1')];
+    failing = true;
     await open();
     expect(await screen.findByText('Queue is resting')).toBeInTheDocument();
     failing = false;
@@ -167,6 +169,22 @@ describe('moves', () => {
     expect(server.sent('/station/orders/o1/pay')).toEqual([{}]);
     expect(server.loads('/station/orders')).toBe(2);
     expect(onReload).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['Accept and start', {}, '/station/orders/o1/status'],
+    ['Got cash', { status: 'ready', payment_status: 'unpaid' }, '/station/orders/o1/pay'],
+  ] as const)('a double tap on "%s" sends one request, and no red toast follows', async (button, fields, path) => {
+    current = [order('o1', fields)];
+    moveReply = { body: { status: 'ok' }, delay: 200 };
+    payReply = { body: { payment_status: 'paid' }, delay: 200 };
+    await open();
+    const target = await screen.findByRole('button', { name: button });
+    fireEvent.click(target);
+    fireEvent.click(target);
+    await waitFor(() => expect(server.loads('/station/orders')).toBe(2));
+    expect(server.sent(path)).toHaveLength(1);
+    expect(currentToast()?.bad).not.toBe(true);
   });
 
   it('confirms a Shop QR payment and says so, not cash', async () => {

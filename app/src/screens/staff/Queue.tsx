@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
-import IconButton from '@mui/material/IconButton';
 import { Hint } from '../../ui/Hint';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
@@ -21,6 +20,7 @@ import { runningCounts } from './running-counts';
 import { _TicketCard, type TicketActions } from './TicketCard';
 import { dueAtCounter, laterSubtitle, laterTitle, maySkipCode, needsCode, NO_CODE, reasonOrNull, type Order } from './tickets';
 import { timeOf } from '../../dates';
+import { BusyIconButton } from '../../ui/BusyButton';
 
 export interface QueueProps {
   q: string;
@@ -29,7 +29,7 @@ export interface QueueProps {
   onReload: () => Promise<unknown>;
 }
 
-function LaterCard({ order, onDecline }: { order: Order; onDecline: (order: Order) => void }) {
+function LaterCard({ order, onDecline }: { order: Order; onDecline: (order: Order) => Promise<void> }) {
   return (
     <Card component="article" sx={{ px: 2, py: 1.25, display: 'flex', alignItems: 'center', gap: 1 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -38,9 +38,9 @@ function LaterCard({ order, onDecline }: { order: Order; onDecline: (order: Orde
       </Box>
       <Typography sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>{timeOf(str(order, 'scheduled_for'))}</Typography>
       <Hint title="Decline">
-        <IconButton aria-label="Decline" onClick={() => onDecline(order)}>
+        <BusyIconButton aria-label="Decline" onClick={() => onDecline(order)}>
           <CloseIcon />
-        </IconButton>
+        </BusyIconButton>
       </Hint>
     </Card>
   );
@@ -171,7 +171,7 @@ export const _Queue = function Queue({ q, targetSeconds, changes, onReload }: Qu
   );
 
   // Only a failed first load shows its error; a failed reload keeps the tickets on screen.
-  if (!loaded) return <LoadingOrError error={error} onRetry={() => void _load()} />;
+  if (!loaded) return <LoadingOrError error={error} onRetry={_load} />;
   const counts = runningCounts(current);
   if (current.length === 0 && later.length === 0 && handedOver.length === 0) {
     return (
@@ -201,7 +201,7 @@ export const _Queue = function Queue({ q, targetSeconds, changes, onReload }: Qu
               Pickup-later orders move to the queue a few minutes before their time.
             </Typography>
             {later.map((order, i) => (
-              <LaterCard key={str(order, 'id') ?? `l${i}`} order={order} onDecline={(o) => void _decline(o)} />
+              <LaterCard key={str(order, 'id') ?? `l${i}`} order={order} onDecline={_decline} />
             ))}
           </>
         )}

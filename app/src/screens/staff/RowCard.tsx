@@ -31,12 +31,3 @@ export function RowCard({ title, tag, subtitle, end, children }: { title: string
     </Card>
   );
 }
-
-/** The service's error text where a tab's list would be. */
-export function ListError({ error }: { error: string }) {
-  return (
-    <Typography role="alert" sx={{ color: palette.brandRed, fontWeight: 600, textAlign: 'center', py: 4 }}>
-      {error}
-    </Typography>
-  );
-}

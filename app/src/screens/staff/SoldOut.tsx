@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
@@ -9,8 +8,10 @@ import { Chip2, palette, rs } from '../../theme';
 import { useAlive, useLoader } from '../../ui/hooks';
 import { num, objects, str, text } from '../../json';
 import { withQuery } from './query';
-import { ListError, RowCard, TabList } from './RowCard';
+import { RowCard, TabList } from './RowCard';
+import { LoadingOrError } from '../../ui/Centered';
 import { menuProducts, productState } from './stock-rules';
+import { BusyButton } from '../../ui/BusyButton';
 
 const SUBTITLES = { stock: 'Out of an ingredient', station: 'Marked finished' } as const;
 
@@ -68,7 +69,7 @@ export const _SoldOut = function SoldOut({ q }: { q: string }) {
 
   return (
     <TabList>
-      {error !== null && products.length === 0 && <ListError error={error} />}
+      {error !== null && products.length === 0 && <LoadingOrError error={error} onRetry={reload} />}
       {products.map((product, i) => {
         const state = productState(product);
         const options = objects(product.options);
@@ -81,9 +82,9 @@ export const _SoldOut = function SoldOut({ q }: { q: string }) {
               state === 'stock' ? (
                 restockChip
               ) : (
-                <Button variant="outlined" size="small" onClick={() => void flip('/station/products', product)}>
+                <BusyButton variant="outlined" size="small" onClick={() => flip('/station/products', product)}>
                   {product.available === true ? 'Mark finished' : 'Back on'}
-                </Button>
+                </BusyButton>
               )
             }
           >

@@ -113,14 +113,20 @@ describe('station workspace', () => {
     expect(screen.getByRole('button', { name: 'Open' })).toHaveAttribute('aria-pressed', 'true');
   });
 
-  it('shows the load error in place of the workspace', async () => {
+  it('shows the load error in place of the workspace, and "Try again" opens it once the service answers', async () => {
     signedInAs('station');
-    server = await staffServer(() => ({ status: 403, body: { error: 'This is for station staff.' } }));
+    let down = true;
+    server = await staffServer((call) => {
+      if (down) return { status: 503, body: { error: 'Something went wrong on our side.' } };
+      if (call.path === '/station/summary') return { body: summary() };
+      return { body: [] };
+    });
     renderInApp(<StationWorkspace />);
-    expect(await screen.findByText('This is for station staff.')).toBeInTheDocument();
+    expect(await screen.findByText('Something went wrong on our side.')).toBeInTheDocument();
     expect(screen.queryByRole('tablist')).toBeNull();
+    down = false;
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
-    await waitFor(() => expect(server.loads('/station/summary')).toBe(2));
+    expect(await screen.findByRole('heading', { name: 'Jhamsikhel' })).toBeInTheDocument();
   });
 
   it('reloads on live events, makes the queue reload, and vibrates and chimes for a new order only', async () => {

@@ -10,10 +10,10 @@ import { Api, ApiException } from '../../api';
 import { toast } from '../../messenger';
 import { chimeWanted, playChime, setChimeWanted, unlockChime } from '../../platform/chime';
 import { heavyPulse } from '../../platform/haptics';
-import { display, palette } from '../../theme';
+import { display, palette, rem } from '../../theme';
 import { LoadingOrError } from '../../ui/Centered';
 import { ConnectionBanner } from '../../ui/ConnectionBanner';
-import { useAlive, useEvents, useLoader } from '../../ui/hooks';
+import { useAlive, useBusy, useEvents, useLoader } from '../../ui/hooks';
 import { MyShift, RecipeCards } from '../shift';
 import { ChangeCounter } from './changes';
 import { _CloseDay } from './CloseDay';
@@ -33,25 +33,28 @@ export function _Kpi({ label, value }: { label: string; value: string }) {
   return (
     <Card sx={{ flex: 1, minWidth: 0, px: 1, py: 1.25, textAlign: 'center', borderRadius: '16px' }}>
       <div style={display(24)}>{value}</div>
-      <div style={{ fontSize: 12, color: palette.mutedBrown }}>{label}</div>
+      <div style={{ fontSize: rem(12), color: palette.mutedBrown }}>{label}</div>
     </Card>
   );
 }
 
 type SwitchKey = 'is_open' | 'accepting_orders';
 
-function SwitchChip({ label, on, fill, labelColor, onClick }: { label: string; on: boolean; fill: string; labelColor: string; onClick: () => void }) {
+function SwitchChip({ label, on, fill, labelColor, onClick }: { label: string; on: boolean; fill: string; labelColor: string; onClick: () => Promise<void> }) {
+  // A second tap while the first change is on its way would send the opposite straight after.
+  const [run] = useBusy(onClick);
   return (
     <Chip
       label={label}
       clickable
-      onClick={onClick}
+      onClick={() => run()}
       aria-pressed={on}
       variant={on ? 'filled' : 'outlined'}
       sx={{
         fontWeight: 600,
         fontSize: 14,
-        height: 36,
+        height: 'auto',
+        minHeight: 36,
         px: 0.5,
         bgcolor: on ? fill : 'transparent',
         color: on ? labelColor : palette.espresso,
@@ -159,7 +162,7 @@ export function StationWorkspace({ stationId }: { stationId?: string }) {
     return (
       <>
         <ConnectionBanner down={live.down} />
-        <LoadingOrError error={error} onRetry={() => void _load()} />
+        <LoadingOrError error={error} onRetry={_load} />
       </>
     );
   }
@@ -186,29 +189,27 @@ export function StationWorkspace({ stationId }: { stationId?: string }) {
       <ConnectionBanner down={live.down} />
       <Box sx={{ px: 2, pt: 1.5, pb: 1, display: 'flex', flexDirection: 'column', gap: 1.25, flex: 'none' }}>
         <h1 style={display(22)}>{text(station, 'name')}</h1>
-        <Box sx={{ display: 'flex', gap: 1 }}>
+        {/* Four across; two by two once large system text needs the room. */}
+        <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(max(64px, 4.5rem), 1fr))', gap: 1 }}>
           <_Kpi label="Waiting" value={plain(queue?.waiting)} />
           <_Kpi label="Making" value={plain(queue?.making)} />
           <_Kpi label="Ready" value={plain(queue?.ready)} />
           <_Kpi label="Cups" value={plain(today?.cups)} />
         </Box>
         <Box sx={{ display: 'flex', gap: 1 }}>
-          <SwitchChip label={isOpen ? 'Open' : 'Closed'} on={isOpen} fill={palette.green} labelColor={palette.cream} onClick={() => void _toggle('is_open')} />
+          <SwitchChip label={isOpen ? 'Open' : 'Closed'} on={isOpen} fill={palette.green} labelColor={palette.cream} onClick={() => _toggle('is_open')} />
           <SwitchChip
             label={accepting ? 'Taking orders' : 'Orders paused'}
             on={!accepting}
             fill={palette.amber}
             labelColor={palette.espresso}
-            onClick={() => void _toggle('accepting_orders')}
+            onClick={() => _toggle('accepting_orders')}
           />
           <ChimeSwitch on={chimeOn} onToggle={toggleChime} />
         </Box>
         <_LowStock line={lowStockLine(summary.low_stock)} />
-        <Box
-          role="tablist"
-          aria-label="Station screens"
-          sx={{ display: 'flex', gap: 1, overflowX: 'auto', flexWrap: 'nowrap', scrollbarWidth: 'none', mx: -2, px: 2, py: 0.5 }}
-        >
+        {/* The tabs wrap onto a second line rather than run off a narrow screen: every one stays in sight. */}
+        <Box role="tablist" aria-label="Station screens" sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1, rowGap: 1.5 }}>
           {tabs.map((tab, i) => (
             <Chip
               key={tab.label}
@@ -222,7 +223,8 @@ export function StationWorkspace({ stationId }: { stationId?: string }) {
                 flex: 'none',
                 fontWeight: 600,
                 fontSize: 14,
-                height: 36,
+                height: 'auto',
+                minHeight: 36,
                 bgcolor: i === shown ? palette.brandRed : 'transparent',
                 color: i === shown ? palette.cream : palette.espresso,
                 borderColor: palette.lineTan,

@@ -16,9 +16,11 @@ import { showDialog, type Close } from '../../ui/overlays';
 import { useAlive, useLoader } from '../../ui/hooks';
 import { objects, scalarText, str, text } from '../../json';
 import { withQuery } from './query';
-import { ListError, RowCard, TabList } from './RowCard';
+import { RowCard, TabList } from './RowCard';
+import { LoadingOrError } from '../../ui/Centered';
 import { maySetReorderLevel, parseLevel, stockChange, stockSubtitle, type StockReason } from './stock-rules';
 import { askReorderLevel } from './dialogs';
+import { BusyButton } from '../../ui/BusyButton';
 
 interface StockAnswer {
   reason: StockReason;
@@ -121,7 +123,7 @@ export const _Stock = function Stock({ q }: { q: string }) {
 
   return (
     <TabList>
-      {error !== null && items.length === 0 && <ListError error={error} />}
+      {error !== null && items.length === 0 && <LoadingOrError error={error} onRetry={reload} />}
       {items.map((ingredient, i) => (
         <RowCard
           key={str(ingredient, 'id') ?? i}
@@ -135,9 +137,9 @@ export const _Stock = function Stock({ q }: { q: string }) {
                   <TuneIcon />
                 </IconButton>
               )}
-              <Button variant="outlined" size="small" onClick={() => void _update({ ...ingredient })}>
+              <BusyButton variant="outlined" size="small" onClick={() => _update({ ...ingredient })}>
                 Update
-              </Button>
+              </BusyButton>
             </Box>
           }
         />

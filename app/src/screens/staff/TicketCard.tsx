@@ -1,16 +1,15 @@
 import { memo, useCallback, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import IconButton from '@mui/material/IconButton';
-import { Hint } from '../../ui/Hint';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
-import { Chip2, display, palette, rs, rsUnbroken } from '../../theme';
+import { Hint } from '../../ui/Hint';
+import { Chip2, display, palette, rem, rs, rsUnbroken } from '../../theme';
 import { num, str, text } from '../../json';
 import { canCancel, clockText, customerName, dueAtCounter, isLate, itemLines, itemText, mainAction, pickupLine, type Order } from './tickets';
 import { OnScreen, ticker, useOnScreen, useTicketOnScreen, useTicking, useTickingDraw } from './ticker';
 import { clockOf } from '../../dates';
+import { BusyButton, BusyIconButton } from '../../ui/BusyButton';
 
 export interface TicketActions {
   /** Sends a status move; completes with true when the service took it. */
@@ -30,12 +29,12 @@ interface TicketProps {
 // clock's few pixels, never the card around it.
 const CLOCK_STYLE = {
   fontWeight: 700,
-  fontSize: 16,
-  lineHeight: '24px',
+  fontSize: rem(16),
+  lineHeight: 1.5,
   fontVariantNumeric: 'tabular-nums',
   display: 'inline-block',
   width: '11ch',
-  height: 24,
+  height: '1.5em',
   textAlign: 'right',
   whiteSpace: 'nowrap',
   contain: 'strict',
@@ -109,7 +108,7 @@ function TicketBody({ order, targetSeconds, actions }: TicketProps) {
         {Chip2.status(status)}
         <Box sx={{ ml: 'auto', textAlign: 'right', display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
           <TicketClock order={order} targetSeconds={targetSeconds} />
-          <span style={{ fontSize: 12, color: palette.mutedBrown }}>
+          <span style={{ fontSize: rem(12), color: palette.mutedBrown }}>
             {`${text(order, 'channel')} · ${clockOf(str(order, 'created_at'))}`}
           </span>
         </Box>
@@ -147,28 +146,30 @@ function TicketBody({ order, targetSeconds, actions }: TicketProps) {
       {(main !== null || due !== null || cancellable) && (
         <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
           {main !== null && (
-            <Button
+            // One button a move: the next move's button is not still busy with the one before.
+            <BusyButton
+              key={main.to}
               variant="contained"
               sx={{ flex: 1 }}
-              onClick={() => void (main.to === 'picked_up' ? actions.handover(order) : actions.move(order, main.to))}
+              onClick={() => (main.to === 'picked_up' ? actions.handover(order) : actions.move(order, main.to))}
             >
               {main.label}
-            </Button>
+            </BusyButton>
           )}
           {due !== null && (
-            <Button variant="outlined" onClick={() => void actions.cash(order)}>
+            <BusyButton variant="outlined" onClick={() => actions.cash(order)}>
               {due === 'cash' ? 'Got cash' : 'QR paid'}
-            </Button>
+            </BusyButton>
           )}
           {cancellable && (
             <Hint title="Cancel order">
-              <IconButton
+              <BusyIconButton
                 aria-label="Cancel order"
-                onClick={() => void actions.decline(order)}
+                onClick={() => actions.decline(order)}
                 sx={{ border: `1.5px solid ${palette.mutedBrown}`, borderRadius: 3, width: 48, height: 48, ml: main === null && due === null ? 'auto' : 0 }}
               >
                 <CloseIcon />
-              </IconButton>
+              </BusyIconButton>
             </Hint>
           )}
         </Box>

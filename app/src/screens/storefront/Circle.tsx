@@ -25,7 +25,8 @@ export const _Circle = memo(function _Circle({ icon, label, look, badge, onClick
     <ButtonBase
       onClick={onClick}
       aria-label={badge ? `${label} (${badge})` : label}
-      sx={{ width: 72, flex: 'none', fontFamily: 'inherit', mr: '14px', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-start', borderRadius: 3 }}
+      // The label's column widens with the system text size, and its lines are never cut.
+      sx={{ width: 'max(72px, 4.5rem)', flex: 'none', fontFamily: 'inherit', mr: '14px', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-start', borderRadius: 3 }}
     >
       <Box sx={{ position: 'relative', width: 62, height: 62 }}>
         <Box
@@ -45,9 +46,12 @@ export const _Circle = memo(function _Circle({ icon, label, look, badge, onClick
           {icon}
         </Box>
         {badge ? (
+          // The count is drawn, not written, so the shortcut's name ("Today (3)") holds all the text it shows.
           <Box
             aria-hidden
+            data-count={badge}
             sx={{
+              '&::after': { content: 'attr(data-count)' },
               position: 'absolute',
               top: -4,
               right: -4,
@@ -64,9 +68,7 @@ export const _Circle = memo(function _Circle({ icon, label, look, badge, onClick
               justifyContent: 'center',
               lineHeight: 1,
             }}
-          >
-            {badge}
-          </Box>
+          />
         ) : null}
       </Box>
       <Box
@@ -78,10 +80,6 @@ export const _Circle = memo(function _Circle({ icon, label, look, badge, onClick
           textAlign: 'center',
           lineHeight: 1.2,
           color: palette.espresso,
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
         }}
       >
         {label}

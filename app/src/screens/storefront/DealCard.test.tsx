@@ -73,21 +73,21 @@ describe('DealCard', () => {
 
 describe('Stepper2', () => {
   it.each([
-    [1, 'Remove', 0],
-    [3, 'Fewer', 2],
+    [1, 'Remove Latte', 0],
+    [3, 'Fewer Latte', 2],
   ])('at %i the left button is "%s" and gives %i', (qty, label, next) => {
     const onChange = vi.fn();
-    render(<Stepper2 qty={qty} onChange={onChange} />);
+    render(<Stepper2 qty={qty} name="Latte" onChange={onChange} />);
     fireEvent.click(screen.getByRole('button', { name: label }));
     expect(onChange).toHaveBeenCalledWith(next);
   });
 
   it('disables the plus button from 10 up and counts up below it', () => {
     const onChange = vi.fn();
-    const { rerender } = render(<Stepper2 qty={10} onChange={onChange} />);
-    expect(screen.getByRole('button', { name: 'More' })).toBeDisabled();
-    rerender(<Stepper2 qty={9} onChange={onChange} />);
-    fireEvent.click(screen.getByRole('button', { name: 'More' }));
+    const { rerender } = render(<Stepper2 qty={10} name="Latte" onChange={onChange} />);
+    expect(screen.getByRole('button', { name: 'More Latte' })).toBeDisabled();
+    rerender(<Stepper2 qty={9} name="Latte" onChange={onChange} />);
+    fireEvent.click(screen.getByRole('button', { name: 'More Latte' }));
     expect(onChange).toHaveBeenCalledWith(10);
   });
 });

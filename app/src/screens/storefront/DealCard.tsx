@@ -30,12 +30,16 @@ export const DealCard = memo(function DealCard({ offer, products, onAdd, onSeeIt
         p: '14px',
         display: 'flex',
         alignItems: 'center',
+        // With large system text the words get room of their own line rather than a word a line.
+        flexWrap: 'wrap',
+        columnGap: '14px',
+        rowGap: 1.5,
       }}
     >
       <Box
         sx={{
-          width: 64,
-          height: 64,
+          width: '4rem',
+          height: '4rem',
           flex: 'none',
           borderRadius: '12px',
           bgcolor: palette.amber,
@@ -55,18 +59,18 @@ export const DealCard = memo(function DealCard({ offer, products, onAdd, onSeeIt
           <span style={display(15)}>{badge.big}</span>
         )}
       </Box>
-      <Box sx={{ flex: 1, minWidth: 0, ml: '14px' }}>
+      <Box sx={{ flex: '1 1 8em', minWidth: 0 }}>
         <Box sx={{ fontSize: 16, fontWeight: 700, color: palette.espresso, lineHeight: 1.3 }}>{text(offer, 'title')}</Box>
         {blurb ? <Box sx={{ fontSize: 13, color: palette.mutedBrown, lineHeight: 1.35 }}>{blurb}</Box> : null}
         {until !== '' && <Box sx={{ fontSize: 13, color: palette.espresso, lineHeight: 1.35 }}>{until}</Box>}
       </Box>
       {action === 'add' && product && (
-        <Button variant="contained" onClick={() => onAdd(product)} sx={{ ml: 1, flex: 'none', px: 2 }}>
+        <Button variant="contained" onClick={() => onAdd(product)} sx={{ flex: 'none', px: 2 }}>
           Add
         </Button>
       )}
       {action === 'see' && (
-        <Button variant="outlined" onClick={onSeeItems} sx={{ ml: 1, flex: 'none', px: 1.5 }}>
+        <Button variant="outlined" onClick={onSeeItems} sx={{ flex: 'none', px: 1.5 }}>
           See items
         </Button>
       )}

@@ -93,7 +93,7 @@ export function ItemSheet({ product, replacing }: ItemSheetProps) {
         </Box>
       ))}
       <Box sx={{ display: 'flex', alignItems: 'center', mt: 2.5, gap: 1.5 }}>
-        <Stepper2 qty={qty} removable={false} onChange={(n) => setQty(clampSheetQty(n))} />
+        <Stepper2 qty={qty} name={text(product, 'name')} removable={false} onChange={(n) => setQty(clampSheetQty(n))} />
         <Button variant="contained" disabled={missing || unavailable} onClick={_add} sx={{ flex: 1 }}>
           Add to cart · {rs(unit * qty)}
         </Button>
@@ -105,5 +105,5 @@ export function ItemSheet({ product, replacing }: ItemSheetProps) {
 /** Opens the options sheet, on card cream, for a deep copy of the product: the sheet never shares state with the list it came from. */
 export function openItemSheet(product: JsonObject, replacing?: CartLine): void {
   const copy = structuredClone(product);
-  void showSheet(() => <ItemSheet product={copy} replacing={replacing} />, { background: palette.cardCream });
+  void showSheet(() => <ItemSheet product={copy} replacing={replacing} />, { background: palette.cardCream, label: text(copy, 'name') });
 }

@@ -3,10 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
-import InputAdornment from '@mui/material/InputAdornment';
-import { TextInput } from '../../ui/TextInput';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
-import SearchIcon from '@mui/icons-material/Search';
 import { Api, ApiException, type JsonObject } from '../../api';
 import { useCart } from '../../CartProvider';
 import { location } from '../../platform/location';
@@ -16,6 +13,8 @@ import { isObject, scalarText } from '../../json';
 import { _StationMap } from './StationMap';
 import { _StationTile } from './StationTile';
 import { filterStations, isNearest, stationForCart, stationsQuery, type LatLng } from './stations';
+import { SearchField } from '../../ui/SearchField';
+import { BusyButton } from '../../ui/BusyButton';
 
 export type GateMode = 'ask' | 'locating' | 'done' | 'denied' | 'manual';
 
@@ -92,9 +91,9 @@ export function LocationGate() {
             </Box>
             <h2 style={display(22)}>Find your nearest Pelmor counter</h2>
             <Box sx={{ color: palette.mutedBrown, fontSize: 15 }}>We use your phone’s location only to sort stations by distance. It is not stored.</Box>
-            <Button variant="contained" onClick={() => void _locate()}>
+            <BusyButton variant="contained" onClick={_locate}>
               Use my location
-            </Button>
+            </BusyButton>
             <Button variant="outlined" onClick={_manual}>
               Choose a station myself
             </Button>
@@ -110,9 +109,9 @@ export function LocationGate() {
         {mode === 'denied' && (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1.5 }}>
             <Box sx={{ flex: 1, color: palette.mutedBrown, fontSize: 15 }}>Location is off, so here is every station.</Box>
-            <Button variant="text" onClick={() => void _locate()}>
+            <BusyButton variant="text" onClick={_locate}>
               Try again
-            </Button>
+            </BusyButton>
           </Box>
         )}
 
@@ -131,23 +130,7 @@ export function LocationGate() {
                 <_StationMap stations={stations} position={position} />
               </Box>
             )}
-            <TextInput
-              fullWidth
-              value={query}
-              onChange={(e) => setQuery(e.target.value)}
-              placeholder="Search by area or station name"
-              sx={{ mt: 2 }}
-              slotProps={{
-                htmlInput: { 'aria-label': 'Search by area or station name', type: 'search' },
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <SearchIcon sx={{ color: palette.mutedBrown }} />
-                    </InputAdornment>
-                  ),
-                },
-              }}
-            />
+            <SearchField label="Search by area or station name" value={query} onChange={setQuery} mt={2} />
             {error !== null && (
               <Box role="alert" sx={{ color: palette.brandRed, mt: 1.5, fontWeight: 600 }}>
                 {error}

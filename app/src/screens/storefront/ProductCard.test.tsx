@@ -50,7 +50,7 @@ describe('ItemSheet', () => {
     fireEvent.click(option(/^Cream \+50$/));
     fireEvent.click(option(/^Extra shot \+30$/));
     fireEvent.click(option(/^Large \+40$/));
-    fireEvent.click(within(sheet()).getByRole('button', { name: 'More' }));
+    fireEvent.click(within(sheet()).getByRole('button', { name: 'More Latte' }));
     expect(addButton()).toHaveTextContent('Add to cart · Rs 640');
     expect(option(/^Regular$/)).toHaveAttribute('aria-pressed', 'false');
     fireEvent.click(addButton());
@@ -77,14 +77,14 @@ describe('ItemSheet', () => {
     openItemSheet(product('bun', { name: 'Bun', price: 90 }));
     await screen.findByRole('heading', { name: 'Bun' });
     // At 1 there is nothing to remove in the sheet: the button says so by being disabled.
-    expect(within(sheet()).getByRole('button', { name: 'Remove' })).toBeDisabled();
+    expect(within(sheet()).getByRole('button', { name: 'Remove Bun' })).toBeDisabled();
     expect(addButton()).toHaveTextContent('Add to cart · Rs 90');
     for (let i = 0; i < 12; i++) {
-      const more = within(sheet()).getByRole('button', { name: 'More' });
+      const more = within(sheet()).getByRole('button', { name: 'More Bun' });
       if (!(more as HTMLButtonElement).disabled) fireEvent.click(more);
     }
     expect(addButton()).toHaveTextContent('Add to cart · Rs 900');
-    expect(within(sheet()).getByRole('button', { name: 'More' })).toBeDisabled();
+    expect(within(sheet()).getByRole('button', { name: 'More Bun' })).toBeDisabled();
   });
 
   it('while the station refuses orders, closes with only the cart refusal', async () => {
@@ -112,13 +112,13 @@ describe('ProductRow', () => {
     await waitFor(() => expect(screen.getByTestId('CheckIcon')).toBeInTheDocument());
     fireEvent.click(screen.getByRole('button', { name: 'Add Latte' }));
     expect(message()).toBe('Latte added');
-    await screen.findByRole('button', { name: 'Remove' });
+    await screen.findByRole('button', { name: 'Remove Latte' });
     expect(cart.lines.map((l) => l.key)).toEqual(['latte|lg', 'latte|reg']);
-    fireEvent.click(screen.getByRole('button', { name: 'More' }));
+    fireEvent.click(screen.getByRole('button', { name: 'More Latte' }));
     expect(cart.lines[1].qty).toBe(2);
-    fireEvent.click(await screen.findByRole('button', { name: 'Fewer' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Fewer Latte' }));
     expect(cart.lines[1].qty).toBe(1);
-    fireEvent.click(await screen.findByRole('button', { name: 'Remove' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Remove Latte' }));
     expect(cart.lines.map((l) => l.key)).toEqual(['latte|lg']);
     expect(await screen.findByRole('button', { name: 'Add Latte' })).toBeInTheDocument();
   });
@@ -131,7 +131,7 @@ describe('ProductRow', () => {
     await new Promise((r) => setTimeout(r, 20));
     // The lines are replaced with equal copies, as a restart does.
     await cart.load();
-    fireEvent.click(screen.getByRole('button', { name: 'More' }));
+    fireEvent.click(screen.getByRole('button', { name: 'More Bun' }));
     expect(cart.lines.map((l) => l.qty)).toEqual([2]);
   });
 

@@ -27,16 +27,17 @@ export const ProductCard = memo(function ProductCard({ product, cart }: ProductC
   const available = isAvailable(product);
   const name = text(product, 'name');
   const left = dropLeft(product);
-  const art = (
+  const art = <ProductArt product={product} size={88} />;
+  // The tags lie over the art but are not part of its button, whose name holds only what it does.
+  const tags = (
     <>
-      <ProductArt product={product} size={88} />
       {asObject(product.offer) && (
-        <Box sx={{ position: 'absolute', top: 8, left: 8 }}>
+        <Box sx={{ position: 'absolute', top: 8, left: 8, pointerEvents: 'none' }}>
           <Chip2 label="Today" fill={palette.amber} color={palette.espresso} />
         </Box>
       )}
       {left !== undefined && (
-        <Box sx={{ position: 'absolute', top: 8, left: 8 }}>
+        <Box sx={{ position: 'absolute', top: 8, left: 8, pointerEvents: 'none' }}>
           <Chip2 label={left} fill={palette.amber} color={palette.espresso} />
         </Box>
       )}
@@ -57,8 +58,10 @@ export const ProductCard = memo(function ProductCard({ product, cart }: ProductC
     <Box
       data-testid="product-card"
       sx={{
-        width: 158,
+        // Wider with large system text, so a name keeps whole words on its lines.
+        width: 'max(158px, 10rem)',
         flex: 'none',
+        position: 'relative',
         mr: '12px',
         bgcolor: palette.cardCream,
         border: `1px solid ${palette.lineTan}`,
@@ -76,6 +79,7 @@ export const ProductCard = memo(function ProductCard({ product, cart }: ProductC
       ) : (
         <Box sx={artSx}>{art}</Box>
       )}
+      {tags}
       <Box sx={{ px: '10px', pt: 1, pb: '10px', display: 'flex', flexDirection: 'column', flex: 1 }}>
         <Box
           sx={{
@@ -83,10 +87,6 @@ export const ProductCard = memo(function ProductCard({ product, cart }: ProductC
             fontWeight: 700,
             lineHeight: 1.25,
             color: palette.espresso,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
           }}
         >
           {name}
@@ -101,7 +101,7 @@ export const ProductCard = memo(function ProductCard({ product, cart }: ProductC
             sx={{
               width: '100%',
               minHeight: 36,
-              height: 36,
+              height: 'auto',
               fontSize: 14,
               ...(inCart < 1 ? {} : { bgcolor: palette.green, '&:hover': { bgcolor: palette.green } }),
             }}

@@ -74,6 +74,9 @@ export const ProductRow = memo(function ProductRow({ product, cart }: ProductRow
       sx={{
         display: 'flex',
         alignItems: 'center',
+        // With large system text the add button or stepper moves under the words instead of squeezing them.
+        flexWrap: 'wrap',
+        rowGap: 1,
         p: '14px',
         opacity: available ? 1 : 0.55,
         cursor: available ? 'pointer' : 'default',
@@ -83,13 +86,13 @@ export const ProductRow = memo(function ProductRow({ product, cart }: ProductRow
       }}
     >
       {available ? (
+        // Named by what it shows (name, tags, description, price), as a screen reader should read the row.
         <ButtonBase
-          aria-label={`Choose options for ${name}`}
           onClick={(e) => {
             e.stopPropagation();
             open();
           }}
-          sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'flex-start', borderRadius: '12px', fontFamily: 'inherit' }}
+          sx={{ flex: '1 1 11rem', minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'flex-start', borderRadius: '12px', fontFamily: 'inherit' }}
         >
           {body}
         </ButtonBase>
@@ -97,9 +100,9 @@ export const ProductRow = memo(function ProductRow({ product, cart }: ProductRow
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' }}>{body}</Box>
       )}
       {available && (
-        <Box sx={{ ml: 1, flex: 'none' }} onClick={(e) => e.stopPropagation()}>
+        <Box sx={{ ml: 'auto', pl: 1, flex: 'none' }} onClick={(e) => e.stopPropagation()}>
           {control.kind === 'stepper' ? (
-            <Stepper2 qty={control.line.qty} onChange={setQty} />
+            <Stepper2 qty={control.line.qty} name={name} onChange={setQty} />
           ) : (
             <Hint title={`Add ${name}`}>
               <IconButton

@@ -64,7 +64,7 @@ describe('StoreFront sections', () => {
     expect(screen.getByText('Take Pelmor home')).toBeInTheDocument();
     expect(screen.getByText('VAT and service included')).toBeInTheDocument();
     expect(screen.getByText('Served at Himalayan Beans, a Pelmor partner cafe.')).toBeInTheDocument();
-    expect(within(screen.getByRole('button', { name: 'Inbox' })).getByText('3')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Inbox' }).querySelector('[data-count="3"]')).not.toBeNull();
     // Category boxes for every category, merch included; menu chips without merch.
     expect(screen.getByRole('button', { name: /^Merch\s?1 item$/ })).toBeInTheDocument();
     expect(within(screen.getByRole('group', { name: 'Menu categories' })).getAllByRole('button').map((b) => b.textContent)).toEqual(['All', 'Hot coffee', 'Bites']);
@@ -115,7 +115,8 @@ describe('StoreFront shortcuts and inbox', () => {
 
   it('shows the whole unread count on the bell', async () => {
     await open(storeRoutes(homeRecord(), { '/api/notifications': [200, { unread: 150 }] }));
-    expect(within(screen.getByRole('button', { name: 'Inbox' })).getByText('150')).toBeInTheDocument();
+    // The digits are drawn by the style sheet, so the button keeps its name "Inbox".
+    expect(screen.getByRole('button', { name: 'Inbox' }).querySelector('[data-count]')).toHaveAttribute('data-count', '150');
   });
 });
 
@@ -149,7 +150,9 @@ describe('StoreFront menu filter and search', () => {
     await open();
     const field = screen.getByLabelText('Search coffee, bites, merch');
     fireEvent.change(field, { target: { value: '   ' } });
-    expect(screen.getByRole('button', { name: 'Clear' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Clear search' })).toBeInTheDocument();
+    // One clear button only: not a search input, which brings the browser's own as well.
+    expect(field).not.toHaveAttribute('type', 'search');
     expect(screen.getByRole('heading', { name: 'Categories' })).toBeInTheDocument();
 
     fireEvent.change(field, { target: { value: ' milk' } });
@@ -162,7 +165,7 @@ describe('StoreFront menu filter and search', () => {
     expect(screen.getByText('Nothing matches “product ”.')).toBeInTheDocument();
     expect(screen.queryByRole('heading', { name: 'Categories' })).toBeNull();
 
-    fireEvent.click(screen.getByRole('button', { name: 'Clear' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Clear search' }));
     expect(field).toHaveValue('');
     expect(await screen.findByRole('heading', { name: 'Categories' })).toBeInTheDocument();
   });
@@ -302,7 +305,7 @@ describe('StoreFront station state', () => {
     await waitFor(() => expect(service.calls('/passes')).toHaveLength(2));
     await new Promise((r) => setTimeout(r, 50));
     expect(screen.getByRole('button', { name: 'Free first cup' })).toBeInTheDocument();
-    expect(within(screen.getByRole('button', { name: 'Inbox' })).getByText('3')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Inbox' }).querySelector('[data-count="3"]')).not.toBeNull();
     // The third call is not made once the second has failed.
     expect(service.calls('/notifications')).toHaveLength(1);
   });

@@ -1,16 +1,11 @@
 import { memo, startTransition, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
-import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import { TextInput } from '../../ui/TextInput';
 import { Hint } from '../../ui/Hint';
 import CardGiftcardOutlinedIcon from '@mui/icons-material/CardGiftcardOutlined';
-import CloseIcon from '@mui/icons-material/Close';
 import ConfirmationNumberOutlinedIcon from '@mui/icons-material/ConfirmationNumberOutlined';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import LocalCafeOutlinedIcon from '@mui/icons-material/LocalCafeOutlined';
@@ -18,7 +13,6 @@ import LocalFireDepartmentOutlinedIcon from '@mui/icons-material/LocalFireDepart
 import LocalOfferOutlinedIcon from '@mui/icons-material/LocalOfferOutlined';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
 import NotificationsNoneIcon from '@mui/icons-material/NotificationsNone';
-import SearchIcon from '@mui/icons-material/Search';
 import SellOutlinedIcon from '@mui/icons-material/SellOutlined';
 import ShoppingBagOutlinedIcon from '@mui/icons-material/ShoppingBagOutlined';
 import type { ReactNode } from 'react';
@@ -27,13 +21,15 @@ import { useCart } from '../../CartProvider';
 import type { CartState } from '../../state';
 import { display, palette } from '../../theme';
 import { usePrefersReducedMotion } from '../../platform/motion';
-import { Centered } from '../../ui/Centered';
+import { LoadingOrError } from '../../ui/Centered';
 import { ConnectionBanner } from '../../ui/ConnectionBanner';
 import { confirmDialog } from '../../ui/confirm';
 import { useAfterFirstDraw, useAlive, useEvents } from '../../ui/hooks';
 import { inboxRead, useSignal } from '../../ui/signal';
 import { push } from '../../ui/overlays';
 import { PullToRefresh } from '../../ui/PullToRefresh';
+import { SearchField } from '../../ui/SearchField';
+import { CountBadge } from '../../ui/CountBadge';
 import { activeCoupons } from '../../coupons';
 import { _CatBox } from './CatBox';
 import { ChoiceChip } from '../../ui/ChoiceChip';
@@ -207,28 +203,15 @@ export function StoreFront({ onTab }: { onTab: TabSwitch }) {
   const deferredQuery = useDeferredValue(query);
 
   if (!home || !derived) {
-    if (error === null) {
-      return (
-        <Centered>
-          <CircularProgress aria-label="Loading" />
-        </Centered>
-      );
-    }
     return (
-      <Centered>
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
-          <Box role="alert" sx={{ color: palette.brandRed, fontWeight: 600 }}>
-            {error}
-          </Box>
-          <Button variant="contained" onClick={() => void _load()}>
-            Try again
-          </Button>
-          <Button variant="outlined" onClick={changeStation}>
+      <>
+        <LoadingOrError error={error} onRetry={_load}>
+          <Button variant="text" onClick={changeStation}>
             Choose another station
           </Button>
-        </Box>
+        </LoadingOrError>
         <ConnectionBanner down={live.down} />
-      </Centered>
+      </>
     );
   }
 
@@ -280,14 +263,9 @@ function _Header({ station, unread, onChange, onInbox }: { station: JsonObject; 
       </ButtonBase>
       <Hint title="Inbox">
         <IconButton aria-label="Inbox" onClick={onInbox} sx={{ color: palette.espresso }}>
-          <Badge
-            badgeContent={unread}
-            invisible={unread < 1}
-            max={Number.MAX_SAFE_INTEGER}
-            sx={{ '& .MuiBadge-badge': { bgcolor: palette.brandRed, color: palette.cream, fontWeight: 700 } }}
-          >
+          <CountBadge count={unread} max={Number.MAX_SAFE_INTEGER} fill={palette.brandRed} color={palette.cream}>
             <NotificationsNoneIcon />
-          </Badge>
+          </CountBadge>
         </IconButton>
       </Hint>
     </Box>
@@ -324,39 +302,7 @@ function _Notice({ station, onChange }: { station: JsonObject; onChange: () => v
 }
 
 function _Search({ query, onQuery }: { query: string; onQuery: (q: string) => void }) {
-  return (
-    <TextInput
-      fullWidth
-      value={query}
-      onChange={(e) => onQuery(e.target.value)}
-      placeholder="Search coffee, bites, merch"
-      size="small"
-      sx={{
-        mt: 1.5,
-        '& .MuiOutlinedInput-root': { borderRadius: 999, minHeight: 48 },
-      }}
-      slotProps={{
-        htmlInput: { 'aria-label': 'Search coffee, bites, merch', type: 'search', enterKeyHint: 'search' },
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <SearchIcon sx={{ color: palette.mutedBrown }} />
-            </InputAdornment>
-          ),
-          endAdornment:
-            query !== '' ? (
-              <InputAdornment position="end">
-                <Hint title="Clear">
-                  <IconButton aria-label="Clear" edge="end" onClick={() => onQuery('')}>
-                    <CloseIcon />
-                  </IconButton>
-                </Hint>
-              </InputAdornment>
-            ) : undefined,
-        },
-      }}
-    />
-  );
+  return <SearchField label="Search coffee, bites, merch" value={query} onChange={onQuery} round mt={1.5} />;
 }
 
 /** Rows drawn at once; the rest of a long list follows in the next, separate drawing. */
@@ -396,7 +342,7 @@ const _Results = memo(function ResultsList({ derived, query, cart }: { derived: 
 
 function _HList({ products, cart, label }: { products: readonly JsonObject[]; cart: CartState; label: string }) {
   return (
-    <Box role="list" aria-label={label} sx={{ display: 'flex', height: 236, overflowX: 'auto', overflowY: 'hidden', mx: -2, px: 2, scrollbarWidth: 'none' }}>
+    <Box role="list" aria-label={label} sx={{ display: 'flex', minHeight: 236, overflowX: 'auto', overflowY: 'hidden', mx: -2, px: 2, scrollbarWidth: 'none' }}>
       {products.map((p, i) => (
         <Box role="listitem" key={`${scalarText(p.id)}-${i}`} sx={{ display: 'flex' }}>
           <ProductCard product={p} cart={cart} />
@@ -491,7 +437,7 @@ const _Sections = memo(function SectionsList(props: SectionsProps) {
 
   return (
     <>
-      <Box role="list" aria-label="Shortcuts" sx={{ display: 'flex', height: 108, mt: '10px', overflowX: 'auto', mx: -2, px: 2, pt: '4px', scrollbarWidth: 'none' }}>
+      <Box role="list" aria-label="Shortcuts" sx={{ display: 'flex', minHeight: 108, mt: '10px', overflowX: 'auto', mx: -2, px: 2, pt: '4px', scrollbarWidth: 'none' }}>
         {circlesKnown && circleList.map((c) => (
           <Box role="listitem" key={c.label}>
             <_Circle icon={CIRCLE_ICONS[c.icon]} label={c.label} look={c.style} badge={c.badge} onClick={() => runCircle(c)} />
@@ -509,7 +455,8 @@ const _Sections = memo(function SectionsList(props: SectionsProps) {
       )}
 
       <_Head title="Categories" />
-      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: '10px' }}>
+      {/* Three across on a phone; fewer, wider boxes once large system text needs the room. */}
+      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(max(96px, 5.5rem), 1fr))', gap: '10px' }}>
         {home.categories.map((c, i) => (
           <_CatBox key={`${scalarText(c.id)}-${i}`} category={c} chosen={category === scalarText(c.id)} onClick={tapBox} />
         ))}
@@ -534,7 +481,7 @@ const _Sections = memo(function SectionsList(props: SectionsProps) {
       )}
 
       <_Head ref={anchors.menu} title="Food and beverage" note="VAT and service included" />
-      <Box role="group" aria-label="Menu categories" sx={{ display: 'flex', alignItems: 'center', height: 44, gap: 1, overflowX: 'auto', mx: -2, px: 2, mb: 1, scrollbarWidth: 'none' }}>
+      <Box role="group" aria-label="Menu categories" sx={{ display: 'flex', alignItems: 'center', gap: 1, overflowX: 'auto', mx: -2, px: 2, py: '4px', mb: 1, scrollbarWidth: 'none' }}>
         <ChoiceChip inRow label="All" chosen={category === ALL} onClick={() => onCategory(ALL)} />
         {derived.menuCategories.map((c, i) => (
           <ChoiceChip inRow key={`${scalarText(c.id)}-${i}`} label={text(c, 'name')} chosen={category === scalarText(c.id)} onClick={() => onCategory(scalarText(c.id))} />

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
@@ -11,7 +10,7 @@ import StarBorderIcon from '@mui/icons-material/StarBorder';
 import { timeOf } from '../../dates';
 import { Api, ApiException, type JsonObject } from '../../api';
 import { toast } from '../../messenger';
-import { Chip2, display, palette, rs } from '../../theme';
+import { Chip2, display, palette, rem, rs } from '../../theme';
 import { confirmDialog } from '../../ui/confirm';
 import { LoadingOrError } from '../../ui/Centered';
 import { ConnectionBanner } from '../../ui/ConnectionBanner';
@@ -21,10 +20,11 @@ import { PullToRefresh } from '../../ui/PullToRefresh';
 import { asObject, idOf, num, objects, str, text, scalarText } from '../../json';
 import { methodLabel, showPaySheet, StaticQrView } from '../payment';
 import { AT_BARISTA, amount, bookedText, cancelledText, payButtonText, spokenCode, STEPS, stepsDone, tickLoads, waitText } from './tracking-logic';
+import { BusyButton } from '../../ui/BusyButton';
 
 export const TICK_MS = 4000;
 
-const label12 = { color: palette.mutedBrown, fontSize: 12, fontWeight: 700, letterSpacing: 1.2 } as const;
+const label12 = { color: palette.mutedBrown, fontSize: rem(12), fontWeight: 700, letterSpacing: '0.1em' } as const;
 const hidden = {
   position: 'absolute',
   width: 1,
@@ -52,7 +52,7 @@ function HandoverBox({ code }: { code: string }) {
       <Box aria-hidden>
         <div style={label12}>YOUR PICKUP CODE</div>
         <div style={display(44)}>{code}</div>
-        <div style={{ color: palette.mutedBrown, fontSize: 13 }}>Say this code at the counter to collect your coffee.</div>
+        <div style={{ color: palette.mutedBrown, fontSize: rem(13) }}>Say this code at the counter to collect your coffee.</div>
       </Box>
     </Box>
   );
@@ -237,7 +237,7 @@ export function TrackingScreen({ orderId }: { orderId: string }) {
     return (
       <Page title="Your order">
         <ConnectionBanner down={live.down} />
-        <LoadingOrError error={error} onRetry={() => void _load()} />
+        <LoadingOrError error={error} onRetry={_load} />
       </Page>
     );
   }
@@ -255,15 +255,15 @@ export function TrackingScreen({ orderId }: { orderId: string }) {
           <OrderCard order={order} staticQr={staticQr} />
           {status === 'awaiting_payment' && paymentId !== undefined && (
             <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, alignItems: 'stretch' }}>
-              <Button variant="contained" fullWidth sx={{ height: 52 }} onClick={() => void _pay(paymentId, total)}>
+              <BusyButton variant="contained" fullWidth sx={{ height: 52 }} onClick={() => _pay(paymentId, total)}>
                 {payButtonText(rs(total), method)}
-              </Button>
+              </BusyButton>
               <Typography sx={{ color: palette.mutedBrown, fontSize: 13, textAlign: 'center' }}>
                 This screen updates by itself once you have paid.
               </Typography>
-              <Button variant="text" onClick={() => void _cancel()}>
+              <BusyButton variant="text" onClick={_cancel}>
                 Cancel this order
-              </Button>
+              </BusyButton>
             </Box>
           )}
           {AT_BARISTA.has(status) && (
