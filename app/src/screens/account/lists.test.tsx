@@ -96,7 +96,8 @@ describe('referral', () => {
     expect(within(ram).getByText('Awaiting paid order')).toBeInTheDocument();
 
     const qr = screen.getByRole('img', { name: 'Invitation QR code for AB12CD' });
-    await waitFor(() => expect(qr.querySelector('svg')).not.toBeNull());
+    // The spinner shown while the QR renderer loads is an svg too: wait for the drawn code itself.
+    await waitFor(() => expect(qr).toHaveAttribute('data-qr', 'pelmor://invite/AB12CD'));
     const svg = qr.querySelector('svg')!;
     expect(svg.getAttribute('width')).toBe('140');
     // Square modules in espresso, on white.
