@@ -66,6 +66,8 @@ describe.each(PHONES)('on a %i × %i phone', (width, height) => {
 
     // The row has turned into a stepper: its buttons, the cards' Add, the category chips.
     await page.getByRole('button', { name: 'More Americano' }).scrollIntoViewIfNeeded();
+    // The list settles after the scroll (rows drawn in a later pass move into place): measure once it has.
+    await expect.poll(() => tappableAtCentre(page.getByRole('button', { name: 'More Americano' }))).toBe(true);
     await expectAllInReach(page, 'the menu');
     await page.getByRole('button', { name: 'Choose options for Latte' }).first().click();
     await page.getByRole('dialog', { name: 'Latte' }).waitFor();
