@@ -65,7 +65,11 @@ export async function phoneContext(browser: Browser, serviceUrl: string, options
 export async function profilePhone(serviceUrl: string): Promise<BrowserContext> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelmor-profile-'));
   const context = await chromium.launchPersistentContext(dir, { executablePath: chromiumPath(), headless: true, args: LAUNCH_ARGS, ...PHONE_OPTIONS });
-  context.on('close', () => fs.rmSync(dir, { recursive: true, force: true }));
+  // Chromium may still be writing the profile as the context reports closed: removal waits for it (Node retries
+  // ENOTEMPTY), and a temporary folder left behind never fails a journey.
+  context.on('close', () => {
+    fs.promises.rm(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }).catch(() => undefined);
+  });
   return keepToService(context, serviceUrl);
 }
 
