@@ -53,7 +53,8 @@ describe('StoreFront sections', () => {
       }),
     );
     expect(headings()).toEqual(['Sunrise brew', 'Best sellers', 'Categories', 'Offer of the day', 'Merch', 'Food and beverage']);
-    const shortcuts = within(screen.getByRole('list', { name: 'Shortcuts' })).getAllByRole('button').map((b) => b.getAttribute('aria-label'));
+    // The shortcuts are drawn once coupons and passes are in.
+    const shortcuts = (await within(screen.getByRole('list', { name: 'Shortcuts' })).findAllByRole('button')).map((b) => b.getAttribute('aria-label'));
     expect(shortcuts).toEqual(['Today (2)', 'Free first cup', 'Drop', 'My pass (7)', 'Promo code', 'Give a cup', 'Merch']);
     const heroCard = screen.getByTestId('hero-card');
     expect(heroCard).toHaveTextContent('DROP · ILAM TEA ESTATE');
@@ -73,7 +74,7 @@ describe('StoreFront sections', () => {
 
   it('shows the welcome, four shortcuts and no offers when there is nothing on', async () => {
     const { onTab } = await open(storeRoutes(homeRecord({ categories: [{ id: 'hot', name: 'Hot coffee', products: [product('a')] }] })));
-    const list = within(screen.getByRole('list', { name: 'Shortcuts' })).getAllByRole('button');
+    const list = await within(screen.getByRole('list', { name: 'Shortcuts' })).findAllByRole('button');
     expect(list.map((b) => b.getAttribute('aria-label'))).toEqual(['Today', '10-cup pass', 'Promo code', 'Give a cup']);
     expect(screen.getByTestId('hero-card')).toHaveTextContent('PELMOR COFFEEGood coffee, every day.Grown in the hills. Ready in 90 seconds.Order ahead');
     expect(screen.getByText('90s')).toBeInTheDocument();
@@ -109,7 +110,7 @@ describe('StoreFront shortcuts and inbox', () => {
       }),
     );
     expect(drawnBeforeCoupons).toBe(0);
-    const shortcuts = within(await screen.findByRole('list', { name: 'Shortcuts' })).getAllByRole('button');
+    const shortcuts = await within(await screen.findByRole('list', { name: 'Shortcuts' })).findAllByRole('button');
     expect(shortcuts.map((b) => b.getAttribute('aria-label'))).toContain('Free first cup');
   });
 
