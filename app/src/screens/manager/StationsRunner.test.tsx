@@ -32,7 +32,10 @@ describe('the stations runner on the service', () => {
     const user = userEvent.setup();
     renderInApp(<StationsRunner />);
 
-    expect(await screen.findByRole('heading', { name: 'Thamel' })).toBeInTheDocument();
+    // The whole workspace is drawn: a role query costs a style cascade over every element, too dear to run on
+    // each change while the screen loads. Wait for the heading's text, then check its role once.
+    await screen.findByText('Thamel', { selector: 'h1' });
+    expect(screen.getByRole('heading', { name: 'Thamel' })).toBeInTheDocument();
     const picker = screen.getByRole('combobox', { name: 'Station' });
     expect(picker).toHaveTextContent(/^Thamel · \d+ live$/);
     expect(urls.some((u) => u.endsWith('/api/station/summary?station_id=stn_thamel'))).toBe(true);
@@ -48,7 +51,8 @@ describe('the stations runner on the service', () => {
     const switchedAt = urls.length;
     await user.click(screen.getByRole('option', { name: /^Patan Durbar Square/ }));
 
-    expect(await screen.findByRole('heading', { name: 'Patan Durbar Square' })).toBeInTheDocument();
+    await screen.findByText('Patan Durbar Square', { selector: 'h1' });
+    expect(screen.getByRole('heading', { name: 'Patan Durbar Square' })).toBeInTheDocument();
     expect(screen.queryByRole('heading', { name: 'Thamel' })).toBeNull();
     expect(screen.getByRole('tab', { name: 'Queue' })).toHaveAttribute('aria-selected', 'true');
     await waitFor(() => expect(urls.slice(switchedAt).some((u) => u.includes('/api/station/orders'))).toBe(true));
