@@ -1,6 +1,7 @@
 import { storage } from './platform/storage';
 import { openEventStream, type EventStream, type Renewal, type StreamOptions } from './event-stream';
 import { isObject, type JsonObject } from './json';
+import { ReadLog } from './read-log';
 
 export type { Json, JsonObject } from './json';
 export type Method = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
@@ -79,8 +80,20 @@ export class Api {
   refreshToken: string | null = null;
   user: JsonObject | null = null;
   onUnauthorized: (() => void) | null = null;
+  /** Where the event stream stood as each request arrived; live screens start from it. */
+  readonly reads = new ReadLog();
 
   async request(method: Method, path: string, options: RequestOptions = {}): Promise<unknown> {
+    const stamped = this.reads.begin();
+    try {
+      return await this._request(method, path, options, stamped);
+    } finally {
+      // Settled already unless the request failed before its reply.
+      stamped(null);
+    }
+  }
+
+  private async _request(method: Method, path: string, options: RequestOptions, stamped: (stamp: string | null | undefined) => void): Promise<unknown> {
     const auth = options.auth ?? true;
     const retry = options.retry ?? true;
     const headers: Record<string, string> = { ...options.headers, 'Content-Type': 'application/json' };
@@ -104,9 +117,13 @@ export class Api {
 
     if (response.status === 401 && auth && retry) {
       clearTimeout(timer);
-      // One silent renewal, then the same request once more.
-      if (await this._refreshTokens()) return this.request(method, path, { ...options, retry: false });
+      // One silent renewal, then the same request once more: that one's reply is the read.
+      if (await this._refreshTokens()) {
+        stamped(undefined);
+        return this.request(method, path, { ...options, retry: false });
+      }
     }
+    stamped(response.headers.get('x-event-position'));
 
     let bodyText = '';
     try {

@@ -1,5 +1,7 @@
 import { startTransition, useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
 import { Api, ApiException, type StreamStatus } from '../api';
+import { asObject } from '../json';
+import { caughtUp } from '../read-log';
 import { ReloadPacer } from './reload-pacer';
 
 /** A function that says whether the component is still on screen; late replies check it and are dropped. */
@@ -106,7 +108,8 @@ const RETRY_MS = 3_000;
  * Follows the live event stream while mounted. The handler sees each named event at once (a vibration, a chime)
  * and answers whether it calls for a reload. With `reload`, the screen also reloads after every (re)connect and
  * "reset" of the stream, once the subscription is in place so nothing is missed, and after a failed reload; all of
- * it at most once a second however many events come.
+ * it at most once a second however many events come. The first connect is the exception when the screen's reads
+ * since it opened provably missed nothing: its first load is then its only one.
  */
 export function useEvents(
   names: readonly string[],
@@ -120,11 +123,24 @@ export function useEvents(
   const [down, setDown] = useState(false);
   const key = names.join('|');
   const station = options?.station ?? null;
+  // Every load of this screen is a request from here on.
+  const readsFrom = useRef<number | null>(null);
+  readsFrom.current ??= Api.instance.reads.next;
 
   useEffect(() => {
     const wanted = new Set(key.split('|'));
     let status: StreamStatus = 'connecting';
     let retry: ReturnType<typeof setTimeout> | null = null;
+    let stopped = false;
+    // The first connect needs no reload when everything the screen has read began after the newest event the
+    // stream could have sent; a link that was down first, or a reply that cannot tell, reloads as ever.
+    let first = true;
+    let wasDown = false;
+    const from = readsFrom.current ?? 0;
+    const afterFirstConnect = async (data: unknown): Promise<void> => {
+      const stamps = await Api.instance.reads.since(from);
+      if (!stopped && !caughtUp(stamps, asObject(data)?.last)) pacer.request();
+    };
     const pacer = new ReloadPacer(async () => {
       const run = reloadRef.current;
       if (!run) return;
@@ -138,15 +154,21 @@ export function useEvents(
     });
     const cancel = Api.instance.events({ station }).listen(
       (name, data) => {
-        if (name === 'connected' || name === 'reset') pacer.request();
+        if (name === 'connected' && first && !wasDown) void afterFirstConnect(data);
+        else if (name === 'connected' || name === 'reset') pacer.request();
         else if (wanted.has(name) && handlerRef.current(name, data) === true) pacer.request();
+        if (name === 'connected') first = false;
       },
       (next) => {
         status = next;
-        if (next === 'down') setDown(true);
+        if (next === 'down') {
+          wasDown = true;
+          setDown(true);
+        }
       },
     );
     return () => {
+      stopped = true;
       cancel();
       pacer.stop();
       if (retry) clearTimeout(retry);

@@ -133,6 +133,20 @@ export class EventBus {
     return [...found.values()].sort((a, b) => a.seq - b.seq);
   }
 
+  /**
+   * The id of the newest kept event this subscriber could have been sent (sequence 0 when there is none). A read
+   * that began at or after it missed nothing the stream would have told.
+   */
+  lastFor(s: Subscriber): string {
+    this.sweep(true);
+    let last = 0;
+    for (const key of this.channelKeysOf(s)) {
+      const events = this.channels.get(key)?.events;
+      if (events && events.length > 0) last = Math.max(last, events[events.length - 1].seq);
+    }
+    return `${this.epoch}.${last}`;
+  }
+
   private channelKeysOf(s: Subscriber): string[] {
     const keys = [`u:${s.userId}`];
     if (isStaff(s.role)) {
@@ -187,9 +201,17 @@ declare module 'fastify' {
   }
 }
 
+/** Every API reply says where the event stream stood when its request arrived. */
+export const EVENT_POSITION_HEADER = 'x-event-position';
+
 export const eventsPlugin = fp(
   async (app) => {
-    app.decorate('bus', new EventBus());
+    const bus = new EventBus();
+    app.decorate('bus', bus);
+    // Taken before the request reads anything: whatever it answers includes every event up to here.
+    app.addHook('onRequest', async (request, reply) => {
+      if (request.url.startsWith('/api/')) reply.header(EVENT_POSITION_HEADER, bus.position);
+    });
   },
   { name: 'pelmor-events' },
 );

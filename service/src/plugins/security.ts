@@ -69,6 +69,8 @@ export const securityPlugin = fp<{ settings: Settings }>(
       origin: (origin, done) => done(null, origin !== undefined && origins.has(origin)),
       methods: ['GET', 'POST', 'PATCH', 'DELETE'],
       allowedHeaders: ALLOWED_HEADERS,
+      // The app starts its live screens from it (see the events plugin).
+      exposedHeaders: ['X-Event-Position'],
       maxAge: 600,
     });
     // The event stream writes its reply on the raw response, past the reply's headers: the grant goes there too.

@@ -41,3 +41,27 @@ describe('EventBus replay', () => {
     expect(live.got).toEqual([`order@${bus.missedSince(asha, before)![0].id}`]);
   });
 });
+
+describe('EventBus.lastFor', () => {
+  it("names the newest kept event each subscriber could have been sent, and nothing of other audiences'", () => {
+    let now = 5_000_000;
+    const bus = new EventBus(() => now);
+    const asha = subscriber('usr_asha', 'customer', [], 'stn_thamel');
+    const staff = subscriber('usr_staff', 'station', ['stn_patan']);
+    const none = `${bus.epoch}.0`;
+    expect([bus.lastFor(asha), bus.lastFor(staff)]).toEqual([none, none]);
+
+    bus.publish('menu', { station_id: 'stn_thamel' }, { menuOf: 'stn_thamel' });
+    const ashas = bus.position;
+    bus.publish('order', { id: 'o1' }, { users: ['usr_other'] });
+    bus.publish('menu', { station_id: 'stn_patan' }, { menuOf: 'stn_patan' });
+    bus.publish('order_new', { id: 'o2' }, { stations: ['stn_patan'] });
+    const staffs = bus.position;
+    bus.publish('stock', {}, { stations: ['stn_thamel'] });
+    expect([bus.lastFor(asha), bus.lastFor(staff)]).toEqual([ashas, staffs]);
+
+    // Past the replay window nothing is kept; a read that began since then missed nothing.
+    now += REPLAY_MS + 1;
+    expect(bus.lastFor(asha)).toBe(none);
+  });
+});

@@ -116,6 +116,8 @@ describe('cross-origin calls', () => {
     const simple = await app.inject({ url: '/api/version', headers: { origin } });
     expect(pre.headers['access-control-allow-origin']).toBe(granted ? origin : undefined);
     expect(simple.headers['access-control-allow-origin']).toBe(granted ? origin : undefined);
+    // The live screens read where the event stream stood from every reply.
+    if (granted) expect(String(simple.headers['access-control-expose-headers']).toLowerCase()).toBe('x-event-position');
   });
 
   it('answers the phone app’s preflight with the methods and headers it uses', async () => {

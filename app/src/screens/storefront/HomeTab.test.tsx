@@ -1,8 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { HomeTab } from './';
 import { startTestService, signInAs, type TestService } from '../../../test/service';
 import { loadedCart, message, renderLoaded } from '../../../test/storefront/kit';
+import { announceMenu } from '../../../../service/src/domain/announce';
+import { writeMark } from '../../../../service/src/domain/sold-out';
 
 describe('the store front on the service', () => {
   let service: TestService;
@@ -39,5 +41,37 @@ describe('the store front on the service', () => {
     await waitFor(() => expect(cart.count).toBe(1));
     expect(message()).toBe('Americano added');
     expect(cart.lines[0].product).toMatchObject({ name: 'Americano' });
+  });
+
+  it('loads each part once when its stream connects with nothing missed, and again for a menu change', async () => {
+    const { app } = service;
+    await waitFor(() => expect(app.bus.size).toBe(0));
+    const original = globalThis.fetch;
+    const calls: string[] = [];
+    const spy = vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      calls.push(input instanceof Request ? input.url : String(input));
+      return original(input, init);
+    });
+    const parts = ['/stations/stn_thamel/home', '/coupons', '/passes', '/notifications'];
+    const counts = () => parts.map((part) => calls.filter((u) => u.endsWith(`/api${part}`)).length);
+    try {
+      renderLoaded(<HomeTab onTab={() => {}} />, loadedCart());
+      fireEvent.click(screen.getByRole('button', { name: 'Choose a station myself' }));
+      await waitFor(() => expect(screen.getAllByTestId('station-tile').length).toBeGreaterThanOrEqual(4));
+      fireEvent.click(screen.getAllByTestId('station-tile').find((t) => t.textContent?.startsWith('Thamel'))!);
+      await screen.findByText('Food and beverage', { selector: 'h2' });
+      await waitFor(() => expect(app.bus.size).toBe(1));
+      await waitFor(() => expect(counts()).toEqual([1, 1, 1, 1]));
+
+      const finished = () => screen.queryAllByText('Finished for today').length;
+      const before = finished();
+      writeMark(app.db, 'product', 'stn_thamel', 'prd_americano', { available: false, sold_out_reason: 'station' });
+      announceMenu(app, 'stn_thamel');
+      await waitFor(() => expect(finished()).toBe(before + 1));
+      await waitFor(() => expect(counts()[3]).toBe(2));
+      expect(counts()).toEqual([2, 2, 2, 2]);
+    } finally {
+      spy.mockRestore();
+    }
   });
 });

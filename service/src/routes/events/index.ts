@@ -145,8 +145,9 @@ const routes: FastifyPluginAsync = async (app) => {
         if (missed === null) write(eventText('reset', {}, app.bus.position));
         else for (const e of missed) write(eventText(e.name, e.data, e.id));
       }
-      // The subscription is in place: a screen that loads from here on misses nothing.
-      write(eventText('connected', {}, app.bus.position));
+      // The subscription is in place: a screen that loads from here on misses nothing, and one whose reads all
+      // began at or after `last` missed nothing either.
+      write(eventText('connected', { last: app.bus.lastFor(subscriber) }, app.bus.position));
       request.raw.on('close', stream.end);
       res.on('close', stream.end);
       return reply;

@@ -101,6 +101,23 @@ describe('GET /api/events', () => {
     expect(Number(first.id!.split('.')[1])).toBeGreaterThan(Number(hello.id!.split('.')[1]));
   });
 
+  it('says in "connected" the newest event the stream would have sent, and in every reply where events stood', async () => {
+    const first = await stream('customer', { query: '&station=stn_thamel' });
+    announceMenu(app, 'stn_thamel');
+    await first.waitFor((t) => t.includes('event: menu'));
+    const menu = first.said()[0].id;
+    announceOrder(app, order('ord_other', 'usr_c01', 'stn_patan'));
+    const before = app.bus.position;
+    expect(before).not.toBe(menu);
+    const version = await fetch(`${base}/api/version`);
+    expect(version.headers.get('x-event-position')).toBe(before);
+
+    const again = await stream('customer', { query: '&station=stn_thamel' });
+    expect(again.events()[0]).toMatchObject({ name: 'connected', data: { last: menu } });
+    const elsewhere = await stream('customer', { query: '&station=stn_patan' });
+    expect((elsewhere.events()[0].data as { last: string }).last).not.toBe(menu);
+  });
+
   it('keeps every payload on one data line', () => {
     expect(eventText('order', { note: 'two\nlines\r\n' })).toBe('event: order\ndata: {"note":"two\\nlines\\r\\n"}\n\n');
     expect(eventText('menu', undefined, 'ab.3')).toBe('id: ab.3\nevent: menu\ndata: null\n\n');
