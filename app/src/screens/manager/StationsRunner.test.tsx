@@ -70,6 +70,15 @@ describe('the stations runner, scripted', () => {
     fake = null;
   });
 
+  it('says there are no stations only once the service has answered', async () => {
+    fake = await scriptedConsole('manager', () => ({ body: [{ id: 'stn_x', name: 'Boudha', queue: 2 }] }));
+    renderInApp(<StationsRunner />);
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
+    expect(screen.queryByText('No stations assigned to you yet.')).toBeNull();
+    expect(await screen.findByRole('combobox', { name: 'Station' })).toHaveTextContent('Boudha · 2 live');
+    expect(screen.queryByText('No stations assigned to you yet.')).toBeNull();
+  });
+
   it('shows only the no-stations text when none are assigned', async () => {
     fake = await scriptedConsole('manager', () => ({ body: [] }));
     renderInApp(<StationsRunner />);

@@ -14,7 +14,8 @@ import { objects, str, text } from '../../json';
 /** Pick one of your stations and run it: below the picker, that station's whole workspace. */
 export function StationsRunner() {
   const alive = useAlive();
-  const [stations, setStations] = useState<JsonObject[]>([]);
+  // Null until the first answer: "no stations" is said only once the service has said so.
+  const [stations, setStations] = useState<JsonObject[] | null>(null);
   const [chosen, setChosen] = useState<string | undefined>(undefined);
   const [error, setError] = useState<string | null>(null);
 
@@ -36,8 +37,8 @@ export function StationsRunner() {
     void _load();
   }, [_load]);
 
-  if (stations.length === 0 || chosen === undefined) {
-    if (error !== null) return <LoadingOrError error={error} onRetry={_load} />;
+  if (stations === null || stations.length === 0 || chosen === undefined) {
+    if (stations === null || error !== null) return <LoadingOrError error={error} onRetry={_load} />;
     return (
       <Centered>
         <span style={{ color: palette.mutedBrown }}>No stations assigned to you yet.</span>
@@ -63,7 +64,7 @@ export function StationsRunner() {
           <PacingField
             key={chosen}
             station={current}
-            onSaved={(saved) => setStations((list) => list.map((s) => (str(s, 'id') === chosen ? saved : s)))}
+            onSaved={(saved) => setStations((list) => list?.map((s) => (str(s, 'id') === chosen ? saved : s)) ?? null)}
           />
         )}
       </Box>
