@@ -38,7 +38,7 @@ import { DealCard } from './DealCard';
 import { _Head } from './Head';
 import { HeroCard } from './HeroCard';
 import { flag, isObject, str, text, scalarText } from '../../json';
-import { hhmm } from '../../dates';
+import { hhmm } from '../../time-of-day';
 import { jumpTo } from './jump';
 import { ProductCard } from './ProductCard';
 import { ProductRow } from './ProductRow';
