@@ -1,4 +1,5 @@
 import { forwardRef, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { HillsScene } from '../../art';
@@ -61,10 +62,19 @@ function DiscText({ text }: { text: string }) {
     setPlace(null);
   }, [text]);
   useLayoutEffect(() => {
-    // Measured once at the usual size; a layout without sizes (no fonts yet, tests) keeps the anchor.
-    if (place !== null || !ref.current) return;
-    const width = ref.current.getBoundingClientRect().width;
-    if (width > 0) setPlace(discTextPlace(width));
+    // Measured once at the usual size; a layout without sizes (no fonts yet, tests) keeps the anchor. The size
+    // is read when the browser lays the page out anyway, never by forcing a layout while the menu is committed,
+    // and placed before that frame is painted.
+    const span = ref.current;
+    if (place !== null || !span || typeof ResizeObserver === 'undefined') return;
+    const watch = new ResizeObserver((entries) => {
+      const width = entries[entries.length - 1]?.borderBoxSize[0]?.inlineSize ?? 0;
+      if (width <= 0) return;
+      watch.disconnect();
+      flushSync(() => setPlace(discTextPlace(width)));
+    });
+    watch.observe(span);
+    return () => watch.disconnect();
   }, [place, text]);
   const anchored = { left: '40%', transform: 'translate(-40%, -67.5%)' };
   const placed = place ? { left: place.left, fontSize: place.fontSize, transform: 'translateY(-67.5%)' } : anchored;

@@ -370,7 +370,8 @@ interface SectionsProps {
 /** Everything under the search field while there is no search; unchanged while the customer types. */
 const _Sections = memo(function SectionsList(props: SectionsProps) {
   const { home, derived, coupons, passes, circlesKnown, category, cart, anchors, onCategory, onTab, jump, jumpAfterRender } = props;
-  const station = home.station;
+  // What sits below the first screen is drawn in a drawing of its own, just after the first one.
+  const below = useAfterFirstDraw();
 
   const circleList = useMemo(
     () =>
@@ -454,6 +455,23 @@ const _Sections = memo(function SectionsList(props: SectionsProps) {
         </>
       )}
 
+      {below && <_Below {...props} menu={menu} addNow={_addNow} tapBox={tapBox} seeItems={seeItems} />}
+    </>
+  );
+});
+
+interface BelowProps extends SectionsProps {
+  menu: readonly JsonObject[];
+  addNow: (product: JsonObject | undefined) => void;
+  tapBox: (c: JsonObject) => void;
+  seeItems: (offer: JsonObject) => void;
+}
+
+/** The categories, the offers, the merch and the menu. */
+function _Below({ home, derived, category, cart, anchors, onCategory, menu, addNow, tapBox, seeItems }: BelowProps) {
+  const station = home.station;
+  return (
+    <>
       <_Head title="Categories" />
       {/* Three across on a phone; fewer, wider boxes once large system text needs the room. */}
       <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(max(96px, 5.5rem), 1fr))', gap: '10px' }}>
@@ -468,7 +486,7 @@ const _Sections = memo(function SectionsList(props: SectionsProps) {
       ) : (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
           {home.offers.map((o, i) => (
-            <DealCard key={i} offer={o} products={derived.products} onAdd={_addNow} onSeeItems={() => seeItems(o)} />
+            <DealCard key={i} offer={o} products={derived.products} onAdd={addNow} onSeeItems={() => seeItems(o)} />
           ))}
         </Box>
       )}
@@ -496,4 +514,4 @@ const _Sections = memo(function SectionsList(props: SectionsProps) {
       )}
     </>
   );
-});
+}
