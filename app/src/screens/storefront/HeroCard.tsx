@@ -1,5 +1,4 @@
 import { forwardRef, useLayoutEffect, useRef, useState } from 'react';
-import { flushSync } from 'react-dom';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { HillsScene } from '../../art';
@@ -63,15 +62,15 @@ function DiscText({ text }: { text: string }) {
   }, [text]);
   useLayoutEffect(() => {
     // Measured once at the usual size; a layout without sizes (no fonts yet, tests) keeps the anchor. The size
-    // is read when the browser lays the page out anyway, never by forcing a layout while the menu is committed,
-    // and placed before that frame is painted.
+    // is read when the browser lays the page out anyway, never by forcing a layout while the menu is committed.
+    // A text that fits at the anchor stays exactly there; only a longer one moves, a frame later.
     const span = ref.current;
     if (place !== null || !span || typeof ResizeObserver === 'undefined') return;
     const watch = new ResizeObserver((entries) => {
       const width = entries[entries.length - 1]?.borderBoxSize[0]?.inlineSize ?? 0;
       if (width <= 0) return;
       watch.disconnect();
-      flushSync(() => setPlace(discTextPlace(width)));
+      setPlace(discTextPlace(width));
     });
     watch.observe(span);
     return () => watch.disconnect();

@@ -99,6 +99,8 @@ export function StoreFront({ onTab }: { onTab: TabSwitch }) {
   const [home, setHome] = useState<HomeRecord | null>(null);
   /** A menu is on screen; a saved one never replaces it. */
   const shown = useRef(false);
+  /** The service's home reply on screen, as text: a reload that brings nothing new draws nothing again. */
+  const shownReply = useRef<string | null>(null);
   const [coupons, setCoupons] = useState<JsonObject[]>([]);
   const [passes, setPasses] = useState<JsonObject[]>([]);
   const [unread, setUnread] = useState(0);
@@ -131,13 +133,16 @@ export function StoreFront({ onTab }: { onTab: TabSwitch }) {
           // The sheet and the cart read finished option values from here (a live menu only, never a saved one).
           cart.setMenu(h.categories.flatMap(productsOf));
           shown.current = true;
+          const replyText = JSON.stringify(reply);
+          const changed = replyText !== shownReply.current;
+          shownReply.current = replyText;
           // The whole menu is a large drawing: as a transition it renders in slices, never one long task.
           startTransition(() => {
-            setHome(h);
+            if (changed) setHome(h);
             setError(null);
           });
           ok = true;
-          void saveHome(id, reply);
+          if (changed) void saveHome(id, reply);
         }
       }
     } catch (e) {
@@ -455,20 +460,39 @@ const _Sections = memo(function SectionsList(props: SectionsProps) {
         </>
       )}
 
-      {below && <_Below {...props} menu={menu} addNow={_addNow} tapBox={tapBox} seeItems={seeItems} />}
+      {below && (
+        <_Below
+          home={home}
+          derived={derived}
+          category={category}
+          cart={cart}
+          anchors={anchors}
+          onCategory={onCategory}
+          menu={menu}
+          addNow={_addNow}
+          tapBox={tapBox}
+          seeItems={seeItems}
+        />
+      )}
     </>
   );
 });
 
-interface BelowProps extends SectionsProps {
+interface BelowProps {
+  home: HomeRecord;
+  derived: Derived;
+  category: string;
+  cart: CartState;
+  anchors: Anchors;
+  onCategory: (c: string) => void;
   menu: readonly JsonObject[];
   addNow: (product: JsonObject | undefined) => void;
   tapBox: (c: JsonObject) => void;
   seeItems: (offer: JsonObject) => void;
 }
 
-/** The categories, the offers, the merch and the menu. */
-function _Below({ home, derived, category, cart, anchors, onCategory, menu, addNow, tapBox, seeItems }: BelowProps) {
+/** The categories, the offers, the merch and the menu; unchanged when only the shortcuts' coupons and passes come in. */
+const _Below = memo(function BelowSections({ home, derived, category, cart, anchors, onCategory, menu, addNow, tapBox, seeItems }: BelowProps) {
   const station = home.station;
   return (
     <>
@@ -514,4 +538,4 @@ function _Below({ home, derived, category, cart, anchors, onCategory, menu, addN
       )}
     </>
   );
-}
+});
