@@ -21,6 +21,7 @@ export async function bodyOf(url: string): Promise<Buffer> {
 
 interface ManifestChunk {
   file: string;
+  name?: string;
   css?: string[];
   imports?: string[];
   dynamicImports?: string[];
@@ -28,6 +29,8 @@ interface ManifestChunk {
 
 /** Modules of the staff and manager homes: a customer never loads them. */
 const NOT_FOR_CUSTOMERS = /(^|\/)src\/screens\/(staff|shift|manager)\//;
+/** A home other chunks share too (staff, which the manager's runner shows) is a shared chunk named after its folder. */
+const SHARED_STAFF_HOME = /^(staff|shift|manager)$/;
 
 /** Every script a customer's app can load: the entry, what it imports, and every lazy chunk but staff and manager ones. */
 export function customerScripts(distDir: string): string[] {
@@ -38,7 +41,7 @@ export function customerScripts(distDir: string): string[] {
     if (seen.has(key) || NOT_FOR_CUSTOMERS.test(key)) return;
     seen.add(key);
     const chunk = manifest[key];
-    if (!chunk) return;
+    if (!chunk || (key.startsWith('_') && SHARED_STAFF_HOME.test(chunk.name ?? ''))) return;
     if (chunk.file.endsWith('.js')) files.add(chunk.file);
     for (const dep of [...(chunk.imports ?? []), ...(chunk.dynamicImports ?? [])]) walk(dep);
   };

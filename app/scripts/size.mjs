@@ -2,7 +2,8 @@
 // imported chunk, and their styles) and of the JavaScript the store front of a signed-in customer runs (the same
 // entry plus the customer home and what it imports). Then, for each home the root loads on demand, what it
 // downloads on top of the sign-in screen (its own chunk and the shared ones it needs), without the pieces it loads
-// later on demand (the other tabs, map, QR, date picker). Fails when the sign-in screen or the store front's
+// later on demand (the other tabs, map, QR, date picker), and the same for each piece of the shared kit that is
+// fetched on first use. Fails when the sign-in screen or the store front's
 // JavaScript is over its limit.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -51,8 +52,13 @@ const storeFront = report(
 );
 
 // The root's lazy homes; a home other chunks share too (staff, which the manager's runner shows) has a chunk key.
+// Pieces of the shared kit fetched on first use (the overlays' modals, the message bar) are named by their file.
 const homes = (manifest['index.html'].dynamicImports ?? []).filter((key) => !key.startsWith('../node_modules/'));
-const homeName = (key) => (key.startsWith('_') ? key.slice(1).replace(/-[\w-]{8}\.js$/, '') : key.split('/').slice(-2, -1)[0]);
+const homeName = (key) => {
+  if (key.startsWith('_')) return key.slice(1).replace(/-[\w-]{8}\.js$/, '');
+  if (key.startsWith('src/ui/')) return path.basename(key).replace(/\.tsx?$/, '');
+  return key.split('/').slice(-2, -1)[0];
+};
 for (const key of homes) {
   const extra = [...closure(key)].filter((file) => !signInFiles.has(file));
   const bytes = extra.reduce((sum, file) => sum + gz(file), 0);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clockOf, hhmm, localText, timeOf } from './dates';
+import { clockOf, localText, timeOf } from './dates';
 
 describe('shared date texts', () => {
   const at = new Date(2026, 2, 5, 14, 5).toISOString();
@@ -12,13 +12,5 @@ describe('shared date texts', () => {
 
   it.each([undefined, null, '', 'not a date'])('shows nothing for %j', (iso) => {
     expect(localText(iso, 'd MMM')).toBe('');
-  });
-
-  it.each([
-    ['07:00:00', '07:00'],
-    ['21:30', '21:30'],
-    [undefined, ''],
-  ])('cuts the time of day %j to %j', (value, expected) => {
-    expect(hhmm(value)).toBe(expected);
   });
 });

@@ -1,4 +1,5 @@
 import { format } from 'date-fns';
+import { hoursMinutes } from './time-of-day';
 
 /** Date and time texts shared by the screens. Times are the service's ISO texts, shown in the phone's time. */
 
@@ -21,10 +22,6 @@ export function timeOf(iso: string | undefined): string {
 
 /** "14:05"; empty for a missing or broken time. */
 export function clockOf(iso: string | undefined): string {
-  return localText(iso, 'HH:mm');
-}
-
-/** The first five characters of a time of day ("07:00:00" → "07:00"). */
-export function hhmm(value: string | undefined): string {
-  return (value ?? '').slice(0, 5);
+  const d = localDate(iso);
+  return d ? hoursMinutes(d) : '';
 }

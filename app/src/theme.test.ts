@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { paymentLook, rs, statusLook, palette } from './theme';
+import { paymentLook, rs, statusLook, palette, thousands } from './theme';
 import { versionLess } from './version';
 
 describe('rs', () => {
@@ -21,6 +21,29 @@ describe('rs', () => {
     [-12345, 'Rs -12,345'],
   ])('%d reads %s', (amount, text) => {
     expect(rs(amount)).toBe(text);
+  });
+});
+
+describe('thousands', () => {
+  it.each<[number, string]>([
+    [0, '0'],
+    [7, '7'],
+    [999, '999'],
+    [1000, '1,000'],
+    [1249.5, '1,250'],
+    [100000, '100,000'],
+    [1234567, '1,234,567'],
+    [-1250, '-1,250'],
+    [-0.4, '0'],
+    [-999.5, '-1,000'],
+  ])('%d reads %s', (value, text) => {
+    expect(thousands(value)).toBe(text);
+  });
+
+  it('groups whole numbers as the en-US number format does', () => {
+    for (const n of [1, 12, 123, 1234, 12345, 123456, 1234567, 98765432, 2 ** 40, -4321, -1000000]) {
+      expect(thousands(n)).toBe(n.toLocaleString('en-US'));
+    }
   });
 });
 

@@ -87,10 +87,14 @@ export function rsUnbroken(amount: number): string {
   return rs(amount).replace(' ', '\u00a0');
 }
 
-/** A whole number with a comma between groups of three digits (1,234). */
+/**
+ * A whole number with a comma between groups of three digits (1,234). Written by hand: the first number
+ * format a page asks the browser for costs it tens of milliseconds of setting up, on the store front's first view.
+ */
 export function thousands(value: number): string {
-  const whole = Math.sign(value) * Math.round(Math.abs(value));
-  return whole.toLocaleString('en-US');
+  const whole = Math.round(Math.abs(value));
+  const grouped = String(whole).replace(/\B(?=(\d{3})+$)/g, ',');
+  return value < 0 && whole > 0 ? `-${grouped}` : grouped;
 }
 
 export function buildTheme(): Theme {

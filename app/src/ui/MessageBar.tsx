@@ -1,46 +1,17 @@
-import Button from '@mui/material/Button';
-import Portal from '@mui/material/Portal';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
-import { messengerKey, useMessage } from '../messenger';
-import { palette } from '../theme';
+import { useMessage } from '../messenger';
+import { OnDemand, useOnDemand } from './on-demand';
 
-/**
- * Draws the app-wide message host's current message. It is drawn straight into the page's body, outside the
- * app's root: an open page, sheet or dialog hides what is under it from screen readers, and a toast it
- * raises must still be heard.
- */
+/** The bar's drawing (the snackbar and its motion): nothing on a first screen needs it before a first message. */
+const bar = new OnDemand(() => import('./MessageSnackbar').then((m) => m.MessageSnackbar));
+
+/** Fetches the bar's drawing now (tests have it in before they raise a message). */
+export function loadMessageBar(): Promise<unknown> {
+  return bar.load();
+}
+
+/** Draws the app-wide message host's current message; one raised before the drawing is in shows once it arrives. */
 export function MessageBar() {
   const message = useMessage();
-  return (
-    <Portal>
-      <Snackbar
-        key={message?.id ?? 0}
-        open={message !== null}
-        onClose={(_, reason) => {
-          if (reason !== 'clickaway') messengerKey.hide();
-        }}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        sx={message?.floating ? { bottom: { xs: 90 } } : { left: 0, right: 0, bottom: 0, '& .MuiSnackbarContent-root': { borderRadius: 0, width: '100%' } }}
-      >
-        <SnackbarContent
-          role="status"
-          message={message?.text ?? ''}
-          action={
-            message?.action ? (
-              <Button onClick={message.action.run} sx={{ color: palette.cream, fontWeight: 700 }}>
-                {message.action.label}
-              </Button>
-            ) : undefined
-          }
-          sx={{
-            background: message?.background ?? palette.espresso,
-            color: palette.cream,
-            fontSize: 15,
-            fontWeight: 500,
-          }}
-        />
-      </Snackbar>
-    </Portal>
-  );
+  const Snackbar = useOnDemand(bar, message !== null);
+  return Snackbar ? <Snackbar message={message} /> : null;
 }

@@ -1,10 +1,7 @@
 import { createContext, useContext, useId, useSyncExternalStore, type ReactNode } from 'react';
-import Drawer from '@mui/material/Drawer';
-import Dialog from '@mui/material/Dialog';
-import Modal from '@mui/material/Modal';
-import Box from '@mui/material/Box';
-import { palette } from '../theme';
 import { ErrorBoundary } from './ErrorBoundary';
+import { OnDemand, useOnDemand } from './on-demand';
+import type { OverlayFrame } from './OverlayFrame';
 
 export type OverlayKind = 'page' | 'sheet' | 'dialog';
 export type Close<T> = (result?: T) => void;
@@ -26,6 +23,14 @@ interface Entry {
 }
 
 const STATE_KEY = 'pelmorOverlay';
+
+/** The modals that hold pages, sheets and dialogs: no screen's first view needs them. */
+const frames = new OnDemand(() => import('./OverlayFrame').then((m) => m.OverlayFrame));
+
+/** Fetches the overlays' modals now (tests have them in before they open anything). */
+export function loadOverlayFrames(): Promise<unknown> {
+  return frames.load();
+}
 
 /** How many overlays a history entry stands for (0 for the app's own entry). */
 function depthOf(state: unknown): number {
@@ -210,69 +215,28 @@ export function useOverlayTitleId(): string | undefined {
   return useContext(OverlayContext)?.titleId;
 }
 
-function OverlayView({ entry }: { entry: Entry }) {
+function OverlayView({ entry, Frame }: { entry: Entry; Frame: typeof OverlayFrame }) {
   const titleId = useId();
   const close: Close<unknown> = (result) => overlays.close(entry.id, result);
-  const body = (
-    <OverlayContext.Provider value={{ close, titleId }}>
-      <ErrorBoundary onBack={() => close(undefined)}>{entry.render(close)}</ErrorBoundary>
-    </OverlayContext.Provider>
-  );
-  // Each kind is a modal: Tab stays inside the top one, Escape closes it, and what is under it is hidden
-  // from screen readers. The stack gives the focus back itself (see giveFocusBack).
-  if (entry.kind === 'page') {
-    return (
-      <Modal open hideBackdrop disableRestoreFocus onClose={() => close(undefined)}>
-        <Box
-          role="region"
-          aria-labelledby={titleId}
-          tabIndex={-1}
-          sx={{ position: 'fixed', inset: 0, bgcolor: palette.parchment, display: 'flex', flexDirection: 'column', overflow: 'hidden', outline: 'none' }}
-        >
-          {body}
-        </Box>
-      </Modal>
-    );
-  }
-  if (entry.kind === 'sheet') {
-    return (
-      <Drawer
-        anchor="bottom"
-        open
-        disableRestoreFocus
-        onClose={() => close(undefined)}
-        slotProps={{
-          paper: {
-            'aria-label': entry.options.label,
-            sx: {
-              bgcolor: entry.options.background ?? palette.parchment,
-              borderTopLeftRadius: 24,
-              borderTopRightRadius: 24,
-              maxHeight: '92vh',
-              pb: 'var(--safe-bottom)',
-            },
-          },
-        }}
-      >
-        <Box aria-hidden sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: palette.lineTan, mx: 'auto', mt: 1.25, mb: 0.5, flex: 'none' }} />
-        <Box sx={{ overflowY: 'auto', px: 2.5, pb: 3, pt: 1 }}>{body}</Box>
-      </Drawer>
-    );
-  }
   return (
-    <Dialog open disableRestoreFocus onClose={() => close(undefined)} slotProps={{ paper: { sx: { borderRadius: 5, bgcolor: palette.cardCream } } }}>
-      {body}
-    </Dialog>
+    <Frame kind={entry.kind} options={entry.options} titleId={titleId} onClose={() => close(undefined)}>
+      <OverlayContext.Provider value={{ close, titleId }}>
+        <ErrorBoundary onBack={() => close(undefined)}>{entry.render(close)}</ErrorBoundary>
+      </OverlayContext.Provider>
+    </Frame>
   );
 }
 
 /** Draws every open page, sheet and dialog; placed once at the root. */
 export function OverlayHost() {
   const entries = useSyncExternalStore(overlays.subscribe, overlays.snapshot, overlays.snapshot);
+  const Frame = useOnDemand(frames, entries.length > 0);
+  // Until the modals are in, what is open waits in the stack and is drawn the moment they arrive.
+  if (!Frame) return null;
   return (
     <>
       {entries.map((entry) => (
-        <OverlayView key={entry.id} entry={entry} />
+        <OverlayView key={entry.id} entry={entry} Frame={Frame} />
       ))}
     </>
   );

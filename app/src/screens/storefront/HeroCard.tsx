@@ -61,10 +61,19 @@ function DiscText({ text }: { text: string }) {
     setPlace(null);
   }, [text]);
   useLayoutEffect(() => {
-    // Measured once at the usual size; a layout without sizes (no fonts yet, tests) keeps the anchor.
-    if (place !== null || !ref.current) return;
-    const width = ref.current.getBoundingClientRect().width;
-    if (width > 0) setPlace(discTextPlace(width));
+    // Measured once at the usual size; a layout without sizes (no fonts yet, tests) keeps the anchor. The size
+    // is read when the browser lays the page out anyway, never by forcing a layout while the menu is committed.
+    // A text that fits at the anchor stays exactly there; only a longer one moves, a frame later.
+    const span = ref.current;
+    if (place !== null || !span || typeof ResizeObserver === 'undefined') return;
+    const watch = new ResizeObserver((entries) => {
+      const width = entries[entries.length - 1]?.borderBoxSize[0]?.inlineSize ?? 0;
+      if (width <= 0) return;
+      watch.disconnect();
+      setPlace(discTextPlace(width));
+    });
+    watch.observe(span);
+    return () => watch.disconnect();
   }, [place, text]);
   const anchored = { left: '40%', transform: 'translate(-40%, -67.5%)' };
   const placed = place ? { left: place.left, fontSize: place.fontSize, transform: 'translateY(-67.5%)' } : anchored;

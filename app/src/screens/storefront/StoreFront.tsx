@@ -38,7 +38,7 @@ import { DealCard } from './DealCard';
 import { _Head } from './Head';
 import { HeroCard } from './HeroCard';
 import { flag, isObject, str, text, scalarText } from '../../json';
-import { hhmm } from '../../dates';
+import { hhmm } from '../../time-of-day';
 import { jumpTo } from './jump';
 import { ProductCard } from './ProductCard';
 import { ProductRow } from './ProductRow';
@@ -99,6 +99,8 @@ export function StoreFront({ onTab }: { onTab: TabSwitch }) {
   const [home, setHome] = useState<HomeRecord | null>(null);
   /** A menu is on screen; a saved one never replaces it. */
   const shown = useRef(false);
+  /** The service's home reply on screen, as text: a reload that brings nothing new draws nothing again. */
+  const shownReply = useRef<string | null>(null);
   const [coupons, setCoupons] = useState<JsonObject[]>([]);
   const [passes, setPasses] = useState<JsonObject[]>([]);
   const [unread, setUnread] = useState(0);
@@ -131,13 +133,16 @@ export function StoreFront({ onTab }: { onTab: TabSwitch }) {
           // The sheet and the cart read finished option values from here (a live menu only, never a saved one).
           cart.setMenu(h.categories.flatMap(productsOf));
           shown.current = true;
+          const replyText = JSON.stringify(reply);
+          const changed = replyText !== shownReply.current;
+          shownReply.current = replyText;
           // The whole menu is a large drawing: as a transition it renders in slices, never one long task.
           startTransition(() => {
-            setHome(h);
+            if (changed) setHome(h);
             setError(null);
           });
           ok = true;
-          void saveHome(id, reply);
+          if (changed) void saveHome(id, reply);
         }
       }
     } catch (e) {
@@ -370,7 +375,8 @@ interface SectionsProps {
 /** Everything under the search field while there is no search; unchanged while the customer types. */
 const _Sections = memo(function SectionsList(props: SectionsProps) {
   const { home, derived, coupons, passes, circlesKnown, category, cart, anchors, onCategory, onTab, jump, jumpAfterRender } = props;
-  const station = home.station;
+  // What sits below the first screen is drawn in a drawing of its own, just after the first one.
+  const below = useAfterFirstDraw();
 
   const circleList = useMemo(
     () =>
@@ -454,6 +460,42 @@ const _Sections = memo(function SectionsList(props: SectionsProps) {
         </>
       )}
 
+      {below && (
+        <_Below
+          home={home}
+          derived={derived}
+          category={category}
+          cart={cart}
+          anchors={anchors}
+          onCategory={onCategory}
+          menu={menu}
+          addNow={_addNow}
+          tapBox={tapBox}
+          seeItems={seeItems}
+        />
+      )}
+    </>
+  );
+});
+
+interface BelowProps {
+  home: HomeRecord;
+  derived: Derived;
+  category: string;
+  cart: CartState;
+  anchors: Anchors;
+  onCategory: (c: string) => void;
+  menu: readonly JsonObject[];
+  addNow: (product: JsonObject | undefined) => void;
+  tapBox: (c: JsonObject) => void;
+  seeItems: (offer: JsonObject) => void;
+}
+
+/** The categories, the offers, the merch and the menu; unchanged when only the shortcuts' coupons and passes come in. */
+const _Below = memo(function BelowSections({ home, derived, category, cart, anchors, onCategory, menu, addNow, tapBox, seeItems }: BelowProps) {
+  const station = home.station;
+  return (
+    <>
       <_Head title="Categories" />
       {/* Three across on a phone; fewer, wider boxes once large system text needs the room. */}
       <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(max(96px, 5.5rem), 1fr))', gap: '10px' }}>
@@ -468,7 +510,7 @@ const _Sections = memo(function SectionsList(props: SectionsProps) {
       ) : (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
           {home.offers.map((o, i) => (
-            <DealCard key={i} offer={o} products={derived.products} onAdd={_addNow} onSeeItems={() => seeItems(o)} />
+            <DealCard key={i} offer={o} products={derived.products} onAdd={addNow} onSeeItems={() => seeItems(o)} />
           ))}
         </Box>
       )}

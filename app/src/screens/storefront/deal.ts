@@ -1,7 +1,8 @@
-import { format, isValid, parseISO } from 'date-fns';
+import { isValid, parseISO } from 'date-fns';
 import type { JsonObject } from '../../api';
 import { rs } from '../../theme';
 import { flag, num, str } from '../../json';
+import { hoursMinutes } from '../../time-of-day';
 
 /** The product an offer is for, among the station's products. */
 export function dealProduct(offer: JsonObject, products: readonly JsonObject[]): JsonObject | undefined {
@@ -26,7 +27,7 @@ export function dealUntil(offer: JsonObject): string {
   const ends = str(offer, 'ends_at');
   const at = ends !== undefined ? parseISO(ends) : null;
   if (at === null || !isValid(at)) return rest.replace(/^ · /, '');
-  return `Until ${format(at, 'HH:mm')}${rest}`;
+  return `Until ${hoursMinutes(at)}${rest}`;
 }
 
 export type DealAction = 'add' | 'see' | 'none';

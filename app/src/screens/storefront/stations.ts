@@ -1,6 +1,6 @@
 import type { JsonObject } from '../../api';
 import { flag, num, str, text } from '../../json';
-import { hhmm } from '../../dates';
+import { hhmm } from '../../time-of-day';
 import { coordText, plainNumber, roundHalfAway } from './numbers';
 
 /** The walking pace the station list assumes. */

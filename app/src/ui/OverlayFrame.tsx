@@ -1,0 +1,67 @@
+import type { ReactNode } from 'react';
+import Drawer from '@mui/material/Drawer';
+import Dialog from '@mui/material/Dialog';
+import Modal from '@mui/material/Modal';
+import Box from '@mui/material/Box';
+import { palette } from '../theme';
+import type { OverlayKind, SheetOptions } from './overlays';
+
+export interface OverlayFrameProps {
+  kind: OverlayKind;
+  options: Partial<SheetOptions>;
+  /** The id of the page's title, which names the page. */
+  titleId: string;
+  onClose: () => void;
+  children: ReactNode;
+}
+
+/**
+ * The modal that holds one page, sheet or dialog. Each kind is a modal: Tab stays inside the top one, Escape
+ * closes it, and what is under it is hidden from screen readers. The stack gives the focus back itself.
+ */
+export function OverlayFrame({ kind, options, titleId, onClose, children }: OverlayFrameProps) {
+  if (kind === 'page') {
+    return (
+      <Modal open hideBackdrop disableRestoreFocus onClose={onClose}>
+        <Box
+          role="region"
+          aria-labelledby={titleId}
+          tabIndex={-1}
+          sx={{ position: 'fixed', inset: 0, bgcolor: palette.parchment, display: 'flex', flexDirection: 'column', overflow: 'hidden', outline: 'none' }}
+        >
+          {children}
+        </Box>
+      </Modal>
+    );
+  }
+  if (kind === 'sheet') {
+    return (
+      <Drawer
+        anchor="bottom"
+        open
+        disableRestoreFocus
+        onClose={onClose}
+        slotProps={{
+          paper: {
+            'aria-label': options.label,
+            sx: {
+              bgcolor: options.background ?? palette.parchment,
+              borderTopLeftRadius: 24,
+              borderTopRightRadius: 24,
+              maxHeight: '92vh',
+              pb: 'var(--safe-bottom)',
+            },
+          },
+        }}
+      >
+        <Box aria-hidden sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: palette.lineTan, mx: 'auto', mt: 1.25, mb: 0.5, flex: 'none' }} />
+        <Box sx={{ overflowY: 'auto', px: 2.5, pb: 3, pt: 1 }}>{children}</Box>
+      </Drawer>
+    );
+  }
+  return (
+    <Dialog open disableRestoreFocus onClose={onClose} slotProps={{ paper: { sx: { borderRadius: 5, bgcolor: palette.cardCream } } }}>
+      {children}
+    </Dialog>
+  );
+}
