@@ -35,7 +35,7 @@ const tick = (s: number) => act(() => {
 
 beforeAll(() => {
   vi.stubGlobal('IntersectionObserver', FakeObserver);
-  vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+  vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   vi.setSystemTime(NOW);
 });
 

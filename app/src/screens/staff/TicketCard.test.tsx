@@ -48,7 +48,7 @@ const card = (code: string) => screen.getByRole('article', { name: `Order ${code
 const clock = (code: string) => within(card(code)).getByTestId('ticket-clock');
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+  vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   vi.setSystemTime(NOW);
 });
 
@@ -66,6 +66,22 @@ describe('ticket clock', () => {
     expect(clock('1234')).toHaveTextContent(/^2:01 late$/);
     expect(clock('1234')).toHaveStyle({ color: palette.brandRed });
     expect(border(card('1234'))).toBe(`2px solid ${rgb(palette.brandRed)}`);
+  });
+
+  it('changes on the whole second, however far into a second the queue opened', () => {
+    vi.setSystemTime(NOW + 400);
+    render(<_TicketCard order={order('55', { created_at: ago(59) })} targetSeconds={600} actions={actions()} />);
+    expect(clock('55')).toHaveTextContent(/^0:59$/);
+    act(() => {
+      vi.advanceTimersByTime(599);
+    });
+    expect(clock('55')).toHaveTextContent(/^0:59$/);
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
+    expect(clock('55')).toHaveTextContent(/^1:00$/);
+    tick(2);
+    expect(clock('55')).toHaveTextContent(/^1:02$/);
   });
 
   it('counts a ready ticket from ready_at and never marks it late', () => {

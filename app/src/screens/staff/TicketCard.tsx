@@ -25,19 +25,25 @@ interface TicketProps {
   actions: TicketActions;
 }
 
-// Digits of one width in a box of fixed size ("123:45 late" fits), contained: a tick lays out and repaints the
-// clock's few pixels, never the card around it.
+// Digits of one width in a box of fixed size ("123:45 late" fits), size and layout contained, a plain block rather
+// than a flex item: a new text lays out this box alone. The box reaches CLOCK_BLEED px past the text above, below
+// and to the right (padding, taken back by negative margins, so the digits sit where they always did): its fixed
+// bounds then cover the digits' varying ink, and the browser repaints the clock without rebuilding its layers.
+// No paint containment: it would give the digits a paint chunk of their own, rebuilt every second.
+const CLOCK_BLEED = 4;
 const CLOCK_STYLE = {
   fontWeight: 700,
   fontSize: rem(16),
   lineHeight: 1.5,
   fontVariantNumeric: 'tabular-nums',
-  display: 'inline-block',
-  width: '11ch',
-  height: '1.5em',
+  display: 'block',
+  width: `calc(11ch + ${CLOCK_BLEED}px)`,
+  height: `calc(1.5em + ${2 * CLOCK_BLEED}px)`,
+  padding: `${CLOCK_BLEED}px ${CLOCK_BLEED}px ${CLOCK_BLEED}px 0`,
+  margin: `-${CLOCK_BLEED}px -${CLOCK_BLEED}px -${CLOCK_BLEED}px auto`,
   textAlign: 'right',
   whiteSpace: 'nowrap',
-  contain: 'strict',
+  contain: 'size layout',
 } as const;
 
 // Each card paints within itself, and cards far off screen are not laid out or painted at all.
@@ -106,9 +112,9 @@ function TicketBody({ order, targetSeconds, actions }: TicketProps) {
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
         <span style={display(38, palette.brandRed)}>{code}</span>
         {Chip2.status(status)}
-        <Box sx={{ ml: 'auto', textAlign: 'right', display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
+        <Box sx={{ ml: 'auto', textAlign: 'right' }}>
           <TicketClock order={order} targetSeconds={targetSeconds} />
-          <span style={{ fontSize: rem(12), color: palette.mutedBrown }}>
+          <span style={{ display: 'block', fontSize: rem(12), color: palette.mutedBrown }}>
             {`${text(order, 'channel')} · ${clockOf(str(order, 'created_at'))}`}
           </span>
         </Box>

@@ -1,33 +1,41 @@
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type RefObject } from 'react';
+import { tickSecond, untilNextSecond, untilNextTick } from './tick-schedule';
 
 /**
- * One shared 1-second clock for every ticket on screen. It runs only while something listens, and components
- * read a derived primitive (a clock text, a late flag), so React redraws one only when its value changes.
+ * One shared clock for every ticket on screen, ticking on whole seconds: one task a second, whatever the number
+ * of tickets. It runs only while something listens, and components read a derived primitive (a clock text, a
+ * late flag), so React redraws one only when its value changes.
  */
 class Ticker {
   private readonly listeners = new Set<() => void>();
-  private timer: ReturnType<typeof setInterval> | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
   private current = 0;
+
+  private readonly fire = () => {
+    const at = Date.now();
+    this.current = tickSecond(at);
+    // Set before the listeners run, so the last one leaving stops this next tick too.
+    this.timer = setTimeout(this.fire, untilNextTick(at));
+    for (const l of [...this.listeners]) l();
+  };
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     if (this.timer === null) {
-      this.current = Date.now();
-      this.timer = setInterval(() => {
-        this.current = Date.now();
-        for (const l of [...this.listeners]) l();
-      }, 1000);
+      const at = Date.now();
+      this.current = Math.floor(at / 1000) * 1000;
+      this.timer = setTimeout(this.fire, untilNextSecond(at));
     }
     return () => {
       this.listeners.delete(listener);
       if (this.listeners.size === 0 && this.timer !== null) {
-        clearInterval(this.timer);
+        clearTimeout(this.timer);
         this.timer = null;
       }
     };
   };
 
-  /** The time of the last tick; before the clock runs, the present second (stable within that second). */
+  /** The second of the last tick; before the clock runs, the present second (stable within that second). */
   now = (): number => {
     if (this.timer === null) return Math.floor(Date.now() / 1000) * 1000;
     return this.current;
