@@ -310,6 +310,8 @@ function _Search({ query, onQuery }: { query: string; onQuery: (q: string) => vo
   return <SearchField label="Search coffee, bites, merch" value={query} onChange={onQuery} round mt={1.5} />;
 }
 
+const NONE: readonly JsonObject[] = [];
+
 /** Rows drawn at once; the rest of a long list follows this many at a time, each in a drawing of its own. */
 const FIRST_ROWS = 6;
 const MORE_ROWS = 12;
@@ -376,7 +378,7 @@ interface SectionsProps {
 /** Everything under the search field while there is no search; unchanged while the customer types. */
 const _Sections = memo(function SectionsList(props: SectionsProps) {
   const { home, derived, coupons, passes, circlesKnown, category, cart, anchors, onCategory, onTab, jump, jumpAfterRender } = props;
-  // The first drawing holds the shortcuts and the hero card; the best sellers follow in a drawing of their own,
+  // The first drawing holds the shortcuts and the hero card; the best sellers' cards follow in a drawing of their own,
   // and what sits below the first screen in a third: no one of them is a long task for a slow phone.
   const below = useAfterFirstDraw();
 
@@ -455,10 +457,11 @@ const _Sections = memo(function SectionsList(props: SectionsProps) {
       </Box>
       <HeroCard ref={anchors.hero} plan={heroPlan} onAction={runHero} />
 
-      {below && home.best_sellers.length > 0 && (
+      {home.best_sellers.length > 0 && (
         <>
           <_Head title="Best sellers" note="This month here" />
-          <_HList products={home.best_sellers} cart={cart} label="Best sellers" />
+          {/* The list keeps its height meanwhile, so nothing under it moves when its cards come. */}
+          <_HList products={below ? home.best_sellers : NONE} cart={cart} label="Best sellers" />
         </>
       )}
 
