@@ -200,3 +200,15 @@ export function useAfterFirstDraw(): boolean {
   }, []);
   return after;
 }
+
+/**
+ * How many of `total` items to draw: `first` at once, then `step` more in each following low-priority drawing,
+ * so a long list never comes in one long task.
+ */
+export function useDrawnInSteps(total: number, first: number, step: number): number {
+  const [count, setCount] = useState(first);
+  useEffect(() => {
+    if (count < total) startTransition(() => setCount((c) => c + step));
+  }, [count, total, step]);
+  return Math.min(count, total);
+}

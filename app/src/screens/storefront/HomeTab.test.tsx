@@ -63,11 +63,14 @@ describe('the store front on the service', () => {
       await waitFor(() => expect(app.bus.size).toBe(1));
       await waitFor(() => expect(counts()).toEqual([1, 1, 1, 1]));
 
-      const finished = () => screen.queryAllByText('Finished for today').length;
-      const before = finished();
+      // The Americano's own menu row; the rest of a long menu may still be coming in.
+      const americano = async () =>
+        (await screen.findAllByTestId('product-row')).find((r) => within(r).queryByText('Americano', { exact: true }) !== null);
+      expect(await americano()).toBeDefined();
+      expect((await americano())?.textContent).not.toContain('Finished for today');
       writeMark(app.db, 'product', 'stn_thamel', 'prd_americano', { available: false, sold_out_reason: 'station' });
       announceMenu(app, 'stn_thamel');
-      await waitFor(() => expect(finished()).toBe(before + 1));
+      await waitFor(async () => expect((await americano())?.textContent).toContain('Finished for today'));
       await waitFor(() => expect(counts()[3]).toBe(2));
       expect(counts()).toEqual([2, 2, 2, 2]);
     } finally {

@@ -122,6 +122,29 @@ describe('StoreFront shortcuts and inbox', () => {
 });
 
 describe('StoreFront menu filter and search', () => {
+  it('draws a long menu whole and in order, a part at a time, and still filters and finds its last rows', async () => {
+    const brews = Array.from({ length: 40 }, (_, i) => product(`b${i}`, { name: `Brew ${i + 1}` }));
+    const long = homeRecord({
+      categories: [
+        { id: 'hot', name: 'Hot coffee', products: brews },
+        { id: 'bites', name: 'Bites', products: [product('bun', { name: 'Cinnamon bun', kind: 'food' })] },
+      ],
+    });
+    await open(storeRoutes(long));
+    const names = () => menuCard().map((t) => /^(Brew \d+|Cinnamon bun)/.exec(t)?.[1]);
+    await waitFor(() => expect(menuCard()).toHaveLength(41));
+    expect(names()).toEqual([...brews.map((b) => b.name), 'Cinnamon bun']);
+
+    fireEvent.click(screen.getByRole('button', { name: /^Bites\s?1 item$/ }));
+    expect(names()).toEqual(['Cinnamon bun']);
+    fireEvent.click(chip('All'));
+    await waitFor(() => expect(menuCard()).toHaveLength(41));
+
+    fireEvent.change(screen.getByLabelText('Search coffee, bites, merch'), { target: { value: 'brew 40' } });
+    expect(await screen.findByRole('heading', { name: '1 result' })).toBeInTheDocument();
+    expect(names()).toEqual(['Brew 40']);
+  });
+
   it('filters by chip and box, and a menu event that drops the chosen category leaves no chip chosen', async () => {
     const { service } = await open();
     fireEvent.click(chip('Bites'));

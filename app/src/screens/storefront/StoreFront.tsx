@@ -24,7 +24,7 @@ import { usePrefersReducedMotion } from '../../platform/motion';
 import { LoadingOrError } from '../../ui/Centered';
 import { ConnectionBanner } from '../../ui/ConnectionBanner';
 import { confirmDialog } from '../../ui/confirm';
-import { useAfterFirstDraw, useAlive, useEvents } from '../../ui/hooks';
+import { useAfterFirstDraw, useAlive, useDrawnInSteps, useEvents } from '../../ui/hooks';
 import { inboxRead, useSignal } from '../../ui/signal';
 import { push } from '../../ui/overlays';
 import { PullToRefresh } from '../../ui/PullToRefresh';
@@ -310,8 +310,11 @@ function _Search({ query, onQuery }: { query: string; onQuery: (q: string) => vo
   return <SearchField label="Search coffee, bites, merch" value={query} onChange={onQuery} round mt={1.5} />;
 }
 
-/** Rows drawn at once; the rest of a long list follows in the next, separate drawing. */
+const NONE: readonly JsonObject[] = [];
+
+/** Rows drawn at once; the rest of a long list follows this many at a time, each in a drawing of its own. */
 const FIRST_ROWS = 6;
+const MORE_ROWS = 12;
 
 const ROWS_SX = {
   '& > [data-testid="product-row"] + [data-testid="product-row"]': { borderTop: `1px solid ${palette.lineTan}` },
@@ -321,10 +324,10 @@ const ROWS_SX = {
 
 /** Rows in one card, with a line between rows. */
 const _RowsCard = function RowsCard({ products, cart }: { products: readonly JsonObject[]; cart: CartState }) {
-  const all = useAfterFirstDraw();
+  const drawn = useDrawnInSteps(products.length, FIRST_ROWS, MORE_ROWS);
   return (
     <Card sx={ROWS_SX}>
-      {(all ? products : products.slice(0, FIRST_ROWS)).map((p, i) => (
+      {products.slice(0, drawn).map((p, i) => (
         <ProductRow key={`${scalarText(p.id)}-${i}`} product={p} cart={cart} />
       ))}
     </Card>
@@ -375,7 +378,8 @@ interface SectionsProps {
 /** Everything under the search field while there is no search; unchanged while the customer types. */
 const _Sections = memo(function SectionsList(props: SectionsProps) {
   const { home, derived, coupons, passes, circlesKnown, category, cart, anchors, onCategory, onTab, jump, jumpAfterRender } = props;
-  // What sits below the first screen is drawn in a drawing of its own, just after the first one.
+  // The first drawing holds the shortcuts and the hero card; the best sellers' cards follow in a drawing of their own,
+  // and what sits below the first screen in a third: no one of them is a long task for a slow phone.
   const below = useAfterFirstDraw();
 
   const circleList = useMemo(
@@ -456,27 +460,35 @@ const _Sections = memo(function SectionsList(props: SectionsProps) {
       {home.best_sellers.length > 0 && (
         <>
           <_Head title="Best sellers" note="This month here" />
-          <_HList products={home.best_sellers} cart={cart} label="Best sellers" />
+          {/* The list keeps its height meanwhile, so nothing under it moves when its cards come. */}
+          <_HList products={below ? home.best_sellers : NONE} cart={cart} label="Best sellers" />
         </>
       )}
 
       {below && (
-        <_Below
-          home={home}
-          derived={derived}
-          category={category}
-          cart={cart}
-          anchors={anchors}
-          onCategory={onCategory}
-          menu={menu}
-          addNow={_addNow}
-          tapBox={tapBox}
-          seeItems={seeItems}
-        />
+        <_AfterFirstDraw>
+          <_Below
+            home={home}
+            derived={derived}
+            category={category}
+            cart={cart}
+            anchors={anchors}
+            onCategory={onCategory}
+            menu={menu}
+            addNow={_addNow}
+            tapBox={tapBox}
+            seeItems={seeItems}
+          />
+        </_AfterFirstDraw>
       )}
     </>
   );
 });
+
+/** Its children come in a drawing of their own, after the one that mounts it. */
+const _AfterFirstDraw = function AfterFirstDraw({ children }: { children: ReactNode }) {
+  return useAfterFirstDraw() ? children : null;
+};
 
 interface BelowProps {
   home: HomeRecord;
@@ -515,27 +527,30 @@ const _Below = memo(function BelowSections({ home, derived, category, cart, anch
         </Box>
       )}
 
-      {derived.merch && (
-        <>
-          <_Head ref={anchors.merch} title="Merch" note="Take Pelmor home" />
-          <_HList products={productsOf(derived.merch)} cart={cart} label="Merch" />
-        </>
-      )}
+      {/* The merch and the menu come in the drawing after the categories and the offers. */}
+      <_AfterFirstDraw>
+        {derived.merch && (
+          <>
+            <_Head ref={anchors.merch} title="Merch" note="Take Pelmor home" />
+            <_HList products={productsOf(derived.merch)} cart={cart} label="Merch" />
+          </>
+        )}
 
-      <_Head ref={anchors.menu} title="Food and beverage" note="VAT and service included" />
-      <Box role="group" aria-label="Menu categories" sx={{ display: 'flex', alignItems: 'center', gap: 1, overflowX: 'auto', mx: -2, px: 2, py: '4px', mb: 1, scrollbarWidth: 'none' }}>
-        <ChoiceChip inRow label="All" chosen={category === ALL} onClick={() => onCategory(ALL)} />
-        {derived.menuCategories.map((c, i) => (
-          <ChoiceChip inRow key={`${scalarText(c.id)}-${i}`} label={text(c, 'name')} chosen={category === scalarText(c.id)} onClick={() => onCategory(scalarText(c.id))} />
-        ))}
-      </Box>
-      <_RowsCard products={menu} cart={cart} />
-
-      {station.operator_type === 'partner' && (
-        <Box sx={{ textAlign: 'center', color: palette.mutedBrown, mt: 3, fontSize: 14 }}>
-          Served at {text(station, 'partner_name')}, a Pelmor partner cafe.
+        <_Head ref={anchors.menu} title="Food and beverage" note="VAT and service included" />
+        <Box role="group" aria-label="Menu categories" sx={{ display: 'flex', alignItems: 'center', gap: 1, overflowX: 'auto', mx: -2, px: 2, py: '4px', mb: 1, scrollbarWidth: 'none' }}>
+          <ChoiceChip inRow label="All" chosen={category === ALL} onClick={() => onCategory(ALL)} />
+          {derived.menuCategories.map((c, i) => (
+            <ChoiceChip inRow key={`${scalarText(c.id)}-${i}`} label={text(c, 'name')} chosen={category === scalarText(c.id)} onClick={() => onCategory(scalarText(c.id))} />
+          ))}
         </Box>
-      )}
+        <_RowsCard products={menu} cart={cart} />
+
+        {station.operator_type === 'partner' && (
+          <Box sx={{ textAlign: 'center', color: palette.mutedBrown, mt: 3, fontSize: 14 }}>
+            Served at {text(station, 'partner_name')}, a Pelmor partner cafe.
+          </Box>
+        )}
+      </_AfterFirstDraw>
     </>
   );
 });
