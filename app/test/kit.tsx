@@ -1,6 +1,6 @@
 import type http from 'node:http';
 import type { ReactNode } from 'react';
-import { act, render, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { Api, setApiBase, type JsonObject } from '../src/api';
 import { CartProvider } from '../src/CartProvider';
@@ -32,6 +32,15 @@ export function renderInApp(ui: ReactNode, cart: CartState = new CartState()) {
     );
   }
   return { ...render(ui, { wrapper: Host }), cart };
+}
+
+/**
+ * Waits for a heading by its text, then checks its role once: a role query works out every element's styles, too
+ * dear to run again on each change while a whole screen draws.
+ */
+export async function findHeading(name: string): Promise<HTMLElement> {
+  await screen.findByText(name, { selector: 'h1, h2, h3, h4, h5, h6, [role="heading"]' });
+  return screen.getByRole('heading', { name });
 }
 
 /** The toast showing now, with whether it is the red one. */

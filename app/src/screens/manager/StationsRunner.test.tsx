@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { Api, setApiBase } from '../../api';
 import { startTestService, signInAs, type TestService } from '../../../test/service';
 import { StationsRunner } from './StationsRunner';
-import { expectToast, renderInApp } from '../../../test/kit';
+import { expectToast, findHeading, renderInApp } from '../../../test/kit';
 import { scriptedConsole } from '../../../test/manager/kit';
 
 describe('the stations runner on the service', () => {
@@ -32,10 +32,7 @@ describe('the stations runner on the service', () => {
     const user = userEvent.setup();
     renderInApp(<StationsRunner />);
 
-    // The whole workspace is drawn: a role query costs a style cascade over every element, too dear to run on
-    // each change while the screen loads. Wait for the heading's text, then check its role once.
-    await screen.findByText('Thamel', { selector: 'h1' });
-    expect(screen.getByRole('heading', { name: 'Thamel' })).toBeInTheDocument();
+    expect(await findHeading('Thamel')).toBeInTheDocument();
     const picker = screen.getByRole('combobox', { name: 'Station' });
     expect(picker).toHaveTextContent(/^Thamel · \d+ live$/);
     expect(urls.some((u) => u.endsWith('/api/station/summary?station_id=stn_thamel'))).toBe(true);
@@ -51,8 +48,7 @@ describe('the stations runner on the service', () => {
     const switchedAt = urls.length;
     await user.click(screen.getByRole('option', { name: /^Patan Durbar Square/ }));
 
-    await screen.findByText('Patan Durbar Square', { selector: 'h1' });
-    expect(screen.getByRole('heading', { name: 'Patan Durbar Square' })).toBeInTheDocument();
+    expect(await findHeading('Patan Durbar Square')).toBeInTheDocument();
     expect(screen.queryByRole('heading', { name: 'Thamel' })).toBeNull();
     expect(screen.getByRole('tab', { name: 'Queue' })).toHaveAttribute('aria-selected', 'true');
     await waitFor(() => expect(urls.slice(switchedAt).some((u) => u.includes('/api/station/orders'))).toBe(true));

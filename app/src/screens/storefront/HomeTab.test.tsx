@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { HomeTab } from './';
 import { startTestService, signInAs, type TestService } from '../../../test/service';
+import { findHeading } from '../../../test/kit';
 import { loadedCart, message, renderLoaded } from '../../../test/storefront/kit';
 import { announceMenu } from '../../../../service/src/domain/announce';
 import { writeMark } from '../../../../service/src/domain/sold-out';
@@ -34,7 +35,7 @@ describe('the store front on the service', () => {
 
     fireEvent.click(tiles.find((t) => t.textContent?.startsWith('Thamel'))!);
     expect(cart.station).toMatchObject({ id: 'stn_thamel', name: 'Thamel', open_now: true });
-    await screen.findByRole('heading', { name: 'Food and beverage' });
+    await findHeading('Food and beverage');
     expect(cart.blocked).toBe(false);
     // A drink whose choices all have defaults goes in with one tap.
     fireEvent.click(screen.getAllByRole('button', { name: 'Add Americano' })[0]);
@@ -59,7 +60,7 @@ describe('the store front on the service', () => {
       fireEvent.click(screen.getByRole('button', { name: 'Choose a station myself' }));
       await waitFor(() => expect(screen.getAllByTestId('station-tile').length).toBeGreaterThanOrEqual(4));
       fireEvent.click(screen.getAllByTestId('station-tile').find((t) => t.textContent?.startsWith('Thamel'))!);
-      await screen.findByText('Food and beverage', { selector: 'h2' });
+      await findHeading('Food and beverage');
       await waitFor(() => expect(app.bus.size).toBe(1));
       await waitFor(() => expect(counts()).toEqual([1, 1, 1, 1]));
 

@@ -5,7 +5,7 @@ import { BLOCKED_TEXT, CartLine } from '../../state';
 import { StoreFront } from './StoreFront';
 import { SAVED_HOME_KEY } from './saved-home';
 import { memoryStore, setStorageBackend, storage } from '../../platform/storage';
-import { resetOverlays } from '../../../test/kit';
+import { findHeading, resetOverlays } from '../../../test/kit';
 import { fakeService, type FakeService, homeRecord, homeStation, loadedCart, message, product, renderLoaded, storeRoutes } from '../../../test/storefront/kit';
 
 let service: FakeService | null = null;
@@ -24,7 +24,7 @@ async function open(routes = storeRoutes(), onTab = vi.fn()) {
   service = await fakeService(routes);
   const cart = loadedCart({ ...station });
   const view = renderLoaded(<StoreFront onTab={onTab} />, cart);
-  await screen.findByRole('heading', { name: 'Food and beverage' });
+  await findHeading('Food and beverage');
   // The first load ends with the coupons, passes and inbox.
   await waitFor(() => expect(service!.calls('/notifications')).toHaveLength(1));
   return { ...view, cart, onTab, service };
