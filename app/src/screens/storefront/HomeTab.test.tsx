@@ -2,10 +2,20 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { HomeTab } from './';
 import { startTestService, signInAs, type TestService } from '../../../test/service';
-import { findHeading } from '../../../test/kit';
 import { loadedCart, message, renderLoaded } from '../../../test/storefront/kit';
 import { announceMenu } from '../../../../service/src/domain/announce';
 import { writeMark } from '../../../../service/src/domain/sold-out';
+
+/**
+ * The seeded store front draws in stages (the top, the best sellers' cards, categories and offers, then the menu
+ * and its rows): each is waited for in turn, by text or label, as a customer would see it come in.
+ */
+async function storeFrontDrawn(): Promise<void> {
+  await screen.findAllByText('Best sellers');
+  await screen.findAllByLabelText(/^Choose options for /);
+  for (const title of ['Categories', 'Food and beverage']) await screen.findAllByText(title);
+  await screen.findAllByLabelText('Add Americano');
+}
 
 describe('the store front on the service', () => {
   let service: TestService;
@@ -35,7 +45,7 @@ describe('the store front on the service', () => {
 
     fireEvent.click(tiles.find((t) => t.textContent?.startsWith('Thamel'))!);
     expect(cart.station).toMatchObject({ id: 'stn_thamel', name: 'Thamel', open_now: true });
-    await findHeading('Food and beverage');
+    await storeFrontDrawn();
     expect(cart.blocked).toBe(false);
     // A drink whose choices all have defaults goes in with one tap.
     fireEvent.click(screen.getAllByRole('button', { name: 'Add Americano' })[0]);
@@ -60,18 +70,17 @@ describe('the store front on the service', () => {
       fireEvent.click(screen.getByRole('button', { name: 'Choose a station myself' }));
       await waitFor(() => expect(screen.getAllByTestId('station-tile').length).toBeGreaterThanOrEqual(4));
       fireEvent.click(screen.getAllByTestId('station-tile').find((t) => t.textContent?.startsWith('Thamel'))!);
-      await findHeading('Food and beverage');
+      await storeFrontDrawn();
       await waitFor(() => expect(app.bus.size).toBe(1));
       await waitFor(() => expect(counts()).toEqual([1, 1, 1, 1]));
 
       // The Americano's own menu row; the rest of a long menu may still be coming in.
-      const americano = async () =>
-        (await screen.findAllByTestId('product-row')).find((r) => within(r).queryByText('Americano', { exact: true }) !== null);
-      expect(await americano()).toBeDefined();
-      expect((await americano())?.textContent).not.toContain('Finished for today');
+      const americano = () => screen.queryAllByTestId('product-row').find((r) => within(r).queryByText('Americano', { exact: true }) !== null);
+      await waitFor(() => expect(americano()).toBeDefined());
+      expect(americano()?.textContent).not.toContain('Finished for today');
       writeMark(app.db, 'product', 'stn_thamel', 'prd_americano', { available: false, sold_out_reason: 'station' });
       announceMenu(app, 'stn_thamel');
-      await waitFor(async () => expect((await americano())?.textContent).toContain('Finished for today'));
+      await waitFor(() => expect(americano()?.textContent).toContain('Finished for today'));
       await waitFor(() => expect(counts()[3]).toBe(2));
       expect(counts()).toEqual([2, 2, 2, 2]);
     } finally {
