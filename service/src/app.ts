@@ -4,7 +4,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { dbPlugin } from './plugins/db.js';
 import { eventsPlugin } from './plugins/events.js';
-import { queueJoinsPlugin } from './plugins/queue-joins.js';
+import { clockTicksPlugin } from './plugins/clock-ticks.js';
+import { announceQueueJoins } from './domain/queue-joins.js';
 import { authPlugin } from './plugins/auth.js';
 import { errorsPlugin } from './plugins/errors.js';
 import { appFiles } from './plugins/app-files.js';
@@ -13,7 +14,7 @@ import { replyCheckPlugin, requireReplySchemas } from './plugins/reply-check.js'
 import type { Settings } from './settings.js';
 import type { Db } from './db/database.js';
 import { systemClock, type Clock } from './lib/time.js';
-import { seedIfEmpty } from './db/seed/index.js';
+import { seedIfEmpty } from './seed/index.js';
 import { logInfo, routeOf, setLogging } from './lib/log.js';
 import authRoutes from './routes/auth/index.js';
 import metaRoutes from './routes/meta/index.js';
@@ -29,6 +30,9 @@ import staffRoutes from './routes/station/index.js';
 import recallRoutes from './routes/station/recall.js';
 import hrRoutes from './routes/hr/index.js';
 import adminRoutes from './routes/admin/index.js';
+
+/** How often the service looks for booked orders whose time to join the queue has come. */
+const QUEUE_JOIN_TICK_MS = 1000;
 
 export interface BuildOptions {
   settings: Settings;
@@ -76,7 +80,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(securityPlugin, { settings });
   await app.register(dbPlugin, { settings, db: opts.db, now: opts.now ?? systemClock });
   await app.register(eventsPlugin);
-  await app.register(queueJoinsPlugin);
+  // Booked orders are announced the moment they join their station's queue.
+  await app.register(clockTicksPlugin, { everyMs: QUEUE_JOIN_TICK_MS, onTick: (after, upTo) => announceQueueJoins(app, after, upTo) });
   await app.register(errorsPlugin);
   if (settings.checkReplies) await app.register(replyCheckPlugin);
   await app.register(authPlugin);

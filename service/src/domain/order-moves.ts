@@ -1,7 +1,7 @@
 import { MOVE_TARGETS, type MoveTarget, type OrderPaymentStatus, type OrderStatus } from '@pelmor/contract';
 import crypto from 'node:crypto';
 import type { Db } from '../db/database.js';
-import type { Role } from '../plugins/auth.js';
+import type { Role } from './users.js';
 import { notify } from './notifications.js';
 import { consumeForOrder } from './stock.js';
 import { releaseOrderClaims } from './orders.js';

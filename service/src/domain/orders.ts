@@ -3,7 +3,7 @@ import type { OrderDetail, OrderLine, OrderSummary, Quote } from '@pelmor/contra
 import { NOTE_MAX, ORDER_PAYMENT_METHODS, type OrderBody, type OrderPaymentMethod } from '@pelmor/contract';
 import type { Db } from '../db/database.js';
 import type { Settings } from '../settings.js';
-import type { AuthUser } from '../plugins/auth.js';
+import type { AuthUser } from './users.js';
 import { fail } from '../lib/errors.js';
 import { newId, randomInt } from '../lib/ids.js';
 import { kathmanduDay } from '../lib/time.js';

@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.js';
 import { KATHMANDU_OFFSET_MINUTES, kathmanduInstant } from '../lib/time.js';
-import type { AuthUser } from '../plugins/auth.js';
+import type { AuthUser } from './users.js';
 import {
   buildSeries,
   computeOverview,

@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import type { OrderStatus } from '@pelmor/contract';
+import type { Services } from './services.js';
 import type { Db } from '../db/database.js';
 import { announceOrder } from './announce.js';
 import { LATER_LEAD_MINUTES } from './queue.js';
@@ -7,7 +8,7 @@ interface BookedRow {
   id: string;
   user_id: string | null;
   station_id: string;
-  status: string;
+  status: OrderStatus;
   scheduled_for: string;
   created_at: string;
 }
@@ -30,7 +31,7 @@ export function ordersJoiningQueue(db: Db, after: Date, upTo: Date): BookedRow[]
 }
 
 /** Tells each station (as a new order, so the counter hears it) and its customer that a booked order joined the queue. */
-export function announceQueueJoins(app: FastifyInstance, after: Date, upTo: Date): number {
+export function announceQueueJoins(app: Pick<Services, 'db' | 'bus'>, after: Date, upTo: Date): number {
   const rows = ordersJoiningQueue(app.db, after, upTo);
   for (const row of rows) announceOrder(app, row, true);
   return rows.length;

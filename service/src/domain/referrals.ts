@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { Services } from './services.js';
 import type { Db } from '../db/database.js';
 import { newId } from '../lib/ids.js';
 import { addDays, kathmanduDay, kathmanduInstant } from '../lib/time.js';
@@ -74,7 +74,7 @@ interface PendingReferral {
  * joined with a code, this is their first paid order, and it reaches the minimum spend. Both then get a free-drink
  * coupon, the referrer only while under the monthly cap. Running it twice for one order pays once.
  */
-export function rewardReferralIfDue(app: FastifyInstance, orderId: string): void {
+export function rewardReferralIfDue(app: Pick<Services, 'db' | 'now'>, orderId: string): void {
   const db = app.db;
   const now = app.now();
   db.transaction(() => {

@@ -1,6 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.js';
-import { callerOf, type AuthUser, type Role } from '../plugins/auth.js';
+import type { AuthUser, Role } from './users.js';
 import { fail } from '../lib/errors.js';
 
 export const STAFF_ONLY = 'This is for station staff only.';
@@ -98,16 +97,12 @@ export interface StationScope {
   stationId: string;
 }
 
-/** The caller and the station this staff request works on, from `?station_id=`; throws 401/403/404. */
-export function stationScope(app: FastifyInstance, request: FastifyRequest): StationScope {
-  const caller = callerOf(request);
+/** The station a staff caller works on, from the one they name (`?station_id=`); throws 403/404. */
+export function stationScope(db: Db, caller: AuthUser, requested: string | undefined): StationScope {
   if (caller.role === 'customer') fail(403, STAFF_ONLY);
-  const query = request.query as { station_id?: unknown } | undefined;
-  const raw = query?.station_id;
-  const requested = typeof raw === 'string' ? raw : undefined;
   const facts: ScopeFacts = {
-    stations: allStationIds(app.db),
-    assigned: caller.role === 'manager' ? assignedStationIds(app.db, caller.id) : [],
+    stations: allStationIds(db),
+    assigned: caller.role === 'manager' ? assignedStationIds(db, caller.id) : [],
   };
   const result = resolveStation(caller, requested, facts);
   if (!result.ok) fail(result.status, result.error);

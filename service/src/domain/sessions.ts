@@ -1,9 +1,9 @@
-import type { Db } from '../db/database.js';
+import { prepared, type Db } from '../db/database.js';
 import type { Settings } from '../settings.js';
 import { newId, newToken, sha256 } from '../lib/ids.js';
 import { addDays } from '../lib/time.js';
 import type { Session } from '@pelmor/contract';
-import { userRecord } from './users.js';
+import { userRecord, type AuthUser } from './users.js';
 
 /** What /auth/login, /auth/register and /auth/refresh answer. */
 export type SessionReply = Session;
@@ -183,4 +183,16 @@ export function familyOfAccessToken(db: Db, accessToken: string): string | null 
     | { family_id: string }
     | undefined;
   return row?.family_id ?? null;
+}
+
+/** The user an access token belongs to, or null when the token is unknown, expired or its user is gone. */
+export function userForAccessToken(db: Db, token: string, now: Date): AuthUser | null {
+  // Every request with a token runs this: compiled once.
+  const row = prepared(
+    db,
+    `SELECT u.id, u.role, u.name, u.phone, u.lang, u.station_id
+       FROM access_tokens t JOIN users u ON u.id = t.user_id
+      WHERE t.token_hash = ? AND t.expires_at > ? AND u.deleted_at IS NULL`,
+  ).get(sha256(token), now.toISOString()) as AuthUser | undefined;
+  return row ?? null;
 }

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { Services } from './services.js';
 import { inTransaction } from '../db/database.js';
 import { announceOrder } from './announce.js';
 import { afterOrderPaid } from './paid.js';
@@ -9,7 +9,7 @@ import { findPayment, isOverdue, paymentByRef, type PaymentRow } from './payment
 export const PAYMENT_LAPSED_REASON = 'Payment not completed';
 
 /** Closes one pending payment whose time is up: its order is cancelled, its pass never starts. */
-function lapse(app: FastifyInstance, payment: PaymentRow): OrderRow | null {
+function lapse(app: Services, payment: PaymentRow): OrderRow | null {
   const now = app.now();
   return inTransaction(app.db, () => {
     const fresh = findPayment(app.db, payment.id);
@@ -21,7 +21,7 @@ function lapse(app: FastifyInstance, payment: PaymentRow): OrderRow | null {
 }
 
 /** Lapses every overdue payment (of one customer, or of everyone). */
-export function expireDuePayments(app: FastifyInstance, userId?: string): void {
+export function expireDuePayments(app: Services, userId?: string): void {
   const now = app.now().toISOString();
   const rows = (
     userId
@@ -43,7 +43,7 @@ export type WalletOutcome =
   | { kind: 'unknown' };
 
 /** The test wallet pays a payment: its order goes to the barista, or its pass joins the wallet. */
-export function payByWallet(app: FastifyInstance, ref: string): WalletOutcome {
+export function payByWallet(app: Services, ref: string): WalletOutcome {
   const found = paymentByRef(app.db, ref);
   if (!found) return { kind: 'unknown' };
   if (isOverdue(found, app.now())) {

@@ -1,11 +1,20 @@
 import crypto from 'node:crypto';
-import type { Lang, UserRecord } from '@pelmor/contract';
+import type { Lang, Role, UserRecord } from '@pelmor/contract';
 import type { Db } from '../db/database.js';
-import type { Role } from '../plugins/auth.js';
 import { newId } from '../lib/ids.js';
 import { addDays } from '../lib/time.js';
 
-export type { UserRecord };
+export type { Role, UserRecord };
+
+/** The signed-in caller. */
+export interface AuthUser {
+  id: string;
+  role: Role;
+  name: string;
+  phone: string;
+  lang: string;
+  station_id: string | null;
+}
 
 interface UserRow {
   id: string;

@@ -3,7 +3,8 @@ import { CupLimit, CupLimitBody, IdParams, Overview, OverviewQuery, PromoAdminLi
 import type { FastifyRequest } from 'fastify';
 import { fail } from '../../lib/errors.js';
 import { addDays, kathmanduDay } from '../../lib/time.js';
-import { callerOf, type AuthUser } from '../../plugins/auth.js';
+import { callerOf } from '../../plugins/auth.js';
+import type { AuthUser } from '../../domain/users.js';
 import { visibleStationIds } from '../../domain/scope.js';
 import { daysInclusive, isCalendarDay } from '../../domain/overview.js';
 import { loadOverview } from '../../domain/overview-data.js';

@@ -3,8 +3,8 @@ import { EventsQuery, EventStream, replies } from '@pelmor/contract';
 import type { Db } from '../../db/database.js';
 import { fail } from '../../lib/errors.js';
 import { openFileLimit, streamCap } from '../../lib/open-files.js';
-import { userForAccessToken, type AuthUser } from '../../plugins/auth.js';
-import { familyOfAccessToken, onSessionEnded, sessionStands } from '../../domain/sessions.js';
+import type { AuthUser } from '../../domain/users.js';
+import { familyOfAccessToken, onSessionEnded, sessionStands, userForAccessToken } from '../../domain/sessions.js';
 import type { Subscriber } from '../../plugins/events.js';
 import { StreamLimits } from './limits.js';
 

@@ -5,7 +5,8 @@ import { inTransaction, type Db } from '../../db/database.js';
 import { fail } from '../../lib/errors.js';
 import { newId } from '../../lib/ids.js';
 import { kathmanduDay, kathmanduInstant } from '../../lib/time.js';
-import { requireRole, type AuthUser } from '../../plugins/auth.js';
+import { requireRole } from '../../plugins/auth.js';
+import type { AuthUser } from '../../domain/users.js';
 import {
   checkTimeOff,
   currentShift,

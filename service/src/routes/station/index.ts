@@ -28,7 +28,7 @@ import { fail } from '../../lib/errors.js';
 import { kathmanduDay } from '../../lib/time.js';
 import { announceMenu, announceOrder, announceStation, announceStock } from '../../domain/announce.js';
 import { afterOrderPaid } from '../../domain/paid.js';
-import { stationScope } from '../../domain/scope.js';
+import { scopeOf, stationScoped } from '../../plugins/station-scope.js';
 import {
   applyMove,
   MOVE_TARGETS,
@@ -71,8 +71,10 @@ function stationRecord(app: FastifyInstance, stationId: string): StationRecord {
 }
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
+  stationScoped(app);
+
   app.get('/station/summary', { schema: { querystring: StationQuery, response: replies(StationSummary) } }, async (request) => {
-    const { stationId } = stationScope(app, request);
+    const { stationId } = scopeOf(request);
     const now = app.now();
     const station = stationRecord(app, stationId);
     const { current } = splitQueue(openTickets(app.db, stationId), now);
@@ -105,7 +107,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.patch('/station', { schema: { querystring: StationQuery, body: StationSwitchBody, response: replies(StationSwitches) } }, async (request) => {
-    const { stationId } = stationScope(app, request);
+    const { stationId } = scopeOf(request);
     const { is_open: isOpen, accepting_orders: accepting } = request.body;
     if (isOpen === undefined && accepting === undefined) fail(400, 'Say whether the station is open or taking orders.');
     if (isOpen !== undefined) app.db.prepare('UPDATE stations SET is_open = ? WHERE id = ?').run(isOpen ? 1 : 0, stationId);
@@ -118,7 +120,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.get('/station/orders', { schema: { querystring: TicketListQuery, response: replies(TicketList) } }, async (request) => {
-    const { stationId } = stationScope(app, request);
+    const { stationId } = scopeOf(request);
     const view = request.query.view;
     if (view !== undefined && view !== 'later' && view !== 'current') fail(400, 'The list can be "current" or "later".');
     const { current, later } = splitQueue(openTickets(app.db, stationId), app.now());
@@ -129,7 +131,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/station/orders/:id/status',
     { schema: { querystring: StationQuery, params: IdParams, body: MoveBody, response: replies(MovedOrder) } },
     async (request) => {
-      const { caller, stationId } = stationScope(app, request);
+      const { caller, stationId } = scopeOf(request);
       const to = request.body.status;
       if (!(MOVE_TARGETS as readonly string[]).includes(to)) fail(400, 'An order can move to preparing, ready, picked_up or cancelled.');
       const code = request.body.code ?? undefined;
@@ -157,7 +159,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.post('/station/orders/:id/pay', { schema: { querystring: StationQuery, params: IdParams, response: replies(MovedOrder) } }, async (request) => {
-    const { stationId } = stationScope(app, request);
+    const { stationId } = scopeOf(request);
     const order = inTransaction(app.db, () => {
       const row = app.db.prepare(`${ORDER_ROW_SQL} AND station_id = ?`).get(request.params.id, stationId) as OrderRow | undefined;
       if (!row) fail(404, ORDER_NOT_FOUND);
@@ -174,14 +176,14 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.get('/station/menu', { schema: { querystring: StationQuery, response: replies(StaffMenu) } }, async (request) => {
-    const { stationId } = stationScope(app, request);
+    const { stationId } = scopeOf(request);
     return { station_id: stationId, categories: staffMenu(app.db, stationId, app.now()) };
   });
 
   // Products and single option values (oat milk, a syrup) are switched the same way, at this station only.
   const availabilityRoute = (kind: MarkKind, path: string) =>
     app.post(path, { schema: { querystring: StationQuery, params: IdParams, body: AvailabilityBody, response: replies(Availability) } }, async (request) => {
-      const { stationId } = stationScope(app, request);
+      const { stationId } = scopeOf(request);
       const { available } = request.body;
       const id = request.params.id;
       const changed = inTransaction(app.db, () => switchAvailability(app.db, kind, stationId, id, available));
@@ -192,7 +194,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   availabilityRoute('option', '/station/options/:id/availability');
 
   app.get('/station/inventory', { schema: { querystring: StationQuery, response: replies(StockList) } }, async (request) => {
-    const { stationId } = stationScope(app, request);
+    const { stationId } = scopeOf(request);
     return stockLevels(app.db, stationId).map((r) => ({ ...r, low: r.qty <= r.reorder_level }));
   });
 
@@ -200,7 +202,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/station/inventory/:id',
     { schema: { querystring: StationQuery, params: IdParams, body: ReorderBody, response: replies(StockLevel) } },
     async (request) => {
-      const { caller, stationId } = stationScope(app, request);
+      const { caller, stationId } = scopeOf(request);
       if (caller.role !== 'manager' && caller.role !== 'owner') fail(403, REORDER_MANAGERS_ONLY);
       const level = request.body.reorder_level;
       const row = inTransaction(app.db, () => setReorderLevel(app.db, stationId, request.params.id, level));
@@ -214,7 +216,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/station/inventory/:id',
     { schema: { querystring: StationQuery, params: IdParams, body: StockMoveBody, response: replies(StockMoved) } },
     async (request) => {
-      const { caller, stationId } = stationScope(app, request);
+      const { caller, stationId } = scopeOf(request);
       const { delta, reason } = request.body;
       if (reason !== 'restock' && reason !== 'waste') fail(400, 'The reason is "restock" or "waste".');
       if (Math.abs(delta) > 1_000_000) fail(400, 'That amount is too large.');
@@ -230,7 +232,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.post('/station/cash-close', { schema: { querystring: StationQuery, body: CashCloseBody, response: replies(CashClose) } }, async (request) => {
-    const { caller, stationId } = stationScope(app, request);
+    const { caller, stationId } = scopeOf(request);
     const counted = request.body.counted_cash;
     if (!Number.isInteger(counted) || counted < 0) fail(400, 'Enter the counted cash as a whole number of rupees.');
     if (counted > 100_000_000) fail(400, 'That amount is too large.');
@@ -240,8 +242,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     return close;
   });
 
-  app.get('/station/recipes', { schema: { querystring: StationQuery, response: replies(RecipeList) } }, async (request) => {
-    stationScope(app, request);
+  app.get('/station/recipes', { schema: { querystring: StationQuery, response: replies(RecipeList) } }, async () => {
+    // Any staff caller may read them; the hook has checked the station.
     return recipeCards(app.db);
   });
 };

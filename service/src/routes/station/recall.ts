@@ -4,7 +4,7 @@ import { inTransaction } from '../../db/database.js';
 import { fail } from '../../lib/errors.js';
 import { announceOrder } from '../../domain/announce.js';
 import { applyRecall, planRecall, RECALL_WINDOW_MS, type RecallableOrder } from '../../domain/order-moves.js';
-import { stationScope } from '../../domain/scope.js';
+import { scopeOf, stationScoped } from '../../plugins/station-scope.js';
 import { ticketViews, type TicketRow } from '../../domain/tickets.js';
 
 /** The "Handed over" list: hand-overs of the last 15 minutes, at most the last 10. */
@@ -18,8 +18,10 @@ const HANDED_OVER_SQL = `SELECT o.id, o.pickup_code, o.status, o.payment_method,
   ORDER BY o.picked_up_at DESC, o.id DESC LIMIT ${HANDED_OVER_MAX}`;
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
+  stationScoped(app);
+
   app.get('/station/orders/handed-over', { schema: { querystring: StationQuery, response: replies(HandedOverList) } }, async (request) => {
-    const { stationId } = stationScope(app, request);
+    const { stationId } = scopeOf(request);
     const now = app.now();
     const since = new Date(now.getTime() - HANDED_OVER_MINUTES * 60_000).toISOString();
     const rows = app.db.prepare(HANDED_OVER_SQL).all(stationId, since) as (TicketRow & { picked_up_at: string })[];
@@ -38,7 +40,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { querystring: StationQuery, params: IdParams, response: replies(MovedOrder) },
     },
     async (request) => {
-      const { caller, stationId } = stationScope(app, request);
+      const { caller, stationId } = scopeOf(request);
       const { id } = request.params;
       const now = app.now();
       const order = inTransaction(app.db, () => {

@@ -1,3 +1,4 @@
+import type { OrderStatus } from '@pelmor/contract';
 import type { FastifyInstance } from 'fastify';
 import { makeApp, movableClock } from '../../helpers.js';
 import { signIn, type SignedIn } from '../../support/auth.js';
@@ -32,7 +33,7 @@ async function connected(base: string, token: string, opts: { lastEventId?: stri
   return s;
 }
 
-const order = (id: string, user: string, station = 'stn_thamel', status = 'placed') => ({ id, user_id: user, station_id: station, status });
+const order = (id: string, user: string, station = 'stn_thamel', status: OrderStatus = 'placed') => ({ id, user_id: user, station_id: station, status });
 
 describe('GET /api/events', () => {
   let app: FastifyInstance;

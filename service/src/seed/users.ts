@@ -1,11 +1,11 @@
-import type { Db } from '../database.js';
-import type { Settings } from '../../settings.js';
-import type { Role } from '../../plugins/auth.js';
-import { hashPasswordSync, scryptLogN } from '../../domain/passwords.js';
-import { giveFirstCupCoupon, newReferralCode } from '../../domain/users.js';
-import { recordReferral } from '../../domain/referrals.js';
-import { addDays } from '../../lib/time.js';
-import { newId } from '../../lib/ids.js';
+import type { Db } from '../db/database.js';
+import type { Settings } from '../settings.js';
+import type { Role } from '../domain/users.js';
+import { hashPasswordSync, scryptLogN } from '../domain/passwords.js';
+import { giveFirstCupCoupon, newReferralCode } from '../domain/users.js';
+import { recordReferral } from '../domain/referrals.js';
+import { addDays } from '../lib/time.js';
+import { newId } from '../lib/ids.js';
 
 interface DemoAccount {
   id: string;

@@ -1,5 +1,5 @@
-import type { Db } from '../database.js';
-import type { Settings } from '../../settings.js';
+import type { Db } from '../db/database.js';
+import type { Settings } from '../settings.js';
 import { seedCatalog } from './catalog.js';
 import { seedUsers } from './users.js';
 import { seedStaff } from './staff.js';

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../../src/db/database.js';
-import { seedCatalog } from '../../src/db/seed/catalog.js';
-import { seedUsers } from '../../src/db/seed/users.js';
-import { seedStaff } from '../../src/db/seed/staff.js';
-import { seedHistory } from '../../src/db/seed/history.js';
+import { seedCatalog } from '../../src/seed/catalog.js';
+import { seedUsers } from '../../src/seed/users.js';
+import { seedStaff } from '../../src/seed/staff.js';
+import { seedHistory } from '../../src/seed/history.js';
 import { testSettings } from '../../src/settings.js';
 import { kathmanduDay } from '../../src/lib/time.js';
 

@@ -1,6 +1,6 @@
-import type { Db } from '../database.js';
-import type { Settings } from '../../settings.js';
-import { addDays, kathmanduDay, kathmanduInstant } from '../../lib/time.js';
+import type { Db } from '../db/database.js';
+import type { Settings } from '../settings.js';
+import { addDays, kathmanduDay, kathmanduInstant } from '../lib/time.js';
 
 /*
  * The demo chain's stations, menu, offers of the day, the drop and promo codes.

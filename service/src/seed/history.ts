@@ -1,6 +1,6 @@
-import type { Db } from '../database.js';
-import type { Settings } from '../../settings.js';
-import { kathmanduDay, kathmanduInstant } from '../../lib/time.js';
+import type { Db } from '../db/database.js';
+import type { Settings } from '../settings.js';
+import { kathmanduDay, kathmanduInstant } from '../lib/time.js';
 import { DEMO_REFERRED_FRIEND } from './users.js';
 
 /*

@@ -1,5 +1,5 @@
-import { makeApp } from '../../helpers.js';
-import { KATHMANDU_MORNING } from '../../support/store.js';
+import { makeApp } from '../helpers.js';
+import { KATHMANDU_MORNING } from '../support/store.js';
 
 const hours = (app: Awaited<ReturnType<typeof makeApp>>) =>
   app.db.prepare('SELECT id, opens, closes FROM stations ORDER BY position').all() as { id: string; opens: string; closes: string }[];

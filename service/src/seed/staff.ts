@@ -1,6 +1,6 @@
-import type { Db } from '../database.js';
-import type { Settings } from '../../settings.js';
-import { addDays, kathmanduDay, kathmanduInstant } from '../../lib/time.js';
+import type { Db } from '../db/database.js';
+import type { Settings } from '../settings.js';
+import { addDays, kathmanduDay, kathmanduInstant } from '../lib/time.js';
 
 /*
  * Ingredients with their costs, each station's stock, the recipe of every drink and bite, and the shifts,

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { makeApp } from '../../helpers.js';
+import { makeApp } from '../helpers.js';
 
 const NOW = '2026-03-10T06:00:00.000Z';
 
