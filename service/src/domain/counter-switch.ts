@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import { inTransaction, type Db } from '../db/database.js';
 import { fail } from '../lib/errors.js';
 import { findOrder, ownOrder, type OrderRow } from './orders.js';
 
@@ -7,9 +7,13 @@ export const NOT_AWAITING = 'This order is not waiting for an online payment any
 /**
  * Turns an order still waiting for its online payment into a cash order the barista can start on: the customer
  * pays at the counter instead (the QR could not be made, or the wallet will not pay). The open payment is closed,
- * so the wallet can no longer take money for it. Runs inside the caller's transaction.
+ * so the wallet can no longer take money for it. One transaction.
  */
 export function payAtCounterInstead(db: Db, userId: string, orderId: string, now: Date): OrderRow {
+  return inTransaction(db, () => switchToCounter(db, userId, orderId, now));
+}
+
+function switchToCounter(db: Db, userId: string, orderId: string, now: Date): OrderRow {
   const order = ownOrder(db, userId, orderId);
   const moved = db
     .prepare(

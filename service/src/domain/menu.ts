@@ -1,4 +1,4 @@
-import type { MenuProduct as MenuProductView } from '@pelmor/contract';
+import type { ChainOffers, MenuProduct as MenuProductView } from '@pelmor/contract';
 import type { Db } from '../db/database.js';
 import { addDays, kathmanduDay } from '../lib/time.js';
 import { offerPrice, pctOff, type PriceGroup, type PriceProduct } from './pricing.js';
@@ -380,4 +380,16 @@ export function productJson(p: MenuProduct): MenuProductView {
     drop: p.drop,
     option_groups: p.option_groups,
   };
+}
+
+/** The chain-wide offers of the day (not one station's) and the current drops. */
+export function chainOffers(db: Db, now: Date): ChainOffers {
+  const listPrice = db.prepare('SELECT list_price FROM products WHERE id = ?');
+  const offers = activeOffers(db, null, now)
+    .filter((o) => o.station_id === null)
+    .map((o) => {
+      const row = o.product_id ? (listPrice.get(o.product_id) as { list_price: number } | undefined) : undefined;
+      return offerView(o, row?.list_price ?? null);
+    });
+  return { offers, drops: activeDrops(db, now).map(dropView) };
 }

@@ -1,7 +1,7 @@
 import type { OrderPaymentStatus, OrderStatus } from '@pelmor/contract';
 import type { OrderDetail, OrderLine, OrderSummary, Quote } from '@pelmor/contract';
 import { NOTE_MAX, ORDER_PAYMENT_METHODS, type OrderBody, type OrderPaymentMethod } from '@pelmor/contract';
-import type { Db } from '../db/database.js';
+import { inTransaction, type Db } from '../db/database.js';
 import type { Settings } from '../settings.js';
 import type { AuthUser } from './users.js';
 import { fail } from '../lib/errors.js';
@@ -441,4 +441,34 @@ export function ordersOf(db: Db, userId: string, limit = 200): OrderSummary[] {
     .all(userId, limit) as Omit<OrderSummary, 'summary'>[];
   const items = db.prepare('SELECT qty, name FROM order_items WHERE order_id = ? ORDER BY position');
   return orders.map((o) => ({ ...o, summary: summaryOf(items.all(o.id) as { qty: number; name: string }[]) }));
+}
+
+const CANCEL_REASON = 'Cancelled by you';
+
+/** The customer cancels their own order, which they may only while it waits for its online payment. */
+export function cancelByCustomer(db: Db, userId: string, orderId: string, now: Date): OrderRow {
+  return inTransaction(db, () => {
+    const order = ownOrder(db, userId, orderId);
+    if (order.status === 'cancelled') fail(409, 'This order is already cancelled.');
+    if (order.status === 'picked_up') fail(409, 'This order has been picked up already.');
+    if (order.status !== 'awaiting_payment') {
+      fail(409, 'Your order has gone to the barista, so it cannot be cancelled. Ask at the counter.');
+    }
+    const done = cancelUnpaidOrder(db, order.id, CANCEL_REASON, now)!;
+    if (order.payment_id) db.prepare(`UPDATE payments SET status = 'failed' WHERE id = ? AND status = 'pending'`).run(order.payment_id);
+    return done;
+  });
+}
+
+/** One rating of 1 to 5 stars, once the order is picked up. */
+export function rateOrder(db: Db, userId: string, orderId: string, rating: number): OrderRow {
+  ownOrder(db, userId, orderId);
+  if (!Number.isInteger(rating) || rating < 1 || rating > 5) fail(400, 'Choose a rating from 1 to 5 stars.');
+  return inTransaction(db, () => {
+    const current = ownOrder(db, userId, orderId);
+    if (current.status !== 'picked_up') fail(409, 'You can rate your order once you have picked it up.');
+    if (current.rating !== null) fail(409, 'You have already rated this order.');
+    db.prepare('UPDATE orders SET rating = ? WHERE id = ? AND rating IS NULL').run(rating, current.id);
+    return findOrder(db, current.id)!;
+  });
 }

@@ -126,3 +126,14 @@ export function paymentView(payment: PaymentRow, now: Date): PaymentView {
     refunded_at: payment.refunded_at,
   };
 }
+
+/** What the wallet page tells the payer about a payment. */
+export function walletMerchant(db: Db, payment: PaymentRow): string {
+  if (payment.purpose === 'pass') return 'Pelmor Coffee · 10-cup pass';
+  const row = payment.order_id
+    ? (db
+        .prepare('SELECT s.name AS name, o.pickup_code AS code FROM orders o JOIN stations s ON s.id = o.station_id WHERE o.id = ?')
+        .get(payment.order_id) as { name: string; code: string } | undefined)
+    : undefined;
+  return row ? `Pelmor Coffee · ${row.name} · order ${row.code}` : 'Pelmor Coffee';
+}

@@ -1,9 +1,10 @@
+import type { Referrals } from '@pelmor/contract';
 import type { Services } from './services.js';
 import type { Db } from '../db/database.js';
 import { newId } from '../lib/ids.js';
 import { addDays, kathmanduDay, kathmanduInstant } from '../lib/time.js';
 import { notify } from './notifications.js';
-import { firstName } from './users.js';
+import { ensureReferralCode, firstName, shortName } from './users.js';
 
 /** "Give a cup. Get a cup.": the rules the referral screen states. */
 export const REFERRAL_RULES = {
@@ -151,4 +152,29 @@ export function knownInviteCode(db: Db, raw: string): string | undefined {
   if (code.length === 0 || code.length > INVITE_CODE_MAX || !/^[A-Z0-9]+$/.test(code)) return undefined;
   const row = db.prepare('SELECT 1 FROM users WHERE referral_code = ? AND deleted_at IS NULL').get(code);
   return row ? code : undefined;
+}
+
+interface FriendRow {
+  name: string;
+  deleted_at: string | null;
+  status: string;
+}
+
+/** The caller's invitation code, the rules, and the friends who joined with it. */
+export function referralPage(db: Db, userId: string, now: Date): Referrals {
+  const friends = db
+    .prepare(
+      `SELECT u.name, u.deleted_at, r.status FROM referrals r JOIN users u ON u.id = r.friend_id
+        WHERE r.referrer_id = ? ORDER BY r.created_at DESC`,
+    )
+    .all(userId) as FriendRow[];
+  return {
+    code: ensureReferralCode(db, userId),
+    min_spend: REFERRAL_RULES.minSpend,
+    free_max: REFERRAL_RULES.freeMax,
+    cap: REFERRAL_RULES.cap,
+    rewarded_this_month: rewardedThisMonth(db, userId, now),
+    // Only a first name and an initial of another customer.
+    friends: friends.map((f) => ({ name: f.deleted_at ? 'A friend' : shortName(f.name) || 'A friend', status: f.status })),
+  };
 }

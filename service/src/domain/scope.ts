@@ -108,3 +108,19 @@ export function stationScope(db: Db, caller: AuthUser, requested: string | undef
   if (!result.ok) fail(result.status, result.error);
   return { caller, stationId: result.stationId };
 }
+
+/** Stations whose events reach this user: null means every station (owners). */
+export function stationsOf(db: Db, user: AuthUser): Set<string> | null {
+  switch (user.role) {
+    case 'owner':
+      return null;
+    case 'manager': {
+      return new Set(assignedStationIds(db, user.id));
+    }
+    case 'station':
+    case 'partner':
+      return new Set(user.station_id ? [user.station_id] : []);
+    default:
+      return new Set();
+  }
+}

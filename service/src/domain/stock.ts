@@ -162,10 +162,16 @@ export type StockResult =
   | { ok: false; status: 400 | 404 | 409; error: string };
 
 /** Records a delivery or waste at a station; refuses an amount that would leave less than nothing. */
-export function adjustStock(
-  db: Db,
-  input: { stationId: string; ingredientId: string; delta: number; reason: StockReason; userId: string; now: Date },
-): StockResult {
+export interface StockMove {
+  stationId: string;
+  ingredientId: string;
+  delta: number;
+  reason: StockReason;
+  userId: string;
+  now: Date;
+}
+
+export function adjustStock(db: Db, input: StockMove): StockResult {
   const row = db
     .prepare(
       `SELECT si.qty, i.unit FROM station_ingredients si JOIN ingredients i ON i.id = si.ingredient_id

@@ -3,7 +3,7 @@ import { BoughtPass, ChainOffers, CouponList, PassBody, PassWallet, PromoCheckBo
 import { callerOf } from '../../plugins/auth.js';
 import { fail } from '../../lib/errors.js';
 import { couponsOf, promoForUse, promoView } from '../../domain/discounts.js';
-import { activeDrops, activeOffers, dropView, offerView } from '../../domain/menu.js';
+import { chainOffers } from '../../domain/menu.js';
 import { PASS_PRICE, createPendingPass, findPass, passView, walletOf, cupsLeft, usablePasses } from '../../domain/passes.js';
 import { createPayment, paymentView } from '../../domain/payments.js';
 import { findStation } from '../../domain/stations.js';
@@ -56,17 +56,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.get('/offers', { schema: { response: replies(ChainOffers) } }, async () => {
-    const now = app.now();
-    const listPrice = app.db.prepare('SELECT list_price FROM products WHERE id = ?');
-    const offers = activeOffers(app.db, null, now)
-      .filter((o) => o.station_id === null)
-      .map((o) => {
-        const row = o.product_id ? (listPrice.get(o.product_id) as { list_price: number } | undefined) : undefined;
-        return offerView(o, row?.list_price ?? null);
-      });
-    return { offers, drops: activeDrops(app.db, now).map(dropView) };
-  });
+  app.get('/offers', { schema: { response: replies(ChainOffers) } }, async () => chainOffers(app.db, app.now()));
 
   app.post(
     '/promos/check',

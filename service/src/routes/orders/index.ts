@@ -1,12 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { IdParams, OrderBody, OrderDetail, OrderList, PlacedOrder, Quote, RateBody, replies } from '@pelmor/contract';
 import { callerOf } from '../../plugins/auth.js';
-import { fail } from '../../lib/errors.js';
-import { inTransaction } from '../../db/database.js';
 import { announceMenu, announceOrder } from '../../domain/announce.js';
 import { afterOrderPaid } from '../../domain/paid.js';
 import {
-  cancelUnpaidOrder,
+  cancelByCustomer,
   findOrder,
   orderDetail,
   ordersOf,
@@ -14,13 +12,12 @@ import {
   placeOrder,
   prepareOrder,
   quoteJson,
+  rateOrder,
 } from '../../domain/orders.js';
 import { paymentView } from '../../domain/payments.js';
 import { expireDuePayments } from '../../domain/settle.js';
 import { once, parseIdempotencyKey } from '../../domain/idempotency.js';
 import { payAtCounterInstead } from '../../domain/counter-switch.js';
-
-const CANCEL_REASON = 'Cancelled by you';
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/orders/quote', { schema: { body: OrderBody, response: replies(Quote) } }, async (request) => {
@@ -70,17 +67,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     ownOrder(app.db, user.id, request.params.id);
     expireDuePayments(app, user.id);
     const now = app.now();
-    const cancelled = inTransaction(app.db, () => {
-      const order = ownOrder(app.db, user.id, request.params.id);
-      if (order.status === 'cancelled') fail(409, 'This order is already cancelled.');
-      if (order.status === 'picked_up') fail(409, 'This order has been picked up already.');
-      if (order.status !== 'awaiting_payment') {
-        fail(409, 'Your order has gone to the barista, so it cannot be cancelled. Ask at the counter.');
-      }
-      const done = cancelUnpaidOrder(app.db, order.id, CANCEL_REASON, now)!;
-      if (order.payment_id) app.db.prepare(`UPDATE payments SET status = 'failed' WHERE id = ? AND status = 'pending'`).run(order.payment_id);
-      return done;
-    });
+    const cancelled = cancelByCustomer(app.db, user.id, request.params.id, now);
     announceOrder(app, cancelled);
     return orderDetail(app.db, cancelled, now);
   });
@@ -91,7 +78,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     // A payment whose time is up has already cancelled its order.
     expireDuePayments(app, user.id);
     const now = app.now();
-    const order = inTransaction(app.db, () => payAtCounterInstead(app.db, user.id, request.params.id, now));
+    const order = payAtCounterInstead(app.db, user.id, request.params.id, now);
     announceOrder(app, order, true);
     return orderDetail(app.db, order, now);
   });
@@ -101,16 +88,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { params: IdParams, body: RateBody, response: replies(OrderDetail) } },
     async (request) => {
       const user = callerOf(request);
-      const { rating } = request.body;
-      ownOrder(app.db, user.id, request.params.id);
-      if (!Number.isInteger(rating) || rating < 1 || rating > 5) fail(400, 'Choose a rating from 1 to 5 stars.');
-      const order = inTransaction(app.db, () => {
-        const current = ownOrder(app.db, user.id, request.params.id);
-        if (current.status !== 'picked_up') fail(409, 'You can rate your order once you have picked it up.');
-        if (current.rating !== null) fail(409, 'You have already rated this order.');
-        app.db.prepare('UPDATE orders SET rating = ? WHERE id = ? AND rating IS NULL').run(rating, current.id);
-        return findOrder(app.db, current.id)!;
-      });
+      const order = rateOrder(app.db, user.id, request.params.id, request.body.rating);
       announceOrder(app, order);
       return orderDetail(app.db, order, app.now());
     },

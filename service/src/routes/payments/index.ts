@@ -1,25 +1,14 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { IdParams, Page, PaymentQuery, PaymentView, replies, WalletPaid, WalletParams } from '@pelmor/contract';
 import { logError } from '../../lib/log.js';
 import { callerOf } from '../../plugins/auth.js';
 import { fail } from '../../lib/errors.js';
-import { findPayment, paymentByRef, paymentView, retryQr, isOverdue, type PaymentRow } from '../../domain/payments.js';
+import { findPayment, paymentByRef, paymentView, retryQr, isOverdue, walletMerchant } from '../../domain/payments.js';
 import { expireDuePayments, payByWallet } from '../../domain/settle.js';
 import { walletPage, type WalletState } from './wallet_page.js';
 
 const SWEEP_MS = 30_000;
-
-/** What the wallet page tells the payer about a payment. */
-function merchantOf(app: FastifyInstance, payment: PaymentRow): string {
-  if (payment.purpose === 'pass') return 'Pelmor Coffee · 10-cup pass';
-  const row = payment.order_id
-    ? (app.db
-        .prepare('SELECT s.name AS name, o.pickup_code AS code FROM orders o JOIN stations s ON s.id = o.station_id WHERE o.id = ?')
-        .get(payment.order_id) as { name: string; code: string } | undefined)
-    : undefined;
-  return row ? `Pelmor Coffee · ${row.name} · order ${row.code}` : 'Pelmor Coffee';
-}
 
 function walletState(status: string): WalletState {
   if (status === 'pending') return 'open';
@@ -75,7 +64,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     const now = app.now();
     if (isOverdue(payment, now)) expireDuePayments(app, payment.user_id);
     const fresh = findPayment(app.db, payment.id)!;
-    const merchant = merchantOf(app, fresh);
+    const merchant = walletMerchant(app.db, fresh);
     const state = walletState(fresh.status);
     return sendPage(reply, 200, walletPage({ state, merchant, amount: fresh.amount, action: `/api/wallet/${request.params.ref}/pay` }));
   });

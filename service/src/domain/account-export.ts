@@ -1,6 +1,6 @@
-import type { Db } from '../../db/database.js';
+import type { Db } from '../db/database.js';
 import type { AccountExport } from '@pelmor/contract';
-import { userRecord } from '../../domain/users.js';
+import { userRecord } from './users.js';
 
 type OrderRow = Omit<AccountExport['orders'][number], 'items'>;
 

@@ -1,6 +1,6 @@
-import type { Db } from '../../db/database.js';
-import { revokeUserSessions } from '../../domain/sessions.js';
-import { rememberDeletedNumber } from '../../domain/deleted-numbers.js';
+import type { Db } from '../db/database.js';
+import { revokeUserSessions } from './sessions.js';
+import { rememberDeletedNumber } from './deleted-numbers.js';
 
 /**
  * Deletes a customer's account: name, phone, password and inbox are erased, unused coupons and passes expire,
