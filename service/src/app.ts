@@ -5,7 +5,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { dbPlugin } from './plugins/db.js';
 import { eventsPlugin } from './plugins/events.js';
 import { clockTicksPlugin } from './plugins/clock-ticks.js';
-import { announceQueueJoins } from './domain/queue-joins.js';
+import { announceQueueJoins } from './domain/orders/queue-joins.js';
 import { authPlugin } from './plugins/auth.js';
 import { errorsPlugin } from './plugins/errors.js';
 import { appFiles } from './plugins/app-files.js';

@@ -1,8 +1,8 @@
 import fp from 'fastify-plugin';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { fail } from '../lib/errors.js';
-import type { AuthUser, Role } from '../domain/users.js';
-import { userForAccessToken } from '../domain/sessions.js';
+import type { AuthUser, Role } from '../domain/people/users.js';
+import { userForAccessToken } from '../domain/people/sessions.js';
 
 declare module 'fastify' {
   interface FastifyRequest {

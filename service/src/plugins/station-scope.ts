@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { stationScope, type StationScope } from '../domain/scope.js';
+import { stationScope, type StationScope } from '../domain/people/scope.js';
 import { callerOf } from './auth.js';
 
 declare module 'fastify' {

@@ -1,9 +1,9 @@
 import type { Db } from '../db/database.js';
 import type { Settings } from '../settings.js';
-import type { Role } from '../domain/users.js';
-import { hashPasswordSync, scryptLogN } from '../domain/passwords.js';
-import { giveFirstCupCoupon, newReferralCode } from '../domain/users.js';
-import { recordReferral } from '../domain/referrals.js';
+import type { Role } from '../domain/people/users.js';
+import { hashPasswordSync, scryptLogN } from '../domain/people/passwords.js';
+import { giveFirstCupCoupon, newReferralCode } from '../domain/people/users.js';
+import { recordReferral } from '../domain/payments/referrals.js';
 import { addDays } from '../lib/time.js';
 import { newId } from '../lib/ids.js';
 

@@ -4,12 +4,12 @@ import type { FastifyRequest } from 'fastify';
 import { fail } from '../../lib/errors.js';
 import { addDays, kathmanduDay } from '../../lib/time.js';
 import { callerOf } from '../../plugins/auth.js';
-import type { AuthUser } from '../../domain/users.js';
-import { visibleStationIds } from '../../domain/scope.js';
-import { daysInclusive, isCalendarDay } from '../../domain/overview.js';
-import { loadOverview } from '../../domain/overview-data.js';
-import { NOT_YOUR_CODE, promosFor, setCupLimit, stationsRunBy, switchPromo } from '../../domain/console.js';
-import { parseCupLimit } from '../../domain/slots.js';
+import type { AuthUser } from '../../domain/people/users.js';
+import { visibleStationIds } from '../../domain/people/scope.js';
+import { daysInclusive, isCalendarDay } from '../../domain/figures/overview.js';
+import { loadOverview } from '../../domain/figures/overview-data.js';
+import { NOT_YOUR_CODE, promosFor, setCupLimit, stationsRunBy, switchPromo } from '../../domain/figures/console.js';
+import { parseCupLimit } from '../../domain/orders/slots.js';
 import { announceStation } from '../../domain/announce.js';
 
 export const MANAGERS_ONLY = 'This is for managers only.';

@@ -1,8 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { LoginBody, Ok, RegisterBody, replies, Session, TokenBody } from '@pelmor/contract';
 import { fail } from '../../lib/errors.js';
-import { revokeByRefreshToken, rotateSession } from '../../domain/sessions.js';
-import { SignIns, TEXTS } from '../../domain/sign-in.js';
+import { revokeByRefreshToken, rotateSession } from '../../domain/people/sessions.js';
+import { SignIns, TEXTS } from '../../domain/people/sign-in.js';
 
 export { TEXTS };
 

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Inbox, InboxRead, replies } from '@pelmor/contract';
 import { callerOf } from '../../plugins/auth.js';
-import { inboxOf, markInboxRead } from '../../domain/notifications.js';
+import { inboxOf, markInboxRead } from '../../domain/people/notifications.js';
 
 /** GET /notifications and POST /notifications/read: the caller's own inbox. */
 const routes: FastifyPluginAsyncTypebox = async (app) => {

@@ -2,9 +2,9 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { EventsQuery, EventStream, replies } from '@pelmor/contract';
 import { fail } from '../../lib/errors.js';
 import { openFileLimit, streamCap } from '../../lib/open-files.js';
-import { stationsOf } from '../../domain/scope.js';
-import { findStation } from '../../domain/stations.js';
-import { familyOfAccessToken, onSessionEnded, sessionStands, userForAccessToken } from '../../domain/sessions.js';
+import { stationsOf } from '../../domain/people/scope.js';
+import { findStation } from '../../domain/menu/stations.js';
+import { familyOfAccessToken, onSessionEnded, sessionStands, userForAccessToken } from '../../domain/people/sessions.js';
 import type { Subscriber } from '../../plugins/events.js';
 import { StreamLimits } from './limits.js';
 

@@ -2,8 +2,8 @@ import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { CheckedIn, CheckedOut, IdParams, MyWork, replies, TaskToggled, TimeOff, TimeOffBody } from '@pelmor/contract';
 import { requireRole } from '../../plugins/auth.js';
-import type { AuthUser } from '../../domain/users.js';
-import { checkIn, checkOut, myWork, requestTimeOff, toggleTask } from '../../domain/my-work.js';
+import type { AuthUser } from '../../domain/people/users.js';
+import { checkIn, checkOut, myWork, requestTimeOff, toggleTask } from '../../domain/people/my-work.js';
 
 const STAFF_ROLES = ['station', 'manager', 'owner', 'partner'] as const;
 const STAFF_ONLY = 'This is for staff only.';

@@ -2,8 +2,8 @@ import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { AccountExport, EraseBody, Ok, ProfileBody, replies, UserRecord } from '@pelmor/contract';
 import { callerOf } from '../../plugins/auth.js';
-import { exportOf } from '../../domain/account-export.js';
-import { closeOwnAccount, PasswordChecks, updateProfile } from '../../domain/profile.js';
+import { exportOf } from '../../domain/people/account-export.js';
+import { closeOwnAccount, PasswordChecks, updateProfile } from '../../domain/people/profile.js';
 
 function accessToken(request: FastifyRequest): string | null {
   const match = /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '');

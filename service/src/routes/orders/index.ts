@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { IdParams, OrderBody, OrderDetail, OrderList, PlacedOrder, Quote, RateBody, replies } from '@pelmor/contract';
 import { callerOf } from '../../plugins/auth.js';
 import { announceMenu, announceOrder } from '../../domain/announce.js';
-import { afterOrderPaid } from '../../domain/paid.js';
+import { afterOrderPaid } from '../../domain/payments/paid.js';
 import {
   cancelByCustomer,
   findOrder,
@@ -13,11 +13,11 @@ import {
   prepareOrder,
   quoteJson,
   rateOrder,
-} from '../../domain/orders.js';
-import { paymentView } from '../../domain/payments.js';
-import { expireDuePayments } from '../../domain/settle.js';
-import { once, parseIdempotencyKey } from '../../domain/idempotency.js';
-import { payAtCounterInstead } from '../../domain/counter-switch.js';
+} from '../../domain/orders/orders.js';
+import { paymentView } from '../../domain/payments/payments.js';
+import { expireDuePayments } from '../../domain/payments/settle.js';
+import { once, parseIdempotencyKey } from '../../domain/orders/idempotency.js';
+import { payAtCounterInstead } from '../../domain/orders/counter-switch.js';
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/orders/quote', { schema: { body: OrderBody, response: replies(Quote) } }, async (request) => {

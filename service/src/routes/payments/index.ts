@@ -4,8 +4,8 @@ import { IdParams, Page, PaymentQuery, PaymentView, replies, WalletPaid, WalletP
 import { logError } from '../../lib/log.js';
 import { callerOf } from '../../plugins/auth.js';
 import { fail } from '../../lib/errors.js';
-import { findPayment, paymentByRef, paymentView, retryQr, isOverdue, walletMerchant } from '../../domain/payments.js';
-import { expireDuePayments, payByWallet } from '../../domain/settle.js';
+import { findPayment, paymentByRef, paymentView, retryQr, isOverdue, walletMerchant } from '../../domain/payments/payments.js';
+import { expireDuePayments, payByWallet } from '../../domain/payments/settle.js';
 import { walletPage, type WalletState } from './wallet_page.js';
 
 const SWEEP_MS = 30_000;

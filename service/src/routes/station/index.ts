@@ -24,7 +24,7 @@ import {
 } from '@pelmor/contract';
 import { fail } from '../../lib/errors.js';
 import { announceMenu, announceOrder, announceStation, announceStock } from '../../domain/announce.js';
-import { afterOrderPaid } from '../../domain/paid.js';
+import { afterOrderPaid } from '../../domain/payments/paid.js';
 import { scopeOf, stationScoped } from '../../plugins/station-scope.js';
 import {
   changeReorderLevel,
@@ -37,11 +37,11 @@ import {
   stockList,
   switchStation,
   takeCounterPayment,
-} from '../../domain/counter.js';
-import type { MarkKind } from '../../domain/sold-out.js';
-import { openTickets, splitQueue, ticketViews } from '../../domain/tickets.js';
-import { staffMenu } from '../../domain/station-menu.js';
-import { recipeCards } from '../../domain/recipes.js';
+} from '../../domain/orders/counter.js';
+import type { MarkKind } from '../../domain/menu/sold-out.js';
+import { openTickets, splitQueue, ticketViews } from '../../domain/orders/tickets.js';
+import { staffMenu } from '../../domain/menu/station-menu.js';
+import { recipeCards } from '../../domain/menu/recipes.js';
 
 export { REORDER_MANAGERS_ONLY };
 

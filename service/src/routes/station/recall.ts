@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { HandedOverList, IdParams, MovedOrder, replies, StationQuery } from '@pelmor/contract';
 import { announceOrder } from '../../domain/announce.js';
-import { handedOver, recallOrder } from '../../domain/recall.js';
+import { handedOver, recallOrder } from '../../domain/orders/recall.js';
 import { scopeOf, stationScoped } from '../../plugins/station-scope.js';
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {

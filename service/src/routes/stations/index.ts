@@ -1,14 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { IdParams, PickupTimes, replies, StationHome, StationList, StationsQuery, type StationHome as StationHomeReply } from '@pelmor/contract';
 import { fail } from '../../lib/errors.js';
-import { distanceKm, parseLatLng, roundKm } from '../../domain/geo.js';
-import { allStations, canOrder, openNow, stationOr404, stationView } from '../../domain/stations.js';
-import { queueLengths, waitMinutes } from '../../domain/queue.js';
-import { homeJson } from '../../domain/store-front.js';
-import { preorderWindow } from '../../domain/pickup.js';
-import { outOfNumbers, stationsOutOfNumbers } from '../../domain/pickup-numbers.js';
+import { distanceKm, parseLatLng, roundKm } from '../../domain/menu/geo.js';
+import { allStations, canOrder, openNow, stationOr404, stationView } from '../../domain/menu/stations.js';
+import { queueLengths, waitMinutes } from '../../domain/orders/queue.js';
+import { homeJson } from '../../domain/menu/store-front.js';
+import { preorderWindow } from '../../domain/orders/pickup.js';
+import { outOfNumbers, stationsOutOfNumbers } from '../../domain/orders/pickup-numbers.js';
 import { kathmanduDay } from '../../lib/time.js';
-import { cupLimitOf, fullSlots } from '../../domain/pacing.js';
+import { cupLimitOf, fullSlots } from '../../domain/orders/pacing.js';
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(

@@ -4,7 +4,7 @@ import { makeApp, movableClock } from '../../helpers.js';
 import { signIn, type SignedIn } from '../../support/auth.js';
 import { openStream, settle, waitUntil, type Stream } from '../../support/streams.js';
 import { announceMenu, announceOrder, announceStation } from '../../../src/domain/announce.js';
-import { issueSession } from '../../../src/domain/sessions.js';
+import { issueSession } from '../../../src/domain/people/sessions.js';
 import { REPLAY_PER_CHANNEL } from '../../../src/plugins/events.js';
 import { eventText } from '../../../src/routes/events/index.js';
 import { TOO_MANY_FROM_ADDRESS, TOO_MANY_STREAMS } from '../../../src/routes/events/limits.js';
