@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { dbPlugin } from './plugins/db.js';
 import { eventsPlugin } from './plugins/events.js';
+import { servicesPlugin } from './plugins/services.js';
 import { clockTicksPlugin } from './plugins/clock-ticks.js';
 import { announceQueueJoins } from './domain/orders/queue-joins.js';
 import { authPlugin } from './plugins/auth.js';
@@ -80,8 +81,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(securityPlugin, { settings });
   await app.register(dbPlugin, { settings, db: opts.db, now: opts.now ?? systemClock });
   await app.register(eventsPlugin);
+  await app.register(servicesPlugin);
   // Booked orders are announced the moment they join their station's queue.
-  await app.register(clockTicksPlugin, { everyMs: QUEUE_JOIN_TICK_MS, onTick: (after, upTo) => announceQueueJoins(app, after, upTo) });
+  await app.register(clockTicksPlugin, { everyMs: QUEUE_JOIN_TICK_MS, onTick: (after, upTo) => announceQueueJoins(app.services, after, upTo) });
   await app.register(errorsPlugin);
   if (settings.checkReplies) await app.register(replyCheckPlugin);
   await app.register(authPlugin);

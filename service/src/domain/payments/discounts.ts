@@ -1,4 +1,5 @@
 import type { CouponView, PromoView } from '@pelmor/contract';
+import { findStation } from '../menu/stations.js';
 import type { Db } from '../../db/database.js';
 import { fail } from '../../lib/errors.js';
 import type { CouponTerms, PromoTerms } from './pricing.js';
@@ -150,4 +151,11 @@ export function promoView(db: Db, promo: PromoRow): PromoView {
     station_name: station?.name ?? null,
     expires_at: promo.expires_at,
   };
+}
+
+/** Whether a promo code can be used now (at this station, when one is named); answers its terms. */
+export function checkPromo(db: Db, code: string, stationId: string | undefined, now: Date): PromoView {
+  const station = stationId ? findStation(db, stationId) : null;
+  if (stationId && !station) fail(404, 'We could not find that station.');
+  return promoView(db, promoForUse(db, code, station, now).promo);
 }

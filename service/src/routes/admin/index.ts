@@ -73,7 +73,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const limit = parseCupLimit(body.cups_per_15_min);
       if (limit === undefined) fail(400, BAD_CUP_LIMIT);
       setCupLimit(app.db, id, limit);
-      announceStation(app, id);
+      announceStation(app.services, id);
       return { id, cups_per_15_min: limit };
     },
   );

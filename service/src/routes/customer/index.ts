@@ -1,75 +1,34 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { BoughtPass, ChainOffers, CouponList, PassBody, PassWallet, PromoCheckBody, PromoView, replies } from '@pelmor/contract';
 import { callerOf } from '../../plugins/auth.js';
-import { fail } from '../../lib/errors.js';
-import { couponsOf, promoForUse, promoView } from '../../domain/payments/discounts.js';
+import { checkPromo, couponsOf } from '../../domain/payments/discounts.js';
 import { chainOffers } from '../../domain/menu/menu.js';
-import { PASS_PRICE, createPendingPass, findPass, passView, walletOf, cupsLeft, usablePasses } from '../../domain/payments/passes.js';
-import { createPayment, paymentView } from '../../domain/payments/payments.js';
-import { findStation } from '../../domain/menu/stations.js';
-import { expireDuePayments } from '../../domain/payments/settle.js';
-import { once, parseIdempotencyKey } from '../../domain/orders/idempotency.js';
+import { buyPassOnline, passWallet } from '../../domain/payments/pass-sales.js';
 import notifications from './notifications.js';
 import referrals from './referrals.js';
-
-/** Ways to buy a pass in the app; cash passes are sold at the counter. */
-const PASS_ONLINE_METHODS = ['fonepay'];
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(notifications);
   await app.register(referrals);
 
-  app.get('/coupons', { schema: { response: replies(CouponList) } }, async (request) => {
-    const user = callerOf(request);
-    return couponsOf(app.db, user.id, app.now());
-  });
+  app.get('/coupons', { schema: { response: replies(CouponList) } }, async (request) => couponsOf(app.db, callerOf(request).id, app.now()));
 
-  app.get('/passes', { schema: { response: replies(PassWallet) } }, async (request) => {
-    const user = callerOf(request);
-    expireDuePayments(app, user.id);
-    return walletOf(app.db, user.id, app.now());
-  });
+  app.get('/passes', { schema: { response: replies(PassWallet) } }, async (request) => passWallet(app.services, callerOf(request).id));
 
-  app.post(
-    '/passes',
-    { schema: { body: PassBody, response: replies(BoughtPass, 201) } },
-    async (request, reply) => {
-      const user = callerOf(request);
-      const method = request.body.payment_method;
-      if (!PASS_ONLINE_METHODS.includes(method)) {
-        fail(400, 'Passes are sold for cash at any station counter, or online with Fonepay.');
-      }
-      const now = app.now();
-      const key = parseIdempotencyKey(request.headers['idempotency-key']);
-      const outcome = once(app.db, { userId: user.id, key, route: 'POST /passes', body: request.body, now }, () => {
-        const created = createPendingPass(app.db, user.id, method, now);
-        const payment = createPayment(app.db, app.settings, { userId: user.id, purpose: 'pass', passId: created.id, amount: PASS_PRICE }, now);
-        const body = {
-          pass: passView(findPass(app.db, created.id)!, now, null, cupsLeft(usablePasses(app.db, user.id, now))),
-          payment: paymentView(payment, now),
-        };
-        return { reply: { status: 201, body }, value: null };
-      });
-      if (outcome.replayed) reply.header('idempotent-replayed', 'true');
-      reply.status(outcome.reply.status);
-      return outcome.reply.body;
-    },
-  );
+  app.post('/passes', { schema: { body: PassBody, response: replies(BoughtPass, 201) } }, async (request, reply) => {
+    const user = callerOf(request);
+    const bought = buyPassOnline(app.services, app.settings, user.id, request.body, request.headers['idempotency-key']);
+    if (bought.replayed) reply.header('idempotent-replayed', 'true');
+    reply.status(bought.reply.status);
+    return bought.reply.body;
+  });
 
   app.get('/offers', { schema: { response: replies(ChainOffers) } }, async () => chainOffers(app.db, app.now()));
 
-  app.post(
-    '/promos/check',
-    { schema: { body: PromoCheckBody, response: replies(PromoView) } },
-    async (request) => {
-      callerOf(request);
-      const { code, station_id } = request.body;
-      const station = station_id ? findStation(app.db, station_id) : null;
-      if (station_id && !station) fail(404, 'We could not find that station.');
-      const check = promoForUse(app.db, code, station, app.now());
-      return promoView(app.db, check.promo);
-    },
-  );
+  app.post('/promos/check', { schema: { body: PromoCheckBody, response: replies(PromoView) } }, async (request) => {
+    callerOf(request);
+    return checkPromo(app.db, request.body.code, request.body.station_id, app.now());
+  });
 };
 
 export default routes;

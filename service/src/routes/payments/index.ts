@@ -30,7 +30,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   // Payments left open lapse on their own, even when nobody looks at them.
   const sweep = setInterval(() => {
     try {
-      expireDuePayments(app);
+      expireDuePayments(app.services);
     } catch (error) {
       logError('payment sweep failed', error);
     }
@@ -51,7 +51,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const found = findPayment(app.db, request.params.id);
       if (!found || found.user_id !== user.id) fail(404, 'We could not find that payment.');
       const now = app.now();
-      if (isOverdue(found, now)) expireDuePayments(app, user.id);
+      if (isOverdue(found, now)) expireDuePayments(app.services, user.id);
       let payment = findPayment(app.db, found.id)!;
       if (request.query.retry === '1') payment = retryQr(app.db, app.settings, payment);
       return paymentView(payment, now);
@@ -62,7 +62,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     const payment = paymentByRef(app.db, request.params.ref);
     if (!payment) return sendPage(reply, 404, walletPage({ state: 'unknown' }));
     const now = app.now();
-    if (isOverdue(payment, now)) expireDuePayments(app, payment.user_id);
+    if (isOverdue(payment, now)) expireDuePayments(app.services, payment.user_id);
     const fresh = findPayment(app.db, payment.id)!;
     const merchant = walletMerchant(app.db, fresh);
     const state = walletState(fresh.status);
@@ -70,7 +70,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.post('/wallet/:ref/pay', { schema: { params: WalletParams, response: replies(WalletPaid) } }, async (request, reply) => {
-    const outcome = payByWallet(app, request.params.ref);
+    const outcome = payByWallet(app.services, request.params.ref);
     const fromForm = (request.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded');
     if (fromForm) {
       if (outcome.kind === 'unknown') return sendPage(reply, 404, walletPage({ state: 'unknown' }));

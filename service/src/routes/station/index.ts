@@ -55,9 +55,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.patch('/station', { schema: { querystring: StationQuery, body: StationSwitchBody, response: replies(StationSwitches) } }, async (request) => {
     const { stationId } = scopeOf(request);
     const station = switchStation(app.db, stationId, request.body.is_open, request.body.accepting_orders);
-    announceStation(app, stationId);
+    announceStation(app.services, stationId);
     // Whether customers can order here has changed.
-    announceMenu(app, stationId);
+    announceMenu(app.services, stationId);
     return { station };
   });
 
@@ -82,8 +82,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         codeTries: app.settings.limits.handoverCodeTries,
         now: app.now(),
       });
-      announceOrder(app, outcome.order);
-      if (outcome.menuChanged) announceMenu(app, stationId);
+      announceOrder(app.services, outcome.order);
+      if (outcome.menuChanged) announceMenu(app.services, stationId);
       return { id: outcome.order.id, status: outcome.order.status, payment_status: outcome.order.payment_status };
     },
   );
@@ -91,8 +91,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/station/orders/:id/pay', { schema: { querystring: StationQuery, params: IdParams, response: replies(MovedOrder) } }, async (request) => {
     const { stationId } = scopeOf(request);
     const order = takeCounterPayment(app.db, stationId, request.params.id);
-    afterOrderPaid(app, order.id);
-    announceOrder(app, order);
+    afterOrderPaid(app.services, order.id);
+    announceOrder(app.services, order);
     return { id: order.id, status: order.status, payment_status: order.payment_status };
   });
 
@@ -108,7 +108,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const { available } = request.body;
       const id = request.params.id;
       const changed = markAvailable(app.db, kind, stationId, id, available);
-      if (changed) announceMenu(app, stationId);
+      if (changed) announceMenu(app.services, stationId);
       return { id, available };
     });
   availabilityRoute('product', '/station/products/:id/availability');
@@ -126,7 +126,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const { caller, stationId } = scopeOf(request);
       const level = changeReorderLevel(app.db, caller, stationId, request.params.id, request.body.reorder_level);
       // The counter's low-stock line follows the new level.
-      announceStock(app, stationId);
+      announceStock(app.services, stationId);
       return level;
     },
   );
@@ -139,7 +139,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const { delta, reason } = request.body;
       const result = recordStockMove(app.db, { stationId, ingredientId: request.params.id, delta, reason, userId: caller.id, now: app.now() });
       // Stock always changed ("stock" to staff); the menu event lets store fronts catch sold-out changes.
-      announceMenu(app, stationId);
+      announceMenu(app.services, stationId);
       return result;
     },
   );
@@ -147,7 +147,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/station/cash-close', { schema: { querystring: StationQuery, body: CashCloseBody, response: replies(CashClose) } }, async (request) => {
     const { caller, stationId } = scopeOf(request);
     const close = closeCounterDay(app.db, stationId, request.body.counted_cash, caller.id, app.now());
-    announceStation(app, stationId);
+    announceStation(app.services, stationId);
     return close;
   });
 

@@ -14,7 +14,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/station/orders/:id/recall', { schema: { querystring: StationQuery, params: IdParams, response: replies(MovedOrder) } }, async (request) => {
     const { caller, stationId } = scopeOf(request);
     const order = recallOrder(app.db, stationId, request.params.id, caller.id, app.now());
-    announceOrder(app, order);
+    announceOrder(app.services, order);
     return { id: order.id, status: order.status, payment_status: order.payment_status };
   });
 };
