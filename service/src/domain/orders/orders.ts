@@ -1,6 +1,6 @@
 import type { OrderPaymentStatus, OrderStatus } from '@pelmor/contract';
 import type { OrderDetail, OrderLine, OrderSummary, Quote } from '@pelmor/contract';
-import { NOTE_MAX, ORDER_PAYMENT_METHODS, type OrderBody, type OrderPaymentMethod } from '@pelmor/contract';
+import { HANDOVER_CODE_DIGITS, NOTE_MAX, ORDER_PAYMENT_METHODS, type OrderBody, type OrderPaymentMethod } from '@pelmor/contract';
 import { inTransaction, type Db } from '../../db/database.js';
 import type { Settings } from '../../settings.js';
 import type { AuthUser } from '../people/users.js';
@@ -154,7 +154,7 @@ export function newPickupCode(db: Db, stationId: string, day: string): string {
 /** The spoken code for the hand-over: four random digits, never the pickup number. */
 export function newHandoverCode(pickupCode: string): string {
   for (;;) {
-    const code = String(randomInt(0, 9999)).padStart(4, '0');
+    const code = String(randomInt(0, 10 ** HANDOVER_CODE_DIGITS - 1)).padStart(HANDOVER_CODE_DIGITS, '0');
     if (code !== pickupCode) return code;
   }
 }

@@ -1,8 +1,8 @@
+import { FIRST_PICKUP_NUMBER, LAST_PICKUP_NUMBER } from '@pelmor/contract';
 import type { Db } from '../../db/database.js';
 
 /** Pickup numbers are four digits, unique per station and day: 9,000 orders a day at most. */
-export const FIRST_PICKUP_NUMBER = 1000;
-export const LAST_PICKUP_NUMBER = 9999;
+export { FIRST_PICKUP_NUMBER, LAST_PICKUP_NUMBER };
 export const PICKUP_NUMBERS_PER_DAY = LAST_PICKUP_NUMBER - FIRST_PICKUP_NUMBER + 1;
 
 /** Stations that have given out every pickup number of the day, so they cannot take another order. */

@@ -1,7 +1,8 @@
+import { PREORDER_LEAD_MINUTES } from '@pelmor/contract';
 import { addDays, addMinutes, kathmanduDay, kathmanduInstant, kathmanduTime } from '../../lib/time.js';
 
 /** A later pickup is at least this far ahead when booked. */
-export const PREORDER_LEAD_MINUTES = 15;
+export { PREORDER_LEAD_MINUTES };
 /** The last pickup slot is this long before closing. */
 export const PREORDER_CLOSE_MARGIN_MINUTES = 15;
 export const SLOT_MINUTES = 5;

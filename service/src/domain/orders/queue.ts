@@ -1,7 +1,8 @@
+import { LATER_LEAD_MINUTES } from '@pelmor/contract';
 import { prepared, type Db } from '../../db/database.js';
 
 /** Orders booked for later join the barista's queue this many minutes before their pickup time. */
-export const LATER_LEAD_MINUTES = 10;
+export { LATER_LEAD_MINUTES };
 
 export interface QueueEntry {
   id: string;

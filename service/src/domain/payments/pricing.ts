@@ -1,3 +1,4 @@
+import { QTY_MAX } from '@pelmor/contract';
 /*
  * Pricing of a cart against a station's menu: pure functions, no database and no clock.
  * Every amount is whole rupees.
@@ -116,7 +117,7 @@ export interface Priced {
 /** A refusal the customer reads as it stands. */
 export class PricingError extends Error {}
 
-export const MAX_QTY = 10;
+export const MAX_QTY = QTY_MAX;
 export const MAX_LINES = 30;
 
 function refuse(text: string): never {

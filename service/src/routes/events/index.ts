@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { EventsQuery, EventStream, replies } from '@pelmor/contract';
+import { EventsQuery, EventStream, replies, type ConnectedEvent } from '@pelmor/contract';
 import { fail } from '../../lib/errors.js';
 import { openFileLimit, streamCap } from '../../lib/open-files.js';
 import { stationsOf } from '../../domain/people/scope.js';
@@ -124,7 +124,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       }
       // The subscription is in place: a screen that loads from here on misses nothing, and one whose reads all
       // began at or after `last` missed nothing either.
-      write(eventText('connected', { last: app.bus.lastFor(subscriber) }, app.bus.position));
+      write(eventText('connected', { last: app.bus.lastFor(subscriber) } satisfies ConnectedEvent, app.bus.position));
       request.raw.on('close', stream.end);
       res.on('close', stream.end);
       return reply;
