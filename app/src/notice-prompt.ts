@@ -1,3 +1,5 @@
+import { asObject, parseJson } from './json';
+
 /**
  * When tracking offers "Get a notification when it is ready?": never at start, only once an order has been
  * placed; after "Not now", again only once 3 more orders are placed and a day has gone by.
@@ -37,14 +39,8 @@ export function offerShows(memory: PromptMemory, state: NoticeState, now: number
 
 /** Reads stored memory; anything unreadable counts as a phone that never placed an order. */
 export function parseMemory(text: string | null): PromptMemory {
-  if (text === null) return FRESH_MEMORY;
-  try {
-    const value: unknown = JSON.parse(text);
-    if (typeof value !== 'object' || value === null) return FRESH_MEMORY;
-    const v = value as Record<string, unknown>;
-    const whole = (x: unknown) => (typeof x === 'number' && Number.isInteger(x) && x >= 0 ? x : null);
-    return { placed: whole(v.placed) ?? 0, notNowAt: whole(v.notNowAt), notNowPlaced: whole(v.notNowPlaced) ?? 0 };
-  } catch {
-    return FRESH_MEMORY;
-  }
+  const v = asObject(parseJson(text));
+  if (!v) return FRESH_MEMORY;
+  const whole = (x: unknown) => (typeof x === 'number' && Number.isInteger(x) && x >= 0 ? x : null);
+  return { placed: whole(v.placed) ?? 0, notNowAt: whole(v.notNowAt), notNowPlaced: whole(v.notNowPlaced) ?? 0 };
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { noticeFrom, noticeState, showLiveNotice, turnNoticesOn } from './order-notices';
+import { Api } from './api';
+import { forgetOtherCustomersNotices, noticeFrom, noticeState, showLiveNotice, turnNoticesOn } from './order-notices';
 import { memoryNotifier, setNotifier } from './platform/notifications';
 import { memoryStore, setStorageBackend } from './platform/storage';
 
@@ -34,6 +35,27 @@ describe('notices in the Android app', () => {
     await turnNoticesOn();
     setNotifier(memoryNotifier('denied', { delivery: 'local' }));
     expect(await noticeState()).toBe('blocked');
+  });
+});
+
+describe('another customer on the same phone', () => {
+  it('does not see the last one\'s notifications as theirs, and the browser subscription left behind is given up', async () => {
+    await Api.instance.setUser({ id: 'usr_a', role: 'customer' });
+    setNotifier(memoryNotifier('ask', { delivery: 'local' }));
+    await turnNoticesOn();
+    expect(await noticeState()).toBe('on');
+
+    // The session ran out without a sign-out; someone else signs in on this browser.
+    const browser = memoryNotifier('granted');
+    await browser.subscribe('key');
+    setNotifier(browser);
+    await Api.instance.setUser({ id: 'usr_b', role: 'customer' });
+    expect(await noticeState()).toBe('off');
+    await forgetOtherCustomersNotices();
+    expect(browser.subscribed).toBeNull();
+
+    await Api.instance.setUser({ id: 'usr_a', role: 'customer' });
+    expect(await noticeState()).toBe('off');
   });
 });
 

@@ -1,20 +1,40 @@
 import { Api, ApiException } from './api';
-import { asObject, str } from './json';
+import { asObject, idOf, parseJson, str } from './json';
 import { afterNotNow, afterPlaced, parseMemory, type NoticeState, type PromptMemory } from './notice-prompt';
 import { notifier, type OrderNotice } from './platform/notifications';
 import { storage } from './platform/storage';
 
-/** Set while order notifications are on: the browser's push address, or "local" in the Android app. */
+/** Set while order notifications are on: whose they are, and the browser's push address ("local" in the Android app). */
 const ON_KEY = 'notices.on';
 const PROMPT_KEY = 'notices.prompt';
 
 export const TURN_ON_FAILED = 'Notifications could not be turned on here. Try again later.';
 
+interface TurnedOn {
+  user: string;
+  endpoint: string;
+}
+
+function currentUser(): string {
+  return idOf(Api.instance.user) ?? '';
+}
+
+async function turnedOn(): Promise<TurnedOn | null> {
+  const value = asObject(parseJson(await storage.get(ON_KEY)));
+  const user = str(value, 'user');
+  const endpoint = str(value, 'endpoint');
+  return user !== undefined && endpoint !== undefined ? { user, endpoint } : null;
+}
+
+function remember(endpoint: string): Promise<void> {
+  return storage.set(ON_KEY, JSON.stringify({ user: currentUser(), endpoint } satisfies TurnedOn));
+}
+
 export async function noticeState(): Promise<NoticeState> {
   const permission = await notifier().permission();
   if (permission === 'unsupported') return 'unsupported';
   if (permission === 'denied') return 'blocked';
-  return permission === 'granted' && (await storage.get(ON_KEY)) !== null ? 'on' : 'off';
+  return permission === 'granted' && (await turnedOn())?.user === currentUser() ? 'on' : 'off';
 }
 
 async function publicKey(): Promise<string> {
@@ -33,7 +53,7 @@ export async function turnNoticesOn(): Promise<NoticeState> {
   if (permission === 'denied') return 'blocked';
   if (permission !== 'granted') return permission === 'unsupported' ? 'unsupported' : 'off';
   if (phone.delivery === 'local') {
-    await storage.set(ON_KEY, 'local');
+    await remember('local');
     return 'on';
   }
   const key = await publicKey();
@@ -45,17 +65,17 @@ export async function turnNoticesOn(): Promise<NoticeState> {
     throw new ApiException(TURN_ON_FAILED);
   }
   await Api.instance.post('/push/subscriptions', { endpoint: address.endpoint, keys: address.keys });
-  await storage.set(ON_KEY, address.endpoint);
+  await remember(address.endpoint);
   return 'on';
 }
 
 /** Stops the notices on this phone. The service is told when it can be; a browser unsubscribed is refused by its push service anyway. */
 export async function turnNoticesOff(): Promise<NoticeState> {
   const phone = notifier();
-  const kept = await storage.get(ON_KEY);
+  const kept = await turnedOn();
   await storage.remove(ON_KEY);
   if (phone.delivery === 'push') {
-    const endpoint = (await phone.unsubscribe().catch(() => null)) ?? (kept !== 'local' ? kept : null);
+    const endpoint = (await phone.unsubscribe().catch(() => null)) ?? (kept && kept.endpoint !== 'local' ? kept.endpoint : null);
     if (endpoint) await Api.instance.request('DELETE', '/push/subscriptions', { body: { endpoint } }).catch(() => undefined);
   }
   return noticeState();
@@ -63,8 +83,19 @@ export async function turnNoticesOff(): Promise<NoticeState> {
 
 /** Signing out: the next person on this phone gets none of this customer's notices. Never fails. */
 export async function noticesSignedOut(): Promise<void> {
-  if ((await storage.get(ON_KEY)) === null) return;
+  if ((await turnedOn()) === null) return;
   await turnNoticesOff().catch(() => undefined);
+}
+
+/**
+ * A customer whose session ended without signing out (it expired) left this browser subscribed: its push address
+ * is given up when someone else's home opens here, so the push service refuses it and the service forgets it.
+ */
+export async function forgetOtherCustomersNotices(): Promise<void> {
+  const kept = await turnedOn();
+  if (!kept || kept.user === currentUser()) return;
+  await storage.remove(ON_KEY);
+  if (notifier().delivery === 'push') await notifier().unsubscribe().catch(() => null);
 }
 
 let memoryWrite: Promise<void> = Promise.resolve();

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { notePlacedOrder, showLiveNotice } from '../../order-notices';
+import { forgetOtherCustomersNotices, notePlacedOrder, showLiveNotice } from '../../order-notices';
 import { pendingOrder, useOrderLink } from '../../order-links';
 import { isNative } from '../../platform/native';
 import { useEvents } from '../../ui/hooks';
@@ -15,10 +15,12 @@ function LiveNotices() {
 
 /**
  * The customer home's part in order notifications: it counts the orders placed (the offer to turn them on
- * waits for the first), opens the order a tapped notification names, and on Android shows the notices.
+ * waits for the first), opens the order a tapped notification names, gives up a browser subscription another
+ * customer left here, and on Android shows the notices.
  */
 export function OrderNotices() {
   useSignal(orderPlaced, () => void notePlacedOrder());
+  useEffect(() => void forgetOtherCustomersNotices(), []);
   const link = useOrderLink();
   useEffect(() => {
     if (link && pendingOrder.take(link)) void import('../account').then(({ openOrder }) => openOrder(link.orderId));
