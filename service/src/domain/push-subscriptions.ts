@@ -11,6 +11,8 @@ export interface PushSubscription {
 export const NOT_HTTPS = 'The notification address must start with https://.';
 export const BAD_KEYS = 'The notification keys could not be read. Turn notifications off and on again.';
 export const ENDPOINT_MAX = 1000;
+/** Browsers kept per customer; subscribing one more forgets the oldest. */
+export const BROWSERS_PER_CUSTOMER = 10;
 
 const BASE64URL = /^[A-Za-z0-9_-]+={0,2}$/;
 
@@ -53,6 +55,11 @@ export function saveSubscription(db: Db, userId: string, sub: PushSubscription, 
      ON CONFLICT (endpoint) DO UPDATE SET user_id = excluded.user_id, p256dh = excluded.p256dh, auth = excluded.auth,
        created_at = excluded.created_at`,
   ).run(sub.endpoint, userId, sub.p256dh, sub.auth, now.toISOString());
+  // Each notice goes to every browser kept: a few per customer, the newest, so one account cannot fan a notice out.
+  db.prepare(
+    `DELETE FROM push_subscriptions WHERE user_id = ? AND endpoint NOT IN
+       (SELECT endpoint FROM push_subscriptions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+  ).run(userId, userId, BROWSERS_PER_CUSTOMER);
 }
 
 /** Forgets one of the caller's own browsers; someone else's is left alone. */

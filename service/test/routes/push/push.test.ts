@@ -5,7 +5,7 @@ import { makeApp } from '../../helpers.js';
 import { demoHeaders, DEMO, insertOrder } from '../../support/orders.js';
 import { listen } from '../../support/events.js';
 import { startPushEndpoint, type PushEndpoint } from '../../support/push-endpoint.js';
-import { BAD_KEYS, NOT_HTTPS } from '../../../src/domain/push-subscriptions.js';
+import { BAD_KEYS, BROWSERS_PER_CUSTOMER, NOT_HTTPS } from '../../../src/domain/push-subscriptions.js';
 
 let app: FastifyInstance;
 let endpoint: PushEndpoint;
@@ -40,6 +40,14 @@ describe('POST /push/subscriptions', () => {
     app.db.prepare("UPDATE users SET role = 'customer' WHERE id = ?").run(DEMO.partner);
     expect((await subscribe(sub, as.partner)).statusCode).toBe(200);
     expect(stored()).toEqual([{ endpoint: sub.endpoint, user_id: DEMO.partner }]);
+  });
+
+  it('keeps the newest few browsers of a customer', async () => {
+    for (let i = 0; i < BROWSERS_PER_CUSTOMER + 2; i++) await subscribe(endpoint.subscription(`b${String(i).padStart(2, '0')}`));
+    const kept = stored().map((r) => r.endpoint.split('/').pop());
+    expect(kept).toHaveLength(BROWSERS_PER_CUSTOMER);
+    expect(kept).not.toContain('b00');
+    expect(kept).not.toContain('b01');
   });
 
   it('refuses an address that is not https and keys that do not decode', async () => {
