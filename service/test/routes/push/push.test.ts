@@ -13,7 +13,8 @@ let as: ReturnType<typeof demoHeaders>;
 
 beforeEach(async () => {
   endpoint = await startPushEndpoint();
-  app = await makeApp({ push: { agent: endpoint.agent, timeoutMs: 5000 } });
+  // Longer than any test: a push that held up a move would fail the test, not run out first.
+  app = await makeApp({ push: { agent: endpoint.agent, timeoutMs: 60_000 } });
   as = demoHeaders(app);
 });
 
