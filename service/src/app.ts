@@ -12,6 +12,8 @@ import { errorsPlugin } from './plugins/errors.js';
 import { appFiles } from './plugins/app-files.js';
 import { securityPlugin } from './plugins/security.js';
 import { replyCheckPlugin, requireReplySchemas } from './plugins/reply-check.js';
+import { pushPlugin } from './plugins/push.js';
+import type { PushOptions } from './domain/notices/push-sender.js';
 import type { Settings } from './settings.js';
 import type { Db } from './db/database.js';
 import { systemClock, type Clock } from './lib/time.js';
@@ -31,6 +33,7 @@ import staffRoutes from './routes/station/index.js';
 import recallRoutes from './routes/station/recall.js';
 import hrRoutes from './routes/hr/index.js';
 import adminRoutes from './routes/admin/index.js';
+import pushRoutes from './routes/push/index.js';
 
 /** How often the service looks for booked orders whose time to join the queue has come. */
 const QUEUE_JOIN_TICK_MS = 1000;
@@ -42,6 +45,8 @@ export interface BuildOptions {
   now?: Clock;
   /** Seed a new database with the demo chain (default on). */
   seed?: boolean;
+  /** How order notices reach the push services (tests point it at their own endpoint). */
+  push?: PushOptions;
 }
 
 /** Builds the whole service; listens nowhere. */
@@ -84,6 +89,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(servicesPlugin);
   // Booked orders are announced the moment they join their station's queue.
   await app.register(clockTicksPlugin, { everyMs: QUEUE_JOIN_TICK_MS, onTick: (after, upTo) => announceQueueJoins(app.services, after, upTo) });
+  await app.register(pushPlugin, { push: opts.push });
   await app.register(errorsPlugin);
   if (settings.checkReplies) await app.register(replyCheckPlugin);
   await app.register(authPlugin);
@@ -106,6 +112,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       await api.register(recallRoutes);
       await api.register(hrRoutes);
       await api.register(adminRoutes);
+      await api.register(pushRoutes);
     },
     { prefix: '/api' },
   );

@@ -20,6 +20,7 @@ import { switchAvailability, type MarkKind } from '../menu/sold-out.js';
 import { openTickets, splitQueue } from './tickets.js';
 import { cashCloseOf, closeDay, dayFigures, dayOrders, expectedCash } from '../figures/station-day.js';
 import type { AuthUser } from '../people/users.js';
+import { noticeForMove, type OrderNotice } from '../notices/order-notices.js';
 
 const ORDER_NOT_FOUND = 'We could not find that order at this station.';
 export const REORDER_MANAGERS_ONLY = 'Only a manager or owner can change the reorder level.';
@@ -97,14 +98,17 @@ export interface CounterMove {
   now: Date;
 }
 
-/** Moves an order at the counter (accept, ready, hand over, decline); a wrong hand-over code stays recorded. */
-export function moveAtCounter(db: Db, move: CounterMove): MoveOutcome {
+/**
+ * Moves an order at the counter (accept, ready, hand over, decline); a wrong hand-over code stays recorded. Answers
+ * the notice the customer is to get, which is sent only once the move is committed.
+ */
+export function moveAtCounter(db: Db, move: CounterMove): MoveOutcome & { notice: OrderNotice | null } {
   const { caller, now } = move;
   const to = move.body.status;
   if (!(MOVE_TARGETS as readonly string[]).includes(to)) fail(400, 'An order can move to preparing, ready, picked_up or cancelled.');
   const code = move.body.code ?? undefined;
   const reason = move.body.reason ?? undefined;
-  type Result = { refused: Extract<MovePlan, { ok: false }> } | { moved: MoveOutcome };
+  type Result = { refused: Extract<MovePlan, { ok: false }> } | { moved: MoveOutcome & { notice: OrderNotice | null } };
   const result = inTransaction(db, (): Result => {
     const order = db.prepare(`${ORDER_ROW_SQL} AND station_id = ?`).get(move.orderId, move.stationId) as OrderRow | undefined;
     if (!order) fail(404, ORDER_NOT_FOUND);
@@ -115,7 +119,8 @@ export function moveAtCounter(db: Db, move: CounterMove): MoveOutcome {
       if (plan.wrongCode) recordWrongCode(db, order, caller.id, now);
       return { refused: plan };
     }
-    return { moved: applyMove(db, order, plan, caller.id, now) };
+    const moved = applyMove(db, order, plan, caller.id, now);
+    return { moved: { ...moved, notice: noticeForMove(db, moved.order, plan) } };
   });
   if ('refused' in result) fail(result.refused.status, result.refused.error);
   return result.moved;

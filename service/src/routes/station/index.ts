@@ -83,6 +83,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         now: app.now(),
       });
       announceOrder(app.services, outcome.order);
+      // Only now, with the move committed: the notice must never hold the barista up or tell of a move undone.
+      if (outcome.notice) app.notices.send(outcome.notice);
       if (outcome.menuChanged) announceMenu(app.services, stationId);
       return { id: outcome.order.id, status: outcome.order.status, payment_status: outcome.order.payment_status };
     },
