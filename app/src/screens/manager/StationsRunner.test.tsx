@@ -140,4 +140,25 @@ describe('the stations runner, scripted', () => {
     await user.click(screen.getByRole('option', { name: /^Patan/ }));
     expect(await screen.findByRole('textbox', { name: 'Cups per 15 minutes' })).toHaveValue('');
   });
+
+  it('sends one save for a second Enter in the pacing field, during the first save or after it', async () => {
+    const sent: unknown[] = [];
+    fake = await scriptedConsole('manager', (req) => {
+      if (req.url === '/api/admin/stations') return { body: [{ id: 'stn_x', name: 'Boudha', queue: 2, cups_per_15_min: null }] };
+      if (req.method === 'PATCH' && req.url === '/api/admin/stations/stn_x') {
+        const body = JSON.parse(req.body) as { cups_per_15_min: unknown };
+        sent.push(body);
+        return { body: { id: 'stn_x', ...body } };
+      }
+      return undefined;
+    });
+    const user = userEvent.setup();
+    renderInApp(<StationsRunner />);
+    const field = await screen.findByRole('textbox', { name: 'Cups per 15 minutes' });
+    await user.type(field, '8{Enter}{Enter}');
+    await expectToast('Pacing saved');
+    await user.type(field, '{Enter}');
+    await new Promise((r) => setTimeout(r, 100));
+    expect(sent).toEqual([{ cups_per_15_min: 8 }]);
+  });
 });

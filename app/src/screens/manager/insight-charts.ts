@@ -141,6 +141,32 @@ export function labelledBars(count: number, most: number): boolean[] {
   return Array.from({ length: count }, (_, i) => (count - 1 - i) % step === 0);
 }
 
+/** A label under a bar: its centre and its width, in the chart's pixels. */
+export interface PlacedLabel {
+  mid: number;
+  width: number;
+}
+
+/**
+ * Which labels to draw so that none runs into the next on a narrow chart: the last (today, the latest hour) is
+ * always kept, then each earlier one that leaves at least `gap` px to the one kept after it. Each is first moved
+ * in, as it is drawn, to stay between `left` and `right`.
+ */
+export function labelsApart(labels: readonly (PlacedLabel | null)[], left: number, right: number, gap: number): boolean[] {
+  const keep = labels.map(() => false);
+  let nextLeft = Infinity;
+  for (let i = labels.length - 1; i >= 0; i--) {
+    const l = labels[i];
+    if (l === null) continue;
+    const half = l.width / 2;
+    const mid = Math.min(right - half, Math.max(left + half, l.mid));
+    if (mid + half + gap > nextLeft) continue;
+    keep[i] = true;
+    nextLeft = mid - half;
+  }
+  return keep;
+}
+
 /** Which hours carry a label: round hours (every 1, 2, 3, 4, 6 or 12), as few steps as keep to `most` labels. */
 export function labelledHours(hours: readonly number[], most: number): boolean[] {
   const step = [1, 2, 3, 4, 6, 12].find((n) => Math.ceil(hours.length / n) <= most) ?? 12;
