@@ -6,11 +6,15 @@ const value = (name: string, available = true, reason?: string): JsonObject => (
 const drink = (...options: JsonObject[]): JsonObject => ({ options });
 
 describe('option values by name', () => {
-  it('counts each name once across the drinks, in menu order', () => {
-    const values = namedValues([drink(value('Oat milk'), value('Soy milk', false, 'station')), drink(value('Oat milk', false, 'station')), drink()]);
+  it('counts each name once across the drinks, in menu order, leaving a value of one drink to its own switch', () => {
+    const values = namedValues([
+      drink(value('Soy milk', false, 'station'), value('Oat milk'), value('Almond milk')),
+      drink(value('Oat milk', false, 'station'), value('Soy milk')),
+      drink(),
+    ]);
     expect(values.map((v) => [v.name, v.drinks, v.finished, v.outOfStock])).toEqual([
+      ['Soy milk', 2, 1, false],
       ['Oat milk', 2, 1, false],
-      ['Soy milk', 1, 1, false],
     ]);
   });
 
@@ -19,7 +23,6 @@ describe('option values by name', () => {
     ['finished in some', [drink(value('Oat milk', false, 'station')), drink(value('Oat milk'))], 'Finished in 1 of 2 drinks'],
     ['finished in all', [drink(value('Oat milk', false, 'station')), drink(value('Oat milk', false, 'stock'))], 'Finished in every drink'],
     ['out of its ingredient in all', [drink(value('Oat milk', false, 'stock')), drink(value('Oat milk', false, 'stock'))], 'Out of an ingredient'],
-    ['in one drink', [drink(value('Oat milk'))], 'In 1 drink'],
   ])('%s', (_case, products, subtitle) => {
     expect(namedValueSubtitle(namedValues(products)[0])).toBe(subtitle);
   });

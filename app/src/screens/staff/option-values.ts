@@ -13,7 +13,10 @@ export interface NamedValue {
   outOfStock: boolean;
 }
 
-/** The option values of the menu's drinks by name, in menu order, each once. */
+/**
+ * The option values that several drinks of the menu offer, by name, in menu order, each once. A value only one
+ * drink offers is left to that drink's own switch.
+ */
 export function namedValues(products: readonly JsonObject[]): NamedValue[] {
   const byName = new Map<string, NamedValue & { stock: number }>();
   for (const product of products) {
@@ -27,7 +30,7 @@ export function namedValues(products: readonly JsonObject[]): NamedValue[] {
       byName.set(name, value);
     }
   }
-  return [...byName.values()].map(({ stock, ...v }) => ({ ...v, outOfStock: stock === v.drinks }));
+  return [...byName.values()].filter((v) => v.drinks > 1).map(({ stock, ...v }) => ({ ...v, outOfStock: stock === v.drinks }));
 }
 
 /** The switch is on while the value still sells in some drink; turning it off finishes it in every one. */
@@ -36,10 +39,9 @@ export const sellsSomewhere = (v: NamedValue): boolean => v.finished < v.drinks;
 /** "In 6 drinks", "Finished in 2 of 6 drinks", "Finished in every drink", or "Out of an ingredient". */
 export function namedValueSubtitle(v: NamedValue): string {
   if (v.outOfStock) return 'Out of an ingredient';
-  const drinks = `${v.drinks} ${v.drinks === 1 ? 'drink' : 'drinks'}`;
-  if (v.finished === 0) return `In ${drinks}`;
-  if (v.finished === v.drinks) return v.drinks === 1 ? 'Finished' : 'Finished in every drink';
-  return `Finished in ${v.finished} of ${drinks}`;
+  if (v.finished === 0) return `In ${v.drinks} drinks`;
+  if (v.finished === v.drinks) return 'Finished in every drink';
+  return `Finished in ${v.finished} of ${v.drinks} drinks`;
 }
 
 /** The values under their group names, groups in the order first met. */
