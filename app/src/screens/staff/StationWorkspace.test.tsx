@@ -268,7 +268,7 @@ describe('in a rush', () => {
     scrollQueue(30);
     expect(foldedLine()).toBeNull();
     scrollQueue(400);
-    expect(foldedLine()).toHaveAccessibleName('Show the whole header: Jhamsikhel · Taking orders · 40 waiting');
+    expect(foldedLine()).toHaveAccessibleName('Show the whole header: Jhamsikhel Taking orders 40 waiting');
     // Folded, not lost: the figures, switches, pacing, low-stock line and tabs wait behind the one line.
     expect(screen.queryByRole('tab')).toBeNull();
     expect(screen.getByText('Pacing: 3 cups per 15 min')).not.toBeVisible();
@@ -288,6 +288,15 @@ describe('in a rush', () => {
     fireEvent.click(foldedLine()!);
     expect(foldedLine()).toBeNull();
     expect(screen.getByText('Pacing: 3 cups per 15 min')).toBeVisible();
+
+    // The other tabs keep the whole header, their tabs in reach.
+    fireEvent.click(screen.getByRole('tab', { name: 'Sold out' }));
+    const list = screen.getByRole('tabpanel', { name: 'Sold out' }).firstElementChild as HTMLElement;
+    Object.defineProperty(list, 'scrollHeight', { configurable: true, value: 10_000 });
+    Object.defineProperty(list, 'clientHeight', { configurable: true, value: 500 });
+    list.scrollTop = 400;
+    fireEvent.scroll(list);
+    expect(foldedLine()).toBeNull();
   });
 
   it('says when orders are paused or the station is closed, and shows no pacing line without a limit', async () => {
@@ -297,6 +306,6 @@ describe('in a rush', () => {
     expect(screen.queryByText(/^Pacing:/)).toBeNull();
     await screen.findByRole('article', { name: 'Order 2000' });
     scrollQueue(400);
-    expect(foldedLine()).toHaveAccessibleName('Show the whole header: Jhamsikhel · Orders paused · 3 waiting');
+    expect(foldedLine()).toHaveAccessibleName('Show the whole header: Jhamsikhel Orders paused 3 waiting');
   });
 });

@@ -116,8 +116,9 @@ function ChimeSwitch({ on, onToggle }: { on: boolean; onToggle: () => void }) {
 /**
  * A station's whole working surface: live figures, the open and taking-orders switches, and the tabs.
  * Without `stationId` it is the signed-in staff member's own station; with one (the manager console) every
- * request of it and of its tabs carries "?station_id=". The header folds to one line while a tab's list scrolls
- * down; `onFold` tells the screen around it, which can fold its own controls too.
+ * request of it and of its tabs carries "?station_id=". The header folds to one line while the queue scrolls
+ * down (the other tabs keep it whole, their tabs in reach); `onFold` tells the screen around it, which can fold
+ * its own controls too.
  */
 export function StationWorkspace({ stationId, onFold }: { stationId?: string; onFold?: (folded: boolean) => void }) {
   const alive = useAlive();
@@ -256,7 +257,7 @@ export function StationWorkspace({ stationId, onFold }: { stationId?: string; on
           ))}
         </Box>
       </Box>
-      <Box role="tabpanel" aria-label={tabs[shown].label} onScrollCapture={fold.onScrollCapture} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box role="tabpanel" aria-label={tabs[shown].label} onScrollCapture={shown === 0 ? fold.onScrollCapture : undefined} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {tabs[shown].render()}
       </Box>
     </Box>
