@@ -17,6 +17,7 @@ import {
 } from './order-moves.js';
 import { adjustStock, lowStock, setReorderLevel, stockLevels, type StockMove } from '../menu/stock.js';
 import { switchAvailability, type MarkKind } from '../menu/sold-out.js';
+import { switchNamedValue } from '../menu/option-value-switch.js';
 import { openTickets, splitQueue } from './tickets.js';
 import { cashCloseOf, closeDay, dayFigures, dayOrders, expectedCash } from '../figures/station-day.js';
 import type { AuthUser } from '../people/users.js';
@@ -34,11 +35,12 @@ interface StationRecord {
   prep_target_seconds: number;
   opens: string;
   closes: string;
+  cups_per_15_min: number | null;
 }
 
 function stationRecord(db: Db, stationId: string): StationRecord {
   return db
-    .prepare('SELECT id, name, is_open, accepting_orders, operator_type, prep_target_seconds, opens, closes FROM stations WHERE id = ?')
+    .prepare('SELECT id, name, is_open, accepting_orders, operator_type, prep_target_seconds, opens, closes, cups_per_15_min FROM stations WHERE id = ?')
     .get(stationId) as StationRecord;
 }
 
@@ -59,6 +61,8 @@ export function counterSummary(db: Db, stationId: string, now: Date): StationSum
       prep_target_seconds: station.prep_target_seconds,
       opens: station.opens,
       closes: station.closes,
+      // The pacing in force, so the counter sees why drinks are held back (null: no limit).
+      cups_per_15_min: station.cups_per_15_min,
     },
     queue: {
       waiting: current.filter((o) => o.status === 'placed').length,
@@ -138,6 +142,11 @@ export function takeCounterPayment(db: Db, stationId: string, orderId: string): 
     db.prepare("UPDATE orders SET payment_status = 'paid' WHERE id = ? AND payment_status = 'unpaid'").run(row.id);
     return { ...row, payment_status: 'paid' as const };
   });
+}
+
+/** One option value by its name ("Oat milk") sold out or back in every drink of the station; how many changed. */
+export function markNamedValue(db: Db, stationId: string, name: string, available: boolean, now: Date): number {
+  return inTransaction(db, () => switchNamedValue(db, stationId, name, available, now));
 }
 
 /** A product or one option value sold out or back, at this station only; whether anything changed. */

@@ -14,10 +14,10 @@ const HANDED_OVER_SQL = `SELECT o.id, o.pickup_code, o.status, o.payment_method,
   WHERE o.station_id = ? AND o.status = 'picked_up' AND o.picked_up_at >= ?
   ORDER BY o.picked_up_at DESC, o.id DESC LIMIT ${HANDED_OVER_MAX}`;
 
-export function handedOver(db: Db, stationId: string, now: Date): HandedOver[] {
+export function handedOver(db: Db, stationId: string, now: Date, codeTries: number): HandedOver[] {
   const since = new Date(now.getTime() - HANDED_OVER_MINUTES * 60_000).toISOString();
   const rows = db.prepare(HANDED_OVER_SQL).all(stationId, since) as (TicketRow & { picked_up_at: string })[];
-  const views = ticketViews(db, rows);
+  const views = ticketViews(db, rows, codeTries);
   return rows.map((row, i) => ({
     ...views[i],
     picked_up_at: row.picked_up_at,

@@ -10,7 +10,7 @@ import { daysInclusive, isCalendarDay } from '../../domain/figures/overview.js';
 import { loadOverview } from '../../domain/figures/overview-data.js';
 import { NOT_YOUR_CODE, promosFor, setCupLimit, stationsRunBy, switchPromo } from '../../domain/figures/console.js';
 import { parseCupLimit } from '../../domain/orders/slots.js';
-import { announceStation } from '../../domain/announce.js';
+import { announceMenu, announceStation } from '../../domain/announce.js';
 
 export const MANAGERS_ONLY = 'This is for managers only.';
 export const FIGURES_ONLY = 'Partner cafes see the figures only.';
@@ -74,6 +74,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       if (limit === undefined) fail(400, BAD_CUP_LIMIT);
       setCupLimit(app.db, id, limit);
       announceStation(app.services, id);
+      // At 0 cups the store fronts stop taking drink orders; any change reaches open ones.
+      announceMenu(app.services, id);
       return { id, cups_per_15_min: limit };
     },
   );

@@ -7,6 +7,8 @@ import {
   IdParams,
   MoveBody,
   MovedOrder,
+  NamedValueBody,
+  NamedValueSwitched,
   RecipeList,
   ReorderBody,
   replies,
@@ -31,6 +33,7 @@ import {
   closeCounterDay,
   counterSummary,
   markAvailable,
+  markNamedValue,
   moveAtCounter,
   recordStockMove,
   REORDER_MANAGERS_ONLY,
@@ -66,7 +69,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     const view = request.query.view;
     if (view !== undefined && view !== 'later' && view !== 'current') fail(400, 'The list can be "current" or "later".');
     const { current, later } = splitQueue(openTickets(app.db, stationId), app.now());
-    return ticketViews(app.db, view === 'later' ? later : current);
+    return ticketViews(app.db, view === 'later' ? later : current, app.settings.limits.handoverCodeTries);
   });
 
   app.post(
@@ -115,6 +118,19 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     });
   availabilityRoute('product', '/station/products/:id/availability');
   availabilityRoute('option', '/station/options/:id/availability');
+
+  // One option value by its name ("Oat milk") in every drink of the station at once.
+  app.post(
+    '/station/option-values/availability',
+    { schema: { querystring: StationQuery, body: NamedValueBody, response: replies(NamedValueSwitched) } },
+    async (request) => {
+      const { stationId } = scopeOf(request);
+      const { name, available } = request.body;
+      const changed = markNamedValue(app.db, stationId, name, available, app.now());
+      if (changed > 0) announceMenu(app.services, stationId);
+      return { name, available, changed };
+    },
+  );
 
   app.get('/station/inventory', { schema: { querystring: StationQuery, response: replies(StockList) } }, async (request) => {
     const { stationId } = scopeOf(request);

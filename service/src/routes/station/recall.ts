@@ -8,7 +8,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   stationScoped(app);
 
   app.get('/station/orders/handed-over', { schema: { querystring: StationQuery, response: replies(HandedOverList) } }, async (request) =>
-    handedOver(app.db, scopeOf(request).stationId, app.now()),
+    handedOver(app.db, scopeOf(request).stationId, app.now(), app.settings.limits.handoverCodeTries),
   );
 
   app.post('/station/orders/:id/recall', { schema: { querystring: StationQuery, params: IdParams, response: replies(MovedOrder) } }, async (request) => {
