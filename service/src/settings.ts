@@ -45,7 +45,7 @@ export interface Limits {
   signInFailuresPerNumber: number;
   /** Failed sign-ins per address across all numbers, per 15 minutes. */
   signInFailuresPerAddress: number;
-  /** Wrong current passwords per account, per 15 minutes. */
+  /** Wrong current passwords per session, per 15 minutes. */
   passwordChecks: number;
   /** Wrong hand-over codes per order. */
   handoverCodeTries: number;

@@ -131,7 +131,11 @@ export class SignInLimiter {
   }
 }
 
-/** Wrong current passwords per account (changing the password, deleting the account). */
+/**
+ * Wrong current passwords per session (changing the password, deleting the account). Counted per session, not
+ * per account: a stolen session that guesses holds up only itself, never the owner's own phone, whose new
+ * password is what ends the stolen one.
+ */
 export class PasswordCheckLimiter {
   private readonly counter: WindowCounter;
 
@@ -140,11 +144,11 @@ export class PasswordCheckLimiter {
   }
 
   /** Like sign-in: the attempt counts as wrong until `succeeded`. */
-  begin(userId: string): number {
-    return this.counter.take(userId);
+  begin(session: string): number {
+    return this.counter.take(session);
   }
 
-  succeeded(userId: string): void {
-    this.counter.clear(userId);
+  succeeded(session: string): void {
+    this.counter.clear(session);
   }
 }
