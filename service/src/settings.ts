@@ -37,6 +37,8 @@ export interface Settings {
 export interface Limits {
   /** Orders not yet picked up, declined or cancelled, per customer. */
   openOrders: number;
+  /** Passes bought online and not yet paid, per customer. */
+  passesAwaitingPayment: number;
   /** Sign-ups per network address per hour. */
   signUpsPerHour: number;
   /** Failed sign-ins per number from one address, per 15 minutes. */
@@ -62,6 +64,7 @@ function count(value: string | undefined, fallback: number): number {
 function limitsFromEnv(env: NodeJS.ProcessEnv): Limits {
   return {
     openOrders: count(env.PELMOR_MAX_OPEN_ORDERS, 5),
+    passesAwaitingPayment: count(env.PELMOR_PASSES_AWAITING_PAYMENT, 2),
     signUpsPerHour: count(env.PELMOR_SIGNUPS_PER_HOUR, 5),
     signInFailuresPerNumberAndAddress: count(env.PELMOR_SIGNIN_FAILS_PER_NUMBER_ADDRESS, 5),
     signInFailuresPerNumber: count(env.PELMOR_SIGNIN_FAILS_PER_NUMBER, 50),
