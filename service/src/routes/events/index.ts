@@ -86,7 +86,9 @@ const routes: FastifyPluginAsync = async (app) => {
         menuStation = request.query.station;
       }
       const address = request.ip;
-      const admission = limits.admit(user.id, address, (s) => s.address);
+      // Station tablets, managers, owners and partner cafes may use the share customers cannot fill.
+      const isStaff = user.role !== 'customer';
+      const admission = limits.admit(user.id, address, (s) => s.address, isStaff);
       if (!admission.ok) fail(admission.status, admission.error);
       for (const old of admission.replace) old.end();
 
@@ -135,7 +137,7 @@ const routes: FastifyPluginAsync = async (app) => {
         else write(': keep-alive\n\n');
       }, settings.keepAliveMs);
       open.add(stream);
-      limits.add(stream, user.id, address);
+      limits.add(stream, user.id, address, isStaff);
 
       // What a reconnect missed, or, when that cannot be told, one "reset" that makes the screen load afresh.
       // All of it is written in this same turn as the subscription, so nothing slips in between.
