@@ -6,7 +6,7 @@ import { eventsPlugin } from './plugins/events.js';
 import { queueJoinsPlugin } from './plugins/queue-joins.js';
 import { authPlugin } from './plugins/auth.js';
 import { errorsPlugin } from './plugins/errors.js';
-import { appFiles } from './plugins/app-files.js';
+import { appFiles, isAppPage } from './plugins/app-files.js';
 import { securityPlugin } from './plugins/security.js';
 import type { Settings } from './settings.js';
 import type { Db } from './db/database.js';
@@ -91,8 +91,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     await app.register(appFiles, { dir: appDir });
   }
   app.setNotFoundHandler((request, reply) => {
-    const isPage = request.method === 'GET' && !request.url.startsWith('/api/') && !request.url.startsWith('/assets/');
-    if (appDir && isPage) return reply.type('text/html').sendFile('index.html');
+    if (appDir && request.method === 'GET' && isAppPage(request.url)) return reply.type('text/html').sendFile('index.html');
     return reply.status(404).send({ error: 'We could not find that.' });
   });
 
