@@ -42,7 +42,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const { settings } = opts;
   const app = Fastify({
     bodyLimit: 64 * 1024,
-    trustProxy: false,
+    // Only the listed proxies are believed about the client's address; a bare hop count cannot tell a proxy from a client.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     logger: false,
     // An address the router cannot even decode (a broken %-escape).
     frameworkErrors: (_error, request, reply) => undecodableUrl(request.url, reply),

@@ -27,6 +27,11 @@ export interface Settings {
   tileUrl: string;
   /** The API address the app is built with; when it is another host, the app page may connect to it. */
   apiBase: string;
+  /**
+   * Reverse proxies (addresses or CIDR ranges) whose X-Forwarded-For is believed, so limits count the client behind
+   * them; empty: the header is ignored and every request counts as its connection's address.
+   */
+  trustProxy: string[];
   /** Key of the hashes kept of deleted accounts' numbers; null: the service keeps one of its own in the database. */
   hashSecret: string | null;
   limits: Limits;
@@ -125,6 +130,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     allowedOrigins: listOf(env.PELMOR_ALLOWED_ORIGINS),
     tileUrl: env.VITE_TILE_URL || DEFAULT_TILE_URL,
     apiBase: env.VITE_API_BASE || '/api',
+    trustProxy: listOf(env.PELMOR_TRUST_PROXY),
     hashSecret: env.PELMOR_HASH_SECRET || null,
     limits: limitsFromEnv(env),
     events: eventSettingsFromEnv(env),
