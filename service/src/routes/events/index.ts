@@ -6,6 +6,7 @@ import { userForAccessToken, type AuthUser } from '../../plugins/auth.js';
 import { familyOfAccessToken, onSessionEnded, sessionStands } from '../../domain/sessions.js';
 import type { Subscriber } from '../../plugins/events.js';
 import { StreamLimits } from './limits.js';
+import { clientAddress } from '../../lib/addresses.js';
 
 /** Stations whose events reach this user: null means every station (owners). */
 export function stationsOf(db: Db, user: AuthUser): Set<string> | null {
@@ -85,7 +86,7 @@ const routes: FastifyPluginAsync = async (app) => {
         if (!app.db.prepare('SELECT 1 FROM stations WHERE id = ?').get(request.query.station)) fail(404, 'We could not find that station.');
         menuStation = request.query.station;
       }
-      const address = request.ip;
+      const address = clientAddress(request);
       // Station tablets, managers, owners and partner cafes may use the share customers cannot fill.
       const isStaff = user.role !== 'customer';
       const admission = limits.admit(user.id, address, (s) => s.address, isStaff);
