@@ -91,8 +91,9 @@ async function main(): Promise<void> {
     const build = spawnSync('npm', ['run', 'build', '--workspace', 'app'], { cwd: repo, stdio: ['ignore', 'ignore', 'inherit'] });
     if (build.status !== 0) throw new Error('The app build failed.');
   }
-  // Thousands of open orders from the one demo customer: the per-customer limit is lifted for the bench.
-  const service = await startService({ PELMOR_MAX_OPEN_ORDERS: String(HISTORY_ORDERS + 1) });
+  // Thousands of open orders from the one demo customer, and thousands of reads a second from one address: the
+  // per-customer and per-address limits are lifted for the bench.
+  const service = await startService({ PELMOR_MAX_OPEN_ORDERS: String(HISTORY_ORDERS + 1), PELMOR_RATE_LIMIT_PER_MINUTE: String(10_000_000) });
   const browser = await launchBrowser();
   try {
     const { url } = service;

@@ -8,6 +8,7 @@ import { authPlugin } from './plugins/auth.js';
 import { errorsPlugin } from './plugins/errors.js';
 import { appFiles, isAppPage } from './plugins/app-files.js';
 import { securityPlugin } from './plugins/security.js';
+import { requestCeilingPlugin } from './plugins/request-ceiling.js';
 import type { Settings } from './settings.js';
 import type { Db } from './db/database.js';
 import { systemClock, type Clock } from './lib/time.js';
@@ -64,6 +65,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(queueJoinsPlugin);
   await app.register(errorsPlugin);
   await app.register(authPlugin);
+  await app.register(requestCeilingPlugin, { perMinute: settings.limits.requestsPerMinute });
 
   if (opts.seed !== false) seedIfEmpty(app.db, settings, app.now());
 

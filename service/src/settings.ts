@@ -56,6 +56,8 @@ export interface Limits {
   passwordChecks: number;
   /** Wrong hand-over codes per order. */
   handoverCodeTries: number;
+  /** API requests per address per minute, over all routes but the event stream. */
+  requestsPerMinute: number;
 }
 
 export const DEFAULT_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
@@ -76,6 +78,7 @@ function limitsFromEnv(env: NodeJS.ProcessEnv): Limits {
     signInFailuresPerAddress: count(env.PELMOR_SIGNIN_FAILS_PER_ADDRESS, 30),
     passwordChecks: count(env.PELMOR_PASSWORD_CHECK_FAILS, 5),
     handoverCodeTries: count(env.PELMOR_HANDOVER_CODE_TRIES, 5),
+    requestsPerMinute: count(env.PELMOR_RATE_LIMIT_PER_MINUTE, 600),
   };
 }
 
