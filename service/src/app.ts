@@ -9,6 +9,7 @@ import { errorsPlugin } from './plugins/errors.js';
 import { appFiles, isAppPage } from './plugins/app-files.js';
 import { securityPlugin } from './plugins/security.js';
 import { requestCeilingPlugin } from './plugins/request-ceiling.js';
+import { compressionPlugin } from './plugins/compression.js';
 import type { Settings } from './settings.js';
 import type { Db } from './db/database.js';
 import { systemClock, type Clock } from './lib/time.js';
@@ -71,6 +72,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
+      await api.register(compressionPlugin);
       await api.register(authRoutes);
       await api.register(metaRoutes);
       await api.register(eventRoutes);
