@@ -10,6 +10,7 @@ import { appFiles, isAppPage } from './plugins/app-files.js';
 import { securityPlugin } from './plugins/security.js';
 import { requestCeilingPlugin } from './plugins/request-ceiling.js';
 import { compressionPlugin } from './plugins/compression.js';
+import { drainPlugin } from './plugins/drain.js';
 import type { Settings } from './settings.js';
 import type { Db } from './db/database.js';
 import { systemClock, type Clock } from './lib/time.js';
@@ -44,6 +45,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const { settings } = opts;
   const app = Fastify({
     bodyLimit: 64 * 1024,
+    // While stopping, requests that still arrive on open connections are answered, not refused (see drain).
+    return503OnClosing: false,
     // Only the listed proxies are believed about the client's address; a bare hop count cannot tell a proxy from a client.
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     logger: false,
@@ -60,6 +63,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     });
   }
 
+  await app.register(drainPlugin);
   await app.register(securityPlugin, { settings });
   await app.register(dbPlugin, { settings, db: opts.db, now: opts.now ?? systemClock });
   await app.register(eventsPlugin);

@@ -38,9 +38,12 @@ interface OpenStream {
   family: string | null;
   end: () => void;
   signOut: () => void;
+  stop: () => void;
 }
 
 const SESSION_ENDED = 'Your session has ended. Please sign in again.';
+/** How long a phone waits before it reconnects, told in the last line of a stream the service ends by stopping. */
+export const RECONNECT_MS = 3000;
 
 const routes: FastifyPluginAsync = async (app) => {
   const settings = app.settings.events;
@@ -58,10 +61,11 @@ const routes: FastifyPluginAsync = async (app) => {
       for (const s of [...open]) if (s.family === family && !sessionStands(app.db, family, app.now())) s.signOut();
     });
   });
-  // Streams still open when the service shuts down are ended, so closing does not wait on them.
+  // Streams still open when the service stops are ended, so stopping does not wait on them; their last line tells
+  // the phone to come back shortly, when the service is up again.
   app.addHook('preClose', async () => {
     stopListening();
-    for (const s of [...open]) s.end();
+    for (const s of [...open]) s.stop();
   });
 
   app.get<{ Querystring: { access_token?: string; station?: string } }>(
@@ -129,6 +133,10 @@ const routes: FastifyPluginAsync = async (app) => {
         },
         signOut: () => {
           write(eventText('signed_out', {}));
+          stream.end();
+        },
+        stop: () => {
+          write(`retry: ${RECONNECT_MS}\n\n`);
           stream.end();
         },
       };
