@@ -1,6 +1,8 @@
 import type { Db } from '../db/database.js';
+import type { Settings } from '../settings.js';
 import { newToken, sha256 } from '../lib/ids.js';
 import { addDays } from '../lib/time.js';
+import { issueSession, type SessionReply } from './sessions.js';
 
 /** A phone that has not signed in for this long is a stranger again. */
 export const DEVICE_TOKEN_DAYS = 180;
@@ -35,6 +37,11 @@ export function deviceTokenAfterSignIn(db: Db, userId: string, brought: string |
     db.prepare('DELETE FROM device_tokens WHERE last_used_at <= ?').run(addDays(now, -DEVICE_TOKEN_DAYS).toISOString());
     return token;
   })();
+}
+
+/** What a right password or a new account answers: a new session, and the device token the phone keeps. */
+export function signedInReply(db: Db, settings: Settings, userId: string, brought: string | null, now: Date): SessionReply & { device_token: string } {
+  return db.transaction(() => ({ ...issueSession(db, settings, userId, now), device_token: deviceTokenAfterSignIn(db, userId, brought, now) }))();
 }
 
 /** A deleted account's phones are forgotten with it. */

@@ -2,12 +2,12 @@ import type { FastifyPluginAsync } from 'fastify';
 import { fail } from '../../lib/errors.js';
 import { newId } from '../../lib/ids.js';
 import { hashPassword, verifyPassword } from '../../domain/passwords.js';
-import { issueSession, revokeByRefreshToken, rotateSession } from '../../domain/sessions.js';
+import { revokeByRefreshToken, rotateSession } from '../../domain/sessions.js';
 import { HOUR_MS, LIMIT_TEXTS, SignInLimiter, WindowCounter } from '../../domain/ratelimit.js';
 import { numberKey, numberWasDeleted } from '../../domain/deleted-numbers.js';
 import { cleanName, giveFirstCupCoupon, isNepaliMobile, nameProblem, newReferralCode, passwordProblem } from '../../domain/users.js';
 import { recordReferral } from '../../domain/referrals.js';
-import { deviceTokenAfterSignIn, deviceTokenUser } from '../../domain/device-tokens.js';
+import { deviceTokenUser, signedInReply } from '../../domain/device-tokens.js';
 import { clientAddress } from '../../lib/addresses.js';
 import { notify } from '../../domain/notifications.js';
 import { strictTypes, type BodySchema } from './strict-body.js';
@@ -144,7 +144,7 @@ const routes: FastifyPluginAsync = async (app) => {
         if (isUniquePhoneClash(err)) fail(409, TEXTS.taken);
         throw err;
       }
-      return { ...issueSession(app.db, app.settings, userId, now), device_token: deviceTokenAfterSignIn(app.db, userId, null, now) };
+      return signedInReply(app.db, app.settings, userId, null, now);
     },
   );
 
@@ -167,8 +167,7 @@ const routes: FastifyPluginAsync = async (app) => {
       const ok = await verifyPassword(request.body.password, row?.password_hash);
       if (!ok || !row) fail(401, TEXTS.wrongLogin);
       limiter.succeeded(phone, address, device);
-      const signedIn = app.now();
-      return { ...issueSession(app.db, app.settings, row.id, signedIn), device_token: deviceTokenAfterSignIn(app.db, row.id, device, signedIn) };
+      return signedInReply(app.db, app.settings, row.id, device, app.now());
     },
   );
 
