@@ -34,6 +34,8 @@ export interface Settings {
   trustProxy: string[];
   /** Key of the hashes kept of deleted accounts' numbers; null: the service keeps one of its own in the database. */
   hashSecret: string | null;
+  /** Web Push sender keys and contact; keys null: the service makes a pair once and keeps it in the database. */
+  vapid: VapidSettings;
   limits: Limits;
   events: EventSettings;
 }
@@ -58,6 +60,13 @@ export interface Limits {
   handoverCodeTries: number;
   /** API requests per address per minute, over all routes but the event stream. */
   requestsPerMinute: number;
+}
+
+export interface VapidSettings {
+  publicKey: string | null;
+  privateKey: string | null;
+  /** Who the push services may contact about this sender: an https: address or a mailto: one. */
+  subject: string;
 }
 
 export const DEFAULT_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
@@ -115,6 +124,11 @@ function flag(value: string | undefined): boolean {
   return value === '1' || value === 'true' || value === 'yes';
 }
 
+/** The service's own address when it is https (as in production), else a contact that names no one. */
+function defaultVapidSubject(publicUrl: string | undefined): string {
+  return publicUrl?.startsWith('https://') ? publicUrl.replace(/\/$/, '') : 'mailto:push@localhost';
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.PORT ?? 8080) || 8080;
   return {
@@ -135,6 +149,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     apiBase: env.VITE_API_BASE || '/api',
     trustProxy: listOf(env.PELMOR_TRUST_PROXY),
     hashSecret: env.PELMOR_HASH_SECRET || null,
+    vapid: {
+      publicKey: env.PELMOR_VAPID_PUBLIC_KEY || null,
+      privateKey: env.PELMOR_VAPID_PRIVATE_KEY || null,
+      subject: env.PELMOR_VAPID_SUBJECT || defaultVapidSubject(env.PELMOR_PUBLIC_URL),
+    },
     limits: limitsFromEnv(env),
     events: eventSettingsFromEnv(env),
   };
