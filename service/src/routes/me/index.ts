@@ -12,7 +12,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.delete('/me', { bodyLimit: 8 * 1024, schema: { body: EraseBody, response: replies(Ok) } }, async (request) => {
-    await closeOwnAccount(app.db, app.settings, checks, callerOf(request), request.body.password, app.now());
+    await closeOwnAccount(app.db, app.settings, checks, callerOf(request), request.body.password, bearer(request), app.now());
     return { ok: true };
   });
 
