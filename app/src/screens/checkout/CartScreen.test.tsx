@@ -630,7 +630,7 @@ describe('pickup quarter hours that are full', () => {
       times: { ...OPEN_TIMES, preorder: { earliest: '2026-03-05T09:10:00Z', latest: '2026-03-05T10:00:00Z' }, full_slots: full },
       quote: (body) => (refused.has(scalarText(body.scheduled_for)) ? fail('That pickup time is full. Choose another time.') : priced(body)),
     });
-    await open();
+    const { cart } = await open();
     const timesLoads = () => api.calls.filter((c) => c.path === '/stations/s1/pickup-times').length;
     fireEvent.click(await screen.findByRole('radio', { name: 'Later today' }));
     // 09:30 is the first slot far enough ahead, but its quarter hour is full.
@@ -639,6 +639,8 @@ describe('pickup quarter hours that are full', () => {
     // Someone else fills 09:45 meanwhile: the refusal shows, and the list is asked for again.
     refused.add('2026-03-05T09:50:00.000Z');
     full.push({ from: '2026-03-05T09:45:00.000Z', to: '2026-03-05T10:00:00.000Z' });
+    // A redraw before the times are asked again (a quote answer landing now) shows the times the screen holds.
+    act(() => cart.setPromo(null));
     const loads = timesLoads();
     fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Pickup slot' }));
     fireEvent.click(within(screen.getByRole('listbox')).getByRole('option', { name: slotTime('2026-03-05T09:50:00.000Z') }));
