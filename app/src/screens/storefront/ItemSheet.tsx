@@ -6,7 +6,7 @@ import { useCart } from '../../CartProvider';
 import { Chip2, display, palette, rs } from '../../theme';
 import { showSheet, useCloseOverlay } from '../../ui/overlays';
 import { toast } from '../../messenger';
-import { asObject, str, text, scalarText } from '../../json';
+import { asObject, num, str, text, scalarText } from '../../json';
 import { choiceRanOut, FINISHED, isFinished } from '../../option-choice';
 import type { CartLine } from '../../state';
 import {
@@ -79,7 +79,7 @@ export function ItemSheet({ product, replacing }: ItemSheetProps) {
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}>
             {optionsOf(g).map((o, oi) =>
               isFinished(o) ? (
-                <ChoiceChip key={`${scalarText(o.id)}-${oi}`} label={`${optionLabel(o)} · ${FINISHED}`} chosen={false} disabled onClick={() => undefined} />
+                <ChoiceChip key={`${scalarText(o.id)}-${oi}`} label={<_FinishedLabel option={o} />} chosen={false} unavailable onClick={() => undefined} />
               ) : (
                 <ChoiceChip
                   key={`${scalarText(o.id)}-${oi}`}
@@ -99,6 +99,23 @@ export function ItemSheet({ product, replacing }: ItemSheetProps) {
         </Button>
       </Box>
     </Box>
+  );
+}
+
+/** "Oat milk +50 · Finished for today", the price struck through: it says it is finished without being faded. */
+function _FinishedLabel({ option }: { option: JsonObject }) {
+  const delta = num(option, 'price_delta') ?? 0;
+  return (
+    <>
+      {text(option, 'name')}
+      {delta >= 1 ? (
+        <>
+          {' '}
+          <s>+{delta}</s>
+        </>
+      ) : null}
+      {` · ${FINISHED}`}
+    </>
   );
 }
 
