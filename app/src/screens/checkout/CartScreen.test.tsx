@@ -86,6 +86,8 @@ type Api = ReturnType<typeof serve>;
 const quotes = (api: Api) => api.calls.filter((c) => c.path === '/orders/quote').map((c) => c.body ?? {});
 const lastQuote = (api: Api) => quotes(api).at(-1) ?? {};
 const settle = () => act(async () => undefined);
+/** The "Total" row of the totals card. */
+const totalRow = () => screen.getByText('Total').parentElement as HTMLElement;
 const radio = (name: string) => screen.getByRole('radio', { name: new RegExp(`^${name}`) });
 
 afterEach(() => {
@@ -133,6 +135,16 @@ describe('cart screen', () => {
     expect(api.calls.find((c) => c.path === '/config')?.auth).toBe(false);
   });
 
+  it('keeps every amount whole: a line’s price, the totals and the place button never break between "Rs" and the number', async () => {
+    serve({ quote: (body) => ({ ...priced(body), discount: 64, discount_label: 'Brew week', total: 576 }) });
+    await open();
+    await screen.findByRole('button', { name: 'Place order · Rs 576' });
+    const amounts = screen.getAllByText(/^(− )?Rs [\d,]+$/);
+    expect(amounts.map((a) => a.textContent)).toEqual(expect.arrayContaining(['Rs 640', '− Rs 64', 'Rs 576']));
+    expect(within(screen.getByRole('button', { name: 'Place order · Rs 576' })).getByText('Rs 576')).toBeInTheDocument();
+    for (const a of amounts) expect(getComputedStyle(a).whiteSpace, a.textContent ?? '').toBe('nowrap');
+  });
+
   it('quotes once after a quantity change, and once for two changes made together', async () => {
     const api = serve();
     const { cart } = await open();
@@ -172,7 +184,7 @@ describe('cart screen', () => {
     expect(await screen.findByText('This code needs an order of Rs 800 or more.')).toBeInTheDocument();
     expect(lastQuote(api).coupon_id).toBe('c9');
     expect(screen.getByRole('button', { name: 'Place order' })).toBeDisabled();
-    expect(screen.getByText('Rs 640', { selector: 'span' })).toBeInTheDocument(); // the cart's own total meanwhile
+    expect(within(totalRow()).getByText('Rs 640')).toBeInTheDocument(); // the cart's own total meanwhile
     fireEvent.click(radio('No offer'));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Place order · Rs 640' })).toBeEnabled());
     expect(screen.queryByText('This code needs an order of Rs 800 or more.')).toBeNull();
@@ -341,7 +353,7 @@ describe('the place button and the quote', () => {
     act(() => cart.setQty(cart.lines[0], 3));
     await waitFor(() => expect(answers).toHaveLength(2));
     expect(screen.getByRole('button', { name: 'Place order' })).toBeDisabled();
-    expect(screen.getByText('Rs 960', { selector: 'span' })).toBeInTheDocument();
+    expect(within(totalRow()).getByText('Rs 960')).toBeInTheDocument();
     await act(async () => answers[1]());
     expect(screen.getByRole('button', { name: 'Place order · Rs 960' })).toBeEnabled();
   });

@@ -13,6 +13,7 @@ import { Api, ApiException, OFFLINE_TEXT, type JsonObject } from '../../api';
 import { useCart } from '../../CartProvider';
 import { display, palette, rs } from '../../theme';
 import { push } from '../../ui/overlays';
+import { Amount } from '../../ui/Amount';
 import { useAlive, useInterval } from '../../ui/hooks';
 import { orderPlaced } from '../../ui/signal';
 import { checkoutKey, endCheckoutAttempt } from '../../checkout-key';
@@ -75,10 +76,15 @@ function _opt(key: string, label: string, chosen: boolean, onChoose: () => void,
 }
 
 function TotalRow({ label, value, color, big }: { label: string; value: string; color?: string; big?: boolean }) {
+  // The amount stays whole on its line; a long label wraps instead.
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 2, py: 0.5 }}>
-      <Typography sx={{ color: color ?? palette.espresso, fontWeight: big ? 700 : 400 }}>{label}</Typography>
-      {big ? <span style={display(26)}>{value}</span> : <Typography sx={{ color: color ?? palette.espresso }}>{value}</Typography>}
+      <Typography sx={{ color: color ?? palette.espresso, fontWeight: big ? 700 : 400, minWidth: 0 }}>{label}</Typography>
+      {big ? (
+        <span style={{ ...display(26), whiteSpace: 'nowrap' }}>{value}</span>
+      ) : (
+        <Typography sx={{ color: color ?? palette.espresso, whiteSpace: 'nowrap' }}>{value}</Typography>
+      )}
     </Box>
   );
 }
@@ -441,7 +447,15 @@ export function CartScreen({ onDone, shown = true }: { onDone: () => void; shown
         )}
 
         <Button variant="contained" fullWidth disabled={!canPlace} onClick={() => void _place()} sx={{ height: 56, fontSize: 17 }}>
-          {placing ? 'Placing…' : quote ? `Place order · ${rs(num(quote, 'total') ?? 0)}` : 'Place order'}
+          {placing ? (
+            'Placing…'
+          ) : quote ? (
+            <>
+              Place order · <Amount value={num(quote, 'total') ?? 0} />
+            </>
+          ) : (
+            'Place order'
+          )}
         </Button>
       </Box>
     </Box>

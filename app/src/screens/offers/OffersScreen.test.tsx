@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { JsonObject } from '../../api';
 import { OffersScreen, PromoBox } from './OffersScreen';
-import { BLOCKED_TEXT, CartState } from '../../state';
+import { blockedText, CartState } from '../../state';
 import { currentToast, renderInApp, resetOverlays } from '../../../test/kit';
 import { type Call, fail, fakeApi, fakeEvents } from '../../../test/checkout/fake-api';
 
@@ -151,7 +151,7 @@ describe('offers screen', () => {
     cart.blocked = true;
     fireEvent.click(screen.getAllByRole('button', { name: 'Add' })[0]);
     expect(cart.lines).toHaveLength(0);
-    expect(currentToast()?.text).toBe(BLOCKED_TEXT);
+    expect(currentToast()?.text).toBe(blockedText('Pelmor Durbar Marg'));
   });
 
   it('shows the chain offers and drops after a station change to none, with a full bar for a drop without a cap', async () => {

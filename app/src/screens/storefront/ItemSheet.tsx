@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import type { JsonObject } from '../../api';
 import { useCart } from '../../CartProvider';
-import { Chip2, display, palette, rs } from '../../theme';
+import { Chip2, display, palette } from '../../theme';
 import { showSheet, useCloseOverlay } from '../../ui/overlays';
 import { toast } from '../../messenger';
 import { asObject, num, str, text, scalarText } from '../../json';
@@ -27,6 +27,7 @@ import {
   type Selection,
 } from './options';
 import { ChoiceChip } from '../../ui/ChoiceChip';
+import { Amount } from '../../ui/Amount';
 import { Stepper2 } from '../../ui/Stepper2';
 
 export interface ItemSheetProps {
@@ -95,7 +96,7 @@ export function ItemSheet({ product, replacing }: ItemSheetProps) {
       <Box sx={{ display: 'flex', alignItems: 'center', mt: 2.5, gap: 1.5 }}>
         <Stepper2 qty={qty} name={text(product, 'name')} removable={false} onChange={(n) => setQty(clampSheetQty(n))} />
         <Button variant="contained" disabled={missing || unavailable} onClick={_add} sx={{ flex: 1 }}>
-          Add to cart · {rs(unit * qty)}
+          Add to cart · <Amount value={unit * qty} />
         </Button>
       </Box>
     </Box>

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { JsonObject } from '../../api';
-import { BLOCKED_TEXT, CartLine } from '../../state';
+import { blockedText, CartLine } from '../../state';
 import { StoreFront } from './StoreFront';
 import { SAVED_HOME_KEY } from './saved-home';
 import { memoryStore, setStorageBackend, storage } from '../../platform/storage';
@@ -205,7 +205,7 @@ describe('StoreFront station state', () => {
     expect(screen.getByText(notice)).toBeInTheDocument();
     expect(cart.blocked).toBe(true);
     fireEvent.click(screen.getByRole('button', { name: 'Add Cinnamon bun' }));
-    expect(message()).toBe(BLOCKED_TEXT);
+    expect(message()).toBe(blockedText(station.name));
     expect(cart.lines).toEqual([]);
     fireEvent.click(screen.getByRole('button', { name: 'Change' }));
     expect(cart.station).toBeNull();
