@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { OFFLINE_TEXT, type JsonObject } from '../../api';
-import { CartScreen } from './CartScreen';
+import { CartScreen, COMES_BACK } from './CartScreen';
 import { slotTime } from './checkout-logic';
 import { CartLine, CartState } from '../../state';
 import { renderInApp, resetOverlays } from '../../../test/kit';
@@ -530,6 +530,10 @@ describe('placing', () => {
       renderInApp(<CartScreen onDone={() => undefined} />, cart);
       expect(await screen.findByText(OFFLINE_TEXT)).toBeInTheDocument();
       expect(screen.getByRole('button', { name: /^Place order/ })).toBeDisabled();
+      // Next to the pay choices, what is missing and when it comes back.
+      const payWith = screen.getByRole('radiogroup', { name: 'Pay with' }).parentElement as HTMLElement;
+      expect(within(payWith).getByText(COMES_BACK)).toBeInTheDocument();
+      expect(COMES_BACK).toBe('Online payment and later pickup come back when the connection does.');
       const later = async (ms: number) => {
         await act(async () => {
           await vi.advanceTimersByTimeAsync(ms);
@@ -547,6 +551,7 @@ describe('placing', () => {
       expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
       // What could not load without the service has loaded since.
       expect(screen.getByText('Fonepay QR')).toBeInTheDocument();
+      expect(screen.queryByText(COMES_BACK)).toBeNull();
       fireEvent.click(place);
       await waitFor(() => expect(api.paths()).toContain('POST /orders'));
       await waitFor(() => expect(cart.lines).toHaveLength(0));

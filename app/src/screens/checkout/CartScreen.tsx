@@ -15,6 +15,7 @@ import { display, palette, rs } from '../../theme';
 import { push } from '../../ui/overlays';
 import { Amount } from '../../ui/Amount';
 import { useAlive, useInterval } from '../../ui/hooks';
+import { useLinkDown } from '../../ui/connection';
 import { orderPlaced } from '../../ui/signal';
 import { checkoutKey, endCheckoutAttempt } from '../../checkout-key';
 import { PromoBox } from '../offers';
@@ -89,6 +90,9 @@ function TotalRow({ label, value, color, big }: { label: string; value: string; 
   );
 }
 
+/** By the pay choices while the service cannot be reached and has not told what else may be chosen. */
+export const COMES_BACK = 'Online payment and later pickup come back when the connection does.';
+
 /** How often a checkout that cannot reach the service asks again. */
 const OFFLINE_RETRY_MS = 3_000;
 
@@ -107,6 +111,8 @@ export function CartScreen({ onDone, shown = true }: { onDone: () => void; shown
   const [methods, setMethods] = useState<string[]>(['cash']);
   const [flow, setFlow] = useState<JsonObject>({});
   const [staticQr, setStaticQr] = useState<JsonObject | null>(null);
+  /** The service's configuration has come at least once (without it only paying at the counter is offered). */
+  const [configLoaded, setConfigLoaded] = useState(false);
   const [note, setNote] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [placing, setPlacing] = useState(false);
@@ -157,6 +163,7 @@ export function CartScreen({ onDone, shown = true }: { onDone: () => void; shown
         setFlow(config.app);
         setMethods(config.methods);
         setMethod((m) => keepMethod(m, config.methods));
+        setConfigLoaded(true);
       }
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
@@ -267,6 +274,10 @@ export function CartScreen({ onDone, shown = true }: { onDone: () => void; shown
     },
     error === OFFLINE_TEXT ? OFFLINE_RETRY_MS : null,
   );
+
+  // Without the service, what it has not told yet is missing: the cart says so by the pay choices.
+  const linkDown = useLinkDown();
+  const missingOffline = (linkDown || error === OFFLINE_TEXT) && (!configLoaded || times === null);
 
   const _slots = useMemo(() => pickupSlots(times, now), [times, now]);
   const notice = closedNotice(times);
@@ -400,6 +411,8 @@ export function CartScreen({ onDone, shown = true }: { onDone: () => void; shown
           }}
         />
 
+        {offer === 'pass' && missingOffline && <Typography sx={hint13}>{COMES_BACK}</Typography>}
+
         {offer !== 'pass' && (
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
             <h2 style={display(18)}>Pay with</h2>
@@ -416,6 +429,7 @@ export function CartScreen({ onDone, shown = true }: { onDone: () => void; shown
                 />
               ))}
             </Box>
+            {missingOffline && <Typography sx={hint13}>{COMES_BACK}</Typography>}
           </Box>
         )}
 

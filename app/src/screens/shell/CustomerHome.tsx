@@ -18,6 +18,8 @@ import { palette, rs } from '../../theme';
 import { KeptPanels, TabNav, type KeptTab } from '../../ui/KeptTabs';
 import { CountBadge } from '../../ui/CountBadge';
 import { useBarsHeight } from '../../ui/bars-height';
+import { ConnectionBanner } from '../../ui/ConnectionBanner';
+import { useLinkDown } from '../../ui/connection';
 import { LoadingOrError } from '../../ui/Centered';
 import { HomeTab } from '../storefront';
 
@@ -54,6 +56,7 @@ export function CustomerHome({ onSessionChanged }: { onSessionChanged: () => voi
   // Toasts and refusals float above the cart bar and the navigation.
   const bars = useRef<HTMLDivElement>(null);
   useBarsHeight(bars);
+  const linkDown = useLinkDown();
 
   const count = cart.count;
   const tabs: KeptTab[] = [
@@ -87,6 +90,8 @@ export function CustomerHome({ onSessionChanged }: { onSessionChanged: () => voi
           flexDirection: 'column',
         }}
       >
+        {/* One banner for every tab, in the flow above it: it never covers a tab's header. */}
+        <ConnectionBanner down={linkDown} />
         <KeptPanels tabs={tabs} chosen={tab} scroll whenChosen />
       </Box>
 

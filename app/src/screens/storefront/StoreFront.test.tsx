@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { JsonObject } from '../../api';
 import { blockedText, CartLine } from '../../state';
+import { linkWatch } from '../../ui/connection';
 import { StoreFront } from './StoreFront';
 import { SAVED_HOME_KEY } from './saved-home';
 import { memoryStore, setStorageBackend, storage } from '../../platform/storage';
@@ -273,12 +274,13 @@ describe('StoreFront station state', () => {
     service.emit('connected');
     await waitFor(() => expect(service.calls('/stations/stn_t/home')).toHaveLength(2));
     service.drop();
-    expect(await screen.findByText('Connection lost. Reconnecting…')).toBeInTheDocument();
+    // The home's banner hears that the link is down.
+    await waitFor(() => expect(linkWatch.snapshot()).toBe(true));
     expect(screen.getByRole('heading', { name: 'Food and beverage' })).toBeInTheDocument();
     await waitFor(() => expect(service.streams()).toBe(1), { timeout: 5000 });
     service.emit('connected');
     await waitFor(() => expect(service.calls('/stations/stn_t/home')).toHaveLength(3));
-    await waitFor(() => expect(screen.queryByText('Connection lost. Reconnecting…')).toBeNull());
+    await waitFor(() => expect(linkWatch.snapshot()).toBe(false));
   }, 15000);
 
   it('choosing another station from the failed state clears the cart station', async () => {
