@@ -30,7 +30,7 @@ const OrdersScreen = lazy(() => import('../account').then((m) => ({ default: m.O
 const AccountScreen = lazy(() => import('../account').then((m) => ({ default: m.AccountScreen })));
 
 const later = (screen: ReactNode) => <Suspense fallback={<LoadingOrError error={null} />}>{screen}</Suspense>;
-import { push } from '../../ui/overlays';
+import { overlays, push } from '../../ui/overlays';
 import { pendingInvite, useInvite } from '../../invites';
 
 export const CART_TAB = 2;
@@ -52,6 +52,12 @@ export function CustomerHome({ onSessionChanged }: { onSessionChanged: () => voi
   useEffect(() => {
     if (invite && pendingInvite.take(invite)) void import('../account').then(({ ReferralScreen }) => push(() => <ReferralScreen />));
   }, [invite]);
+
+  // Back from another tab goes to Home first, as apps with a bottom navigation do; back on Home leaves.
+  useEffect(() => {
+    overlays.setBase(tab !== 0 ? () => setTab(0) : null);
+  }, [tab]);
+  useEffect(() => () => overlays.setBase(null), []);
 
   // Toasts and refusals float above the cart bar and the navigation.
   const bars = useRef<HTMLDivElement>(null);
