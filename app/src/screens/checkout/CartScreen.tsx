@@ -464,9 +464,10 @@ export function CartScreen({ onDone, shown = true }: { onDone: () => void; shown
           {placing ? (
             'Placing…'
           ) : quote ? (
-            <>
+            // One text run: a flex button would drop the space before the amount.
+            <span>
               Place order · <Amount value={num(quote, 'total') ?? 0} />
-            </>
+            </span>
           ) : (
             'Place order'
           )}

@@ -96,7 +96,10 @@ export function ItemSheet({ product, replacing }: ItemSheetProps) {
       <Box sx={{ display: 'flex', alignItems: 'center', mt: 2.5, gap: 1.5 }}>
         <Stepper2 qty={qty} name={text(product, 'name')} removable={false} onChange={(n) => setQty(clampSheetQty(n))} />
         <Button variant="contained" disabled={missing || unavailable} onClick={_add} sx={{ flex: 1 }}>
-          Add to cart · <Amount value={unit * qty} />
+          {/* One text run: a flex button would drop the space before the amount. */}
+          <span>
+            Add to cart · <Amount value={unit * qty} />
+          </span>
         </Button>
       </Box>
     </Box>
