@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { openPhone, shot } from '../support/browser';
+import { openPhone, PHONE_SIZES, shot } from '../support/browser';
 import { historyDepth, overlap, tappableAtCentre, textSize } from '../support/measure';
 import { customerAt, until, visible } from '../support/steps';
 import { DEMO_PASSWORD, type RunningService } from '../support/service';
@@ -16,10 +16,7 @@ journey((s, b) => {
   browser = b;
 });
 
-const PHONES = [
-  [412, 915],
-  [360, 800],
-] as const;
+const PHONES = PHONE_SIZES;
 
 const OUTLET_HINT = 'Choose a station on Home to see today’s outlet offers.';
 const CONNECTION_LOST = 'Connection lost. Reconnecting…';
