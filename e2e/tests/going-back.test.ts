@@ -51,7 +51,8 @@ describe('going back', () => {
     await placeWith(page, 'Shop QR');
     await page.getByRole('button', { name: 'I have paid, show my order' }).click();
     await page.getByTestId('pickup-number').waitFor();
-    await historySettles(page, 1, service.url);
+    // The Cart tab's own entry, and the tracking page's on top.
+    await historySettles(page, 2, service.url);
     // The pushed screen has the focus on its title, and Tab walks only its own controls.
     await until(async () => (await focusedText(page)) === 'Your order');
     for (let i = 0; i < 8; i++) {
@@ -74,7 +75,7 @@ describe('going back', () => {
     const page = await customerAt(browser, service.url, 'Thamel');
     await placeWith(page, 'Fonepay QR');
     await page.getByRole('dialog', { name: 'Payment' }).waitFor();
-    await historySettles(page, 1, service.url);
+    await historySettles(page, 2, service.url);
     const [wallet] = await Promise.all([page.context().waitForEvent('page'), page.getByRole('button', { name: 'Open Fonepay' }).click()]);
     await wallet.waitForLoadState();
     await expectAccessible(wallet, 'the test wallet');
@@ -84,7 +85,7 @@ describe('going back', () => {
     // The sheet closes itself 1.6 s after "Paid" and tracking opens in the same moment.
     await page.getByTestId('pickup-number').waitFor({ timeout: 15000 });
     await until(() => visible(page, 'Paid'));
-    await historySettles(page, 1, service.url);
+    await historySettles(page, 2, service.url);
     await shot(page, 'going-back-tracking-paid');
     await back(page);
     await until(() => ordersChosen(page));
