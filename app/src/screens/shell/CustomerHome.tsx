@@ -32,6 +32,7 @@ const AccountScreen = lazy(() => import('../account').then((m) => ({ default: m.
 const later = (screen: ReactNode) => <Suspense fallback={<LoadingOrError error={null} />}>{screen}</Suspense>;
 import { overlays, push } from '../../ui/overlays';
 import { pendingInvite, useInvite } from '../../invites';
+import { OrderNotices } from './OrderNotices';
 
 export const CART_TAB = 2;
 
@@ -137,6 +138,7 @@ export function CustomerHome({ onSessionChanged }: { onSessionChanged: () => voi
 
         <TabNav tabs={tabs} chosen={tab} onChoose={setTab} label="Main" />
       </Box>
+      <OrderNotices />
     </Box>
   );
 }
