@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { act, screen } from '@testing-library/react';
 import { promptMemory } from '../../order-notices';
 import { pendingOrder } from '../../order-links';
@@ -9,6 +9,9 @@ import { OrderNotices } from './OrderNotices';
 
 describe('the customer home and order notices', () => {
   const service = customerOnService();
+  // The account family is a download of its own in the app: the test has it in before a tapped notice asks for it,
+  // so what is waited for is the order opening, not the first load of that code.
+  beforeAll(() => import('../account'));
 
   it('counts each order placed, for the offer that waits for the first', async () => {
     renderInApp(<OrderNotices />);

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { JsonObject } from '../../api';
 import { blockedText, CartLine } from '../../state';
@@ -20,6 +20,10 @@ afterEach(async () => {
 });
 
 const station = { id: 'stn_t', name: 'Thamel', name_ne: null, address: 'JP Road', open_now: true };
+
+// The referral screen comes with the account family, a download of its own in the app: the tests have it in
+// before a shortcut opens it.
+beforeAll(() => import('../account'));
 
 async function open(routes = storeRoutes(), onTab = vi.fn()) {
   service = await fakeService(routes);
