@@ -9,9 +9,9 @@ import { OrderNotices } from './OrderNotices';
 
 describe('the customer home and order notices', () => {
   const service = customerOnService();
-  // The account family is a download of its own in the app: the test has it in before a tapped notice asks for it,
-  // so what is waited for is the order opening, not the first load of that code.
-  beforeAll(() => import('../account'));
+  // The tapped order opens through the account family, fetched on first use: in a test run that first fetch is a
+  // cold transform of the whole family, which a one-second find should not have to wait for.
+  beforeAll(() => import('../account'), 30_000);
 
   it('counts each order placed, for the offer that waits for the first', async () => {
     renderInApp(<OrderNotices />);
