@@ -3,6 +3,26 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import jsxA11y from 'eslint-plugin-jsx-a11y';
 import globals from 'globals';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
+
+// The screen families, each chain from the top down: a family may import only the families after it in its
+// own chain, so nothing climbs back up and the chains never mix.
+const FAMILY_CHAINS = [
+  ['shell', 'checkout', 'offers', 'storefront', 'account', 'tracking', 'payment'],
+  ['manager', 'staff', 'shift'],
+  ['signin'],
+];
+const ALL_FAMILIES = FAMILY_CHAINS.flat();
+const familyZones = FAMILY_CHAINS.flatMap((chain) =>
+  chain.map((family, at) => {
+    const below = chain.slice(at + 1);
+    return {
+      target: `app/src/screens/${family}`,
+      from: ALL_FAMILIES.filter((other) => other !== family && !below.includes(other)).map((other) => `app/src/screens/${other}`),
+      message: below.length ? `${family}/ may import only ${below.join(', ')}.` : `${family}/ imports no other family.`,
+    };
+  }),
+);
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'data/**', 'e2e/screens/**', 'app/android/**'] },
@@ -22,7 +42,7 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', ignoreRestSiblings: true }],
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': 'error',
       // Fastify handlers and plugins, and the platform wrappers' web fallbacks, are async by contract.
@@ -40,6 +60,21 @@ export default tseslint.config(
       'jsx-a11y/no-autofocus': ['error', { ignoreNonDOM: true }],
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+    },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}', 'app/test/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      // Without these the rules skip every TypeScript file they follow, and no circle is ever seen.
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs'] })],
+    },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: familyZones }],
+      // Type-only imports count too: a circle of types is still two modules that cannot be read apart.
+      'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
     },
   },
   {
