@@ -1,7 +1,8 @@
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
-import { Chip2, palette } from '../../theme';
+import { Chip2 } from '../../ui/Chip2';
+import { palette } from '../../theme';
 import { Page } from '../../ui/Page';
 import { objects, text } from '../../json';
 import { couponChip, couponSubtitle } from './texts';

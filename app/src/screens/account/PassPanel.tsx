@@ -9,7 +9,8 @@ import AccountBalanceWalletOutlinedIcon from '@mui/icons-material/AccountBalance
 import LayersOutlinedIcon from '@mui/icons-material/LayersOutlined';
 import { Api, ApiException, type JsonObject } from '../../api';
 import { useCart } from '../../CartProvider';
-import { BODY_FONT, Chip2, display, palette } from '../../theme';
+import { BODY_FONT, display, palette } from '../../theme';
+import { Chip2 } from '../../ui/Chip2';
 import { toast } from '../../messenger';
 import { copyText } from '../../platform/clipboard';
 import { showSheet, type Close } from '../../ui/overlays';

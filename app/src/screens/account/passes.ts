@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../api';
-import { rs } from '../../theme';
+import { rs } from '../../text/money';
 import { methodLabel } from '../payment';
 import { asObject, isObject, num, str, text } from '../../json';
 import { _d } from './texts';

@@ -1,7 +1,8 @@
 import Box from '@mui/material/Box';
 import type { JsonObject } from '../../api';
 import { ChoiceChip } from '../../ui/ChoiceChip';
-import { palette, rs } from '../../theme';
+import { palette } from '../../theme';
+import { rs } from '../../text/money';
 import { BarChart } from './BarChart';
 import {
   averageCups,

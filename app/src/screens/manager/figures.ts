@@ -1,6 +1,7 @@
 import { format, subDays } from 'date-fns';
 import type { JsonObject } from '../../api';
-import { palette, rs } from '../../theme';
+import { palette } from '../../theme';
+import { rs } from '../../text/money';
 import { asObject, num, str, text } from '../../json';
 import { counted } from '../../counts';
 

@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import type { JsonObject } from '../../api';
-import { thousands } from '../../theme';
+import { thousands } from '../../text/money';
 import { localText, timeOf } from '../../dates';
 import { isObject, num, objects, str, text, scalarText } from '../../json';
 

@@ -2,7 +2,8 @@ import { memo } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { JsonObject } from '../../api';
-import { Chip2, palette } from '../../theme';
+import { Chip2 } from '../../ui/Chip2';
+import { palette } from '../../theme';
 import { text } from '../../json';
 import { isOrderable, tileChip, tileSecondLine, tileThirdLine } from './stations';
 

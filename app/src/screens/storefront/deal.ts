@@ -1,6 +1,6 @@
 import { isValid, parseISO } from 'date-fns';
 import type { JsonObject } from '../../api';
-import { rs } from '../../theme';
+import { rs } from '../../text/money';
 import { flag, num, str } from '../../json';
 import { hoursMinutes } from '../../time-of-day';
 

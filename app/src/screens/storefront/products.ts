@@ -1,6 +1,6 @@
 import type { JsonObject } from '../../api';
 import { CartLine, type CartState } from '../../state';
-import { rs } from '../../theme';
+import { rs } from '../../text/money';
 import { asObject, flag, num, str, scalarText } from '../../json';
 
 export const isAvailable = (p: JsonObject): boolean => flag(p, 'available');

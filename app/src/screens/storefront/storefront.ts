@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../api';
-import { rs, thousands } from '../../theme';
+import { rs, thousands } from '../../text/money';
 import { asObject, isObject, num, objects, str, text, scalarText } from '../../json';
 import { counted } from '../../counts';
 
