@@ -3,7 +3,6 @@ import { openEventStream, type EventStream, type Renewal, type StreamOptions } f
 import { isObject, type JsonObject } from './json';
 import { ReadLog } from './read-log';
 
-export type { Json, JsonObject } from './json';
 export type Method = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
 
 export const OFFLINE_TEXT = 'Cannot reach the server. Check your connection.';
@@ -50,7 +49,6 @@ export interface RequestOptions {
   headers?: Record<string, string>;
 }
 
-export type { EventStream, StreamOptions, StreamStatus } from './event-stream';
 
 function decode(text: string): unknown {
   if (text === '') return undefined;

@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { apiBase, setApiBase, type JsonObject } from './api';
+import { apiBase, setApiBase } from './api';
+import type { JsonObject } from './json';
 import { HillsScene, PelmorLogo, ProductArt, artFor, type ArtProduct } from './art';
 
 const IMG_DIR = join(import.meta.dirname, '../public/assets/img/');

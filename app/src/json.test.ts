@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from './api';
-import { asNumber, asObject, flag, idOf, isObject, num, objects, str, text } from './json';
+import { type JsonObject, asNumber, asObject, flag, idOf, isObject, num, objects, str, text } from './json';
 
 describe('JSON readers', () => {
   it.each([

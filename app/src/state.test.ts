@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { JsonObject } from './api';
+import type { JsonObject } from './json';
 import { messengerKey } from './messenger';
 import { memoryStore, setStorageBackend } from './platform/storage';
 import { BLOCKED_TEXT, CART_KEY, CartLine, CartState } from './state';

@@ -1,7 +1,6 @@
 import { messengerKey } from './messenger';
 import { storage } from './platform/storage';
-import type { Json, JsonObject } from './api';
-import { idOf, isObject, scalarText } from './json';
+import { type Json, type JsonObject, idOf, isObject, scalarText } from './json';
 import { finishedKey, startingOptions } from './option-choice';
 
 export const CART_KEY = 'cart.v2';

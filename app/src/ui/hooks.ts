@@ -1,5 +1,6 @@
 import { startTransition, useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
-import { Api, ApiException, type StreamStatus } from '../api';
+import { Api, ApiException } from '../api';
+import type { StreamStatus } from '../event-stream';
 import { asObject } from '../json';
 import { caughtUp } from '../read-log';
 import { ReloadPacer } from './reload-pacer';

@@ -1,5 +1,7 @@
 import { vi } from 'vitest';
-import { Api, ApiException, type EventStream, type JsonObject, type Method, type RequestOptions, type StreamStatus } from '../../src/api';
+import { Api, ApiException, type Method, type RequestOptions } from '../../src/api';
+import type { EventStream, StreamStatus } from '../../src/event-stream';
+import type { JsonObject } from '../../src/json';
 
 export interface Call {
   method: Method;

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { configure } from '@testing-library/react';
-import { Api, type JsonObject } from '../../src/api';
+import { Api } from '../../src/api';
+import type { JsonObject } from '../../src/json';
 import { messengerKey } from '../../src/messenger';
 import { CartState } from '../../src/state';
 import { renderInApp, scriptedService } from '../kit';

@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Api, setApiBase, type JsonObject } from '../../api';
+import { Api, setApiBase } from '../../api';
+import { type JsonObject, scalarText } from '../../json';
 import { CartLine, CartState } from '../../state';
 import { OrdersScreen } from './';
 import { _again, REORDER_TEXT } from './reorder';
@@ -11,7 +12,6 @@ import { currentToast, expectToast, renderInApp, resetOverlays } from '../../../
 import { screen } from '../../../test/account/kit';
 import { fakeEvents } from '../../../test/checkout/fake-api';
 import { orderPlaced } from '../../ui/signal';
-import { scalarText } from '../../json';
 
 type Server = Awaited<ReturnType<typeof scriptedServer>>;
 

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { act, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Api, setApiBase, type JsonObject } from '../../api';
+import { Api, setApiBase } from '../../api';
+import type { JsonObject } from '../../json';
 import { CartState } from '../../state';
 import { PassPanel } from './';
 import { BOUGHT_TEXT } from './PassPanel';

@@ -1,7 +1,6 @@
-import type { JsonObject } from '../../api';
+import { type JsonObject, asObject, isObject, num, str, text } from '../../json';
 import { rs } from '../../text/money';
 import { methodLabel } from '../payment';
-import { asObject, isObject, num, str, text } from '../../json';
 import { _d } from './texts';
 import { counted } from '../../counts';
 

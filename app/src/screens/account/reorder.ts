@@ -1,7 +1,7 @@
-import { Api, ApiException, type JsonObject } from '../../api';
+import { Api, ApiException } from '../../api';
+import { type JsonObject, asObject, idOf, num, objects, text } from '../../json';
 import { toast } from '../../messenger';
 import { CartLine, type CartState } from '../../state';
-import { asObject, idOf, num, objects, text } from '../../json';
 
 export const REORDER_TEXT = 'Added to your cart. Open the Cart tab to check out.';
 

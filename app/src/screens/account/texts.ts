@@ -1,8 +1,7 @@
-import type { JsonObject } from '../../api';
+import { type JsonObject, isObject, num, str, text } from '../../json';
 import { localText } from '../../dates';
 import { palette } from '../../theme';
 import { APP_BUILD, APP_VERSION } from '../../version';
-import { isObject, num, str, text } from '../../json';
 
 export const VERSION_LINE = `Pelmor Coffee ${APP_VERSION} (${APP_BUILD})`;
 

@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { OFFLINE_TEXT, type JsonObject } from '../../api';
+import { OFFLINE_TEXT } from '../../api';
+import { type JsonObject, scalarText } from '../../json';
 import { CartScreen } from './CartScreen';
 import { slotTime } from './checkout-logic';
 import { CartLine, CartState } from '../../state';
 import { renderInApp, resetOverlays } from '../../../test/kit';
 import { type Call, fail, fakeApi, fakeEvents } from '../../../test/checkout/fake-api';
-import { scalarText } from '../../json';
 
 const STATION = { id: 's1', name: 'Pelmor Durbar Marg' };
 const CONFIG = {

@@ -9,7 +9,8 @@ import Typography from '@mui/material/Typography';
 import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import ShoppingCartOutlinedIcon from '@mui/icons-material/ShoppingCartOutlined';
-import { Api, ApiException, OFFLINE_TEXT, type JsonObject } from '../../api';
+import { Api, ApiException, OFFLINE_TEXT } from '../../api';
+import { type JsonObject, asObject, idOf, num, str, text, scalarText } from '../../json';
 import { useCart } from '../../CartProvider';
 import { display, palette } from '../../theme';
 import { rs } from '../../text/money';
@@ -44,7 +45,6 @@ import {
   type OfferChoice,
   type PassSummary,
 } from './checkout-logic';
-import { asObject, idOf, num, str, text, scalarText } from '../../json';
 
 /** How often the pickup window is asked again while the checkout is open. */
 const TIMES_EVERY_MS = 60_000;

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import type { JsonObject } from '../../api';
+import type { JsonObject } from '../../json';
 import { display, palette } from '../../theme';
 import { asapHint, isFullSlot, slotTime } from './checkout-logic';
 import { RadioChip } from './RadioChip';

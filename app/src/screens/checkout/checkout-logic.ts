@@ -1,7 +1,6 @@
 import { format } from 'date-fns';
-import type { Json, JsonObject } from '../../api';
+import { type Json, type JsonObject, asObject, idOf, isObject, num, objects, str, text, scalarText } from '../../json';
 import { hhmm } from '../../time-of-day';
-import { asObject, idOf, isObject, num, objects, str, text, scalarText } from '../../json';
 import type { CartLine } from '../../state';
 import { finishedIn, finishedText } from '../../option-choice';
 import { counted } from '../../counts';

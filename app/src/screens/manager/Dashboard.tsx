@@ -3,7 +3,8 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
-import { Api, ApiException, type JsonObject } from '../../api';
+import { Api, ApiException } from '../../api';
+import { type JsonObject, asObject, num, objects, str, text } from '../../json';
 import { Chip2 } from '../../ui/Chip2';
 import { display, palette } from '../../theme';
 import { rs } from '../../text/money';
@@ -21,7 +22,6 @@ import {
   serviceStats,
   type Period,
 } from './figures';
-import { asObject, num, objects, str, text } from '../../json';
 import { BusyHours, SalesByDay } from './InsightCharts';
 import { StatGrid } from './Stat';
 

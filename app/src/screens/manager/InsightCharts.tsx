@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import type { JsonObject } from '../../api';
+import type { JsonObject } from '../../json';
 import { ChoiceChip } from '../../ui/ChoiceChip';
 import { palette } from '../../theme';
 import { rs } from '../../text/money';

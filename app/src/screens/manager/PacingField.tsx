@@ -2,10 +2,10 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
-import { Api, ApiException, type JsonObject } from '../../api';
+import { Api, ApiException } from '../../api';
+import { type JsonObject, asObject, text } from '../../json';
 import { toast } from '../../messenger';
 import { useAlive } from '../../ui/hooks';
-import { asObject, text } from '../../json';
 import { BAD_CUP_LIMIT, cupLimitBody, cupLimitText } from './pacing';
 
 /** The chosen station's order pacing: how many drinks it takes per quarter hour; empty for no limit. */

@@ -2,7 +2,8 @@ import { useRef } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Switch from '@mui/material/Switch';
-import { Api, ApiException, type JsonObject } from '../../api';
+import { Api, ApiException } from '../../api';
+import { type JsonObject, objects, str } from '../../json';
 import { toast } from '../../messenger';
 import { Chip2 } from '../../ui/Chip2';
 import { display, palette } from '../../theme';
@@ -10,7 +11,6 @@ import { LoadingOrError } from '../../ui/Centered';
 import { useAlive, useLoader } from '../../ui/hooks';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { promoEnded, promoSubtitle, promoTitle } from './figures';
-import { objects, str } from '../../json';
 
 function PromoCard({ promo, onFlip }: { promo: JsonObject; onFlip: (promo: JsonObject, on: boolean) => void }) {
   const on = promo.active === true;

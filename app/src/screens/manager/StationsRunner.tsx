@@ -2,14 +2,14 @@ import { useCallback, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import { Api, ApiException, type JsonObject } from '../../api';
+import { Api, ApiException } from '../../api';
+import { type JsonObject, objects, str, text } from '../../json';
 import { palette } from '../../theme';
 import { Centered, LoadingOrError } from '../../ui/Centered';
 import { useAlive } from '../../ui/hooks';
 import { StationWorkspace } from '../staff';
 import { stationOption } from './figures';
 import { PacingField } from './PacingField';
-import { objects, str, text } from '../../json';
 
 /** Pick one of your stations and run it: below the picker, that station's whole workspace. */
 export function StationsRunner() {

@@ -1,8 +1,7 @@
 import { format, subDays } from 'date-fns';
-import type { JsonObject } from '../../api';
+import { type JsonObject, asObject, num, str, text } from '../../json';
 import { palette } from '../../theme';
 import { rs } from '../../text/money';
-import { asObject, num, str, text } from '../../json';
 import { counted } from '../../counts';
 
 /** The dashboard's periods, in days. */

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { JsonObject } from '../../api';
+import type { JsonObject } from '../../json';
 import { OffersScreen, PromoBox } from './OffersScreen';
 import { BLOCKED_TEXT, CartState } from '../../state';
 import { currentToast, renderInApp, resetOverlays } from '../../../test/kit';

@@ -9,7 +9,8 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import CardGiftcardIcon from '@mui/icons-material/CardGiftcard';
 import LocalOfferIcon from '@mui/icons-material/LocalOffer';
 import { localText } from '../../dates';
-import { Api, ApiException, type JsonObject } from '../../api';
+import { Api, ApiException } from '../../api';
+import { type JsonObject, asObject, idOf, num, objects, str, text, scalarText } from '../../json';
 import { useCart } from '../../CartProvider';
 import { toast } from '../../messenger';
 import { CartLine } from '../../state';
@@ -22,7 +23,6 @@ import { PullToRefresh } from '../../ui/PullToRefresh';
 import { activeCoupons } from '../../coupons';
 import { PassPanel, ReferralScreen } from '../account';
 import { DealCard } from '../storefront';
-import { asObject, idOf, num, objects, str, text, scalarText } from '../../json';
 
 /** "BREW10 · 10% off" and its terms line under it. */
 export function promoLines(promo: JsonObject): { head: string; terms: string } {

@@ -2,13 +2,12 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import type { JsonObject } from '../../api';
+import { type JsonObject, str } from '../../json';
 import { isSafeLink } from '../../platform/links';
 import { display, palette } from '../../theme';
 import { rsUnbroken } from '../../text/money';
 import { showSheet } from '../../ui/overlays';
 import { Qr } from '../../ui/Qr';
-import { str } from '../../json';
 
 export const QR_SQUARE = 220;
 

@@ -1,5 +1,4 @@
-import type { JsonObject } from '../../api';
-import { asObject, str, text } from '../../json';
+import { type JsonObject, asObject, str, text } from '../../json';
 
 /** The longest a payment stays open, in seconds. */
 export const MAX_OPEN_SECONDS = 900;

@@ -4,7 +4,8 @@ import Card from '@mui/material/Card';
 import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { Api, ApiException, type JsonObject } from '../../api';
+import { Api, ApiException } from '../../api';
+import { type JsonObject, asObject, objects, str, text } from '../../json';
 import { toast } from '../../messenger';
 import { Chip2 } from '../../ui/Chip2';
 import { display, palette } from '../../theme';
@@ -12,7 +13,6 @@ import { LoadingOrError } from '../../ui/Centered';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { useAlive, useBusy, useLoader } from '../../ui/hooks';
 import { showDialog } from '../../ui/overlays';
-import { asObject, objects, str, text } from '../../json';
 import { _Stat } from './Stat';
 import {
   _hrs,

@@ -2,11 +2,11 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
-import { Api, type JsonObject } from '../../api';
+import { Api } from '../../api';
+import { type JsonObject, objects, str, text, scalarText } from '../../json';
 import { display, palette } from '../../theme';
 import { LoadingOrError } from '../../ui/Centered';
 import { useLoader } from '../../ui/hooks';
-import { objects, str, text, scalarText } from '../../json';
 import { findRecipes, lineText, optionLines } from './format';
 import { SearchField } from '../../ui/SearchField';
 

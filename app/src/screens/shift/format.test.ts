@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../api';
+import type { JsonObject } from '../../json';
 import { timeOf } from '../../dates';
 import { _day, _hrs, actText, comingUp, earnedText, findRecipes, lineText, optionLines, payslipNet, payslipTitle, payslipWorked, rateText, shiftPlace } from './format';
 import { timeOffBody, timeOffBounds } from './time-off-range';

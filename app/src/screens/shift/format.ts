@@ -1,8 +1,7 @@
 import { format } from 'date-fns';
-import type { JsonObject } from '../../api';
+import { type JsonObject, isObject, num, objects, str, text, scalarText } from '../../json';
 import { thousands } from '../../text/money';
 import { localText, timeOf } from '../../dates';
-import { isObject, num, objects, str, text, scalarText } from '../../json';
 
 /** Texts of the shift page and the recipe cards. */
 

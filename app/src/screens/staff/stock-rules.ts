@@ -1,6 +1,5 @@
-import type { JsonObject } from '../../api';
+import { type JsonObject, isObject, num, objects, str, text } from '../../json';
 import { thousands, rsUnbroken } from '../../text/money';
-import { isObject, num, objects, str, text } from '../../json';
 
 /** Pure rules of the sold-out, stock and close-of-day tabs. */
 

@@ -1,5 +1,4 @@
-import type { JsonObject } from '../../api';
-import { flag, num, objects, str, text, scalarText } from '../../json';
+import { type JsonObject, flag, num, objects, str, text, scalarText } from '../../json';
 import { timeOf } from '../../dates';
 
 /** Pure rules of the barista's tickets: clocks, lateness, cash, the next move and the hand-over. */

@@ -1,10 +1,9 @@
 import { memo } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import type { JsonObject } from '../../api';
+import { type JsonObject, str, text } from '../../json';
 import { display, palette } from '../../theme';
 import { dealAction, dealBadge, dealProduct, dealUntil } from './deal';
-import { str, text } from '../../json';
 
 export interface DealCardProps {
   offer: JsonObject;

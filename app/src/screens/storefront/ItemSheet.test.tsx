@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import type { JsonObject } from '../../api';
+import type { JsonObject } from '../../json';
 import { CartLine } from '../../state';
 import { openItemSheet } from './ItemSheet';
 import { resetOverlays } from '../../../test/kit';

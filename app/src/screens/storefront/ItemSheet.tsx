@@ -1,14 +1,13 @@
 import { useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import type { JsonObject } from '../../api';
+import { type JsonObject, asObject, str, text, scalarText } from '../../json';
 import { useCart } from '../../CartProvider';
 import { Chip2 } from '../../ui/Chip2';
 import { display, palette } from '../../theme';
 import { rs } from '../../text/money';
 import { showSheet, useCloseOverlay } from '../../ui/overlays';
 import { toast } from '../../messenger';
-import { asObject, str, text, scalarText } from '../../json';
 import { choiceRanOut, FINISHED, isFinished } from '../../option-choice';
 import type { CartLine } from '../../state';
 import {

@@ -3,7 +3,7 @@ import { useEffect, useMemo } from 'react';
 import L from 'leaflet';
 import { MapContainer, Marker, TileLayer, useMap } from 'react-leaflet';
 import { palette } from '../../theme';
-import type { JsonObject } from '../../api';
+import type { JsonObject } from '../../json';
 import { mapPlan, type LatLng } from './stations';
 
 export interface StationMapProps {

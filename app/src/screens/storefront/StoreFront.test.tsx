@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import type { JsonObject } from '../../api';
+import type { JsonObject } from '../../json';
 import { BLOCKED_TEXT, CartLine } from '../../state';
 import { StoreFront } from './StoreFront';
 import { SAVED_HOME_KEY } from './saved-home';

@@ -1,7 +1,6 @@
 import { isValid, parseISO } from 'date-fns';
-import type { JsonObject } from '../../api';
+import { type JsonObject, flag, num, str } from '../../json';
 import { rs } from '../../text/money';
-import { flag, num, str } from '../../json';
 import { hoursMinutes } from '../../time-of-day';
 
 /** The product an offer is for, among the station's products. */

@@ -1,6 +1,5 @@
-import type { JsonObject } from '../../api';
+import { type JsonObject, flag, num, objects, text, scalarText } from '../../json';
 import { CartLine } from '../../state';
-import { flag, num, objects, text, scalarText } from '../../json';
 import { isFinished, nextAvailable, startingOptions } from '../../option-choice';
 
 /** Chosen option ids per option group id. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../api';
+import type { JsonObject } from '../../json';
 import { CartLine, CartState } from '../../state';
 import { defaultKeyOf, isGreenArt, priceParts, rowChips, rowControl } from './products';
 

@@ -1,7 +1,6 @@
-import type { JsonObject } from '../../api';
+import { type JsonObject, asObject, flag, num, str, scalarText } from '../../json';
 import { CartLine, type CartState } from '../../state';
 import { rs } from '../../text/money';
-import { asObject, flag, num, str, scalarText } from '../../json';
 
 export const isAvailable = (p: JsonObject): boolean => flag(p, 'available');
 

@@ -1,8 +1,7 @@
-import type { JsonObject } from '../../api';
+import { type JsonObject, text } from '../../json';
 import { CartLine, type CartState } from '../../state';
 import { addWithToast } from './add-line';
 import { openItemSheet } from './ItemSheet';
-import { text } from '../../json';
 
 /** One tap: the line with the menu's defaults, or the options sheet when a required choice has no default. */
 export function quickAdd(cart: CartState, product: JsonObject): void {

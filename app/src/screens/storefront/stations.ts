@@ -1,5 +1,4 @@
-import type { JsonObject } from '../../api';
-import { flag, num, str, text } from '../../json';
+import { type JsonObject, flag, num, str, text } from '../../json';
 import { hhmm } from '../../time-of-day';
 import { coordText, plainNumber, roundHalfAway } from './numbers';
 

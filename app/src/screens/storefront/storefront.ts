@@ -1,6 +1,5 @@
-import type { JsonObject } from '../../api';
+import { type JsonObject, asObject, isObject, num, objects, str, text, scalarText } from '../../json';
 import { rs, thousands } from '../../text/money';
-import { asObject, isObject, num, objects, str, text, scalarText } from '../../json';
 import { counted } from '../../counts';
 
 export const MERCH = 'Merch';

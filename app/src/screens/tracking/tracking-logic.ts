@@ -1,6 +1,5 @@
-import type { JsonObject } from '../../api';
+import { type JsonObject, asNumber, str } from '../../json';
 import { methodLabel } from '../payment';
-import { asNumber, str } from '../../json';
 
 export const STEPS = ['placed', 'preparing', 'ready', 'picked_up'] as const;
 
