@@ -24,6 +24,20 @@ const familyZones = FAMILY_CHAINS.flatMap((chain) =>
   }),
 );
 
+// The app's rooms by floor, from the top down: a room imports only rooms on the floors below it (never a room
+// on its own floor), and nothing imports the entry point.
+const APP_FLOORS = [['start'], ['screens'], ['ui', 'cart'], ['brand'], ['net'], ['platform'], ['core', 'text']];
+const floorZones = APP_FLOORS.flatMap((floor, at) =>
+  floor.map((room) => {
+    const below = APP_FLOORS.slice(at + 1).flat();
+    return {
+      target: `app/src/${room}`,
+      from: ['app/src/main.tsx', ...APP_FLOORS.slice(0, at + 1).flat().filter((other) => other !== room).map((other) => `app/src/${other}`)],
+      message: below.length ? `${room}/ may import only ${below.join(', ')}.` : `${room}/ imports no other room.`,
+    };
+  }),
+);
+
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'data/**', 'e2e/screens/**', 'app/android/**'] },
   js.configs.recommended,
@@ -72,7 +86,7 @@ export default tseslint.config(
       'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs'] })],
     },
     rules: {
-      'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: familyZones }],
+      'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: [...floorZones, ...familyZones] }],
       // Type-only imports count too: a circle of types is still two modules that cannot be read apart.
       'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
     },

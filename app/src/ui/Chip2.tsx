@@ -1,4 +1,4 @@
-import { BODY_FONT, rem } from '../theme';
+import { BODY_FONT, rem } from '../brand/theme';
 import { paymentLook, statusLook } from './status-looks';
 
 export interface Chip2Props {

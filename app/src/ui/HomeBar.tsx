@@ -3,8 +3,8 @@ import Toolbar from '@mui/material/Toolbar';
 import IconButton from '@mui/material/IconButton';
 import { Hint } from './Hint';
 import LogoutIcon from '@mui/icons-material/Logout';
-import { Api } from '../api';
-import { PelmorLogo } from '../art';
+import { Api } from '../net/api';
+import { PelmorLogo } from '../brand/art';
 import { useBusy } from './hooks';
 
 /** Signs out (also offline) and lets the root choose the sign-in screen. */

@@ -2,8 +2,8 @@ import Button from '@mui/material/Button';
 import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import { messengerKey, type Message } from '../messenger';
-import { palette } from '../theme';
+import { messengerKey, type Message } from '../core/messenger';
+import { palette } from '../brand/theme';
 
 /**
  * The message bar's drawing. It is drawn straight into the page's body, outside the app's root: an open page,

@@ -2,7 +2,7 @@ import Drawer from '@mui/material/Drawer';
 import Dialog from '@mui/material/Dialog';
 import Modal from '@mui/material/Modal';
 import Box from '@mui/material/Box';
-import { palette } from '../theme';
+import { palette } from '../brand/theme';
 import type { OverlayFrameProps } from './overlay-kinds';
 
 /**

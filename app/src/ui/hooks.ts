@@ -1,8 +1,8 @@
 import { startTransition, useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
-import { Api, ApiException } from '../api';
-import type { StreamStatus } from '../event-stream';
-import { asObject } from '../json';
-import { caughtUp } from '../read-log';
+import { Api, ApiException } from '../net/api';
+import type { StreamStatus } from '../net/event-stream';
+import { asObject } from '../net/json';
+import { caughtUp } from '../net/read-log';
 import { ReloadPacer } from './reload-pacer';
 
 /** A function that says whether the component is still on screen; late replies check it and are dropped. */

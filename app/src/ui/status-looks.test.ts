@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { palette } from '../theme';
+import { palette } from '../brand/theme';
 import { paymentLook, statusLook } from './status-looks';
 
 describe('status chips', () => {

@@ -1,4 +1,4 @@
-import { palette } from '../theme';
+import { palette } from '../brand/theme';
 
 export interface ChipLook {
   label: string;

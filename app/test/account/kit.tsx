@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react';
 import { afterEach } from 'vitest';
-import { Api, setApiBase } from '../../src/api';
-import type { JsonObject } from '../../src/json';
+import { Api, setApiBase } from '../../src/net/api';
+import type { JsonObject } from '../../src/net/json';
 import { setClipboard } from '../../src/platform/clipboard';
 import { json, scriptedServer, type Seen } from '../scripted-server';
 import { resetOverlays } from '../kit';

@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
-import { Api, ApiException, type Method, type RequestOptions } from '../../src/api';
-import type { EventStream, StreamStatus } from '../../src/event-stream';
-import type { JsonObject } from '../../src/json';
+import { Api, ApiException, type Method, type RequestOptions } from '../../src/net/api';
+import type { EventStream, StreamStatus } from '../../src/net/event-stream';
+import type { JsonObject } from '../../src/net/json';
 
 export interface Call {
   method: Method;

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { configure } from '@testing-library/react';
-import { Api } from '../../src/api';
-import type { JsonObject } from '../../src/json';
-import { messengerKey } from '../../src/messenger';
-import { CartState } from '../../src/state';
+import { Api } from '../../src/net/api';
+import type { JsonObject } from '../../src/net/json';
+import { messengerKey } from '../../src/core/messenger';
+import { CartState } from '../../src/cart/state';
 import { renderInApp, scriptedService } from '../kit';
 import type { Seen } from '../scripted-server';
 

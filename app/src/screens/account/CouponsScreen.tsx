@@ -2,9 +2,9 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { Chip2 } from '../../ui/Chip2';
-import { palette } from '../../theme';
+import { palette } from '../../brand/theme';
 import { Page } from '../../ui/Page';
-import { objects, text } from '../../json';
+import { objects, text } from '../../net/json';
 import { couponChip, couponSubtitle } from './texts';
 import { _Loader } from './Loader';
 

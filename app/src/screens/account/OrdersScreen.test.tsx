@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Api, setApiBase } from '../../api';
-import { type JsonObject, scalarText } from '../../json';
-import { CartLine, CartState } from '../../state';
+import { Api, setApiBase } from '../../net/api';
+import { type JsonObject, scalarText } from '../../net/json';
+import { CartLine, CartState } from '../../cart/state';
 import { OrdersScreen } from './';
 import { _again, REORDER_TEXT } from './reorder';
 import { startTestService, signInAs, type TestService } from '../../../test/service';

@@ -7,16 +7,16 @@ import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import AccountBalanceWalletOutlinedIcon from '@mui/icons-material/AccountBalanceWalletOutlined';
 import LayersOutlinedIcon from '@mui/icons-material/LayersOutlined';
-import { Api, ApiException } from '../../api';
-import { type JsonObject, asObject, idOf, num, str, text } from '../../json';
-import { useCart } from '../../CartProvider';
-import { BODY_FONT, display, palette } from '../../theme';
+import { Api, ApiException } from '../../net/api';
+import { type JsonObject, asObject, idOf, num, str, text } from '../../net/json';
+import { useCart } from '../../cart/CartProvider';
+import { BODY_FONT, display, palette } from '../../brand/theme';
 import { Chip2 } from '../../ui/Chip2';
-import { toast } from '../../messenger';
+import { toast } from '../../core/messenger';
 import { copyText } from '../../platform/clipboard';
 import { showSheet, type Close } from '../../ui/overlays';
 import { useAlive } from '../../ui/hooks';
-import { checkoutKey, endCheckoutAttempt } from '../../checkout-key';
+import { checkoutKey, endCheckoutAttempt } from '../../cart/checkout-key';
 import { showPaySheet } from '../payment';
 import { _d } from './texts';
 import { COPY_FAILED_TEXT } from './ProfileScreen';
@@ -39,7 +39,7 @@ import {
   validityLine,
   type PassSettings,
 } from './passes';
-import { counted } from '../../counts';
+import { counted } from '../../text/counts';
 
 export const BUY_NOTE =
   'Passes are sold for cash at any Pelmor station counter. Tell the barista your phone number and the pass appears ' +

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fireEvent, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import QRCode from 'qrcode';
-import type { JsonObject } from '../../json';
+import type { JsonObject } from '../../net/json';
 import { CouponsScreen, InboxScreen, ReferralScreen } from './';
 import { expectToast, renderInApp } from '../../../test/kit';
 import { recordClipboard, screen, serve } from '../../../test/account/kit';

@@ -1,8 +1,8 @@
-import { type JsonObject, asObject, isObject, num, str, text } from '../../json';
+import { type JsonObject, asObject, isObject, num, str, text } from '../../net/json';
 import { rs } from '../../text/money';
 import { methodLabel } from '../payment';
 import { _d } from './texts';
-import { counted } from '../../counts';
+import { counted } from '../../text/counts';
 
 export const DEFAULT_CUPS = 10;
 export const DEFAULT_PRICE = 900;

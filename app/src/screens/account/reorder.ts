@@ -1,7 +1,7 @@
-import { Api, ApiException } from '../../api';
-import { type JsonObject, asObject, idOf, num, objects, text } from '../../json';
-import { toast } from '../../messenger';
-import { CartLine, type CartState } from '../../state';
+import { Api, ApiException } from '../../net/api';
+import { type JsonObject, asObject, idOf, num, objects, text } from '../../net/json';
+import { toast } from '../../core/messenger';
+import { CartLine, type CartState } from '../../cart/state';
 
 export const REORDER_TEXT = 'Added to your cart. Open the Cart tab to check out.';
 

@@ -1,7 +1,7 @@
-import { type JsonObject, isObject, num, str, text } from '../../json';
-import { localText } from '../../dates';
-import { palette } from '../../theme';
-import { APP_BUILD, APP_VERSION } from '../../version';
+import { type JsonObject, isObject, num, str, text } from '../../net/json';
+import { localText } from '../../text/dates';
+import { palette } from '../../brand/theme';
+import { APP_BUILD, APP_VERSION } from '../../core/version';
 
 export const VERSION_LINE = `Pelmor Coffee ${APP_VERSION} (${APP_BUILD})`;
 

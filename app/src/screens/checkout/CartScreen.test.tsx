@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { OFFLINE_TEXT } from '../../api';
-import { type JsonObject, scalarText } from '../../json';
+import { OFFLINE_TEXT } from '../../net/api';
+import { type JsonObject, scalarText } from '../../net/json';
 import { CartScreen } from './CartScreen';
 import { slotTime } from './checkout-logic';
-import { CartLine, CartState } from '../../state';
+import { CartLine, CartState } from '../../cart/state';
 import { renderInApp, resetOverlays } from '../../../test/kit';
 import { type Call, fail, fakeApi, fakeEvents } from '../../../test/checkout/fake-api';
 

@@ -2,8 +2,8 @@ import Box from '@mui/material/Box';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import type { JsonObject } from '../../json';
-import { display, palette } from '../../theme';
+import type { JsonObject } from '../../net/json';
+import { display, palette } from '../../brand/theme';
 import { asapHint, isFullSlot, slotTime } from './checkout-logic';
 import { RadioChip } from './RadioChip';
 

@@ -1,9 +1,9 @@
 import { format } from 'date-fns';
-import { type Json, type JsonObject, asObject, idOf, isObject, num, objects, str, text, scalarText } from '../../json';
-import { hhmm } from '../../time-of-day';
-import type { CartLine } from '../../state';
-import { finishedIn, finishedText } from '../../option-choice';
-import { counted } from '../../counts';
+import { type Json, type JsonObject, asObject, idOf, isObject, num, objects, str, text, scalarText } from '../../net/json';
+import { hhmm } from '../../text/time-of-day';
+import type { CartLine } from '../../cart/state';
+import { finishedIn, finishedText } from '../../cart/option-choice';
+import { counted } from '../../text/counts';
 
 // Configuration.
 

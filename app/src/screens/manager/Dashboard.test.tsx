@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { JsonObject } from '../../json';
-import { palette } from '../../theme';
+import type { JsonObject } from '../../net/json';
+import { palette } from '../../brand/theme';
 import { Dashboard } from './Dashboard';
 import { renderInApp } from '../../../test/kit';
 import { type Reply, scriptedConsole } from '../../../test/manager/kit';

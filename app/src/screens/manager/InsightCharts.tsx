@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
-import type { JsonObject } from '../../json';
+import type { JsonObject } from '../../net/json';
 import { ChoiceChip } from '../../ui/ChoiceChip';
-import { palette } from '../../theme';
+import { palette } from '../../brand/theme';
 import { rs } from '../../text/money';
 import { BarChart } from './BarChart';
 import {

@@ -2,9 +2,9 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
-import { Api, ApiException } from '../../api';
-import { type JsonObject, asObject, text } from '../../json';
-import { toast } from '../../messenger';
+import { Api, ApiException } from '../../net/api';
+import { type JsonObject, asObject, text } from '../../net/json';
+import { toast } from '../../core/messenger';
 import { useAlive } from '../../ui/hooks';
 import { BAD_CUP_LIMIT, cupLimitBody, cupLimitText } from './pacing';
 

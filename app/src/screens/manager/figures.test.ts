@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../json';
-import { palette } from '../../theme';
+import type { JsonObject } from '../../net/json';
+import { palette } from '../../brand/theme';
 import {
   breakEvenBar,
   breakEvenLine,

@@ -1,8 +1,8 @@
 import { format, subDays } from 'date-fns';
-import { type JsonObject, asObject, num, str, text } from '../../json';
-import { palette } from '../../theme';
+import { type JsonObject, asObject, num, str, text } from '../../net/json';
+import { palette } from '../../brand/theme';
 import { rs } from '../../text/money';
-import { counted } from '../../counts';
+import { counted } from '../../text/counts';
 
 /** The dashboard's periods, in days. */
 export type Period = 7 | 30;

@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { type JsonObject, idOf, num, objects, str, text } from '../../json';
+import { type JsonObject, idOf, num, objects, str, text } from '../../net/json';
 import { rs, thousands } from '../../text/money';
 
 /** What the manager's two charts draw, read from the overview reply: sales by day and cups by hour of day. */

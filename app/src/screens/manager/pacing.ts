@@ -1,4 +1,4 @@
-import { type JsonObject, num } from '../../json';
+import { type JsonObject, num } from '../../net/json';
 
 export const BAD_CUP_LIMIT = 'Cups per 15 minutes must be a whole number from 0 to 200, or empty for no limit.';
 

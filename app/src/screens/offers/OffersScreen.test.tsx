@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { JsonObject } from '../../json';
+import type { JsonObject } from '../../net/json';
 import { OffersScreen, PromoBox } from './OffersScreen';
-import { BLOCKED_TEXT, CartState } from '../../state';
+import { BLOCKED_TEXT, CartState } from '../../cart/state';
 import { currentToast, renderInApp, resetOverlays } from '../../../test/kit';
 import { type Call, fail, fakeApi, fakeEvents } from '../../../test/checkout/fake-api';
 

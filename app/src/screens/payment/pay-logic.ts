@@ -1,4 +1,4 @@
-import { type JsonObject, asObject, str, text } from '../../json';
+import { type JsonObject, asObject, str, text } from '../../net/json';
 
 /** The longest a payment stays open, in seconds. */
 export const MAX_OPEN_SECONDS = 900;

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import type { JsonObject } from '../../json';
+import type { JsonObject } from '../../net/json';
 import { currentToast, renderInApp } from '../../../test/kit';
 import { type Reply, resetStaff, signedInAs, type StaffServer, staffServer } from '../../../test/staff/kit';
 import { MyShift } from './MyShift';

@@ -4,11 +4,11 @@ import Card from '@mui/material/Card';
 import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { Api, ApiException } from '../../api';
-import { type JsonObject, asObject, objects, str, text } from '../../json';
-import { toast } from '../../messenger';
+import { Api, ApiException } from '../../net/api';
+import { type JsonObject, asObject, objects, str, text } from '../../net/json';
+import { toast } from '../../core/messenger';
 import { Chip2 } from '../../ui/Chip2';
-import { display, palette } from '../../theme';
+import { display, palette } from '../../brand/theme';
 import { LoadingOrError } from '../../ui/Centered';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { useAlive, useBusy, useLoader } from '../../ui/hooks';
@@ -28,7 +28,7 @@ import {
 } from './format';
 import { timeOffBody, timeOffBounds, type DayRange } from './time-off-range';
 import { BusyButton } from '../../ui/BusyButton';
-import { counted } from '../../counts';
+import { counted } from '../../text/counts';
 
 const TimeOffPicker = lazy(() => import('./TimeOffPicker'));
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../json';
-import { timeOf } from '../../dates';
+import type { JsonObject } from '../../net/json';
+import { timeOf } from '../../text/dates';
 import { _day, _hrs, actText, comingUp, earnedText, findRecipes, lineText, optionLines, payslipNet, payslipTitle, payslipWorked, rateText, shiftPlace } from './format';
 import { timeOffBody, timeOffBounds } from './time-off-range';
 

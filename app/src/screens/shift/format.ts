@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
-import { type JsonObject, isObject, num, objects, str, text, scalarText } from '../../json';
+import { type JsonObject, isObject, num, objects, str, text, scalarText } from '../../net/json';
 import { thousands } from '../../text/money';
-import { localText, timeOf } from '../../dates';
+import { localText, timeOf } from '../../text/dates';
 
 /** Texts of the shift page and the recipe cards. */
 

@@ -3,12 +3,12 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { TextInput } from '../../ui/TextInput';
 import Typography from '@mui/material/Typography';
-import { Api, ApiException } from '../../api';
-import type { JsonObject } from '../../json';
-import { HillsScene, PelmorLogo } from '../../art';
-import { display, palette } from '../../theme';
+import { Api, ApiException } from '../../net/api';
+import type { JsonObject } from '../../net/json';
+import { HillsScene, PelmorLogo } from '../../brand/art';
+import { display, palette } from '../../brand/theme';
 import { useAlive } from '../../ui/hooks';
-import { pendingInvite, useInvite } from '../../invites';
+import { pendingInvite, useInvite } from '../../core/invites';
 
 /** The switch's word for Nepali, drawn in a face with just its glyphs (src/fonts/nepali-word.css). */
 export const NEPALI_LABEL = 'नेपाली';

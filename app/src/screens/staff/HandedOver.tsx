@@ -3,9 +3,9 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
-import { display, palette } from '../../theme';
-import { str } from '../../json';
-import { timeOf } from '../../dates';
+import { display, palette } from '../../brand/theme';
+import { str } from '../../net/json';
+import { timeOf } from '../../text/dates';
 import { laterTitle, type Order } from './tickets';
 
 /** True until the given moment passes; redraws once, when it does. */

@@ -4,22 +4,22 @@ import Card from '@mui/material/Card';
 import { Hint } from '../../ui/Hint';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
-import { Api, ApiException } from '../../api';
-import { toast } from '../../messenger';
-import { display, palette } from '../../theme';
+import { Api, ApiException } from '../../net/api';
+import { toast } from '../../core/messenger';
+import { display, palette } from '../../brand/theme';
 import { Centered, LoadingOrError } from '../../ui/Centered';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { useAlive } from '../../ui/hooks';
 import type { ChangeCounter } from './changes';
 import { askDeclineReason, askHandoverCode, askNoCodeReason } from './dialogs';
-import { objects, str, text } from '../../json';
+import { objects, str, text } from '../../net/json';
 import { reuseUnchanged } from './reuse-unchanged';
 import { laterOrdersPath, withQuery } from './query';
 import { _HandedOver } from './HandedOver';
 import { runningCounts } from './running-counts';
 import { _TicketCard, type TicketActions } from './TicketCard';
 import { dueAtCounter, laterSubtitle, laterTitle, maySkipCode, needsCode, NO_CODE, reasonOrNull, type Order } from './tickets';
-import { timeOf } from '../../dates';
+import { timeOf } from '../../text/dates';
 import { BusyIconButton } from '../../ui/BusyButton';
 
 export interface QueueProps {

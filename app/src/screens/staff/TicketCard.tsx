@@ -5,12 +5,12 @@ import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
 import { Hint } from '../../ui/Hint';
 import { Chip2 } from '../../ui/Chip2';
-import { display, palette, rem } from '../../theme';
+import { display, palette, rem } from '../../brand/theme';
 import { rs, rsUnbroken } from '../../text/money';
-import { num, str, text } from '../../json';
+import { num, str, text } from '../../net/json';
 import { canCancel, clockText, customerName, dueAtCounter, isLate, itemLines, itemText, mainAction, pickupLine, type Order } from './tickets';
 import { OnScreen, ticker, useOnScreen, useTicketOnScreen, useTicking, useTickingDraw } from './ticker';
-import { clockOf } from '../../dates';
+import { clockOf } from '../../text/dates';
 import { BusyButton, BusyIconButton } from '../../ui/BusyButton';
 
 export interface TicketActions {

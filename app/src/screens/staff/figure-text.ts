@@ -1,4 +1,4 @@
-import type { Json } from '../../json';
+import type { Json } from '../../net/json';
 
 /** A value's plain text form, as the header figures show it; absent shows as "0". */
 export function plain(value: Json | undefined): string {

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../json';
+import type { JsonObject } from '../../net/json';
 
 /** The new list, reusing the previous object wherever an entry with the same key is unchanged, so memoised rows skip redrawing. */
 export function reuseUnchanged(previous: readonly JsonObject[], next: JsonObject[], key: string): JsonObject[] {

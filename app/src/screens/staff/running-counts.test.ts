@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../json';
+import type { JsonObject } from '../../net/json';
 import { runningCounts } from './running-counts';
 
 const order = (status: string, items: JsonObject[]): JsonObject => ({ status, items });

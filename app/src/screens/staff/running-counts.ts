@@ -1,4 +1,4 @@
-import { num, objects, str } from '../../json';
+import { num, objects, str } from '../../net/json';
 import type { Order } from './tickets';
 
 /**

@@ -1,4 +1,4 @@
-import { type JsonObject, isObject, num, objects, str, text } from '../../json';
+import { type JsonObject, isObject, num, objects, str, text } from '../../net/json';
 import { thousands, rsUnbroken } from '../../text/money';
 
 /** Pure rules of the sold-out, stock and close-of-day tabs. */

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import type { JsonObject } from '../../json';
-import { palette } from '../../theme';
+import type { JsonObject } from '../../net/json';
+import { palette } from '../../brand/theme';
 import { _CloseDay } from './CloseDay';
 import { _SoldOut } from './SoldOut';
 import { _Stock } from './Stock';

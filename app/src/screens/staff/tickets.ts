@@ -1,5 +1,5 @@
-import { type JsonObject, flag, num, objects, str, text, scalarText } from '../../json';
-import { timeOf } from '../../dates';
+import { type JsonObject, flag, num, objects, str, text, scalarText } from '../../net/json';
+import { timeOf } from '../../text/dates';
 
 /** Pure rules of the barista's tickets: clocks, lateness, cash, the next move and the hand-over. */
 

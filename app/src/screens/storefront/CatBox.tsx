@@ -6,8 +6,8 @@ import LocalCafeOutlinedIcon from '@mui/icons-material/LocalCafeOutlined';
 import ShoppingBagOutlinedIcon from '@mui/icons-material/ShoppingBagOutlined';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
 import WaterDropOutlinedIcon from '@mui/icons-material/WaterDropOutlined';
-import { type JsonObject, text } from '../../json';
-import { DISPLAY_FONT, palette } from '../../theme';
+import { type JsonObject, text } from '../../net/json';
+import { DISPLAY_FONT, palette } from '../../brand/theme';
 import { catIcon, itemsText, type CatIcon } from './storefront';
 
 const ICONS: Record<CatIcon, typeof LocalCafeOutlinedIcon> = {

@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { type JsonObject, str, text } from '../../json';
-import { display, palette } from '../../theme';
+import { type JsonObject, str, text } from '../../net/json';
+import { display, palette } from '../../brand/theme';
 import { dealAction, dealBadge, dealProduct, dealUntil } from './deal';
 
 export interface DealCardProps {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import type { JsonObject } from '../../json';
-import { CartLine } from '../../state';
+import type { JsonObject } from '../../net/json';
+import { CartLine } from '../../cart/state';
 import { openItemSheet } from './ItemSheet';
 import { resetOverlays } from '../../../test/kit';
 import { loadedCart, product, renderLoaded } from '../../../test/storefront/kit';

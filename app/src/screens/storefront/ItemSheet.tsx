@@ -1,15 +1,15 @@
 import { useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { type JsonObject, asObject, str, text, scalarText } from '../../json';
-import { useCart } from '../../CartProvider';
+import { type JsonObject, asObject, str, text, scalarText } from '../../net/json';
+import { useCart } from '../../cart/CartProvider';
 import { Chip2 } from '../../ui/Chip2';
-import { display, palette } from '../../theme';
+import { display, palette } from '../../brand/theme';
 import { rs } from '../../text/money';
 import { showSheet, useCloseOverlay } from '../../ui/overlays';
-import { toast } from '../../messenger';
-import { choiceRanOut, FINISHED, isFinished } from '../../option-choice';
-import type { CartLine } from '../../state';
+import { toast } from '../../core/messenger';
+import { choiceRanOut, FINISHED, isFinished } from '../../cart/option-choice';
+import type { CartLine } from '../../cart/state';
 import {
   chosenOptions,
   clampSheetQty,

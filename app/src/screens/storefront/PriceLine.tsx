@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
-import type { JsonObject } from '../../json';
-import { palette } from '../../theme';
+import type { JsonObject } from '../../net/json';
+import { palette } from '../../brand/theme';
 import { priceParts } from './products';
 
 /** The price now in bold, and the usual price struck through when it is higher. */

@@ -2,8 +2,8 @@ import 'leaflet/dist/leaflet.css';
 import { useEffect, useMemo } from 'react';
 import L from 'leaflet';
 import { MapContainer, Marker, TileLayer, useMap } from 'react-leaflet';
-import { palette } from '../../theme';
-import type { JsonObject } from '../../json';
+import { palette } from '../../brand/theme';
+import type { JsonObject } from '../../net/json';
 import { mapPlan, type LatLng } from './stations';
 
 export interface StationMapProps {

@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { type JsonObject, text } from '../../json';
+import { type JsonObject, text } from '../../net/json';
 import { Chip2 } from '../../ui/Chip2';
-import { palette } from '../../theme';
+import { palette } from '../../brand/theme';
 import { isOrderable, tileChip, tileSecondLine, tileThirdLine } from './stations';
 
 export interface StationTileProps {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import type { JsonObject } from '../../json';
-import { BLOCKED_TEXT, CartLine } from '../../state';
+import type { JsonObject } from '../../net/json';
+import { BLOCKED_TEXT, CartLine } from '../../cart/state';
 import { StoreFront } from './StoreFront';
 import { SAVED_HOME_KEY } from './saved-home';
 import { memoryStore, setStorageBackend, storage } from '../../platform/storage';

@@ -1,7 +1,7 @@
 import { isValid, parseISO } from 'date-fns';
-import { type JsonObject, flag, num, str } from '../../json';
+import { type JsonObject, flag, num, str } from '../../net/json';
 import { rs } from '../../text/money';
-import { hoursMinutes } from '../../time-of-day';
+import { hoursMinutes } from '../../text/time-of-day';
 
 /** The product an offer is for, among the station's products. */
 export function dealProduct(offer: JsonObject, products: readonly JsonObject[]): JsonObject | undefined {

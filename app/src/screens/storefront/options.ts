@@ -1,6 +1,6 @@
-import { type JsonObject, flag, num, objects, text, scalarText } from '../../json';
-import { CartLine } from '../../state';
-import { isFinished, nextAvailable, startingOptions } from '../../option-choice';
+import { type JsonObject, flag, num, objects, text, scalarText } from '../../net/json';
+import { CartLine } from '../../cart/state';
+import { isFinished, nextAvailable, startingOptions } from '../../cart/option-choice';
 
 /** Chosen option ids per option group id. */
 export type Selection = Readonly<Record<string, readonly string[]>>;

@@ -1,5 +1,5 @@
-import { type JsonObject, asObject, flag, num, str, scalarText } from '../../json';
-import { CartLine, type CartState } from '../../state';
+import { type JsonObject, asObject, flag, num, str, scalarText } from '../../net/json';
+import { CartLine, type CartState } from '../../cart/state';
 import { rs } from '../../text/money';
 
 export const isAvailable = (p: JsonObject): boolean => flag(p, 'available');

@@ -1,5 +1,5 @@
-import { type JsonObject, text } from '../../json';
-import { CartLine, type CartState } from '../../state';
+import { type JsonObject, text } from '../../net/json';
+import { CartLine, type CartState } from '../../cart/state';
 import { addWithToast } from './add-line';
 import { openItemSheet } from './ItemSheet';
 

@@ -1,5 +1,5 @@
-import { type JsonObject, flag, num, str, text } from '../../json';
-import { hhmm } from '../../time-of-day';
+import { type JsonObject, flag, num, str, text } from '../../net/json';
+import { hhmm } from '../../text/time-of-day';
 import { coordText, plainNumber, roundHalfAway } from './numbers';
 
 /** The walking pace the station list assumes. */

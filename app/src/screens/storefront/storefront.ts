@@ -1,6 +1,6 @@
-import { type JsonObject, asObject, isObject, num, objects, str, text, scalarText } from '../../json';
+import { type JsonObject, asObject, isObject, num, objects, str, text, scalarText } from '../../net/json';
 import { rs, thousands } from '../../text/money';
-import { counted } from '../../counts';
+import { counted } from '../../text/counts';
 
 export const MERCH = 'Merch';
 export const ALL = 'all';

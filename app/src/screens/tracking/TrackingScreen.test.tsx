@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import type { JsonObject } from '../../json';
+import type { JsonObject } from '../../net/json';
 import { TrackingScreen } from './TrackingScreen';
 import { currentToast, renderInApp, resetOverlays } from '../../../test/kit';
 import { fail, fakeApi, fakeEvents, type Route } from '../../../test/checkout/fake-api';

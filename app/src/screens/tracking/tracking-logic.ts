@@ -1,4 +1,4 @@
-import { type JsonObject, asNumber, str } from '../../json';
+import { type JsonObject, asNumber, str } from '../../net/json';
 import { methodLabel } from '../payment';
 
 export const STEPS = ['placed', 'preparing', 'ready', 'picked_up'] as const;

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { createTheme, type Theme } from '@mui/material/styles';
-import { DIGITS_FAMILY } from './devanagari-digits';
+import { DIGITS_FAMILY } from '../text/devanagari-digits';
 
 /** The palette roles every screen draws with. */
 export const palette = {

@@ -1,4 +1,4 @@
-import { type JsonObject, objects } from './json';
+import { type JsonObject, objects } from '../net/json';
 
 /** The coupons that can still be used, from a coupon list reply of any shape. */
 export function activeCoupons(list: unknown): JsonObject[] {

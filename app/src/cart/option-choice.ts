@@ -1,4 +1,4 @@
-import { type JsonObject, idOf, isObject, objects } from './json';
+import { type JsonObject, idOf, isObject, objects } from '../net/json';
 
 /*
  * Option values the station has finished for today (oat milk run out): the menu marks them `available: false`.

@@ -6,24 +6,24 @@ import CssBaseline from '@mui/material/CssBaseline';
 import Typography from '@mui/material/Typography';
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
 import { ThemeProvider } from '@mui/material/styles';
-import { Api } from './api';
-import { buildTheme, display, palette } from './theme';
-import { versionLess } from './version';
-import { CartState } from './state';
-import { CartProvider } from './CartProvider';
-import { forgetCheckoutKeys } from './checkout-key';
-import { MessageBar } from './ui/MessageBar';
-import { OverlayHost, overlays } from './ui/overlays';
-import { ErrorBoundary } from './ui/ErrorBoundary';
-import { AuthScreen } from './screens/signin';
-import { openLink } from './platform/links';
-import { useAlive } from './ui/hooks';
-import { pendingInvite, useInvite } from './invites';
+import { Api } from '../net/api';
+import { buildTheme, display, palette } from '../brand/theme';
+import { versionLess } from '../core/version';
+import { CartState } from '../cart/state';
+import { CartProvider } from '../cart/CartProvider';
+import { forgetCheckoutKeys } from '../cart/checkout-key';
+import { MessageBar } from '../ui/MessageBar';
+import { OverlayHost, overlays } from '../ui/overlays';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
+import { AuthScreen } from '../screens/signin';
+import { openLink } from '../platform/links';
+import { useAlive } from '../ui/hooks';
+import { pendingInvite, useInvite } from '../core/invites';
 
 // Each home is its own download: a customer never loads staff or manager code, and sign-in stays small.
-const CustomerHome = lazy(() => import('./screens/shell').then((m) => ({ default: m.CustomerHome })));
-const StaffHome = lazy(() => import('./screens/staff').then((m) => ({ default: m.StaffHome })));
-const ManagerHome = lazy(() => import('./screens/manager').then((m) => ({ default: m.ManagerHome })));
+const CustomerHome = lazy(() => import('../screens/shell').then((m) => ({ default: m.CustomerHome })));
+const StaffHome = lazy(() => import('../screens/staff').then((m) => ({ default: m.StaffHome })));
+const ManagerHome = lazy(() => import('../screens/manager').then((m) => ({ default: m.ManagerHome })));
 
 export type HomeKind = 'auth' | 'customer' | 'staff' | 'manager';
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { JsonObject } from './json';
-import { messengerKey } from './messenger';
-import { memoryStore, setStorageBackend } from './platform/storage';
+import type { JsonObject } from '../net/json';
+import { messengerKey } from '../core/messenger';
+import { memoryStore, setStorageBackend } from '../platform/storage';
 import { BLOCKED_TEXT, CART_KEY, CartLine, CartState } from './state';
 
 const line = (id: string, qty: number, optionIds: string[] = [], unit = 100) =>

@@ -1,4 +1,4 @@
-import { storage } from './platform/storage';
+import { storage } from '../platform/storage';
 import { openEventStream, type EventStream, type Renewal, type StreamOptions } from './event-stream';
 import { isObject, type JsonObject } from './json';
 import { ReadLog } from './read-log';

@@ -1,6 +1,6 @@
-import { messengerKey } from './messenger';
-import { storage } from './platform/storage';
-import { type Json, type JsonObject, idOf, isObject, scalarText } from './json';
+import { messengerKey } from '../core/messenger';
+import { storage } from '../platform/storage';
+import { type Json, type JsonObject, idOf, isObject, scalarText } from '../net/json';
 import { finishedKey, startingOptions } from './option-choice';
 
 export const CART_KEY = 'cart.v2';

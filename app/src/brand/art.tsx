@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { apiBase } from './api';
+import { apiBase } from '../net/api';
 import { display, palette, rem } from './theme';
-import { usePrefersReducedMotion } from './platform/motion';
+import { usePrefersReducedMotion } from '../platform/motion';
 
 /** The fields of a product record that decide its picture. */
 export interface ArtProduct {

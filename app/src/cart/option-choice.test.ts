@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from './json';
+import type { JsonObject } from '../net/json';
 import { choiceRanOut, finishedIn, nextAvailable, startingOptions } from './option-choice';
 
 const opt = (id: string, over: JsonObject = {}): JsonObject => ({ id, name: id, price_delta: 0, is_default: false, ...over });
