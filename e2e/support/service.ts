@@ -67,6 +67,8 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
         PELMOR_PUBLIC_URL: url,
         PELMOR_SEED_OPEN_ALL_DAY: '1',
         PELMOR_LOG: '0',
+        // A reply its schema would change answers 500, so a journey catches a field the schema drops.
+        PELMOR_CHECK_REPLIES: '1',
         ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],

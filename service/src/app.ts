@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { dbPlugin } from './plugins/db.js';
 import { eventsPlugin } from './plugins/events.js';
 import { queueJoinsPlugin } from './plugins/queue-joins.js';
@@ -8,6 +9,7 @@ import { authPlugin } from './plugins/auth.js';
 import { errorsPlugin } from './plugins/errors.js';
 import { appFiles } from './plugins/app-files.js';
 import { securityPlugin } from './plugins/security.js';
+import { replyCheckPlugin, requireReplySchemas } from './plugins/reply-check.js';
 import type { Settings } from './settings.js';
 import type { Db } from './db/database.js';
 import { systemClock, type Clock } from './lib/time.js';
@@ -44,9 +46,23 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     bodyLimit: 64 * 1024,
     trustProxy: false,
     logger: false,
+    // One strict reading of every body, query and path: JSON types as sent (no "false" for false, no null for
+    // 0), nothing dropped or added behind the handler's back except a schema's own defaults.
+    ajv: {
+      customOptions: {
+        coerceTypes: false,
+        removeAdditional: false,
+        useDefaults: true,
+        allErrors: false,
+        allowUnionTypes: true,
+        // Refusals name the schema that refused (its own texts are in `refusal`).
+        verbose: true,
+        keywords: ['refusal'],
+      },
+    },
     // An address the router cannot even decode (a broken %-escape).
     frameworkErrors: (_error, request, reply) => undecodableUrl(request.url, reply),
-  });
+  }).withTypeProvider<TypeBoxTypeProvider>();
   setLogging(settings.logRequests);
 
   // One line per request with the route's pattern, not the path: paths carry order ids and wallet payment
@@ -62,9 +78,12 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(eventsPlugin);
   await app.register(queueJoinsPlugin);
   await app.register(errorsPlugin);
+  if (settings.checkReplies) await app.register(replyCheckPlugin);
   await app.register(authPlugin);
 
   if (opts.seed !== false) seedIfEmpty(app.db, settings, app.now());
+
+  requireReplySchemas(app, '/api/');
 
   await app.register(
     async (api) => {

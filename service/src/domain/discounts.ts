@@ -1,3 +1,4 @@
+import type { CouponView, PromoView } from '@pelmor/contract';
 import type { Db } from '../db/database.js';
 import { fail } from '../lib/errors.js';
 import type { CouponTerms, PromoTerms } from './pricing.js';
@@ -40,7 +41,7 @@ export function couponStatus(c: Pick<CouponRow, 'status' | 'expires_at'>, now: D
   return c.status;
 }
 
-export function couponView(c: CouponRow, now: Date): Record<string, unknown> {
+export function couponView(c: CouponRow, now: Date): CouponView {
   return {
     id: c.id,
     kind: c.kind,
@@ -56,7 +57,7 @@ export function couponView(c: CouponRow, now: Date): Record<string, unknown> {
 }
 
 /** The caller's coupons: usable ones first (soonest to expire), then the rest newest first. */
-export function couponsOf(db: Db, userId: string, now: Date): Record<string, unknown>[] {
+export function couponsOf(db: Db, userId: string, now: Date): CouponView[] {
   const rows = db.prepare(`SELECT ${COUPON_COLUMNS} FROM coupons WHERE user_id = ?`).all(userId) as CouponRow[];
   const views = rows.map((c) => ({ row: c, status: couponStatus(c, now) }));
   views.sort((a, b) => {
@@ -134,7 +135,7 @@ export function promoForUse(
 }
 
 /** What the app keeps of an accepted promo code. */
-export function promoView(db: Db, promo: PromoRow): Record<string, unknown> {
+export function promoView(db: Db, promo: PromoRow): PromoView {
   const station = promo.station_id
     ? (db.prepare('SELECT name FROM stations WHERE id = ?').get(promo.station_id) as { name: string } | undefined)
     : undefined;

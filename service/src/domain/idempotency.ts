@@ -36,9 +36,9 @@ export function fingerprintOf(route: string, body: unknown): string {
   return `${route} ${sha256(canonical(body))}`;
 }
 
-export interface Reply {
+export interface Reply<B = unknown> {
   status: number;
-  body: unknown;
+  body: B;
 }
 
 export interface KeyedRequest {
@@ -51,7 +51,7 @@ export interface KeyedRequest {
   now: Date;
 }
 
-export type Outcome<T> = { replayed: true; reply: Reply } | { replayed: false; reply: Reply; value: T };
+export type Outcome<T, B> = { replayed: true; reply: Reply<B> } | { replayed: false; reply: Reply<B>; value: T };
 
 interface KeptRow {
   fingerprint: string;
@@ -63,14 +63,15 @@ interface KeptRow {
  * Runs `work` in one write transaction, at most once per user and key within 24 hours. A repeat with the same
  * body answers the kept reply; a repeat with another body is refused. A refusal (`work` throws) is not kept, so
  * the same key may try again. Taking the write lock before reading makes racing repeats wait for the first.
+ * A kept reply is the JSON text of the first one, read back as the same shape.
  */
-export function once<T>(db: Db, req: KeyedRequest, work: () => { reply: Reply; value: T }): Outcome<T> {
+export function once<T, B>(db: Db, req: KeyedRequest, work: () => { reply: Reply<B>; value: T }): Outcome<T, B> {
   const { key } = req;
   if (key === null) {
-    return db.transaction((): Outcome<T> => ({ replayed: false, ...work() }))();
+    return db.transaction((): Outcome<T, B> => ({ replayed: false, ...work() }))();
   }
   const fingerprint = fingerprintOf(req.route, req.body);
-  const keyed = db.transaction((): Outcome<T> => {
+  const keyed = db.transaction((): Outcome<T, B> => {
     const cutoff = new Date(req.now.getTime() - KEY_HOURS * 3_600_000).toISOString();
     db.prepare('DELETE FROM idempotency_keys WHERE created_at <= ?').run(cutoff);
     const kept = db
@@ -78,7 +79,7 @@ export function once<T>(db: Db, req: KeyedRequest, work: () => { reply: Reply; v
       .get(req.userId, key) as KeptRow | undefined;
     if (kept) {
       if (kept.fingerprint !== fingerprint) fail(422, KEY_REUSED);
-      return { replayed: true, reply: { status: kept.status_code, body: JSON.parse(kept.reply_json) as unknown } };
+      return { replayed: true, reply: { status: kept.status_code, body: JSON.parse(kept.reply_json) as B } };
     }
     const done = work();
     const json = JSON.stringify(done.reply.body);
@@ -86,7 +87,7 @@ export function once<T>(db: Db, req: KeyedRequest, work: () => { reply: Reply; v
       'INSERT INTO idempotency_keys (user_id, key, fingerprint, status_code, reply_json, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     ).run(req.userId, key, fingerprint, done.reply.status, json, req.now.toISOString());
     // The first caller gets exactly the text a repeat will get.
-    return { replayed: false, reply: { status: done.reply.status, body: JSON.parse(json) as unknown }, value: done.value };
+    return { replayed: false, reply: { status: done.reply.status, body: JSON.parse(json) as B }, value: done.value };
   });
   return keyed.immediate();
 }

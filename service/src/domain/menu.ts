@@ -1,3 +1,4 @@
+import type { MenuProduct as MenuProductView } from '@pelmor/contract';
 import type { Db } from '../db/database.js';
 import { addDays, kathmanduDay } from '../lib/time.js';
 import { offerPrice, pctOff, type PriceGroup, type PriceProduct } from './pricing.js';
@@ -359,7 +360,7 @@ export function bestSellers(db: Db, menu: Menu, now: Date, limit = 8): MenuProdu
 }
 
 /** A product as the app reads it (the offer/drop objects without internal counters). */
-export function productJson(p: MenuProduct): Record<string, unknown> {
+export function productJson(p: MenuProduct): MenuProductView {
   return {
     id: p.id,
     category_id: p.category_id,

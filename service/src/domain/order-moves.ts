@@ -1,3 +1,4 @@
+import { MOVE_TARGETS, type MoveTarget, type OrderPaymentStatus, type OrderStatus } from '@pelmor/contract';
 import crypto from 'node:crypto';
 import type { Db } from '../db/database.js';
 import type { Role } from '../plugins/auth.js';
@@ -6,9 +7,7 @@ import { consumeForOrder } from './stock.js';
 import { releaseOrderClaims } from './orders.js';
 import { kathmanduDay } from '../lib/time.js';
 
-export type OrderStatus = 'awaiting_payment' | 'placed' | 'preparing' | 'ready' | 'picked_up' | 'cancelled';
-export const MOVE_TARGETS = ['preparing', 'ready', 'picked_up', 'cancelled'] as const;
-export type MoveTarget = (typeof MOVE_TARGETS)[number];
+export { MOVE_TARGETS, type MoveTarget, type OrderStatus };
 
 export const WRONG_CODE = 'That code does not match. Ask the customer to check their phone.';
 export const CODE_NEEDED = 'Ask the customer for their 4-digit pickup code.';
@@ -19,10 +18,10 @@ export const TOO_MANY_CODES = 'Too many wrong codes. Ask a manager to hand this 
 
 /** What the move rules need to know about the order. */
 export interface MovableOrder {
-  status: string;
+  status: OrderStatus;
   channel: string;
   handover_code: string;
-  payment_status: string;
+  payment_status: OrderPaymentStatus;
 }
 
 export interface MoveRequest {

@@ -1,3 +1,6 @@
+import type { OrderPaymentStatus, OrderStatus } from '@pelmor/contract';
+import type { OrderDetail, OrderLine, OrderSummary, Quote } from '@pelmor/contract';
+import { NOTE_MAX, ORDER_PAYMENT_METHODS, type OrderBody, type OrderPaymentMethod } from '@pelmor/contract';
 import type { Db } from '../db/database.js';
 import type { Settings } from '../settings.js';
 import type { AuthUser } from '../plugins/auth.js';
@@ -17,22 +20,9 @@ import { FIRST_PICKUP_NUMBER, LAST_PICKUP_NUMBER } from './pickup-numbers.js';
 import { planSlot, recordSlot } from './pacing.js';
 import { cupsOf, type SlotPlan } from './slots.js';
 
-/** Payment words a new order may use. */
-export const ORDER_PAYMENT_METHODS = ['cash', 'fonepay', 'qr_static', 'pass'] as const;
-export type OrderPaymentMethod = (typeof ORDER_PAYMENT_METHODS)[number];
+export { ORDER_PAYMENT_METHODS, type OrderPaymentMethod };
 
-export const NOTE_MAX = 200;
-
-export interface OrderRequest {
-  station_id: string;
-  items: CartItem[];
-  payment_method: string;
-  coupon_id?: string;
-  promo_code?: string;
-  note?: string;
-  scheduled_for?: string;
-  channel?: string;
-}
+export type OrderRequest = OrderBody;
 
 export interface PreparedOrder {
   station: StationRow;
@@ -46,6 +36,11 @@ export interface PreparedOrder {
   /** The quarter hour the order's drinks are counted in. */
   pace: SlotPlan;
   cups: number;
+}
+
+/** The body's lines as the pricing reads them (options default to none). */
+function cartItems(body: OrderRequest): CartItem[] {
+  return body.items.map((i) => ({ product_id: i.product_id, qty: i.qty, option_ids: i.option_ids ?? [] }));
 }
 
 function isMethod(word: string): word is OrderPaymentMethod {
@@ -93,7 +88,7 @@ export function prepareOrder(db: Db, user: AuthUser, body: OrderRequest, now: Da
   const menu = loadMenu(db, station.id, now);
   let priced: Priced;
   try {
-    priced = priceCart(menu.products, body.items, choice);
+    priced = priceCart(menu.products, cartItems(body), choice);
   } catch (error) {
     if (error instanceof PricingError) fail(400, error.message);
     throw error;
@@ -105,7 +100,7 @@ export function prepareOrder(db: Db, user: AuthUser, body: OrderRequest, now: Da
 }
 
 /** What a quote answers. */
-export function quoteJson(p: PreparedOrder): Record<string, unknown> {
+export function quoteJson(p: PreparedOrder): Quote {
   return {
     station_id: p.station.id,
     lines: p.priced.lines.map(lineJson),
@@ -121,7 +116,7 @@ export function quoteJson(p: PreparedOrder): Record<string, unknown> {
   };
 }
 
-function lineJson(l: Priced['lines'][number]): Record<string, unknown> {
+function lineJson(l: Priced['lines'][number]): OrderLine {
   return {
     product_id: l.product_id,
     name: l.name,
@@ -171,10 +166,10 @@ export interface OrderRow {
   day: string;
   pickup_code: string;
   handover_code: string;
-  status: string;
+  status: OrderStatus;
   channel: string;
   payment_method: string;
-  payment_status: string;
+  payment_status: OrderPaymentStatus;
   payment_id: string | null;
   subtotal: number;
   discount: number;
@@ -379,7 +374,7 @@ export function summaryOf(items: { qty: number; name: string }[]): string {
 }
 
 /** The customer's view of one order, with its place in the live queue. */
-export function orderDetail(db: Db, order: OrderRow, now: Date): Record<string, unknown> {
+export function orderDetail(db: Db, order: OrderRow, now: Date): OrderDetail {
   const station = db.prepare('SELECT name, address, prep_target_seconds FROM stations WHERE id = ?').get(order.station_id) as {
     name: string;
     address: string;
@@ -433,7 +428,7 @@ export function orderDetail(db: Db, order: OrderRow, now: Date): Record<string, 
 }
 
 /** The caller's orders, newest first, each with a one-line summary. */
-export function ordersOf(db: Db, userId: string, limit = 200): Record<string, unknown>[] {
+export function ordersOf(db: Db, userId: string, limit = 200): OrderSummary[] {
   const orders = db
     .prepare(
       `SELECT o.id, o.pickup_code, o.station_id, s.name AS station_name, o.status, o.payment_method, o.payment_status,
@@ -443,7 +438,7 @@ export function ordersOf(db: Db, userId: string, limit = 200): Record<string, un
         ORDER BY o.created_at DESC, o.id DESC
         LIMIT ?`,
     )
-    .all(userId, limit) as { id: string }[];
+    .all(userId, limit) as Omit<OrderSummary, 'summary'>[];
   const items = db.prepare('SELECT qty, name FROM order_items WHERE order_id = ? ORDER BY position');
   return orders.map((o) => ({ ...o, summary: summaryOf(items.all(o.id) as { qty: number; name: string }[]) }));
 }

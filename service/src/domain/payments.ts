@@ -1,3 +1,5 @@
+import type { PaymentStatus } from '@pelmor/contract';
+import type { PaymentView } from '@pelmor/contract';
 import crypto from 'node:crypto';
 import type { Db } from '../db/database.js';
 import type { Settings } from '../settings.js';
@@ -16,7 +18,7 @@ export interface PaymentRow {
   pass_id: string | null;
   method: string;
   amount: number;
-  status: string; // pending | paid | failed | expired | refunded
+  status: PaymentStatus;
   qr_kind: string | null;
   qr_value: string | null;
   qr_error: string | null;
@@ -104,7 +106,7 @@ export function isOverdue(payment: PaymentRow, now: Date): boolean {
 }
 
 /** What the app reads of a payment. */
-export function paymentView(payment: PaymentRow, now: Date): Record<string, unknown> {
+export function paymentView(payment: PaymentRow, now: Date): PaymentView {
   const status = isOverdue(payment, now) ? 'expired' : payment.status;
   const open = status === 'pending';
   return {

@@ -2,14 +2,11 @@ import type { Db } from '../db/database.js';
 import type { Settings } from '../settings.js';
 import { newId, newToken, sha256 } from '../lib/ids.js';
 import { addDays } from '../lib/time.js';
-import { userRecord, type UserRecord } from './users.js';
+import type { Session } from '@pelmor/contract';
+import { userRecord } from './users.js';
 
 /** What /auth/login, /auth/register and /auth/refresh answer. */
-export interface SessionReply {
-  access_token: string;
-  refresh_token: string;
-  user: UserRecord;
-}
+export type SessionReply = Session;
 
 /** How long a refresh token that was just replaced still answers with its replacement. */
 export const REFRESH_GRACE_MS = 30_000;

@@ -1,3 +1,4 @@
+import type { StationView } from '@pelmor/contract';
 import { prepared, type Db } from '../db/database.js';
 import { kathmanduTime } from '../lib/time.js';
 import { fail } from '../lib/errors.js';
@@ -64,7 +65,7 @@ export function stationOr404(db: Db, id: string): StationRow {
 }
 
 /** The station record the customer's screens read; a station out of pickup numbers for the day takes no orders. */
-export function stationView(station: StationRow, now: Date, waitMinutes: number, outOfNumbers = false): Record<string, unknown> {
+export function stationView(station: StationRow, now: Date, waitMinutes: number, outOfNumbers = false): StationView {
   return {
     id: station.id,
     name: station.name,

@@ -1,3 +1,4 @@
+import type { OrderPaymentStatus, Ticket, TicketStatus } from '@pelmor/contract';
 import type { Db } from '../db/database.js';
 import { LATER_LEAD_MINUTES } from './queue.js';
 import { optionNames } from './stock.js';
@@ -7,9 +8,9 @@ import { cleanName, shortName } from './users.js';
 export interface TicketRow {
   id: string;
   pickup_code: string;
-  status: string;
+  status: TicketStatus;
   payment_method: string;
-  payment_status: string;
+  payment_status: OrderPaymentStatus;
   total: number;
   note: string | null;
   user_id: string | null;
@@ -80,7 +81,7 @@ function staffName(r: TicketRow): string | undefined {
 }
 
 /** The ticket objects the queue shows, items included; the hand-over code itself never leaves the service. */
-export function ticketViews(db: Db, rows: readonly TicketRow[]): Record<string, unknown>[] {
+export function ticketViews(db: Db, rows: readonly TicketRow[]): Ticket[] {
   if (rows.length === 0) return [];
   const ids = rows.map((r) => r.id);
   const items = db

@@ -1,26 +1,17 @@
 import crypto from 'node:crypto';
+import type { Lang, UserRecord } from '@pelmor/contract';
 import type { Db } from '../db/database.js';
 import type { Role } from '../plugins/auth.js';
 import { newId } from '../lib/ids.js';
 import { addDays } from '../lib/time.js';
 
-/** The user record the app receives at sign-in and from PATCH /me. */
-export interface UserRecord {
-  id: string;
-  name: string;
-  phone: string;
-  lang: string;
-  role: Role;
-  station_id: string | null;
-  referral_code: string | null;
-  created_at: string;
-}
+export type { UserRecord };
 
 interface UserRow {
   id: string;
   name: string;
   phone: string | null;
-  lang: string;
+  lang: Lang;
   role: Role;
   station_id: string | null;
   referral_code: string | null;

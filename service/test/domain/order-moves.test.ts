@@ -15,7 +15,7 @@ import {
   type MoveTarget,
 } from '../../src/domain/order-moves.js';
 
-const order = (status: string, extra: Partial<MovableOrder> = {}): MovableOrder => ({
+const order = (status: MovableOrder['status'], extra: Partial<MovableOrder> = {}): MovableOrder => ({
   status,
   channel: 'app',
   handover_code: '4821',
@@ -31,7 +31,7 @@ describe('planMove: which moves are allowed', () => {
     ['placed', 'cancelled'],
     ['preparing', 'cancelled'],
   ];
-  const statuses = ['awaiting_payment', 'placed', 'preparing', 'ready', 'picked_up', 'cancelled'];
+  const statuses = ['awaiting_payment', 'placed', 'preparing', 'ready', 'picked_up', 'cancelled'] as const;
   const targets: MoveTarget[] = ['preparing', 'ready', 'picked_up', 'cancelled'];
   const cases = statuses.flatMap((from) => targets.map((to) => [from, to, allowed.some(([f, t]) => f === from && t === to)] as const));
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { isLater, splitQueue, type TicketRow } from '../../src/domain/tickets.js';
 
-const row = (id: string, status: string, created: string, scheduled: string | null = null): TicketRow => ({
+const row = (id: string, status: TicketRow['status'], created: string, scheduled: string | null = null): TicketRow => ({
   id,
   pickup_code: id,
   status,
@@ -21,7 +21,7 @@ const row = (id: string, status: string, created: string, scheduled: string | nu
 
 describe('later and current', () => {
   const now = new Date('2025-03-10T06:00:00.000Z');
-  it.each([
+  it.each<[string, TicketRow['status'], string | null, boolean]>([
     ['booked 11 minutes ahead', 'placed', '2025-03-10T06:11:00.000Z', true],
     ['booked exactly 10 minutes ahead', 'placed', '2025-03-10T06:10:00.000Z', false],
     ['booked 5 minutes ahead', 'placed', '2025-03-10T06:05:00.000Z', false],

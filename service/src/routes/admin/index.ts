@@ -1,4 +1,6 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { CupLimit, CupLimitBody, IdParams, Overview, OverviewQuery, PromoAdminList, PromoSwitch, PromoSwitchBody, replies, RunStationList } from '@pelmor/contract';
+import type { FastifyRequest } from 'fastify';
 import { fail } from '../../lib/errors.js';
 import { addDays, kathmanduDay } from '../../lib/time.js';
 import { callerOf, type AuthUser } from '../../plugins/auth.js';
@@ -6,7 +8,6 @@ import { visibleStationIds } from '../../domain/scope.js';
 import { daysInclusive, isCalendarDay } from '../../domain/overview.js';
 import { loadOverview } from '../../domain/overview-data.js';
 import { splitQueue, openTickets } from '../../domain/tickets.js';
-import { bodyOf, requiredBoolean } from '../../domain/staff-input.js';
 import { parseCupLimit } from '../../domain/slots.js';
 import { announceStation } from '../../domain/announce.js';
 
@@ -46,15 +47,15 @@ interface PromoRow {
   min_total: number;
 }
 
-const routes: FastifyPluginAsync = async (app) => {
+const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/admin/overview',
-    { schema: { querystring: { type: 'object', properties: { from: { type: 'string', maxLength: 32 } } } } },
+    { schema: { querystring: OverviewQuery, response: replies(Overview) } },
     async (request) => {
       const user = consoleUser(request);
       const now = app.now();
       const today = kathmanduDay(now);
-      const raw = (request.query as { from?: string }).from;
+      const raw = request.query.from;
       const from = raw === undefined || raw === '' ? kathmanduDay(addDays(now, -6)) : raw;
       if (!isCalendarDay(from)) fail(400, 'Give the first day as yyyy-MM-dd.');
       if (from > today) fail(400, 'The first day cannot be after today.');
@@ -65,7 +66,7 @@ const routes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get('/admin/stations', async (request) => {
+  app.get('/admin/stations', { schema: { response: replies(RunStationList) } }, async (request) => {
     const user = runnerUser(request);
     const ids = visibleStationIds(app.db, user);
     if (ids.length === 0) return [];
@@ -85,17 +86,14 @@ const routes: FastifyPluginAsync = async (app) => {
   app.patch(
     '/admin/stations/:id',
     {
-      schema: {
-        params: { type: 'object', required: ['id'], properties: { id: { type: 'string', minLength: 1, maxLength: 64 } } },
-        body: { type: 'object', additionalProperties: false, properties: { cups_per_15_min: {} } },
-      },
+      schema: { params: IdParams, body: CupLimitBody, response: replies(CupLimit) },
     },
     async (request) => {
       const user = runnerUser(request);
-      const id = (request.params as { id: string }).id;
+      const id = request.params.id;
       // A station the caller does not run does not exist for them.
       if (!visibleStationIds(app.db, user).includes(id)) fail(404, 'We could not find that station.');
-      const body = bodyOf(request.body);
+      const body = request.body;
       if (!('cups_per_15_min' in body)) fail(400, BAD_CUP_LIMIT);
       const limit = parseCupLimit(body.cups_per_15_min);
       if (limit === undefined) fail(400, BAD_CUP_LIMIT);
@@ -105,7 +103,7 @@ const routes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get('/admin/promos', async (request) => {
+  app.get('/admin/promos', { schema: { response: replies(PromoAdminList) } }, async (request) => {
     const user = runnerUser(request);
     const rows = app.db
       .prepare(
@@ -135,15 +133,12 @@ const routes: FastifyPluginAsync = async (app) => {
   app.patch(
     '/admin/promos/:id',
     {
-      schema: {
-        params: { type: 'object', required: ['id'], properties: { id: { type: 'string', minLength: 1, maxLength: 64 } } },
-        body: { type: 'object', additionalProperties: false, properties: { active: {} } },
-      },
+      schema: { params: IdParams, body: PromoSwitchBody, response: replies(PromoSwitch) },
     },
     async (request) => {
       const user = runnerUser(request);
-      const active = requiredBoolean(bodyOf(request.body), 'active');
-      const id = (request.params as { id: string }).id;
+      const { active } = request.body;
+      const id = request.params.id;
       const promo = app.db.prepare('SELECT id, station_id FROM promos WHERE id = ?').get(id) as { id: string; station_id: string | null } | undefined;
       if (!promo) fail(404, 'We could not find that promo code.');
       if (user.role === 'manager' && promo.station_id !== null && !visibleStationIds(app.db, user).includes(promo.station_id)) {

@@ -1,4 +1,5 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { LoginBody, Ok, RegisterBody, replies, Session, TokenBody } from '@pelmor/contract';
 import { fail } from '../../lib/errors.js';
 import { newId } from '../../lib/ids.js';
 import { hashPassword, verifyPassword } from '../../domain/passwords.js';
@@ -8,7 +9,6 @@ import { numberKey, numberWasDeleted } from '../../domain/deleted-numbers.js';
 import { cleanName, giveFirstCupCoupon, isNepaliMobile, nameProblem, newReferralCode, passwordProblem } from '../../domain/users.js';
 import { recordReferral } from '../../domain/referrals.js';
 import { notify } from '../../domain/notifications.js';
-import { strictTypes, type BodySchema } from './strict-body.js';
 
 export const TEXTS = {
   taken: 'This mobile number already has an account. Sign in instead.',
@@ -21,64 +21,18 @@ export const TEXTS = {
 // Sign-in bodies are a few short fields.
 const AUTH_BODY_LIMIT = 4 * 1024;
 
-const registerBody: BodySchema = {
-  type: 'object',
-  properties: {
-    name: { type: 'string', maxLength: 500 },
-    phone: { type: 'string', maxLength: 100 },
-    password: { type: 'string', maxLength: 1000 },
-    referral_code: { type: ['string', 'null'], maxLength: 100 },
-    lang: { type: 'string', enum: ['en', 'ne'] },
-  },
-  additionalProperties: false,
-};
-
-const loginBody: BodySchema = {
-  type: 'object',
-  properties: {
-    phone: { type: 'string', maxLength: 100 },
-    password: { type: 'string', maxLength: 1000 },
-  },
-  required: ['phone', 'password'],
-  additionalProperties: false,
-};
-
-const tokenBody: BodySchema = {
-  type: 'object',
-  properties: { refresh_token: { type: 'string', minLength: 1, maxLength: 200 } },
-  required: ['refresh_token'],
-  additionalProperties: false,
-};
-
-interface RegisterBody {
-  name?: string;
-  phone?: string;
-  password?: string;
-  referral_code?: string | null;
-  lang?: 'en' | 'ne';
-}
-
-interface LoginBody {
-  phone: string;
-  password: string;
-}
-
-interface TokenBody {
-  refresh_token: string;
-}
-
 function isUniquePhoneClash(err: unknown): boolean {
   return err instanceof Error && 'code' in err && err.code === 'SQLITE_CONSTRAINT_UNIQUE' && /users\.phone/.test(err.message);
 }
 
-const routes: FastifyPluginAsync = async (app) => {
+const routes: FastifyPluginAsyncTypebox = async (app) => {
   const limiter = new SignInLimiter(app.now, app.settings.limits);
   const signUps = new WindowCounter(app.now, { max: app.settings.limits.signUpsPerHour, windowMs: HOUR_MS });
   const phoneTaken = (phone: string): boolean => app.db.prepare('SELECT 1 FROM users WHERE phone = ?').get(phone) !== undefined;
 
-  app.post<{ Body: RegisterBody }>(
+  app.post(
     '/auth/register',
-    { bodyLimit: AUTH_BODY_LIMIT, schema: { body: registerBody }, preValidation: strictTypes(registerBody) },
+    { bodyLimit: AUTH_BODY_LIMIT, schema: { body: RegisterBody, response: replies(Session) } },
     async (request) => {
       const body = request.body;
       // Before anything else, so a flood from one address is turned away without costing a password hash.
@@ -142,9 +96,9 @@ const routes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: LoginBody }>(
+  app.post(
     '/auth/login',
-    { bodyLimit: AUTH_BODY_LIMIT, schema: { body: loginBody }, preValidation: strictTypes(loginBody) },
+    { bodyLimit: AUTH_BODY_LIMIT, schema: { body: LoginBody, response: replies(Session) } },
     async (request) => {
       const phone = request.body.phone.trim();
       const address = request.ip;
@@ -161,9 +115,9 @@ const routes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: TokenBody }>(
+  app.post(
     '/auth/refresh',
-    { bodyLimit: AUTH_BODY_LIMIT, schema: { body: tokenBody }, preValidation: strictTypes(tokenBody) },
+    { bodyLimit: AUTH_BODY_LIMIT, schema: { body: TokenBody, response: replies(Session) } },
     async (request, reply) => {
       const session = rotateSession(app.db, app.settings, request.body.refresh_token, app.now());
       if (!session) fail(401, TEXTS.sessionEnded);
@@ -171,9 +125,9 @@ const routes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: TokenBody }>(
+  app.post(
     '/auth/logout',
-    { bodyLimit: AUTH_BODY_LIMIT, schema: { body: tokenBody }, preValidation: strictTypes(tokenBody) },
+    { bodyLimit: AUTH_BODY_LIMIT, schema: { body: TokenBody, response: replies(Ok) } },
     async (request) => {
       revokeByRefreshToken(app.db, request.body.refresh_token, app.now());
       return { ok: true };

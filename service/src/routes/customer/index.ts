@@ -1,4 +1,5 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { BoughtPass, ChainOffers, CouponList, PassBody, PassWallet, PromoCheckBody, PromoView, replies } from '@pelmor/contract';
 import { callerOf } from '../../plugins/auth.js';
 import { fail } from '../../lib/errors.js';
 import { couponsOf, promoForUse, promoView } from '../../domain/discounts.js';
@@ -14,33 +15,24 @@ import referrals from './referrals.js';
 /** Ways to buy a pass in the app; cash passes are sold at the counter. */
 const PASS_ONLINE_METHODS = ['fonepay'];
 
-const routes: FastifyPluginAsync = async (app) => {
+const routes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(notifications);
   await app.register(referrals);
 
-  app.get('/coupons', async (request) => {
+  app.get('/coupons', { schema: { response: replies(CouponList) } }, async (request) => {
     const user = callerOf(request);
     return couponsOf(app.db, user.id, app.now());
   });
 
-  app.get('/passes', async (request) => {
+  app.get('/passes', { schema: { response: replies(PassWallet) } }, async (request) => {
     const user = callerOf(request);
     expireDuePayments(app, user.id);
     return walletOf(app.db, user.id, app.now());
   });
 
-  app.post<{ Body: { payment_method: string } }>(
+  app.post(
     '/passes',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['payment_method'],
-          additionalProperties: false,
-          properties: { payment_method: { type: 'string', maxLength: 32 } },
-        },
-      },
-    },
+    { schema: { body: PassBody, response: replies(BoughtPass, 201) } },
     async (request, reply) => {
       const user = callerOf(request);
       const method = request.body.payment_method;
@@ -64,7 +56,7 @@ const routes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get('/offers', async () => {
+  app.get('/offers', { schema: { response: replies(ChainOffers) } }, async () => {
     const now = app.now();
     const listPrice = app.db.prepare('SELECT list_price FROM products WHERE id = ?');
     const offers = activeOffers(app.db, null, now)
@@ -76,21 +68,9 @@ const routes: FastifyPluginAsync = async (app) => {
     return { offers, drops: activeDrops(app.db, now).map(dropView) };
   });
 
-  app.post<{ Body: { code: string; station_id?: string } }>(
+  app.post(
     '/promos/check',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['code'],
-          additionalProperties: false,
-          properties: {
-            code: { type: 'string', maxLength: 64 },
-            station_id: { type: 'string', maxLength: 64 },
-          },
-        },
-      },
-    },
+    { schema: { body: PromoCheckBody, response: replies(PromoView) } },
     async (request) => {
       callerOf(request);
       const { code, station_id } = request.body;

@@ -1,4 +1,5 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Inbox, InboxRead, replies } from '@pelmor/contract';
 import { callerOf } from '../../plugins/auth.js';
 
 // The inbox shows the latest messages; older ones stay in the data export.
@@ -13,11 +14,11 @@ interface Row {
 }
 
 /** GET /notifications and POST /notifications/read: the caller's own inbox. */
-const routes: FastifyPluginAsync = async (app) => {
+const routes: FastifyPluginAsyncTypebox = async (app) => {
   const unreadOf = (userId: string): number =>
     (app.db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND read_at IS NULL').get(userId) as { n: number }).n;
 
-  app.get('/notifications', async (request) => {
+  app.get('/notifications', { schema: { response: replies(Inbox) } }, async (request) => {
     const user = callerOf(request);
     const rows = app.db
       .prepare(
@@ -31,7 +32,7 @@ const routes: FastifyPluginAsync = async (app) => {
     };
   });
 
-  app.post('/notifications/read', async (request) => {
+  app.post('/notifications/read', { schema: { response: replies(InboxRead) } }, async (request) => {
     const user = callerOf(request);
     app.db
       .prepare('UPDATE notifications SET read_at = ? WHERE user_id = ? AND read_at IS NULL')

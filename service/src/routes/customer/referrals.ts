@@ -1,4 +1,5 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Referrals, replies } from '@pelmor/contract';
 import { callerOf } from '../../plugins/auth.js';
 import { REFERRAL_RULES, rewardedThisMonth } from '../../domain/referrals.js';
 import { ensureReferralCode, shortName } from '../../domain/users.js';
@@ -10,8 +11,8 @@ interface FriendRow {
 }
 
 /** GET /referrals: the caller's invitation code, the rules, and the friends who joined with it. */
-const routes: FastifyPluginAsync = async (app) => {
-  app.get('/referrals', async (request) => {
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get('/referrals', { schema: { response: replies(Referrals) } }, async (request) => {
     const user = callerOf(request);
     const now = app.now();
     const friends = app.db

@@ -1,4 +1,5 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { EventsQuery, EventStream, replies } from '@pelmor/contract';
 import type { Db } from '../../db/database.js';
 import { fail } from '../../lib/errors.js';
 import { openFileLimit, streamCap } from '../../lib/open-files.js';
@@ -41,7 +42,7 @@ interface OpenStream {
 
 const SESSION_ENDED = 'Your session has ended. Please sign in again.';
 
-const routes: FastifyPluginAsync = async (app) => {
+const routes: FastifyPluginAsyncTypebox = async (app) => {
   const settings = app.settings.events;
   const limits = new StreamLimits<OpenStream>({
     perUser: settings.perUser,
@@ -63,16 +64,9 @@ const routes: FastifyPluginAsync = async (app) => {
     for (const s of [...open]) s.end();
   });
 
-  app.get<{ Querystring: { access_token?: string; station?: string } }>(
+  app.get(
     '/events',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { access_token: { type: 'string', maxLength: 200 }, station: { type: 'string', maxLength: 64 } },
-        },
-      },
-    },
+    { schema: { querystring: EventsQuery, response: replies(EventStream) } },
     async (request, reply) => {
       const token = request.query.access_token ?? '';
       const user = token ? userForAccessToken(app.db, token, app.now()) : null;

@@ -1,4 +1,6 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { CheckedIn, CheckedOut, IdParams, MyWork, type MyWork as MyWorkReply, replies, TaskToggled, TIME_OFF_KINDS, TimeOff, TimeOffBody, type ShiftView, type TimeOffKind } from '@pelmor/contract';
+import type { FastifyRequest } from 'fastify';
 import { inTransaction, type Db } from '../../db/database.js';
 import { fail } from '../../lib/errors.js';
 import { newId } from '../../lib/ids.js';
@@ -14,12 +16,11 @@ import {
   workedMinutes,
   type ShiftRow,
 } from '../../domain/shifts.js';
-import { bodyOf, requiredText } from '../../domain/staff-input.js';
 
 const STAFF_ROLES = ['station', 'manager', 'owner', 'partner'] as const;
 const STAFF_ONLY = 'This is for staff only.';
 
-const TIME_OFF_KINDS = ['leave', 'sick', 'unpaid', 'other'];
+const isTimeOffKind = (word: string): word is TimeOffKind => (TIME_OFF_KINDS as readonly string[]).includes(word);
 
 interface ShiftWithStation extends ShiftRow {
   station_name: string;
@@ -50,7 +51,7 @@ function tasksOf(db: Db, shiftId: string): { id: string; title: string; done: bo
   ).map((t) => ({ id: t.id, title: t.title, done: t.done === 1 }));
 }
 
-function shiftView(db: Db, shift: ShiftWithStation, now: Date): Record<string, unknown> {
+function shiftView(db: Db, shift: ShiftWithStation, now: Date): ShiftView {
   return {
     id: shift.id,
     status: shownStatus(shift, now),
@@ -74,8 +75,8 @@ function monthBounds(now: Date): { start: Date; end: Date } {
   return { start: kathmanduInstant(first, '00:00'), end: kathmanduInstant(next, '00:00') };
 }
 
-const routes: FastifyPluginAsync = async (app) => {
-  app.get('/hr/me', async (request) => {
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get('/hr/me', { schema: { response: replies(MyWork) } }, async (request) => {
     const user = staff(request);
     const now = app.now();
     const shifts = shiftsOf(app.db, user.id);
@@ -88,7 +89,7 @@ const routes: FastifyPluginAsync = async (app) => {
         `SELECT id, period_from, period_to, regular_minutes, overtime_minutes, net FROM payslips
           WHERE user_id = ? ORDER BY period_from DESC`,
       )
-      .all(user.id);
+      .all(user.id) as MyWorkReply['payslips'];
     // The month's list and everything planned after it; older months are in the payslips.
     const listed = shifts.filter((s) => Date.parse(s.end_at) >= start.getTime());
     return {
@@ -101,7 +102,7 @@ const routes: FastifyPluginAsync = async (app) => {
     };
   });
 
-  app.post('/hr/me/check-in', async (request) => {
+  app.post('/hr/me/check-in', { schema: { response: replies(CheckedIn) } }, async (request) => {
     const user = staff(request);
     const now = app.now();
     const shift = inTransaction(app.db, () => {
@@ -115,10 +116,10 @@ const routes: FastifyPluginAsync = async (app) => {
         .run(now.toISOString(), next.id);
       return next;
     });
-    return { id: shift.id, status: 'on', checked_in_at: now.toISOString() };
+    return { id: shift.id, status: 'on' as const, checked_in_at: now.toISOString() };
   });
 
-  app.post('/hr/me/check-out', async (request) => {
+  app.post('/hr/me/check-out', { schema: { response: replies(CheckedOut) } }, async (request) => {
     const user = staff(request);
     const now = app.now();
     const minutes = inTransaction(app.db, () => {
@@ -132,10 +133,10 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.post(
     '/hr/me/tasks/:id/toggle',
-    { schema: { params: { type: 'object', required: ['id'], properties: { id: { type: 'string', minLength: 1, maxLength: 64 } } } } },
+    { schema: { params: IdParams, response: replies(TaskToggled) } },
     async (request) => {
       const user = staff(request);
-      const taskId = (request.params as { id: string }).id;
+      const taskId = request.params.id;
       return inTransaction(app.db, () => {
         const task = app.db
           .prepare(
@@ -154,14 +155,11 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.post(
     '/hr/me/time-off',
-    { schema: { body: { type: 'object', additionalProperties: false, properties: { from_date: {}, to_date: {}, kind: {} } } } },
+    { schema: { body: TimeOffBody, response: replies(TimeOff) } },
     async (request) => {
       const user = staff(request);
-      const body = bodyOf(request.body);
-      const fromDate = requiredText(body, 'from_date', 10);
-      const toDate = requiredText(body, 'to_date', 10);
-      const kind = requiredText(body, 'kind', 16);
-      if (!TIME_OFF_KINDS.includes(kind)) fail(400, 'The kind of time off is leave, sick, unpaid or other.');
+      const { from_date: fromDate, to_date: toDate, kind } = request.body;
+      if (!isTimeOffKind(kind)) fail(400, 'The kind of time off is leave, sick, unpaid or other.');
       const now = app.now();
       const check = checkTimeOff(fromDate, toDate, kathmanduDay(now));
       if (!check.ok) fail(400, check.error);

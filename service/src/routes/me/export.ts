@@ -1,26 +1,8 @@
 import type { Db } from '../../db/database.js';
-import { userRecord, type UserRecord } from '../../domain/users.js';
+import type { AccountExport } from '@pelmor/contract';
+import { userRecord } from '../../domain/users.js';
 
-interface OrderRow {
-  id: string;
-  station_id: string;
-  station_name: string | null;
-  pickup_code: string;
-  status: string;
-  payment_method: string;
-  payment_status: string;
-  subtotal: number;
-  discount: number;
-  discount_label: string | null;
-  total: number;
-  note: string | null;
-  scheduled_for: string | null;
-  created_at: string;
-  picked_up_at: string | null;
-  cancelled_at: string | null;
-  cancel_reason: string | null;
-  rating: number | null;
-}
+type OrderRow = Omit<AccountExport['orders'][number], 'items'>;
 
 interface ItemRow {
   order_id: string;
@@ -29,17 +11,6 @@ interface ItemRow {
   unit_price: number;
   line_total: number;
   options_json: string;
-}
-
-export interface AccountExport {
-  exported_at: string;
-  profile: UserRecord;
-  orders: (OrderRow & { items: { name: string; qty: number; unit_price: number; line_total: number; options: string[] }[] })[];
-  coupons: unknown[];
-  passes: unknown[];
-  payments: unknown[];
-  referrals: { code: string | null; joined_with_a_code: boolean; invited: unknown[] };
-  notifications: unknown[];
 }
 
 function optionNames(json: string): string[] {
@@ -90,23 +61,23 @@ export function exportOf(db: Db, userId: string, now: Date): AccountExport {
       `SELECT id, kind, title, pct, min_spend, max_discount, single_cup, status, expires_at, created_at, used_order_id
          FROM coupons WHERE user_id = ? ORDER BY created_at DESC`,
     )
-    .all(userId);
+    .all(userId) as AccountExport['coupons'];
   const passes = db
     .prepare(
       `SELECT id, code, total_cups, used_cups, status, queue_position, price_paid, payment_method, purchased_at,
               first_used_at, expires_at
          FROM passes WHERE user_id = ? ORDER BY purchased_at DESC`,
     )
-    .all(userId);
+    .all(userId) as AccountExport['passes'];
   const payments = db
     .prepare(
       `SELECT id, purpose, order_id, pass_id, method, amount, status, created_at, paid_at
          FROM payments WHERE user_id = ? ORDER BY created_at DESC`,
     )
-    .all(userId);
+    .all(userId) as AccountExport['payments'];
   const invited = db
     .prepare('SELECT status, created_at, rewarded_at FROM referrals WHERE referrer_id = ? ORDER BY created_at')
-    .all(userId);
+    .all(userId) as AccountExport['referrals']['invited'];
   const joined = db.prepare('SELECT 1 FROM referrals WHERE friend_id = ?').get(userId) !== undefined;
   const notifications = (
     db

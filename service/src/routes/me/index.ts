@@ -1,4 +1,6 @@
-import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { AccountExport, EraseBody, Ok, ProfileBody, replies, UserRecord } from '@pelmor/contract';
 import { fail } from '../../lib/errors.js';
 import { callerOf } from '../../plugins/auth.js';
 import { hashPassword, verifyPassword } from '../../domain/passwords.js';
@@ -6,7 +8,6 @@ import { familyOfAccessToken, revokeUserSessions } from '../../domain/sessions.j
 import { cleanName, nameProblem, passwordProblem, userRecord } from '../../domain/users.js';
 import { exportOf } from './export.js';
 import { eraseAccount } from './erase.js';
-import { strictTypes, type BodySchema } from '../auth/strict-body.js';
 import { LIMIT_TEXTS, PasswordCheckLimiter } from '../../domain/ratelimit.js';
 import { numberKey } from '../../domain/deleted-numbers.js';
 
@@ -16,31 +17,6 @@ export const ME_TEXTS = {
   wrongPassword: 'That password is not right.',
   staffDelete: 'Staff accounts are closed by the Pelmor office, not in the app.',
 } as const;
-
-const patchBody: BodySchema = {
-  type: 'object',
-  properties: {
-    name: { type: 'string', maxLength: 500 },
-    lang: { type: 'string', enum: ['en', 'ne'] },
-    current_password: { type: 'string', maxLength: 1000 },
-    new_password: { type: 'string', maxLength: 1000 },
-  },
-  additionalProperties: false,
-};
-
-const deleteBody: BodySchema = {
-  type: 'object',
-  properties: { password: { type: 'string', maxLength: 1000 } },
-  required: ['password'],
-  additionalProperties: false,
-};
-
-interface PatchBody {
-  name?: string;
-  lang?: 'en' | 'ne';
-  current_password?: string;
-  new_password?: string;
-}
 
 function accessToken(request: FastifyRequest): string | null {
   const match = /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '');
@@ -52,7 +28,7 @@ function storedHash(app: FastifyInstance, userId: string): string | null {
   return row?.password_hash ?? null;
 }
 
-const routes: FastifyPluginAsync = async (app) => {
+const routes: FastifyPluginAsyncTypebox = async (app) => {
   const checks = new PasswordCheckLimiter(app.now, app.settings.limits);
 
   /** Whether the caller's password is right; a run of wrong ones makes the account wait. */
@@ -64,9 +40,9 @@ const routes: FastifyPluginAsync = async (app) => {
     return right;
   }
 
-  app.patch<{ Body: PatchBody }>(
+  app.patch(
     '/me',
-    { bodyLimit: 8 * 1024, schema: { body: patchBody }, preValidation: strictTypes(patchBody) },
+    { bodyLimit: 8 * 1024, schema: { body: ProfileBody, response: replies(UserRecord) } },
     async (request) => {
       const user = callerOf(request);
       const body = request.body;
@@ -103,9 +79,9 @@ const routes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.delete<{ Body: { password: string } }>(
+  app.delete(
     '/me',
-    { bodyLimit: 8 * 1024, schema: { body: deleteBody }, preValidation: strictTypes(deleteBody) },
+    { bodyLimit: 8 * 1024, schema: { body: EraseBody, response: replies(Ok) } },
     async (request) => {
       const user = callerOf(request);
       if (user.role !== 'customer') fail(403, ME_TEXTS.staffDelete);
@@ -115,7 +91,7 @@ const routes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get('/me/export', async (request) => {
+  app.get('/me/export', { schema: { response: replies(AccountExport) } }, async (request) => {
     const user = callerOf(request);
     return exportOf(app.db, user.id, app.now());
   });

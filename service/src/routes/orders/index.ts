@@ -1,4 +1,5 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { IdParams, OrderBody, OrderDetail, OrderList, PlacedOrder, Quote, RateBody, replies } from '@pelmor/contract';
 import { callerOf } from '../../plugins/auth.js';
 import { fail } from '../../lib/errors.js';
 import { inTransaction } from '../../db/database.js';
@@ -13,57 +14,21 @@ import {
   placeOrder,
   prepareOrder,
   quoteJson,
-  type OrderRequest,
 } from '../../domain/orders.js';
 import { paymentView } from '../../domain/payments.js';
 import { expireDuePayments } from '../../domain/settle.js';
 import { once, parseIdempotencyKey } from '../../domain/idempotency.js';
 import { payAtCounterInstead } from '../../domain/counter-switch.js';
 
-const orderBody = {
-  type: 'object',
-  required: ['station_id', 'items', 'payment_method'],
-  additionalProperties: false,
-  properties: {
-    station_id: { type: 'string', minLength: 1, maxLength: 64 },
-    items: {
-      type: 'array',
-      maxItems: 50,
-      items: {
-        type: 'object',
-        required: ['product_id', 'qty'],
-        additionalProperties: false,
-        properties: {
-          product_id: { type: 'string', minLength: 1, maxLength: 64 },
-          qty: { type: 'number' },
-          option_ids: { type: 'array', maxItems: 30, default: [], items: { type: 'string', maxLength: 64 } },
-        },
-      },
-    },
-    payment_method: { type: 'string', maxLength: 32 },
-    coupon_id: { type: 'string', maxLength: 64 },
-    promo_code: { type: 'string', maxLength: 64 },
-    note: { type: 'string', maxLength: 2000 },
-    scheduled_for: { type: 'string', maxLength: 64 },
-    channel: { type: 'string', maxLength: 16 },
-  },
-} as const;
-
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
-} as const;
-
 const CANCEL_REASON = 'Cancelled by you';
 
-const routes: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: OrderRequest }>('/orders/quote', { schema: { body: orderBody } }, async (request) => {
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  app.post('/orders/quote', { schema: { body: OrderBody, response: replies(Quote) } }, async (request) => {
     const user = callerOf(request);
     return quoteJson(prepareOrder(app.db, user, request.body, app.now()));
   });
 
-  app.post<{ Body: OrderRequest }>('/orders', { schema: { body: orderBody } }, async (request, reply) => {
+  app.post('/orders', { schema: { body: OrderBody, response: replies(PlacedOrder, 201) } }, async (request, reply) => {
     const user = callerOf(request);
     const now = app.now();
     const key = parseIdempotencyKey(request.headers['idempotency-key']);
@@ -87,20 +52,20 @@ const routes: FastifyPluginAsync = async (app) => {
     return outcome.reply.body;
   });
 
-  app.get('/orders', async (request) => {
+  app.get('/orders', { schema: { response: replies(OrderList) } }, async (request) => {
     const user = callerOf(request);
     expireDuePayments(app, user.id);
     return ordersOf(app.db, user.id);
   });
 
-  app.get<{ Params: { id: string } }>('/orders/:id', { schema: { params: idParams } }, async (request) => {
+  app.get('/orders/:id', { schema: { params: IdParams, response: replies(OrderDetail) } }, async (request) => {
     const user = callerOf(request);
     ownOrder(app.db, user.id, request.params.id);
     expireDuePayments(app, user.id);
     return orderDetail(app.db, findOrder(app.db, request.params.id)!, app.now());
   });
 
-  app.post<{ Params: { id: string } }>('/orders/:id/cancel', { schema: { params: idParams } }, async (request) => {
+  app.post('/orders/:id/cancel', { schema: { params: IdParams, response: replies(OrderDetail) } }, async (request) => {
     const user = callerOf(request);
     ownOrder(app.db, user.id, request.params.id);
     expireDuePayments(app, user.id);
@@ -120,7 +85,7 @@ const routes: FastifyPluginAsync = async (app) => {
     return orderDetail(app.db, cancelled, now);
   });
 
-  app.post<{ Params: { id: string } }>('/orders/:id/pay-at-counter', { schema: { params: idParams } }, async (request) => {
+  app.post('/orders/:id/pay-at-counter', { schema: { params: IdParams, response: replies(OrderDetail) } }, async (request) => {
     const user = callerOf(request);
     ownOrder(app.db, user.id, request.params.id);
     // A payment whose time is up has already cancelled its order.
@@ -131,19 +96,9 @@ const routes: FastifyPluginAsync = async (app) => {
     return orderDetail(app.db, order, now);
   });
 
-  app.post<{ Params: { id: string }; Body: { rating: number } }>(
+  app.post(
     '/orders/:id/rate',
-    {
-      schema: {
-        params: idParams,
-        body: {
-          type: 'object',
-          required: ['rating'],
-          additionalProperties: false,
-          properties: { rating: { type: 'number' } },
-        },
-      },
-    },
+    { schema: { params: IdParams, body: RateBody, response: replies(OrderDetail) } },
     async (request) => {
       const user = callerOf(request);
       const { rating } = request.body;

@@ -1,4 +1,6 @@
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Page, replies } from '@pelmor/contract';
+import type { FastifyReply } from 'fastify';
 import { PRIVACY_HTML, TERMS_HTML } from './legal.js';
 
 // Static text pages: nothing runs in them and nothing may frame them.
@@ -13,9 +15,9 @@ function sendPage(reply: FastifyReply, html: string): FastifyReply {
     .send(html);
 }
 
-const routes: FastifyPluginAsync = async (app) => {
-  app.get('/terms', async (_request, reply) => sendPage(reply, TERMS_HTML));
-  app.get('/privacy', async (_request, reply) => sendPage(reply, PRIVACY_HTML));
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get('/terms', { schema: { response: replies(Page) } }, async (_request, reply) => sendPage(reply, TERMS_HTML));
+  app.get('/privacy', { schema: { response: replies(Page) } }, async (_request, reply) => sendPage(reply, PRIVACY_HTML));
 };
 
 export default routes;

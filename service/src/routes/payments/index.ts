@@ -1,4 +1,6 @@
-import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { IdParams, Page, PaymentQuery, PaymentView, replies, WalletPaid, WalletParams } from '@pelmor/contract';
 import { logError } from '../../lib/log.js';
 import { callerOf } from '../../plugins/auth.js';
 import { fail } from '../../lib/errors.js';
@@ -7,12 +9,6 @@ import { expireDuePayments, payByWallet } from '../../domain/settle.js';
 import { walletPage, type WalletState } from './wallet_page.js';
 
 const SWEEP_MS = 30_000;
-
-const refParams = {
-  type: 'object',
-  required: ['ref'],
-  properties: { ref: { type: 'string', pattern: '^[A-Za-z0-9_-]{8,64}$' } },
-} as const;
 
 /** What the wallet page tells the payer about a payment. */
 function merchantOf(app: FastifyInstance, payment: PaymentRow): string {
@@ -41,7 +37,7 @@ function sendPage(reply: FastifyReply, status: number, html: string): FastifyRep
     .send(html);
 }
 
-const routes: FastifyPluginAsync = async (app) => {
+const routes: FastifyPluginAsyncTypebox = async (app) => {
   // Payments left open lapse on their own, even when nobody looks at them.
   const sweep = setInterval(() => {
     try {
@@ -58,14 +54,9 @@ const routes: FastifyPluginAsync = async (app) => {
     done(null, {});
   });
 
-  app.get<{ Params: { id: string }; Querystring: { retry?: string } }>(
+  app.get(
     '/payments/:id',
-    {
-      schema: {
-        params: { type: 'object', required: ['id'], properties: { id: { type: 'string', minLength: 1, maxLength: 64 } } },
-        querystring: { type: 'object', properties: { retry: { type: 'string', maxLength: 8 } } },
-      },
-    },
+    { schema: { params: IdParams, querystring: PaymentQuery, response: replies(PaymentView) } },
     async (request) => {
       const user = callerOf(request);
       const found = findPayment(app.db, request.params.id);
@@ -78,7 +69,7 @@ const routes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Params: { ref: string } }>('/wallet/:ref', { schema: { params: refParams } }, async (request, reply) => {
+  app.get('/wallet/:ref', { schema: { params: WalletParams, response: { ...replies(Page), 404: Page } } }, async (request, reply) => {
     const payment = paymentByRef(app.db, request.params.ref);
     if (!payment) return sendPage(reply, 404, walletPage({ state: 'unknown' }));
     const now = app.now();
@@ -89,7 +80,7 @@ const routes: FastifyPluginAsync = async (app) => {
     return sendPage(reply, 200, walletPage({ state, merchant, amount: fresh.amount, action: `/api/wallet/${request.params.ref}/pay` }));
   });
 
-  app.post<{ Params: { ref: string } }>('/wallet/:ref/pay', { schema: { params: refParams } }, async (request, reply) => {
+  app.post('/wallet/:ref/pay', { schema: { params: WalletParams, response: replies(WalletPaid) } }, async (request, reply) => {
     const outcome = payByWallet(app, request.params.ref);
     const fromForm = (request.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded');
     if (fromForm) {
@@ -101,7 +92,7 @@ const routes: FastifyPluginAsync = async (app) => {
     if (outcome.kind === 'expired') fail(409, 'This payment has expired.');
     if (outcome.kind === 'refunded') fail(409, 'This payment was refunded.');
     if (outcome.kind === 'closed') fail(409, 'This payment was cancelled.');
-    return { status: 'paid', payment_id: outcome.payment.id, amount: outcome.payment.amount };
+    return { status: 'paid' as const, payment_id: outcome.payment.id, amount: outcome.payment.amount };
   });
 };
 

@@ -1,4 +1,28 @@
-import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  Availability,
+  AvailabilityBody,
+  CashClose,
+  CashCloseBody,
+  IdParams,
+  MoveBody,
+  MovedOrder,
+  RecipeList,
+  ReorderBody,
+  replies,
+  StaffMenu,
+  StationQuery,
+  StationSummary,
+  StationSwitchBody,
+  StationSwitches,
+  StockLevel,
+  StockList,
+  StockMoveBody,
+  StockMoved,
+  TicketList,
+  TicketListQuery,
+} from '@pelmor/contract';
+import type { FastifyInstance } from 'fastify';
 import { inTransaction } from '../../db/database.js';
 import { fail } from '../../lib/errors.js';
 import { kathmanduDay } from '../../lib/time.js';
@@ -25,30 +49,6 @@ import { openTickets, splitQueue, ticketViews } from '../../domain/tickets.js';
 import { cashCloseOf, closeDay, dayFigures, dayOrders, expectedCash } from '../../domain/station-day.js';
 import { staffMenu } from '../../domain/station-menu.js';
 import { recipeCards } from '../../domain/recipes.js';
-import { bodyOf, optionalBoolean, optionalText, requiredBoolean, requiredNumber, requiredText } from '../../domain/staff-input.js';
-
-const stationQuery = {
-  type: 'object',
-  properties: { station_id: { type: 'string', maxLength: 64 } },
-} as const;
-
-const listQuery = {
-  type: 'object',
-  properties: { station_id: { type: 'string', maxLength: 64 }, view: { type: 'string', maxLength: 16 } },
-} as const;
-
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
-} as const;
-
-/** Bodies are object-shaped; their fields are checked strictly in the handlers (no type coercion). */
-const objectBody = (fields: string[]) => ({
-  type: 'object',
-  additionalProperties: false,
-  properties: Object.fromEntries(fields.map((f) => [f, {}])),
-});
 
 const ORDER_NOT_FOUND = 'We could not find that order at this station.';
 export const REORDER_MANAGERS_ONLY = 'Only a manager or owner can change the reorder level.';
@@ -70,12 +70,8 @@ function stationRecord(app: FastifyInstance, stationId: string): StationRecord {
     .get(stationId) as StationRecord;
 }
 
-function idOf(request: FastifyRequest): string {
-  return (request.params as { id: string }).id;
-}
-
-const routes: FastifyPluginAsync = async (app) => {
-  app.get('/station/summary', { schema: { querystring: stationQuery } }, async (request) => {
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get('/station/summary', { schema: { querystring: StationQuery, response: replies(StationSummary) } }, async (request) => {
     const { stationId } = stationScope(app, request);
     const now = app.now();
     const station = stationRecord(app, stationId);
@@ -108,11 +104,9 @@ const routes: FastifyPluginAsync = async (app) => {
     };
   });
 
-  app.patch('/station', { schema: { querystring: stationQuery, body: objectBody(['is_open', 'accepting_orders']) } }, async (request) => {
+  app.patch('/station', { schema: { querystring: StationQuery, body: StationSwitchBody, response: replies(StationSwitches) } }, async (request) => {
     const { stationId } = stationScope(app, request);
-    const body = bodyOf(request.body);
-    const isOpen = optionalBoolean(body, 'is_open');
-    const accepting = optionalBoolean(body, 'accepting_orders');
+    const { is_open: isOpen, accepting_orders: accepting } = request.body;
     if (isOpen === undefined && accepting === undefined) fail(400, 'Say whether the station is open or taking orders.');
     if (isOpen !== undefined) app.db.prepare('UPDATE stations SET is_open = ? WHERE id = ?').run(isOpen ? 1 : 0, stationId);
     if (accepting !== undefined) app.db.prepare('UPDATE stations SET accepting_orders = ? WHERE id = ?').run(accepting ? 1 : 0, stationId);
@@ -123,9 +117,9 @@ const routes: FastifyPluginAsync = async (app) => {
     return { station: { id: station.id, is_open: station.is_open === 1, accepting_orders: station.accepting_orders === 1 } };
   });
 
-  app.get('/station/orders', { schema: { querystring: listQuery } }, async (request) => {
+  app.get('/station/orders', { schema: { querystring: TicketListQuery, response: replies(TicketList) } }, async (request) => {
     const { stationId } = stationScope(app, request);
-    const view = (request.query as { view?: string }).view;
+    const view = request.query.view;
     if (view !== undefined && view !== 'later' && view !== 'current') fail(400, 'The list can be "current" or "later".');
     const { current, later } = splitQueue(openTickets(app.db, stationId), app.now());
     return ticketViews(app.db, view === 'later' ? later : current);
@@ -133,18 +127,17 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.post(
     '/station/orders/:id/status',
-    { schema: { querystring: stationQuery, params: idParams, body: objectBody(['status', 'code', 'reason']) } },
+    { schema: { querystring: StationQuery, params: IdParams, body: MoveBody, response: replies(MovedOrder) } },
     async (request) => {
       const { caller, stationId } = stationScope(app, request);
-      const body = bodyOf(request.body);
-      const to = requiredText(body, 'status', 32);
+      const to = request.body.status;
       if (!(MOVE_TARGETS as readonly string[]).includes(to)) fail(400, 'An order can move to preparing, ready, picked_up or cancelled.');
-      const code = optionalText(body, 'code', 16);
-      const reason = optionalText(body, 'reason', 300);
+      const code = request.body.code ?? undefined;
+      const reason = request.body.reason ?? undefined;
       const now = app.now();
       type Result = { refused: Extract<MovePlan, { ok: false }> } | { moved: MoveOutcome };
       const result = inTransaction(app.db, (): Result => {
-        const order = app.db.prepare(`${ORDER_ROW_SQL} AND station_id = ?`).get(idOf(request), stationId) as OrderRow | undefined;
+        const order = app.db.prepare(`${ORDER_ROW_SQL} AND station_id = ?`).get(request.params.id, stationId) as OrderRow | undefined;
         if (!order) fail(404, ORDER_NOT_FOUND);
         const tries = { wrong: wrongCodesFor(app.db, order.id), max: app.settings.limits.handoverCodeTries };
         const plan = planMove(order, { to: to as MoveTarget, code, reason }, caller.role, tries);
@@ -163,34 +156,34 @@ const routes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post('/station/orders/:id/pay', { schema: { querystring: stationQuery, params: idParams } }, async (request) => {
+  app.post('/station/orders/:id/pay', { schema: { querystring: StationQuery, params: IdParams, response: replies(MovedOrder) } }, async (request) => {
     const { stationId } = stationScope(app, request);
     const order = inTransaction(app.db, () => {
-      const row = app.db.prepare(`${ORDER_ROW_SQL} AND station_id = ?`).get(idOf(request), stationId) as OrderRow | undefined;
+      const row = app.db.prepare(`${ORDER_ROW_SQL} AND station_id = ?`).get(request.params.id, stationId) as OrderRow | undefined;
       if (!row) fail(404, ORDER_NOT_FOUND);
       if (row.status === 'cancelled') fail(409, 'This order was cancelled.');
       if (row.payment_status === 'paid') fail(409, 'This order is already paid.');
       if (row.payment_status === 'refunded') fail(409, 'This order was refunded.');
       if (row.payment_status !== 'unpaid' || row.status === 'awaiting_payment') fail(409, 'This order is being paid online.');
       app.db.prepare("UPDATE orders SET payment_status = 'paid' WHERE id = ? AND payment_status = 'unpaid'").run(row.id);
-      return { ...row, payment_status: 'paid' };
+      return { ...row, payment_status: 'paid' as const };
     });
     afterOrderPaid(app, order.id);
     announceOrder(app, order);
     return { id: order.id, status: order.status, payment_status: order.payment_status };
   });
 
-  app.get('/station/menu', { schema: { querystring: stationQuery } }, async (request) => {
+  app.get('/station/menu', { schema: { querystring: StationQuery, response: replies(StaffMenu) } }, async (request) => {
     const { stationId } = stationScope(app, request);
     return { station_id: stationId, categories: staffMenu(app.db, stationId, app.now()) };
   });
 
   // Products and single option values (oat milk, a syrup) are switched the same way, at this station only.
   const availabilityRoute = (kind: MarkKind, path: string) =>
-    app.post(path, { schema: { querystring: stationQuery, params: idParams, body: objectBody(['available']) } }, async (request) => {
+    app.post(path, { schema: { querystring: StationQuery, params: IdParams, body: AvailabilityBody, response: replies(Availability) } }, async (request) => {
       const { stationId } = stationScope(app, request);
-      const available = requiredBoolean(bodyOf(request.body), 'available');
-      const id = idOf(request);
+      const { available } = request.body;
+      const id = request.params.id;
       const changed = inTransaction(app.db, () => switchAvailability(app.db, kind, stationId, id, available));
       if (changed) announceMenu(app, stationId);
       return { id, available };
@@ -198,19 +191,19 @@ const routes: FastifyPluginAsync = async (app) => {
   availabilityRoute('product', '/station/products/:id/availability');
   availabilityRoute('option', '/station/options/:id/availability');
 
-  app.get('/station/inventory', { schema: { querystring: stationQuery } }, async (request) => {
+  app.get('/station/inventory', { schema: { querystring: StationQuery, response: replies(StockList) } }, async (request) => {
     const { stationId } = stationScope(app, request);
     return stockLevels(app.db, stationId).map((r) => ({ ...r, low: r.qty <= r.reorder_level }));
   });
 
   app.patch(
     '/station/inventory/:id',
-    { schema: { querystring: stationQuery, params: idParams, body: objectBody(['reorder_level']) } },
+    { schema: { querystring: StationQuery, params: IdParams, body: ReorderBody, response: replies(StockLevel) } },
     async (request) => {
       const { caller, stationId } = stationScope(app, request);
       if (caller.role !== 'manager' && caller.role !== 'owner') fail(403, REORDER_MANAGERS_ONLY);
-      const level = requiredNumber(bodyOf(request.body), 'reorder_level');
-      const row = inTransaction(app.db, () => setReorderLevel(app.db, stationId, idOf(request), level));
+      const level = request.body.reorder_level;
+      const row = inTransaction(app.db, () => setReorderLevel(app.db, stationId, request.params.id, level));
       // The counter's low-stock line follows the new level.
       announceStock(app, stationId);
       return { ...row, low: row.qty <= row.reorder_level };
@@ -219,28 +212,26 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.post(
     '/station/inventory/:id',
-    { schema: { querystring: stationQuery, params: idParams, body: objectBody(['delta', 'reason']) } },
+    { schema: { querystring: StationQuery, params: IdParams, body: StockMoveBody, response: replies(StockMoved) } },
     async (request) => {
       const { caller, stationId } = stationScope(app, request);
-      const body = bodyOf(request.body);
-      const delta = requiredNumber(body, 'delta');
-      const reason = requiredText(body, 'reason', 16);
+      const { delta, reason } = request.body;
       if (reason !== 'restock' && reason !== 'waste') fail(400, 'The reason is "restock" or "waste".');
       if (Math.abs(delta) > 1_000_000) fail(400, 'That amount is too large.');
       const result = inTransaction(app.db, () => {
-        const r = adjustStock(app.db, { stationId, ingredientId: idOf(request), delta, reason, userId: caller.id, now: app.now() });
+        const r = adjustStock(app.db, { stationId, ingredientId: request.params.id, delta, reason, userId: caller.id, now: app.now() });
         if (!r.ok) fail(r.status, r.error);
         return r;
       });
       // Stock always changed ("stock" to staff); the menu event lets store fronts catch sold-out changes.
       announceMenu(app, stationId);
-      return { id: idOf(request), qty: result.qty };
+      return { id: request.params.id, qty: result.qty };
     },
   );
 
-  app.post('/station/cash-close', { schema: { querystring: stationQuery, body: objectBody(['counted_cash']) } }, async (request) => {
+  app.post('/station/cash-close', { schema: { querystring: StationQuery, body: CashCloseBody, response: replies(CashClose) } }, async (request) => {
     const { caller, stationId } = stationScope(app, request);
-    const counted = requiredNumber(bodyOf(request.body), 'counted_cash');
+    const counted = request.body.counted_cash;
     if (!Number.isInteger(counted) || counted < 0) fail(400, 'Enter the counted cash as a whole number of rupees.');
     if (counted > 100_000_000) fail(400, 'That amount is too large.');
     const now = app.now();
@@ -249,7 +240,7 @@ const routes: FastifyPluginAsync = async (app) => {
     return close;
   });
 
-  app.get('/station/recipes', { schema: { querystring: stationQuery } }, async (request) => {
+  app.get('/station/recipes', { schema: { querystring: StationQuery, response: replies(RecipeList) } }, async (request) => {
     stationScope(app, request);
     return recipeCards(app.db);
   });

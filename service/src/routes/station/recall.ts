@@ -1,4 +1,5 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { HandedOverList, IdParams, MovedOrder, replies, StationQuery } from '@pelmor/contract';
 import { inTransaction } from '../../db/database.js';
 import { fail } from '../../lib/errors.js';
 import { announceOrder } from '../../domain/announce.js';
@@ -10,19 +11,14 @@ import { ticketViews, type TicketRow } from '../../domain/tickets.js';
 export const HANDED_OVER_MINUTES = 15;
 export const HANDED_OVER_MAX = 10;
 
-const stationQuery = {
-  type: 'object',
-  properties: { station_id: { type: 'string', maxLength: 64 } },
-} as const;
-
 const HANDED_OVER_SQL = `SELECT o.id, o.pickup_code, o.status, o.payment_method, o.payment_status, o.total, o.note,
     o.customer_name, u.name AS user_name, o.channel, o.created_at, o.accepted_at, o.ready_at, o.scheduled_for, o.picked_up_at
   FROM orders o LEFT JOIN users u ON u.id = o.user_id
   WHERE o.station_id = ? AND o.status = 'picked_up' AND o.picked_up_at >= ?
   ORDER BY o.picked_up_at DESC, o.id DESC LIMIT ${HANDED_OVER_MAX}`;
 
-const routes: FastifyPluginAsync = async (app) => {
-  app.get('/station/orders/handed-over', { schema: { querystring: stationQuery } }, async (request) => {
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get('/station/orders/handed-over', { schema: { querystring: StationQuery, response: replies(HandedOverList) } }, async (request) => {
     const { stationId } = stationScope(app, request);
     const now = app.now();
     const since = new Date(now.getTime() - HANDED_OVER_MINUTES * 60_000).toISOString();
@@ -39,14 +35,11 @@ const routes: FastifyPluginAsync = async (app) => {
   app.post(
     '/station/orders/:id/recall',
     {
-      schema: {
-        querystring: stationQuery,
-        params: { type: 'object', required: ['id'], properties: { id: { type: 'string', minLength: 1, maxLength: 64 } } },
-      },
+      schema: { querystring: StationQuery, params: IdParams, response: replies(MovedOrder) },
     },
     async (request) => {
       const { caller, stationId } = stationScope(app, request);
-      const { id } = request.params as { id: string };
+      const { id } = request.params;
       const now = app.now();
       const order = inTransaction(app.db, () => {
         const row = app.db.prepare('SELECT id, status, picked_up_at FROM orders WHERE id = ? AND station_id = ?').get(id, stationId) as
