@@ -74,6 +74,15 @@ export default tseslint.config(
       'jsx-a11y/no-autofocus': ['error', { ignoreNonDOM: true }],
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+      // The page reads replies through the contract's types only: its schemas would bring the schema library
+      // (and the compiling a strict page forbids) into the browser. Its limits and words are plain constants.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: '@pelmor/contract', allowTypeImports: true, message: 'Import types only; limits and words from @pelmor/contract/limits and /words.' }],
+          patterns: [{ group: ['@sinclair/typebox', '@sinclair/typebox/*'], message: 'The page does not carry the schema library.' }],
+        },
+      ],
     },
   },
   {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { type JsonObject, asNumber, asObject, flag, idOf, isObject, num, objects, str, text } from './json';
+import type { OrderDetail, StationHome } from '@pelmor/contract';
+import { type JsonObject, asNumber, asObject, flag, idOf, isObject, num, objects, part, parts, reply, replies, str, text } from './json';
 
 describe('JSON readers', () => {
   it.each([
@@ -41,5 +42,44 @@ describe('JSON readers', () => {
     expect(flag({ k: true }, 'k')).toBe(true);
     expect(flag({ k: 'true' }, 'k')).toBe(false);
     expect(flag(null, 'k')).toBe(false);
+  });
+});
+
+describe('reading through the contract', () => {
+  it('reads an odd reply as absent, field by field, and never throws', () => {
+    const order = reply<OrderDetail>(JSON.parse('{"pickup_code": 4812, "status": "ready", "items": [{"name": "Latte"}, 7, null]}'));
+    expect(str(order, 'pickup_code')).toBeUndefined();
+    expect(idOf(order, 'pickup_code')).toBe('4812');
+    expect(text(order, 'station_name')).toBe('');
+    expect(order?.status).toBe('ready');
+    const items = parts(order, 'items');
+    expect(items.map((line) => text(line, 'name'))).toEqual(['Latte']);
+    expect(num(items[0], 'qty')).toBeUndefined();
+    expect(reply<OrderDetail>([order])).toBeUndefined();
+    expect(replies<OrderDetail>({ id: 'o1' })).toEqual([]);
+    expect(parts(reply<OrderDetail>({ items: 'none' }), 'items')).toEqual([]);
+  });
+
+  it('reads nested objects by the contract of their field', () => {
+    const home = reply<StationHome>({ station: { name: 'Thamel', can_order: true }, categories: [{ products: [{ name: 'Mocha' }] }] });
+    const station = part(home, 'station');
+    expect(text(station, 'name')).toBe('Thamel');
+    expect(flag(station, 'can_order')).toBe(true);
+    expect(parts(home, 'categories').flatMap((category) => parts(category, 'products')).map((p) => text(p, 'name'))).toEqual(['Mocha']);
+    expect(part(reply<StationHome>({ station: null }), 'station')).toBeUndefined();
+  });
+
+  it('refuses, at the typecheck, a field the contract does not have', () => {
+    const order = reply<OrderDetail>({});
+    // @ts-expect-error the order's field is pickup_code
+    expect(str(order, 'pickup_cod')).toBeUndefined();
+    // @ts-expect-error an order has no such field
+    expect(order?.statuz).toBeUndefined();
+    const line = parts(order, 'items')[0];
+    // @ts-expect-error a line's count is qty
+    expect(num(line, 'quantity')).toBeUndefined();
+    const home = reply<StationHome>({});
+    // @ts-expect-error a station's name is name, not station_name
+    expect(str(part(home, 'station'), 'station_name')).toBeUndefined();
   });
 });

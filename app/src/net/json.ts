@@ -37,29 +37,77 @@ function asId(value: unknown): string | undefined {
   return undefined;
 }
 
+declare const shape: unique symbol;
+type Fields<T> = T extends readonly unknown[] ? never : T extends object ? T : never;
+type ItemOf<V> = V extends readonly (infer E)[] ? E : never;
+
+/**
+ * A reply object read through its type in the contract: only the fields the contract names can be read, and
+ * each is unknown until a reader checks it. A misspelt field fails the typecheck; an odd value still reads as
+ * absent. Costs nothing at run time: it is the same parsed object.
+ */
+export type Reply<T> = { readonly [K in keyof Fields<T>]?: unknown } & { readonly [shape]?: Fields<T> };
+
+type Key<T> = keyof Fields<T> & string;
+
 /** The object a field reader reads from; the signed-out user record is null. */
 type Source = JsonObject | null | undefined;
+type Typed<T> = Reply<T> | null | undefined;
 
-export function str(o: Source, key: string): string | undefined {
-  return asString(o?.[key]);
+function field(o: object | null | undefined, key: string): unknown {
+  return o === null || o === undefined ? undefined : (o as Record<string, unknown>)[key];
+}
+
+/** A reply read as the contract's type T; anything but an object reads as absent. */
+export function reply<T>(value: unknown): Reply<T> | undefined {
+  return isObject(value) ? (value as Reply<T>) : undefined;
+}
+
+/** The objects of a list reply read as the contract's item type T, skipping anything else. */
+export function replies<T>(value: unknown): Reply<T>[] {
+  return objects(value) as Reply<T>[];
+}
+
+/** An object field, read as the contract's type of that field. */
+export function part<T, K extends Key<T>>(o: Typed<T>, key: K): Reply<NonNullable<Fields<T>[K]>> | undefined {
+  return reply(field(o, key));
+}
+
+/** A list field's objects, read as the contract's type of its items. */
+export function parts<T, K extends Key<T>>(o: Typed<T>, key: K): Reply<ItemOf<NonNullable<Fields<T>[K]>>>[] {
+  return replies(field(o, key));
+}
+
+export function str<T>(o: Typed<T>, key: Key<T>): string | undefined;
+export function str(o: Source, key: string): string | undefined;
+export function str(o: object | null | undefined, key: string): string | undefined {
+  return asString(field(o, key));
 }
 
 /** A text field, or "" when absent or not a text. */
-export function text(o: Source, key: string): string {
-  return str(o, key) ?? '';
+export function text<T>(o: Typed<T>, key: Key<T>): string;
+export function text(o: Source, key: string): string;
+export function text(o: object | null | undefined, key: string): string {
+  return asString(field(o, key)) ?? '';
 }
 
-export function num(o: Source, key: string): number | undefined {
-  return asNumber(o?.[key]);
+export function num<T>(o: Typed<T>, key: Key<T>): number | undefined;
+export function num(o: Source, key: string): number | undefined;
+export function num(o: object | null | undefined, key: string): number | undefined {
+  return asNumber(field(o, key));
 }
 
 /** Only the exact value true counts. */
-export function flag(o: Source, key: string): boolean {
-  return o?.[key] === true;
+export function flag<T>(o: Typed<T>, key: Key<T>): boolean;
+export function flag(o: Source, key: string): boolean;
+export function flag(o: object | null | undefined, key: string): boolean {
+  return field(o, key) === true;
 }
 
-export function idOf(o: Source, key = 'id'): string | undefined {
-  return asId(o?.[key]);
+export function idOf<T>(o: Typed<T>, key?: Key<T>): string | undefined;
+export function idOf(o: Source, key?: string): string | undefined;
+export function idOf(o: object | null | undefined, key = 'id'): string | undefined {
+  return asId(field(o, key));
 }
 
 /** A scalar value as text (text, number or yes/no), "" for anything else, so an odd reply never reads "[object Object]". */

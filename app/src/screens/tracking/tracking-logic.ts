@@ -1,4 +1,5 @@
-import { type JsonObject, asNumber, str } from '../../net/json';
+import type { OrderDetail } from '@pelmor/contract';
+import { type Reply, asNumber, str } from '../../net/json';
 import { methodLabel } from '../payment';
 
 export const STEPS = ['placed', 'preparing', 'ready', 'picked_up'] as const;
@@ -19,7 +20,7 @@ export function bookedText(pickupAt: string): string {
   return `Ready at ${pickupAt}.`;
 }
 
-export function cancelledText(order: JsonObject): string {
+export function cancelledText(order: Reply<OrderDetail>): string {
   const reason = str(order, 'cancel_reason') ?? 'Cancelled';
   return order.payment_status === 'refunded' ? `${reason} · Refund on its way` : reason;
 }
