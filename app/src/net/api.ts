@@ -1,6 +1,7 @@
 import { storage } from '../platform/storage';
 import { openEventStream, type EventStream, type Renewal, type StreamOptions } from './event-stream';
-import { isObject, type JsonObject } from './json';
+import type { RegisterBody, Session, UserRecord } from '@pelmor/contract';
+import { isObject, part, reply, str, type JsonObject, type Reply } from './json';
 import { ReadLog } from './read-log';
 
 export type Method = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
@@ -76,7 +77,7 @@ export class Api {
 
   accessToken: string | null = null;
   refreshToken: string | null = null;
-  user: JsonObject | null = null;
+  user: Reply<UserRecord> | null = null;
   onUnauthorized: (() => void) | null = null;
   /** Where the event stream stood as each request arrived; live screens start from it. */
   readonly reads = new ReadLog();
@@ -151,12 +152,12 @@ export class Api {
     return this.request('PATCH', path, { body });
   }
 
-  async login(phone: string, password: string): Promise<JsonObject> {
+  async login(phone: string, password: string): Promise<Reply<UserRecord>> {
     const reply = await this.request('POST', '/auth/login', { body: { phone, password }, auth: false });
     return this._session(reply);
   }
 
-  async register(form: JsonObject): Promise<JsonObject> {
+  async register(form: RegisterBody): Promise<Reply<UserRecord>> {
     const reply = await this.request('POST', '/auth/register', { body: form, auth: false });
     return this._session(reply);
   }
@@ -183,7 +184,7 @@ export class Api {
     if (userText !== null) {
       const decoded = decode(userText);
       // Only an object is a user record; anything else counts as no session.
-      if (isObject(decoded)) this.user = decoded;
+      if (isObject(decoded)) this.user = reply<UserRecord>(decoded) ?? null;
     }
   }
 
@@ -192,23 +193,20 @@ export class Api {
   }
 
   /** Replaces the user record in memory and on the phone (the profile's save). */
-  async setUser(user: JsonObject): Promise<void> {
+  async setUser(user: Reply<UserRecord>): Promise<void> {
     this.user = { ...user };
     await this._save();
   }
 
-  private async _session(reply: unknown): Promise<JsonObject> {
-    if (
-      !isObject(reply) ||
-      typeof reply.access_token !== 'string' ||
-      typeof reply.refresh_token !== 'string' ||
-      !isObject(reply.user)
-    ) {
-      throw new ApiException(FALLBACK_TEXT);
-    }
-    this.accessToken = reply.access_token;
-    this.refreshToken = reply.refresh_token;
-    this.user = { ...reply.user };
+  private async _session(answer: unknown): Promise<Reply<UserRecord>> {
+    const session = reply<Session>(answer);
+    const access = str(session, 'access_token');
+    const refresh = str(session, 'refresh_token');
+    const user = part(session, 'user');
+    if (access === undefined || refresh === undefined || user === undefined) throw new ApiException(FALLBACK_TEXT);
+    this.accessToken = access;
+    this.refreshToken = refresh;
+    this.user = { ...user };
     await this._save();
     return this.user;
   }

@@ -4,7 +4,8 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
-import { type JsonObject, idOf, num, objects, str, text } from '../../net/json';
+import type { OrderSummary } from '@pelmor/contract';
+import { type Reply, idOf, num, replies, str, text } from '../../net/json';
 import { useCart } from '../../cart/CartProvider';
 import { BODY_FONT, display, palette } from '../../brand/theme';
 import { Chip2 } from '../../ui/Chip2';
@@ -18,7 +19,7 @@ import { _again } from './reorder';
 import { _Loader } from './Loader';
 import { BusyButton } from '../../ui/BusyButton';
 
-function _OrderCard({ order, onOpen, onAgain }: { order: JsonObject; onOpen: () => void; onAgain: () => Promise<void> }) {
+function _OrderCard({ order, onOpen, onAgain }: { order: Reply<OrderSummary>; onOpen: () => void; onAgain: () => Promise<void> }) {
   const summary = str(order, 'summary');
   return (
     <Card data-testid="order">
@@ -52,7 +53,7 @@ export const ORDERS_PAGE = 20;
 function OrderList({ data, reload }: { data: unknown; reload: () => Promise<void> }) {
   const cart = useCart();
   const alive = useAlive();
-  const orders = objects(data);
+  const orders = replies<OrderSummary>(data);
   const [shown, setShown] = useState(ORDERS_PAGE);
 
   const open = async (id: string) => {
