@@ -80,7 +80,7 @@ export default tseslint.config(
         'error',
         {
           paths: [{ name: '@pelmor/contract', allowTypeImports: true, message: 'Import types only; limits and words from @pelmor/contract/limits and /words.' }],
-          patterns: [{ group: ['@sinclair/typebox', '@sinclair/typebox/*'], message: 'The page does not carry the schema library.' }],
+          patterns: [{ group: ['@sinclair/typebox', '@sinclair/typebox/*'], allowTypeImports: true, message: 'The page does not carry the schema library: import its types only.' }],
         },
       ],
     },
