@@ -48,13 +48,14 @@ type ItemOf<V> = V extends readonly (infer E)[] ? E : never;
  */
 export type Reply<T> = { readonly [K in keyof Fields<T>]?: unknown } & { readonly [shape]?: Fields<T> };
 
-type Key<T> = keyof Fields<T> & string;
+/** The fields a reader may name: a reply's contract fields (those common to all, for a choice of replies). */
+type FieldOf<R> = Exclude<keyof NonNullable<R>, typeof shape> & string;
+/** The contract type a reply is read as. */
+type ShapeOf<R> = R extends { readonly [shape]?: infer T } ? NonNullable<T> : never;
+/** What a field reader reads from: a reply, any JSON object, or nothing (the signed-out user record is null). */
+type Readable = object | null | undefined;
 
-/** The object a field reader reads from; the signed-out user record is null. */
-type Source = JsonObject | null | undefined;
-type Typed<T> = Reply<T> | null | undefined;
-
-function field(o: object | null | undefined, key: string): unknown {
+function field(o: Readable, key: string): unknown {
   return o === null || o === undefined ? undefined : (o as Record<string, unknown>)[key];
 }
 
@@ -69,44 +70,34 @@ export function replies<T>(value: unknown): Reply<T>[] {
 }
 
 /** An object field, read as the contract's type of that field. */
-export function part<T, K extends Key<T>>(o: Typed<T>, key: K): Reply<NonNullable<Fields<T>[K]>> | undefined {
+export function part<R extends Readable, K extends FieldOf<R>>(o: R, key: K): Reply<NonNullable<ShapeOf<R>[K & keyof ShapeOf<R>]>> | undefined {
   return reply(field(o, key));
 }
 
 /** A list field's objects, read as the contract's type of its items. */
-export function parts<T, K extends Key<T>>(o: Typed<T>, key: K): Reply<ItemOf<NonNullable<Fields<T>[K]>>>[] {
+export function parts<R extends Readable, K extends FieldOf<R>>(o: R, key: K): Reply<ItemOf<NonNullable<ShapeOf<R>[K & keyof ShapeOf<R>]>>>[] {
   return replies(field(o, key));
 }
 
-export function str<T>(o: Typed<T>, key: Key<T>): string | undefined;
-export function str(o: Source, key: string): string | undefined;
-export function str(o: object | null | undefined, key: string): string | undefined {
+export function str<R extends Readable>(o: R, key: FieldOf<R>): string | undefined {
   return asString(field(o, key));
 }
 
 /** A text field, or "" when absent or not a text. */
-export function text<T>(o: Typed<T>, key: Key<T>): string;
-export function text(o: Source, key: string): string;
-export function text(o: object | null | undefined, key: string): string {
+export function text<R extends Readable>(o: R, key: FieldOf<R>): string {
   return asString(field(o, key)) ?? '';
 }
 
-export function num<T>(o: Typed<T>, key: Key<T>): number | undefined;
-export function num(o: Source, key: string): number | undefined;
-export function num(o: object | null | undefined, key: string): number | undefined {
+export function num<R extends Readable>(o: R, key: FieldOf<R>): number | undefined {
   return asNumber(field(o, key));
 }
 
 /** Only the exact value true counts. */
-export function flag<T>(o: Typed<T>, key: Key<T>): boolean;
-export function flag(o: Source, key: string): boolean;
-export function flag(o: object | null | undefined, key: string): boolean {
+export function flag<R extends Readable>(o: R, key: FieldOf<R>): boolean {
   return field(o, key) === true;
 }
 
-export function idOf<T>(o: Typed<T>, key?: Key<T>): string | undefined;
-export function idOf(o: Source, key?: string): string | undefined;
-export function idOf(o: object | null | undefined, key = 'id'): string | undefined {
+export function idOf<R extends Readable>(o: R, key: FieldOf<R> = 'id' as FieldOf<R>): string | undefined {
   return asId(field(o, key));
 }
 

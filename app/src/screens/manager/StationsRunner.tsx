@@ -3,7 +3,8 @@ import Box from '@mui/material/Box';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { Api, ApiException } from '../../net/api';
-import { type JsonObject, objects, str, text } from '../../net/json';
+import type { RunStation } from '@pelmor/contract';
+import { type Reply, replies, str, text } from '../../net/json';
 import { palette } from '../../brand/theme';
 import { Centered, LoadingOrError } from '../../ui/Centered';
 import { useAlive } from '../../ui/hooks';
@@ -15,14 +16,14 @@ import { PacingField } from './PacingField';
 export function StationsRunner() {
   const alive = useAlive();
   // Null until the first answer: "no stations" is said only once the service has said so.
-  const [stations, setStations] = useState<JsonObject[] | null>(null);
+  const [stations, setStations] = useState<Reply<RunStation>[] | null>(null);
   const [chosen, setChosen] = useState<string | undefined>(undefined);
   const [error, setError] = useState<string | null>(null);
 
   const _load = useCallback(async (): Promise<void> => {
     try {
       // A station without an id cannot be run, so it is not offered.
-      const list = objects(await Api.instance.get('/admin/stations')).filter((s) => str(s, 'id') !== undefined);
+      const list = replies<RunStation>(await Api.instance.get('/admin/stations')).filter((s) => str(s, 'id') !== undefined);
       if (!alive()) return;
       setStations(list);
       setChosen((current) => current ?? str(list[0], 'id'));
