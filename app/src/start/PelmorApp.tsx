@@ -6,7 +6,9 @@ import CssBaseline from '@mui/material/CssBaseline';
 import Typography from '@mui/material/Typography';
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
 import { ThemeProvider } from '@mui/material/styles';
+import type { VersionInfo } from '@pelmor/contract';
 import { Api } from '../net/api';
+import { part, reply, str } from '../net/json';
 import { buildTheme, display, palette } from '../brand/theme';
 import { versionLess } from '../core/version';
 import { CartState } from '../cart/state';
@@ -52,13 +54,9 @@ export function VersionGate({ children }: { children: ReactNode }) {
     checked.current = true;
     void (async () => {
       try {
-        const reply = (await Api.instance.request('GET', '/version', { auth: false })) as Record<string, unknown> | null;
-        const minimum = typeof reply?.min_app_version === 'string' ? reply.min_app_version : '0.0.0';
-        const urls = reply?.store_urls;
-        const android =
-          typeof urls === 'object' && urls !== null && typeof (urls as Record<string, unknown>).android === 'string'
-            ? ((urls as Record<string, unknown>).android as string)
-            : null;
+        const version = reply<VersionInfo>(await Api.instance.request('GET', '/version', { auth: false }));
+        const minimum = str(version, 'min_app_version') ?? '0.0.0';
+        const android = str(part(version, 'store_urls'), 'android') ?? null;
         if (!alive()) return;
         setOutdated(versionLess(minimum));
         setStoreUrl(android);

@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import { TextInput } from '../../ui/TextInput';
 import Typography from '@mui/material/Typography';
 import { Api, ApiException } from '../../net/api';
-import type { JsonObject } from '../../net/json';
+import type { RegisterBody } from '@pelmor/contract';
 import { HillsScene, PelmorLogo } from '../../brand/art';
 import { display, palette } from '../../brand/theme';
 import { useAlive } from '../../ui/hooks';
@@ -31,8 +31,8 @@ export interface SignUpFields {
 }
 
 /** The sign-up object in the service's field order; an empty referral code is left out. */
-export function signUpBody({ name, phone, password, referral, nepali }: SignUpFields): JsonObject {
-  const body: JsonObject = { name: name.trim(), phone: phone.trim(), password };
+export function signUpBody({ name, phone, password, referral, nepali }: SignUpFields): RegisterBody {
+  const body: RegisterBody = { name: name.trim(), phone: phone.trim(), password };
   const code = referral.trim();
   if (code !== '') body.referral_code = code.toUpperCase();
   body.lang = nepali ? 'ne' : 'en';
