@@ -10,6 +10,8 @@ import { errorsPlugin } from './plugins/errors.js';
 import { appFiles } from './plugins/app-files.js';
 import { securityPlugin } from './plugins/security.js';
 import { replyCheckPlugin, requireReplySchemas } from './plugins/reply-check.js';
+import { pushPlugin } from './plugins/push.js';
+import type { PushOptions } from './domain/push-sender.js';
 import type { Settings } from './settings.js';
 import type { Db } from './db/database.js';
 import { systemClock, type Clock } from './lib/time.js';
@@ -29,6 +31,7 @@ import staffRoutes from './routes/station/index.js';
 import recallRoutes from './routes/station/recall.js';
 import hrRoutes from './routes/hr/index.js';
 import adminRoutes from './routes/admin/index.js';
+import pushRoutes from './routes/push/index.js';
 
 export interface BuildOptions {
   settings: Settings;
@@ -37,6 +40,8 @@ export interface BuildOptions {
   now?: Clock;
   /** Seed a new database with the demo chain (default on). */
   seed?: boolean;
+  /** How order notices reach the push services (tests point it at their own endpoint). */
+  push?: PushOptions;
 }
 
 /** Builds the whole service; listens nowhere. */
@@ -77,6 +82,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(dbPlugin, { settings, db: opts.db, now: opts.now ?? systemClock });
   await app.register(eventsPlugin);
   await app.register(queueJoinsPlugin);
+  await app.register(pushPlugin, { push: opts.push });
   await app.register(errorsPlugin);
   if (settings.checkReplies) await app.register(replyCheckPlugin);
   await app.register(authPlugin);
@@ -99,6 +105,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       await api.register(recallRoutes);
       await api.register(hrRoutes);
       await api.register(adminRoutes);
+      await api.register(pushRoutes);
     },
     { prefix: '/api' },
   );

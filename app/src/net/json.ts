@@ -105,3 +105,13 @@ export function idOf<R extends Readable>(o: R, key: FieldOf<R> = 'id' as FieldOf
 export function scalarText(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
 }
+
+/** A stored JSON text decoded; undefined for none or for text that is not JSON. */
+export function parseJson(text: string | null): unknown {
+  if (text === null) return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}

@@ -42,6 +42,7 @@ import {
   type MoveTarget,
   type OrderRow,
 } from '../../domain/order-moves.js';
+import { noticeForMove, type OrderNotice } from '../../domain/order-notices.js';
 import { adjustStock } from '../../domain/stock.js';
 import { lowStock, setReorderLevel, stockLevels } from '../../domain/stock.js';
 import { switchAvailability, type MarkKind } from '../../domain/sold-out.js';
@@ -135,7 +136,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const code = request.body.code ?? undefined;
       const reason = request.body.reason ?? undefined;
       const now = app.now();
-      type Result = { refused: Extract<MovePlan, { ok: false }> } | { moved: MoveOutcome };
+      type Result = { refused: Extract<MovePlan, { ok: false }> } | { moved: MoveOutcome; notice: OrderNotice | null };
       const result = inTransaction(app.db, (): Result => {
         const order = app.db.prepare(`${ORDER_ROW_SQL} AND station_id = ?`).get(request.params.id, stationId) as OrderRow | undefined;
         if (!order) fail(404, ORDER_NOT_FOUND);
@@ -146,11 +147,14 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           if (plan.wrongCode) recordWrongCode(app.db, order, caller.id, now);
           return { refused: plan };
         }
-        return { moved: applyMove(app.db, order, plan, caller.id, now) };
+        const moved = applyMove(app.db, order, plan, caller.id, now);
+        return { moved, notice: noticeForMove(app.db, moved.order, plan) };
       });
       if ('refused' in result) fail(result.refused.status, result.refused.error);
       const outcome = result.moved;
       announceOrder(app, outcome.order);
+      // Only now, with the move committed: the notice must never hold the barista up or tell of a move undone.
+      if (result.notice) app.notices.send(result.notice);
       if (outcome.menuChanged) announceMenu(app, stationId);
       return { id: outcome.order.id, status: outcome.order.status, payment_status: outcome.order.payment_status };
     },
