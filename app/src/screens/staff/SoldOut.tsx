@@ -3,7 +3,11 @@ import Divider from '@mui/material/Divider';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { Api, ApiException } from '../../net/api';
-import { type JsonObject, num, objects, str, text } from '../../net/json';
+import type { StaffMenuProduct } from '@pelmor/contract';
+import { type Reply, num, parts, str, text } from '../../net/json';
+
+type Product = Reply<StaffMenuProduct>;
+type Option = Reply<StaffMenuProduct['options'][number]>;
 import { toast } from '../../core/messenger';
 import { Chip2 } from '../../ui/Chip2';
 import { palette } from '../../brand/theme';
@@ -20,7 +24,7 @@ const SUBTITLES = { stock: 'Out of an ingredient', station: 'Marked finished' } 
 const restockChip = <Chip2 label="Restock to sell" fill={palette.lightTan} color={palette.espresso} />;
 
 /** One option value under its product: its switch changes it at this station only. */
-function OptionRow({ product, option, onFlip }: { product: JsonObject; option: JsonObject; onFlip: () => void }) {
+function OptionRow({ product, option, onFlip }: { product: Product; option: Option; onFlip: () => void }) {
   const state = productState(option);
   const name = text(option, 'name');
   return (
@@ -44,8 +48,8 @@ function OptionRow({ product, option, onFlip }: { product: JsonObject; option: J
 }
 
 /** The option values of a product under their group names, in menu order. */
-function byGroup(options: readonly JsonObject[]): [string, JsonObject[]][] {
-  const groups = new Map<string, JsonObject[]>();
+function byGroup(options: readonly Option[]): [string, Option[]][] {
+  const groups = new Map<string, Option[]>();
   for (const o of options) groups.set(text(o, 'group'), [...(groups.get(text(o, 'group')) ?? []), o]);
   return [...groups];
 }
@@ -58,7 +62,7 @@ export const _SoldOut = function SoldOut({ q }: { q: string }) {
   const { data, error, reload } = useLoader(async () => menuProducts(await Api.instance.get(withQuery('/station/menu', q))), [q]);
   const products = data ?? [];
 
-  const flip = async (path: string, item: JsonObject): Promise<void> => {
+  const flip = async (path: string, item: Product | Option): Promise<void> => {
     try {
       await Api.instance.post(withQuery(`${path}/${text(item, 'id')}/availability`, q), { available: item.available !== true });
     } catch (e) {
@@ -74,7 +78,7 @@ export const _SoldOut = function SoldOut({ q }: { q: string }) {
       {error !== null && products.length === 0 && <LoadingOrError error={error} onRetry={reload} />}
       {products.map((product, i) => {
         const state = productState(product);
-        const options = objects(product.options);
+        const options = parts(product, 'options');
         return (
           <RowCard
             key={str(product, 'id') ?? i}

@@ -17,7 +17,8 @@ import { useAlive, useBusy, useEvents, useLoader } from '../../ui/hooks';
 import { MyShift, RecipeCards } from '../shift';
 import { ChangeCounter } from './changes';
 import { _CloseDay } from './CloseDay';
-import { asObject, num, str, text } from '../../net/json';
+import type { StationSummary } from '@pelmor/contract';
+import { num, part, reply, str, text } from '../../net/json';
 import { plain } from './figure-text';
 import { stationQuery, withQuery } from './query';
 import { _Queue } from './Queue';
@@ -122,7 +123,7 @@ export function StationWorkspace({ stationId }: { stationId?: string }) {
   const [tabIndex, setTabIndex] = useState(0);
   const [changes] = useState(() => new ChangeCounter());
   const { data: summary, error, reload: _load } = useLoader(
-    async () => ({ ...(asObject(await Api.instance.get(path('/station/summary'))) ?? {}) }),
+    async () => ({ ...reply<StationSummary>(await Api.instance.get(path('/station/summary'))) }),
     [path],
   );
 
@@ -144,7 +145,7 @@ export function StationWorkspace({ stationId }: { stationId?: string }) {
     },
   );
 
-  const station = asObject(summary?.station);
+  const station = part(summary, 'station');
 
   const _toggle = async (key: SwitchKey): Promise<void> => {
     const now = station?.[key] === true;
@@ -167,8 +168,8 @@ export function StationWorkspace({ stationId }: { stationId?: string }) {
     );
   }
 
-  const queue = asObject(summary.queue);
-  const today = asObject(summary.today);
+  const queue = part(summary, 'queue');
+  const today = part(summary, 'today');
   const isOpen = station?.is_open === true;
   const accepting = station?.accepting_orders === true;
   const target = num(station, 'prep_target_seconds');

@@ -1,4 +1,4 @@
-import { num, objects, str } from '../../net/json';
+import { num, parts, str } from '../../net/json';
 import type { Order } from './tickets';
 
 /**
@@ -10,7 +10,7 @@ export function runningCounts(orders: readonly Order[]): string {
   for (const order of orders) {
     const status = str(order, 'status');
     if (status !== 'placed' && status !== 'preparing') continue;
-    for (const item of objects(order.items)) {
+    for (const item of parts(order, 'items')) {
       const name = str(item, 'name');
       const qty = num(item, 'qty') ?? 0;
       if (name === undefined || qty <= 0 || str(item, 'kind') === 'merch') continue;
