@@ -23,6 +23,10 @@ export type StationEvent = Static<typeof StationEvent>;
 export const ConnectedEvent = Type.Object({ last: Type.String() });
 export type ConnectedEvent = Static<typeof ConnectedEvent>;
 
+/** "order_notice": a notice for the customer about their order (also the Web Push payload). */
+export const OrderNoticeEvent = Type.Object({ order_id: Type.String(), title: Type.String(), body: Type.String(), url: Type.String() });
+export type OrderNoticeEvent = Static<typeof OrderNoticeEvent>;
+
 /** "reset": events were missed that cannot be replayed; reload everything. */
 export const ResetEvent = Type.Object({});
 
@@ -33,6 +37,7 @@ export const StreamEvents = {
   menu: StationEvent,
   stock: StationEvent,
   station: StationEvent,
+  order_notice: OrderNoticeEvent,
   connected: ConnectedEvent,
   reset: ResetEvent,
 } as const;

@@ -39,8 +39,11 @@ export const MyWork = Type.Object({
 export type MyWork = Static<typeof MyWork>;
 
 export const CheckedIn = Type.Object({ id: Type.String(), status: Type.Literal('on'), checked_in_at: Type.String() });
+export type CheckedIn = Static<typeof CheckedIn>;
 export const CheckedOut = Type.Object({ minutes: Type.Number() });
+export type CheckedOut = Static<typeof CheckedOut>;
 export const TaskToggled = Type.Object({ id: Type.String(), done: Type.Boolean() });
+export type TaskToggled = Static<typeof TaskToggled>;
 
 export const TimeOffBody = StaffForm({
   from_date: RequiredText('from_date', 10),

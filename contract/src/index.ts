@@ -10,3 +10,4 @@ export * from './manager.js';
 export * from './hr.js';
 export * from './meta.js';
 export * from './events.js';
+export * from './push.js';

@@ -16,6 +16,8 @@ export const StationView = Type.Object({
   accepting_orders: Type.Boolean(),
   open_now: Type.Boolean(),
   can_order: Type.Boolean(),
+  /** Why the app takes no orders here right now, when it is not the hours or the switches. */
+  order_notice: Type.Optional(Type.String()),
   operator_type: Type.String(),
   partner_name: Nullable(Type.String()),
   prep_target_seconds: Type.Number(),
@@ -122,6 +124,7 @@ export const PickupTimes = Type.Object({
   station_id: Type.String(),
   open_now: Type.Boolean(),
   can_order: Type.Boolean(),
+  order_notice: Type.Optional(Type.String()),
   opens: Type.String(),
   closes: Type.String(),
   preorder: Type.Optional(Type.Object({ earliest: Type.String(), latest: Type.String(), step_minutes: Type.Number() })),

@@ -36,6 +36,8 @@ export const StationSummary = Type.Object({
     prep_target_seconds: Type.Number(),
     opens: Type.String(),
     closes: Type.String(),
+    /** The pacing in force (null: no limit). */
+    cups_per_15_min: Nullable(Type.Number()),
   }),
   queue: Type.Object({ waiting: Type.Number(), making: Type.Number(), ready: Type.Number() }),
   day: Type.String(),
@@ -84,6 +86,8 @@ export const Ticket = Type.Object({
   customer_name: Type.Optional(Type.String()),
   channel: Type.String(),
   has_code: Type.Boolean(),
+  /** Too many wrong hand-over codes: only a manager hands it over now, without a code. */
+  locked: Type.Boolean(),
   created_at: Type.String(),
   accepted_at: Type.Optional(Type.String()),
   ready_at: Type.Optional(Type.String()),
@@ -142,6 +146,11 @@ export type StaffMenu = Static<typeof StaffMenu>;
 export const AvailabilityBody = StaffForm({ available: Flag('available') });
 export type AvailabilityBody = Static<typeof AvailabilityBody>;
 export const Availability = Type.Object({ id: Type.String(), available: Type.Boolean() });
+
+/** One option value by its name, in every drink of the station at once. */
+export const NamedValueBody = StaffForm({ name: RequiredText('name', 80), available: Flag('available') });
+export type NamedValueBody = Static<typeof NamedValueBody>;
+export const NamedValueSwitched = Type.Object({ name: Type.String(), available: Type.Boolean(), changed: Type.Number() });
 
 export const StockLevel = Type.Object({
   id: Type.String(),

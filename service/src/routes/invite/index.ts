@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { InviteParams, Redirect, replies } from '@pelmor/contract';
 import type { FastifyReply } from 'fastify';
-import { knownInviteCode } from '../../domain/referrals.js';
+import { knownInviteCode } from '../../domain/payments/referrals.js';
 
 // An invitation link opened in a browser: the web app's registration form, with the code filled in when
 // it is one somebody holds. A bad code still opens the form (without it): a friend never meets an error page.

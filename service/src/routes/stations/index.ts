@@ -1,14 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { IdParams, PickupTimes, replies, StationHome, StationList, StationsQuery, type StationHome as StationHomeReply } from '@pelmor/contract';
 import { fail } from '../../lib/errors.js';
-import { distanceKm, parseLatLng, roundKm } from '../../domain/geo.js';
-import { allStations, canOrder, openNow, stationOr404, stationView } from '../../domain/stations.js';
-import { queueLengths, waitMinutes } from '../../domain/queue.js';
-import { homeJson } from '../../domain/store-front.js';
-import { preorderWindow } from '../../domain/pickup.js';
-import { outOfNumbers, stationsOutOfNumbers } from '../../domain/pickup-numbers.js';
+import { distanceKm, parseLatLng, roundKm } from '../../domain/menu/geo.js';
+import { allStations, canOrder, drinksPaused, openNow, orderNotice, stationOr404, stationView } from '../../domain/menu/stations.js';
+import { queueLengths, waitMinutes } from '../../domain/orders/queue.js';
+import { homeJson } from '../../domain/menu/store-front.js';
+import { preorderWindow } from '../../domain/orders/pickup.js';
+import { outOfNumbers, stationsOutOfNumbers } from '../../domain/orders/pickup-numbers.js';
 import { kathmanduDay } from '../../lib/time.js';
-import { cupLimitOf, fullSlots } from '../../domain/pacing.js';
+import { cupLimitOf, fullSlots } from '../../domain/orders/pacing.js';
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
@@ -45,12 +45,14 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/stations/:id/pickup-times', { schema: { params: IdParams, response: replies(PickupTimes) } }, async (request) => {
     const station = stationOr404(app.db, request.params.id);
     const now = app.now();
-    const orderable = canOrder(station, now) && !outOfNumbers(app.db, station.id, kathmanduDay(now));
+    const open = canOrder(station, now) && !outOfNumbers(app.db, station.id, kathmanduDay(now));
+    const orderable = open && !drinksPaused(station);
     const window = preorderWindow(station.opens, station.closes, now, orderable);
     return {
       station_id: station.id,
       open_now: openNow(station, now),
       can_order: orderable,
+      ...orderNotice(station),
       opens: station.opens,
       closes: station.closes,
       ...(window ? { preorder: { earliest: window.earliest.toISOString(), latest: window.latest.toISOString(), step_minutes: 5 } } : {}),
