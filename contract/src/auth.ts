@@ -22,6 +22,10 @@ export const Session = Type.Object({
 });
 export type Session = Static<typeof Session>;
 
+/** A sign-in or a new account: the session, and the device token the phone keeps for its next sign-in. */
+export const SignedIn = Type.Composite([Session, Type.Object({ device_token: Type.String() })]);
+export type SignedIn = Static<typeof SignedIn>;
+
 export const RegisterBody = Type.Object({
   name: Type.Optional(Type.String({ maxLength: 500 })),
   phone: Type.Optional(Type.String({ maxLength: 100 })),
@@ -34,6 +38,8 @@ export type RegisterBody = Static<typeof RegisterBody>;
 export const LoginBody = Type.Object({
   phone: Type.String({ maxLength: 100 }),
   password: Type.String({ maxLength: 1000 }),
+  /** What an earlier sign-in on this phone gave it. */
+  device_token: Type.Optional(Type.String({ maxLength: 200 })),
 });
 export type LoginBody = Static<typeof LoginBody>;
 

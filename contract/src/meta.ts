@@ -20,6 +20,9 @@ export type AppConfig = Static<typeof AppConfig>;
 /** A page of the service's own (terms, privacy, the wallet simulator). */
 export const Page = Type.String({ description: 'text/html' });
 
+/** A plain text file of the service's own (robots.txt). */
+export const PlainText = Type.String({ description: 'text/plain' });
+
 /** A redirect: no body. */
 export const Redirect = Type.Null({ description: 'redirect' });
 

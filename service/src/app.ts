@@ -9,9 +9,12 @@ import { clockTicksPlugin } from './plugins/clock-ticks.js';
 import { announceQueueJoins } from './domain/orders/queue-joins.js';
 import { authPlugin } from './plugins/auth.js';
 import { errorsPlugin } from './plugins/errors.js';
-import { appFiles } from './plugins/app-files.js';
+import { appFiles, isAppPage } from './plugins/app-files.js';
 import { securityPlugin } from './plugins/security.js';
 import { replyCheckPlugin, requireReplySchemas } from './plugins/reply-check.js';
+import { requestCeilingPlugin } from './plugins/request-ceiling.js';
+import { compressionPlugin } from './plugins/compression.js';
+import { drainPlugin } from './plugins/drain.js';
 import { pushPlugin } from './plugins/push.js';
 import type { PushOptions } from './domain/notices/push-sender.js';
 import type { Settings } from './settings.js';
@@ -54,7 +57,10 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const { settings } = opts;
   const app = Fastify({
     bodyLimit: 64 * 1024,
-    trustProxy: false,
+    // While stopping, requests that still arrive on open connections are answered, not refused (see drain).
+    return503OnClosing: false,
+    // Only the listed proxies are believed about the client's address; a bare hop count cannot tell a proxy from a client.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     logger: false,
     // One strict reading of every body, query and path: JSON types as sent (no "false" for false, no null for
     // 0), nothing dropped or added behind the handler's back except a schema's own defaults.
@@ -83,6 +89,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     });
   }
 
+  await app.register(drainPlugin);
   await app.register(securityPlugin, { settings });
   await app.register(dbPlugin, { settings, db: opts.db, now: opts.now ?? systemClock });
   await app.register(eventsPlugin);
@@ -93,6 +100,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(errorsPlugin);
   if (settings.checkReplies) await app.register(replyCheckPlugin);
   await app.register(authPlugin);
+  await app.register(requestCeilingPlugin, { perMinute: settings.limits.requestsPerMinute });
 
   if (opts.seed !== false) seedIfEmpty(app.db, settings, app.now());
 
@@ -100,6 +108,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
+      await api.register(compressionPlugin);
       await api.register(authRoutes);
       await api.register(metaRoutes);
       await api.register(eventRoutes);
@@ -124,8 +133,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     await app.register(appFiles, { dir: appDir });
   }
   app.setNotFoundHandler((request, reply) => {
-    const isPage = request.method === 'GET' && !request.url.startsWith('/api/') && !request.url.startsWith('/assets/');
-    if (appDir && isPage) return reply.type('text/html').sendFile('index.html');
+    if (appDir && request.method === 'GET' && isAppPage(request.url)) return reply.type('text/html').sendFile('index.html');
     return reply.status(404).send({ error: 'We could not find that.' });
   });
 

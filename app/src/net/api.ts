@@ -1,6 +1,6 @@
 import { storage } from '../platform/storage';
 import { openEventStream, type EventStream, type Renewal, type StreamOptions } from './event-stream';
-import type { RegisterBody, Session, UserRecord } from '@pelmor/contract';
+import type { LoginBody, RegisterBody, SignedIn, UserRecord } from '@pelmor/contract';
 import { isObject, part, reply, str, type JsonObject, type Reply } from './json';
 import { ReadLog } from './read-log';
 
@@ -9,6 +9,8 @@ export type Method = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
 export const OFFLINE_TEXT = 'Cannot reach the server. Check your connection.';
 const FALLBACK_TEXT = 'Something went wrong';
 const REQUEST_LIMIT_MS = 20_000;
+/** Where the phone keeps the device token its first sign-in was given. */
+const DEVICE_KEY = 'device';
 
 /** The one failure type of the client; `error` is the text to show. */
 export class ApiException extends Error {
@@ -153,7 +155,10 @@ export class Api {
   }
 
   async login(phone: string, password: string): Promise<Reply<UserRecord>> {
-    const reply = await this.request('POST', '/auth/login', { body: { phone, password }, auth: false });
+    // A phone that signed in before says so: the service then does not hold it up when others guess at the number.
+    const device = await storage.get(DEVICE_KEY);
+    const body: LoginBody = device ? { phone, password, device_token: device } : { phone, password };
+    const reply = await this.request('POST', '/auth/login', { body, auth: false });
     return this._session(reply);
   }
 
@@ -199,7 +204,7 @@ export class Api {
   }
 
   private async _session(answer: unknown): Promise<Reply<UserRecord>> {
-    const session = reply<Session>(answer);
+    const session = reply<SignedIn>(answer);
     const access = str(session, 'access_token');
     const refresh = str(session, 'refresh_token');
     const user = part(session, 'user');
@@ -208,6 +213,9 @@ export class Api {
     this.refreshToken = refresh;
     this.user = { ...user };
     await this._save();
+    // Kept past sign-out: it tells the service this phone has signed in here before.
+    const device = str(session, 'device_token');
+    if (device !== undefined && device !== '') await storage.set(DEVICE_KEY, device);
     return this.user;
   }
 

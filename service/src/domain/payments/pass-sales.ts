@@ -3,7 +3,7 @@ import type { Settings } from '../../settings.js';
 import { fail } from '../../lib/errors.js';
 import type { Services } from '../services.js';
 import { once, parseIdempotencyKey, type Reply } from '../orders/idempotency.js';
-import { PASS_PRICE, createPendingPass, cupsLeft, findPass, passView, usablePasses, walletOf } from './passes.js';
+import { PASS_PRICE, PASS_WAITING, createPendingPass, cupsLeft, findPass, passesAwaitingPayment, passView, usablePasses, walletOf } from './passes.js';
 import { createPayment, paymentView } from './payments.js';
 import { expireDuePayments } from './settle.js';
 
@@ -26,10 +26,13 @@ export function buyPassOnline(
 ): { reply: Reply<BoughtPass>; replayed: boolean } {
   const method = body.payment_method;
   if (!PASS_ONLINE_METHODS.includes(method)) fail(400, 'Passes are sold for cash at any station counter, or online with Fonepay.');
+  // Lapsed payments first, so a pass whose payment ran out does not count as waiting.
+  expireDuePayments(svc, userId);
   const key = parseIdempotencyKey(keyHeader);
   const { db } = svc;
   const now = svc.now();
   const outcome = once(db, { userId, key, route: 'POST /passes', body, now }, () => {
+    if (passesAwaitingPayment(db, userId) >= settings.limits.passesAwaitingPayment) fail(409, PASS_WAITING);
     const created = createPendingPass(db, userId, method, now);
     const payment = createPayment(db, settings, { userId, purpose: 'pass', passId: created.id, amount: PASS_PRICE }, now);
     const bought: BoughtPass = {

@@ -17,7 +17,7 @@ export const ME_TEXTS = {
   sessionEnded: 'Your session has ended. Please sign in again.',
 } as const;
 
-/** Checks of the caller's own password; a run of wrong ones makes the account wait. */
+/** Checks of the caller's own password; a run of wrong ones makes this session (only) wait. */
 export class PasswordChecks {
   private readonly limiter: PasswordCheckLimiter;
 
@@ -29,12 +29,13 @@ export class PasswordChecks {
     this.limiter = new PasswordCheckLimiter(now, limits);
   }
 
-  async isRight(userId: string, password: string): Promise<boolean> {
-    const wait = this.limiter.begin(userId);
+  async isRight(userId: string, password: string, accessToken: string | null): Promise<boolean> {
+    const session = (accessToken ? familyOfAccessToken(this.db, accessToken) : null) ?? userId;
+    const wait = this.limiter.begin(session);
     if (wait > 0) fail(429, LIMIT_TEXTS.passwordCheck(wait));
     const row = this.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(userId) as { password_hash: string | null } | undefined;
     const right = await verifyPassword(password, row?.password_hash ?? null);
-    if (right) this.limiter.succeeded(userId);
+    if (right) this.limiter.succeeded(session);
     return right;
   }
 }
@@ -61,7 +62,7 @@ export async function updateProfile(
   let newHash: string | null = null;
   if (body.new_password !== undefined) {
     if (!body.current_password) fail(400, ME_TEXTS.needCurrent);
-    if (!(await checks.isRight(user.id, body.current_password))) fail(400, ME_TEXTS.wrongCurrent);
+    if (!(await checks.isRight(user.id, body.current_password, accessToken))) fail(400, ME_TEXTS.wrongCurrent);
     const problem = passwordProblem(body.new_password);
     if (problem) fail(400, problem);
     newHash = await hashPassword(body.new_password);
@@ -87,9 +88,10 @@ export async function closeOwnAccount(
   checks: PasswordChecks,
   user: AuthUser,
   password: string,
+  accessToken: string | null,
   now: Date,
 ): Promise<void> {
   if (user.role !== 'customer') fail(403, ME_TEXTS.staffDelete);
-  if (!(await checks.isRight(user.id, password))) fail(400, ME_TEXTS.wrongPassword);
+  if (!(await checks.isRight(user.id, password, accessToken))) fail(400, ME_TEXTS.wrongPassword);
   eraseAccount(db, user.id, now, numberKey(db, settings));
 }

@@ -1,11 +1,11 @@
-import type { LoginBody, RegisterBody, Session } from '@pelmor/contract';
+import type { LoginBody, RegisterBody, SignedIn } from '@pelmor/contract';
 import type { Db } from '../../db/database.js';
 import type { Settings } from '../../settings.js';
 import type { Clock } from '../../lib/time.js';
 import { fail } from '../../lib/errors.js';
 import { newId } from '../../lib/ids.js';
 import { hashPassword, verifyPassword } from './passwords.js';
-import { issueSession } from './sessions.js';
+import { deviceTokenUser, signedInReply } from './device-tokens.js';
 import { HOUR_MS, LIMIT_TEXTS, SignInLimiter, WindowCounter } from './ratelimit.js';
 import { numberKey, numberWasDeleted } from './deleted-numbers.js';
 import { cleanName, giveFirstCupCoupon, isNepaliMobile, nameProblem, newReferralCode, passwordProblem } from './users.js';
@@ -43,7 +43,7 @@ export class SignIns {
   }
 
   /** A new customer account with its welcome (and first-cup coupon once per number), signed in. */
-  async register(body: RegisterBody, address: string): Promise<Session> {
+  async register(body: RegisterBody, address: string): Promise<SignedIn> {
     // Before anything else, so a flood from one address is turned away without costing a password hash.
     const wait = this.signUps.wait(address);
     if (wait > 0) fail(429, LIMIT_TEXTS.signUp(wait));
@@ -101,20 +101,24 @@ export class SignIns {
       if (isUniquePhoneClash(err)) fail(409, TEXTS.taken);
       throw err;
     }
-    return issueSession(this.db, this.settings, userId, now);
+    return signedInReply(this.db, this.settings, userId, null, now);
   }
 
-  async signIn(body: LoginBody, address: string): Promise<Session> {
+  async signIn(body: LoginBody, address: string): Promise<SignedIn> {
     const phone = body.phone.trim();
-    const wait = this.limiter.begin(phone, address);
-    if (wait > 0) fail(429, LIMIT_TEXTS.signIn(wait));
+    const now = this.now();
     const row = this.db
       .prepare('SELECT id, password_hash FROM users WHERE phone = ? AND deleted_at IS NULL')
       .get(phone) as { id: string; password_hash: string | null } | undefined;
+    // A phone that signed in to this number before is counted on its own; any other token counts as none.
+    const brought = body.device_token || null;
+    const device = brought && row && deviceTokenUser(this.db, brought, now) === row.id ? brought : null;
+    const wait = this.limiter.begin(phone, address, device);
+    if (wait > 0) fail(429, LIMIT_TEXTS.signIn(wait));
     // An unknown number costs the same work and gets the same answer as a wrong password.
     const ok = await verifyPassword(body.password, row?.password_hash);
     if (!ok || !row) fail(401, TEXTS.wrongLogin);
-    this.limiter.succeeded(phone, address);
-    return issueSession(this.db, this.settings, row.id, this.now());
+    this.limiter.succeeded(phone, address, device);
+    return signedInReply(this.db, this.settings, row.id, device, this.now());
   }
 }

@@ -7,6 +7,7 @@ import { findStation } from '../../domain/menu/stations.js';
 import { familyOfAccessToken, onSessionEnded, sessionStands, userForAccessToken } from '../../domain/people/sessions.js';
 import type { Subscriber } from '../../plugins/events.js';
 import { StreamLimits } from './limits.js';
+import { clientAddress } from '../../lib/addresses.js';
 
 /** One server-sent event: its id, a name line and a single-line JSON data line. */
 export function eventText(name: string, data: unknown, id?: string): string {
@@ -21,9 +22,12 @@ interface OpenStream {
   family: string | null;
   end: () => void;
   signOut: () => void;
+  stop: () => void;
 }
 
 const SESSION_ENDED = 'Your session has ended. Please sign in again.';
+/** How long a phone waits before it reconnects, told in the last line of a stream the service ends by stopping. */
+export const RECONNECT_MS = 3000;
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const settings = app.settings.events;
@@ -41,10 +45,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       for (const s of [...open]) if (s.family === family && !sessionStands(app.db, family, app.now())) s.signOut();
     });
   });
-  // Streams still open when the service shuts down are ended, so closing does not wait on them.
+  // Streams still open when the service stops are ended, so stopping does not wait on them; their last line tells
+  // the phone to come back shortly, when the service is up again.
   app.addHook('preClose', async () => {
     stopListening();
-    for (const s of [...open]) s.end();
+    for (const s of [...open]) s.stop();
   });
 
   app.get(
@@ -62,8 +67,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         if (!findStation(app.db, request.query.station)) fail(404, 'We could not find that station.');
         menuStation = request.query.station;
       }
-      const address = request.ip;
-      const admission = limits.admit(user.id, address, (s) => s.address);
+      const address = clientAddress(request);
+      // Station tablets, managers, owners and partner cafes may use the share customers cannot fill.
+      const isStaff = user.role !== 'customer';
+      const admission = limits.admit(user.id, address, (s) => s.address, isStaff);
       if (!admission.ok) fail(admission.status, admission.error);
       for (const old of admission.replace) old.end();
 
@@ -105,6 +112,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           write(eventText('signed_out', {}));
           stream.end();
         },
+        stop: () => {
+          write(`retry: ${RECONNECT_MS}\n\n`);
+          stream.end();
+        },
       };
       // The stream outlives its access token (the app renews tokens on requests), but not its session.
       const timer = setInterval(() => {
@@ -112,7 +123,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         else write(': keep-alive\n\n');
       }, settings.keepAliveMs);
       open.add(stream);
-      limits.add(stream, user.id, address);
+      limits.add(stream, user.id, address, isStaff);
 
       // What a reconnect missed, or, when that cannot be told, one "reset" that makes the screen load afresh.
       // All of it is written in this same turn as the subscription, so nothing slips in between.
