@@ -23,6 +23,17 @@ const familyZones = FAMILY_CHAINS.flatMap((chain) =>
     };
   }),
 );
+// A family another may use opens to it only through its index.ts.
+const doorZones = FAMILY_CHAINS.flatMap((chain) =>
+  chain.flatMap((family, at) =>
+    chain.slice(at + 1).map((below) => ({
+      target: `app/src/screens/${family}`,
+      from: `app/src/screens/${below}`,
+      except: ['./index.ts'],
+      message: `${family}/ takes from ${below}/ only what ${below}/index.ts exports.`,
+    })),
+  ),
+);
 
 // The app's rooms by floor, from the top down: a room imports only rooms on the floors below it (never a room
 // on its own floor), and nothing imports the entry point.
@@ -95,7 +106,7 @@ export default tseslint.config(
       'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs'] })],
     },
     rules: {
-      'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: [...floorZones, ...familyZones] }],
+      'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: [...floorZones, ...familyZones, ...doorZones] }],
       // Type-only imports count too: a circle of types is still two modules that cannot be read apart.
       'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
     },
