@@ -10,7 +10,8 @@ import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import ShoppingCartOutlinedIcon from '@mui/icons-material/ShoppingCartOutlined';
 import { Api, ApiException, OFFLINE_TEXT } from '../../net/api';
-import { type JsonObject, asObject, idOf, num, str, text, scalarText } from '../../net/json';
+import type { AppConfig, CouponView, PickupTimes, Quote } from '@pelmor/contract';
+import { type JsonObject, type Reply, idOf, num, part, reply, str, text, scalarText } from '../../net/json';
 import { useCart } from '../../cart/CartProvider';
 import { display, palette } from '../../brand/theme';
 import { rs } from '../../text/money';
@@ -91,21 +92,21 @@ const OFFLINE_RETRY_MS = 3_000;
 export function CartScreen({ onDone, shown = true }: { onDone: () => void; shown?: boolean }) {
   const cart = useCart();
   const alive = useAlive();
-  const [coupons, setCoupons] = useState<JsonObject[]>([]);
+  const [coupons, setCoupons] = useState<Reply<CouponView>[]>([]);
   const [pass, setPass] = useState<PassSummary | null>(null);
   /** The last quote and the body it priced; it stands only for that body. */
-  const [quoted, setQuoted] = useState<{ body: string; quote: JsonObject } | null>(null);
+  const [quoted, setQuoted] = useState<{ body: string; quote: Reply<Quote> } | null>(null);
   const [offer, setOffer] = useState<OfferChoice>('none');
   const [couponId, setCouponId] = useState<string | null>(null);
   const [lastPromo, setLastPromo] = useState<string | null>(null);
   const [method, setMethod] = useState('cash');
   const [methods, setMethods] = useState<string[]>(['cash']);
-  const [flow, setFlow] = useState<JsonObject>({});
-  const [staticQr, setStaticQr] = useState<JsonObject | null>(null);
+  const [flow, setFlow] = useState<Reply<AppConfig['order_flow']['app']>>({});
+  const [staticQr, setStaticQr] = useState<Reply<AppConfig['static_qr']> | null>(null);
   const [note, setNote] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [placing, setPlacing] = useState(false);
-  const [times, setTimes] = useState<JsonObject | null>(null);
+  const [times, setTimes] = useState<Reply<PickupTimes> | null>(null);
   const [later, setLater] = useState(false);
   const [slot, setSlot] = useState<string | null>(null);
   /** The time the pickup slots are counted from; moves on every minute. */
@@ -182,11 +183,11 @@ export function CartScreen({ onDone, shown = true }: { onDone: () => void; shown
     if (id === null || timesLoading.current === id) return;
     timesLoading.current = id;
     try {
-      const answer = asObject(await Api.instance.get(`/stations/${encodeURIComponent(id)}/pickup-times`));
+      const answer = reply<PickupTimes>(await Api.instance.get(`/stations/${encodeURIComponent(id)}/pickup-times`));
       // Times of a station the customer has since left are not shown.
       if (!alive() || !answer || (idOf(cart.station) ?? null) !== id) return;
       setTimes({ ...answer });
-      if (!asObject(answer.preorder)) setLater(false);
+      if (!part(answer, 'preorder')) setLater(false);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
     } finally {
@@ -202,7 +203,7 @@ export function CartScreen({ onDone, shown = true }: { onDone: () => void; shown
         return;
       }
       try {
-        const answer = asObject(await Api.instance.post('/orders/quote', body));
+        const answer = reply<Quote>(await Api.instance.post('/orders/quote', body));
         // Only the answer to the latest question counts: an older one is for a cart that has changed.
         if (!alive() || seq !== quoteSeq.current) return;
         setQuoted({ body: pricedBody(body), quote: answer ?? {} });

@@ -2,7 +2,8 @@ import Box from '@mui/material/Box';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import type { JsonObject } from '../../net/json';
+import type { PickupTimes, Quote } from '@pelmor/contract';
+import type { Reply } from '../../net/json';
 import { display, palette } from '../../brand/theme';
 import { asapHint, isFullSlot, slotTime } from './checkout-logic';
 import { RadioChip } from './RadioChip';
@@ -13,8 +14,8 @@ export interface PickupTimeProps {
   /** The order flow allows a later pickup and today has a window for one. */
   canLater: boolean;
   showHeading: boolean;
-  times: JsonObject | null;
-  quote: JsonObject | null;
+  times: Reply<PickupTimes> | null;
+  quote: Reply<Quote> | null;
   slots: readonly string[];
   later: boolean;
   slot: string | null;

@@ -6,7 +6,8 @@ import LocalCafeOutlinedIcon from '@mui/icons-material/LocalCafeOutlined';
 import ShoppingBagOutlinedIcon from '@mui/icons-material/ShoppingBagOutlined';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
 import WaterDropOutlinedIcon from '@mui/icons-material/WaterDropOutlined';
-import { type JsonObject, text } from '../../net/json';
+import { text } from '../../net/json';
+import type { Category } from './records';
 import { DISPLAY_FONT, palette } from '../../brand/theme';
 import { catIcon, itemsText, type CatIcon } from './storefront';
 
@@ -19,9 +20,9 @@ const ICONS: Record<CatIcon, typeof LocalCafeOutlinedIcon> = {
 };
 
 export interface CatBoxProps {
-  category: JsonObject;
+  category: Category;
   chosen: boolean;
-  onClick: (category: JsonObject) => void;
+  onClick: (category: Category) => void;
 }
 
 /** A square category box that filters the menu. */

@@ -1,15 +1,16 @@
 import { memo } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { type JsonObject, str, text } from '../../net/json';
+import { str, text } from '../../net/json';
+import type { Offer, Product } from './records';
 import { display, palette } from '../../brand/theme';
 import { dealAction, dealBadge, dealProduct, dealUntil } from './deal';
 
 export interface DealCardProps {
-  offer: JsonObject;
+  offer: Offer;
   /** Every product of the station, to find the one the offer is for. */
-  products: readonly JsonObject[];
-  onAdd: (product: JsonObject) => void;
+  products: readonly Product[];
+  onAdd: (product: Product) => void;
   onSeeItems: () => void;
 }
 

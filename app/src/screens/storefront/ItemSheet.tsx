@@ -1,7 +1,8 @@
 import { useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { type JsonObject, asObject, str, text, scalarText } from '../../net/json';
+import { part, str, text, scalarText } from '../../net/json';
+import type { Product } from './records';
 import { useCart } from '../../cart/CartProvider';
 import { Chip2 } from '../../ui/Chip2';
 import { display, palette } from '../../brand/theme';
@@ -31,7 +32,7 @@ import { ChoiceChip } from '../../ui/ChoiceChip';
 import { Stepper2 } from '../../ui/Stepper2';
 
 export interface ItemSheetProps {
-  product: JsonObject;
+  product: Product;
   /** A cart line the sheet changes: it starts from the line's choices and quantity and replaces it. */
   replacing?: CartLine;
 }
@@ -51,7 +52,7 @@ export function ItemSheet({ product, replacing }: ItemSheetProps) {
   const missing = isMissing(groups, sel);
   const unavailable = current.available === false || choiceRanOut(current);
   const description = str(current, 'description');
-  const offer = asObject(current.offer);
+  const offer = part(current, 'offer');
 
   const _add = () => {
     const line = sheetLine(current, chosen, qty);
@@ -104,7 +105,7 @@ export function ItemSheet({ product, replacing }: ItemSheetProps) {
 }
 
 /** Opens the options sheet, on card cream, for a deep copy of the product: the sheet never shares state with the list it came from. */
-export function openItemSheet(product: JsonObject, replacing?: CartLine): void {
+export function openItemSheet(product: Product, replacing?: CartLine): void {
   const copy = structuredClone(product);
   void showSheet(() => <ItemSheet product={copy} replacing={replacing} />, { background: palette.cardCream, label: text(copy, 'name') });
 }

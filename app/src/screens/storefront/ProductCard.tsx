@@ -4,7 +4,8 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import AddIcon from '@mui/icons-material/Add';
 import CheckIcon from '@mui/icons-material/Check';
-import { type JsonObject, asObject, text } from '../../net/json';
+import { part, text } from '../../net/json';
+import type { Product } from './records';
 import type { CartState } from '../../cart/state';
 import { ProductArt } from '../../brand/art';
 import { Chip2 } from '../../ui/Chip2';
@@ -16,7 +17,7 @@ import { PriceLine } from './PriceLine';
 import { quickAdd } from './quick-add';
 
 export interface ProductCardProps {
-  product: JsonObject;
+  product: Product;
   cart: CartState;
 }
 
@@ -31,7 +32,7 @@ export const ProductCard = memo(function ProductCard({ product, cart }: ProductC
   // The tags lie over the art but are not part of its button, whose name holds only what it does.
   const tags = (
     <>
-      {asObject(product.offer) && (
+      {part(product, 'offer') && (
         <Box sx={{ position: 'absolute', top: 8, left: 8, pointerEvents: 'none' }}>
           <Chip2 label="Today" fill={palette.amber} color={palette.espresso} />
         </Box>

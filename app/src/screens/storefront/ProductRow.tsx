@@ -5,7 +5,8 @@ import IconButton from '@mui/material/IconButton';
 import { Hint } from '../../ui/Hint';
 import AddIcon from '@mui/icons-material/Add';
 import CheckIcon from '@mui/icons-material/Check';
-import { type JsonObject, str, text } from '../../net/json';
+import { str, text } from '../../net/json';
+import type { Product } from './records';
 import type { CartState } from '../../cart/state';
 import { ProductArt } from '../../brand/art';
 import { Chip2 } from '../../ui/Chip2';
@@ -26,7 +27,7 @@ const CHIP_LOOK: Record<ChipKind, { fill: string; color: string }> = {
 };
 
 export interface ProductRowProps {
-  product: JsonObject;
+  product: Product;
   cart: CartState;
 }
 

@@ -3,11 +3,11 @@ import { useEffect, useMemo } from 'react';
 import L from 'leaflet';
 import { MapContainer, Marker, TileLayer, useMap } from 'react-leaflet';
 import { palette } from '../../brand/theme';
-import type { JsonObject } from '../../net/json';
+import type { Station } from './records';
 import { mapPlan, type LatLng } from './stations';
 
 export interface StationMapProps {
-  stations: readonly JsonObject[];
+  stations: readonly Station[];
   position: LatLng | null;
 }
 
