@@ -112,6 +112,37 @@ export default tseslint.config(
     },
   },
   {
+    files: ['service/src/**/*.ts', 'contract/src/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+      // The service and the contract import their TypeScript files by their .js names.
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.js'], extensionAlias: { '.js': ['.ts', '.js'] } })],
+    },
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          basePath: import.meta.dirname,
+          zones: [
+            {
+              target: 'contract/src',
+              from: ['app', 'service', 'e2e'],
+              message: 'The contract stands alone: both sides import it, it imports neither.',
+            },
+            { target: 'service/src', from: ['app', 'e2e'], message: 'The service does not import the app: what both need is in the contract.' },
+            {
+              target: 'service/src/db',
+              from: ['service/src/domain', 'service/src/routes', 'service/src/plugins', 'service/src/seed', 'service/src/app.ts', 'service/src/server.ts'],
+              message: 'db/ is the ground floor: it imports nothing of the service above it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Tests assert on parsed replies, which are untyped JSON by nature.
     files: ['**/*.test.{ts,tsx}', '**/test/**/*.{ts,tsx}', 'e2e/**/*.ts'],
     rules: {
