@@ -5,6 +5,7 @@ import type { ConnectedEvent } from '@pelmor/contract';
 import { reply } from '../net/json';
 import { caughtUp } from '../net/read-log';
 import { ReloadPacer } from './reload-pacer';
+import { linkWatch } from './connection';
 
 /** A function that says whether the component is still on screen; late replies check it and are dropped. */
 export function useAlive(): () => boolean {
@@ -176,6 +177,13 @@ export function useEvents(
       if (retry) clearTimeout(retry);
     };
   }, [key, station]);
+
+  // The home's banner hears of it too, so every tab says when the link is lost.
+  useEffect(() => {
+    const reporter = linkWatch.reporter();
+    reporter.set(down);
+    return reporter.drop;
+  }, [down]);
 
   return { down };
 }

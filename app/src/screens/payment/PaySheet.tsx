@@ -14,7 +14,7 @@ import { showSheet, type Close } from '../../ui/overlays';
 import { useAlive, useInterval } from '../../ui/hooks';
 import { Qr } from '../../ui/Qr';
 import { toast } from '../../core/messenger';
-import { countdownText, MAX_OPEN_SECONDS, paymentQr, payPhase, secondsLeft } from './pay-logic';
+import { countdownText, MAX_OPEN_SECONDS, payHeading, paymentQr, payPhase, secondsLeft } from './pay-logic';
 import { QrCard } from './StaticQr';
 import { BusyButton } from '../../ui/BusyButton';
 
@@ -138,7 +138,7 @@ function PaySheetBody({ paymentId, amount, close }: PaySheetProps) {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, pb: 1, textAlign: 'center' }}>
-      <h2 style={{ ...display(22), textAlign: 'center' }}>{isLink ? 'Pay with Fonepay' : 'Scan with any bank or wallet app'}</h2>
+      <h2 style={{ ...display(22), textAlign: 'center' }}>{payHeading(qr, qrError)}</h2>
       <div style={display(30)}>{rs(amount)}</div>
       <QrCard>{square}</QrCard>
       {qr && (
