@@ -7,15 +7,15 @@ import '@fontsource/hind/700.css';
 import '@fontsource/bricolage-grotesque/800.css';
 import './fonts/nepali-word.css';
 import './app.css';
-import { Api } from './api';
-import { addDevanagariDigits } from './devanagari-digits';
-import { PelmorApp } from './PelmorApp';
+import { Api } from './net/api';
+import { addDevanagariDigits } from './text/devanagari-digits';
+import { PelmorApp } from './start/PelmorApp';
 import { isNative } from './platform/native';
 import { listenForBackButton } from './platform/back-button';
 import { onHardwareBack } from './ui/overlays';
 import { startUpdates } from './platform/updates';
-import { pendingInvite, withoutInvite } from './invites';
-import { listenForOrderLinks } from './order-links';
+import { pendingInvite, withoutInvite } from './core/invites';
+import { listenForOrderLinks } from './notices/order-links';
 
 /** The faces the sign-in screen is drawn with; one that fails to load never holds the app back. */
 const SIGN_IN_FACES = ['400 1em Hind', '600 1em Hind', '800 1em "Bricolage Grotesque"'];

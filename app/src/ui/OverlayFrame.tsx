@@ -1,19 +1,9 @@
-import type { ReactNode } from 'react';
 import Drawer from '@mui/material/Drawer';
 import Dialog from '@mui/material/Dialog';
 import Modal from '@mui/material/Modal';
 import Box from '@mui/material/Box';
-import { palette } from '../theme';
-import type { OverlayKind, SheetOptions } from './overlays';
-
-export interface OverlayFrameProps {
-  kind: OverlayKind;
-  options: Partial<SheetOptions>;
-  /** The id of the page's title, which names the page. */
-  titleId: string;
-  onClose: () => void;
-  children: ReactNode;
-}
+import { palette } from '../brand/theme';
+import type { OverlayFrameProps } from './overlay-kinds';
 
 /**
  * The modal that holds one page, sheet or dialog. Each kind is a modal: Tab stays inside the top one, Escape

@@ -4,7 +4,7 @@ import Toolbar from '@mui/material/Toolbar';
 import IconButton from '@mui/material/IconButton';
 import Box from '@mui/material/Box';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { display } from '../theme';
+import { display } from '../brand/theme';
 import { useCloseOverlay, useOverlayTitleId } from './overlays';
 
 interface PageProps {

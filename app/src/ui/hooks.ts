@@ -1,7 +1,9 @@
 import { startTransition, useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
-import { Api, ApiException, type StreamStatus } from '../api';
-import { asObject } from '../json';
-import { caughtUp } from '../read-log';
+import { Api, ApiException } from '../net/api';
+import type { StreamStatus } from '../net/event-stream';
+import type { ConnectedEvent } from '@pelmor/contract';
+import { reply } from '../net/json';
+import { caughtUp } from '../net/read-log';
 import { ReloadPacer } from './reload-pacer';
 import { linkWatch } from './connection';
 
@@ -140,7 +142,7 @@ export function useEvents(
     const from = readsFrom.current ?? 0;
     const afterFirstConnect = async (data: unknown): Promise<void> => {
       const stamps = await Api.instance.reads.since(from);
-      if (!stopped && !caughtUp(stamps, asObject(data)?.last)) pacer.request();
+      if (!stopped && !caughtUp(stamps, reply<ConnectedEvent>(data)?.last)) pacer.request();
     };
     const pacer = new ReloadPacer(async () => {
       const run = reloadRef.current;

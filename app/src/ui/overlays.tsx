@@ -1,16 +1,9 @@
-import { createContext, useContext, useId, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useId, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { ErrorBoundary } from './ErrorBoundary';
 import { OnDemand, useOnDemand } from './on-demand';
-import type { OverlayFrame } from './OverlayFrame';
+import type { OverlayFrameProps, OverlayKind, SheetOptions } from './overlay-kinds';
 
-export type OverlayKind = 'page' | 'sheet' | 'dialog';
 export type Close<T> = (result?: T) => void;
-
-export interface SheetOptions {
-  /** The sheet's name for screen readers, e.g. the product's name or "Payment". */
-  label: string;
-  background?: string;
-}
 
 interface Entry {
   id: number;
@@ -251,7 +244,7 @@ export function useOverlayTitleId(): string | undefined {
   return useContext(OverlayContext)?.titleId;
 }
 
-function OverlayView({ entry, Frame }: { entry: Entry; Frame: typeof OverlayFrame }) {
+function OverlayView({ entry, Frame }: { entry: Entry; Frame: ComponentType<OverlayFrameProps> }) {
   const titleId = useId();
   const close: Close<unknown> = (result) => overlays.close(entry.id, result);
   return (

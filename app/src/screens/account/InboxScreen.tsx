@@ -2,10 +2,11 @@ import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
-import { Api, ApiException } from '../../api';
-import { palette } from '../../theme';
+import { Api, ApiException } from '../../net/api';
+import { palette } from '../../brand/theme';
 import { Page } from '../../ui/Page';
-import { asObject, objects, str, text } from '../../json';
+import type { Inbox } from '@pelmor/contract';
+import { parts, reply, str, text } from '../../net/json';
 import { dayTime } from './texts';
 import { _Loader } from './Loader';
 import { inboxRead } from '../../ui/signal';
@@ -21,7 +22,7 @@ function InboxItems({ data }: { data: unknown }) {
       });
   }, [data]);
 
-  const items = objects(asObject(data)?.items);
+  const items = parts(reply<Inbox>(data), 'items');
   return (
     <Box sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
       {items.length === 0 && <Typography sx={{ color: palette.mutedBrown }}>Nothing yet.</Typography>}

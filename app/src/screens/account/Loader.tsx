@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { Api } from '../../api';
+import { Api } from '../../net/api';
 import { useLoader } from '../../ui/hooks';
 import { LoadingOrError } from '../../ui/Centered';
 import { PullToRefresh } from '../../ui/PullToRefresh';

@@ -7,16 +7,18 @@ import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import AccountBalanceWalletOutlinedIcon from '@mui/icons-material/AccountBalanceWalletOutlined';
 import LayersOutlinedIcon from '@mui/icons-material/LayersOutlined';
-import { Api, ApiException, type JsonObject } from '../../api';
-import { useCart } from '../../CartProvider';
-import { BODY_FONT, Chip2, display, palette } from '../../theme';
-import { toast } from '../../messenger';
+import { Api, ApiException } from '../../net/api';
+import type { AppConfig, BoughtPass, PassView } from '@pelmor/contract';
+import { type Reply, idOf, num, part, reply, str, text } from '../../net/json';
+import { useCart } from '../../cart/CartProvider';
+import { BODY_FONT, display, palette } from '../../brand/theme';
+import { Chip2 } from '../../ui/Chip2';
+import { toast } from '../../core/messenger';
 import { copyText } from '../../platform/clipboard';
 import { showSheet, type Close } from '../../ui/overlays';
 import { useAlive } from '../../ui/hooks';
-import { checkoutKey, endCheckoutAttempt } from '../../checkout-key';
+import { checkoutKey, endCheckoutAttempt } from '../../cart/checkout-key';
 import { showPaySheet } from '../payment';
-import { asObject, idOf, num, str, text } from '../../json';
 import { _d } from './texts';
 import { COPY_FAILED_TEXT } from './ProfileScreen';
 import { BusyButton } from '../../ui/BusyButton';
@@ -38,7 +40,7 @@ import {
   validityLine,
   type PassSettings,
 } from './passes';
-import { counted } from '../../counts';
+import { counted } from '../../text/counts';
 
 export const BUY_NOTE =
   'Passes are sold for cash at any Pelmor station counter. Tell the barista your phone number and the pass appears ' +
@@ -73,7 +75,7 @@ async function copyCode(code: string): Promise<void> {
   toast('Pass code copied');
 }
 
-function _Dots({ pass }: { pass: JsonObject }) {
+function _Dots({ pass }: { pass: Reply<PassView> }) {
   const dots = cupDots(pass);
   const left = dots.filter(Boolean).length;
   return (
@@ -96,7 +98,7 @@ function _Dots({ pass }: { pass: JsonObject }) {
   );
 }
 
-function _PassCard({ pass, index }: { pass: JsonObject; index: number }) {
+function _PassCard({ pass, index }: { pass: Reply<PassView>; index: number }) {
   const code = text(pass, 'code');
   return (
     <Box
@@ -147,7 +149,7 @@ export function PassPanel() {
   const alive = useAlive();
   const [passes, setPasses] = useState<unknown[]>([]);
   const [loaded, setLoaded] = useState(false);
-  const [pass, setPass] = useState<JsonObject | null>(null);
+  const [pass, setPass] = useState<Reply<AppConfig['pass']> | null>(null);
   const [methods, setMethods] = useState<string[]>([]);
   const [selected, setSelected] = useState(0);
   const revision = cart.passRevision;
@@ -161,7 +163,7 @@ export function PassPanel() {
       return;
     }
     try {
-      const config = asObject(await Api.instance.request('GET', '/config', { auth: false })) ?? null;
+      const config = reply<AppConfig>(await Api.instance.request('GET', '/config', { auth: false })) ?? null;
       if (alive()) {
         setPass(configPass(config));
         setMethods(onlineMethods(config));
@@ -191,9 +193,9 @@ export function PassPanel() {
       // One purchase, one key: a retry after a lost reply gets the same pass and payment back.
       const body = { payment_method: method };
       const key = await checkoutKey('pass', JSON.stringify(body));
-      const reply = asObject(await Api.instance.request('POST', '/passes', { body, headers: { 'Idempotency-Key': key } }));
+      const bought = reply<BoughtPass>(await Api.instance.request('POST', '/passes', { body, headers: { 'Idempotency-Key': key } }));
       await endCheckoutAttempt('pass');
-      const payment = asObject(reply?.payment);
+      const payment = part(bought, 'payment');
       if (!alive()) return;
       const paymentId = idOf(payment, 'payment_id');
       if (paymentId === undefined) throw new ApiException('Something went wrong');

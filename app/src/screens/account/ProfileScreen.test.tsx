@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Api, setApiBase } from '../../api';
+import { Api, setApiBase } from '../../net/api';
 import { storage } from '../../platform/storage';
 import { AccountScreen } from './';
 import { startTestService, signInAs, DEMO_PASSWORD, type TestService } from '../../../test/service';

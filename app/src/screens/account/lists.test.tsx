@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { fireEvent, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import QRCode from 'qrcode';
-import type { JsonObject } from '../../api';
+import type { Referrals } from '@pelmor/contract';
+import type { Fixture } from '../../../test/fixture';
 import { CouponsScreen, InboxScreen, ReferralScreen } from './';
 import { expectToast, renderInApp } from '../../../test/kit';
 import { recordClipboard, screen, serve } from '../../../test/account/kit';
@@ -70,7 +71,7 @@ describe('coupons', () => {
 });
 
 describe('referral', () => {
-  const summary: JsonObject = {
+  const summary: Fixture<Referrals> = {
     code: 'AB12CD',
     cap: 5,
     rewarded_this_month: 1,

@@ -1,13 +1,14 @@
-import { Api, ApiException, type JsonObject } from '../../api';
-import { toast } from '../../messenger';
-import { CartLine, type CartState } from '../../state';
-import { asObject, idOf, num, objects, text } from '../../json';
+import { Api, ApiException } from '../../net/api';
+import type { OrderDetail, OrderLine, PickupTimes } from '@pelmor/contract';
+import { type Reply, idOf, num, parts, reply, text } from '../../net/json';
+import { toast } from '../../core/messenger';
+import { CartLine, type CartState } from '../../cart/state';
 
 export const REORDER_TEXT = 'Added to your cart. Open the Cart tab to check out.';
 
 /** One line of an old order as a cart line, at the price stored with that order. */
-export function lineOfItem(item: JsonObject): CartLine {
-  const options = objects(item.options);
+export function lineOfItem(item: Reply<OrderLine>): CartLine {
+  const options = parts(item, 'options');
   return new CartLine(
     { id: idOf(item, 'product_id') ?? null, name: text(item, 'name') },
     num(item, 'qty') ?? 1,
@@ -23,17 +24,17 @@ export function lineOfItem(item: JsonObject): CartLine {
  */
 export async function _again(cart: CartState, orderId: string, alive: () => boolean): Promise<void> {
   try {
-    const order = asObject(await Api.instance.get(`/orders/${encodeURIComponent(orderId)}`));
+    const order = reply<OrderDetail>(await Api.instance.get(`/orders/${encodeURIComponent(orderId)}`));
     const stationId = idOf(order, 'station_id') ?? null;
     // Whether that station takes orders now: the flag on screen belongs to whichever station was shown last.
-    const times = stationId === null ? undefined : asObject(await Api.instance.get(`/stations/${encodeURIComponent(stationId)}/pickup-times`));
+    const times = stationId === null ? undefined : reply<PickupTimes>(await Api.instance.get(`/stations/${encodeURIComponent(stationId)}/pickup-times`));
     if (times?.can_order === false) {
       cart.refuse(text(order, 'station_name'));
       return;
     }
     cart.setStation({ id: stationId, name: text(order, 'station_name'), address: text(order, 'station_address') });
     if (times !== undefined) cart.blocked = false;
-    for (const item of objects(order?.items)) cart.add(lineOfItem(item));
+    for (const item of parts(order, 'items')) cart.add(lineOfItem(item));
     if (alive() && !cart.blocked) toast(REORDER_TEXT);
   } catch (e) {
     if (!(e instanceof ApiException)) throw e;

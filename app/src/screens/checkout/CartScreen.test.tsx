@@ -1,13 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { OFFLINE_TEXT, type JsonObject } from '../../api';
+import { OFFLINE_TEXT } from '../../net/api';
+import type { MenuProduct, OrderPaymentStatus, PaymentView, PlacedOrder, Quote } from '@pelmor/contract';
+import { type JsonObject, scalarText } from '../../net/json';
+import type { Fixture } from '../../../test/fixture';
 import { CartScreen, COMES_BACK } from './CartScreen';
 import { slotTime } from './checkout-logic';
-import { CartLine, CartState } from '../../state';
+import { CartLine, CartState } from '../../cart/state';
 import { renderInApp, resetOverlays } from '../../../test/kit';
 import { type Call, fail, fakeApi, fakeEvents } from '../../../test/checkout/fake-api';
-import { scalarText } from '../../json';
 
 const STATION = { id: 's1', name: 'Pelmor Durbar Marg' };
 const CONFIG = {
@@ -57,14 +59,14 @@ function serve(script: Script = {}) {
 }
 
 /** A quote the way the service prices this test's cart: Rs 320 a latte. */
-function priced(body: JsonObject): JsonObject {
+function priced(body: JsonObject): Fixture<Quote> {
   const items = (body.items as JsonObject[]) ?? [];
   const subtotal = items.reduce((sum, i) => sum + 320 * Number(i.qty), 0);
   const discount = body.promo_code ? Math.round(subtotal / 10) : 0;
   return { subtotal, discount, discount_label: body.promo_code ? `Promo ${scalarText(body.promo_code)}` : null, total: subtotal - discount };
 }
 
-function placed(method: string, status: string, payment?: JsonObject): JsonObject {
+function placed(method: string, status: OrderPaymentStatus, payment?: Fixture<PaymentView>): Fixture<PlacedOrder> {
   return { order: { id: 'o1', total: 640, payment_method: method, payment_status: status, pickup_code: '42' }, ...(payment ? { payment } : {}) };
 }
 
@@ -564,7 +566,7 @@ describe('placing', () => {
 describe('finished option values in the cart', () => {
   const OAT_OUT = 'Oat milk is finished for today.';
   /** The station's latte as the store front last loaded it, with oat milk on sale or finished. */
-  const menuLatte = (oat: boolean): JsonObject => ({
+  const menuLatte = (oat: boolean): Fixture<MenuProduct> => ({
     id: 'p7',
     name: 'Oat Latte',
     kind: 'coffee',

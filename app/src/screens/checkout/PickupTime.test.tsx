@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, within } from '@testing-library/react';
-import type { JsonObject } from '../../api';
+import type { JsonObject } from '../../net/json';
 import { renderInApp, resetOverlays } from '../../../test/kit';
 import { hourHeading, pickupSlots, slotsByHour, slotTime } from './checkout-logic';
 import { _PickupTime, type PickupTimeProps } from './PickupTime';

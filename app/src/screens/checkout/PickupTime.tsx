@@ -3,8 +3,9 @@ import ListSubheader from '@mui/material/ListSubheader';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import type { JsonObject } from '../../api';
-import { display, palette } from '../../theme';
+import type { PickupTimes, Quote } from '@pelmor/contract';
+import type { Reply } from '../../net/json';
+import { display, palette } from '../../brand/theme';
 import { asapHint, isFullSlot, slotsByHour, slotTime } from './checkout-logic';
 import { RadioChip } from './RadioChip';
 
@@ -14,8 +15,8 @@ export interface PickupTimeProps {
   /** The order flow allows a later pickup and today has a window for one. */
   canLater: boolean;
   showHeading: boolean;
-  times: JsonObject | null;
-  quote: JsonObject | null;
+  times: Reply<PickupTimes> | null;
+  quote: Reply<Quote> | null;
   slots: readonly string[];
   later: boolean;
   slot: string | null;

@@ -3,8 +3,12 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
-import { Api, ApiException, type JsonObject } from '../../api';
-import { Chip2, display, palette, rs } from '../../theme';
+import { Api, ApiException } from '../../net/api';
+import type { Overview } from '@pelmor/contract';
+import { type Reply, num, parts, reply, str, text } from '../../net/json';
+import { Chip2 } from '../../ui/Chip2';
+import { display, palette } from '../../brand/theme';
+import { rs } from '../../text/money';
 import { LoadingOrError } from '../../ui/Centered';
 import { useAlive } from '../../ui/hooks';
 import { PullToRefresh } from '../../ui/PullToRefresh';
@@ -19,7 +23,6 @@ import {
   serviceStats,
   type Period,
 } from './figures';
-import { asObject, num, objects, str, text } from '../../json';
 import { BusyHours, SalesByDay } from './InsightCharts';
 import { StatGrid } from './Stat';
 
@@ -66,7 +69,7 @@ function PeriodSwitch({ period, onChange }: { period: Period; onChange: (p: Peri
   );
 }
 
-function BreakEvenCard({ station }: { station: JsonObject }) {
+function BreakEvenCard({ station }: { station: Reply<Overview['stations'][number]> }) {
   const bar = breakEvenBar(num(station, 'breakeven_pct'));
   const name = text(station, 'name');
   return (
@@ -90,7 +93,7 @@ function BreakEvenCard({ station }: { station: JsonObject }) {
   );
 }
 
-function LowStockCard({ row }: { row: JsonObject }) {
+function LowStockCard({ row }: { row: Reply<Overview['low_stock'][number]> }) {
   return (
     <Card data-testid="low-stock" sx={{ px: 2, py: 1.5, display: 'flex', alignItems: 'center', gap: 1.5 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -106,7 +109,7 @@ function LowStockCard({ row }: { row: JsonObject }) {
 export function Dashboard() {
   const alive = useAlive();
   const [period, setPeriod] = useState<Period>(7);
-  const [figures, setFigures] = useState<JsonObject | undefined>(undefined);
+  const [figures, setFigures] = useState<Reply<Overview> | undefined>(undefined);
   const [error, setError] = useState<string | null>(null);
   const periodRef = useRef<Period>(7);
   // Each chart's station chip, kept across reloads and changes of period.
@@ -118,9 +121,9 @@ export function Dashboard() {
   const _load = useCallback(async (): Promise<void> => {
     const ticket = ++latest.current;
     try {
-      const reply = await Api.instance.get(overviewPath(new Date(), periodRef.current));
+      const answer = await Api.instance.get(overviewPath(new Date(), periodRef.current));
       if (!alive() || ticket !== latest.current) return;
-      setFigures({ ...(asObject(reply) ?? {}) });
+      setFigures({ ...reply<Overview>(answer) });
       setError(null);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
@@ -142,8 +145,8 @@ export function Dashboard() {
 
   if (figures === undefined) return <LoadingOrError error={error} onRetry={_load} />;
 
-  const stations = objects(figures.stations);
-  const lowStock = objects(figures.low_stock);
+  const stations = parts(figures, 'stations');
+  const lowStock = parts(figures, 'low_stock');
 
   return (
     <PullToRefresh onRefresh={_load}>

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import InsightsIcon from '@mui/icons-material/Insights';
 import LocalOfferIcon from '@mui/icons-material/LocalOffer';
 import StorefrontIcon from '@mui/icons-material/Storefront';
-import { Api } from '../../api';
+import { Api } from '../../net/api';
 import { HomeBar } from '../../ui/HomeBar';
 import { KeptPanels, TabNav, type KeptTab } from '../../ui/KeptTabs';
 import { Dashboard } from './Dashboard';

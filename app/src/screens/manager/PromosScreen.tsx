@@ -2,16 +2,18 @@ import { useRef } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Switch from '@mui/material/Switch';
-import { Api, ApiException, type JsonObject } from '../../api';
-import { toast } from '../../messenger';
-import { Chip2, display, palette } from '../../theme';
+import { Api, ApiException } from '../../net/api';
+import type { PromoAdmin } from '@pelmor/contract';
+import { type Reply, replies, str } from '../../net/json';
+import { toast } from '../../core/messenger';
+import { Chip2 } from '../../ui/Chip2';
+import { display, palette } from '../../brand/theme';
 import { LoadingOrError } from '../../ui/Centered';
 import { useAlive, useLoader } from '../../ui/hooks';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { promoEnded, promoSubtitle, promoTitle } from './figures';
-import { objects, str } from '../../json';
 
-function PromoCard({ promo, onFlip }: { promo: JsonObject; onFlip: (promo: JsonObject, on: boolean) => void }) {
+function PromoCard({ promo, onFlip }: { promo: Reply<PromoAdmin>; onFlip: (promo: Reply<PromoAdmin>, on: boolean) => void }) {
   const on = promo.active === true;
   const title = promoTitle(promo);
   const ended = promoEnded(promo, new Date());
@@ -40,11 +42,11 @@ function PromoCard({ promo, onFlip }: { promo: JsonObject; onFlip: (promo: JsonO
 /** The promo codes with their use counts; each can be paused and resumed here. */
 export function PromosScreen() {
   const alive = useAlive();
-  const { data, error, reload } = useLoader(async () => objects(await Api.instance.get('/admin/promos')), []);
+  const { data, error, reload } = useLoader(async () => replies<PromoAdmin>(await Api.instance.get('/admin/promos')), []);
   // One change per code at a time, so a double tap does not send the opposite straight after.
   const pending = useRef(new Set<string>());
 
-  const _flip = async (promo: JsonObject, on: boolean): Promise<void> => {
+  const _flip = async (promo: Reply<PromoAdmin>, on: boolean): Promise<void> => {
     const id = str(promo, 'id');
     if (id === undefined || pending.current.has(id)) return;
     pending.current.add(id);

@@ -4,14 +4,16 @@ import Card from '@mui/material/Card';
 import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { Api, ApiException, type JsonObject } from '../../api';
-import { toast } from '../../messenger';
-import { Chip2, display, palette } from '../../theme';
+import { Api, ApiException } from '../../net/api';
+import type { MyWork, ShiftView } from '@pelmor/contract';
+import { type Reply, part, parts, reply, str, text } from '../../net/json';
+import { toast } from '../../core/messenger';
+import { Chip2 } from '../../ui/Chip2';
+import { display, palette } from '../../brand/theme';
 import { LoadingOrError } from '../../ui/Centered';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { useAlive, useBusy, useLoader } from '../../ui/hooks';
 import { showDialog } from '../../ui/overlays';
-import { asObject, objects, str, text } from '../../json';
 import { _Stat } from './Stat';
 import {
   _hrs,
@@ -27,7 +29,7 @@ import {
 } from './format';
 import { timeOffBody, timeOffBounds, type DayRange } from './time-off-range';
 import { BusyButton } from '../../ui/BusyButton';
-import { counted } from '../../counts';
+import { counted } from '../../text/counts';
 
 const TimeOffPicker = lazy(() => import('./TimeOffPicker'));
 
@@ -38,13 +40,13 @@ function ShiftCard({
   onAct,
   onTick,
 }: {
-  shift: JsonObject;
+  shift: Reply<ShiftView>;
   onShift: boolean;
   canCheckIn: boolean;
   onAct: (path: string, done: string) => Promise<void>;
   onTick: (id: string) => Promise<void>;
 }) {
-  const tasks = objects(shift.tasks);
+  const tasks = parts(shift, 'tasks');
   return (
     <Card
       style={{ borderRadius: 20, border: `2px solid ${onShift ? palette.green : palette.lineTan}` }}
@@ -91,7 +93,7 @@ function ShiftCard({
 }
 
 /** One checklist line; a tick waits for its answer before the next one counts. */
-function TaskRow({ task, onShift, onTick }: { task: JsonObject; onShift: boolean; onTick: (id: string) => Promise<void> }) {
+function TaskRow({ task, onShift, onTick }: { task: Reply<ShiftView['tasks'][number]>; onShift: boolean; onTick: (id: string) => Promise<void> }) {
   const [tick] = useBusy(onTick);
   const id = text(task, 'id');
   const done = task.done === true;
@@ -119,7 +121,7 @@ function ListRow({ title, subtitle, end }: { title: string; subtitle: string; en
 /** The signed-in staff member's own shift: check-in and out, checklist, hours, coming shifts, time off and payslips. */
 export function MyShift() {
   const alive = useAlive();
-  const { data, error, reload: _load } = useLoader(async () => asObject(await Api.instance.get('/hr/me')) ?? {}, []);
+  const { data, error, reload: _load } = useLoader(async () => reply<MyWork>(await Api.instance.get('/hr/me')) ?? {}, []);
 
   const _act = async (path: string, done: string): Promise<void> => {
     let reply: unknown;
@@ -172,11 +174,11 @@ export function MyShift() {
 
   if (data === undefined) return <LoadingOrError error={error} onRetry={_load} />;
 
-  const current = asObject(data.current);
-  const shown = current ?? asObject(data.next);
-  const month = asObject(data.month);
+  const current = part(data, 'current');
+  const shown = current ?? part(data, 'next');
+  const month = part(data, 'month');
   const coming = comingUp(data.shifts, str(shown, 'id'), Date.now());
-  const payslips = objects(data.payslips);
+  const payslips = parts(data, 'payslips');
 
   return (
     <PullToRefresh onRefresh={_load}>

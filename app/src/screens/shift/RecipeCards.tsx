@@ -2,15 +2,16 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
-import { Api, type JsonObject } from '../../api';
-import { display, palette } from '../../theme';
+import { Api } from '../../net/api';
+import type { RecipeCard as RecipeReply } from '@pelmor/contract';
+import { type Reply, parts, replies, str, text, scalarText } from '../../net/json';
+import { display, palette } from '../../brand/theme';
 import { LoadingOrError } from '../../ui/Centered';
 import { useLoader } from '../../ui/hooks';
-import { objects, str, text, scalarText } from '../../json';
 import { findRecipes, lineText, optionLines } from './format';
 import { SearchField } from '../../ui/SearchField';
 
-function RecipeCard({ recipe }: { recipe: JsonObject }) {
+function RecipeCard({ recipe }: { recipe: Reply<RecipeReply> }) {
   const category = recipe.category;
   const method = str(recipe, 'recipe_method');
   return (
@@ -22,7 +23,7 @@ function RecipeCard({ recipe }: { recipe: JsonObject }) {
       <Typography sx={{ color: palette.mutedBrown, fontSize: 13, minHeight: '1.4em' }}>
         {category === undefined || category === null ? '' : typeof category === 'string' ? category : JSON.stringify(category)}
       </Typography>
-      {objects(recipe.lines).map((line, i) => (
+      {parts(recipe, 'lines').map((line, i) => (
         <Typography key={`l${i}`}>{lineText(line)}</Typography>
       ))}
       {optionLines(recipe.options).map((line, i) => (
@@ -38,7 +39,7 @@ function RecipeCard({ recipe }: { recipe: JsonObject }) {
 /** The station's drink recipes, with a search by name. */
 export function RecipeCards({ q }: { q: string }) {
   const [search, setSearch] = useState('');
-  const { data, error, reload } = useLoader(async () => objects(await Api.instance.get(`/station/recipes${q}`)), [q]);
+  const { data, error, reload } = useLoader(async () => replies<RecipeReply>(await Api.instance.get(`/station/recipes${q}`)), [q]);
   if (data === undefined) return <LoadingOrError error={error} onRetry={reload} />;
   const shown = findRecipes(data, search);
   return (

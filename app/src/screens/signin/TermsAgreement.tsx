@@ -2,8 +2,8 @@ import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
-import { siteUrl } from '../../api';
-import { palette } from '../../theme';
+import { siteUrl } from '../../net/api';
+import { palette } from '../../brand/theme';
 import { openLink } from '../../platform/links';
 
 const linkStyle = { color: palette.brandRed, fontWeight: 600, textDecoration: 'underline', cursor: 'pointer' } as const;

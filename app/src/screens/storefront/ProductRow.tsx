@@ -5,13 +5,14 @@ import IconButton from '@mui/material/IconButton';
 import { Hint } from '../../ui/Hint';
 import AddIcon from '@mui/icons-material/Add';
 import CheckIcon from '@mui/icons-material/Check';
-import type { JsonObject } from '../../api';
-import type { CartState } from '../../state';
-import { ProductArt } from '../../art';
-import { Chip2, palette } from '../../theme';
+import { str, text } from '../../net/json';
+import type { Product } from './records';
+import type { CartState } from '../../cart/state';
+import { ProductArt } from '../../brand/art';
+import { Chip2 } from '../../ui/Chip2';
+import { palette } from '../../brand/theme';
 import { useCartSlice } from './cart-slice';
 import { openItemSheet } from './ItemSheet';
-import { str, text } from '../../json';
 import { defaultKeyOf, isAvailable, rowChips, rowControl, rowSnapshot, type ChipKind } from './products';
 import { PriceLine } from './PriceLine';
 import { quickAdd } from './quick-add';
@@ -26,7 +27,7 @@ const CHIP_LOOK: Record<ChipKind, { fill: string; color: string }> = {
 };
 
 export interface ProductRowProps {
-  product: JsonObject;
+  product: Product;
   cart: CartState;
 }
 

@@ -1,6 +1,6 @@
 import { lazy, Suspense } from 'react';
 import Box from '@mui/material/Box';
-import { palette } from '../../theme';
+import { palette } from '../../brand/theme';
 import type { StationMapProps } from './StationMapView';
 
 // Leaflet is its own download, fetched only when a station list is first shown.

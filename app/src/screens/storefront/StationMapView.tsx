@@ -2,12 +2,12 @@ import 'leaflet/dist/leaflet.css';
 import { useEffect, useMemo } from 'react';
 import L from 'leaflet';
 import { MapContainer, Marker, TileLayer, useMap } from 'react-leaflet';
-import { palette } from '../../theme';
-import type { JsonObject } from '../../api';
+import { palette } from '../../brand/theme';
+import type { Station } from './records';
 import { mapPlan, type LatLng } from './stations';
 
 export interface StationMapProps {
-  stations: readonly JsonObject[];
+  stations: readonly Station[];
   position: LatLng | null;
 }
 

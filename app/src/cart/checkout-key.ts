@@ -1,5 +1,5 @@
-import { storage, type KeyValueStore } from './platform/storage';
-import { isObject } from './json';
+import { storage, type KeyValueStore } from '../platform/storage';
+import { isObject } from '../net/json';
 
 /**
  * One Idempotency-Key per checkout attempt. The key stays while the body sent is the same (the cart and every

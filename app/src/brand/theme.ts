@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { createTheme, type Theme } from '@mui/material/styles';
-import { DIGITS_FAMILY } from './devanagari-digits';
+import { DIGITS_FAMILY } from '../text/devanagari-digits';
 
 /** The palette roles every screen draws with. */
 export const palette = {
@@ -59,42 +59,6 @@ export function display(size: number, color: string = palette.espresso): CSSProp
     color,
     margin: 0,
   };
-}
-
-/** Groups digits the South Asian way: 12,34,567. */
-function groupIndian(digits: string): string {
-  if (digits.length <= 3) return digits;
-  const last3 = digits.slice(-3);
-  let rest = digits.slice(0, -3);
-  const groups: string[] = [];
-  while (rest.length > 2) {
-    groups.unshift(rest.slice(-2));
-    rest = rest.slice(0, -2);
-  }
-  if (rest) groups.unshift(rest);
-  return `${groups.join(',')},${last3}`;
-}
-
-/** Money text for an amount of rupees: halves round away from zero. */
-export function rs(amount: number): string {
-  const whole = Math.sign(amount) * Math.round(Math.abs(amount));
-  const digits = String(Math.abs(whole));
-  return `Rs ${whole < 0 ? '-' : ''}${groupIndian(digits)}`;
-}
-
-/** Money text for the middle of a sentence: "Rs" and the number held on one line by a no-break space. */
-export function rsUnbroken(amount: number): string {
-  return rs(amount).replace(' ', '\u00a0');
-}
-
-/**
- * A whole number with a comma between groups of three digits (1,234). Written by hand: the first number
- * format a page asks the browser for costs it tens of milliseconds of setting up, on the store front's first view.
- */
-export function thousands(value: number): string {
-  const whole = Math.round(Math.abs(value));
-  const grouped = String(whole).replace(/\B(?=(\d{3})+$)/g, ',');
-  return value < 0 && whole > 0 ? `-${grouped}` : grouped;
 }
 
 export function buildTheme(): Theme {
@@ -195,88 +159,3 @@ export function buildTheme(): Theme {
     },
   });
 }
-
-
-export interface ChipLook {
-  label: string;
-  fill: string;
-  text: string;
-}
-
-const STATUS_LOOKS: Record<string, ChipLook> = {
-  awaiting_payment: { label: 'Awaiting payment', fill: palette.amber, text: palette.espresso },
-  placed: { label: 'Received', fill: palette.lightTan, text: palette.espresso },
-  preparing: { label: 'Making', fill: palette.coffeeBrown, text: palette.parchment },
-  ready: { label: 'Ready', fill: palette.green, text: palette.cream },
-  picked_up: { label: 'Picked up', fill: palette.lightTan, text: palette.espresso },
-  cancelled: { label: 'Cancelled', fill: palette.brandRed, text: palette.cream },
-  paid: { label: 'Paid', fill: palette.green, text: palette.cream },
-  unpaid: { label: 'Pay at counter', fill: palette.amber, text: palette.espresso },
-  refunded: { label: 'Refunded', fill: palette.brandRed, text: palette.cream },
-  pending: { label: 'Waiting for payment', fill: palette.amber, text: palette.espresso },
-  failed: { label: 'Not paid', fill: palette.lightTan, text: palette.espresso },
-  expired: { label: 'Expired', fill: palette.lightTan, text: palette.espresso },
-  used: { label: 'Used up', fill: palette.lightTan, text: palette.espresso },
-  active: { label: 'Active', fill: palette.green, text: palette.cream },
-};
-
-/** A payment's state reads by how it is paid: only a cash order is paid at the counter. */
-const PAYMENT_LOOKS: Record<string, ChipLook> = {
-  'qr_static:unpaid': { label: 'Awaiting QR check', fill: palette.amber, text: palette.espresso },
-  'qr_static:paid': { label: 'Paid by QR', fill: palette.green, text: palette.cream },
-};
-
-/** Label and colours for an order or payment status word; unknown words show as they are. */
-export function statusLook(word: string): ChipLook {
-  return Object.prototype.hasOwnProperty.call(STATUS_LOOKS, word)
-    ? STATUS_LOOKS[word]
-    : { label: word, fill: palette.lightTan, text: palette.espresso };
-}
-
-/** Label and colours for a payment status word of an order paid with this method. */
-export function paymentLook(method: string, word: string): ChipLook {
-  const key = `${method}:${word}`;
-  return Object.prototype.hasOwnProperty.call(PAYMENT_LOOKS, key) ? PAYMENT_LOOKS[key] : statusLook(word);
-}
-
-export interface Chip2Props {
-  label: string;
-  fill: string;
-  color: string;
-}
-
-/** The small pill label for states and short tags. */
-export function Chip2({ label, fill, color }: Chip2Props) {
-  return (
-    <span
-      className="chip2"
-      style={{
-        display: 'inline-block',
-        background: fill,
-        color,
-        borderRadius: 999,
-        padding: '3px 10px',
-        fontFamily: BODY_FONT,
-        fontSize: rem(12),
-        fontWeight: 600,
-        lineHeight: 4 / 3,
-        whiteSpace: 'nowrap',
-        verticalAlign: 'middle',
-      }}
-    >
-      {label}
-    </span>
-  );
-}
-
-/** The chip for a status word of an order or a payment. */
-Chip2.status = function status(word: string) {
-  const look = statusLook(word);
-  return <Chip2 label={look.label} fill={look.fill} color={look.text} />;
-};
-
-/** The chip of an order's payment, which reads by its method as well as its status. */
-Chip2.payment = function payment(method: string, word: string) {
-  const look = paymentLook(method, word);
-  return <Chip2 label={look.label} fill={look.fill} color={look.text} />;
-};

@@ -2,10 +2,11 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { apiBase, setApiBase, type JsonObject } from './api';
+import { apiBase, setApiBase } from '../net/api';
+import type { JsonObject } from '../net/json';
 import { HillsScene, PelmorLogo, ProductArt, artFor, type ArtProduct } from './art';
 
-const IMG_DIR = join(import.meta.dirname, '../public/assets/img/');
+const IMG_DIR = join(import.meta.dirname, '../../public/assets/img/');
 
 function imgs(container: HTMLElement): HTMLImageElement[] {
   return Array.from(container.querySelectorAll('img'));

@@ -1,14 +1,12 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { apiBase } from './api';
+import type { MenuProduct } from '@pelmor/contract';
+import { apiBase } from '../net/api';
+import type { Reply } from '../net/json';
 import { display, palette, rem } from './theme';
-import { usePrefersReducedMotion } from './platform/motion';
+import { usePrefersReducedMotion } from '../platform/motion';
 
 /** The fields of a product record that decide its picture. */
-export interface ArtProduct {
-  readonly image_url?: unknown;
-  readonly sku?: unknown;
-  readonly kind?: unknown;
-}
+export type ArtProduct = Pick<Reply<MenuProduct>, 'image_url' | 'sku' | 'kind'>;
 
 // Exact, case-sensitive SKU matches; a Map so that names like "constructor" never match.
 const SKU_ART: ReadonlyMap<string, string> = new Map([

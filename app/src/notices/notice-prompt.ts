@@ -1,4 +1,4 @@
-import { asObject, parseJson } from './json';
+import { asObject, parseJson } from '../net/json';
 
 /**
  * When tracking offers "Get a notification when it is ready?": never at start, only once an order has been

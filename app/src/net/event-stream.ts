@@ -1,5 +1,5 @@
 import { createEventParser } from './events';
-import { isOffline, onOffline, onOnline, onResume } from './platform/lifecycle';
+import { isOffline, onOffline, onOnline, onResume } from '../platform/lifecycle';
 
 /** How a token renewal went: a new session, a refusal by the service, or no answer from it. */
 export type Renewal = 'renewed' | 'refused' | 'unreachable';

@@ -1,7 +1,7 @@
-import { messengerKey } from './messenger';
-import { storage } from './platform/storage';
-import type { Json, JsonObject } from './api';
-import { idOf, isObject, scalarText, str } from './json';
+import { messengerKey } from '../core/messenger';
+import { storage } from '../platform/storage';
+import type { MenuProduct, PromoView } from '@pelmor/contract';
+import { type Json, type JsonObject, type Reply, idOf, isObject, num, parts, scalarText, str } from '../net/json';
 import { finishedKey, startingOptions } from './option-choice';
 
 export const CART_KEY = 'cart.v2';
@@ -60,25 +60,24 @@ export class CartLine {
   }
 
   /** The one-tap line with every available default, or null when a required choice has none to start on. */
-  static quick(product: JsonObject): CartLine | null {
+  static quick(product: Reply<MenuProduct>): CartLine | null {
     const ids: string[] = [];
     const names: string[] = [];
     let extra = 0;
-    const groups = Array.isArray(product.option_groups) ? product.option_groups : [];
-    for (const group of groups) {
-      if (!isObject(group)) continue;
+    for (const group of parts(product, 'option_groups')) {
       // Finished values are never chosen: a required choice takes the next value still available.
       const defaults = startingOptions(group);
       if (group.required === true && defaults.length === 0) return null;
       for (const option of defaults) {
         ids.push(scalarText(option.id));
         names.push(scalarText(option.name));
-        extra += typeof option.price_delta === 'number' ? option.price_delta : 0;
+        extra += num(option, 'price_delta') ?? 0;
       }
     }
-    const price = typeof product.price === 'number' ? product.price : 0;
-    const short: JsonObject = { id: product.id ?? null, name: product.name ?? null };
-    if (product.kind !== undefined) short.kind = product.kind;
+    const price = num(product, 'price') ?? 0;
+    const short: JsonObject = { id: idOf(product) ?? null, name: str(product, 'name') ?? null };
+    const kind = str(product, 'kind');
+    if (kind !== undefined) short.kind = kind;
     return new CartLine(short, 1, ids, names, price + extra);
   }
 }
@@ -93,13 +92,13 @@ function stationId(station: JsonObject | null): Json | undefined {
 export class CartState {
   station: JsonObject | null = null;
   lines: CartLine[] = [];
-  promo: JsonObject | null = null;
+  promo: Reply<PromoView> | null = null;
   loaded = false;
   /** Written by the store front: the station refuses orders. */
   blocked = false;
   passRevision = 0;
   /** Written by the store front after each load: the station's products by id, as last seen (finished options). */
-  menu: ReadonlyMap<string, JsonObject> = new Map();
+  menu: ReadonlyMap<string, Reply<MenuProduct>> = new Map();
   private menuFinished = '';
   /** Raised on every notification, so React can tell a changed cart from an unchanged one. */
   version = 0;
@@ -123,7 +122,7 @@ export class CartState {
     return this.lines.reduce((sum, line) => sum + line.unit * line.qty, 0);
   }
 
-  qtyOf(productId: Json | undefined): number {
+  qtyOf(productId: unknown): number {
     return this.lines.filter((line) => line.product.id === productId).reduce((sum, line) => sum + line.qty, 0);
   }
 
@@ -170,7 +169,7 @@ export class CartState {
     this._changed();
   }
 
-  setPromo(promo: JsonObject | null): void {
+  setPromo(promo: Reply<PromoView> | null): void {
     this.promo = promo;
     this.notify();
   }
@@ -179,8 +178,8 @@ export class CartState {
    * The station's menu as the store front last loaded it; not saved. Listeners hear of it only when what is
    * finished changed, so a reload that changes nothing does not redraw every card.
    */
-  setMenu(products: readonly JsonObject[]): void {
-    const byId = new Map<string, JsonObject>();
+  setMenu(products: readonly Reply<MenuProduct>[]): void {
+    const byId = new Map<string, Reply<MenuProduct>>();
     for (const p of products) {
       const id = idOf(p);
       if (id !== undefined && !byId.has(id)) byId.set(id, p);

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Api } from './api';
+import { Api } from '../net/api';
 import { forgetOtherCustomersNotices, noticeFrom, noticeState, showLiveNotice, turnNoticesOn } from './order-notices';
-import { memoryNotifier, setNotifier } from './platform/notifications';
-import { memoryStore, setStorageBackend } from './platform/storage';
+import { memoryNotifier, setNotifier } from '../platform/notifications';
+import { memoryStore, setStorageBackend } from '../platform/storage';
 
 const NOTICE = { order_id: 'ord_1', title: 'Your order is ready', body: 'Pickup #4510 at Thamel.', url: '/?order=ord_1' };
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CHECKOUT_KEYS, checkoutKey, endCheckoutAttempt, fingerprint, forgetCheckoutKeys, keyFor, newKey } from './checkout-key';
-import { memoryStore } from './platform/storage';
+import { memoryStore } from '../platform/storage';
 
 const body = (note: string) => JSON.stringify({ station_id: 'stn_thamel', items: [{ product_id: 'prd_latte', qty: 1, option_ids: [] }], payment_method: 'cash', note });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { counted } from './counts';
-import { thousands } from './theme';
+import { thousands } from './money';
 
 describe('counted', () => {
   it.each([

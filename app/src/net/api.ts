@@ -1,9 +1,9 @@
-import { storage } from './platform/storage';
+import { storage } from '../platform/storage';
 import { openEventStream, type EventStream, type Renewal, type StreamOptions } from './event-stream';
-import { isObject, type JsonObject } from './json';
+import type { LoginBody, RegisterBody, SignedIn, UserRecord } from '@pelmor/contract';
+import { isObject, part, reply, str, type JsonObject, type Reply } from './json';
 import { ReadLog } from './read-log';
 
-export type { Json, JsonObject } from './json';
 export type Method = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
 
 export const OFFLINE_TEXT = 'Cannot reach the server. Check your connection.';
@@ -52,7 +52,6 @@ export interface RequestOptions {
   headers?: Record<string, string>;
 }
 
-export type { EventStream, StreamOptions, StreamStatus } from './event-stream';
 
 function decode(text: string): unknown {
   if (text === '') return undefined;
@@ -80,7 +79,7 @@ export class Api {
 
   accessToken: string | null = null;
   refreshToken: string | null = null;
-  user: JsonObject | null = null;
+  user: Reply<UserRecord> | null = null;
   onUnauthorized: (() => void) | null = null;
   /** Where the event stream stood as each request arrived; live screens start from it. */
   readonly reads = new ReadLog();
@@ -155,15 +154,15 @@ export class Api {
     return this.request('PATCH', path, { body });
   }
 
-  async login(phone: string, password: string): Promise<JsonObject> {
+  async login(phone: string, password: string): Promise<Reply<UserRecord>> {
     // A phone that signed in before says so: the service then does not hold it up when others guess at the number.
     const device = await storage.get(DEVICE_KEY);
-    const body: JsonObject = device ? { phone, password, device_token: device } : { phone, password };
+    const body: LoginBody = device ? { phone, password, device_token: device } : { phone, password };
     const reply = await this.request('POST', '/auth/login', { body, auth: false });
     return this._session(reply);
   }
 
-  async register(form: JsonObject): Promise<JsonObject> {
+  async register(form: RegisterBody): Promise<Reply<UserRecord>> {
     const reply = await this.request('POST', '/auth/register', { body: form, auth: false });
     return this._session(reply);
   }
@@ -190,7 +189,7 @@ export class Api {
     if (userText !== null) {
       const decoded = decode(userText);
       // Only an object is a user record; anything else counts as no session.
-      if (isObject(decoded)) this.user = decoded;
+      if (isObject(decoded)) this.user = reply<UserRecord>(decoded) ?? null;
     }
   }
 
@@ -199,26 +198,24 @@ export class Api {
   }
 
   /** Replaces the user record in memory and on the phone (the profile's save). */
-  async setUser(user: JsonObject): Promise<void> {
+  async setUser(user: Reply<UserRecord>): Promise<void> {
     this.user = { ...user };
     await this._save();
   }
 
-  private async _session(reply: unknown): Promise<JsonObject> {
-    if (
-      !isObject(reply) ||
-      typeof reply.access_token !== 'string' ||
-      typeof reply.refresh_token !== 'string' ||
-      !isObject(reply.user)
-    ) {
-      throw new ApiException(FALLBACK_TEXT);
-    }
-    this.accessToken = reply.access_token;
-    this.refreshToken = reply.refresh_token;
-    this.user = { ...reply.user };
+  private async _session(answer: unknown): Promise<Reply<UserRecord>> {
+    const session = reply<SignedIn>(answer);
+    const access = str(session, 'access_token');
+    const refresh = str(session, 'refresh_token');
+    const user = part(session, 'user');
+    if (access === undefined || refresh === undefined || user === undefined) throw new ApiException(FALLBACK_TEXT);
+    this.accessToken = access;
+    this.refreshToken = refresh;
+    this.user = { ...user };
     await this._save();
     // Kept past sign-out: it tells the service this phone has signed in here before.
-    if (typeof reply.device_token === 'string' && reply.device_token !== '') await storage.set(DEVICE_KEY, reply.device_token);
+    const device = str(session, 'device_token');
+    if (device !== undefined && device !== '') await storage.set(DEVICE_KEY, device);
     return this.user;
   }
 

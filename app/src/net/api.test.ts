@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api, ApiException, apiBase, setApiBase } from './api';
-import { memoryStore, setStorageBackend } from './platform/storage';
-import { json, scriptedServer, type Handler } from '../test/scripted-server';
+import { memoryStore, setStorageBackend } from '../platform/storage';
+import { json, scriptedServer, type Handler } from '../../test/scripted-server';
 
 type Server = Awaited<ReturnType<typeof scriptedServer>>;
 

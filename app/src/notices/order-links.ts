@@ -1,6 +1,6 @@
-import { PendingLink, usePendingLink, withoutParam } from './pending-link';
-import { isNative } from './platform/native';
-import { notifier } from './platform/notifications';
+import { PendingLink, usePendingLink, withoutParam } from '../core/pending-link';
+import { isNative } from '../platform/native';
+import { notifier } from '../platform/notifications';
 
 /** Order ids as the service makes them; anything else in the address is no order link. */
 const ORDER_ID = /^[\w-]{1,64}$/;

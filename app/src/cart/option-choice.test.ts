@@ -1,14 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from './api';
+import type { MenuOption, MenuProduct, OptionGroup } from '@pelmor/contract';
+import type { Reply } from '../net/json';
+
+type Choice = Reply<MenuOption>;
+type Group = Reply<OptionGroup>;
 import { choiceRanOut, finishedIn, nextAvailable, startingOptions } from './option-choice';
 
-const opt = (id: string, over: JsonObject = {}): JsonObject => ({ id, name: id, price_delta: 0, is_default: false, ...over });
+const opt = (id: string, over: Choice = {}): Choice => ({ id, name: id, price_delta: 0, is_default: false, ...over });
 const out = { available: false };
-const group = (options: JsonObject[], over: JsonObject = {}): JsonObject => ({ id: 'g', name: 'Milk', required: true, multi: false, options, ...over });
-const ids = (options: JsonObject[]) => options.map((o) => o.id);
+const group = (options: Choice[], over: Group = {}): Group => ({ id: 'g', name: 'Milk', required: true, multi: false, options, ...over });
+const ids = (options: Choice[]) => options.map((o) => o.id);
 
 describe('startingOptions', () => {
-  it.each<[string, JsonObject, string[]]>([
+  it.each<[string, Group, string[]]>([
     ['the default while it is available', group([opt('dairy', { is_default: true }), opt('oat')]), ['dairy']],
     ['the next available value when the default is finished', group([opt('dairy', { is_default: true, ...out }), opt('oat', out), opt('soy')]), ['soy']],
     ['the first available value before it when none follows', group([opt('oat'), opt('soy'), opt('dairy', { is_default: true, ...out })]), ['oat']],
@@ -30,7 +34,7 @@ describe('startingOptions', () => {
 
 describe('a product whose required choice ran out', () => {
   it('is finished only when a required group has values and all of them are finished', () => {
-    const product = (groups: JsonObject[]): JsonObject => ({ id: 'p', option_groups: groups });
+    const product = (groups: Group[]): Reply<MenuProduct> => ({ id: 'p', option_groups: groups });
     expect(choiceRanOut(product([group([opt('dairy', out), opt('oat', out)])]))).toBe(true);
     expect(choiceRanOut(product([group([opt('dairy', out), opt('oat')])]))).toBe(false);
     expect(choiceRanOut(product([group([opt('vanilla', out)], { required: false })]))).toBe(false);
@@ -39,7 +43,7 @@ describe('a product whose required choice ran out', () => {
 });
 
 describe('finishedIn', () => {
-  const latte: JsonObject = { id: 'p', option_groups: [group([opt('dairy'), opt('oat', { name: 'Oat milk', ...out })]), group([opt('vanilla', out)], { required: false })] };
+  const latte: Reply<MenuProduct> = { id: 'p', option_groups: [group([opt('dairy'), opt('oat', { name: 'Oat milk', ...out })]), group([opt('vanilla', out)], { required: false })] };
   it('names the finished values of a line, in the line order, and nothing without the product', () => {
     const line = { optionIds: ['vanilla', 'dairy', 'oat'], optionNames: ['Vanilla', 'Dairy milk', 'Oat milk'] };
     expect(finishedIn(line, latte)).toEqual(['Vanilla', 'Oat milk']);

@@ -1,8 +1,9 @@
-import { Api, ApiException } from './api';
-import { asObject, idOf, parseJson, str } from './json';
+import { Api, ApiException } from '../net/api';
+import type { OrderNoticeEvent, PushKey } from '@pelmor/contract';
+import { asObject, idOf, parseJson, reply, str } from '../net/json';
 import { afterNotNow, afterPlaced, parseMemory, type NoticeState, type PromptMemory } from './notice-prompt';
-import { notifier, type OrderNotice } from './platform/notifications';
-import { storage } from './platform/storage';
+import { notifier, type OrderNotice } from '../platform/notifications';
+import { storage } from '../platform/storage';
 
 /** Set while order notifications are on: whose they are, and the browser's push address ("local" in the Android app). */
 const ON_KEY = 'notices.on';
@@ -38,7 +39,7 @@ export async function noticeState(): Promise<NoticeState> {
 }
 
 async function publicKey(): Promise<string> {
-  const key = str(asObject(await Api.instance.request('GET', '/push/key', { auth: false })), 'public_key');
+  const key = str(reply<PushKey>(await Api.instance.request('GET', '/push/key', { auth: false })), 'public_key');
   if (!key) throw new ApiException(TURN_ON_FAILED);
   return key;
 }
@@ -124,7 +125,7 @@ export function noteNotNow(now: number): Promise<void> {
 
 /** A notice from the live events, as the service words it; null for anything else. */
 export function noticeFrom(data: unknown): OrderNotice | null {
-  const o = asObject(data);
+  const o = reply<OrderNoticeEvent>(data);
   const orderId = str(o, 'order_id');
   const title = str(o, 'title');
   const body = str(o, 'body');

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { JsonObject } from './api';
-import { messengerKey } from './messenger';
-import { memoryStore, setStorageBackend } from './platform/storage';
+import type { MenuProduct, OptionGroup } from '@pelmor/contract';
+import type { JsonObject, Reply } from '../net/json';
+import { messengerKey } from '../core/messenger';
+import { memoryStore, setStorageBackend } from '../platform/storage';
 import { BLOCKED_TEXT, CART_KEY, CartLine, CartState } from './state';
 
 const line = (id: string, qty: number, optionIds: string[] = [], unit = 100) =>
@@ -46,13 +47,13 @@ describe('CartLine', () => {
     expect(() => CartLine.fromJson(value)).toThrow();
   });
 
-  const size = (defaults: boolean[], required = true): JsonObject => ({
+  const size = (defaults: boolean[], required = true): Reply<OptionGroup> => ({
     id: 'size',
     required,
     options: defaults.map((d, i) => ({ id: `s${i}`, name: `Size ${i}`, price_delta: i * 40, is_default: d })),
   });
 
-  it.each<[string, JsonObject[], { ids: string[]; unit: number } | null]>([
+  it.each<[string, Reply<OptionGroup>[], { ids: string[]; unit: number } | null]>([
     ['no option groups', [], { ids: [], unit: 200 }],
     ['a required group without default', [size([false, false])], null],
     ['a required group with its default', [size([false, true])], { ids: ['s1'], unit: 240 }],
@@ -207,7 +208,7 @@ describe('the menu the store front hands to the cart', () => {
     store.data.delete(CART_KEY);
     let heard = 0;
     cart.subscribe(() => (heard += 1));
-    const latte = (oat: boolean, price = 220): JsonObject => ({ id: 'p1', name: 'Latte', price, option_groups: [{ id: 'milk', options: [{ id: 'oat', available: oat }] }] });
+    const latte = (oat: boolean, price = 220): Reply<MenuProduct> => ({ id: 'p1', name: 'Latte', price, option_groups: [{ id: 'milk', options: [{ id: 'oat', available: oat }] }] });
     cart.setMenu([latte(true), { id: 'p1', name: 'Latte again' }, { name: 'no id' }]);
     expect([...cart.menu.keys()]).toEqual(['p1']);
     expect(cart.menu.get('p1')?.name).toBe('Latte');

@@ -1,9 +1,9 @@
 import type http from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Api, setApiBase, type StreamStatus } from './api';
-import { streamTiming } from './event-stream';
-import { memoryStore, setStorageBackend } from './platform/storage';
-import { json, scriptedServer, type Seen } from '../test/scripted-server';
+import { Api, setApiBase } from './api';
+import { type StreamStatus, streamTiming } from './event-stream';
+import { memoryStore, setStorageBackend } from '../platform/storage';
+import { json, scriptedServer, type Seen } from '../../test/scripted-server';
 
 type Server = Awaited<ReturnType<typeof scriptedServer>>;
 

@@ -1,14 +1,14 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { homeFor, PelmorApp, VersionGate } from './PelmorApp';
-import { Api, setApiBase } from './api';
-import { messengerKey, toast, useMessage } from './messenger';
-import { json, scriptedServer } from '../test/scripted-server';
-import { overlays, push } from './ui/overlays';
-import { Page } from './ui/Page';
-import { CHECKOUT_KEYS } from './checkout-key';
-import { memoryStore, setStorageBackend } from './platform/storage';
-import { CartLine, CartState } from './state';
+import { Api, setApiBase } from '../net/api';
+import { messengerKey, toast, useMessage } from '../core/messenger';
+import { json, scriptedServer } from '../../test/scripted-server';
+import { overlays, push } from '../ui/overlays';
+import { Page } from '../ui/Page';
+import { CHECKOUT_KEYS } from '../cart/checkout-key';
+import { memoryStore, setStorageBackend } from '../platform/storage';
+import { CartLine, CartState } from '../cart/state';
 
 type Server = Awaited<ReturnType<typeof scriptedServer>>;
 let server: Server | null = null;
@@ -69,7 +69,7 @@ describe('VersionGate', () => {
 // Each home is a download of its own; fetched cold inside a one-second wait, it made these tests depend on how
 // busy the machine was.
 beforeAll(async () => {
-  await Promise.all([import('./screens/shell'), import('./screens/staff'), import('./screens/manager')]);
+  await Promise.all([import('../screens/shell'), import('../screens/staff'), import('../screens/manager')]);
 });
 
 describe('PelmorApp', () => {

@@ -6,24 +6,26 @@ import CssBaseline from '@mui/material/CssBaseline';
 import Typography from '@mui/material/Typography';
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
 import { ThemeProvider } from '@mui/material/styles';
-import { Api } from './api';
-import { buildTheme, display, palette } from './theme';
-import { versionLess } from './version';
-import { CartState } from './state';
-import { CartProvider } from './CartProvider';
-import { forgetCheckoutKeys } from './checkout-key';
-import { MessageBar } from './ui/MessageBar';
-import { OverlayHost, overlays } from './ui/overlays';
-import { ErrorBoundary } from './ui/ErrorBoundary';
-import { AuthScreen } from './screens/signin';
-import { openLink } from './platform/links';
-import { useAlive } from './ui/hooks';
-import { pendingInvite, useInvite } from './invites';
+import type { VersionInfo } from '@pelmor/contract';
+import { Api } from '../net/api';
+import { part, reply, str } from '../net/json';
+import { buildTheme, display, palette } from '../brand/theme';
+import { versionLess } from '../core/version';
+import { CartState } from '../cart/state';
+import { CartProvider } from '../cart/CartProvider';
+import { forgetCheckoutKeys } from '../cart/checkout-key';
+import { MessageBar } from '../ui/MessageBar';
+import { OverlayHost, overlays } from '../ui/overlays';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
+import { AuthScreen } from '../screens/signin';
+import { openLink } from '../platform/links';
+import { useAlive } from '../ui/hooks';
+import { pendingInvite, useInvite } from '../core/invites';
 
 // Each home is its own download: a customer never loads staff or manager code, and sign-in stays small.
-const CustomerHome = lazy(() => import('./screens/shell').then((m) => ({ default: m.CustomerHome })));
-const StaffHome = lazy(() => import('./screens/staff').then((m) => ({ default: m.StaffHome })));
-const ManagerHome = lazy(() => import('./screens/manager').then((m) => ({ default: m.ManagerHome })));
+const CustomerHome = lazy(() => import('../screens/shell').then((m) => ({ default: m.CustomerHome })));
+const StaffHome = lazy(() => import('../screens/staff').then((m) => ({ default: m.StaffHome })));
+const ManagerHome = lazy(() => import('../screens/manager').then((m) => ({ default: m.ManagerHome })));
 
 export type HomeKind = 'auth' | 'customer' | 'staff' | 'manager';
 
@@ -52,13 +54,9 @@ export function VersionGate({ children }: { children: ReactNode }) {
     checked.current = true;
     void (async () => {
       try {
-        const reply = (await Api.instance.request('GET', '/version', { auth: false })) as Record<string, unknown> | null;
-        const minimum = typeof reply?.min_app_version === 'string' ? reply.min_app_version : '0.0.0';
-        const urls = reply?.store_urls;
-        const android =
-          typeof urls === 'object' && urls !== null && typeof (urls as Record<string, unknown>).android === 'string'
-            ? ((urls as Record<string, unknown>).android as string)
-            : null;
+        const version = reply<VersionInfo>(await Api.instance.request('GET', '/version', { auth: false }));
+        const minimum = str(version, 'min_app_version') ?? '0.0.0';
+        const android = str(part(version, 'store_urls'), 'android') ?? null;
         if (!alive()) return;
         setOutdated(versionLess(minimum));
         setStoreUrl(android);
