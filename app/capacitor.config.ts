@@ -1,4 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import { appVersion, userAgentSuffix } from './scripts/app-version';
 
 // Capacitor reads this when the Android project is synced; the web build is the app.
 // The light background of the app, behind the status bar and the splash.
@@ -15,7 +16,7 @@ const config: CapacitorConfig = {
   server: { androidScheme: 'https', hostname: 'localhost' },
   android: {
     // Map tile servers ask for an agent that names the app.
-    appendUserAgent: 'np.pelmor.app/2.2.0',
+    appendUserAgent: userAgentSuffix(appVersion()),
     backgroundColor: CREAM,
     allowMixedContent: plainHttpService,
   },

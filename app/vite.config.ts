@@ -6,6 +6,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { nativeBase } from './scripts/native-base.js';
 import { precompressPlugin } from './scripts/precompress.ts';
+import { appVersion } from './scripts/app-version.ts';
 
 /** The one theme colour: the light background, as the status bar and the browser bar show it. */
 const THEME = '#FBF4E8';
@@ -15,7 +16,9 @@ export default defineConfig(({ mode }) => {
   // The phone build (npm run android) refuses a base that would point the app at its own WebView.
   const android = mode === 'android';
   if (android) nativeBase(loadEnv(mode, appDir, 'VITE_').VITE_API_BASE);
+  const { version, build } = appVersion();
   return {
+    define: { __APP_VERSION__: JSON.stringify(version), __APP_BUILD__: JSON.stringify(build) },
     plugins: [
       react(),
       VitePWA({
