@@ -7,6 +7,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { nativeBase } from './scripts/native-base.js';
 import { precompressPlugin } from './scripts/precompress.ts';
 import { appVersion } from './scripts/app-version.ts';
+import { woff2OnlyPlugin } from './scripts/woff2-only.ts';
 
 /** The one theme colour: the light background, as the status bar and the browser bar show it. */
 const THEME = '#FBF4E8';
@@ -20,6 +21,7 @@ export default defineConfig(({ mode }) => {
   return {
     define: { __APP_VERSION__: JSON.stringify(version), __APP_BUILD__: JSON.stringify(build) },
     plugins: [
+      woff2OnlyPlugin(),
       react(),
       VitePWA({
         // The Android app ships its files inside the APK; only the web build gets a service worker.
@@ -60,14 +62,16 @@ export default defineConfig(({ mode }) => {
           skipWaiting: false,
         },
       }),
-      // Last, so the service worker it writes is compressed too.
-      precompressPlugin(),
+      // Last, so the service worker it writes is compressed too. The phone's WebView is served from the APK by a
+      // local server that never sends a compressed copy: the Android build has none.
+      android ? null : precompressPlugin(),
     ],
     base: '/',
     build: {
       outDir: 'dist',
       sourcemap: false,
-      manifest: true,
+      // The web build's manifest tells the service which files are hashed; the phone has no use for it.
+      manifest: !android,
       chunkSizeWarningLimit: 900,
     },
     server: {
