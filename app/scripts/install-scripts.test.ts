@@ -30,5 +30,4 @@ describe('install scripts', () => {
     // The lockfile keeps those addresses whatever the machine's own npm settings say.
     expect(fs.readFileSync(path.join(root, '.npmrc'), 'utf8')).toMatch(/^omit-lockfile-registry-resolved=false$/m);
   });
-
 });

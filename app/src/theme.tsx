@@ -168,12 +168,18 @@ export function buildTheme(): Theme {
       MuiOutlinedInput: {
         styleOverrides: {
           root: {
+            // A small field too is a whole finger tall.
+            minHeight: TOUCH_TARGET,
             backgroundColor: palette.cardCream,
             borderRadius: 12,
             '& .MuiOutlinedInput-notchedOutline': { borderColor: palette.mutedBrown, borderWidth: 1.5 },
             '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: palette.focusBlue, borderWidth: 2 },
           },
         },
+      },
+      MuiSwitch: {
+        // The switch's frame clips its thumb's touch layer: the frame itself is a finger tall, the track as drawn.
+        styleOverrides: { root: { height: TOUCH_TARGET, padding: '17px 12px' }, switchBase: { padding: '14px 9px' } },
       },
       MuiInputLabel: {
         styleOverrides: { root: { color: palette.mutedBrown, '&.Mui-focused': { color: palette.focusBlue } } },

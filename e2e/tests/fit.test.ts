@@ -82,6 +82,19 @@ describe.each(PHONES)('on a %i × %i phone', (width, height) => {
     await nav.getByRole('button', { name: 'Cart', exact: true }).click();
     await page.getByRole('heading', { name: 'Your order' }).waitFor();
     await expectAllInReach(page, 'the cart');
+    await nav.getByRole('button', { name: 'Offers', exact: true }).click();
+    await page.getByLabel('Enter promo code').filter({ visible: true }).waitFor();
+    await expectAllInReach(page, 'Offers');
+    await page.context().close();
+  });
+
+  it('the sign-in and registration forms are in reach of a finger', async () => {
+    const page = await openPhone(browser, service.url, { viewport });
+    await page.getByLabel('Mobile number').waitFor();
+    await expectAllInReach(page, 'sign-in');
+    await page.getByRole('button', { name: 'New here? Create an account' }).click();
+    await page.getByRole('checkbox').waitFor();
+    await expectAllInReach(page, 'registration');
     await page.context().close();
   });
 
@@ -92,6 +105,9 @@ describe.each(PHONES)('on a %i × %i phone', (width, height) => {
     await expectLabelsWhole(page.getByRole('navigation', { name: 'Manager sections' }));
     await expectAllInReach(page, 'the dashboard');
     await shot(page, `fit-manager-${width}`);
+    await page.getByRole('button', { name: 'Promos', exact: true }).click();
+    await page.getByRole('switch').first().waitFor();
+    await expectAllInReach(page, 'the promos');
     await page.context().close();
   });
 
@@ -111,6 +127,9 @@ describe.each(PHONES)('on a %i × %i phone', (width, height) => {
       expect(await tappableAtCentre(control)).toBe(true);
     }
     await expectAllInReach(page, 'the workspace');
+    await page.getByRole('tab', { name: 'Sold out' }).click();
+    await page.getByRole('switch').first().waitFor();
+    await expectAllInReach(page, 'sold out');
     await page.getByRole('tab', { name: 'My shift' }).click();
     expect(await page.getByRole('tab', { name: 'My shift' }).getAttribute('aria-selected')).toBe('true');
     await shot(page, `fit-workspace-${width}`);

@@ -22,6 +22,7 @@ import {
 import { asObject, num, objects, str, text } from '../../json';
 import { BusyHours, SalesByDay } from './InsightCharts';
 import { StatGrid } from './Stat';
+import { visuallyHidden } from '../../ui/visually-hidden';
 
 export { _Stat } from './Stat';
 
@@ -148,6 +149,8 @@ export function Dashboard() {
   return (
     <PullToRefresh onRefresh={_load}>
       <Box sx={{ p: 2, pb: 3, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        {/* Named as its section is in the navigation; the home bar above draws the brand. */}
+        <h1 style={visuallyHidden}>Numbers</h1>
         <PeriodSwitch period={period} onChange={_choose} />
         <SalesByDay figures={figures} station={salesStation} onStation={setSalesStation} />
         <StatGrid stats={headlineStats(figures)} />

@@ -21,18 +21,11 @@ import { asObject, idOf, num, objects, str, text, scalarText } from '../../json'
 import { methodLabel, showPaySheet, StaticQrView } from '../payment';
 import { AT_BARISTA, amount, bookedText, cancelledText, payButtonText, spokenCode, STEPS, stepsDone, tickLoads, waitText } from './tracking-logic';
 import { BusyButton } from '../../ui/BusyButton';
+import { visuallyHidden as hidden } from '../../ui/visually-hidden';
 
 export const TICK_MS = 4000;
 
 const label12 = { color: palette.mutedBrown, fontSize: rem(12), fontWeight: 700, letterSpacing: '0.1em' } as const;
-const hidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
 
 function Progress({ status }: { status: string }) {
   const done = stepsDone(status);
