@@ -6,6 +6,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { nativeBase } from './scripts/native-base.js';
 import { precompressPlugin } from './scripts/precompress.ts';
+import { BUILD_TARGET } from './scripts/targets.ts';
 import { appVersion } from './scripts/app-version.ts';
 import { woff2OnlyPlugin } from './scripts/woff2-only.ts';
 
@@ -69,6 +70,7 @@ export default defineConfig(({ mode }) => {
     base: '/',
     build: {
       outDir: 'dist',
+      target: BUILD_TARGET,
       sourcemap: false,
       // The web build's manifest tells the service which files are hashed; the phone has no use for it.
       manifest: !android,
