@@ -9,6 +9,7 @@ import { precompressPlugin } from './scripts/precompress.ts';
 import { BUILD_TARGET } from './scripts/targets.ts';
 import { appVersion } from './scripts/app-version.ts';
 import { woff2OnlyPlugin } from './scripts/woff2-only.ts';
+import { preloadFontsPlugin } from './scripts/preload-fonts.ts';
 
 /** The one theme colour: the light background, as the status bar and the browser bar show it. */
 const THEME = '#FBF4E8';
@@ -24,6 +25,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       woff2OnlyPlugin(),
       react(),
+      preloadFontsPlugin(),
       VitePWA({
         // The Android app ships its files inside the APK; only the web build gets a service worker.
         disable: android,

@@ -6,6 +6,7 @@ import '@fontsource/hind/600.css';
 import '@fontsource/hind/700.css';
 import '@fontsource/bricolage-grotesque/800.css';
 import './fonts/nepali-word.css';
+import './fonts/first-screen.css';
 import './app.css';
 import { Api } from './api';
 import { addDevanagariDigits } from './devanagari-digits';

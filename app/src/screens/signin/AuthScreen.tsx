@@ -16,7 +16,7 @@ const NEPALI_WORD_FONT = '"Hind Nepali Word", sans-serif';
 
 export const TERMS_TEXT = 'Please agree to the Terms and Privacy policy to create an account.';
 
-const WORDS = {
+export const WORDS = {
   en: { tagline: 'Good coffee, every day.', sub: 'Grown in the hills. Ready in 90 seconds.' },
   ne: { tagline: 'Pelmor राम्रो कफी।', sub: 'पहाडमा फलेको, ९० सेकेन्डमा तयार।' },
 };
