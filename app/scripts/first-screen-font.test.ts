@@ -1,9 +1,9 @@
 // @vitest-environment node
 import fs from 'node:fs';
-import path from 'node:path';
 import { CSS, FIRST_SCREEN_TEXT, TARGET, characters, firstScreenFont, unicodeRange } from './first-screen-font';
 import { FIRST_FACES, fontPreloads } from './preload-fonts';
 import { WORDS } from '../src/screens/signin/AuthScreen';
+import { DISPLAY_FONT, FIRST_SCREEN_FAMILY } from '../src/theme';
 
 describe('the first screen’s heading face', () => {
   it('is the committed cut of Bricolage 800 for every heading character of the sign-in screen, and only those', async () => {
@@ -17,11 +17,11 @@ describe('the first screen’s heading face', () => {
     expect(fs.readFileSync(CSS, 'utf8')).toContain(`unicode-range: ${unicodeRange(FIRST_SCREEN_TEXT)};`);
   });
 
-  it('is declared after the whole face, so it wins for its characters', () => {
-    const main = fs.readFileSync(path.join(import.meta.dirname, '../src/main.tsx'), 'utf8');
-    const whole = main.indexOf("import '@fontsource/bricolage-grotesque/800.css';");
-    expect(whole).toBeGreaterThan(-1);
-    expect(main.indexOf("import './fonts/first-screen.css';")).toBeGreaterThan(whole);
+  it('is a family of its own that headings name before the whole face', () => {
+    expect(fs.readFileSync(CSS, 'utf8')).toContain(`font-family: '${FIRST_SCREEN_FAMILY}';`);
+    const families = DISPLAY_FONT.split(',').map((f) => f.trim().replace(/"/g, ''));
+    expect(families.indexOf(FIRST_SCREEN_FAMILY)).toBeGreaterThan(-1);
+    expect(families.indexOf(FIRST_SCREEN_FAMILY)).toBe(families.indexOf('Bricolage Grotesque') - 1);
   });
 });
 

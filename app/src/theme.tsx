@@ -20,7 +20,9 @@ export const palette = {
 
 // The digits face comes first: it covers only ०–९, which Hind would draw with Latin shapes.
 export const BODY_FONT = `"${DIGITS_FAMILY}", "Hind", system-ui, sans-serif`;
-export const DISPLAY_FONT = `"${DIGITS_FAMILY}", "Bricolage Grotesque", "Hind", system-ui, sans-serif`;
+/** The sign-in screen's heading characters, cut from Bricolage (src/fonts/first-screen.css); the whole face draws the rest. */
+export const FIRST_SCREEN_FAMILY = 'Bricolage First Screen';
+export const DISPLAY_FONT = `"${DIGITS_FAMILY}", "${FIRST_SCREEN_FAMILY}", "Bricolage Grotesque", "Hind", system-ui, sans-serif`;
 
 /**
  * A type size given in px at the default text size, as rem: text follows the size the phone's user chose
