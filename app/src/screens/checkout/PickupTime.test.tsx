@@ -35,14 +35,14 @@ function draw(over: Partial<PickupTimeProps> = {}) {
 describe('pickup list', () => {
   it('shows the slots of a full quarter hour as full and does not let them be chosen', () => {
     const props = draw();
-    fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Pickup slot' }));
-    const options = within(screen.getByRole('listbox')).getAllByRole('option');
+    const picker = screen.getByRole('combobox', { name: 'Pickup slot' });
+    const options = within(picker).getAllByRole<HTMLOptionElement>('option');
     expect(options).toHaveLength(11);
-    const full = options.filter((o) => o.getAttribute('aria-disabled') === 'true').map((o) => o.textContent);
+    // The phone's picker offers no disabled choice.
+    const full = options.filter((o) => o.disabled).map((o) => o.textContent);
     expect(full).toEqual(['09:15', '09:20', '09:25'].map((t) => `${slotTime(`2026-03-05T${t}:00.000Z`)} · Full`));
-    fireEvent.click(options[2]);
-    expect(props.onSlot).not.toHaveBeenCalled();
-    fireEvent.click(options[5]);
+    expect(options.filter((o) => o.disabled).map((o) => o.textContent)).not.toContain(options[5].textContent);
+    fireEvent.change(picker, { target: { value: options[5].value } });
     expect(props.onSlot).toHaveBeenCalledWith('2026-03-05T09:35:00.000Z');
   });
 

@@ -1,11 +1,10 @@
 import Box from '@mui/material/Box';
-import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { JsonObject } from '../../api';
 import { display, palette } from '../../theme';
 import { asapHint, isFullSlot, slotTime } from './checkout-logic';
 import { RadioChip } from './RadioChip';
+import { SelectField } from '../../ui/SelectField';
 
 const hint13 = { color: palette.mutedBrown, fontSize: 13 } as const;
 
@@ -40,24 +39,21 @@ export const _PickupTime = function PickupTime({ canLater, showHeading, times, q
         )}
       </Box>
       {choosing && (
-        <TextField
-          select
+        <SelectField
           label="Pickup slot"
           value={shownSlot}
-          onChange={(e) => onSlot(e.target.value)}
+          onChange={onSlot}
           size="small"
           sx={{ maxWidth: 220 }}
-          slotProps={{ select: { MenuProps: { slotProps: { paper: { sx: { maxHeight: 320 } } } } } }}
-        >
-          {slots.map((s) => {
-            const full = isFullSlot(times, s);
-            return (
-              <MenuItem key={s} value={s} disabled={full}>
-                {full ? `${slotTime(s)} · Full` : slotTime(s)}
-              </MenuItem>
-            );
-          })}
-        </TextField>
+          // A slot no longer offered shows as none chosen, as the phone's picker would otherwise show the first.
+          choices={[
+            ...(shownSlot === '' ? [{ value: '', label: '', disabled: true }] : []),
+            ...slots.map((s) => {
+              const full = isFullSlot(times, s);
+              return { value: s, label: full ? `${slotTime(s)} · Full` : slotTime(s), disabled: full };
+            }),
+          ]}
+        />
       )}
       <Typography sx={hint13}>
         {choosing
