@@ -123,6 +123,14 @@ export async function axeViolations(page: Page, atLeast: 'minor' | 'moderate' | 
     // Evaluated, not added as a <script>: the page's policy allows only its own script files.
     await page.evaluate(source);
   }
+  // A sheet, menu or toast still fading in is drawn at part opacity, and axe would measure its blended
+  // colours: let the finite animations end first (the spinners and the hills loop for ever and are left alone).
+  await page.evaluate(async () => {
+    const running = document
+      .getAnimations()
+      .filter((a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity));
+    await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
+  });
   const results = await page.evaluate(async () => {
     type Node = { target: unknown[]; html: string };
     type Run = { violations: { id: string; impact: string | null; help: string; nodes: Node[] }[] };
