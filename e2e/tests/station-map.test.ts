@@ -20,7 +20,7 @@ interface Station {
 }
 
 async function pins(page: Page): Promise<{ x: number; y: number }[]> {
-  return page.getByTestId('station-pin').evaluateAll((els) =>
+  return page.locator('.pelmor-station-pin').evaluateAll((els) =>
     els.map((el) => {
       const r = el.getBoundingClientRect();
       return { x: r.x + r.width / 2, y: r.y + r.height };
@@ -42,7 +42,7 @@ describe('the station map', () => {
     await page.getByRole('button', { name: 'Choose a station myself' }).click();
     const map = page.getByTestId('station-map');
     await map.waitFor();
-    await until(async () => (await page.getByTestId('station-pin').count()) === stations.filter((s) => s.lat != null).length);
+    await until(async () => (await page.locator('.pelmor-station-pin').count()) === stations.filter((s) => s.lat != null).length);
     expect(await map.getByText('© OpenStreetMap contributors', { exact: true }).isVisible()).toBe(true);
     await shot(page, 'station-map');
     const tiles = await map.locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).getAttribute('src') ?? ''));

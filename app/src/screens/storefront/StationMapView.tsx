@@ -91,14 +91,14 @@ export default function StationMapView({ stations, position }: StationMapProps) 
         {plan.markers.map((m, i) => (
           // The pin's point sits on the station.
           <Overlay key={`${m.lat},${m.lng},${i}`} anchor={[m.lat, m.lng]} offset={[18, 34]}>
-            <span data-testid="station-pin">
+            <span className="pelmor-station-pin">
               <Pin />
             </span>
           </Overlay>
         ))}
         {position && (
           <Overlay anchor={[position.lat, position.lng]} offset={[10, 10]}>
-            <span data-testid="here-dot" style={hereDot} />
+            <span className="pelmor-here-dot" style={hereDot} />
           </Overlay>
         )}
       </Map>
