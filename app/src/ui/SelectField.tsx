@@ -12,13 +12,28 @@ export interface Choice {
   lang?: string;
 }
 
+/** Choices under a heading of their own (an hour of pickup slots). */
+export interface ChoiceGroup {
+  label: string;
+  choices: readonly Choice[];
+}
+
 interface SelectFieldProps {
   label: string;
   value: string;
   onChange: (value: string) => void;
-  choices: readonly Choice[];
+  /** Choices, each on its own or in a group. */
+  choices: readonly (Choice | ChoiceGroup)[];
   size?: 'small' | 'medium';
   sx?: SxProps<Theme>;
+}
+
+function option(c: Choice) {
+  return (
+    <option key={c.value} value={c.value} disabled={c.disabled} lang={c.lang}>
+      {c.label}
+    </option>
+  );
 }
 
 /**
@@ -33,11 +48,15 @@ export function SelectField({ label, value, onChange, choices, size, sx }: Selec
         {label}
       </InputLabel>
       <NativeSelect id={id} value={value} onChange={(e) => onChange(e.target.value)} input={<OutlinedInput label={label} notched />}>
-        {choices.map((c) => (
-          <option key={c.value} value={c.value} disabled={c.disabled} lang={c.lang}>
-            {c.label}
-          </option>
-        ))}
+        {choices.map((c) =>
+          'choices' in c ? (
+            <optgroup key={`group-${c.label}`} label={c.label}>
+              {c.choices.map(option)}
+            </optgroup>
+          ) : (
+            option(c)
+          ),
+        )}
       </NativeSelect>
     </FormControl>
   );

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, within } from '@testing-library/react';
 import type { JsonObject } from '../../api';
 import { renderInApp, resetOverlays } from '../../../test/kit';
-import { pickupSlots, slotTime } from './checkout-logic';
+import { hourHeading, pickupSlots, slotsByHour, slotTime } from './checkout-logic';
 import { _PickupTime, type PickupTimeProps } from './PickupTime';
 
 afterEach(() => {
@@ -44,6 +44,34 @@ describe('pickup list', () => {
     expect(options.filter((o) => o.disabled).map((o) => o.textContent)).not.toContain(options[5].textContent);
     fireEvent.change(picker, { target: { value: options[5].value } });
     expect(props.onSlot).toHaveBeenCalledWith('2026-03-05T09:35:00.000Z');
+  });
+
+  it('groups a long list by hour: one header per hour, each followed by its own times', () => {
+    const day: JsonObject = { can_order: true, preorder: { earliest: '2026-03-05T02:15:00Z', latest: '2026-03-06T02:15:00Z' } };
+    const slots = pickupSlots(day);
+    expect(slots).toHaveLength(200);
+    draw({ times: day, slots, slot: slots[40] });
+    const picker = screen.getByRole<HTMLSelectElement>('combobox', { name: 'Pickup slot' });
+    // The phone's picker shows each group's heading above its times; a heading is not a choice.
+    const groups = [...picker.querySelectorAll('optgroup')];
+    const hours = [...new Set(slots.map(hourHeading))];
+    expect(groups.map((g) => g.label)).toEqual(hours);
+    expect(hours.length).toBeGreaterThan(16);
+    // Under each heading, exactly the times of that hour, in order.
+    const seen = groups.flatMap((g) => [...g.querySelectorAll('option')].map((o): [string, string] => [g.label, o.textContent ?? '']));
+    expect(seen).toEqual(slots.map((s) => [hourHeading(s), slotTime(s)]));
+    expect(within(picker).getAllByRole('option')).toHaveLength(200);
+    expect(picker).toHaveDisplayValue(slotTime(slots[40]));
+  });
+
+  it('puts each slot under the hour it starts in', () => {
+    // In the phone's own time: 9:50, 9:55, then 10:00.
+    const slots = [[9, 50], [9, 55], [10, 0]].map(([h, m]) => new Date(2026, 2, 5, h, m).toISOString());
+    expect(slotsByHour(slots)).toEqual([
+      { hour: hourHeading(slots[0]), slots: slots.slice(0, 2) },
+      { hour: hourHeading(slots[2]), slots: slots.slice(2) },
+    ]);
+    expect(slotsByHour([])).toEqual([]);
   });
 
   it('says when "As soon as possible" is later than usual, from the quote', () => {

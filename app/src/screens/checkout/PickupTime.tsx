@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { JsonObject } from '../../api';
 import { display, palette } from '../../theme';
-import { asapHint, isFullSlot, slotTime } from './checkout-logic';
+import { asapHint, isFullSlot, slotsByHour, slotTime } from './checkout-logic';
 import { RadioChip } from './RadioChip';
 import { SelectField } from '../../ui/SelectField';
 
@@ -46,12 +46,16 @@ export const _PickupTime = function PickupTime({ canLater, showHeading, times, q
           size="small"
           sx={{ maxWidth: 220 }}
           // A slot no longer offered shows as none chosen, as the phone's picker would otherwise show the first.
+          // A day's slots are many: each hour is a group of its own, under its heading.
           choices={[
             ...(shownSlot === '' ? [{ value: '', label: '', disabled: true }] : []),
-            ...slots.map((s) => {
-              const full = isFullSlot(times, s);
-              return { value: s, label: full ? `${slotTime(s)} · Full` : slotTime(s), disabled: full };
-            }),
+            ...slotsByHour(slots).map(({ hour, slots: inHour }) => ({
+              label: hour,
+              choices: inHour.map((s) => {
+                const full = isFullSlot(times, s);
+                return { value: s, label: full ? `${slotTime(s)} · Full` : slotTime(s), disabled: full };
+              }),
+            })),
           ]}
         />
       )}
