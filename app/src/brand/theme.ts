@@ -20,7 +20,9 @@ export const palette = {
 
 // The digits face comes first: it covers only ०–९, which Hind would draw with Latin shapes.
 export const BODY_FONT = `"${DIGITS_FAMILY}", "Hind", system-ui, sans-serif`;
-export const DISPLAY_FONT = `"${DIGITS_FAMILY}", "Bricolage Grotesque", "Hind", system-ui, sans-serif`;
+/** The sign-in screen's heading characters, cut from Bricolage (src/fonts/first-screen.css); the whole face draws the rest. */
+export const FIRST_SCREEN_FAMILY = 'Bricolage First Screen';
+export const DISPLAY_FONT = `"${DIGITS_FAMILY}", "${FIRST_SCREEN_FAMILY}", "Bricolage Grotesque", "Hind", system-ui, sans-serif`;
 
 /**
  * A type size given in px at the default text size, as rem: text follows the size the phone's user chose
@@ -132,12 +134,18 @@ export function buildTheme(): Theme {
       MuiOutlinedInput: {
         styleOverrides: {
           root: {
+            // A small field too is a whole finger tall.
+            minHeight: TOUCH_TARGET,
             backgroundColor: palette.cardCream,
             borderRadius: 12,
             '& .MuiOutlinedInput-notchedOutline': { borderColor: palette.mutedBrown, borderWidth: 1.5 },
             '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: palette.focusBlue, borderWidth: 2 },
           },
         },
+      },
+      MuiSwitch: {
+        // The switch's frame clips its thumb's touch layer: the frame itself is a finger tall, the track as drawn.
+        styleOverrides: { root: { height: TOUCH_TARGET, padding: '17px 12px' }, switchBase: { padding: '14px 9px' } },
       },
       MuiInputLabel: {
         styleOverrides: { root: { color: palette.mutedBrown, '&.Mui-focused': { color: palette.focusBlue } } },

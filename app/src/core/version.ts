@@ -1,5 +1,6 @@
-export const APP_VERSION = '2.2.0';
-export const APP_BUILD = 16;
+// The build writes these from the root package.json (app/scripts/app-version.ts).
+export const APP_VERSION: string = __APP_VERSION__;
+export const APP_BUILD: number = __APP_BUILD__;
 
 function parts(version: string): number[] {
   return version.split('.').map((part) => (/^\d+$/.test(part) ? Number(part) : 0));

@@ -21,6 +21,7 @@ import { AuthScreen } from '../screens/signin';
 import { openLink } from '../platform/links';
 import { useAlive } from '../ui/hooks';
 import { pendingInvite, useInvite } from '../core/invites';
+import { focusNextHeading } from '../ui/focus-heading';
 
 // Each home is its own download: a customer never loads staff or manager code, and sign-in stays small.
 const CustomerHome = lazy(() => import('../screens/shell').then((m) => ({ default: m.CustomerHome })));
@@ -117,6 +118,8 @@ export function PelmorApp({ cart }: { cart?: CartState }) {
       theCart.forget();
       void forgetCheckoutKeys();
     }
+    // Signing in: the new home's heading takes the focus once it is drawn.
+    if (!signedIn && Api.instance.signedIn) focusNextHeading();
     setSignedIn(Api.instance.signedIn);
   };
 

@@ -9,13 +9,13 @@ import type { OverlayFrameProps } from './overlay-kinds';
  * The modal that holds one page, sheet or dialog. Each kind is a modal: Tab stays inside the top one, Escape
  * closes it, and what is under it is hidden from screen readers. The stack gives the focus back itself.
  */
-export function OverlayFrame({ kind, options, titleId, onClose, children }: OverlayFrameProps) {
+export function OverlayFrame({ kind, options, onClose, children }: OverlayFrameProps) {
   if (kind === 'page') {
     return (
+      // The page itself (ui/Page) names its body as a region after its title, with its title bar as the banner
+      // beside it: a banner inside another landmark is not one a screen reader lists at the top.
       <Modal open hideBackdrop disableRestoreFocus onClose={onClose}>
         <Box
-          role="region"
-          aria-labelledby={titleId}
           tabIndex={-1}
           sx={{ position: 'fixed', inset: 0, bgcolor: palette.parchment, display: 'flex', flexDirection: 'column', overflow: 'hidden', outline: 'none' }}
         >

@@ -12,8 +12,6 @@ export interface SheetOptions {
 export interface OverlayFrameProps {
   kind: OverlayKind;
   options: Partial<SheetOptions>;
-  /** The id of the page's title, which names the page. */
-  titleId: string;
   onClose: () => void;
   children: ReactNode;
 }

@@ -248,7 +248,7 @@ function OverlayView({ entry, Frame }: { entry: Entry; Frame: ComponentType<Over
   const titleId = useId();
   const close: Close<unknown> = (result) => overlays.close(entry.id, result);
   return (
-    <Frame kind={entry.kind} options={entry.options} titleId={titleId} onClose={() => close(undefined)}>
+    <Frame kind={entry.kind} options={entry.options} onClose={() => close(undefined)}>
       <OverlayContext.Provider value={{ close, titleId }}>
         <ErrorBoundary onBack={() => close(undefined)}>{entry.render(close)}</ErrorBoundary>
       </OverlayContext.Provider>

@@ -56,8 +56,7 @@ describe('account and profile on the service', () => {
     expect(name).toHaveValue('Asha Gurung');
     await user.clear(name);
     await user.type(name, '  Maya Gurung ');
-    await user.click(screen.getByLabelText('Language'));
-    await user.click(await screen.findByRole('option', { name: 'नेपाली' }));
+    await user.selectOptions(screen.getByLabelText('Language'), 'नेपाली');
     await user.click(screen.getByRole('button', { name: 'Save' }));
     await expectToast('Saved');
 

@@ -295,12 +295,12 @@ describe('cart screen', () => {
     const first = '2026-03-05T09:30:00.000Z';
     await waitFor(() => expect(lastQuote(api).scheduled_for).toBe(first));
     expect(screen.getByText(`We start making it a few minutes before ${slotTime(first)}. Once you place it, it cannot be cancelled.`)).toBeInTheDocument();
-    expect(screen.getByRole('combobox', { name: 'Pickup slot' })).toHaveTextContent(slotTime(first));
+    const picker = screen.getByRole('combobox', { name: 'Pickup slot' });
+    expect(picker).toHaveDisplayValue(slotTime(first));
 
-    fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Pickup slot' }));
-    const options = within(screen.getByRole('listbox')).getAllByRole('option');
+    const options = within(picker).getAllByRole<HTMLOptionElement>('option');
     expect(options).toHaveLength(11);
-    fireEvent.click(options[7]);
+    fireEvent.change(picker, { target: { value: options[7].value } });
     const picked = '2026-03-05T09:45:00.000Z';
     await waitFor(() => expect(lastQuote(api).scheduled_for).toBe(picked));
 
@@ -383,8 +383,9 @@ describe('pickup slots stay current', () => {
     for (let minute = 0; minute < 25; minute++) await act(async () => vi.advanceTimersByTime(60_000));
     expect(asked()).toBeGreaterThanOrEqual(before + 25);
     await waitFor(() => expect(lastQuote(api).scheduled_for).toBe('2026-03-05T09:55:00.000Z'));
-    fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Pickup slot' }));
-    const offered = within(screen.getByRole('listbox')).getAllByRole('option').map((o) => o.textContent);
+    const offered = within(screen.getByRole('combobox', { name: 'Pickup slot' }))
+      .getAllByRole('option')
+      .map((o) => o.textContent);
     expect(offered[0]).toBe(slotTime('2026-03-05T09:35:00.000Z'));
     expect(offered).not.toContain(slotTime('2026-03-05T09:30:00.000Z'));
   });
@@ -661,11 +662,11 @@ describe('pickup quarter hours that are full', () => {
     // A redraw before the times are asked again (a quote answer landing now) shows the times the screen holds.
     act(() => cart.setPromo(null));
     const loads = timesLoads();
-    fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Pickup slot' }));
-    fireEvent.click(within(screen.getByRole('listbox')).getByRole('option', { name: slotTime('2026-03-05T09:50:00.000Z') }));
+    const picker = screen.getByRole('combobox', { name: 'Pickup slot' });
+    fireEvent.change(picker, { target: { value: within(picker).getByRole<HTMLOptionElement>('option', { name: slotTime('2026-03-05T09:50:00.000Z') }).value } });
     expect(await screen.findByText('That pickup time is full. Choose another time.')).toBeInTheDocument();
     await waitFor(() => expect(timesLoads()).toBe(loads + 1));
-    fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Pickup slot' }));
-    expect(await screen.findByRole('option', { name: `${slotTime('2026-03-05T09:50:00.000Z')} · Full` })).toHaveAttribute('aria-disabled', 'true');
+    const nowFull = await within(screen.getByRole('combobox', { name: 'Pickup slot' })).findByRole<HTMLOptionElement>('option', { name: `${slotTime('2026-03-05T09:50:00.000Z')} · Full` });
+    expect(nowFull.disabled).toBe(true);
   });
 });

@@ -92,7 +92,8 @@ describe('the dashboard', () => {
       '21New customers402 total',
     ]);
     const headings = screen.getAllByRole('heading').map((h) => h.textContent);
-    expect(headings).toEqual(['Against break-even', 'Service and quality', 'Running low', 'Pass and growth']);
+    expect(headings).toEqual(['Numbers', 'Against break-even', 'Service and quality', 'Running low', 'Pass and growth']);
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Numbers');
 
     const oat = screen.getByTestId('low-stock');
     expect(oat).toHaveTextContent('Oat milk');
@@ -228,6 +229,7 @@ describe('the charts on the dashboard', () => {
     renderInApp(<Dashboard />);
     await screen.findByText('Against break-even');
     expect(screen.getAllByRole('heading').map((h) => h.textContent)).toEqual([
+      'Numbers',
       'Sales by day',
       'Against break-even',
       'Busy hours',

@@ -25,6 +25,7 @@ import {
 } from './figures';
 import { BusyHours, SalesByDay } from './InsightCharts';
 import { StatGrid } from './Stat';
+import { visuallyHidden } from '../../ui/visually-hidden';
 
 export { _Stat } from './Stat';
 
@@ -151,6 +152,8 @@ export function Dashboard() {
   return (
     <PullToRefresh onRefresh={_load}>
       <Box sx={{ p: 2, pb: 3, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        {/* Named as its section is in the navigation; the home bar above draws the brand. */}
+        <h1 style={visuallyHidden}>Numbers</h1>
         <PeriodSwitch period={period} onChange={_choose} />
         <SalesByDay figures={figures} station={salesStation} onStation={setSalesStation} />
         <StatGrid stats={headlineStats(figures)} />

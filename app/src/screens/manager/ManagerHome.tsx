@@ -31,7 +31,7 @@ export function ManagerHome({ onSessionChanged }: { onSessionChanged: () => void
   ];
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
+    <Box className="screen-high" sx={{ display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
       <HomeBar subtitle={managerSubtitle(role)} onSessionChanged={onSessionChanged} />
       <Box
         component="main"

@@ -78,8 +78,8 @@ export function CustomerHome({ onSessionChanged }: { onSessionChanged: () => voi
   return (
     <Box
       component="main"
+      className="screen-high"
       sx={{
-        height: '100dvh',
         display: 'flex',
         flexDirection: 'column',
         position: 'relative',

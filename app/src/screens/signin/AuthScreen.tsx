@@ -19,7 +19,7 @@ export const TERMS_TEXT = 'Please agree to the Terms and Privacy policy to creat
 /** Under the referral field when an invitation link's code could not be used. */
 export const INVITE_NOT_FOUND = 'That invitation code was not found. Ask your friend to send it again.';
 
-const WORDS = {
+export const WORDS = {
   en: { tagline: 'Good coffee, every day.', sub: 'Grown in the hills. Ready in 90 seconds.' },
   ne: { tagline: 'Pelmor राम्रो कफी।', sub: 'पहाडमा फलेको, ९० सेकेन्डमा तयार।' },
 };

@@ -44,6 +44,7 @@ import { ProductCard } from './ProductCard';
 import { ProductRow } from './ProductRow';
 import { quickAdd } from './quick-add';
 import { savedHome, saveHome } from './saved-home';
+import { visuallyHidden } from '../../ui/visually-hidden';
 import {
   activePass,
   ALL,
@@ -251,6 +252,8 @@ export function StoreFront({ onTab }: { onTab: TabSwitch }) {
 function _Header({ station, unread, onChange, onInbox }: { station: Station; unread: number; onChange: () => void; onInbox: () => void }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      {/* The station's name is the screen's name; the button below draws it. */}
+      <h1 style={visuallyHidden}>{text(station, 'name')}</h1>
       <ButtonBase onClick={onChange} sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', borderRadius: 3, py: 0.5, textAlign: 'left', fontFamily: 'inherit' }}>
         <LocationOnIcon sx={{ color: palette.brandRed, mr: 1 }} />
         <Box sx={{ minWidth: 0 }}>

@@ -109,3 +109,8 @@ export function mapPlan(stations: readonly Station[], position: LatLng | null): 
   const center = position ?? markers[0] ?? DEFAULT_CENTER;
   return { center, zoom: position ? 13 : 11.5, markers };
 }
+
+/** One tile's address from the tile server's template, as in https://tile.example/{z}/{x}/{y}.png. */
+export function tileUrl(template: string, x: number, y: number, z: number): string {
+  return template.replace('{z}', String(z)).replace('{x}', String(x)).replace('{y}', String(y));
+}

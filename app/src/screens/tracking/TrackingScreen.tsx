@@ -24,6 +24,7 @@ import { PullToRefresh } from '../../ui/PullToRefresh';
 import { methodLabel, showPaySheet, StaticQrView, type StaticQrReply } from '../payment';
 import { AT_BARISTA, amount, bookedText, cancelledText, payButtonText, spokenCode, STEPS, stepsDone, tickLoads, waitText } from './tracking-logic';
 import { BusyButton } from '../../ui/BusyButton';
+import { visuallyHidden as hidden } from '../../ui/visually-hidden';
 import { NoticeOffer } from './NoticeOffer';
 
 export const TICK_MS = 4000;
@@ -31,14 +32,6 @@ export const TICK_MS = 4000;
 const OFFER_WHILE = new Set(['awaiting_payment', 'placed', 'preparing']);
 
 const label12 = { color: palette.mutedBrown, fontSize: rem(12), fontWeight: 700, letterSpacing: '0.1em' } as const;
-const hidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
 
 function Progress({ status }: { status: string }) {
   const done = stepsDone(status);
