@@ -123,6 +123,7 @@ export const StaffMenuOption = Type.Object({
   available: Type.Boolean(),
   sold_out_reason: Type.Optional(Type.String()),
 });
+export type StaffMenuOption = Static<typeof StaffMenuOption>;
 
 export const StaffMenuProduct = Type.Object({
   id: Type.String(),

@@ -2,12 +2,13 @@ import { useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { JsonObject } from '../../net/json';
+import type { Overview } from '@pelmor/contract';
+import type { Fixture } from '../../../test/fixture';
 import { renderInApp } from '../../../test/kit';
 import { BusyHours, SalesByDay, type ChartProps } from './InsightCharts';
 
 /** A chart with its station choice held the way the dashboard holds it. */
-function Held({ chart: Chart, figures }: { chart: (p: ChartProps) => ReactNode; figures: JsonObject }) {
+function Held({ chart: Chart, figures }: { chart: (p: ChartProps) => ReactNode; figures: Fixture<Overview> }) {
   const [station, setStation] = useState<string | null>(null);
   return <Chart figures={figures} station={station} onStation={setStation} />;
 }
@@ -17,7 +18,7 @@ afterEach(() => {
 });
 
 /** A week at Thamel (open 6 to 20) and Patan (7 to 18); cups at 8 and 9 in the morning and at 5 in the afternoon. */
-function week(): JsonObject {
+function week(): Fixture<Overview> {
   const dates = ['2025-03-04', '2025-03-05', '2025-03-06', '2025-03-07', '2025-03-08', '2025-03-09', '2025-03-10'];
   const thamel = [12000, 0, 45000, 8000, 0, 0, 20000];
   const patan = [3000, 0, 0, 37000, 0, 1500, 0];
@@ -187,7 +188,7 @@ describe('busy hours', () => {
 
   it('shows food-only sales as no cups rather than an empty axis', () => {
     const figures = week();
-    const hourly = (figures.hourly as JsonObject[]).map((h) => ({ ...h, cups: 0, total_cups: 0, stations: [] }));
+    const hourly = (figures.hourly ?? []).map((h) => ({ ...h, cups: 0, total_cups: 0, stations: [] }));
     renderInApp(<Held chart={BusyHours} figures={{ ...figures, hourly }} />);
     expect(within(card('Busy hours')).getByText('No cups in this period yet.')).toBeInTheDocument();
   });

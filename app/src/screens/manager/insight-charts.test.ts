@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../net/json';
+import type { Overview } from '@pelmor/contract';
+import type { Fixture } from '../../../test/fixture';
 import {
   barHeight,
   busyEmptyText,
@@ -25,7 +26,7 @@ import {
   type HourBar,
 } from './insight-charts';
 
-const hours = (cups: Record<number, [number, number]>, days = 7): JsonObject[] =>
+const hours = (cups: Record<number, [number, number]>, days = 7): Fixture<Overview['hourly']> =>
   Array.from({ length: 24 }, (_, hour) => {
     const [a, b] = cups[hour] ?? [0, 0];
     return {
@@ -39,7 +40,7 @@ const hours = (cups: Record<number, [number, number]>, days = 7): JsonObject[] =
     };
   });
 
-const day = (date: string, a: [number, number, number], b: [number, number, number] = [0, 0, 0]): JsonObject => ({
+const day = (date: string, a: [number, number, number], b: [number, number, number] = [0, 0, 0]): Fixture<Overview['daily'][number]> => ({
   date,
   sales: a[0] + b[0],
   cups: a[1] + b[1],
@@ -51,7 +52,7 @@ const day = (date: string, a: [number, number, number], b: [number, number, numb
 });
 
 /** A week at two stations: Alpha opens 6 to 20, Beta 7 to 18:30; Beta sold one early cup at five. */
-const week: JsonObject = {
+const week: Fixture<Overview> = {
   days: 7,
   stations: [
     { id: 'stn_a', name: 'Alpha', opens: '06:00:00', closes: '20:00:00' },
@@ -214,7 +215,7 @@ describe('the words of the charts', () => {
 });
 
 describe('empty and thin periods', () => {
-  const quiet: JsonObject = {
+  const quiet: Fixture<Overview> = {
     ...week,
     daily: ['2025-03-04', '2025-03-05', '2025-03-06'].map((date) => day(date, [0, 0, 0])),
     hourly: hours({}),
@@ -230,7 +231,7 @@ describe('empty and thin periods', () => {
     // Beta on 9 March: one order, no drinks; and no hour of Beta's at all in this reply.
     const foodOnly = { ...week, hourly: hours({ 8: [10, 0] }) };
     expect(busyEmptyText(busyHourBars(foodOnly, 'stn_b'), dayBars(foodOnly, 'stn_b'))).toBe(NO_CUPS);
-    const newStation = { ...week, stations: [...(week.stations as JsonObject[]), { id: 'stn_n', name: 'New' }] };
+    const newStation = { ...week, stations: [...(week.stations ?? []), { id: 'stn_n', name: 'New' }] };
     expect(busyEmptyText(busyHourBars(newStation, 'stn_n'), dayBars(newStation, 'stn_n'))).toBe(NO_ORDERS);
     expect(salesSummary(dayBars(newStation, 'stn_n'))).toBe(NO_ORDERS);
     expect(busyEmptyText(busyHourBars(week, null), dayBars(week, null))).toBeNull();

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import type { Json, JsonObject } from '../../net/json';
+import type { HandedOver, Ticket } from '@pelmor/contract';
+import type { Fixture } from '../../../test/fixture';
 import { ChangeCounter } from './changes';
 import { _Queue } from './Queue';
 import { currentToast, renderInApp } from '../../../test/kit';
@@ -8,8 +9,8 @@ import { type Reply, resetStaff, signedInAs, type StaffServer, staffServer } fro
 
 const minutesAgo = (m: number) => new Date(Date.now() - m * 60_000).toISOString();
 
-function order(id: string, fields: Record<string, Json | undefined> = {}): JsonObject {
-  const o: Record<string, Json | undefined> = {
+function order(id: string, fields: Fixture<Ticket> = {}): Fixture<Ticket> {
+  const o: Fixture<Ticket> = {
     id,
     pickup_code: `100${id.slice(1)}`,
     status: 'placed',
@@ -23,16 +24,16 @@ function order(id: string, fields: Record<string, Json | undefined> = {}): JsonO
     ...fields,
   };
   // An absent field is left out, as the service leaves it out.
-  return Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as JsonObject;
+  return Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined));
 }
 
 let server: StaffServer;
-let current: JsonObject[];
-let later: JsonObject[];
+let current: Fixture<Ticket>[];
+let later: Fixture<Ticket>[];
 let moveReply: Reply;
 let payReply: Reply;
 let failing: boolean;
-let handedOver: JsonObject[];
+let handedOver: Fixture<HandedOver>[];
 let recallReply: Reply;
 
 async function open(q = '', role = 'station') {
@@ -343,13 +344,12 @@ describe('decline', () => {
 });
 
 describe('handed over', () => {
-  const handed = (id: string, secondsAgo: number, fields: Record<string, Json> = {}) =>
-    order(id, {
-      status: 'picked_up',
-      picked_up_at: new Date(Date.now() - secondsAgo * 1000).toISOString(),
-      recall_until: new Date(Date.now() - secondsAgo * 1000 + 120_000).toISOString(),
-      ...fields,
-    });
+  const handed = (id: string, secondsAgo: number, fields: Fixture<HandedOver> = {}): Fixture<HandedOver> => ({
+    ...order(id, { status: 'picked_up' }),
+    picked_up_at: new Date(Date.now() - secondsAgo * 1000).toISOString(),
+    recall_until: new Date(Date.now() - secondsAgo * 1000 + 120_000).toISOString(),
+    ...fields,
+  });
 
   it('lists the recent hand-overs; one within 2 minutes can be brought back, and the queue and header reload', async () => {
     handedOver = [handed('o5', 20), handed('o6', 300)];

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import type { StationSummary, Ticket } from '@pelmor/contract';
 import type { JsonObject } from '../../net/json';
+import type { Fixture } from '../../../test/fixture';
 import { setHapticsRecorder } from '../../platform/haptics';
 import { CHIME_KEY, setChimeRecorder } from '../../platform/chime';
 import { storage } from '../../platform/storage';
@@ -8,7 +10,7 @@ import { StationWorkspace } from './StationWorkspace';
 import { currentToast, renderInApp } from '../../../test/kit';
 import { type Reply, resetStaff, signedInAs, type StaffServer, staffServer } from '../../../test/staff/kit';
 
-function summary(station: JsonObject = {}): JsonObject {
+function summary(station: Fixture<StationSummary['station']> = {}): Fixture<StationSummary> {
   return {
     station: { id: 'stn_1', name: 'Jhamsikhel', is_open: true, accepting_orders: true, operator_type: 'company', prep_target_seconds: 120, ...station },
     queue: { waiting: 3, making: 2, ready: 1 },
@@ -20,9 +22,9 @@ function summary(station: JsonObject = {}): JsonObject {
 let server: StaffServer;
 let pulses = 0;
 let chimes = 0;
-let state: JsonObject;
+let state: Fixture<StationSummary>;
 let patchReply: Reply | null;
-let tickets: JsonObject[] = [];
+let tickets: Fixture<Ticket>[] = [];
 
 async function open(stationId?: string) {
   signedInAs('station');
@@ -39,7 +41,7 @@ async function open(stationId?: string) {
     if (call.method === 'GET' && call.path === `/station/summary${q}`) return { body: state };
     if (call.method === 'PATCH' && call.path === `/station${q}`) {
       if (patchReply) return patchReply;
-      const station = { ...(state.station as JsonObject), ...(call.body as JsonObject) };
+      const station = { ...state.station, ...(call.body as JsonObject) };
       state = { ...state, station };
       return { body: { station } };
     }
@@ -235,7 +237,7 @@ describe('station workspace', () => {
 });
 
 describe('in a rush', () => {
-  const rushTickets = (n: number): JsonObject[] =>
+  const rushTickets = (n: number): Fixture<Ticket>[] =>
     Array.from({ length: n }, (_, i) => ({
       id: `o${i}`,
       pickup_code: String(2000 + i),

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, within } from '@testing-library/react';
-import type { JsonObject } from '../../net/json';
+import type { Ticket } from '@pelmor/contract';
+import type { Fixture } from '../../../test/fixture';
 import { _TicketCard, type TicketActions } from './TicketCard';
 import { ticker } from './ticker';
 
@@ -23,7 +24,7 @@ class FakeObserver {
 
 const NOW = Date.parse('2025-03-03T08:00:00.000Z');
 const noop: TicketActions = { move: async () => true, handover: async () => {}, cash: async () => {}, decline: async () => {} };
-const order = (code: string): JsonObject => ({ id: code, pickup_code: code, status: 'placed', payment_status: 'paid', total: 100, items: [], channel: 'app', created_at: new Date(NOW).toISOString() });
+const order = (code: string): Fixture<Ticket> => ({ id: code, pickup_code: code, status: 'placed', payment_status: 'paid', total: 100, items: [], channel: 'app', created_at: new Date(NOW).toISOString() });
 const card = (code: string) => screen.getByRole('article', { name: `Order ${code}` });
 const clock = (code: string) => within(card(code)).getByTestId('ticket-clock');
 const show = (code: string, on: boolean) => act(() => {

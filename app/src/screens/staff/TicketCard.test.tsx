@@ -1,7 +1,9 @@
 import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { type Json, type JsonObject, scalarText } from '../../net/json';
+import type { Ticket } from '@pelmor/contract';
+import { scalarText } from '../../net/json';
+import type { Fixture } from '../../../test/fixture';
 import { palette } from '../../brand/theme';
 import { _TicketCard, type TicketActions } from './TicketCard';
 import * as tickets from './tickets';
@@ -16,8 +18,8 @@ vi.mock('./tickets', async (importOriginal) => {
 const NOW = Date.parse('2025-03-03T08:00:00.000Z');
 const ago = (s: number) => new Date(NOW - s * 1000).toISOString();
 
-function order(id: string, fields: Record<string, Json | undefined> = {}): JsonObject {
-  const o: Record<string, Json | undefined> = {
+function order(id: string, fields: Fixture<Ticket> = {}): Fixture<Ticket> {
+  const o: Fixture<Ticket> = {
     id,
     pickup_code: id,
     status: 'placed',
@@ -30,7 +32,7 @@ function order(id: string, fields: Record<string, Json | undefined> = {}): JsonO
     ...fields,
   };
   // An absent field is left out, as the service leaves it out.
-  return Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as JsonObject;
+  return Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined));
 }
 
 function actions(): TicketActions {
@@ -170,7 +172,7 @@ describe('ticket body', () => {
     expect(c.queryByRole('button', { name: 'Cancel order' })).toBeNull();
   });
 
-  it.each([
+  it.each<[string, Fixture<Ticket>]>([
     ['an unpaid order of Rs 0', { payment_status: 'unpaid', total: 0 }],
     ['a paid order', { payment_status: 'paid', total: 500 }],
   ])('asks no cash for %s', (_label, fields) => {

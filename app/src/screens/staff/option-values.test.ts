@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../net/json';
+import type { StaffMenuOption, StaffMenuProduct } from '@pelmor/contract';
+import type { Fixture } from '../../../test/fixture';
 import { namedValues, namedValueSubtitle } from './option-values';
 
-const value = (name: string, available = true, reason?: string): JsonObject => ({ name, group: 'Milk', available, ...(reason ? { sold_out_reason: reason } : {}) });
-const drink = (...options: JsonObject[]): JsonObject => ({ options });
+const value = (name: string, available = true, reason?: string): Fixture<StaffMenuOption> => ({ name, group: 'Milk', available, ...(reason ? { sold_out_reason: reason } : {}) });
+const drink = (...options: Fixture<StaffMenuOption>[]): Fixture<StaffMenuProduct> => ({ options });
 
 describe('option values by name', () => {
   it('counts each name once across the drinks, in menu order, leaving a value of one drink to its own switch', () => {
@@ -18,7 +19,7 @@ describe('option values by name', () => {
     ]);
   });
 
-  it.each<[string, JsonObject[], string]>([
+  it.each<[string, Fixture<StaffMenuProduct>[], string]>([
     ['on everywhere', [drink(value('Oat milk')), drink(value('Oat milk'))], 'In 2 drinks'],
     ['finished in some', [drink(value('Oat milk', false, 'station')), drink(value('Oat milk'))], 'Finished in 1 of 2 drinks'],
     ['finished in all', [drink(value('Oat milk', false, 'station')), drink(value('Oat milk', false, 'stock'))], 'Finished in every drink'],

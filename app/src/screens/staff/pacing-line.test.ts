@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../net/json';
+import type { StationSummary } from '@pelmor/contract';
+import type { Reply } from '../../net/json';
 import { pacingLine } from './pacing-line';
 
 describe('the pacing line', () => {
-  it.each<[string, JsonObject, string | null]>([
+  it.each<[string, Reply<StationSummary['station']>, string | null]>([
     ['no limit', { cups_per_15_min: null }, null],
     ['an older summary without the field', {}, null],
     ['a limit', { cups_per_15_min: 3 }, 'Pacing: 3 cups per 15 min'],

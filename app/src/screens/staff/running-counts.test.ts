@@ -1,13 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../net/json';
+import type { Ticket } from '@pelmor/contract';
+import type { Reply } from '../../net/json';
+import type { Fixture } from '../../../test/fixture';
 import { runningCounts, type RunningCounts } from './running-counts';
 
-const order = (status: string, items: JsonObject[]): JsonObject => ({ status, items });
-const item = (qty: number, name: string, kind = 'drink', options: string[] = []): JsonObject => ({ qty, name, kind, options: options.map((n) => ({ name: n })) });
+const order = (status: Ticket['status'], items: Fixture<Ticket['items']>): Fixture<Ticket> => ({ status, items });
+const item = (qty: number, name: string, kind = 'drink', options: string[] = []): Fixture<Ticket['items'][number]> => ({ qty, name, kind, options: options.map((n) => ({ name: n })) });
 const none: RunningCounts = { drinks: [], food: [] };
 
 describe('running counts', () => {
-  it.each<[string, JsonObject[], RunningCounts]>([
+  it.each<[string, Reply<Ticket>[], RunningCounts]>([
     ['nothing open', [], none],
     [
       'waiting and accepted orders added up, most first, food after the drinks',
@@ -26,7 +28,7 @@ describe('running counts', () => {
       ],
       { drinks: ['6 × Latte · Large · Oat milk', '3 × Latte · Regular · Dairy milk'], food: [] },
     ],
-    ['ready, handed-over and declined orders are made already or not at all', [order('ready', [item(4, 'Latte')]), order('picked_up', [item(1, 'Mocha')]), order('cancelled', [item(1, 'Chai')]), order('placed', [item(1, 'Chai')])], { drinks: ['1 × Chai'], food: [] }],
+    ['ready, handed-over and declined orders are made already or not at all', [order('ready', [item(4, 'Latte')]), order('picked_up', [item(1, 'Mocha')]), { ...order('placed', [item(1, 'Chai')]), status: 'cancelled' }, order('placed', [item(1, 'Chai')])], { drinks: ['1 × Chai'], food: [] }],
     ['a tie keeps queue order', [order('placed', [item(1, 'Mocha')]), order('placed', [item(1, 'Americano')])], { drinks: ['1 × Mocha', '1 × Americano'], food: [] }],
     ['merchandise is not made', [order('placed', [item(1, 'Pelmor mug', 'merch'), item(1, 'Flat white')])], { drinks: ['1 × Flat white'], food: [] }],
     ['lines without a name or a quantity are skipped', [order('placed', [{ qty: 2 }, { name: 'Latte' }, item(1, 'Latte')])], { drinks: ['1 × Latte'], food: [] }],

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { JsonObject } from '../../net/json';
+import type { StaffMenuOption, StaffMenuProduct, StationSummary, StockLevel } from '@pelmor/contract';
+import type { Fixture } from '../../../test/fixture';
 import { palette } from '../../brand/theme';
 import { _CloseDay } from './CloseDay';
 import { _SoldOut } from './SoldOut';
@@ -25,7 +26,7 @@ const row = (title: string) => screen.getByText(title).closest('.MuiCard-root') 
 
 describe('sold out', () => {
   it('offers the right control per product and brings a finished one back', async () => {
-    const products: JsonObject[] = [
+    const products: Fixture<StaffMenuProduct>[] = [
       { id: 'p1', name: 'Latte', price: 260, available: true },
       { id: 'p2', name: 'Mocha', price: 280, available: false, sold_out_reason: 'station' },
       { id: 'p3', name: 'Iced latte', price: 240, available: true, sold_out_reason: 'stock' },
@@ -66,9 +67,9 @@ describe('sold out', () => {
   });
 
   it('leads with one switch per option value by name that finishes it in every drink; the drinks keep their own', async () => {
-    const oat = (product: string, available: boolean): JsonObject => ({ id: `${product}_oat`, name: 'Oat milk', group: 'Milk', available, ...(available ? {} : { sold_out_reason: 'station' }) });
-    const vanilla = (product: string): JsonObject => ({ id: `${product}_vanilla`, name: 'Vanilla', group: 'Syrup', available: false, sold_out_reason: 'stock' });
-    let products: JsonObject[] = [
+    const oat = (product: string, available: boolean): Fixture<StaffMenuOption> => ({ id: `${product}_oat`, name: 'Oat milk', group: 'Milk', available, ...(available ? {} : { sold_out_reason: 'station' }) });
+    const vanilla = (product: string): Fixture<StaffMenuOption> => ({ id: `${product}_vanilla`, name: 'Vanilla', group: 'Syrup', available: false, sold_out_reason: 'stock' });
+    let products: Fixture<StaffMenuProduct>[] = [
       { id: 'p1', name: 'Latte', price: 260, available: true, options: [oat('p1', true), vanilla('p1')] },
       { id: 'p2', name: 'Mocha', price: 300, available: true, options: [oat('p2', false), vanilla('p2')] },
       { id: 'p3', name: 'Cappuccino', price: 240, available: true, options: [oat('p3', true)] },
@@ -76,7 +77,7 @@ describe('sold out', () => {
     await serve((call) => {
       if (call.method === 'GET' && call.path === '/station/menu?station_id=s2') return { body: { categories: [{ products }] } };
       if (call.method === 'POST' && call.path === '/station/option-values/availability?station_id=s2') {
-        products = products.map((p) => ({ ...p, options: (p.options as JsonObject[]).map((o) => (o.name === 'Oat milk' ? oat(p.id as string, false) : o)) }));
+        products = products.map((p) => ({ ...p, options: (p.options ?? []).map((o) => (o.name === 'Oat milk' ? oat(p.id ?? '', false) : o)) }));
         return { body: {} };
       }
       return undefined;
@@ -108,7 +109,7 @@ describe('sold out', () => {
 });
 
 describe('stock', () => {
-  const ingredients: JsonObject[] = [
+  const ingredients: Fixture<StockLevel>[] = [
     { id: 'i1', name: 'Oat milk', low: true, qty: 999.6, unit: 'ml', reorder_level: 20.4 },
     { id: 'i2', name: 'Espresso beans', low: false, qty: 1250, unit: 'g', reorder_level: 500 },
   ];
@@ -179,7 +180,7 @@ describe('stock', () => {
 });
 
 describe('close of day', () => {
-  const summary = (extra: JsonObject = {}): JsonObject => ({ today: { orders: 30, cups: 41, revenue: 9800, avg_make_seconds: 95 }, expected_cash: 2400, ...extra });
+  const summary = (extra: Fixture<StationSummary> = {}): Fixture<StationSummary> => ({ today: { orders: 30, cups: 41, revenue: 9800, avg_make_seconds: 95 }, expected_cash: 2400, ...extra });
 
   it('shows the day, the difference as typed, and closes the day', async () => {
     await serve((call) => (call.method === 'POST' && call.path === '/station/cash-close?station_id=s1' ? { body: { diff: -100 } } : undefined));

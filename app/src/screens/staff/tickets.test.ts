@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../net/json';
+import type { Ticket } from '@pelmor/contract';
+import type { Fixture } from '../../../test/fixture';
 import {
   canCancel,
   clockText,
@@ -21,20 +22,20 @@ const NOW = Date.parse('2025-03-03T08:00:00.000Z');
 const ago = (seconds: number) => new Date(NOW - seconds * 1000).toISOString();
 
 describe('ticket clock and late rule', () => {
-  it.each([
+  it.each<[Ticket['status'], number, string]>([
     ['placed', 7, '0:07'],
     ['preparing', 270, '4:30 late'],
     ['placed', 120, '2:00'],
     ['placed', 121, '2:01 late'],
     ['preparing', 125, '2:05 late'],
   ])('a %s order created %i s ago reads %s against a 120 s target', (status, seconds, shown) => {
-    const order: JsonObject = { status, created_at: ago(seconds) };
+    const order: Fixture<Ticket> = { status, created_at: ago(seconds) };
     expect(clockText(order, 120, NOW)).toBe(shown);
     expect(isLate(order, 120, NOW)).toBe(shown.endsWith(' late'));
   });
 
   it('counts a ready order from ready_at and never calls it late', () => {
-    const order: JsonObject = { status: 'ready', created_at: ago(3600), ready_at: ago(65) };
+    const order: Fixture<Ticket> = { status: 'ready', created_at: ago(3600), ready_at: ago(65) };
     expect(clockText(order, 120, NOW)).toBe('1:05');
     expect(isLate(order, 120, NOW)).toBe(false);
   });
@@ -45,11 +46,11 @@ describe('ticket clock and late rule', () => {
   });
 
   it('counts a booked order from the moment it joined the queue, 10 minutes before its pickup time', () => {
-    const booked: JsonObject = { status: 'placed', created_at: ago(6 * 3600), scheduled_for: new Date(NOW + 10 * 60_000 - 30_000).toISOString() };
+    const booked: Fixture<Ticket> = { status: 'placed', created_at: ago(6 * 3600), scheduled_for: new Date(NOW + 10 * 60_000 - 30_000).toISOString() };
     expect(clockText(booked, 120, NOW)).toBe('0:30');
     expect(isLate(booked, 120, NOW)).toBe(false);
     // A pickup time that was already close when the order came in counts from the order itself.
-    const soon: JsonObject = { status: 'preparing', created_at: ago(200), scheduled_for: new Date(NOW + 60_000).toISOString() };
+    const soon: Fixture<Ticket> = { status: 'preparing', created_at: ago(200), scheduled_for: new Date(NOW + 60_000).toISOString() };
     expect(clockText(soon, 120, NOW)).toBe('3:20 late');
   });
 
@@ -59,7 +60,7 @@ describe('ticket clock and late rule', () => {
 });
 
 describe('cash, names and moves', () => {
-  it.each<[string, JsonObject, 'cash' | 'qr' | null]>([
+  it.each<[string, Fixture<Ticket>, 'cash' | 'qr' | null]>([
     ['an unpaid cash order', { payment_method: 'cash', payment_status: 'unpaid', total: 250 }, 'cash'],
     ['an unpaid Shop QR order', { payment_method: 'qr_static', payment_status: 'unpaid', total: 330 }, 'qr'],
     ['an unpaid order of Rs 0', { payment_method: 'cash', payment_status: 'unpaid', total: 0 }, null],
@@ -128,7 +129,7 @@ describe('booked orders in the queue', () => {
 });
 
 describe('later orders', () => {
-  const order: JsonObject = {
+  const order: Fixture<Ticket> = {
     pickup_code: '4821',
     items: [
       { qty: 2, name: 'Latte', options: [] },
