@@ -49,6 +49,20 @@ const floorZones = APP_FLOORS.flatMap((floor, at) =>
   }),
 );
 
+const appZones = [...floorZones, ...familyZones, ...doorZones];
+const notTheService = {
+  target: 'app/src',
+  from: ['service', 'e2e'],
+  message: 'The app does not import the service: what both need is in the contract.',
+};
+
+// The page reads replies through the contract's types only: its schemas would bring the schema library
+// (and the compiling a strict page forbids) into the browser. Its limits and words are plain constants.
+const pageImports = {
+  paths: [{ name: '@pelmor/contract', allowTypeImports: true, message: 'Import types only; limits and words from @pelmor/contract/limits and /words.' }],
+  patterns: [{ group: ['@sinclair/typebox', '@sinclair/typebox/*'], allowTypeImports: true, message: 'The page does not carry the schema library: import its types only.' }],
+};
+
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'data/**', 'e2e/screens/**', 'app/android/**'] },
   js.configs.recommended,
@@ -85,15 +99,7 @@ export default tseslint.config(
       'jsx-a11y/no-autofocus': ['error', { ignoreNonDOM: true }],
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
-      // The page reads replies through the contract's types only: its schemas would bring the schema library
-      // (and the compiling a strict page forbids) into the browser. Its limits and words are plain constants.
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        {
-          paths: [{ name: '@pelmor/contract', allowTypeImports: true, message: 'Import types only; limits and words from @pelmor/contract/limits and /words.' }],
-          patterns: [{ group: ['@sinclair/typebox', '@sinclair/typebox/*'], allowTypeImports: true, message: 'The page does not carry the schema library: import its types only.' }],
-        },
-      ],
+      '@typescript-eslint/no-restricted-imports': ['error', pageImports],
     },
   },
   {
@@ -106,9 +112,22 @@ export default tseslint.config(
       'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs'] })],
     },
     rules: {
-      'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: [...floorZones, ...familyZones, ...doorZones] }],
+      'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: appZones }],
       // Type-only imports count too: a circle of types is still two modules that cannot be read apart.
       'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
+    },
+  },
+  {
+    // The app's own code takes nothing of the service: what both need is in the contract. Its tests may (the test
+    // kit starts the real service in-process, and a test changes the menu under a screen through the service).
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: [...appZones, notTheService] }],
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { ...pageImports, patterns: [...pageImports.patterns, { group: ['@pelmor/service', '@pelmor/service/*'], message: notTheService.message }] },
+      ],
     },
   },
   {
