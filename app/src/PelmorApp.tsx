@@ -6,6 +6,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import Typography from '@mui/material/Typography';
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
 import { ThemeProvider } from '@mui/material/styles';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { Api } from './api';
 import { buildTheme, display, palette } from './theme';
 import { versionLess } from './version';
@@ -19,6 +20,8 @@ import { AuthScreen } from './screens/signin';
 import { openLink } from './platform/links';
 import { useAlive } from './ui/hooks';
 import { pendingInvite, useInvite } from './invites';
+import { createQueryClient } from './data/client';
+import { LiveCache } from './data/LiveCache';
 
 // Each home is its own download: a customer never loads staff or manager code, and sign-in stays small.
 const CustomerHome = lazy(() => import('./screens/shell').then((m) => ({ default: m.CustomerHome })));
@@ -103,17 +106,21 @@ function Spinner() {
 /** The root: holds the cart and the message host for the life of the app, and picks the home by role. */
 export function PelmorApp({ cart }: { cart?: CartState }) {
   const [theCart] = useState(() => cart ?? new CartState());
+  const [queryClient] = useState(createQueryClient);
   const [signedIn, setSignedIn] = useState(() => Api.instance.signedIn);
 
   useEffect(() => {
     Api.instance.onUnauthorized = () => {
       overlays.closeAll();
+      queryClient.clear();
       setSignedIn(false);
     };
-  }, []);
+  }, [queryClient]);
 
   const _changed = () => {
     overlays.closeAll();
+    // Nothing one user loaded is shown to the next.
+    queryClient.clear();
     // Signing out leaves nothing of this user's order for the next person on the phone.
     if (!Api.instance.signedIn) {
       theCart.forget();
@@ -147,15 +154,18 @@ export function PelmorApp({ cart }: { cart?: CartState }) {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <CartProvider cart={theCart}>
-        <VersionGate>
-          <ErrorBoundary key={kind}>
-            <Suspense fallback={<Spinner />}>{home}</Suspense>
-          </ErrorBoundary>
-          <OverlayHost />
-        </VersionGate>
-        <MessageBar />
-      </CartProvider>
+      <QueryClientProvider client={queryClient}>
+        <CartProvider cart={theCart}>
+          {kind === 'customer' && <LiveCache />}
+          <VersionGate>
+            <ErrorBoundary key={kind}>
+              <Suspense fallback={<Spinner />}>{home}</Suspense>
+            </ErrorBoundary>
+            <OverlayHost />
+          </VersionGate>
+          <MessageBar />
+        </CartProvider>
+      </QueryClientProvider>
     </ThemeProvider>
   );
 }

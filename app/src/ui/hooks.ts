@@ -2,7 +2,7 @@ import { startTransition, useCallback, useEffect, useRef, useState, type Depende
 import { Api, ApiException, type StreamStatus } from '../api';
 import { asObject } from '../json';
 import { caughtUp } from '../read-log';
-import { ReloadPacer } from './reload-pacer';
+import { ReloadPacer } from '../data/reload-pacer';
 
 /** A function that says whether the component is still on screen; late replies check it and are dropped. */
 export function useAlive(): () => boolean {

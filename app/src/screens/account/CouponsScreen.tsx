@@ -3,12 +3,12 @@ import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { Chip2, palette } from '../../theme';
 import { Page } from '../../ui/Page';
-import { objects, text } from '../../json';
+import { text, type JsonObject } from '../../json';
+import { useCoupons } from '../../data/coupons';
 import { couponChip, couponSubtitle } from './texts';
 import { _Loader } from './Loader';
 
-function _Coupons({ data }: { data: unknown }) {
-  const coupons = objects(data);
+function _Coupons({ coupons }: { coupons: JsonObject[] }) {
   return (
     <Box sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
       {coupons.length === 0 && <Typography sx={{ color: palette.mutedBrown }}>No coupons yet.</Typography>}
@@ -36,7 +36,7 @@ function _Coupons({ data }: { data: unknown }) {
 export function CouponsScreen() {
   return (
     <Page title="Coupons">
-      <_Loader path="/coupons" draw={(data) => <_Coupons data={data} />} />
+      <_Loader query={useCoupons()} draw={(coupons) => <_Coupons coupons={coupons} />} />
     </Page>
   );
 }

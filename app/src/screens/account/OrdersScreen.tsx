@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -8,10 +8,11 @@ import type { JsonObject } from '../../api';
 import { useCart } from '../../CartProvider';
 import { BODY_FONT, Chip2, display, palette, rs } from '../../theme';
 import { push } from '../../ui/overlays';
-import { useAlive, useEvents } from '../../ui/hooks';
+import { useAlive } from '../../ui/hooks';
 import { orderPlaced, useSignal } from '../../ui/signal';
 import { TrackingScreen } from '../tracking';
-import { idOf, num, objects, str, text } from '../../json';
+import { idOf, num, str, text } from '../../json';
+import { useOrders, useReloadOrders } from '../../data/orders';
 import { dayTime } from './texts';
 import { _again } from './reorder';
 import { _Loader } from './Loader';
@@ -48,16 +49,16 @@ function _OrderCard({ order, onOpen, onAgain }: { order: JsonObject; onOpen: () 
 /** Orders drawn at first and added by each "Show more": a long history costs nothing until it is asked for. */
 export const ORDERS_PAGE = 20;
 
-function OrderList({ data, reload }: { data: unknown; reload: () => Promise<void> }) {
+function OrderList({ orders }: { orders: JsonObject[] }) {
   const cart = useCart();
   const alive = useAlive();
-  const orders = objects(data);
+  const reload = useReloadOrders();
   const [shown, setShown] = useState(ORDERS_PAGE);
 
   const open = async (id: string) => {
     await push(() => <TrackingScreen orderId={id} />);
     // The order may have moved on while it was open.
-    if (alive()) await reload();
+    await reload();
   };
 
   return (
@@ -87,19 +88,12 @@ function OrderList({ data, reload }: { data: unknown; reload: () => Promise<void
 
 /** The customer's orders tab: the newest orders, more on request; a tap follows one live, a collected one can be ordered again. */
 export function OrdersScreen() {
-  // The list follows the customer: an order just placed, and every move of their orders.
-  const [changes, setChanges] = useState(0);
-  const follow = useCallback(() => setChanges((n) => n + 1), []);
-  useSignal(orderPlaced, follow);
-  // Paced like every live screen, and reloaded on every (re)connect of the stream.
-  useEvents(['order'], () => true, {
-    reload: async () => {
-      follow();
-    },
-  });
+  // The list follows the customer: an order just placed here, and (through the live stream) every move of their orders.
+  const reload = useReloadOrders();
+  useSignal(orderPlaced, () => void reload());
   return (
     <Box sx={{ height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <_Loader path="/orders" changes={changes} draw={(data, reload) => <OrderList data={data} reload={reload} />} />
+      <_Loader query={useOrders()} draw={(orders) => <OrderList orders={orders} />} />
     </Box>
   );
 }

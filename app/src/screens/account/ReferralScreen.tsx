@@ -7,7 +7,8 @@ import { toast } from '../../messenger';
 import { copyText } from '../../platform/clipboard';
 import { Page } from '../../ui/Page';
 import { Qr } from '../../ui/Qr';
-import { asObject, objects, text } from '../../json';
+import { objects, text, type JsonObject } from '../../json';
+import { useReferrals } from '../../data/referrals';
 import { friendChip, inviteLink, inviteText, referralCap, referralRules } from './texts';
 import { COPY_FAILED_TEXT } from './ProfileScreen';
 import { _Loader } from './Loader';
@@ -22,8 +23,7 @@ async function copyInvite(code: string): Promise<void> {
   toast('Invite copied');
 }
 
-function _Referral({ data }: { data: unknown }) {
-  const summary = asObject(data) ?? {};
+function _Referral({ summary }: { summary: JsonObject }) {
   const code = text(summary, 'code');
   return (
     <Box sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
@@ -56,7 +56,7 @@ function _Referral({ data }: { data: unknown }) {
 export function ReferralScreen() {
   return (
     <Page title="Give a cup">
-      <_Loader path="/referrals" draw={(data) => <_Referral data={data} />} />
+      <_Loader query={useReferrals()} draw={(summary) => <_Referral summary={summary} />} />
     </Page>
   );
 }

@@ -1,7 +1,9 @@
-import { Api, ApiException, type JsonObject } from '../../api';
+import { ApiException, type JsonObject } from '../../api';
+import { readOrder } from '../../data/orders';
+import { readPickupTimes } from '../../data/stations';
 import { toast } from '../../messenger';
 import { CartLine, type CartState } from '../../state';
-import { asObject, idOf, num, objects, text } from '../../json';
+import { idOf, num, objects, text } from '../../json';
 
 export const REORDER_TEXT = 'Added to your cart. Open the Cart tab to check out.';
 
@@ -23,10 +25,10 @@ export function lineOfItem(item: JsonObject): CartLine {
  */
 export async function _again(cart: CartState, orderId: string, alive: () => boolean): Promise<void> {
   try {
-    const order = asObject(await Api.instance.get(`/orders/${encodeURIComponent(orderId)}`));
+    const order = await readOrder(orderId);
     const stationId = idOf(order, 'station_id') ?? null;
     // Whether that station takes orders now: the flag on screen belongs to whichever station was shown last.
-    const times = stationId === null ? undefined : asObject(await Api.instance.get(`/stations/${encodeURIComponent(stationId)}/pickup-times`));
+    const times = stationId === null ? undefined : await readPickupTimes(stationId);
     if (times?.can_order === false) {
       cart.refuse();
       return;

@@ -2,14 +2,15 @@ import { useRef } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Switch from '@mui/material/Switch';
-import { Api, ApiException, type JsonObject } from '../../api';
+import { ApiException, type JsonObject } from '../../api';
 import { toast } from '../../messenger';
 import { Chip2, display, palette } from '../../theme';
 import { LoadingOrError } from '../../ui/Centered';
-import { useAlive, useLoader } from '../../ui/hooks';
+import { useAlive } from '../../ui/hooks';
+import { usePromos, useSetPromoActive } from '../../data/promos';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { promoEnded, promoSubtitle, promoTitle } from './figures';
-import { objects, str } from '../../json';
+import { str } from '../../json';
 
 function PromoCard({ promo, onFlip }: { promo: JsonObject; onFlip: (promo: JsonObject, on: boolean) => void }) {
   const on = promo.active === true;
@@ -40,7 +41,11 @@ function PromoCard({ promo, onFlip }: { promo: JsonObject; onFlip: (promo: JsonO
 /** The promo codes with their use counts; each can be paused and resumed here. */
 export function PromosScreen() {
   const alive = useAlive();
-  const { data, error, reload } = useLoader(async () => objects(await Api.instance.get('/admin/promos')), []);
+  const query = usePromos();
+  const { data } = query;
+  const error = query.error?.error ?? null;
+  const reload = () => query.refetch();
+  const setActive = useSetPromoActive();
   // One change per code at a time, so a double tap does not send the opposite straight after.
   const pending = useRef(new Set<string>());
 
@@ -49,8 +54,7 @@ export function PromosScreen() {
     if (id === undefined || pending.current.has(id)) return;
     pending.current.add(id);
     try {
-      await Api.instance.patch(`/admin/promos/${id}`, { active: on });
-      void reload();
+      await setActive(id, on);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       // The switch is drawn from the list, so it stays where it was.

@@ -54,7 +54,7 @@ describe('the store front on the service', () => {
     expect(cart.lines[0].product).toMatchObject({ name: 'Americano' });
   });
 
-  it('loads each part once when its stream connects with nothing missed, and again for a menu change', async () => {
+  it('loads each part once when its stream connects with nothing missed, and only the menu again for a menu change', async () => {
     const { app } = service;
     await waitFor(() => expect(app.bus.size).toBe(0));
     const original = globalThis.fetch;
@@ -81,8 +81,8 @@ describe('the store front on the service', () => {
       writeMark(app.db, 'product', 'stn_thamel', 'prd_americano', { available: false, sold_out_reason: 'station' });
       announceMenu(app, 'stn_thamel');
       await waitFor(() => expect(americano()?.textContent).toContain('Finished for today'));
-      await waitFor(() => expect(counts()[3]).toBe(2));
-      expect(counts()).toEqual([2, 2, 2, 2]);
+      await new Promise((r) => setTimeout(r, 100));
+      expect(counts()).toEqual([2, 1, 1, 1]);
     } finally {
       spy.mockRestore();
     }

@@ -25,19 +25,21 @@ import { LoadingOrError } from '../../ui/Centered';
 import { ConnectionBanner } from '../../ui/ConnectionBanner';
 import { confirmDialog } from '../../ui/confirm';
 import { useAfterFirstDraw, useAlive, useDrawnInSteps, useEvents } from '../../ui/hooks';
-import { inboxRead, useSignal } from '../../ui/signal';
 import { push } from '../../ui/overlays';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { SearchField } from '../../ui/SearchField';
 import { CountBadge } from '../../ui/CountBadge';
 import { activeCoupons } from '../../coupons';
+import { useCoupons } from '../../data/coupons';
+import { usePasses } from '../../data/passes';
+import { useInbox } from '../../data/notifications';
 import { _CatBox } from './CatBox';
 import { ChoiceChip } from '../../ui/ChoiceChip';
 import { _Circle } from './Circle';
 import { DealCard } from './DealCard';
 import { _Head } from './Head';
 import { HeroCard } from './HeroCard';
-import { flag, isObject, str, text, scalarText } from '../../json';
+import { flag, str, text, scalarText } from '../../json';
 import { hhmm } from '../../time-of-day';
 import { jumpTo } from './jump';
 import { ProductCard } from './ProductCard';
@@ -60,7 +62,6 @@ import {
   searchActive,
   searchResults,
   toggleCategory,
-  unreadOf,
   type CircleIcon,
   type CircleSpec,
   type Derived,
@@ -69,6 +70,9 @@ import {
 
 /** Shown when a reply has no readable home record. */
 const UNREADABLE = 'Something went wrong';
+
+/** No passes held yet. */
+const NONE_HELD: JsonObject[] = [];
 
 export type TabSwitch = (tab: number) => void;
 
@@ -101,11 +105,15 @@ export function StoreFront({ onTab }: { onTab: TabSwitch }) {
   const shown = useRef(false);
   /** The service's home reply on screen, as text: a reload that brings nothing new draws nothing again. */
   const shownReply = useRef<string | null>(null);
-  const [coupons, setCoupons] = useState<JsonObject[]>([]);
-  const [passes, setPasses] = useState<JsonObject[]>([]);
-  const [unread, setUnread] = useState(0);
+  // Asked together with the home record, not after it; a failed one leaves the circles and the badge as they were.
+  const couponsRead = useCoupons();
+  const passesRead = usePasses();
+  const inboxRead = useInbox();
+  const coupons = useMemo(() => activeCoupons(couponsRead.data), [couponsRead.data]);
+  const passes = passesRead.data ?? NONE_HELD;
+  const unread = inboxRead.data?.unread ?? 0;
   // The shortcuts depend on coupons and passes: drawn once those are known, so none moves after the first paint.
-  const [circlesKnown, setCirclesKnown] = useState(false);
+  const circlesKnown = [couponsRead, passesRead, inboxRead].every((read) => read.status !== 'pending');
   const [error, setError] = useState<string | null>(null);
   const [query, setQuery] = useState('');
   const [category, setCategory] = useState(ALL);
@@ -158,22 +166,6 @@ export function StoreFront({ onTab }: { onTab: TabSwitch }) {
         setError(e.error);
       }
     }
-    // A screen that has closed asks nothing more.
-    if (!alive()) return ok;
-    try {
-      const c = await Api.instance.get('/coupons');
-      if (!alive()) return ok;
-      const p = await Api.instance.get('/passes');
-      if (!alive()) return ok;
-      const n = await Api.instance.get('/notifications');
-      if (!alive() || !Array.isArray(c) || !Array.isArray(p)) return ok;
-      setCoupons(activeCoupons(c));
-      setPasses(p.filter(isObject));
-      setUnread(unreadOf(n));
-    } catch {
-      // The circles and the badge keep what they had.
-    }
-    if (alive()) setCirclesKnown(true);
     return ok;
   }, [cart, alive]);
 
@@ -181,10 +173,18 @@ export function StoreFront({ onTab }: { onTab: TabSwitch }) {
     void _load();
   }, [_load]);
 
+  /** A pull loads everything on the screen afresh: the menu, and the coupons, passes and inbox of its shortcuts. */
+  const { refetch: refetchCoupons } = couponsRead;
+  const { refetch: refetchPasses } = passesRead;
+  const { refetch: refetchInbox } = inboxRead;
+  const _refresh = useCallback(
+    () => Promise.all([_load(), refetchCoupons(), refetchPasses(), refetchInbox()]),
+    [_load, refetchCoupons, refetchPasses, refetchInbox],
+  );
+
   // This station's menu changes come on this screen's stream, and only while it is open.
   const live = useEvents(['menu'], () => true, { reload: _load, station: scalarText(cart.station?.id) });
 
-  useSignal(inboxRead, () => setUnread(0));
 
   // Jumps that follow a change of the menu filter run once that change is on screen.
   useEffect(() => {
@@ -222,7 +222,7 @@ export function StoreFront({ onTab }: { onTab: TabSwitch }) {
 
   const station = home.station;
   return (
-    <PullToRefresh onRefresh={_load}>
+    <PullToRefresh onRefresh={_refresh}>
       <ConnectionBanner down={live.down} />
       <Box sx={{ px: 2, pt: 1, pb: '130px' }}>
         <_Header station={station} unread={unread} onChange={changeStation} onInbox={() => onTab(4)} />

@@ -1,0 +1,49 @@
+import { useEffect, useRef, useState } from 'react';
+import { matchQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { Api } from '../api';
+import { CacheFeed } from './cache-feed';
+import { LIVE_ROOTS } from './live-map';
+
+/** Whether a query the stream can change is on screen. */
+function liveOnScreen(client: QueryClient): boolean {
+  return client
+    .getQueryCache()
+    .findAll({ type: 'active' })
+    .some((query) => LIVE_ROOTS.some((root) => matchQuery({ queryKey: root }, query)));
+}
+
+/**
+ * Follows the live stream while a query it can change is on screen, keeping the cache in step with the service;
+ * with nothing of the kind shown, no connection is held open.
+ */
+export function LiveCache({ station = null }: { station?: string | null }) {
+  const client = useQueryClient();
+  // Every read since the screens drawn with this one began counts, the first loads included: a read that started
+  // before the stream was in place may have missed a change, and the first connect then loads it again.
+  const readsFrom = useRef<number | null>(null);
+  readsFrom.current ??= Api.instance.reads.next;
+  const [wanted, setWanted] = useState(() => liveOnScreen(client));
+
+  useEffect(() => {
+    const look = () => setWanted(liveOnScreen(client));
+    look();
+    return client.getQueryCache().subscribe((event) => {
+      if (event.type === 'observerAdded' || event.type === 'observerRemoved') look();
+    });
+  }, [client]);
+
+  useEffect(() => {
+    if (!wanted) return;
+    const feed = new CacheFeed(client, readsFrom.current ?? 0);
+    const cancel = Api.instance.events({ station }).listen(
+      (name, data) => feed.event(name, data),
+      (status) => feed.setStatus(status),
+    );
+    return () => {
+      cancel();
+      feed.stop();
+    };
+  }, [client, station, wanted]);
+
+  return null;
+}

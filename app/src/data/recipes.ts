@@ -1,0 +1,16 @@
+import { queryOptions, useQuery } from '@tanstack/react-query';
+import { Api, type JsonObject } from '../api';
+import { objects } from '../json';
+import { keys } from './keys';
+
+/** The drink recipes of a station; `stationQuery` is "" for one's own station, else "?station_id=" and the id. */
+export function recipesQuery(stationQuery: string) {
+  return queryOptions({
+    queryKey: keys.recipes(stationQuery),
+    queryFn: async (): Promise<JsonObject[]> => objects(await Api.instance.get(`/station/recipes${stationQuery}`)),
+  });
+}
+
+export function useRecipes(stationQuery: string) {
+  return useQuery(recipesQuery(stationQuery));
+}
