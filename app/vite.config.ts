@@ -47,6 +47,9 @@ export default defineConfig(({ mode }) => {
         workbox: {
           // The shell, its scripts and styles, the fonts (woff2 is what every browser here reads) and the art.
           globPatterns: ['**/*.{html,js,css,woff2,svg,png}'],
+          // Order notices: a push shows one, a tap opens the order (loaded by the worker, not precached).
+          importScripts: ['push-sw.js'],
+          globIgnores: ['**/node_modules/**/*', 'push-sw.js'],
           navigateFallback: '/index.html',
           // Pages the service itself answers: the API, its wallet, the legal pages and invitation links.
           navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/terms(\/|$)/, /^\/privacy(\/|$)/, /^\/invite(\/|$)/],

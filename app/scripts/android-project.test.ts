@@ -89,13 +89,17 @@ describe('the Android project', () => {
     for (const v of versions) expect(v, v.name).toEqual({ name: v.name, wanted: one, installed: one });
   });
 
-  it('asks for the internet, location and vibration, and nothing else, plugins included', () => {
-    const permissions = (xml: string) => [...withoutComments(xml).matchAll(/<uses-permission\s+android:name="([^"]+)"/g)].map((m) => m[1]);
+  it('asks for the internet, location, vibration and notifications, and nothing else, plugins included', () => {
+    const tags = (xml: string) => [...withoutComments(xml).matchAll(/<uses-permission\s+android:name="([^"]+)"([^>]*)>/g)];
+    // A permission the app's manifest marks tools:node="remove" is taken out of the merged manifest.
+    const removed = tags(manifest).filter((m) => m[2].includes('tools:node="remove"')).map((m) => m[1]);
+    const permissions = (xml: string) => tags(xml).map((m) => m[1]).filter((name) => !removed.includes(name));
     const allowed = [
       'android.permission.INTERNET',
       'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.ACCESS_FINE_LOCATION',
       'android.permission.VIBRATE',
+      'android.permission.POST_NOTIFICATIONS',
     ];
     expect(permissions(manifest).sort()).toEqual([...allowed].sort());
     // The build merges each plugin's own manifest into the app's.

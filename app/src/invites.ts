@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { PendingLink, usePendingLink, withoutParam } from './pending-link';
 
 /** Longest code an invitation link may carry; codes are six characters. */
 const CODE_MAX = 12;
@@ -41,9 +41,7 @@ export function inviteCodeFrom(address: string): string | undefined {
 
 /** The address without its "invite" parameter, so a reload does not open the invitation again. */
 export function withoutInvite(address: string): string {
-  const url = new URL(address);
-  url.searchParams.delete('invite');
-  return url.pathname + url.search + url.hash;
+  return withoutParam(address, 'invite');
 }
 
 export interface Invite {
@@ -53,44 +51,12 @@ export interface Invite {
   code: string;
 }
 
-type Listener = () => void;
-
 /** The invitation link the app was opened with and not yet acted on. */
-class PendingInvite {
-  private current: Invite | null = null;
-  private nextId = 1;
-  private readonly listeners = new Set<Listener>();
-
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  snapshot = (): Invite | null => this.current;
-
-  /** An address the app was opened at; anything but an invitation is ignored. */
-  offer(address: string): void {
-    const code = inviteCodeFrom(address);
-    if (code === undefined) return;
-    this.current = { id: this.nextId++, code };
-    this.emit();
-  }
-
-  /** Takes the invitation to act on it: true only for the first taker, so it is acted on once. */
-  take(invite: Invite): boolean {
-    if (this.current?.id !== invite.id) return false;
-    this.current = null;
-    this.emit();
-    return true;
-  }
-
-  private emit(): void {
-    for (const listener of this.listeners) listener();
-  }
-}
-
-export const pendingInvite = new PendingInvite();
+export const pendingInvite = new PendingLink<Invite>((address, id) => {
+  const code = inviteCodeFrom(address);
+  return code === undefined ? undefined : { id, code };
+});
 
 export function useInvite(): Invite | null {
-  return useSyncExternalStore(pendingInvite.subscribe, pendingInvite.snapshot, pendingInvite.snapshot);
+  return usePendingLink(pendingInvite);
 }

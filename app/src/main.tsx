@@ -15,6 +15,7 @@ import { listenForBackButton } from './platform/back-button';
 import { onHardwareBack } from './ui/overlays';
 import { startUpdates } from './platform/updates';
 import { pendingInvite, withoutInvite } from './invites';
+import { listenForOrderLinks } from './order-links';
 
 /** The faces the sign-in screen is drawn with; one that fails to load never holds the app back. */
 const SIGN_IN_FACES = ['400 1em Hind', '600 1em Hind', '800 1em "Bricolage Grotesque"'];
@@ -46,6 +47,8 @@ async function start(): Promise<void> {
     pendingInvite.offer(window.location.href);
     if (pendingInvite.snapshot()) window.history.replaceState(window.history.state, '', withoutInvite(window.location.href));
   }
+  // A tapped order notification opens that order's tracking.
+  listenForOrderLinks();
   // The phone's back button closes the top page, sheet or dialog; with nothing open it leaves the app.
   void listenForBackButton(onHardwareBack);
   startUpdates();

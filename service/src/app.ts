@@ -8,6 +8,8 @@ import { authPlugin } from './plugins/auth.js';
 import { errorsPlugin } from './plugins/errors.js';
 import { appFiles } from './plugins/app-files.js';
 import { securityPlugin } from './plugins/security.js';
+import { pushPlugin } from './plugins/push.js';
+import type { PushOptions } from './domain/push-sender.js';
 import type { Settings } from './settings.js';
 import type { Db } from './db/database.js';
 import { systemClock, type Clock } from './lib/time.js';
@@ -27,6 +29,7 @@ import staffRoutes from './routes/station/index.js';
 import recallRoutes from './routes/station/recall.js';
 import hrRoutes from './routes/hr/index.js';
 import adminRoutes from './routes/admin/index.js';
+import pushRoutes from './routes/push/index.js';
 
 export interface BuildOptions {
   settings: Settings;
@@ -35,6 +38,8 @@ export interface BuildOptions {
   now?: Clock;
   /** Seed a new database with the demo chain (default on). */
   seed?: boolean;
+  /** How order notices reach the push services (tests point it at their own endpoint). */
+  push?: PushOptions;
 }
 
 /** Builds the whole service; listens nowhere. */
@@ -61,6 +66,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(dbPlugin, { settings, db: opts.db, now: opts.now ?? systemClock });
   await app.register(eventsPlugin);
   await app.register(queueJoinsPlugin);
+  await app.register(pushPlugin, { push: opts.push });
   await app.register(errorsPlugin);
   await app.register(authPlugin);
 
@@ -80,6 +86,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       await api.register(recallRoutes);
       await api.register(hrRoutes);
       await api.register(adminRoutes);
+      await api.register(pushRoutes);
     },
     { prefix: '/api' },
   );

@@ -29,6 +29,8 @@ export interface Settings {
   apiBase: string;
   /** Key of the hashes kept of deleted accounts' numbers; null: the service keeps one of its own in the database. */
   hashSecret: string | null;
+  /** Web Push sender keys and contact; keys null: the service makes a pair once and keeps it in the database. */
+  vapid: VapidSettings;
   limits: Limits;
   events: EventSettings;
 }
@@ -49,6 +51,13 @@ export interface Limits {
   passwordChecks: number;
   /** Wrong hand-over codes per order. */
   handoverCodeTries: number;
+}
+
+export interface VapidSettings {
+  publicKey: string | null;
+  privateKey: string | null;
+  /** Who the push services may contact about this sender: an https: address or a mailto: one. */
+  subject: string;
 }
 
 export const DEFAULT_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
@@ -104,6 +113,11 @@ function flag(value: string | undefined): boolean {
   return value === '1' || value === 'true' || value === 'yes';
 }
 
+/** The service's own address when it is https (as in production), else a contact that names no one. */
+function defaultVapidSubject(publicUrl: string | undefined): string {
+  return publicUrl?.startsWith('https://') ? publicUrl.replace(/\/$/, '') : 'mailto:push@localhost';
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.PORT ?? 8080) || 8080;
   return {
@@ -123,6 +137,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     tileUrl: env.VITE_TILE_URL || DEFAULT_TILE_URL,
     apiBase: env.VITE_API_BASE || '/api',
     hashSecret: env.PELMOR_HASH_SECRET || null,
+    vapid: {
+      publicKey: env.PELMOR_VAPID_PUBLIC_KEY || null,
+      privateKey: env.PELMOR_VAPID_PRIVATE_KEY || null,
+      subject: env.PELMOR_VAPID_SUBJECT || defaultVapidSubject(env.PELMOR_PUBLIC_URL),
+    },
     limits: limitsFromEnv(env),
     events: eventSettingsFromEnv(env),
   };

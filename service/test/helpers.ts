@@ -3,11 +3,13 @@ import { buildApp } from '../src/app.js';
 import { seededCopy } from './support/seeded.js';
 import { testSettings, type Settings } from '../src/settings.js';
 import type { Clock } from '../src/lib/time.js';
+import type { PushOptions } from '../src/domain/push-sender.js';
 
 export interface TestAppOptions {
   settings?: Partial<Settings>;
   now?: Clock;
   seed?: boolean;
+  push?: PushOptions;
 }
 
 /** A fresh service on an in-memory database, seeded with the demo chain unless told otherwise. */
@@ -15,7 +17,7 @@ export async function makeApp(opts: TestAppOptions = {}): Promise<FastifyInstanc
   const settings = testSettings(opts.settings);
   // A test's own clock names the seeding moment exactly; on the system clock a chain seeded moments ago serves.
   const db = opts.seed !== false ? seededCopy(settings, opts.now ? opts.now() : new Date(), opts.now !== undefined) : undefined;
-  const app = await buildApp({ settings, now: opts.now, seed: opts.seed, db });
+  const app = await buildApp({ settings, now: opts.now, seed: opts.seed, db, push: opts.push });
   if (db) app.addHook('onClose', () => db.close());
   await app.ready();
   return app;

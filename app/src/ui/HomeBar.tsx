@@ -4,11 +4,14 @@ import IconButton from '@mui/material/IconButton';
 import { Hint } from './Hint';
 import LogoutIcon from '@mui/icons-material/Logout';
 import { Api } from '../api';
+import { noticesSignedOut } from '../order-notices';
 import { PelmorLogo } from '../art';
 import { useBusy } from './hooks';
 
 /** Signs out (also offline) and lets the root choose the sign-in screen. */
 export async function signOut(onSessionChanged: () => void): Promise<void> {
+  // While the session still stands, so the service can be told to stop sending.
+  await noticesSignedOut();
   await Api.instance.logout();
   onSessionChanged();
 }

@@ -233,7 +233,7 @@ export function withStop(text: string): string {
   return /[.!?…]$/.test(text) ? text : `${text}.`;
 }
 
-function stationName(db: Db, stationId: string): string {
+export function stationName(db: Db, stationId: string): string {
   const row = db.prepare('SELECT name FROM stations WHERE id = ?').get(stationId) as { name: string } | undefined;
   return row?.name ?? 'the station';
 }

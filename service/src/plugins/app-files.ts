@@ -11,7 +11,7 @@ import fastifyStatic from '@fastify/static';
 
 export type FileKind = 'hashed' | 'fresh' | 'plain';
 
-const FRESH_FILES = [/^index\.html$/, /^manifest\.webmanifest$/, /^sw\.js$/, /^registerSW\.js$/, /^workbox-[\w.-]+\.js$/];
+const FRESH_FILES = [/^index\.html$/, /^manifest\.webmanifest$/, /^sw\.js$/, /^registerSW\.js$/, /^push-sw\.js$/, /^workbox-[\w.-]+\.js$/];
 
 export const CACHE_CONTROL: Readonly<Record<FileKind, string>> = {
   hashed: 'public, max-age=31536000, immutable',

@@ -46,6 +46,11 @@ function _OrderCard({ order, onOpen, onAgain }: { order: JsonObject; onOpen: () 
   );
 }
 
+/** Opens an order's tracking over the current screen; resolves when it is closed. */
+export function openOrder(orderId: string): Promise<unknown> {
+  return push(() => <TrackingScreen orderId={orderId} />);
+}
+
 /** Orders drawn at first and added by each "Show more": a long history costs nothing until it is asked for. */
 export const ORDERS_PAGE = 20;
 
@@ -56,7 +61,7 @@ function OrderList({ orders }: { orders: JsonObject[] }) {
   const [shown, setShown] = useState(ORDERS_PAGE);
 
   const open = async (id: string) => {
-    await push(() => <TrackingScreen orderId={id} />);
+    await openOrder(id);
     // The order may have moved on while it was open.
     await reload();
   };

@@ -23,6 +23,7 @@ import { useAlive } from '../../ui/hooks';
 import { text } from '../../json';
 import { langOf, mergeUser, saveBody, VERSION_LINE, type Lang } from './texts';
 import { BusyButton } from '../../ui/BusyButton';
+import { NoticeSwitch } from './NoticeSwitch';
 
 export const DELETE_TEXT =
   'Your name, phone, email and messages are erased. Unused coupons and any pass with cups left expire and cannot be ' +
@@ -142,6 +143,8 @@ export function ProfileScreen({ onSessionChanged }: { onSessionChanged: () => vo
         <BusyButton variant="contained" onClick={_save}>
           Save
         </BusyButton>
+        <Divider sx={{ my: 1 }} />
+        <NoticeSwitch />
         <Divider sx={{ my: 1 }} />
         <h2 style={display(18)}>Your data</h2>
         <BusyButton variant="outlined" startIcon={<DownloadIcon />} sx={dataButton} onClick={_export}>

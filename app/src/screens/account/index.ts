@@ -1,6 +1,6 @@
 export { AccountScreen } from './AccountScreen';
 export { ProfileScreen } from './ProfileScreen';
-export { OrdersScreen } from './OrdersScreen';
+export { OrdersScreen, openOrder } from './OrdersScreen';
 export { CouponsScreen } from './CouponsScreen';
 export { ReferralScreen } from './ReferralScreen';
 export { InboxScreen } from './InboxScreen';

@@ -29,6 +29,7 @@ const AccountScreen = lazy(() => import('../account').then((m) => ({ default: m.
 const later = (screen: ReactNode) => <Suspense fallback={<LoadingOrError error={null} />}>{screen}</Suspense>;
 import { push } from '../../ui/overlays';
 import { pendingInvite, useInvite } from '../../invites';
+import { OrderNotices } from './OrderNotices';
 
 export const CART_TAB = 2;
 
@@ -119,6 +120,7 @@ export function CustomerHome({ onSessionChanged }: { onSessionChanged: () => voi
       )}
 
       <TabNav tabs={tabs} chosen={tab} onChoose={setTab} label="Main" />
+      <OrderNotices />
     </Box>
   );
 }

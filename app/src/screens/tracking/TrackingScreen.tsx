@@ -21,8 +21,11 @@ import { asObject, idOf, num, objects, str, text, scalarText } from '../../json'
 import { methodLabel, showPaySheet, StaticQrView } from '../payment';
 import { AT_BARISTA, amount, bookedText, cancelledText, payButtonText, spokenCode, STEPS, stepsDone, tickLoads, waitText } from './tracking-logic';
 import { BusyButton } from '../../ui/BusyButton';
+import { NoticeOffer } from './NoticeOffer';
 
 export const TICK_MS = 4000;
+/** The offer to be told when the order is ready makes sense only before it is. */
+const OFFER_WHILE = new Set(['awaiting_payment', 'placed', 'preparing']);
 
 const label12 = { color: palette.mutedBrown, fontSize: rem(12), fontWeight: 700, letterSpacing: '0.1em' } as const;
 const hidden = {
@@ -252,6 +255,7 @@ export function TrackingScreen({ orderId }: { orderId: string }) {
       <PullToRefresh onRefresh={_load}>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, pb: 4 }}>
           <StatusCard order={order} />
+          {OFFER_WHILE.has(status) && <NoticeOffer />}
           <OrderCard order={order} staticQr={staticQr} />
           {status === 'awaiting_payment' && paymentId !== undefined && (
             <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, alignItems: 'stretch' }}>

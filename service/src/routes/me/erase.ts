@@ -27,6 +27,7 @@ export function eraseAccount(db: Db, userId: string, now: Date, numberKey: strin
     ).run(at, userId);
     db.prepare('UPDATE orders SET customer_name = NULL, note = NULL WHERE user_id = ?').run(userId);
     db.prepare('DELETE FROM notifications WHERE user_id = ?').run(userId);
+    db.prepare('DELETE FROM push_subscriptions WHERE user_id = ?').run(userId);
     // Kept replies repeat the order's note and the like.
     db.prepare('DELETE FROM idempotency_keys WHERE user_id = ?').run(userId);
     revokeUserSessions(db, userId, now);

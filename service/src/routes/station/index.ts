@@ -18,6 +18,7 @@ import {
   type MoveTarget,
   type OrderRow,
 } from '../../domain/order-moves.js';
+import { noticeForMove, type OrderNotice } from '../../domain/order-notices.js';
 import { adjustStock } from '../../domain/stock.js';
 import { lowStock, setReorderLevel, stockLevels } from '../../domain/stock.js';
 import { switchAvailability, type MarkKind } from '../../domain/sold-out.js';
@@ -142,7 +143,7 @@ const routes: FastifyPluginAsync = async (app) => {
       const code = optionalText(body, 'code', 16);
       const reason = optionalText(body, 'reason', 300);
       const now = app.now();
-      type Result = { refused: Extract<MovePlan, { ok: false }> } | { moved: MoveOutcome };
+      type Result = { refused: Extract<MovePlan, { ok: false }> } | { moved: MoveOutcome; notice: OrderNotice | null };
       const result = inTransaction(app.db, (): Result => {
         const order = app.db.prepare(`${ORDER_ROW_SQL} AND station_id = ?`).get(idOf(request), stationId) as OrderRow | undefined;
         if (!order) fail(404, ORDER_NOT_FOUND);
@@ -153,11 +154,14 @@ const routes: FastifyPluginAsync = async (app) => {
           if (plan.wrongCode) recordWrongCode(app.db, order, caller.id, now);
           return { refused: plan };
         }
-        return { moved: applyMove(app.db, order, plan, caller.id, now) };
+        const moved = applyMove(app.db, order, plan, caller.id, now);
+        return { moved, notice: noticeForMove(app.db, moved.order, plan) };
       });
       if ('refused' in result) fail(result.refused.status, result.refused.error);
       const outcome = result.moved;
       announceOrder(app, outcome.order);
+      // Only now, with the move committed: the notice must never hold the barista up or tell of a move undone.
+      if (result.notice) app.notices.send(result.notice);
       if (outcome.menuChanged) announceMenu(app, stationId);
       return { id: outcome.order.id, status: outcome.order.status, payment_status: outcome.order.payment_status };
     },

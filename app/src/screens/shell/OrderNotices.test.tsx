@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import { act, screen } from '@testing-library/react';
+import { promptMemory } from '../../order-notices';
+import { pendingOrder } from '../../order-links';
+import { orderPlaced } from '../../ui/signal';
+import { findHeading, renderInApp } from '../../../test/kit';
+import { customerOnService } from '../../../test/notices/kit';
+import { OrderNotices } from './OrderNotices';
+
+describe('the customer home and order notices', () => {
+  const service = customerOnService();
+
+  it('counts each order placed, for the offer that waits for the first', async () => {
+    renderInApp(<OrderNotices />);
+    act(() => {
+      orderPlaced.emit();
+      orderPlaced.emit();
+    });
+    expect((await promptMemory()).placed).toBe(2);
+  });
+
+  it("opens the tracking of the order a tapped notification names, once", async () => {
+    const id = (service().app.db.prepare("SELECT id FROM orders WHERE user_id = 'usr_customer' LIMIT 1").get() as { id: string }).id;
+    pendingOrder.offer(`${service().base}/?order=${id}`);
+    renderInApp(<OrderNotices />);
+    await findHeading('Your order');
+    expect(await screen.findByTestId('pickup-number')).toBeInTheDocument();
+    expect(pendingOrder.snapshot()).toBeNull();
+  });
+});
