@@ -1,8 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { matchQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { Api } from '../api';
-import { CacheFeed } from './cache-feed';
-import { LIVE_ROOTS } from './live-map';
+import { OnDemand, useOnDemand } from '../ui/on-demand';
+import { LIVE_ROOTS } from './live-roots';
+
+/** The feed's own code: no first view needs it, only the first screen that the stream can change. */
+const feedCode = new OnDemand(() => import('./cache-feed'));
 
 /** Whether a query the stream can change is on screen. */
 function liveOnScreen(client: QueryClient): boolean {
@@ -32,9 +35,11 @@ export function LiveCache({ station = null }: { station?: string | null }) {
     });
   }, [client]);
 
+  const code = useOnDemand(feedCode, wanted);
+
   useEffect(() => {
-    if (!wanted) return;
-    const feed = new CacheFeed(client, readsFrom.current ?? 0);
+    if (!wanted || !code) return;
+    const feed = new code.CacheFeed(client, readsFrom.current ?? 0);
     const cancel = Api.instance.events({ station }).listen(
       (name, data) => feed.event(name, data),
       (status) => feed.setStatus(status),
@@ -43,7 +48,7 @@ export function LiveCache({ station = null }: { station?: string | null }) {
       cancel();
       feed.stop();
     };
-  }, [client, station, wanted]);
+  }, [client, station, wanted, code]);
 
   return null;
 }

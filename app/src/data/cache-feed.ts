@@ -3,7 +3,8 @@ import { Api, type StreamStatus } from '../api';
 import { asObject, idOf, isObject } from '../json';
 import { caughtUp } from '../read-log';
 import { keys } from './keys';
-import { LIVE_ROOTS, planFor } from './live-map';
+import { planFor } from './live-map';
+import { LIVE_ROOTS } from './live-roots';
 import { ReloadPacer } from './reload-pacer';
 
 /** A failed reload is tried again after this long while the stream is up (a reconnect reloads anyway). */

@@ -174,6 +174,8 @@ describe('the live stream driving the cache', () => {
     const events = fakeEvents();
     renderInApp(<Orders />, new CartState(), { live: true });
     expect(await screen.findByText('o1:placed')).toBeInTheDocument();
+    // The feed's code comes with the first live query; the stream is listened to once it is in.
+    await waitFor(() => expect(events.listeners()).toBe(1));
     const loads = () => service!.calls.filter((c) => c.path === '/orders').length;
     return { events, loads };
   }
@@ -236,6 +238,7 @@ describe('the live stream driving the cache', () => {
     const events = fakeEvents();
     renderInApp(<Orders />, new CartState(), { live: true });
     expect(await screen.findByText('o1:placed')).toBeInTheDocument();
+    await waitFor(() => expect(events.listeners()).toBe(1));
     const loads = () => service!.calls.filter((c) => c.path === '/orders').length;
     act(() => events.status('live'));
     down = true;

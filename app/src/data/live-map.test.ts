@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { LIVE_ROOTS, planFor } from './live-map';
+import { planFor } from './live-map';
+import { LIVE_ROOTS } from './live-roots';
 
 describe('which queries an event concerns', () => {
   it.each([

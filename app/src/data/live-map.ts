@@ -46,13 +46,3 @@ export function planFor(name: string, data: unknown): LivePlan {
       return NOTHING;
   }
 }
-
-/** The roots of every query an event can concern: what a reconnect loads afresh when it is on screen. */
-export const LIVE_ROOTS: readonly QueryKey[] = [
-  keys.orders,
-  ['order'],
-  ['station-home'],
-  ['station-menu'],
-  ['station-summary'],
-  ['station-queue'],
-];

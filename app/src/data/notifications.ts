@@ -1,5 +1,5 @@
-import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
-import { Api, ApiException, type JsonObject } from '../api';
+import { queryOptions, useQuery } from '@tanstack/react-query';
+import { Api, type JsonObject } from '../api';
 import { asObject, num, objects } from '../json';
 import { keys } from './keys';
 
@@ -19,24 +19,4 @@ export const inboxQuery = queryOptions({
 
 export function useInbox() {
   return useQuery(inboxQuery);
-}
-
-/**
- * Marks the inbox read: the badge drops at once. The held list keeps its time of loading, so this is not taken for
- * a fresh list. A failed mark changes nothing and says nothing.
- */
-export function useMarkInboxRead(): () => Promise<void> {
-  const client = useQueryClient();
-  return async () => {
-    try {
-      await Api.instance.post('/notifications/read', {});
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      return;
-    }
-    const loadedAt = client.getQueryState(keys.notifications)?.dataUpdatedAt;
-    client.setQueryData<Inbox>(keys.notifications, (held) => (held && held.unread !== 0 ? { ...held, unread: 0 } : held), {
-      updatedAt: loadedAt,
-    });
-  };
 }

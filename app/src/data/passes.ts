@@ -1,7 +1,6 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
-import { Api, ApiException, type JsonObject } from '../api';
-import { checkoutKey, endCheckoutAttempt } from '../checkout-key';
-import { asObject, idOf, num, objects } from '../json';
+import { Api, type JsonObject } from '../api';
+import { objects } from '../json';
 import { keys } from './keys';
 
 /** The customer's drink passes, in use, queued and past. */
@@ -12,25 +11,4 @@ export const passesQuery = queryOptions({
 
 export function usePasses() {
   return useQuery(passesQuery);
-}
-
-/** The payment a pass purchase waits for. */
-export interface PassPayment {
-  paymentId: string;
-  amount: number | undefined;
-}
-
-/**
- * Buys a pass with an online method. One purchase, one key: a retry after a lost reply gets the same pass and
- * payment back.
- */
-export async function buyPass(method: string): Promise<PassPayment> {
-  const body = { payment_method: method };
-  const key = await checkoutKey('pass', JSON.stringify(body));
-  const reply = asObject(await Api.instance.request('POST', '/passes', { body, headers: { 'Idempotency-Key': key } }));
-  await endCheckoutAttempt('pass');
-  const payment = asObject(reply?.payment);
-  const paymentId = idOf(payment, 'payment_id');
-  if (paymentId === undefined) throw new ApiException('Something went wrong');
-  return { paymentId, amount: num(payment, 'amount') };
 }

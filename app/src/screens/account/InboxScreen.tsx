@@ -7,7 +7,8 @@ import { Page } from '../../ui/Page';
 import { str, text } from '../../json';
 import { dayTime } from './texts';
 import { _Loader } from './Loader';
-import { useInbox, useMarkInboxRead, type Inbox } from '../../data/notifications';
+import { useInbox, type Inbox } from '../../data/notifications';
+import { useMarkInboxRead } from '../../data/inbox-read';
 
 function InboxItems({ inbox, loadedAt }: { inbox: Inbox; loadedAt: number }) {
   const markRead = useMarkInboxRead();
