@@ -86,3 +86,41 @@ export async function placeOrders(url: string, token: string, stationId: string,
   await Promise.all(lanes);
   return rates;
 }
+
+/**
+ * Places cash orders at a steady `perSecond` (one every 1000/perSecond ms, whether or not the last one has been
+ * answered) until `stop` is called; the promise gives the number placed. Failures are counted apart.
+ */
+export function steadyOrders(url: string, token: string, stationId: string, items: OrderItem[], perSecond: number): { stop: () => Promise<{ placed: number; failed: number }> } {
+  let placed = 0;
+  let failed = 0;
+  const pending = new Set<Promise<void>>();
+  const timer = setInterval(() => {
+    const one = api(url, token, 'POST', '/orders', { station_id: stationId, items, payment_method: 'cash' }).then(
+      () => void (placed += 1),
+      () => void (failed += 1),
+    );
+    pending.add(one);
+    void one.finally(() => pending.delete(one));
+  }, 1000 / perSecond);
+  return {
+    async stop() {
+      clearInterval(timer);
+      await Promise.all(pending);
+      return { placed, failed };
+    },
+  };
+}
+
+/** The store-front read while orders arrive at `perSecond`: what a busy station's customers see. */
+export async function homeReadWhileOrdering(url: string, stationId: string, token: string, items: OrderItem[], perSecond: number): Promise<ReadRun & { ordersPlaced: number; ordersFailed: number }> {
+  const orders = steadyOrders(url, token, stationId, items, perSecond);
+  try {
+    const run = await homeRead(url, stationId, token);
+    const { placed, failed } = await orders.stop();
+    return { ...run, ordersPlaced: placed, ordersFailed: failed };
+  } catch (error) {
+    await orders.stop();
+    throw error;
+  }
+}

@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { launchBrowser } from '../e2e/support/browser';
 import { api, apiSignIn, DEMO_PASSWORD, repo, startService } from '../e2e/support/service';
-import { homeRead, placeOrders, typicalItems, type ReadRun } from './home-read';
+import { homeRead, homeReadWhileOrdering, placeOrders, typicalItems, type ReadRun } from './home-read';
 import { lighthouseRun, type PageRun, type Resource } from './lighthouse-runs';
 import { queueTick, type TickRun } from './queue-tick';
 import { customerScripts, gzipFileSize } from './sizes';
@@ -17,6 +17,10 @@ import { kb, median, millis, renderTable, seconds, type Row } from './table';
 const RUNS = 3;
 const QUEUE_TICKETS = 50;
 const HISTORY_ORDERS = 3000;
+/** Orders per second arriving at the station while the store front is read, as at a busy counter's rush. */
+const ORDERS_PER_SECOND = 20;
+/** Open orders the demo customer may hold: the history, the queue, and the rush over three 10-second runs. */
+const OPEN_ORDERS_ALLOWED = HISTORY_ORDERS + RUNS * 10 * ORDERS_PER_SECOND + 100;
 
 const log = (line: string) => process.stderr.write(`${line}\n`);
 
@@ -91,8 +95,9 @@ async function main(): Promise<void> {
     const build = spawnSync('npm', ['run', 'build', '--workspace', 'app'], { cwd: repo, stdio: ['ignore', 'ignore', 'inherit'] });
     if (build.status !== 0) throw new Error('The app build failed.');
   }
-  // Thousands of open orders from the one demo customer: the per-customer limit is lifted for the bench.
-  const service = await startService({ PELMOR_MAX_OPEN_ORDERS: String(HISTORY_ORDERS + 1) });
+  // Thousands of open orders from the one demo customer, and thousands of reads a second from one address: the
+  // per-customer and per-address limits are lifted for the bench.
+  const service = await startService({ PELMOR_MAX_OPEN_ORDERS: String(OPEN_ORDERS_ALLOWED), PELMOR_RATE_LIMIT_PER_MINUTE: String(10_000_000) });
   const browser = await launchBrowser();
   try {
     const { url } = service;
@@ -183,8 +188,13 @@ async function main(): Promise<void> {
       rates.push(...(await placeOrders(url, customerToken, stationId, items, HISTORY_ORDERS - placed)));
       log(`Store-front read after ${HISTORY_ORDERS} orders:`);
       const after = await times('autocannon', () => homeRead(url, stationId, customerToken));
+      log(`Store-front read while ${ORDERS_PER_SECOND} orders/s arrive:`);
+      const rush = await times('autocannon', () => homeReadWhileOrdering(url, stationId, customerToken, items, ORDERS_PER_SECOND));
       const f = readFigures(fresh);
       const a = readFigures(after);
+      const r = readFigures(rush);
+      const rushOrders = rush.reduce((n, x) => n + x.ordersPlaced, 0);
+      const rushFailed = rush.reduce((n, x) => n + x.ordersFailed, 0);
       rows.push({
         what: 'Store-front read (`/stations/{id}/home`) on loopback',
         measured: `${Math.round(f.rps)} req/s fresh, ${Math.round(a.rps)} req/s after ${HISTORY_ORDERS.toLocaleString('en-US')} orders; p99 ${Math.round(f.p99)} ms fresh, ${Math.round(a.p99)} ms after${f.bad + a.bad > 0 ? `; ${f.bad + a.bad} failed` : ''}`,
@@ -197,7 +207,19 @@ async function main(): Promise<void> {
           { value: f.bad + a.bad, max: 0 },
         ],
       });
-      notes.push(`Store-front read runs (req/s, p99 ms): fresh ${fresh.map(readText).join(', ')}; after ${after.map(readText).join(', ')}`);
+      rows.push({
+        what: `Store-front read while ${ORDERS_PER_SECOND} orders/s arrive (after ${HISTORY_ORDERS.toLocaleString('en-US')} orders)`,
+        measured: `${Math.round(r.rps)} req/s, p99 ${Math.round(r.p99)} ms; ${rushOrders} orders placed${rushFailed > 0 ? `, ${rushFailed} refused` : ''}${r.bad > 0 ? `; ${r.bad} reads failed` : ''}`,
+        budget: '≥ 1,000 req/s, p99 ≤ 5 ms',
+        checks: [
+          { value: r.rps, min: 1000 },
+          { value: r.p99, max: 5 },
+          { value: r.bad + rushFailed, max: 0 },
+        ],
+      });
+      notes.push(
+        `Store-front read runs (req/s, p99 ms): fresh ${fresh.map(readText).join(', ')}; after ${after.map(readText).join(', ')}; while ordering ${rush.map(readText).join(', ')}`,
+      );
     }
     if (rates.length > 0) notes.push(`Order placement, orders/s per tenth of each run: ${rates.map((r) => Math.round(r)).join(', ')}`);
 

@@ -201,6 +201,16 @@ describe('session store', () => {
     expect(JSON.parse(out.body)).toEqual({ refresh_token: 'refresh-1' });
   });
 
+  it('keeps the device token of a sign-in as a secret, through sign-out, and brings it to the next sign-in', async () => {
+    await serve((req, res) => json(res, 200, { ...session('1'), device_token: 'device-1' }));
+    await api.login('9800000001', 'x');
+    expect(store.data.get('device')).toBe('device-1');
+    await api.logout();
+    expect([...store.data.keys()]).toEqual(['device']);
+    await api.login('9800000001', 'x');
+    expect(JSON.parse(server.seen[2].body)).toEqual({ phone: '9800000001', password: 'x', device_token: 'device-1' });
+  });
+
   it('treats a stored session without a user record as signed out', async () => {
     setStorageBackend(memoryStore({ access: 'a', refresh: 'r' }));
     await api.load();

@@ -9,6 +9,8 @@ export type Method = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
 export const OFFLINE_TEXT = 'Cannot reach the server. Check your connection.';
 const FALLBACK_TEXT = 'Something went wrong';
 const REQUEST_LIMIT_MS = 20_000;
+/** Where the phone keeps the device token its first sign-in was given. */
+const DEVICE_KEY = 'device';
 
 /** The one failure type of the client; `error` is the text to show. */
 export class ApiException extends Error {
@@ -154,7 +156,10 @@ export class Api {
   }
 
   async login(phone: string, password: string): Promise<JsonObject> {
-    const reply = await this.request('POST', '/auth/login', { body: { phone, password }, auth: false });
+    // A phone that signed in before says so: the service then does not hold it up when others guess at the number.
+    const device = await storage.get(DEVICE_KEY);
+    const body: JsonObject = device ? { phone, password, device_token: device } : { phone, password };
+    const reply = await this.request('POST', '/auth/login', { body, auth: false });
     return this._session(reply);
   }
 
@@ -212,6 +217,8 @@ export class Api {
     this.refreshToken = reply.refresh_token;
     this.user = { ...reply.user };
     await this._save();
+    // Kept past sign-out: it tells the service this phone has signed in here before.
+    if (typeof reply.device_token === 'string' && reply.device_token !== '') await storage.set(DEVICE_KEY, reply.device_token);
     return this.user;
   }
 

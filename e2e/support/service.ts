@@ -53,12 +53,12 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelmor-e2e-'));
   const dbFile = path.join(dir, 'pelmor.db');
   const url = `http://127.0.0.1:${port}`;
-  const tsx = path.join(repo, 'node_modules', '.bin', 'tsx');
   let child: ChildProcess | null = null;
 
   const launch = async () => {
     let output = '';
-    const started = spawn(tsx, [path.join(repo, 'service', 'src', 'server.ts')], {
+    // One process, as `npm start` runs it: a stop signal reaches the service itself, which then stops gracefully.
+    const started = spawn(process.execPath, ['--import', 'tsx', path.join(repo, 'service', 'src', 'server.ts')], {
       cwd: repo,
       env: {
         ...process.env,

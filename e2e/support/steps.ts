@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { expect } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { DEMO_PHONES, openPhone, signInAs } from './browser';
@@ -65,4 +67,12 @@ export async function orderStatus(url: string, id: string): Promise<string> {
   const token = await apiSignIn(url, DEMO_PHONES.customer);
   const detail = await api<{ status?: string; order?: { status: string } }>(url, token, 'GET', `/orders/${id}`);
   return detail.order?.status ?? detail.status ?? '';
+}
+
+/** Pictures for a person to look at, under PELMOR_SHOTS_DIR when it is set; kept out of the repository. */
+export async function picture(page: Page, name: string): Promise<void> {
+  const dir = process.env.PELMOR_SHOTS_DIR;
+  if (!dir) return;
+  fs.mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: path.join(dir, `${name}.png`) });
 }

@@ -1,11 +1,9 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { DEMO_PHONES, openPhone, signInAs } from '../support/browser';
 import { api, apiSignIn, type RunningService } from '../support/service';
 import { journey } from '../support/journey';
-import { customerAt, until } from '../support/steps';
+import { customerAt, picture, until } from '../support/steps';
 
 let service: RunningService;
 let browser: Browser;
@@ -14,13 +12,6 @@ journey((s, b) => {
   browser = b;
 });
 
-/** Pictures for a person to look at, kept out of the repository. */
-const SHOTS = process.env.PELMOR_SHOTS_DIR;
-async function picture(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  fs.mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
-}
 
 const OAT_OUT = 'Oat milk is finished for today.';
 

@@ -6,6 +6,7 @@
  *
  * --pid lets it read the service's memory; --log lets it look for payment references in the request log.
  * It makes its own customers with fresh random numbers, so it can run again on the same database.
+ * The stream fill needs a small cap to reach: start the service with PELMOR_EVENTS_MAX_STREAMS=40.
  */
 import { readFile } from 'node:fs/promises';
 import { parseArgs } from 'node:util';
@@ -78,8 +79,8 @@ async function signUp(name: string, from: number, phone = freshPhone(), password
   return { reply, customer: token ? { phone, password, token } : null };
 }
 
-async function signIn(phone: string, password: string, from: number): Promise<Reply> {
-  return api('POST', '/auth/login', { body: { phone, password }, from });
+async function signIn(phone: string, password: string, from: number, deviceToken?: string): Promise<Reply> {
+  return api('POST', '/auth/login', { body: { phone, password, ...(deviceToken ? { device_token: deviceToken } : {}) }, from });
 }
 
 async function tokenOf(phone: string, from: number): Promise<string> {
@@ -368,6 +369,114 @@ async function signUpFlood(): Promise<void> {
   );
 }
 
+async function stolenSession(): Promise<void> {
+  const { customer } = await signUp('Stolen Session', 33);
+  if (!customer) return report(13, 'a stolen session locking the owner out', null, 'could not sign up');
+  // The thief holds the sign-up's session; the owner signs in again on their own phone.
+  const own = await signIn(customer.phone, customer.password, 34);
+  const ownerToken = text(obj(own.json).access_token);
+  if (!ownerToken) return report(13, 'a stolen session locking the owner out', null, `the owner could not sign in (${own.status})`);
+  const guesses: Reply[] = [];
+  for (let i = 0; i < 8; i += 1) {
+    guesses.push(await api('PATCH', '/me', { token: customer.token, from: 33, body: { current_password: `thief-${i}-guess`, new_password: 'thief-owns-it-1' } }));
+  }
+  const change = await api('PATCH', '/me', { token: ownerToken, from: 34, body: { current_password: customer.password, new_password: 'owner-again-123' } });
+  const thiefAfter = await api('GET', '/me/export', { token: customer.token, from: 33 });
+  report(
+    13,
+    'a stolen session locking the owner out',
+    change.status === 200 && thiefAfter.status === 401,
+    `8 wrong current passwords from the stolen session: ${tally(guesses)}; the owner's change from their own phone: ${change.status}` +
+      `${change.status === 200 ? '' : ` "${errorOf(change)}"`}; the stolen session afterwards: ${thiefAfter.status}`,
+  );
+}
+
+async function passFlood(): Promise<void> {
+  const { customer } = await signUp('Pass Flood', 35);
+  if (!customer) return report(14, 'passes waiting for payment', null, 'could not sign up');
+  const started = performance.now();
+  const replies = await pool(500, 20, () => api('POST', '/passes', { token: customer.token, from: 35, body: { payment_method: 'fonepay' } }));
+  const seconds = ((performance.now() - started) / 1000).toFixed(1);
+  const bytes = replies.filter((r) => r.status === 201).reduce((n, r) => n + r.text.length, 0);
+  const refusal = replies.find((r) => r.status === 409);
+  const created = countOf(replies, 201);
+  report(
+    14,
+    'passes waiting for payment',
+    created <= 2 && refusal !== undefined,
+    `500 pass purchases from one account in ${seconds} s: ${tally(replies)}; ${created} pending passes with payments (${Math.round(bytes / 1024)} KB of replies)` +
+      (refusal ? `; refusal "${errorOf(refusal)}"` : ''),
+  );
+}
+
+async function tenAddressLock(): Promise<void> {
+  const { customer } = await signUp('Ten Addresses', 36);
+  if (!customer) return report(15, 'ten addresses locking a number', null, 'could not sign up');
+  // The owner's phone signed in before and kept what the service gave it.
+  const first = await signIn(customer.phone, customer.password, 37);
+  const device = text(obj(first.json).device_token);
+  const spread: Reply[] = [];
+  await Promise.all(
+    Array.from({ length: 10 }, async (_, a) => {
+      for (let i = 0; i < 5; i += 1) spread.push(await signIn(customer.phone, `crowd-${a}-${i}`, 60 + a));
+    }),
+  );
+  const stranger = await signIn(customer.phone, customer.password, 38);
+  const ownPhone = await signIn(customer.phone, customer.password, 38, device || 'no-token-was-given');
+  report(
+    15,
+    'ten addresses locking a number',
+    ownPhone.status === 200,
+    `50 wrong from 10 addresses: ${tally(spread)}; then the right password from a new device: ${stranger.status}; ` +
+      `from the owner's phone with its device token: ${ownPhone.status}${device ? '' : ' (sign-in gave no device token)'}`,
+  );
+}
+
+async function streamFill(): Promise<void> {
+  const title = 'customers filling the live streams';
+  // Customers of their own, each from an address of its own and with five streams at most.
+  const streams: ReturnType<typeof openStream>[] = [];
+  let refusedAt = -1;
+  try {
+    for (let c = 0; c < 12 && refusedAt < 0; c += 1) {
+      const { customer } = await signUp(`Stream Fill ${c + 1}`, 150 + c);
+      if (!customer) return report(16, title, null, `sign-up ${c + 1} was refused`);
+      for (let i = 0; i < 5 && refusedAt < 0; i += 1) {
+        const s = openStream(base, customer.token, 150 + c);
+        streams.push(s);
+        const status = await s.status;
+        if (status === 503) refusedAt = streams.length;
+      }
+    }
+    if (refusedAt < 0) return report(16, title, null, `${streams.length} customer streams all open; start the service with PELMOR_EVENTS_MAX_STREAMS=40 to reach the cap`);
+    const staff = openStream(base, await tokenOf('9800000002', 170), 170);
+    streams.push(staff);
+    const manager = openStream(base, await tokenOf(MANAGER_PHONE, 171), 171);
+    streams.push(manager);
+    const [staffStatus, managerStatus] = await Promise.all([staff.status, manager.status]);
+    report(
+      16,
+      title,
+      staffStatus === 200 && managerStatus === 200,
+      `customers were refused (503) at stream ${refusedAt}; then a station tablet's stream: ${staffStatus}, a manager's: ${managerStatus}`,
+    );
+  } finally {
+    for (const s of streams) s.close();
+  }
+}
+
+async function unsignedHeader(ownerToken: string): Promise<void> {
+  const unsigned = await api('GET', '/version', { from: 39 });
+  const signed = await api('GET', '/version', { from: 39, token: ownerToken });
+  const told = unsigned.headers['x-event-position'];
+  report(
+    17,
+    'the event counter told to strangers',
+    told === undefined && signed.headers['x-event-position'] !== undefined,
+    `an unsigned request ${told === undefined ? 'is not told' : `is told X-Event-Position ${String(told)}`}; a signed-in one ${signed.headers['x-event-position'] === undefined ? 'is not told either' : 'is told'}`,
+  );
+}
+
 // --- run ---------------------------------------------------------------------------------------------
 
 async function main(): Promise<void> {
@@ -389,6 +498,11 @@ async function main(): Promise<void> {
   await handoverCodes(shop, ownerToken);
   await logPaths(shop);
   await streams();
+  await stolenSession();
+  await passFlood();
+  await tenAddressLock();
+  await streamFill();
+  await unsignedHeader(ownerToken);
   await signUpFlood();
 
   const held = findings.filter((f) => f.held === true).length;

@@ -95,12 +95,14 @@ export function call(base: URL, method: string, path: string, opts: CallOptions 
 }
 
 /**
- * Opens an event stream and keeps it open; answers whether the service kept it open for `holdMs`
- * and lets the caller close it.
+ * Opens an event stream and keeps it open; `status` is the answer's status (0 without one), `held` whether the
+ * service kept it open until the caller closed it.
  */
-export function openStream(base: URL, token: string, from: number): { held: Promise<boolean>; close(): void } {
+export function openStream(base: URL, token: string, from: number): { status: Promise<number>; held: Promise<boolean>; close(): void } {
   let request: http.ClientRequest | null = null;
   let closeNow = (): void => undefined;
+  let answered: (status: number) => void = () => undefined;
+  const status = new Promise<number>((resolve) => (answered = resolve));
   const held = new Promise<boolean>((resolve) => {
     let ended = false;
     request = http.get(
@@ -113,6 +115,7 @@ export function openStream(base: URL, token: string, from: number): { held: Prom
         localAddress: `127.0.0.${from}`,
       },
       (response) => {
+        answered(response.statusCode ?? 0);
         if (response.statusCode !== 200) {
           ended = true;
           response.resume();
@@ -136,11 +139,13 @@ export function openStream(base: URL, token: string, from: number): { held: Prom
       },
     );
     request.on('error', () => {
+      answered(0);
       if (!ended) resolve(false);
       ended = true;
     });
   });
   return {
+    status,
     held,
     close: () => {
       closeNow();

@@ -6,8 +6,11 @@ import { eventsPlugin } from './plugins/events.js';
 import { queueJoinsPlugin } from './plugins/queue-joins.js';
 import { authPlugin } from './plugins/auth.js';
 import { errorsPlugin } from './plugins/errors.js';
-import { appFiles } from './plugins/app-files.js';
+import { appFiles, isAppPage } from './plugins/app-files.js';
 import { securityPlugin } from './plugins/security.js';
+import { requestCeilingPlugin } from './plugins/request-ceiling.js';
+import { compressionPlugin } from './plugins/compression.js';
+import { drainPlugin } from './plugins/drain.js';
 import { pushPlugin } from './plugins/push.js';
 import type { PushOptions } from './domain/push-sender.js';
 import type { Settings } from './settings.js';
@@ -47,7 +50,10 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const { settings } = opts;
   const app = Fastify({
     bodyLimit: 64 * 1024,
-    trustProxy: false,
+    // While stopping, requests that still arrive on open connections are answered, not refused (see drain).
+    return503OnClosing: false,
+    // Only the listed proxies are believed about the client's address; a bare hop count cannot tell a proxy from a client.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     logger: false,
     // An address the router cannot even decode (a broken %-escape).
     frameworkErrors: (_error, request, reply) => undecodableUrl(request.url, reply),
@@ -62,6 +68,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     });
   }
 
+  await app.register(drainPlugin);
   await app.register(securityPlugin, { settings });
   await app.register(dbPlugin, { settings, db: opts.db, now: opts.now ?? systemClock });
   await app.register(eventsPlugin);
@@ -69,11 +76,13 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(pushPlugin, { push: opts.push });
   await app.register(errorsPlugin);
   await app.register(authPlugin);
+  await app.register(requestCeilingPlugin, { perMinute: settings.limits.requestsPerMinute });
 
   if (opts.seed !== false) seedIfEmpty(app.db, settings, app.now());
 
   await app.register(
     async (api) => {
+      await api.register(compressionPlugin);
       await api.register(authRoutes);
       await api.register(metaRoutes);
       await api.register(eventRoutes);
@@ -98,8 +107,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     await app.register(appFiles, { dir: appDir });
   }
   app.setNotFoundHandler((request, reply) => {
-    const isPage = request.method === 'GET' && !request.url.startsWith('/api/') && !request.url.startsWith('/assets/');
-    if (appDir && isPage) return reply.type('text/html').sendFile('index.html');
+    if (appDir && request.method === 'GET' && isAppPage(request.url)) return reply.type('text/html').sendFile('index.html');
     return reply.status(404).send({ error: 'We could not find that.' });
   });
 

@@ -1,8 +1,20 @@
+import closeWithGrace from 'close-with-grace';
 import { buildApp } from './app.js';
 import { settingsFromEnv } from './settings.js';
+import { logError } from './lib/log.js';
+
+/** How long a stop may take: requests in flight finish within it, or the process ends anyway. */
+const STOP_GRACE_MS = 10_000;
 
 const settings = settingsFromEnv();
 const app = await buildApp({ settings });
+// SIGTERM or SIGINT: no new connections, requests in flight are answered, event streams end with a last `retry:`
+// so phones reconnect after the restart, and the database is closed.
+closeWithGrace({ delay: STOP_GRACE_MS, logger: { error: (message) => logError('Stopping the service', message) } }, async ({ signal, err }) => {
+  if (err) logError('The service stopped on an error', err);
+  else if (signal) console.log(`${signal}: finishing the requests in flight, then stopping.`);
+  await app.close();
+});
 await app.listen({ port: settings.port, host: '0.0.0.0' });
 const url = `http://localhost:${settings.port}/`;
 console.log(`\nPelmor Coffee is running at ${url}`);

@@ -27,6 +27,11 @@ export interface Settings {
   tileUrl: string;
   /** The API address the app is built with; when it is another host, the app page may connect to it. */
   apiBase: string;
+  /**
+   * Reverse proxies (addresses or CIDR ranges) whose X-Forwarded-For is believed, so limits count the client behind
+   * them; empty: the header is ignored and every request counts as its connection's address.
+   */
+  trustProxy: string[];
   /** Key of the hashes kept of deleted accounts' numbers; null: the service keeps one of its own in the database. */
   hashSecret: string | null;
   /** Web Push sender keys and contact; keys null: the service makes a pair once and keeps it in the database. */
@@ -39,6 +44,8 @@ export interface Settings {
 export interface Limits {
   /** Orders not yet picked up, declined or cancelled, per customer. */
   openOrders: number;
+  /** Passes bought online and not yet paid, per customer. */
+  passesAwaitingPayment: number;
   /** Sign-ups per network address per hour. */
   signUpsPerHour: number;
   /** Failed sign-ins per number from one address, per 15 minutes. */
@@ -47,10 +54,12 @@ export interface Limits {
   signInFailuresPerNumber: number;
   /** Failed sign-ins per address across all numbers, per 15 minutes. */
   signInFailuresPerAddress: number;
-  /** Wrong current passwords per account, per 15 minutes. */
+  /** Wrong current passwords per session, per 15 minutes. */
   passwordChecks: number;
   /** Wrong hand-over codes per order. */
   handoverCodeTries: number;
+  /** API requests per address per minute, over all routes but the event stream. */
+  requestsPerMinute: number;
 }
 
 export interface VapidSettings {
@@ -71,12 +80,14 @@ function count(value: string | undefined, fallback: number): number {
 function limitsFromEnv(env: NodeJS.ProcessEnv): Limits {
   return {
     openOrders: count(env.PELMOR_MAX_OPEN_ORDERS, 5),
+    passesAwaitingPayment: count(env.PELMOR_PASSES_AWAITING_PAYMENT, 2),
     signUpsPerHour: count(env.PELMOR_SIGNUPS_PER_HOUR, 5),
     signInFailuresPerNumberAndAddress: count(env.PELMOR_SIGNIN_FAILS_PER_NUMBER_ADDRESS, 5),
     signInFailuresPerNumber: count(env.PELMOR_SIGNIN_FAILS_PER_NUMBER, 50),
     signInFailuresPerAddress: count(env.PELMOR_SIGNIN_FAILS_PER_ADDRESS, 30),
     passwordChecks: count(env.PELMOR_PASSWORD_CHECK_FAILS, 5),
     handoverCodeTries: count(env.PELMOR_HANDOVER_CODE_TRIES, 5),
+    requestsPerMinute: count(env.PELMOR_RATE_LIMIT_PER_MINUTE, 600),
   };
 }
 
@@ -136,6 +147,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     allowedOrigins: listOf(env.PELMOR_ALLOWED_ORIGINS),
     tileUrl: env.VITE_TILE_URL || DEFAULT_TILE_URL,
     apiBase: env.VITE_API_BASE || '/api',
+    trustProxy: listOf(env.PELMOR_TRUST_PROXY),
     hashSecret: env.PELMOR_HASH_SECRET || null,
     vapid: {
       publicKey: env.PELMOR_VAPID_PUBLIC_KEY || null,

@@ -7,8 +7,11 @@ export interface KeyValueStore {
   remove(key: string): Promise<void>;
 }
 
-/** The session keys are secrets: on a phone they live in Keystore-backed storage, never in plain preferences. */
-const SECRET_KEYS = new Set(['access', 'refresh', 'user']);
+/**
+ * The session keys and the device token are secrets: on a phone they live in Keystore-backed storage, never in
+ * plain preferences.
+ */
+const SECRET_KEYS = new Set(['access', 'refresh', 'user', 'device']);
 
 function webStore(): KeyValueStore {
   return {

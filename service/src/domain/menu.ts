@@ -314,13 +314,24 @@ interface Ranked {
   version: number;
   since: string;
   wanted: number;
+  /** When it was worked out (ms). */
+  at: number;
   rows: { product_id: string; n: number }[];
 }
+
+/**
+ * How long a ranking stands while new orders come in. Worked out again for every order, the 30-day count held up
+ * every store-front read at a busy counter; a minute behind is current enough for a list of favourites.
+ */
+export const RANKING_KEEP_MS = 60_000;
 
 // Per database (every test has its own): the last ranking worked out for each station.
 const rankings = new WeakMap<Db, Map<string, Ranked>>();
 
-/** Cups sold per product at a station over the 30 days up to now, most first; kept until the station's orders change. */
+/**
+ * Cups sold per product at a station over the 30 days up to now, most first; kept until the station's orders
+ * change, and for a minute at least after it was worked out.
+ */
 function ranking(db: Db, stationId: string, now: Date, rowsWanted: number): Ranked['rows'] {
   const since = kathmanduDay(addDays(now, -30));
   const version = ordersVersion(db, stationId);
@@ -332,7 +343,7 @@ function ranking(db: Db, stationId: string, now: Date, rowsWanted: number): Rank
   const kept = byStation.get(stationId);
   // A new day moves the 30-day window: always worked out afresh then.
   const sameWindow = kept !== undefined && kept.since === since && kept.wanted === rowsWanted;
-  if (sameWindow && kept.version === version) return kept.rows;
+  if (sameWindow && (kept.version === version || now.getTime() - kept.at < RANKING_KEEP_MS)) return kept.rows;
   const rows = db
     .prepare(
       `SELECT oi.product_id AS product_id, SUM(oi.qty) AS n
@@ -343,7 +354,7 @@ function ranking(db: Db, stationId: string, now: Date, rowsWanted: number): Rank
         LIMIT ?`,
     )
     .all(stationId, since, rowsWanted) as Ranked['rows'];
-  byStation.set(stationId, { version, since, wanted: rowsWanted, rows });
+  byStation.set(stationId, { version, since, wanted: rowsWanted, at: now.getTime(), rows });
   return rows;
 }
 

@@ -4,10 +4,14 @@ import { addMinutes } from '../lib/time.js';
 import { closingInstant } from './pickup.js';
 import { queueLength, waitMinutes } from './queue.js';
 import { asapSlot, fullQuarters, hasRoom, quarterStart, type Bookings, type CupLimit, type SlotPlan } from './slots.js';
-import type { StationRow } from './stations.js';
+import { NO_DRINKS_NOW, type StationRow } from './stations.js';
 
 export const SLOT_FULL = 'That pickup time is full. Choose another time.';
 export const FULLY_BOOKED = 'This station is fully booked for today. Try another station.';
+
+/** The refusal of an order with more drinks than a quarter hour can ever hold. */
+export const tooManyDrinks = (limit: number): string =>
+  `This station makes at most ${limit} ${limit === 1 ? 'drink' : 'drinks'} every 15 minutes. Order fewer drinks at a time.`;
 
 type PacedStation = Pick<StationRow, 'id' | 'opens' | 'closes' | 'prep_target_seconds'>;
 
@@ -17,16 +21,30 @@ export function cupLimitOf(db: Db, stationId: string): CupLimit {
   return row?.cups_per_15_min ?? null;
 }
 
-/** Cups already booked per quarter hour between two instants (orders that were not cancelled). */
-export function bookedCups(db: Db, stationId: string, from: Date, to: Date): Bookings {
+/**
+ * Cups still to be made per quarter hour between two instants: orders waiting or in the making, and orders
+ * awaiting an online payment that can still complete. Ready, handed-over, declined and lapsed orders hold none.
+ */
+export function bookedCups(db: Db, stationId: string, from: Date, to: Date, now: Date): Bookings {
   const rows = db
     .prepare(
-      `SELECT slot_start, SUM(cups) AS cups FROM orders
-        WHERE station_id = ? AND slot_start >= ? AND slot_start <= ? AND status != 'cancelled'
-        GROUP BY slot_start`,
+      `SELECT o.slot_start, SUM(o.cups) AS cups FROM orders o
+        WHERE o.station_id = @stationId AND o.slot_start >= @from AND o.slot_start <= @to
+          AND (o.status IN ('placed', 'preparing')
+               OR (o.status = 'awaiting_payment' AND EXISTS (
+                    SELECT 1 FROM payments p
+                     WHERE p.order_id = o.id AND p.purpose = 'order' AND p.status = 'pending' AND p.expires_at > @now)))
+        GROUP BY o.slot_start`,
     )
-    .all(stationId, quarterStart(from).toISOString(), to.toISOString()) as { slot_start: string; cups: number }[];
+    .all({ stationId, from: quarterStart(from).toISOString(), to: to.toISOString(), now: now.toISOString() }) as { slot_start: string; cups: number }[];
   return new Map(rows.map((r) => [Date.parse(r.slot_start), r.cups]));
+}
+
+/** Why an order of `cups` drinks can never fit the station's pacing, or null when it can. */
+export function pacingRefusal(cups: number, limit: CupLimit): string | null {
+  if (limit === null || cups === 0) return null;
+  if (limit === 0) return NO_DRINKS_NOW;
+  return cups > limit ? tooManyDrinks(limit) : null;
 }
 
 /** When an order placed now would usually be ready: the live queue plus its own making. */
@@ -36,20 +54,24 @@ export function usualReady(db: Db, station: PacedStation, now: Date): Date {
 
 /**
  * The quarter hour an order of `cups` drinks is counted in. A booked time must have room; "as soon as possible"
- * takes the first quarter hour with room before closing. Placing calls this inside its transaction, so the
+ * is counted in the quarter hour of the time it is promised for: the usual ready time (the live queue plus its
+ * own making) when that quarter hour has room, else the start of the first later one with room before closing.
+ * An order that could never fit (more drinks than the limit, or drinks at a limit of 0) is refused at once. Placing calls this inside its transaction, so the
  * count and the booking cannot be split by another order.
  */
 export function planSlot(db: Db, station: PacedStation, cups: number, scheduledFor: Date | null, now: Date): SlotPlan {
   const limit = cupLimitOf(db, station.id);
+  const never = pacingRefusal(cups, limit);
+  if (never !== null) fail(409, never);
   if (scheduledFor) {
     const slot = quarterStart(scheduledFor);
-    const booked = bookedCups(db, station.id, slot, slot).get(slot.getTime()) ?? 0;
+    const booked = bookedCups(db, station.id, slot, slot, now).get(slot.getTime()) ?? 0;
     if (!hasRoom(booked, cups, limit)) fail(409, SLOT_FULL);
     return { slot, readyAt: scheduledFor, busy: false };
   }
   const usual = usualReady(db, station, now);
   const closing = closingInstant(station.opens, station.closes, now);
-  const plan = asapSlot(usual, closing, bookedCups(db, station.id, usual, closing), cups, limit);
+  const plan = asapSlot(usual, closing, bookedCups(db, station.id, usual, closing, now), cups, limit);
   return plan ?? fail(409, FULLY_BOOKED);
 }
 
@@ -57,7 +79,7 @@ export function planSlot(db: Db, station: PacedStation, cups: number, scheduledF
 export function fullSlots(db: Db, stationId: string, now: Date, until: Date): { from: string; to: string }[] {
   const limit = cupLimitOf(db, stationId);
   if (limit === null) return [];
-  return fullQuarters(now, until, bookedCups(db, stationId, now, until), limit).map((q) => ({
+  return fullQuarters(now, until, bookedCups(db, stationId, now, until, now), limit).map((q) => ({
     from: q.from.toISOString(),
     to: q.to.toISOString(),
   }));

@@ -104,6 +104,14 @@ export function returnCups(db: Db, orderId: string): void {
   db.prepare('DELETE FROM order_pass_cups WHERE order_id = ?').run(orderId);
 }
 
+export const PASS_WAITING = 'You already have a pass waiting for payment. Pay for it or let it expire first.';
+
+/** Passes bought online whose payment has not come yet (lapsed payments are closed before this is asked). */
+export function passesAwaitingPayment(db: Db, userId: string): number {
+  const row = db.prepare(`SELECT count(*) AS n FROM passes WHERE user_id = ? AND status = 'pending'`).get(userId) as { n: number };
+  return row.n;
+}
+
 /** A new pass waiting for its payment. */
 export function createPendingPass(db: Db, userId: string, method: string, now: Date): PassRow {
   const id = `pas_${crypto.randomBytes(6).toString('hex')}`;

@@ -90,17 +90,21 @@ export class WindowCounter {
 /**
  * Failed sign-ins, counted per number and address, per number, and per address. A guesser at one address
  * holds up only their own attempts at that number; a number waits everywhere only once many addresses together
- * have failed at it; and one address cannot try many numbers. Numbers are kept only as hashes.
+ * have failed at it; and one address cannot try many numbers. A phone that signed in to the number before (it
+ * brings its device token) is counted on its own instead, so a crowd of addresses cannot lock the owner's own
+ * phone out. Numbers and device tokens are kept only as hashes.
  */
 export class SignInLimiter {
   private readonly pair: WindowCounter;
   private readonly number: WindowCounter;
   private readonly address: WindowCounter;
+  private readonly device: WindowCounter;
 
   constructor(now: Clock, limits: Pick<Limits, 'signInFailuresPerNumberAndAddress' | 'signInFailuresPerNumber' | 'signInFailuresPerAddress'>) {
     this.pair = new WindowCounter(now, { max: limits.signInFailuresPerNumberAndAddress, windowMs: 15 * MINUTE_MS });
     this.number = new WindowCounter(now, { max: limits.signInFailuresPerNumber, windowMs: HOUR_MS });
     this.address = new WindowCounter(now, { max: limits.signInFailuresPerAddress, windowMs: 15 * MINUTE_MS });
+    this.device = new WindowCounter(now, { max: limits.signInFailuresPerNumberAndAddress, windowMs: 15 * MINUTE_MS });
   }
 
   private keys(phone: string, address: string): { pair: string; number: string; address: string } {
@@ -111,8 +115,10 @@ export class SignInLimiter {
   /**
    * Starts an attempt: answers the wait when limited; otherwise counts the attempt as failed until `succeeded`
    * says otherwise, so attempts running side by side cannot slip past the limit while the password is checked.
+   * `device` is the device token the phone brought, when it was given for this number's account.
    */
-  begin(phone: string, address: string): number {
+  begin(phone: string, address: string, device: string | null = null): number {
+    if (device !== null) return this.device.take(sha256(device));
     const k = this.keys(phone, address);
     const wait = Math.max(this.pair.wait(k.pair), this.number.wait(k.number), this.address.wait(k.address));
     if (wait > 0) return wait;
@@ -122,8 +128,12 @@ export class SignInLimiter {
     return 0;
   }
 
-  /** The attempt was right: this address starts afresh at this number, and nothing is charged for it. */
-  succeeded(phone: string, address: string): void {
+  /** The attempt was right: this address (or device) starts afresh at this number, and nothing is charged for it. */
+  succeeded(phone: string, address: string, device: string | null = null): void {
+    if (device !== null) {
+      this.device.clear(sha256(device));
+      return;
+    }
     const k = this.keys(phone, address);
     this.pair.clear(k.pair);
     this.number.remove(k.number);
@@ -131,7 +141,11 @@ export class SignInLimiter {
   }
 }
 
-/** Wrong current passwords per account (changing the password, deleting the account). */
+/**
+ * Wrong current passwords per session (changing the password, deleting the account). Counted per session, not
+ * per account: a stolen session that guesses holds up only itself, never the owner's own phone, whose new
+ * password is what ends the stolen one.
+ */
 export class PasswordCheckLimiter {
   private readonly counter: WindowCounter;
 
@@ -140,11 +154,11 @@ export class PasswordCheckLimiter {
   }
 
   /** Like sign-in: the attempt counts as wrong until `succeeded`. */
-  begin(userId: string): number {
-    return this.counter.take(userId);
+  begin(session: string): number {
+    return this.counter.take(session);
   }
 
-  succeeded(userId: string): void {
-    this.counter.clear(userId);
+  succeeded(session: string): void {
+    this.counter.clear(session);
   }
 }

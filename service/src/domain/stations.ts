@@ -18,10 +18,12 @@ export interface StationRow {
   partner_name: string | null;
   prep_target_seconds: number;
   position: number;
+  /** Drinks per quarter hour; null for no limit, 0 while the station takes no drink orders. */
+  cups_per_15_min: number | null;
 }
 
 const COLUMNS = `id, name, name_ne, address, district, lat, lng, opens, closes, is_open, accepting_orders,
-  operator_type, partner_name, prep_target_seconds, position`;
+  operator_type, partner_name, prep_target_seconds, position, cups_per_15_min`;
 
 export const STATION_NOT_FOUND = 'We could not find that station.';
 
@@ -63,7 +65,20 @@ export function stationOr404(db: Db, id: string): StationRow {
   return findStation(db, id) ?? fail(404, STATION_NOT_FOUND);
 }
 
-/** The station record the customer's screens read; a station out of pickup numbers for the day takes no orders. */
+/** A station paced at 0 cups takes no drink orders; food still sells. */
+export const drinksPaused = (station: Pick<StationRow, 'cups_per_15_min'>): boolean => station.cups_per_15_min === 0;
+
+/** What the customer is told while the station takes no drink orders, or nothing. */
+export function orderNotice(station: Pick<StationRow, 'cups_per_15_min'>): { order_notice?: string } {
+  return drinksPaused(station) ? { order_notice: NO_DRINKS_NOW } : {};
+}
+
+export const NO_DRINKS_NOW = 'This station is not taking drink orders right now.';
+
+/**
+ * The station record the customer's screens read; a station out of pickup numbers for the day, or paced at 0
+ * cups, takes no orders from the app.
+ */
 export function stationView(station: StationRow, now: Date, waitMinutes: number, outOfNumbers = false): Record<string, unknown> {
   return {
     id: station.id,
@@ -78,7 +93,8 @@ export function stationView(station: StationRow, now: Date, waitMinutes: number,
     is_open: station.is_open === 1,
     accepting_orders: station.accepting_orders === 1,
     open_now: openNow(station, now),
-    can_order: canOrder(station, now) && !outOfNumbers,
+    can_order: canOrder(station, now) && !outOfNumbers && !drinksPaused(station),
+    ...orderNotice(station),
     operator_type: station.operator_type,
     partner_name: station.partner_name,
     prep_target_seconds: station.prep_target_seconds,

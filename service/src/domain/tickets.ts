@@ -79,10 +79,22 @@ function staffName(r: TicketRow): string | undefined {
   return (r.user_id ? shortName(name) : name) || undefined;
 }
 
-/** The ticket objects the queue shows, items included; the hand-over code itself never leaves the service. */
-export function ticketViews(db: Db, rows: readonly TicketRow[]): Record<string, unknown>[] {
+/** Wrong hand-over codes tried per order, for the orders given. */
+function wrongCodesOf(db: Db, ids: readonly string[]): Map<string, number> {
+  const rows = db
+    .prepare(`SELECT order_id, COUNT(*) AS n FROM handover_attempts WHERE order_id IN (${ids.map(() => '?').join(',')}) GROUP BY order_id`)
+    .all(...ids) as { order_id: string; n: number }[];
+  return new Map(rows.map((r) => [r.order_id, r.n]));
+}
+
+/**
+ * The ticket objects the queue shows, items included; the hand-over code itself never leaves the service.
+ * `locked`: the order has had `codeTries` wrong codes, so only a manager hands it over, without a code.
+ */
+export function ticketViews(db: Db, rows: readonly TicketRow[], codeTries: number): Record<string, unknown>[] {
   if (rows.length === 0) return [];
   const ids = rows.map((r) => r.id);
+  const wrong = wrongCodesOf(db, ids);
   const items = db
     .prepare(
       `SELECT order_id, qty, name, kind, line_total, options_json FROM order_items
@@ -114,6 +126,7 @@ export function ticketViews(db: Db, rows: readonly TicketRow[]): Record<string, 
     customer_name: staffName(r),
     channel: r.channel,
     has_code: r.channel !== 'counter',
+    locked: r.channel !== 'counter' && (wrong.get(r.id) ?? 0) >= codeTries,
     created_at: r.created_at,
     accepted_at: r.accepted_at ?? undefined,
     ready_at: r.ready_at ?? undefined,

@@ -47,6 +47,19 @@ export function fileKind(relative: string, hashed: ReadonlySet<string>): FileKin
   return hashed.has(original) ? 'hashed' : 'plain';
 }
 
+/**
+ * Whether a GET that no file answered is one of the app's own page addresses (answered with the page): not the
+ * API, not the hashed files, and not a name with an extension or a dot folder (a missing picture or script, a probe
+ * for another server's files), which gets a plain 404.
+ */
+export function isAppPage(url: string): boolean {
+  const pathname = url.split(/[?#]/)[0];
+  if (pathname.startsWith('/api/') || pathname.startsWith('/assets/')) return false;
+  if (pathname.split('/').some((segment) => segment.startsWith('.'))) return false;
+  const last = pathname.slice(pathname.lastIndexOf('/') + 1);
+  return !last.includes('.');
+}
+
 export const appFiles = fp<{ dir: string }>(
   async (app, { dir }) => {
     const hashed = hashedFiles(dir);
@@ -54,6 +67,8 @@ export const appFiles = fp<{ dir: string }>(
       root: dir,
       wildcard: false,
       index: ['index.html'],
+      // The build's manifest (.vite/) and any other dot file are nobody's business.
+      dotfiles: 'ignore',
       preCompressed: true,
       // Cache-Control is ours (below), not the file server's `max-age=0`.
       cacheControl: false,

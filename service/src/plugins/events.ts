@@ -199,18 +199,28 @@ declare module 'fastify' {
   interface FastifyInstance {
     bus: EventBus;
   }
+  interface FastifyRequest {
+    /** Where the event stream stood when the request arrived. */
+    eventPosition: string | null;
+  }
 }
 
-/** Every API reply says where the event stream stood when its request arrived. */
+/** Every API reply to a signed-in caller says where the event stream stood when its request arrived. */
 export const EVENT_POSITION_HEADER = 'x-event-position';
 
 export const eventsPlugin = fp(
   async (app) => {
     const bus = new EventBus();
     app.decorate('bus', bus);
+    app.decorateRequest('eventPosition', null);
     // Taken before the request reads anything: whatever it answers includes every event up to here.
-    app.addHook('onRequest', async (request, reply) => {
-      if (request.url.startsWith('/api/')) reply.header(EVENT_POSITION_HEADER, bus.position);
+    app.addHook('onRequest', async (request) => {
+      if (request.url.startsWith('/api/')) request.eventPosition = bus.position;
+    });
+    // The chain-wide count of events is told only to signed-in callers (the app's live screens need it).
+    app.addHook('onSend', async (request, reply, payload) => {
+      if (request.eventPosition !== null && request.user) reply.header(EVENT_POSITION_HEADER, request.eventPosition);
+      return payload;
     });
   },
   { name: 'pelmor-events' },

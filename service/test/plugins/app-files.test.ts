@@ -100,6 +100,26 @@ describe('the app files', () => {
     expect(decode('gzip', res.rawPayload)).toBe(FILES['index.html']);
   });
 
+  it.each([
+    ['a picture that is not there', '/favicon.ico'],
+    ['a script that is not there', '/config.js'],
+    ['a probe for another kind of server', '/wp-login.php'],
+    ['a file under a page address', '/orders/history.json'],
+    ['the build manifest', '/.vite/manifest.json'],
+    ['a dot folder', '/.git/config'],
+  ])('answers %s with a 404 in the service voice, not the app', async (_case, url) => {
+    const res = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br, gzip' } });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ error: 'We could not find that.' });
+  });
+
+  it('serves a real robots.txt that keeps crawlers out of the API', async () => {
+    const res = await app.inject({ method: 'GET', url: '/robots.txt' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^text\/plain/);
+    expect(res.body).toMatch(/^User-agent: \*\nDisallow: \/api\/\n/);
+  });
+
   it('keeps a missing file a 404 in the service voice', async () => {
     const res = await app.inject({ method: 'GET', url: '/assets/index-00000000.js', headers: { 'accept-encoding': 'br' } });
     expect(res.statusCode).toBe(404);

@@ -5,7 +5,7 @@ import Card from '@mui/material/Card';
 import { keyframes } from '@mui/material/styles';
 import { usePrefersReducedMotion } from '../../platform/motion';
 import { display, palette } from '../../theme';
-import { barHeight, niceScale, stepBar, type FigureRow } from './insight-charts';
+import { barHeight, labelsApart, niceScale, stepBar, type FigureRow } from './insight-charts';
 
 export interface Bar {
   /** Stays the same across reloads, so a chosen bar stays chosen. */
@@ -37,6 +37,8 @@ const PLOT_HEIGHT = 132;
 const TICK_ROOM = 22;
 const TOP_ROOM = 8;
 const FONT = 11;
+/** The least room between two labels under the bars. */
+const TICK_GAP = 8;
 /** Width until the card has been measured (no layout yet); about a 360 px phone's card. */
 const FALLBACK_WIDTH = 312;
 
@@ -129,6 +131,13 @@ export function BarChart({ title, summary, bars, axis, empty, columns, rows, col
   const column = (width - gutter) / Math.max(1, bars.length);
   const barWidth = Math.max(2, Math.min(28, column * 0.68));
   const height = TOP_ROOM + PLOT_HEIGHT + TICK_ROOM;
+  // On a narrow phone fewer labels fit under the bars than the chart asks for: every one drawn stays whole.
+  const shownTicks = labelsApart(
+    bars.map((b, i) => (b.tick === null ? null : { mid: gutter + (i + 0.5) * column, width: textWidth(b.tick) })),
+    gutter,
+    width,
+    TICK_GAP,
+  );
   const baseline = TOP_ROOM + PLOT_HEIGHT;
   const at = bars.findIndex((b) => b.key === chosen);
   const current = at >= 0 ? bars[at] : null;
@@ -233,7 +242,7 @@ export function BarChart({ title, summary, bars, axis, empty, columns, rows, col
                       onKeyDown={(e) => _key(i, e)}
                     />
                     <rect className="ring" x={x + 1} y={TOP_ROOM} width={Math.max(0, column - 2)} height={PLOT_HEIGHT} fill="none" stroke="none" strokeWidth={2} rx={4} />
-                    {b.tick !== null && (
+                    {b.tick !== null && shownTicks[i] && (
                       <text aria-hidden="true" x={tickX(b.tick, mid, gutter, width)} y={baseline + 15} textAnchor="middle" fontSize={FONT} fill={on ? palette.brandRed : palette.mutedBrown}>
                         {b.tick}
                       </text>

@@ -86,6 +86,18 @@ describe('sales by day', () => {
     expect(screen.getByTestId('bar-figures')).toHaveTextContent('Tap a bar for its figures.');
   });
 
+  it('draws only day labels that do not run into each other on a 360 px phone, today\'s always', () => {
+    renderInApp(<Held chart={SalesByDay} figures={week()} />);
+    const svg = within(card('Sales by day')).getByRole('group', { name: 'Sales by day' });
+    const ticks = [...svg.querySelectorAll('text')].filter((t) => /^\d+ Mar$/.test(t.textContent ?? ''));
+    // Seven "d MMM" labels (31–37 px each) do not fit side by side in the 260 px under the bars of a 360 px phone.
+    const xs = ticks.map((t) => Number(t.getAttribute('x')));
+    expect(ticks.length).toBeGreaterThan(1);
+    expect(ticks.length).toBeLessThan(7);
+    expect(ticks.at(-1)?.textContent).toBe('10 Mar');
+    for (let i = 1; i < xs.length; i++) expect(xs[i] - xs[i - 1]).toBeGreaterThanOrEqual(40);
+  });
+
   it('narrows to one station with its chip and lays the figures out as a table', async () => {
     const user = userEvent.setup();
     renderInApp(<Held chart={SalesByDay} figures={week()} />);

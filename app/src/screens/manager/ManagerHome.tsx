@@ -20,11 +20,13 @@ export function managerSubtitle(role: unknown): string {
 export function ManagerHome({ onSessionChanged }: { onSessionChanged: () => void }) {
   const role = Api.instance.user?.role;
   const [section, setSection] = useState(0);
+  // The stations runner's queue, scrolled down with its header folded, takes the navigation's room too.
+  const [runnerFolded, setRunnerFolded] = useState(false);
   const partner = role === 'partner';
 
   const sections: KeptTab[] = [
     { label: 'Numbers', icon: <InsightsIcon />, screen: <Dashboard /> },
-    { label: 'Stations', icon: <StorefrontIcon />, screen: <StationsRunner /> },
+    { label: 'Stations', icon: <StorefrontIcon />, screen: <StationsRunner onFold={setRunnerFolded} /> },
     { label: 'Promos', icon: <LocalOfferIcon />, screen: <PromosScreen /> },
   ];
 
@@ -43,7 +45,7 @@ export function ManagerHome({ onSessionChanged }: { onSessionChanged: () => void
           <KeptPanels tabs={sections} chosen={section} />
         )}
       </Box>
-      {!partner && <TabNav tabs={sections} chosen={section} onChoose={setSection} label="Manager sections" />}
+      {!partner && !(section === 1 && runnerFolded) && <TabNav tabs={sections} chosen={section} onChoose={setSection} label="Manager sections" />}
     </Box>
   );
 }

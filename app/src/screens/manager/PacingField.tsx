@@ -4,15 +4,14 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import { Api, ApiException, type JsonObject } from '../../api';
 import { toast } from '../../messenger';
-import { useAlive } from '../../ui/hooks';
-import { asObject, text } from '../../json';
+import { useAlive, useBusy } from '../../ui/hooks';
+import { asObject, num, text } from '../../json';
 import { BAD_CUP_LIMIT, cupLimitBody, cupLimitText } from './pacing';
 
 /** The chosen station's order pacing: how many drinks it takes per quarter hour; empty for no limit. */
 export function PacingField({ station, onSaved }: { station: JsonObject; onSaved: (station: JsonObject) => void }) {
   const alive = useAlive();
   const [typed, setTyped] = useState(() => cupLimitText(station));
-  const [saving, setSaving] = useState(false);
 
   const _save = async (): Promise<void> => {
     const body = cupLimitBody(typed);
@@ -20,7 +19,8 @@ export function PacingField({ station, onSaved }: { station: JsonObject; onSaved
       toast(BAD_CUP_LIMIT, true);
       return;
     }
-    setSaving(true);
+    // A second Enter, or Save with nothing changed, has nothing to send.
+    if (body.cups_per_15_min === (num(station, 'cups_per_15_min') ?? null)) return;
     try {
       const reply = asObject(await Api.instance.patch(`/admin/stations/${text(station, 'id')}`, body));
       if (!alive()) return;
@@ -31,10 +31,10 @@ export function PacingField({ station, onSaved }: { station: JsonObject; onSaved
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       if (alive()) toast(e.error, true);
-    } finally {
-      if (alive()) setSaving(false);
     }
   };
+  // One save at a time: Enter and the button share it.
+  const [save, saving] = useBusy(_save);
 
   return (
     <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', mt: 1.5 }}>
@@ -45,12 +45,12 @@ export function PacingField({ station, onSaved }: { station: JsonObject; onSaved
         value={typed}
         onChange={(e) => setTyped(e.target.value)}
         onKeyDown={(e) => {
-          if (e.key === 'Enter') void _save();
+          if (e.key === 'Enter') save();
         }}
         slotProps={{ inputLabel: { shrink: true }, htmlInput: { inputMode: 'numeric', autoComplete: 'off' } }}
         sx={{ flex: 1 }}
       />
-      <Button variant="outlined" disabled={saving} onClick={() => void _save()}>
+      <Button variant="outlined" disabled={saving} onClick={() => save()}>
         Save
       </Button>
     </Box>

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Api, setApiBase } from '../../api';
 import { startTestService, signInAs, type TestService } from '../../../test/service';
@@ -139,5 +139,69 @@ describe('the stations runner, scripted', () => {
     await user.click(screen.getByRole('combobox', { name: 'Station' }));
     await user.click(screen.getByRole('option', { name: /^Patan/ }));
     expect(await screen.findByRole('textbox', { name: 'Cups per 15 minutes' })).toHaveValue('');
+  });
+
+  it('sends one save for a second Enter in the pacing field, during the first save or after it', async () => {
+    const sent: unknown[] = [];
+    fake = await scriptedConsole('manager', (req) => {
+      if (req.url === '/api/admin/stations') return { body: [{ id: 'stn_x', name: 'Boudha', queue: 2, cups_per_15_min: null }] };
+      if (req.method === 'PATCH' && req.url === '/api/admin/stations/stn_x') {
+        const body = JSON.parse(req.body) as { cups_per_15_min: unknown };
+        sent.push(body);
+        return { body: { id: 'stn_x', ...body } };
+      }
+      return undefined;
+    });
+    const user = userEvent.setup();
+    renderInApp(<StationsRunner />);
+    const field = await screen.findByRole('textbox', { name: 'Cups per 15 minutes' });
+    await user.type(field, '8{Enter}{Enter}');
+    await expectToast('Pacing saved');
+    await user.type(field, '{Enter}');
+    await new Promise((r) => setTimeout(r, 100));
+    expect(sent).toEqual([{ cups_per_15_min: 8 }]);
+  });
+
+  it('folds the picker and the pacing field away with the workspace header as the queue scrolls, and tells the home', async () => {
+    const tickets = Array.from({ length: 30 }, (_, i) => ({
+      id: `o${i}`,
+      pickup_code: String(3000 + i),
+      status: 'placed',
+      payment_status: 'paid',
+      total: 260,
+      items: [{ qty: 1, name: 'Latte', kind: 'drink', options: [] }],
+      channel: 'app',
+      has_code: true,
+      created_at: new Date().toISOString(),
+    }));
+    fake = await scriptedConsole('manager', (req) => {
+      if (req.url === '/api/admin/stations') return { body: [{ id: 'stn_x', name: 'Boudha', queue: 30, cups_per_15_min: null }] };
+      if (req.url === '/api/station/summary?station_id=stn_x') {
+        return { body: { station: { id: 'stn_x', name: 'Boudha', is_open: true, accepting_orders: true }, queue: { waiting: 30, making: 0, ready: 0 }, today: {} } };
+      }
+      if (req.url === '/api/station/orders?station_id=stn_x') return { body: tickets };
+      if (req.url.startsWith('/api/station/orders')) return { body: [] };
+      return undefined;
+    });
+    const onFold = vi.fn();
+    renderInApp(<StationsRunner onFold={onFold} />);
+    await screen.findByRole('article', { name: 'Order 3029' });
+    const list = within(screen.getByRole('tabpanel', { name: 'Queue' })).getByTestId('pull-to-refresh');
+    Object.defineProperty(list, 'scrollHeight', { configurable: true, value: 10_000 });
+    Object.defineProperty(list, 'clientHeight', { configurable: true, value: 500 });
+    const scrollTo = (top: number) => {
+      list.scrollTop = top;
+      fireEvent.scroll(list);
+    };
+
+    scrollTo(400);
+    expect(screen.getByRole('button', { name: /^Show the whole header/ })).toBeInTheDocument();
+    expect(screen.queryByRole('combobox', { name: 'Station' })).toBeNull();
+    expect(screen.queryByRole('textbox', { name: 'Cups per 15 minutes' })).toBeNull();
+    expect(onFold).toHaveBeenLastCalledWith(true);
+
+    scrollTo(300);
+    expect(await screen.findByRole('combobox', { name: 'Station' })).toBeInTheDocument();
+    expect(onFold).toHaveBeenLastCalledWith(false);
   });
 });

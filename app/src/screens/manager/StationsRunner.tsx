@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
@@ -11,13 +11,24 @@ import { stationOption } from './figures';
 import { PacingField } from './PacingField';
 import { objects, str, text } from '../../json';
 
-/** Pick one of your stations and run it: below the picker, that station's whole workspace. */
-export function StationsRunner() {
+/**
+ * Pick one of your stations and run it: below the picker, that station's whole workspace. While the workspace's
+ * header is folded (its list scrolled down), the picker and the pacing field fold away with it; `onFold` tells
+ * the home, which gives the room of its navigation to the queue too.
+ */
+export function StationsRunner({ onFold }: { onFold?: (folded: boolean) => void }) {
   const alive = useAlive();
   // Null until the first answer: "no stations" is said only once the service has said so.
   const [stations, setStations] = useState<JsonObject[] | null>(null);
   const [chosen, setChosen] = useState<string | undefined>(undefined);
   const [error, setError] = useState<string | null>(null);
+  const [folded, setFolded] = useState(false);
+  const told = useRef(onFold);
+  told.current = onFold;
+  const _fold = useCallback((now: boolean) => {
+    setFolded(now);
+    told.current?.(now);
+  }, []);
 
   const _load = useCallback(async (): Promise<void> => {
     try {
@@ -49,7 +60,7 @@ export function StationsRunner() {
   const current = stations.find((s) => str(s, 'id') === chosen);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%' }}>
-      <Box sx={{ px: 2, pt: 2, flex: 'none' }}>
+      <Box hidden={folded} sx={{ px: 2, pt: 2, flex: 'none', display: folded ? 'none' : 'block' }}>
         <TextField select fullWidth label="Station" value={chosen} onChange={(e) => setChosen(e.target.value)}>
           {stations.map((s) => {
             const id = text(s, 'id');
@@ -70,7 +81,7 @@ export function StationsRunner() {
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {/* Keyed by the station: another choice closes this workspace and opens a fresh one. */}
-        <StationWorkspace key={chosen} stationId={chosen} />
+        <StationWorkspace key={chosen} stationId={chosen} onFold={_fold} />
       </Box>
     </Box>
   );

@@ -13,6 +13,7 @@ import {
   hourRows,
   hourSpan,
   labelledBars,
+  labelsApart,
   labelledHours,
   niceScale,
   NO_CUPS,
@@ -233,5 +234,17 @@ describe('empty and thin periods', () => {
     expect(busyEmptyText(busyHourBars(newStation, 'stn_n'), dayBars(newStation, 'stn_n'))).toBe(NO_ORDERS);
     expect(salesSummary(dayBars(newStation, 'stn_n'))).toBe(NO_ORDERS);
     expect(busyEmptyText(busyHourBars(week, null), dayBars(week, null))).toBeNull();
+  });
+});
+
+describe('labels kept apart', () => {
+  const label = (mid: number, width = 30) => ({ mid, width });
+  it.each<[string, (ReturnType<typeof label> | null)[], boolean[]]>([
+    ['room for all', [label(20), label(80), label(140)], [true, true, true]],
+    ['too close: every other one, the last kept', [label(20), label(55), label(90), label(125), label(160)], [true, false, true, false, true]],
+    ['bars without a label are passed over', [label(20), null, label(90)], [true, false, true]],
+    ['a label moved in at the edge still keeps apart', [label(150), label(195)], [false, true]],
+  ])('%s', (_case, labels, kept) => {
+    expect(labelsApart(labels, 0, 200, 8)).toEqual(kept);
   });
 });

@@ -141,6 +141,35 @@ export function labelledBars(count: number, most: number): boolean[] {
   return Array.from({ length: count }, (_, i) => (count - 1 - i) % step === 0);
 }
 
+/** A label under a bar: its centre and its width, in the chart's pixels. */
+export interface PlacedLabel {
+  mid: number;
+  width: number;
+}
+
+/**
+ * Which labels to draw so that none runs into the next on a narrow chart: every one, else every second, third …
+ * counted back from the last (today, the latest hour), the first step that leaves at least `gap` px between
+ * neighbours. Each label is first moved in, as it is drawn, to stay between `left` and `right`.
+ */
+export function labelsApart(labels: readonly (PlacedLabel | null)[], left: number, right: number, gap: number): boolean[] {
+  const placed = labels.map((l, i) => {
+    if (l === null) return null;
+    const half = l.width / 2;
+    const mid = Math.min(right - half, Math.max(left + half, l.mid));
+    return { i, from: mid - half, to: mid + half };
+  });
+  const present = placed.filter((p): p is NonNullable<typeof p> => p !== null);
+  for (let step = 1; step <= present.length; step++) {
+    const kept = present.filter((_, k) => (present.length - 1 - k) % step === 0);
+    if (kept.every((p, k) => k === 0 || kept[k - 1].to + gap <= p.from)) {
+      const shown = new Set(kept.map((p) => p.i));
+      return labels.map((_, i) => shown.has(i));
+    }
+  }
+  return labels.map(() => false);
+}
+
 /** Which hours carry a label: round hours (every 1, 2, 3, 4, 6 or 12), as few steps as keep to `most` labels. */
 export function labelledHours(hours: readonly number[], most: number): boolean[] {
   const step = [1, 2, 3, 4, 6, 12].find((n) => Math.ceil(hours.length / n) <= most) ?? 12;

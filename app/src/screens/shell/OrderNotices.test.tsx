@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { act, screen } from '@testing-library/react';
 import { promptMemory } from '../../order-notices';
 import { pendingOrder } from '../../order-links';
@@ -9,6 +9,9 @@ import { OrderNotices } from './OrderNotices';
 
 describe('the customer home and order notices', () => {
   const service = customerOnService();
+  // The tapped order opens through the account family, fetched on first use: in a test run that first fetch is a
+  // cold transform of the whole family, which a one-second find should not have to wait for.
+  beforeAll(() => import('../account'), 30_000);
 
   it('counts each order placed, for the offer that waits for the first', async () => {
     renderInApp(<OrderNotices />);

@@ -107,6 +107,7 @@ describe('recipes', () => {
 
   it('writes amount, unit and the ingredient in small letters, and one line per option', () => {
     expect(lineText({ qty: 18, unit: 'g', name: 'Espresso Beans' })).toBe('18 g espresso beans');
+    expect(lineText({ qty: 1, unit: 'pc', name: 'Cup' })).toBe('1 cup');
     expect(
       optionLines({
         'Oat milk': [
@@ -115,6 +116,6 @@ describe('recipes', () => {
         ],
         Large: [{ qty: 1, unit: 'pc', name: 'Large cup' }],
       }),
-    ).toEqual(['Oat milk: 180 ml oat milk, 5 g sugar', 'Large: 1 pc large cup']);
+    ).toEqual(['Oat milk: 180 ml oat milk, 5 g sugar', 'Large: 1 large cup']);
   });
 });

@@ -86,9 +86,11 @@ export function actText(done: string, reply: unknown): string {
   return typeof minutes === 'number' ? `${done} ${_hrs(minutes)} counted.` : done;
 }
 
-/** "18 g espresso beans": amount, unit and the ingredient in small letters. */
+/** "18 g espresso beans": amount, unit and the ingredient in small letters; pieces are counted, "1 cup". */
 export function lineText(line: JsonObject): string {
-  return `${scalarText(line.qty)} ${scalarText(line.unit)} ${text(line, 'name').toLowerCase()}`;
+  const unit = scalarText(line.unit);
+  const amount = unit === 'pc' ? scalarText(line.qty) : `${scalarText(line.qty)} ${unit}`;
+  return `${amount} ${text(line, 'name').toLowerCase()}`;
 }
 
 /** One line per option: "Oat milk: 180 ml oat milk, 5 g sugar". */

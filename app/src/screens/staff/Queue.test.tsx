@@ -126,15 +126,21 @@ describe('queue lists', () => {
     expect(await screen.findByText('1001')).toBeInTheDocument();
   });
 
-  it('says above the tickets what is still to make, most first', async () => {
+  it('says above the tickets what is still to make, drinks by their choices for batching, then food, no entry split', async () => {
+    const latte = (qty: number, size: string, milk: string) => ({ qty, name: 'Latte', kind: 'drink', options: [{ name: size }, { name: milk }] });
     current = [
-      order('o1', { status: 'preparing', items: [{ qty: 1, name: 'Americano' }, { qty: 2, name: 'Latte' }] }),
-      order('o2', { items: [{ qty: 1, name: 'Butter croissant' }, { qty: 1, name: 'Americano' }, { qty: 1, name: 'Latte' }] }),
-      order('o3', { status: 'ready', items: [{ qty: 5, name: 'Mocha' }] }),
+      order('o1', { status: 'preparing', items: [{ qty: 1, name: 'Americano', kind: 'drink', options: [{ name: 'Regular' }] }, latte(4, 'Large', 'Oat milk')] }),
+      order('o2', { items: [{ qty: 5, name: 'Butter croissant', kind: 'food' }, latte(2, 'Large', 'Oat milk'), latte(3, 'Regular', 'Dairy milk')] }),
+      order('o3', { status: 'ready', items: [{ qty: 5, name: 'Mocha', kind: 'drink' }] }),
     ];
     await open();
-    const line = await screen.findByLabelText('Still to make');
-    expect(line).toHaveTextContent(/^3 × Latte · 2 × Americano · 1 × Butter croissant$/);
+    const box = await screen.findByRole('group', { name: 'Still to make' });
+    const entries = (name: string) => within(within(box).getByRole('list', { name })).getAllByRole('listitem');
+    expect(entries('Drinks to make').map((e) => e.textContent)).toEqual(['6 × Latte · Large · Oat milk', '3 × Latte · Regular · Dairy milk', '1 × Americano · Regular']);
+    expect(entries('Food to hand out').map((e) => e.textContent)).toEqual(['5 × Butter croissant']);
+    // The food comes after the drinks, and each entry keeps to one line.
+    expect(box.lastElementChild).toBe(within(box).getByRole('list', { name: 'Food to hand out' }));
+    for (const e of [...entries('Drinks to make'), ...entries('Food to hand out')]) expect(e).toHaveStyle({ whiteSpace: 'nowrap' });
   });
 });
 
@@ -270,6 +276,30 @@ describe('hand-over', () => {
     fireEvent.change(within(await screen.findByRole('dialog')).getByLabelText('Pickup code'), { target: { value: '9999' } });
     fireEvent.keyDown(within(dialog()).getByLabelText('Pickup code'), { key: 'Enter' });
     await waitFor(() => expect(currentToast()).toEqual({ text: 'That code does not match this order.', bad: true }));
+  });
+
+  it('marks a ticket locked by wrong codes, and gives station staff no code entry for it', async () => {
+    current = [order('o1', { status: 'ready', locked: true }), order('o2', { status: 'ready' })];
+    await open();
+    const locked = await screen.findByRole('article', { name: 'Order 1001' });
+    expect(within(locked).getByText('Manager needed: too many wrong codes')).toBeInTheDocument();
+    expect(within(locked).queryByRole('button', { name: 'Hand over' })).toBeNull();
+    const other = screen.getByRole('article', { name: 'Order 1002' });
+    expect(within(other).queryByText('Manager needed: too many wrong codes')).toBeNull();
+    expect(within(other).getByRole('button', { name: 'Hand over' })).toBeInTheDocument();
+  });
+
+  it.each(['manager', 'owner'])('lets a %s hand a locked ticket over with a reason, without asking for the code', async (role) => {
+    current = [order('o1', { status: 'ready', locked: true })];
+    await open('', role);
+    const card = await screen.findByRole('article', { name: 'Order 1001' });
+    expect(within(card).getByText('Manager needed: too many wrong codes')).toBeInTheDocument();
+    fireEvent.click(within(card).getByRole('button', { name: 'Hand over' }));
+    expect(await screen.findByText('Why no code?')).toBeInTheDocument();
+    expect(screen.queryByLabelText('Pickup code')).toBeNull();
+    fireEvent.change(screen.getByPlaceholderText('Lost phone, showed ID'), { target: { value: 'Showed ID and the order' } });
+    fireEvent.click(within(dialog()).getByRole('button', { name: 'Hand over' }));
+    await waitFor(() => expect(server.sent('/station/orders/o1/status')).toEqual([{ status: 'picked_up', reason: 'Showed ID and the order' }]));
   });
 });
 

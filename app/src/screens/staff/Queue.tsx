@@ -17,8 +17,9 @@ import { reuseUnchanged } from './reuse-unchanged';
 import { laterOrdersPath, withQuery } from './query';
 import { _HandedOver } from './HandedOver';
 import { runningCounts } from './running-counts';
+import { _RunningCounts } from './RunningCounts';
 import { _TicketCard, type TicketActions } from './TicketCard';
-import { dueAtCounter, laterSubtitle, laterTitle, maySkipCode, needsCode, NO_CODE, reasonOrNull, type Order } from './tickets';
+import { dueAtCounter, isLocked, laterSubtitle, laterTitle, maySkipCode, needsCode, NO_CODE, reasonOrNull, type Order } from './tickets';
 import { timeOf } from '../../dates';
 import { BusyIconButton } from '../../ui/BusyButton';
 
@@ -144,6 +145,12 @@ export const _Queue = function Queue({ q, targetSeconds, changes, onReload }: Qu
         return;
       }
       const maySkip = maySkipCode(Api.instance.user?.role);
+      // After too many wrong codes no code is taken any more: a manager hands over with a reason.
+      if (isLocked(order)) {
+        const reason = maySkip ? reasonOrNull(await askNoCodeReason()) : null;
+        if (reason !== null && alive()) await _move(order, 'picked_up', { reason });
+        return;
+      }
       const answer = await askHandoverCode(text(order, 'pickup_code'), maySkip);
       if (answer === undefined || answer === '' || !alive()) return;
       if (answer === NO_CODE && maySkip) {
@@ -186,11 +193,7 @@ export const _Queue = function Queue({ q, targetSeconds, changes, onReload }: Qu
         {current.length === 0 && later.length === 0 && (
           <Typography sx={{ color: palette.mutedBrown, textAlign: 'center', py: 4 }}>No open orders. A quiet moment.</Typography>
         )}
-        {counts !== '' && (
-          <Box aria-label="Still to make" sx={{ bgcolor: palette.lightTan, borderRadius: 3, px: 1.5, py: 1 }}>
-            <Typography sx={{ fontWeight: 700, fontSize: 15 }}>{counts}</Typography>
-          </Box>
-        )}
+        <_RunningCounts counts={counts} />
         {current.map((order, i) => (
           <_TicketCard key={str(order, 'id') ?? `i${i}`} order={order} targetSeconds={targetSeconds} actions={actions} />
         ))}

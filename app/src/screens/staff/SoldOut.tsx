@@ -1,10 +1,11 @@
 import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { Api, ApiException, type JsonObject } from '../../api';
 import { toast } from '../../messenger';
-import { Chip2, palette, rs } from '../../theme';
+import { Chip2, display, palette, rs } from '../../theme';
 import { useAlive, useLoader } from '../../ui/hooks';
 import { num, objects, str, text } from '../../json';
 import { withQuery } from './query';
@@ -12,6 +13,7 @@ import { RowCard, TabList } from './RowCard';
 import { LoadingOrError } from '../../ui/Centered';
 import { menuProducts, productState } from './stock-rules';
 import { BusyButton } from '../../ui/BusyButton';
+import { byGroup, namedValues, namedValueSubtitle, sellsSomewhere, type NamedValue } from './option-values';
 
 const SUBTITLES = { stock: 'Out of an ingredient', station: 'Marked finished' } as const;
 
@@ -41,14 +43,43 @@ function OptionRow({ product, option, onFlip }: { product: JsonObject; option: J
   );
 }
 
-/** The option values of a product under their group names, in menu order. */
-function byGroup(options: readonly JsonObject[]): [string, JsonObject[]][] {
-  const groups = new Map<string, JsonObject[]>();
-  for (const o of options) groups.set(text(o, 'group'), [...(groups.get(text(o, 'group')) ?? []), o]);
-  return [...groups];
+const groupHeading = { color: palette.mutedBrown, fontSize: 12, fontWeight: 700, letterSpacing: '0.08em', mt: 1 } as const;
+
+/** One option value by name: its switch finishes it in every drink of the station, or brings it back in all. */
+function NamedValueRow({ value, onFlip }: { value: NamedValue; onFlip: () => void }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, minHeight: 48 }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 600 }}>{value.name}</Typography>
+        <Typography sx={{ color: palette.mutedBrown, fontSize: 13 }}>{namedValueSubtitle(value)}</Typography>
+      </Box>
+      {value.outOfStock ? (
+        restockChip
+      ) : (
+        <Switch checked={sellsSomewhere(value)} onChange={onFlip} color="success" slotProps={{ input: { 'aria-label': `${value.name} in every drink` } }} />
+      )}
+    </Box>
+  );
 }
 
-const groupHeading = { color: palette.mutedBrown, fontSize: 12, fontWeight: 700, letterSpacing: '0.08em', mt: 1 } as const;
+/** The switches that lead the tab: one per option value by name, for a finished ingredient in one move. */
+function _NamedValues({ values, onFlip }: { values: readonly NamedValue[]; onFlip: (value: NamedValue) => void }) {
+  if (values.length === 0) return null;
+  return (
+    <Card component="section" aria-label="Choices in every drink" sx={{ px: 2, py: 1.25 }}>
+      <h2 style={display(18)}>Choices in every drink</h2>
+      <Typography sx={{ color: palette.mutedBrown, fontSize: 14 }}>Finish one for all the drinks at once; the drinks below keep their own switches.</Typography>
+      {byGroup(values, (v) => v.group).map(([group, list]) => (
+        <Box key={group}>
+          <Typography sx={groupHeading}>{group.toUpperCase()}</Typography>
+          {list.map((v) => (
+            <NamedValueRow key={v.name} value={v} onFlip={() => onFlip(v)} />
+          ))}
+        </Box>
+      ))}
+    </Card>
+  );
+}
 
 /** Every product of the station's menu, to mark finished or bring back on; under each, the option values that can run out. */
 export const _SoldOut = function SoldOut({ q }: { q: string }) {
@@ -67,9 +98,21 @@ export const _SoldOut = function SoldOut({ q }: { q: string }) {
     void reload();
   };
 
+  const flipNamed = async (value: NamedValue): Promise<void> => {
+    try {
+      await Api.instance.post(withQuery('/station/option-values/availability', q), { name: value.name, available: !sellsSomewhere(value) });
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (alive()) toast(e.error, true);
+      return;
+    }
+    void reload();
+  };
+
   return (
     <TabList>
       {error !== null && products.length === 0 && <LoadingOrError error={error} onRetry={reload} />}
+      <_NamedValues values={namedValues(products)} onFlip={(v) => void flipNamed(v)} />
       {products.map((product, i) => {
         const state = productState(product);
         const options = objects(product.options);
@@ -91,7 +134,7 @@ export const _SoldOut = function SoldOut({ q }: { q: string }) {
             {options.length > 0 && (
               <Box role="group" aria-label={`Choices of ${text(product, 'name')}`}>
                 <Divider sx={{ mt: 1 }} />
-                {byGroup(options).map(([group, values]) => (
+                {byGroup(options, (o) => text(o, 'group')).map(([group, values]) => (
                   <Box key={group}>
                     <Typography sx={groupHeading}>{group.toUpperCase()}</Typography>
                     {values.map((option, k) => (

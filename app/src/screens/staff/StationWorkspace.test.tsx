@@ -22,6 +22,7 @@ let pulses = 0;
 let chimes = 0;
 let state: JsonObject;
 let patchReply: Reply | null;
+let tickets: JsonObject[] = [];
 
 async function open(stationId?: string) {
   signedInAs('station');
@@ -42,6 +43,7 @@ async function open(stationId?: string) {
       state = { ...state, station };
       return { body: { station } };
     }
+    if (call.method === 'GET' && call.path === `/station/orders${q}`) return { body: tickets };
     if (call.method === 'GET' && call.path.startsWith('/station/orders')) return { body: [] };
     if (call.method === 'GET' && call.path === `/station/menu${q}`) return { body: { categories: [] } };
     return undefined;
@@ -57,6 +59,7 @@ afterEach(async () => {
   resetStaff();
   await server.close();
   patchReply = null;
+  tickets = [];
 });
 
 const tabs = () => screen.getAllByRole('tab').map((t) => t.textContent);
@@ -228,5 +231,81 @@ describe('station workspace', () => {
     fireEvent.click(list.getByRole('tab', { name: 'Sold out' }));
     await waitFor(() => expect(server.loads('/station/menu')).toBe(2));
     expect(list.getByRole('tab', { name: 'Sold out' })).toHaveAttribute('aria-selected', 'true');
+  });
+});
+
+describe('in a rush', () => {
+  const rushTickets = (n: number): JsonObject[] =>
+    Array.from({ length: n }, (_, i) => ({
+      id: `o${i}`,
+      pickup_code: String(2000 + i),
+      status: 'placed',
+      payment_status: 'paid',
+      total: 360,
+      items: [{ qty: 2, name: 'Latte', kind: 'drink', options: [{ name: 'Large' }, { name: 'Oat milk' }] }],
+      channel: 'app',
+      has_code: true,
+      created_at: new Date().toISOString(),
+    }));
+
+  /** Scrolls the queue's list to `top`, as the browser reports it, in a list far taller than the screen. */
+  const scrollQueue = (top: number) => {
+    const list = within(screen.getByRole('tabpanel', { name: 'Queue' })).getByTestId('pull-to-refresh');
+    Object.defineProperty(list, 'scrollHeight', { configurable: true, value: 10_000 });
+    Object.defineProperty(list, 'clientHeight', { configurable: true, value: 500 });
+    list.scrollTop = top;
+    fireEvent.scroll(list);
+  };
+  const foldedLine = () => screen.queryByRole('button', { name: /^Show the whole header/ });
+
+  it('folds the header to one line as the queue scrolls down, and brings it back on the way up', async () => {
+    state = { ...summary({ cups_per_15_min: 3 }), queue: { waiting: 40, making: 0, ready: 0 }, low_stock: [{ name: 'Oat milk', qty: 1.5, unit: 'L' }] };
+    tickets = rushTickets(40);
+    await open();
+    expect(screen.getByText('Pacing: 3 cups per 15 min')).toBeInTheDocument();
+    await screen.findByRole('article', { name: 'Order 2039' });
+
+    scrollQueue(30);
+    expect(foldedLine()).toBeNull();
+    scrollQueue(400);
+    expect(foldedLine()).toHaveAccessibleName('Show the whole header: Jhamsikhel Taking orders 40 waiting');
+    // Folded, not lost: the figures, switches, pacing, low-stock line and tabs wait behind the one line.
+    expect(screen.queryByRole('tab')).toBeNull();
+    expect(screen.getByText('Pacing: 3 cups per 15 min')).not.toBeVisible();
+    expect(screen.queryByRole('status', { name: 'Low stock' })).toBeNull();
+    // The tickets keep their layout and buttons.
+    expect(within(screen.getByRole('article', { name: 'Order 2000' })).getByRole('button', { name: 'Accept and start' })).toBeInTheDocument();
+
+    scrollQueue(600);
+    expect(foldedLine()).not.toBeNull();
+    scrollQueue(570);
+    expect(foldedLine()).toBeNull();
+    expect(tabs()).toContain('Sold out');
+    expect(screen.getByRole('status', { name: 'Low stock' })).toBeInTheDocument();
+
+    // A tap on the folded line unfolds it too.
+    scrollQueue(900);
+    fireEvent.click(foldedLine()!);
+    expect(foldedLine()).toBeNull();
+    expect(screen.getByText('Pacing: 3 cups per 15 min')).toBeVisible();
+
+    // The other tabs keep the whole header, their tabs in reach.
+    fireEvent.click(screen.getByRole('tab', { name: 'Sold out' }));
+    const list = screen.getByRole('tabpanel', { name: 'Sold out' }).firstElementChild as HTMLElement;
+    Object.defineProperty(list, 'scrollHeight', { configurable: true, value: 10_000 });
+    Object.defineProperty(list, 'clientHeight', { configurable: true, value: 500 });
+    list.scrollTop = 400;
+    fireEvent.scroll(list);
+    expect(foldedLine()).toBeNull();
+  });
+
+  it('says when orders are paused or the station is closed, and shows no pacing line without a limit', async () => {
+    state = summary({ accepting_orders: false });
+    tickets = rushTickets(3);
+    await open();
+    expect(screen.queryByText(/^Pacing:/)).toBeNull();
+    await screen.findByRole('article', { name: 'Order 2000' });
+    scrollQueue(400);
+    expect(foldedLine()).toHaveAccessibleName('Show the whole header: Jhamsikhel Orders paused 3 waiting');
   });
 });

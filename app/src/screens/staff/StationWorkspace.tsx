@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
@@ -24,6 +24,9 @@ import { _Queue } from './Queue';
 import { _SoldOut } from './SoldOut';
 import { _Stock } from './Stock';
 import { lowStockLine } from './stock-rules';
+import { FOLDED_HEIGHT, _FoldedHeader, stationState } from './FoldedHeader';
+import { useHeaderFold } from './header-fold';
+import { pacingLine } from './pacing-line';
 
 /** The events that change what the workspace shows; any of them reloads the header and the queue. */
 export const WORKSPACE_EVENTS = ['order_new', 'order', 'stock', 'station'] as const;
@@ -113,9 +116,11 @@ function ChimeSwitch({ on, onToggle }: { on: boolean; onToggle: () => void }) {
 /**
  * A station's whole working surface: live figures, the open and taking-orders switches, and the tabs.
  * Without `stationId` it is the signed-in staff member's own station; with one (the manager console) every
- * request of it and of its tabs carries "?station_id=".
+ * request of it and of its tabs carries "?station_id=". The header folds to one line while the queue scrolls
+ * down (the other tabs keep it whole, their tabs in reach); `onFold` tells the screen around it, which can fold
+ * its own controls too.
  */
-export function StationWorkspace({ stationId }: { stationId?: string }) {
+export function StationWorkspace({ stationId, onFold }: { stationId?: string; onFold?: (folded: boolean) => void }) {
   const alive = useAlive();
   const q = stationQuery(stationId);
   const path = useCallback((p: string) => withQuery(p, q), [q]);
@@ -145,6 +150,16 @@ export function StationWorkspace({ stationId }: { stationId?: string }) {
   );
 
   const station = asObject(summary?.station);
+  const header = useRef<HTMLDivElement>(null);
+  const fold = useHeaderFold(header, FOLDED_HEIGHT);
+  const folded = fold.folded && summary !== undefined;
+  const told = useRef(onFold);
+  told.current = onFold;
+  useEffect(() => {
+    told.current?.(folded);
+  }, [folded]);
+  // A workspace that closes leaves the screen around it unfolded.
+  useEffect(() => () => told.current?.(false), []);
 
   const _toggle = async (key: SwitchKey): Promise<void> => {
     const now = station?.[key] === true;
@@ -182,12 +197,16 @@ export function StationWorkspace({ stationId }: { stationId?: string }) {
   ];
   if (str(station, 'operator_type') !== 'partner') tabs.push({ label: 'My shift', render: () => <MyShift /> });
   const shown = tabIndex < tabs.length ? tabIndex : 0;
+  const pacing = pacingLine(station);
 
   return (
     // Any tap lets the chime play later (browsers start sound only after one).
     <Box onPointerDown={unlockChime} sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%' }}>
       <ConnectionBanner down={live.down} />
-      <Box sx={{ px: 2, pt: 1.5, pb: 1, display: 'flex', flexDirection: 'column', gap: 1.25, flex: 'none' }}>
+      {folded && (
+        <_FoldedHeader name={text(station, 'name')} state={stationState(isOpen, accepting)} waiting={plain(queue?.waiting)} onUnfold={fold.unfold} />
+      )}
+      <Box ref={header} hidden={folded} sx={{ px: 2, pt: 1.5, pb: 1, display: folded ? 'none' : 'flex', flexDirection: 'column', gap: 1.25, flex: 'none' }}>
         <h1 style={display(22)}>{text(station, 'name')}</h1>
         {/* Four across; two by two once large system text needs the room. */}
         <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(max(64px, 4.5rem), 1fr))', gap: 1 }}>
@@ -207,6 +226,7 @@ export function StationWorkspace({ stationId }: { stationId?: string }) {
           />
           <ChimeSwitch on={chimeOn} onToggle={toggleChime} />
         </Box>
+        {pacing !== null && <Box sx={{ color: palette.mutedBrown, fontSize: rem(14), fontWeight: 600 }}>{pacing}</Box>}
         <_LowStock line={lowStockLine(summary.low_stock)} />
         {/* The tabs wrap onto a second line rather than run off a narrow screen: every one stays in sight. */}
         <Box role="tablist" aria-label="Station screens" sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1, rowGap: 1.5 }}>
@@ -217,7 +237,10 @@ export function StationWorkspace({ stationId }: { stationId?: string }) {
               aria-selected={i === shown}
               label={tab.label}
               clickable
-              onClick={() => setTabIndex(i)}
+              onClick={() => {
+                setTabIndex(i);
+                fold.unfold();
+              }}
               variant={i === shown ? 'filled' : 'outlined'}
               sx={{
                 flex: 'none',
@@ -234,7 +257,7 @@ export function StationWorkspace({ stationId }: { stationId?: string }) {
           ))}
         </Box>
       </Box>
-      <Box role="tabpanel" aria-label={tabs[shown].label} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box role="tabpanel" aria-label={tabs[shown].label} onScrollCapture={shown === 0 ? fold.onScrollCapture : undefined} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {tabs[shown].render()}
       </Box>
     </Box>

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type MouseEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -27,6 +27,9 @@ interface StockAnswer {
   typed: string;
 }
 
+/** A tap on "Received" or "Wasted" chooses it without taking the focus (and the keyboard) from the amount. */
+const keepFieldFocus = (e: MouseEvent) => e.preventDefault();
+
 function StockDialog({ close, name, unit }: { close: Close<StockAnswer>; name: string; unit: string }) {
   const [reason, setReason] = useState<StockReason>('restock');
   const [typed, setTyped] = useState('');
@@ -47,10 +50,10 @@ function StockDialog({ close, name, unit }: { close: Close<StockAnswer>; name: s
           }}
           aria-label="What happened"
         >
-          <ToggleButton value="restock" sx={{ textTransform: 'none', fontWeight: 600 }}>
+          <ToggleButton value="restock" onMouseDown={keepFieldFocus} sx={{ textTransform: 'none', fontWeight: 600 }}>
             Received
           </ToggleButton>
-          <ToggleButton value="waste" sx={{ textTransform: 'none', fontWeight: 600 }}>
+          <ToggleButton value="waste" onMouseDown={keepFieldFocus} sx={{ textTransform: 'none', fontWeight: 600 }}>
             Wasted
           </ToggleButton>
         </ToggleButtonGroup>

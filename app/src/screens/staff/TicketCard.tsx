@@ -6,7 +6,8 @@ import CloseIcon from '@mui/icons-material/Close';
 import { Hint } from '../../ui/Hint';
 import { Chip2, display, palette, rem, rs, rsUnbroken } from '../../theme';
 import { num, str, text } from '../../json';
-import { canCancel, clockText, customerName, dueAtCounter, isLate, itemLines, itemText, mainAction, pickupLine, type Order } from './tickets';
+import { Api } from '../../api';
+import { canCancel, clockText, customerName, dueAtCounter, isLate, isLocked, itemLines, itemText, LOCKED_TEXT, mainAction, maySkipCode, pickupLine, type Order } from './tickets';
 import { OnScreen, ticker, useOnScreen, useTicketOnScreen, useTicking, useTickingDraw } from './ticker';
 import { clockOf } from '../../dates';
 import { BusyButton, BusyIconButton } from '../../ui/BusyButton';
@@ -104,7 +105,8 @@ function TicketBody({ order, targetSeconds, actions }: TicketProps) {
   const total = num(order, 'total') ?? 0;
   const note = str(order, 'note');
   const due = dueAtCounter(order);
-  const main = mainAction(order);
+  const locked = isLocked(order);
+  const main = mainAction(order, maySkipCode(Api.instance.user?.role));
   const cancellable = canCancel(order);
   const pickup = pickupLine(order);
   return (
@@ -142,6 +144,12 @@ function TicketBody({ order, targetSeconds, actions }: TicketProps) {
         {Chip2.payment(text(order, 'payment_method'), payment)}
         <Typography sx={{ fontWeight: 700 }}>{rs(total)}</Typography>
       </Box>
+
+      {locked && status === 'ready' && (
+        <Typography role="status" sx={{ fontWeight: 700, color: palette.brandRed }}>
+          {LOCKED_TEXT}
+        </Typography>
+      )}
 
       {status === 'ready' && due !== null && (
         <Typography sx={{ fontWeight: 700, color: palette.brandRed }}>

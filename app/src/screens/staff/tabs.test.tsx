@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import type { JsonObject } from '../../api';
 import { palette } from '../../theme';
 import { _CloseDay } from './CloseDay';
@@ -64,6 +65,41 @@ describe('sold out', () => {
     expect(server.sent('/station/products/p2/availability')).toEqual([{ available: true }]);
   });
 
+  it('leads with one switch per option value by name that finishes it in every drink; the drinks keep their own', async () => {
+    const oat = (product: string, available: boolean): JsonObject => ({ id: `${product}_oat`, name: 'Oat milk', group: 'Milk', available, ...(available ? {} : { sold_out_reason: 'station' }) });
+    const vanilla = (product: string): JsonObject => ({ id: `${product}_vanilla`, name: 'Vanilla', group: 'Syrup', available: false, sold_out_reason: 'stock' });
+    let products: JsonObject[] = [
+      { id: 'p1', name: 'Latte', price: 260, available: true, options: [oat('p1', true), vanilla('p1')] },
+      { id: 'p2', name: 'Mocha', price: 300, available: true, options: [oat('p2', false), vanilla('p2')] },
+      { id: 'p3', name: 'Cappuccino', price: 240, available: true, options: [oat('p3', true)] },
+    ];
+    await serve((call) => {
+      if (call.method === 'GET' && call.path === '/station/menu?station_id=s2') return { body: { categories: [{ products }] } };
+      if (call.method === 'POST' && call.path === '/station/option-values/availability?station_id=s2') {
+        products = products.map((p) => ({ ...p, options: (p.options as JsonObject[]).map((o) => (o.name === 'Oat milk' ? oat(p.id as string, false) : o)) }));
+        return { body: {} };
+      }
+      return undefined;
+    });
+    renderInApp(<_SoldOut q="?station_id=s2" />);
+    const named = await screen.findByRole('region', { name: 'Choices in every drink' });
+    const oatSwitch = within(named).getByRole('switch', { name: 'Oat milk in every drink' });
+    expect(oatSwitch).toBeChecked();
+    expect(within(named).getByText('Finished in 1 of 3 drinks')).toBeInTheDocument();
+    // Out of its ingredient everywhere: only a restock brings it back.
+    expect(within(named).queryByRole('switch', { name: 'Vanilla in every drink' })).toBeNull();
+    expect(within(named).getByText('Out of an ingredient')).toBeInTheDocument();
+    // The per-drink switches stay below, for exceptions.
+    expect(screen.getByRole('switch', { name: 'Oat milk for Latte' })).toBeChecked();
+    expect(named.compareDocumentPosition(screen.getByRole('switch', { name: 'Oat milk for Latte' })) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+
+    fireEvent.click(oatSwitch);
+    await waitFor(() => expect(within(named).getByRole('switch', { name: 'Oat milk in every drink' })).not.toBeChecked());
+    expect(within(named).getByText('Finished in every drink')).toBeInTheDocument();
+    expect(server.sent('/station/option-values/availability?station_id=s2')).toEqual([{ name: 'Oat milk', available: false }]);
+    expect(screen.getByRole('switch', { name: 'Oat milk for Cappuccino' })).not.toBeChecked();
+  });
+
   it('shows a failed first load in place of the list', async () => {
     await serve(() => ({ status: 500, body: { error: 'Something went wrong on our side.' } }));
     renderInApp(<_SoldOut q="" />);
@@ -94,7 +130,8 @@ describe('stock', () => {
     const box = await screen.findByRole('dialog');
     expect(within(box).getByRole('heading', { name })).toBeInTheDocument();
     expect(within(box).getByRole('button', { name: 'Received' })).toHaveAttribute('aria-pressed', 'true');
-    if (wasted) fireEvent.click(within(box).getByRole('button', { name: 'Wasted' }));
+    // Chosen with a real tap: the amount keeps the focus (and the phone its keyboard).
+    if (wasted) await userEvent.click(within(box).getByRole('button', { name: 'Wasted' }));
     const field = within(box).getByRole('textbox');
     expect(field).toHaveFocus();
     expect(field).toHaveAttribute('inputmode', 'decimal');

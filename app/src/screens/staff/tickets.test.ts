@@ -84,7 +84,7 @@ describe('cash, names and moves', () => {
     ['picked_up', null, false],
     ['awaiting_payment', null, false],
   ])('a %s ticket offers %s and can be cancelled: %s', (status, label, cancellable) => {
-    expect(mainAction({ status })?.label ?? null).toBe(label);
+    expect(mainAction({ status }, false)?.label ?? null).toBe(label);
     expect(canCancel({ status })).toBe(cancellable);
   });
 

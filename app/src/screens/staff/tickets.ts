@@ -107,15 +107,25 @@ export function itemText(item: ItemLine): string {
 
 export type MainAction = { label: 'Accept and start'; to: 'preparing' } | { label: 'Mark prepared'; to: 'ready' } | { label: 'Hand over'; to: 'picked_up' };
 
-/** The one big button of a ticket, by its status; none for any other status. */
-export function mainAction(order: Order): MainAction | null {
+/** Five wrong codes were tried on the order: only a manager or owner hands it over now, without a code. */
+export function isLocked(order: Order): boolean {
+  return flag(order, 'locked');
+}
+
+export const LOCKED_TEXT = 'Manager needed: too many wrong codes';
+
+/**
+ * The one big button of a ticket, by its status; none for any other status. A locked ticket offers the hand-over
+ * only to those who may hand over without the code.
+ */
+export function mainAction(order: Order, maySkip: boolean): MainAction | null {
   switch (str(order, 'status')) {
     case 'placed':
       return { label: 'Accept and start', to: 'preparing' };
     case 'preparing':
       return { label: 'Mark prepared', to: 'ready' };
     case 'ready':
-      return { label: 'Hand over', to: 'picked_up' };
+      return isLocked(order) && !maySkip ? null : { label: 'Hand over', to: 'picked_up' };
     default:
       return null;
   }

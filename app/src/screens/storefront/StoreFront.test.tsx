@@ -196,11 +196,17 @@ describe('StoreFront menu filter and search', () => {
 });
 
 describe('StoreFront station state', () => {
-  it.each<[boolean, string, string]>([
-    [false, 'CLOSED · CHANGE', 'This station is closed right now. It opens at 07:00. You can look at the menu, but not order here.'],
-    [true, 'OPEN NOW · CHANGE', 'This station is not taking orders for a moment. You can look at the menu, but not order here.'],
-  ])('a station that cannot take orders (open %s) says so and refuses every add', async (openNow, header, notice) => {
-    const { cart } = await open(storeRoutes(homeRecord({ station: homeStation({ can_order: false, open_now: openNow }) })));
+  it.each<[boolean, string, string, JsonObject]>([
+    [false, 'CLOSED · CHANGE', 'This station is closed right now. It opens at 07:00. You can look at the menu, but not order here.', {}],
+    [true, 'OPEN NOW · CHANGE', 'This station is not taking orders for a moment. You can look at the menu, but not order here.', {}],
+    [
+      true,
+      'OPEN NOW · CHANGE',
+      'This station is not taking drink orders right now. You can look at the menu, but not order here.',
+      { order_notice: 'This station is not taking drink orders right now.' },
+    ],
+  ])('a station that cannot take orders (open %s) says so and refuses every add', async (openNow, header, notice, told) => {
+    const { cart } = await open(storeRoutes(homeRecord({ station: homeStation({ can_order: false, open_now: openNow, ...told }) })));
     expect(screen.getByText(header)).toBeInTheDocument();
     expect(screen.getByText(notice)).toBeInTheDocument();
     expect(cart.blocked).toBe(true);

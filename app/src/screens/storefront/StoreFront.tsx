@@ -278,6 +278,9 @@ function _Header({ station, unread, onChange, onInbox }: { station: JsonObject; 
 }
 
 export function noticeText(station: JsonObject): string {
+  // The service's own reason first ("not taking drink orders right now").
+  const told = str(station, 'order_notice');
+  if (told !== undefined && told !== '') return `${told} You can look at the menu, but not order here.`;
   return flag(station, 'open_now')
     ? 'This station is not taking orders for a moment. You can look at the menu, but not order here.'
     : `This station is closed right now. It opens at ${hhmm(str(station, 'opens'))}. You can look at the menu, but not order here.`;

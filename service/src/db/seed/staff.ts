@@ -34,7 +34,7 @@ const INGREDIENTS: IngredientDef[] = [
   { id: 'ing_bun', name: 'Bun', unit: 'pc', cost: 45, stock: 40, reorder: 12 },
   { id: 'ing_cheese', name: 'Cheese', unit: 'g', cost: 1.3, stock: 2000, reorder: 400 },
   { id: 'ing_cinnamon', name: 'Cinnamon', unit: 'g', cost: 2.2, stock: 400, reorder: 80 },
-  { id: 'ing_cups', name: 'Cups', unit: 'pc', cost: 7, stock: 800, reorder: 200 },
+  { id: 'ing_cups', name: 'Cup', unit: 'pc', cost: 7, stock: 800, reorder: 200 },
   { id: 'ing_ice', name: 'Ice', unit: 'g', cost: 0.02, stock: 20000, reorder: 5000 },
   { id: 'ing_orange_juice', name: 'Orange juice', unit: 'ml', cost: 0.4, stock: 4000, reorder: 1000 },
   { id: 'ing_cocoa', name: 'Cocoa', unit: 'g', cost: 1.8, stock: 1500, reorder: 300 },

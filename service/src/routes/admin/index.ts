@@ -8,7 +8,7 @@ import { loadOverview } from '../../domain/overview-data.js';
 import { splitQueue, openTickets } from '../../domain/tickets.js';
 import { bodyOf, requiredBoolean } from '../../domain/staff-input.js';
 import { parseCupLimit } from '../../domain/slots.js';
-import { announceStation } from '../../domain/announce.js';
+import { announceMenu, announceStation } from '../../domain/announce.js';
 
 export const MANAGERS_ONLY = 'This is for managers only.';
 export const FIGURES_ONLY = 'Partner cafes see the figures only.';
@@ -101,6 +101,8 @@ const routes: FastifyPluginAsync = async (app) => {
       if (limit === undefined) fail(400, BAD_CUP_LIMIT);
       app.db.prepare('UPDATE stations SET cups_per_15_min = ? WHERE id = ?').run(limit, id);
       announceStation(app, id);
+      // At 0 cups the store fronts stop taking drink orders; any change reaches open ones.
+      announceMenu(app, id);
       return { id, cups_per_15_min: limit };
     },
   );

@@ -2,11 +2,13 @@ import type { FastifyPluginAsync } from 'fastify';
 import { fail } from '../../lib/errors.js';
 import { newId } from '../../lib/ids.js';
 import { hashPassword, verifyPassword } from '../../domain/passwords.js';
-import { issueSession, revokeByRefreshToken, rotateSession } from '../../domain/sessions.js';
+import { revokeByRefreshToken, rotateSession } from '../../domain/sessions.js';
 import { HOUR_MS, LIMIT_TEXTS, SignInLimiter, WindowCounter } from '../../domain/ratelimit.js';
 import { numberKey, numberWasDeleted } from '../../domain/deleted-numbers.js';
 import { cleanName, giveFirstCupCoupon, isNepaliMobile, nameProblem, newReferralCode, passwordProblem } from '../../domain/users.js';
 import { recordReferral } from '../../domain/referrals.js';
+import { deviceTokenUser, signedInReply } from '../../domain/device-tokens.js';
+import { clientAddress } from '../../lib/addresses.js';
 import { notify } from '../../domain/notifications.js';
 import { strictTypes, type BodySchema } from './strict-body.js';
 
@@ -38,6 +40,7 @@ const loginBody: BodySchema = {
   properties: {
     phone: { type: 'string', maxLength: 100 },
     password: { type: 'string', maxLength: 1000 },
+    device_token: { type: 'string', maxLength: 200 },
   },
   required: ['phone', 'password'],
   additionalProperties: false,
@@ -61,6 +64,8 @@ interface RegisterBody {
 interface LoginBody {
   phone: string;
   password: string;
+  /** What an earlier sign-in on this phone gave it. */
+  device_token?: string;
 }
 
 interface TokenBody {
@@ -82,7 +87,8 @@ const routes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const body = request.body;
       // Before anything else, so a flood from one address is turned away without costing a password hash.
-      const wait = signUps.wait(request.ip);
+      const address = clientAddress(request);
+      const wait = signUps.wait(address);
       if (wait > 0) fail(429, LIMIT_TEXTS.signUp(wait));
       const name = cleanName(body.name ?? '');
       const badName = nameProblem(name);
@@ -104,7 +110,7 @@ const routes: FastifyPluginAsync = async (app) => {
       }
 
       // Counted once it is worth hashing: a form sent back for a typo does not use up the address's sign-ups.
-      const over = signUps.take(request.ip);
+      const over = signUps.take(address);
       if (over > 0) fail(429, LIMIT_TEXTS.signUp(over));
       const hash = await hashPassword(password);
       const now = app.now();
@@ -138,7 +144,7 @@ const routes: FastifyPluginAsync = async (app) => {
         if (isUniquePhoneClash(err)) fail(409, TEXTS.taken);
         throw err;
       }
-      return issueSession(app.db, app.settings, userId, now);
+      return signedInReply(app.db, app.settings, userId, null, now);
     },
   );
 
@@ -147,17 +153,21 @@ const routes: FastifyPluginAsync = async (app) => {
     { bodyLimit: AUTH_BODY_LIMIT, schema: { body: loginBody }, preValidation: strictTypes(loginBody) },
     async (request) => {
       const phone = request.body.phone.trim();
-      const address = request.ip;
-      const wait = limiter.begin(phone, address);
-      if (wait > 0) fail(429, LIMIT_TEXTS.signIn(wait));
+      const address = clientAddress(request);
+      const now = app.now();
       const row = app.db
         .prepare('SELECT id, password_hash FROM users WHERE phone = ? AND deleted_at IS NULL')
         .get(phone) as { id: string; password_hash: string | null } | undefined;
+      // A phone that signed in to this number before is counted on its own; any other token counts as none.
+      const brought = request.body.device_token || null;
+      const device = brought && row && deviceTokenUser(app.db, brought, now) === row.id ? brought : null;
+      const wait = limiter.begin(phone, address, device);
+      if (wait > 0) fail(429, LIMIT_TEXTS.signIn(wait));
       // An unknown number costs the same work and gets the same answer as a wrong password.
       const ok = await verifyPassword(request.body.password, row?.password_hash);
       if (!ok || !row) fail(401, TEXTS.wrongLogin);
-      limiter.succeeded(phone, address);
-      return issueSession(app.db, app.settings, row.id, app.now());
+      limiter.succeeded(phone, address, device);
+      return signedInReply(app.db, app.settings, row.id, device, app.now());
     },
   );
 

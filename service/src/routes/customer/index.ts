@@ -3,7 +3,7 @@ import { callerOf } from '../../plugins/auth.js';
 import { fail } from '../../lib/errors.js';
 import { couponsOf, promoForUse, promoView } from '../../domain/discounts.js';
 import { activeDrops, activeOffers, dropView, offerView } from '../../domain/menu.js';
-import { PASS_PRICE, createPendingPass, findPass, passView, walletOf, cupsLeft, usablePasses } from '../../domain/passes.js';
+import { PASS_PRICE, PASS_WAITING, createPendingPass, passesAwaitingPayment, findPass, passView, walletOf, cupsLeft, usablePasses } from '../../domain/passes.js';
 import { createPayment, paymentView } from '../../domain/payments.js';
 import { findStation } from '../../domain/stations.js';
 import { expireDuePayments } from '../../domain/settle.js';
@@ -47,9 +47,12 @@ const routes: FastifyPluginAsync = async (app) => {
       if (!PASS_ONLINE_METHODS.includes(method)) {
         fail(400, 'Passes are sold for cash at any station counter, or online with Fonepay.');
       }
+      // Lapsed payments first, so a pass whose payment ran out does not count as waiting.
+      expireDuePayments(app, user.id);
       const now = app.now();
       const key = parseIdempotencyKey(request.headers['idempotency-key']);
       const outcome = once(app.db, { userId: user.id, key, route: 'POST /passes', body: request.body, now }, () => {
+        if (passesAwaitingPayment(app.db, user.id) >= app.settings.limits.passesAwaitingPayment) fail(409, PASS_WAITING);
         const created = createPendingPass(app.db, user.id, method, now);
         const payment = createPayment(app.db, app.settings, { userId: user.id, purpose: 'pass', passId: created.id, amount: PASS_PRICE }, now);
         const body = {

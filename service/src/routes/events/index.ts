@@ -6,6 +6,7 @@ import { userForAccessToken, type AuthUser } from '../../plugins/auth.js';
 import { familyOfAccessToken, onSessionEnded, sessionStands } from '../../domain/sessions.js';
 import type { Subscriber } from '../../plugins/events.js';
 import { StreamLimits } from './limits.js';
+import { clientAddress } from '../../lib/addresses.js';
 
 /** Stations whose events reach this user: null means every station (owners). */
 export function stationsOf(db: Db, user: AuthUser): Set<string> | null {
@@ -37,9 +38,12 @@ interface OpenStream {
   family: string | null;
   end: () => void;
   signOut: () => void;
+  stop: () => void;
 }
 
 const SESSION_ENDED = 'Your session has ended. Please sign in again.';
+/** How long a phone waits before it reconnects, told in the last line of a stream the service ends by stopping. */
+export const RECONNECT_MS = 3000;
 
 const routes: FastifyPluginAsync = async (app) => {
   const settings = app.settings.events;
@@ -57,10 +61,11 @@ const routes: FastifyPluginAsync = async (app) => {
       for (const s of [...open]) if (s.family === family && !sessionStands(app.db, family, app.now())) s.signOut();
     });
   });
-  // Streams still open when the service shuts down are ended, so closing does not wait on them.
+  // Streams still open when the service stops are ended, so stopping does not wait on them; their last line tells
+  // the phone to come back shortly, when the service is up again.
   app.addHook('preClose', async () => {
     stopListening();
-    for (const s of [...open]) s.end();
+    for (const s of [...open]) s.stop();
   });
 
   app.get<{ Querystring: { access_token?: string; station?: string } }>(
@@ -85,8 +90,10 @@ const routes: FastifyPluginAsync = async (app) => {
         if (!app.db.prepare('SELECT 1 FROM stations WHERE id = ?').get(request.query.station)) fail(404, 'We could not find that station.');
         menuStation = request.query.station;
       }
-      const address = request.ip;
-      const admission = limits.admit(user.id, address, (s) => s.address);
+      const address = clientAddress(request);
+      // Station tablets, managers, owners and partner cafes may use the share customers cannot fill.
+      const isStaff = user.role !== 'customer';
+      const admission = limits.admit(user.id, address, (s) => s.address, isStaff);
       if (!admission.ok) fail(admission.status, admission.error);
       for (const old of admission.replace) old.end();
 
@@ -128,6 +135,10 @@ const routes: FastifyPluginAsync = async (app) => {
           write(eventText('signed_out', {}));
           stream.end();
         },
+        stop: () => {
+          write(`retry: ${RECONNECT_MS}\n\n`);
+          stream.end();
+        },
       };
       // The stream outlives its access token (the app renews tokens on requests), but not its session.
       const timer = setInterval(() => {
@@ -135,7 +146,7 @@ const routes: FastifyPluginAsync = async (app) => {
         else write(': keep-alive\n\n');
       }, settings.keepAliveMs);
       open.add(stream);
-      limits.add(stream, user.id, address);
+      limits.add(stream, user.id, address, isStaff);
 
       // What a reconnect missed, or, when that cannot be told, one "reset" that makes the screen load afresh.
       // All of it is written in this same turn as the subscription, so nothing slips in between.

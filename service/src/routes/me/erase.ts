@@ -1,6 +1,7 @@
 import type { Db } from '../../db/database.js';
 import { revokeUserSessions } from '../../domain/sessions.js';
 import { rememberDeletedNumber } from '../../domain/deleted-numbers.js';
+import { forgetDevices } from '../../domain/device-tokens.js';
 
 /**
  * Deletes a customer's account: name, phone, password and inbox are erased, unused coupons and passes expire,
@@ -30,6 +31,7 @@ export function eraseAccount(db: Db, userId: string, now: Date, numberKey: strin
     db.prepare('DELETE FROM push_subscriptions WHERE user_id = ?').run(userId);
     // Kept replies repeat the order's note and the like.
     db.prepare('DELETE FROM idempotency_keys WHERE user_id = ?').run(userId);
+    forgetDevices(db, userId);
     revokeUserSessions(db, userId, now);
   })();
 }

@@ -55,12 +55,14 @@ function storedHash(app: FastifyInstance, userId: string): string | null {
 const routes: FastifyPluginAsync = async (app) => {
   const checks = new PasswordCheckLimiter(app.now, app.settings.limits);
 
-  /** Whether the caller's password is right; a run of wrong ones makes the account wait. */
-  async function passwordIsRight(userId: string, password: string): Promise<boolean> {
-    const wait = checks.begin(userId);
+  /** Whether the caller's password is right; a run of wrong ones makes this session (only) wait. */
+  async function passwordIsRight(request: FastifyRequest, userId: string, password: string): Promise<boolean> {
+    const token = accessToken(request);
+    const session = (token ? familyOfAccessToken(app.db, token) : null) ?? userId;
+    const wait = checks.begin(session);
     if (wait > 0) fail(429, LIMIT_TEXTS.passwordCheck(wait));
     const right = await verifyPassword(password, storedHash(app, userId));
-    if (right) checks.succeeded(userId);
+    if (right) checks.succeeded(session);
     return right;
   }
 
@@ -80,7 +82,7 @@ const routes: FastifyPluginAsync = async (app) => {
       let newHash: string | null = null;
       if (body.new_password !== undefined) {
         if (!body.current_password) fail(400, ME_TEXTS.needCurrent);
-        if (!(await passwordIsRight(user.id, body.current_password))) fail(400, ME_TEXTS.wrongCurrent);
+        if (!(await passwordIsRight(request, user.id, body.current_password))) fail(400, ME_TEXTS.wrongCurrent);
         const problem = passwordProblem(body.new_password);
         if (problem) fail(400, problem);
         newHash = await hashPassword(body.new_password);
@@ -109,7 +111,7 @@ const routes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const user = callerOf(request);
       if (user.role !== 'customer') fail(403, ME_TEXTS.staffDelete);
-      if (!(await passwordIsRight(user.id, request.body.password))) fail(400, ME_TEXTS.wrongPassword);
+      if (!(await passwordIsRight(request, user.id, request.body.password))) fail(400, ME_TEXTS.wrongPassword);
       eraseAccount(app.db, user.id, app.now(), numberKey(app.db, app.settings));
       return { ok: true };
     },

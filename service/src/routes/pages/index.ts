@@ -13,7 +13,13 @@ function sendPage(reply: FastifyReply, html: string): FastifyReply {
     .send(html);
 }
 
+// Crawlers may read the app's public pages, never the API or personal invitation links.
+export const ROBOTS_TXT = 'User-agent: *\nDisallow: /api/\nDisallow: /invite/\n';
+
 const routes: FastifyPluginAsync = async (app) => {
+  app.get('/robots.txt', async (_request, reply) =>
+    reply.type('text/plain; charset=utf-8').header('cache-control', 'public, max-age=86400').send(ROBOTS_TXT),
+  );
   app.get('/terms', async (_request, reply) => sendPage(reply, TERMS_HTML));
   app.get('/privacy', async (_request, reply) => sendPage(reply, PRIVACY_HTML));
 };

@@ -22,6 +22,7 @@ import { noticeForMove, type OrderNotice } from '../../domain/order-notices.js';
 import { adjustStock } from '../../domain/stock.js';
 import { lowStock, setReorderLevel, stockLevels } from '../../domain/stock.js';
 import { switchAvailability, type MarkKind } from '../../domain/sold-out.js';
+import { switchNamedValue } from '../../domain/option-value-switch.js';
 import { openTickets, splitQueue, ticketViews } from '../../domain/tickets.js';
 import { cashCloseOf, closeDay, dayFigures, dayOrders, expectedCash } from '../../domain/station-day.js';
 import { staffMenu } from '../../domain/station-menu.js';
@@ -63,11 +64,12 @@ interface StationRecord {
   prep_target_seconds: number;
   opens: string;
   closes: string;
+  cups_per_15_min: number | null;
 }
 
 function stationRecord(app: FastifyInstance, stationId: string): StationRecord {
   return app.db
-    .prepare('SELECT id, name, is_open, accepting_orders, operator_type, prep_target_seconds, opens, closes FROM stations WHERE id = ?')
+    .prepare('SELECT id, name, is_open, accepting_orders, operator_type, prep_target_seconds, opens, closes, cups_per_15_min FROM stations WHERE id = ?')
     .get(stationId) as StationRecord;
 }
 
@@ -94,6 +96,8 @@ const routes: FastifyPluginAsync = async (app) => {
         prep_target_seconds: station.prep_target_seconds,
         opens: station.opens,
         closes: station.closes,
+        // The pacing in force, so the counter sees why drinks are held back (null: no limit).
+        cups_per_15_min: station.cups_per_15_min,
       },
       queue: {
         waiting: current.filter((o) => o.status === 'placed').length,
@@ -129,7 +133,7 @@ const routes: FastifyPluginAsync = async (app) => {
     const view = (request.query as { view?: string }).view;
     if (view !== undefined && view !== 'later' && view !== 'current') fail(400, 'The list can be "current" or "later".');
     const { current, later } = splitQueue(openTickets(app.db, stationId), app.now());
-    return ticketViews(app.db, view === 'later' ? later : current);
+    return ticketViews(app.db, view === 'later' ? later : current, app.settings.limits.handoverCodeTries);
   });
 
   app.post(
@@ -201,6 +205,21 @@ const routes: FastifyPluginAsync = async (app) => {
     });
   availabilityRoute('product', '/station/products/:id/availability');
   availabilityRoute('option', '/station/options/:id/availability');
+
+  // One option value by its name ("Oat milk") in every drink of the station at once.
+  app.post(
+    '/station/option-values/availability',
+    { schema: { querystring: stationQuery, body: objectBody(['name', 'available']) } },
+    async (request) => {
+      const { stationId } = stationScope(app, request);
+      const body = bodyOf(request.body);
+      const name = requiredText(body, 'name', 80);
+      const available = requiredBoolean(body, 'available');
+      const changed = inTransaction(app.db, () => switchNamedValue(app.db, stationId, name, available, app.now()));
+      if (changed > 0) announceMenu(app, stationId);
+      return { name, available, changed };
+    },
+  );
 
   app.get('/station/inventory', { schema: { querystring: stationQuery } }, async (request) => {
     const { stationId } = stationScope(app, request);

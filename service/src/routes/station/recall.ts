@@ -27,7 +27,7 @@ const routes: FastifyPluginAsync = async (app) => {
     const now = app.now();
     const since = new Date(now.getTime() - HANDED_OVER_MINUTES * 60_000).toISOString();
     const rows = app.db.prepare(HANDED_OVER_SQL).all(stationId, since) as (TicketRow & { picked_up_at: string })[];
-    const views = ticketViews(app.db, rows);
+    const views = ticketViews(app.db, rows, app.settings.limits.handoverCodeTries);
     return rows.map((row, i) => ({
       ...views[i],
       picked_up_at: row.picked_up_at,

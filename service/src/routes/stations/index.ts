@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { fail } from '../../lib/errors.js';
 import { distanceKm, parseLatLng, roundKm } from '../../domain/geo.js';
-import { allStations, canOrder, openNow, stationOr404, stationView } from '../../domain/stations.js';
+import { allStations, canOrder, drinksPaused, openNow, orderNotice, stationOr404, stationView } from '../../domain/stations.js';
 import { queueLengths, waitMinutes } from '../../domain/queue.js';
 import { homeJson } from '../../domain/store-front.js';
 import { preorderWindow } from '../../domain/pickup.js';
@@ -57,12 +57,14 @@ const routes: FastifyPluginAsync = async (app) => {
   app.get<{ Params: { id: string } }>('/stations/:id/pickup-times', { schema: { params: idParams } }, async (request) => {
     const station = stationOr404(app.db, request.params.id);
     const now = app.now();
-    const orderable = canOrder(station, now) && !outOfNumbers(app.db, station.id, kathmanduDay(now));
+    const open = canOrder(station, now) && !outOfNumbers(app.db, station.id, kathmanduDay(now));
+    const orderable = open && !drinksPaused(station);
     const window = preorderWindow(station.opens, station.closes, now, orderable);
     return {
       station_id: station.id,
       open_now: openNow(station, now),
       can_order: orderable,
+      ...orderNotice(station),
       opens: station.opens,
       closes: station.closes,
       ...(window ? { preorder: { earliest: window.earliest.toISOString(), latest: window.latest.toISOString(), step_minutes: 5 } } : {}),

@@ -28,7 +28,7 @@ describe('POST /api/auth/register', () => {
     const res = await post(app, '/api/auth/register', { ...newCustomer, name: '  Sita   Rai ' });
     expect(res.statusCode).toBe(200);
     const body = res.json();
-    expect(Object.keys(body).sort()).toEqual(['access_token', 'refresh_token', 'user']);
+    expect(Object.keys(body).sort()).toEqual(['access_token', 'device_token', 'refresh_token', 'user']);
     expect(body.user).toEqual({
       id: expect.stringMatching(/^usr_/),
       name: 'Sita Rai',

@@ -145,6 +145,36 @@ describe('passes', () => {
     expect((s.app.db.prepare('SELECT status FROM passes WHERE id = ?').get(pass.id) as { status: string }).status).toBe('cancelled');
   });
 
+  describe('passes waiting for payment', () => {
+    const WAITING = 'You already have a pass waiting for payment. Pay for it or let it expire first.';
+    const start = () => s.call(me, 'POST', '/api/passes', { payment_method: 'fonepay' });
+    const payFor = async (res: Awaited<ReturnType<typeof start>>) => {
+      const qr = (res.json() as { payment: { qr: { value: string } } }).payment.qr.value;
+      await s.app.inject({ method: 'POST', url: `${new URL(qr).pathname}/pay`, payload: {} });
+    };
+
+    it.each([
+      ['a first and a second are taken', 0, false, 201],
+      ['a third while two wait is refused', 2, false, 409],
+      ['a third once one of the two is paid is taken', 2, true, 201],
+    ] as const)('%s', async (_name, waiting, payOne, expected) => {
+      const started = [];
+      for (let i = 0; i < waiting; i += 1) started.push(await start());
+      if (payOne) await payFor(started[0]);
+      const next = await start();
+      expect(next.statusCode).toBe(expected);
+      if (expected === 409) expect(next.json()).toEqual({ error: WAITING });
+    });
+
+    it('lets a new one start once a waiting one has expired, and holds a flood to two', async () => {
+      const flood = await Promise.all(Array.from({ length: 20 }, () => start()));
+      expect(flood.map((r) => r.statusCode).sort()).toEqual([...Array(2).fill(201), ...Array(18).fill(409)]);
+      expect((s.app.db.prepare("SELECT count(*) AS n FROM payments WHERE purpose = 'pass'").get() as { n: number }).n).toBe(2);
+      s.clock.advance(16 * 60_000);
+      expect((await start()).statusCode).toBe(201);
+    });
+  });
+
   it('sells passes for cash only at the counter', async () => {
     const res = await s.call(me, 'POST', '/api/passes', { payment_method: 'cash' });
     expect(res.statusCode).toBe(400);

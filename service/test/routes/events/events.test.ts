@@ -109,13 +109,27 @@ describe('GET /api/events', () => {
     announceOrder(app, order('ord_other', 'usr_c01', 'stn_patan'));
     const before = app.bus.position;
     expect(before).not.toBe(menu);
-    const version = await fetch(`${base}/api/version`);
+    const version = await fetch(`${base}/api/version`, { headers: { authorization: `Bearer ${sessions.customer.access_token}` } });
     expect(version.headers.get('x-event-position')).toBe(before);
 
     const again = await stream('customer', { query: '&station=stn_thamel' });
     expect(again.events()[0]).toMatchObject({ name: 'connected', data: { last: menu } });
     const elsewhere = await stream('customer', { query: '&station=stn_patan' });
     expect((elsewhere.events()[0].data as { last: string }).last).not.toBe(menu);
+  });
+
+  // The chain-wide event count is nobody's business but the signed-in app's.
+  it.each([
+    ['an unsigned request', null, false],
+    ['an unknown token', 'not-a-token', false],
+    ['a signed-in customer', 'customer', true],
+    ['signed-in staff', 'station', true],
+  ])('says where events stand to %s: %s', async (_case, who, told) => {
+    const token = who === null ? null : (sessions[who]?.access_token ?? who);
+    for (const url of ['/api/version', '/api/stations', '/api/nowhere']) {
+      const res = await app.inject({ method: 'GET', url, headers: token ? { authorization: `Bearer ${token}` } : {} });
+      expect(res.headers['x-event-position'] !== undefined).toBe(told);
+    }
   });
 
   it('keeps every payload on one data line', () => {

@@ -30,7 +30,7 @@ describe('current-password checks on /me', () => {
     ['after 4 wrong changes the right password is taken', ['change', 'change', 'change', 'change'], 'change', 200],
     ['after 5 wrong changes even the right password waits', ['change', 'change', 'change', 'change', 'change'], 'change', 429],
     ['after 5 wrong deletes even the right password waits', ['delete', 'delete', 'delete', 'delete', 'delete'], 'delete', 429],
-    ['after 3 wrong changes and 2 wrong deletes the account waits', ['change', 'delete', 'change', 'delete', 'change'], 'change', 429],
+    ['after 3 wrong changes and 2 wrong deletes the session waits', ['change', 'delete', 'change', 'delete', 'change'], 'change', 429],
   ] as const)('%s', async (_name, wrong, kind, expected) => {
     for (const [i, k] of wrong.entries()) expect((await check(k, `wrong-${i}-pass`)).statusCode).toBe(400);
     const right = await check(kind, app.settings.demoPassword);
@@ -48,7 +48,26 @@ describe('current-password checks on /me', () => {
     expect((await check('change', app.settings.demoPassword)).statusCode).toBe(200);
   });
 
-  it('counts guesses sent side by side, and per account: other accounts are not held up', async () => {
+  // A thief holding one session cannot keep the owner from changing the password on their own phone.
+  it.each([
+    ['the guessing session waits', 'same', 'change', 429],
+    ['the guessing session cannot delete either', 'same', 'delete', 429],
+    ['the owner changes the password from another session', 'other', 'change', 200],
+    ['the owner deletes the account from another session', 'other', 'delete', 200],
+  ] as const)('5 wrong from one session: %s', async (_name, session, kind, expected) => {
+    const owner = (await signIn(app, '9800000001')).access_token;
+    for (let i = 0; i < 5; i += 1) expect((await check('change', `thief-${i}-pass`)).statusCode).toBe(400);
+    expect((await check(kind, app.settings.demoPassword, session === 'same' ? token : owner)).statusCode).toBe(expected);
+  });
+
+  it('the owner’s new password ends the guessing session', async () => {
+    const owner = (await signIn(app, '9800000001')).access_token;
+    for (let i = 0; i < 5; i += 1) await check('change', `thief-${i}-pass`);
+    expect((await check('change', app.settings.demoPassword, owner)).statusCode).toBe(200);
+    expect((await app.inject({ method: 'GET', url: '/api/me/export', headers: { authorization: `Bearer ${token}` } })).statusCode).toBe(401);
+  });
+
+  it('counts guesses sent side by side, and per session: other accounts are not held up', async () => {
     const replies = await Promise.all(Array.from({ length: 40 }, (_, i) => check('change', `guess-${i}-pass`)));
     const codes = replies.map((r) => r.statusCode);
     expect(codes.filter((c) => c === 400)).toHaveLength(5);

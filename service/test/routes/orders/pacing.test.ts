@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { kathmanduInstant } from '../../../src/lib/time.js';
+import { bookedCups } from '../../../src/domain/pacing.js';
+import { demoHeaders, insertOrder } from '../../support/orders.js';
 import { anotherCustomer, item, openStore, type Store } from '../../support/store.js';
 
 // The store opens at 10:00 in Kathmandu; Thamel is open around the clock.
@@ -120,11 +122,6 @@ describe('pacing "as soon as possible"', () => {
     expect(bun.busy).toBe(false);
   });
 
-  it('refuses drinks when every quarter hour until closing is full', async () => {
-    limit(0);
-    const res = await s.call(s.asha, 'POST', '/api/orders/quote', twoLattes());
-    expect([res.statusCode, res.json()]).toEqual([409, { error: 'This station is fully booked for today. Try another station.' }]);
-  });
 
   it('leaves a station without a limit as it was', async () => {
     // Two customers, as one may hold only five open orders.
@@ -134,5 +131,92 @@ describe('pacing "as soon as possible"', () => {
     expect(q.busy).toBe(false);
     const times = (await s.call(s.asha, 'GET', '/api/stations/stn_thamel/pickup-times')).json() as Record<string, unknown>;
     expect([times.cups_per_15_min, times.full_slots]).toEqual([null, []]);
+  });
+});
+
+describe('which orders hold their cups', () => {
+  /** An order of `cups` drinks counted in the 10:00 quarter hour, in one status (and its online payment, if any). */
+  function booked(status: string, cups: number, payment?: { status: string; expiresInMinutes: number }): void {
+    const id = insertOrder(s.app, { status, payment_method: payment ? 'fonepay' : 'cash', payment_status: payment ? 'unpaid' : 'paid' });
+    s.app.db.prepare('UPDATE orders SET slot_start = ?, cups = ? WHERE id = ?').run(ktm('10:00'), cups, id);
+    if (!payment) return;
+    const expires = new Date(s.app.now().getTime() + payment.expiresInMinutes * 60_000).toISOString();
+    s.app.db
+      .prepare(
+        `INSERT INTO payments (id, user_id, purpose, order_id, method, amount, status, expires_at, created_at)
+         VALUES (?, 'usr_customer', 'order', ?, 'fonepay', 100, ?, ?, ?)`,
+      )
+      .run(`pay_${id}`, id, payment.status, expires, s.app.now().toISOString());
+  }
+
+  it.each<[string, () => void, number]>([
+    ['waiting', () => booked('placed', 2), 2],
+    ['in the making', () => booked('preparing', 3), 3],
+    ['awaiting a payment that can still complete', () => booked('awaiting_payment', 1, { status: 'pending', expiresInMinutes: 10 }), 1],
+    ['awaiting a payment whose time is up', () => booked('awaiting_payment', 1, { status: 'pending', expiresInMinutes: -1 }), 0],
+    ['awaiting a payment that expired', () => booked('awaiting_payment', 1, { status: 'expired', expiresInMinutes: -5 }), 0],
+    ['ready', () => booked('ready', 2), 0],
+    ['handed over', () => booked('picked_up', 4), 0],
+    ['declined or cancelled', () => booked('cancelled', 4), 0],
+  ])('an order %s', (_case, add, cups) => {
+    add();
+    expect(bookedCups(s.app.db, 'stn_thamel', new Date(ktm('10:00')), new Date(ktm('10:14')), s.app.now()).get(Date.parse(ktm('10:00'))) ?? 0).toBe(cups);
+  });
+
+  it('36 handed-over orders leave room: a 3-cup order at a limit of 3 is ready at the usual time', async () => {
+    // Placed with no limit, "as soon as possible", by customers who may each hold five open orders.
+    const customers = Array.from({ length: 8 }, () => anotherCustomer(s.app));
+    const oneLatte = twoLattes({ items: [item('prd_latte', 1, ['opt_latte_size_regular', 'opt_latte_milk_dairy'])] });
+    for (let n = 0; n < 36; n++) expect((await s.call(customers[n % 8], 'POST', '/api/orders', oneLatte)).statusCode).toBe(201);
+    s.app.db.prepare("UPDATE orders SET status = 'picked_up' WHERE station_id = 'stn_thamel' AND status = 'placed'").run();
+    limit(3);
+    const three = twoLattes({ items: [item('prd_latte', 3, ['opt_latte_size_regular', 'opt_latte_milk_dairy'])] });
+    const q = (await s.call(s.asha, 'POST', '/api/orders/quote', three)).json() as { busy: boolean; ready_at: string };
+    expect(q).toMatchObject({ busy: false, ready_at: ktm('10:02') });
+  });
+});
+
+describe('orders that can never fit the pacing', () => {
+  const drinks = (n: number, extra: Record<string, unknown> = {}) =>
+    twoLattes({ items: [item('prd_latte', n, ['opt_latte_size_regular', 'opt_latte_milk_dairy']), item('prd_croissant')], ...extra });
+  const MAKES_AT_MOST_3 = 'This station makes at most 3 drinks every 15 minutes. Order fewer drinks at a time.';
+  const NO_DRINKS = 'This station is not taking drink orders right now.';
+
+  it.each<[string, number, Record<string, unknown>, number, string | null]>([
+    ['more drinks than the limit, as soon as possible', 3, drinks(4), 409, MAKES_AT_MOST_3],
+    ['more drinks than the limit, booked for later', 3, drinks(4, { scheduled_for: ktm('11:00') }), 409, MAKES_AT_MOST_3],
+    ['as many drinks as the limit', 3, drinks(3), 200, null],
+    ['one drink more than a limit of 1', 1, drinks(2), 409, 'This station makes at most 1 drink every 15 minutes. Order fewer drinks at a time.'],
+    ['drinks at a limit of 0', 0, drinks(1), 409, NO_DRINKS],
+    ['drinks booked for later at a limit of 0', 0, drinks(1, { scheduled_for: ktm('11:00') }), 409, NO_DRINKS],
+    ['food alone at a limit of 0', 0, twoLattes({ items: [item('prd_croissant', 2)] }), 200, null],
+  ])('%s', async (_case, cups, body, status, error) => {
+    limit(cups);
+    for (const path of ['/api/orders/quote', '/api/orders']) {
+      const res = await s.call(s.asha, 'POST', path, body);
+      const ok = path.endsWith('quote') ? 200 : 201;
+      expect([path, res.statusCode, error === null ? null : res.json()]).toEqual([path, status === 200 ? ok : status, error === null ? null : { error }]);
+    }
+  });
+
+  it('at a limit of 0 the station says it takes no drink orders, and the counter sees the pacing in force', async () => {
+    const station = async () => {
+      const list = (await s.call(s.asha, 'GET', '/api/stations')).json() as Record<string, unknown>[];
+      const home = (await s.call(s.asha, 'GET', '/api/stations/stn_thamel/home')).json() as { station: Record<string, unknown> };
+      const times = (await s.call(s.asha, 'GET', '/api/stations/stn_thamel/pickup-times')).json() as Record<string, unknown>;
+      const listed = list.find((x) => x.id === 'stn_thamel')!;
+      return [listed, home.station, times].map((x) => [x.can_order, x.order_notice]);
+    };
+    const staff = demoHeaders(s.app).station;
+    const pacing = async () => ((await s.call(staff, 'GET', '/api/station/summary')).json() as { station: { cups_per_15_min: unknown } }).station.cups_per_15_min;
+
+    expect(await station()).toEqual(Array(3).fill([true, undefined]));
+    expect(await pacing()).toBeNull();
+    limit(0);
+    expect(await station()).toEqual(Array(3).fill([false, NO_DRINKS]));
+    expect(await pacing()).toBe(0);
+    limit(3);
+    expect(await station()).toEqual(Array(3).fill([true, undefined]));
+    expect(await pacing()).toBe(3);
   });
 });

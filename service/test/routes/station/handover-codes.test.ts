@@ -45,6 +45,19 @@ describe('hand-over code tries', () => {
     expect(statusOf(id)).toBe(after);
   });
 
+  it('marks the ticket locked once its tries are used up, on the queue only for that order', async () => {
+    const guessed = insertOrder(app, { status: 'ready', handover_code: '4821' });
+    const other = insertOrder(app, { status: 'ready', handover_code: '5931' });
+    const locked = async () => {
+      const queue = (await app.inject({ method: 'GET', url: '/api/station/orders', headers: h.station })).json() as { id: string; locked: boolean }[];
+      return [guessed, other].map((id) => queue.find((t) => t.id === id)?.locked);
+    };
+    for (let i = 0; i < 4; i += 1) await move(guessed, { status: 'picked_up', code: '0000' });
+    expect(await locked()).toEqual([false, false]);
+    await move(guessed, { status: 'picked_up', code: '0000' });
+    expect(await locked()).toEqual([true, false]);
+  });
+
   it('counts per order: another order keeps its own tries', async () => {
     const guessed = insertOrder(app, { status: 'ready', handover_code: '4821' });
     const other = insertOrder(app, { status: 'ready', handover_code: '5931' });

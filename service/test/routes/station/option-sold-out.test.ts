@@ -156,3 +156,57 @@ describe('stock finishes the option values that draw on it', () => {
     expect(customerHeard.filter((e) => e.name === 'menu')).toHaveLength(1);
   });
 });
+
+describe('POST /station/option-values/availability', () => {
+  const oatDrinks = () =>
+    (staff.app.db.prepare("SELECT o.id FROM options o WHERE o.name = 'Oat milk' ORDER BY o.id").all() as { id: string }[]).map((r) => r.id);
+  const oatOn = async () => {
+    const menu = (await get('/station/menu', 'station')).json() as { categories: { products: { options: StaffOption[] }[] }[] };
+    return menu.categories
+      .flatMap((c) => c.products)
+      .flatMap((p) => p.options)
+      .filter((o) => o.name === 'Oat milk')
+      .map((o) => o.available);
+  };
+  const byName = (payload: unknown, who: DemoRole = 'station', query = '') => post(`/station/option-values/availability${query}`, who, payload);
+
+  it('finishes oat milk in every drink of the station at once, tells open store fronts, and brings it back the same way', async () => {
+    expect(oatDrinks().length).toBeGreaterThanOrEqual(6);
+    const customerHeard = listen(staff.app, { userId: 'usr_customer', role: 'customer', stations: [], menuStation: 'stn_thamel' });
+    const off = await byName({ name: 'Oat milk', available: false });
+    expect(off.json()).toEqual({ name: 'Oat milk', available: false, changed: (await oatOn()).length });
+    expect(new Set(await oatOn())).toEqual(new Set([false]));
+    expect(customerHeard.map((e) => e.name)).toEqual(['menu']);
+    expect(await option('stn_thamel', 'prd_cappuccino', 'opt_cappuccino_milk_oat')).toMatchObject({ available: false, sold_out_reason: 'station' });
+    expect(await option('stn_patan', 'prd_latte', OAT)).toMatchObject({ available: true });
+    // Other values keep their state.
+    expect(await option('stn_thamel', 'prd_latte', 'opt_latte_milk_soy')).toMatchObject({ available: true });
+
+    // Finishing again changes nothing and tells nobody.
+    expect((await byName({ name: 'Oat milk', available: false })).json()).toMatchObject({ changed: 0 });
+    expect(customerHeard).toHaveLength(1);
+
+    // One drink brought back by its own switch stays an exception; the named switch brings back the rest.
+    await post('/station/options/opt_mocha_milk_oat/availability', 'station', { available: true });
+    const on = await byName({ name: 'Oat milk', available: true });
+    expect(on.json()).toEqual({ name: 'Oat milk', available: true, changed: (await oatOn()).length - 1 });
+    expect(new Set(await oatOn())).toEqual(new Set([true]));
+  });
+
+  it('does not bring back a value whose ingredient is out, and refuses what it does not know', async () => {
+    await post('/station/inventory/ing_oat_milk', 'station', { delta: -stockOf(staff.app, 'stn_thamel', 'ing_oat_milk'), reason: 'waste' });
+    const back = await byName({ name: 'Oat milk', available: true });
+    expect([back.statusCode, back.json()]).toEqual([409, { error: 'Restock its ingredients to sell it again.' }]);
+    const unknown = await byName({ name: 'Unicorn milk', available: false });
+    expect([unknown.statusCode, unknown.json()]).toEqual([404, { error: 'We could not find that choice.' }]);
+    expect((await byName({ name: 'Oat milk', available: 'no' })).statusCode).toBe(400);
+    expect((await byName({ available: false })).statusCode).toBe(400);
+    expect((await byName({ name: 'Oat milk', available: false }, 'customer')).statusCode).toBe(403);
+  });
+
+  it('works on the station a manager names', async () => {
+    await byName({ name: 'Oat milk', available: false }, 'manager', '?station_id=stn_patan');
+    expect(await option('stn_patan', 'prd_mocha', 'opt_mocha_milk_oat')).toMatchObject({ available: false });
+    expect(await option('stn_thamel', 'prd_mocha', 'opt_mocha_milk_oat')).toMatchObject({ available: true });
+  });
+});

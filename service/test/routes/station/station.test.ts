@@ -489,7 +489,8 @@ describe('GET /station/recipes', () => {
     expect(latte).toMatchObject({
       category: 'Hot coffee',
       recipe_version: expect.any(Number),
-      lines: expect.arrayContaining([{ qty: 18, unit: 'g', name: 'Espresso beans' }]),
+      // A piece is named as one: the card reads "1 cup", not "1 pc cups".
+      lines: expect.arrayContaining([{ qty: 18, unit: 'g', name: 'Espresso beans' }, { qty: 1, unit: 'pc', name: 'Cup' }]),
       recipe_method: expect.stringContaining('shot'),
     });
     expect((latte.options as Record<string, unknown>)['Oat milk']).toEqual([{ qty: 220, unit: 'ml', name: 'Oat milk' }]);

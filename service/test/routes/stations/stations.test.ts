@@ -174,31 +174,56 @@ describe('GET /stations/{id}/home', () => {
     expect((await home('stn_patan')).best_sellers.map((p) => p.id)).toEqual(['prd_gur_chiya', 'prd_croissant']);
   });
 
-  it('keeps best sellers current as orders come, are cancelled and age out of the 30 days', async () => {
+  /** Patan without history of its own, so its ranking is only what a test orders. */
+  function emptyPatan(): void {
     s.app.db.pragma('foreign_keys = OFF');
     s.app.db.prepare(`DELETE FROM order_items WHERE order_id IN (SELECT id FROM orders WHERE station_id = 'stn_patan')`).run();
     s.app.db.prepare(`DELETE FROM orders WHERE station_id = 'stn_patan'`).run();
     s.app.db.pragma('foreign_keys = ON');
+  }
+  const RANKING_MS = 60_000;
+
+  it('keeps best sellers current, a minute at most behind, as orders come, are cancelled and age out of the 30 days', async () => {
+    emptyPatan();
     const sellers = async () => (await home('stn_patan')).best_sellers.map((p) => p.id);
     expect(await sellers()).toEqual([]);
 
     const placed = await s.call(s.asha, 'POST', '/api/orders', { station_id: 'stn_patan', items: [item('prd_croissant', 2)], payment_method: 'cash' });
     expect(placed.statusCode).toBe(201);
+    s.clock.advance(RANKING_MS);
     expect(await sellers()).toEqual(['prd_croissant']);
 
     // Written by any path (here straight into the tables, as an import would): still counted.
     const chiya = insertOrder(s.app, { station_id: 'stn_patan', items: [{ product_id: 'prd_gur_chiya', qty: 3 }] });
+    s.clock.advance(RANKING_MS);
     expect(await sellers()).toEqual(['prd_gur_chiya', 'prd_croissant']);
 
     s.app.db.prepare(`UPDATE orders SET status = 'cancelled' WHERE id = ?`).run(chiya);
+    s.clock.advance(RANKING_MS);
     expect(await sellers()).toEqual(['prd_croissant']);
 
     // Another station's orders leave this ranking alone.
     insertOrder(s.app, { station_id: 'stn_thamel', items: [{ product_id: 'prd_mocha', qty: 40 }] });
+    s.clock.advance(RANKING_MS);
     expect(await sellers()).toEqual(['prd_croissant']);
 
     s.clock.advance(31 * 86_400_000);
     expect(await sellers()).toEqual([]);
+  });
+
+  // Worked out again for every new order, the 30-day count made the store front slow at a busy counter.
+  it.each([
+    ['a second later the ranking is the one of the minute before', 1_000, ['prd_croissant']],
+    ['59 seconds later it still is', RANKING_MS - 1_000, ['prd_croissant']],
+    ['a minute later the new orders count', RANKING_MS, ['prd_gur_chiya', 'prd_croissant']],
+  ])('orders arriving after a read: %s', async (_case, after, expected) => {
+    emptyPatan();
+    await s.call(s.asha, 'POST', '/api/orders', { station_id: 'stn_patan', items: [item('prd_croissant', 2)], payment_method: 'cash' });
+    const sellers = async () => (await home('stn_patan')).best_sellers.map((p) => p.id);
+    expect(await sellers()).toEqual(['prd_croissant']);
+    insertOrder(s.app, { station_id: 'stn_patan', items: [{ product_id: 'prd_gur_chiya', qty: 3 }] });
+    s.clock.advance(after);
+    expect(await sellers()).toEqual(expected);
   });
 
   it('keeps the home record current however the menu changes: a write, the clock ending and starting offers', async () => {
