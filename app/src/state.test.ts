@@ -191,7 +191,11 @@ describe('CartState', () => {
     expect(cart.count).toBe(0);
     expect(notes).toBe(0);
     expect(store.data.get(CART_KEY)).toBe(before);
-    expect(messengerKey.snapshot()).toMatchObject({ text: BLOCKED_TEXT, duration: 4000 });
+    // It names the station and floats above the bars, like the toasts.
+    expect(messengerKey.snapshot()).toMatchObject({ text: 'Boudha is not taking orders right now. Choose another station to order.', duration: 4000, floating: true });
+    cart.setStation({ id: 's1' });
+    cart.add(line('p1', 1));
+    expect(messengerKey.snapshot()?.text).toBe(BLOCKED_TEXT);
   });
 });
 

@@ -1,12 +1,18 @@
 import { messengerKey } from './messenger';
 import { storage } from './platform/storage';
 import type { Json, JsonObject } from './api';
-import { idOf, isObject, scalarText } from './json';
+import { idOf, isObject, scalarText, str } from './json';
 import { finishedKey, startingOptions } from './option-choice';
 
 export const CART_KEY = 'cart.v2';
 const MAX_QTY = 10;
 export const BLOCKED_TEXT = 'This station is not taking orders right now. Choose another station to order.';
+
+/** The refusal of a station that takes no orders, by its name when it has one: "Boudha is not taking orders right now. …". */
+export function blockedText(stationName: string | undefined): string {
+  const name = stationName?.trim();
+  return name ? `${name} is not taking orders right now. Choose another station to order.` : BLOCKED_TEXT;
+}
 
 const clampQty = (n: number) => Math.min(MAX_QTY, Math.max(1, n));
 
@@ -125,9 +131,12 @@ export class CartState {
     return this.lines.map((line) => ({ product_id: line.product.id ?? null, qty: line.qty, option_ids: [...line.optionIds] }));
   }
 
-  /** The refusal every add into a station that takes no orders gets; changes nothing. */
-  refuse(): void {
-    messengerKey.show({ text: BLOCKED_TEXT, duration: 4000, floating: false });
+  /**
+   * The refusal every add into a station that takes no orders gets, naming that station (the cart's, unless
+   * another is named); changes nothing. It floats above the cart bar and the navigation, covering neither.
+   */
+  refuse(stationName: string | undefined = str(this.station, 'name')): void {
+    messengerKey.show({ text: blockedText(stationName), duration: 4000, floating: true });
   }
 
   add(line: CartLine): void {

@@ -7,6 +7,12 @@ import { DEMO_PASSWORD, repo } from './service';
 
 export const PHONE = { width: 412, height: 915 };
 
+/** The two phone sizes every screen is looked at on: a large and a small Android phone. */
+export const PHONE_SIZES = [
+  [412, 915],
+  [360, 800],
+] as const;
+
 export const DEMO_PHONES = {
   customer: '9800000001',
   station: '9800000002',

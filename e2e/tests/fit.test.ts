@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
-import { DEMO_PHONES, openPhone, phoneContext, shot, signInAs } from '../support/browser';
+import { DEMO_PHONES, openPhone, PHONE_SIZES, phoneContext, shot, signInAs } from '../support/browser';
 import { clippedText, inside, navigationLabels, overlap, smallTargets, tappableAtCentre, textSize, widerThanScreen } from '../support/measure';
 import { customerAt, until } from '../support/steps';
 import { api, apiSignIn, type RunningService } from '../support/service';
@@ -16,10 +16,7 @@ journey((s, b) => {
   browser = b;
 });
 
-const PHONES = [
-  [412, 915],
-  [360, 800],
-] as const;
+const PHONES = PHONE_SIZES;
 
 /** Every label whole inside its destination and on screen, and no two labels touching. */
 async function expectLabelsWhole(nav: Locator): Promise<void> {

@@ -18,6 +18,7 @@ journey((s, b) => {
 
 const back = (page: Page) => page.evaluate(() => window.history.back());
 const focusedText = (page: Page) => page.evaluate(() => document.activeElement?.textContent ?? '');
+const homeChosen = async (page: Page) => (await page.getByRole('button', { name: 'Home', exact: true }).getAttribute('aria-current')) === 'page';
 const ordersChosen = async (page: Page) => (await page.getByRole('button', { name: 'Orders', exact: true }).getAttribute('aria-current')) === 'page';
 
 async function placeWith(page: Page, method: 'Shop QR' | 'Fonepay QR'): Promise<void> {
@@ -50,7 +51,8 @@ describe('going back', () => {
     await placeWith(page, 'Shop QR');
     await page.getByRole('button', { name: 'I have paid, show my order' }).click();
     await page.getByTestId('pickup-number').waitFor();
-    await historySettles(page, 1, service.url);
+    // The Cart tab's own entry, and the tracking page's on top.
+    await historySettles(page, 2, service.url);
     // The pushed screen has the focus on its title, and Tab walks only its own controls.
     await until(async () => (await focusedText(page)) === 'Your order');
     for (let i = 0; i < 8; i++) {
@@ -61,6 +63,10 @@ describe('going back', () => {
 
     await page.getByRole('button', { name: 'Back' }).click();
     await until(() => ordersChosen(page));
+    // The Orders tab has an entry of its own: back goes Home first.
+    await historySettles(page, 1, service.url);
+    await back(page);
+    await until(() => homeChosen(page));
     await historySettles(page, 0, service.url);
     await page.context().close();
   });
@@ -69,7 +75,7 @@ describe('going back', () => {
     const page = await customerAt(browser, service.url, 'Thamel');
     await placeWith(page, 'Fonepay QR');
     await page.getByRole('dialog', { name: 'Payment' }).waitFor();
-    await historySettles(page, 1, service.url);
+    await historySettles(page, 2, service.url);
     const [wallet] = await Promise.all([page.context().waitForEvent('page'), page.getByRole('button', { name: 'Open Fonepay' }).click()]);
     await wallet.waitForLoadState();
     await expectAccessible(wallet, 'the test wallet');
@@ -79,11 +85,11 @@ describe('going back', () => {
     // The sheet closes itself 1.6 s after "Paid" and tracking opens in the same moment.
     await page.getByTestId('pickup-number').waitFor({ timeout: 15000 });
     await until(() => visible(page, 'Paid'));
-    await historySettles(page, 1, service.url);
+    await historySettles(page, 2, service.url);
     await shot(page, 'going-back-tracking-paid');
     await back(page);
     await until(() => ordersChosen(page));
-    await historySettles(page, 0, service.url);
+    await historySettles(page, 1, service.url);
     expect(await page.getByTestId('pickup-number').count()).toBe(0);
     await page.context().close();
   });
@@ -92,21 +98,22 @@ describe('going back', () => {
     const page = await openPhone(browser, service.url);
     await signInAs(page, 'customer');
     await page.getByRole('button', { name: 'Account', exact: true }).click();
+    // The Account tab stands on one entry of its own (back goes Home), the overlays on top of it.
     const profile = page.getByRole('region', { name: 'Profile' });
 
     // A page, a dialog over it: two entries; Escape closes the dialog, back the page.
     await page.getByRole('button', { name: 'Profile and password' }).click();
     await page.getByRole('button', { name: 'Delete my account' }).click();
     await page.getByRole('dialog', { name: 'Delete your account?' }).waitFor();
-    await historySettles(page, 2, service.url);
+    await historySettles(page, 3, service.url);
     await shot(page, 'going-back-delete-dialog');
     await page.keyboard.press('Escape');
-    await historySettles(page, 1, service.url);
+    await historySettles(page, 2, service.url);
     expect(await profile.isVisible()).toBe(true);
     await until(async () => (await focusedText(page)) === 'Delete my account');
     await back(page);
     await until(async () => (await profile.count()) === 0);
-    await historySettles(page, 0, service.url);
+    await historySettles(page, 1, service.url);
     await until(async () => (await focusedText(page)) === 'Profile and password');
 
     // Open and close without waiting between taps.
@@ -114,14 +121,14 @@ describe('going back', () => {
       await page.getByRole('button', { name: row }).click();
       await page.keyboard.press('Escape');
     }
-    await historySettles(page, 0, service.url);
+    await historySettles(page, 1, service.url);
     await page.getByRole('button', { name: 'Inbox' }).click();
     await back(page);
     await page.getByRole('button', { name: 'Coupons' }).click();
     await page.getByRole('heading', { name: 'Coupons' }).waitFor();
-    await historySettles(page, 1, service.url);
+    await historySettles(page, 2, service.url);
     await back(page);
-    await historySettles(page, 0, service.url);
+    await historySettles(page, 1, service.url);
     expect(await page.getByRole('heading', { name: /^Hello, / }).isVisible()).toBe(true);
     await page.context().close();
   });

@@ -5,7 +5,7 @@ import { api, apiSignIn, startService, type RunningService } from '../support/se
 import { journey } from '../support/journey';
 
 const NEAR_THAMEL = { latitude: 27.7172, longitude: 85.324 };
-const BLOCKED = 'This station is not taking orders right now. Choose another station to order.';
+const BLOCKED = 'Boudha is not taking orders right now. Choose another station to order.';
 
 let service: RunningService;
 let browser: Browser;

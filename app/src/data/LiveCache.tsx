@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { matchQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { Api } from '../api';
 import { OnDemand, useOnDemand } from '../ui/on-demand';
+import { linkWatch } from '../ui/connection';
 import { LIVE_ROOTS } from './live-roots';
 
 /** The feed's own code: no first view needs it, only the first screen that the stream can change. */
@@ -39,7 +40,9 @@ export function LiveCache({ station = null }: { station?: string | null }) {
 
   useEffect(() => {
     if (!wanted || !code) return;
-    const feed = new code.CacheFeed(client, readsFrom.current ?? 0);
+    // The home's banner hears of this stream's link too.
+    const reporter = linkWatch.reporter();
+    const feed = new code.CacheFeed(client, readsFrom.current ?? 0, reporter.set);
     const cancel = Api.instance.events({ station }).listen(
       (name, data) => feed.event(name, data),
       (status) => feed.setStatus(status),
@@ -47,6 +50,7 @@ export function LiveCache({ station = null }: { station?: string | null }) {
     return () => {
       cancel();
       feed.stop();
+      reporter.drop();
     };
   }, [client, station, wanted, code]);
 

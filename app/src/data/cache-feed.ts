@@ -33,6 +33,8 @@ export class CacheFeed {
     private readonly client: QueryClient,
     /** The number of the first request read after the feed began. */
     private readonly readsFrom: number,
+    /** Told when the link is lost, and when it is back and what is on screen has loaded again. */
+    private readonly onLink: (down: boolean) => void = () => {},
   ) {}
 
   event(name: string, data: unknown): void {
@@ -52,7 +54,9 @@ export class CacheFeed {
 
   setStatus(status: StreamStatus): void {
     this.status = status;
-    if (status === 'down') this.wasDown = true;
+    if (status !== 'down') return;
+    this.wasDown = true;
+    this.onLink(true);
   }
 
   stop(): void {
@@ -68,8 +72,18 @@ export class CacheFeed {
     if (!this.stopped && !caughtUp(stamps, asObject(data)?.last)) this.reloadOnScreen();
   }
 
+  /** Loads again what the stream follows on screen; the link counts as back once that has worked. */
   private reloadOnScreen(): void {
-    for (const root of LIVE_ROOTS) this.reload(root);
+    const all = LIVE_ROOTS.map((root) => this.client.invalidateQueries({ queryKey: root }, { throwOnError: true }));
+    Promise.all(all).then(
+      () => {
+        if (!this.stopped && this.status === 'live') this.onLink(false);
+      },
+      () => {
+        // Each root tries again in its own pace; the banner stays until a later reconnect works.
+        if (!this.stopped) for (const root of LIVE_ROOTS) this.reload(root);
+      },
+    );
   }
 
   private reload(key: QueryKey): void {

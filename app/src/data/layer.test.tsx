@@ -5,6 +5,7 @@ import Button from '@mui/material/Button';
 import { Api, ApiException, type JsonObject } from '../api';
 import { asObject, num, text } from '../json';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
+import { linkWatch } from '../ui/connection';
 import { Loaded } from '../ui/Loaded';
 import { CartState } from '../state';
 import { renderInApp, scriptedService, signInClient, type Reply } from '../../test/kit';
@@ -205,14 +206,16 @@ describe('the live stream driving the cache', () => {
     expect(loads()).toBe(expected);
   });
 
-  it('"connected" after a lost link reloads what is on screen', async () => {
+  it('"connected" after a lost link reloads what is on screen; the home’s banner shows meanwhile', async () => {
     const { events, loads } = await live();
+    act(() => events.status('down'));
+    expect(linkWatch.snapshot()).toBe(true);
     act(() => {
-      events.status('down');
       events.status('live');
       events.emit('connected', {});
     });
     await waitFor(() => expect(loads()).toBe(2));
+    await waitFor(() => expect(linkWatch.snapshot()).toBe(false));
   });
 
   it('draws an order event’s new status at once, before the reload answers', async () => {

@@ -5,8 +5,8 @@ import { palette } from '../theme';
 export const CONNECTION_LOST = 'Connection lost. Reconnecting…';
 
 /**
- * The one "reconnecting" notice of the live screens, shown while their event stream is down. It floats over the
- * top of the screen, so nothing else moves when it comes and goes.
+ * The one "reconnecting" notice, shown while the link to the service is down. It is a strip at the top of the
+ * screen, in the flow: what is under it moves down while it shows, so it never covers a header.
  */
 export function ConnectionBanner({ down }: { down: boolean }) {
   return (
@@ -14,29 +14,23 @@ export function ConnectionBanner({ down }: { down: boolean }) {
       role="status"
       aria-live="polite"
       sx={{
-        position: 'fixed',
-        top: 'calc(8px + var(--safe-top))',
-        left: '50%',
-        transform: 'translateX(-50%)',
-        zIndex: 1400,
-        pointerEvents: 'none',
+        flex: 'none',
         display: down ? 'flex' : 'none',
         alignItems: 'center',
+        justifyContent: 'center',
         gap: 1,
         px: 2,
         py: 0.75,
-        borderRadius: 999,
         bgcolor: palette.espresso,
         color: palette.cream,
         fontSize: 14,
         fontWeight: 600,
-        whiteSpace: 'nowrap',
-        boxShadow: 3,
+        textAlign: 'center',
       }}
     >
       {down && (
         <>
-          <CloudOffOutlinedIcon sx={{ fontSize: 18 }} aria-hidden />
+          <CloudOffOutlinedIcon sx={{ fontSize: 18, flex: 'none' }} aria-hidden />
           {CONNECTION_LOST}
         </>
       )}

@@ -4,6 +4,7 @@ import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { messengerKey, type Message } from '../messenger';
 import { palette } from '../theme';
+import { ABOVE_BARS } from './bars-height';
 
 /**
  * The message bar's drawing. It is drawn straight into the page's body, outside the app's root: an open page,
@@ -19,7 +20,7 @@ export function MessageSnackbar({ message }: { message: Message | null }) {
           if (reason !== 'clickaway') messengerKey.hide();
         }}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        sx={message?.floating ? { bottom: { xs: 90 } } : { left: 0, right: 0, bottom: 0, '& .MuiSnackbarContent-root': { borderRadius: 0, width: '100%' } }}
+        sx={message?.floating ? { bottom: { xs: ABOVE_BARS, sm: ABOVE_BARS } } : { left: 0, right: 0, bottom: 0, '& .MuiSnackbarContent-root': { borderRadius: 0, width: '100%' } }}
       >
         <SnackbarContent
           role="status"

@@ -3,6 +3,7 @@ import { Api, ApiException, type StreamStatus } from '../api';
 import { asObject } from '../json';
 import { caughtUp } from '../read-log';
 import { ReloadPacer } from '../data/reload-pacer';
+import { linkWatch } from './connection';
 
 /** A function that says whether the component is still on screen; late replies check it and are dropped. */
 export function useAlive(): () => boolean {
@@ -174,6 +175,13 @@ export function useEvents(
       if (retry) clearTimeout(retry);
     };
   }, [key, station]);
+
+  // The home's banner hears of it too, so every tab says when the link is lost.
+  useEffect(() => {
+    const reporter = linkWatch.reporter();
+    reporter.set(down);
+    return reporter.drop;
+  }, [down]);
 
   return { down };
 }

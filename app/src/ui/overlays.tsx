@@ -59,6 +59,11 @@ class OverlayStack {
   private travelling: number | null = null;
   /** Where the focus goes once the event that closed an overlay is over. */
   private returnTo: HTMLElement | null = null;
+  /**
+   * One more step back below every overlay, with its own history entry: a home showing a tab other than its
+   * first, which back leaves for the first before it leaves the app.
+   */
+  private base: (() => void) | null = null;
 
   subscribe = (listener: () => void) => {
     this.listeners.add(listener);
@@ -70,6 +75,19 @@ class OverlayStack {
 
   get depth(): number {
     return this.entries.length;
+  }
+
+  /** The history entries above the app's own: the base step, then one per overlay. */
+  private get layers(): number {
+    return this.entries.length + (this.base ? 1 : 0);
+  }
+
+  /** Sets the step back that comes once every overlay is closed; null for none (back then leaves the app). */
+  setBase(onBack: (() => void) | null): void {
+    this.start();
+    const had = this.base !== null;
+    this.base = onBack;
+    if (had !== (onBack !== null)) this.sync();
   }
 
   open<T>(kind: OverlayKind, render: (close: Close<T>) => ReactNode, options: Partial<SheetOptions> = {}): Promise<T | undefined> {
@@ -100,10 +118,17 @@ class OverlayStack {
     this.closeFrom(index, (entry) => (entry.id === id ? result : undefined));
   }
 
-  /** Closes the top overlay, as "back" does; false when nothing is open. */
+  /** Closes the top overlay, or takes the base step, as "back" does; false when there is neither. */
   back(): boolean {
-    if (!this.entries.length) return false;
-    this.closeFrom(this.entries.length - 1, () => undefined);
+    if (this.entries.length) {
+      this.closeFrom(this.entries.length - 1, () => undefined);
+      return true;
+    }
+    const onBack = this.base;
+    if (!onBack) return false;
+    this.base = null;
+    this.sync();
+    onBack();
     return true;
   }
 
@@ -138,7 +163,7 @@ class OverlayStack {
   /** Brings the browser history in step with the open overlays, one move at a time. */
   private sync(): void {
     if (!this.started || this.travelling !== null) return;
-    const wanted = this.entries.length;
+    const wanted = this.layers;
     if (this.position > wanted) {
       this.travelling = wanted;
       window.history.go(wanted - this.position);
@@ -156,10 +181,21 @@ class OverlayStack {
     this.travelling = null;
     this.position = depth;
     // Our own move landing: overlays opened meanwhile get their entries now. Anything else is the user's
-    // back (or forward): landing below the open overlays closes the ones above, top first.
-    if (!ours && depth < this.entries.length) this.closeFrom(depth, () => undefined);
+    // back (or forward): landing below the open overlays closes the ones above, top first, and landing below
+    // them all takes the base step too.
+    if (!ours && depth < this.layers) this.unwind(depth);
     else this.sync();
   };
+
+  private unwind(depth: number): void {
+    const below = this.base ? 1 : 0;
+    const onBack = depth < below ? this.base : null;
+    if (onBack) this.base = null;
+    const keep = Math.max(0, depth - below);
+    if (keep < this.entries.length) this.closeFrom(keep, () => undefined);
+    else this.sync();
+    onBack?.();
+  }
 
   private start(): void {
     if (this.started || typeof window === 'undefined') return;
@@ -177,7 +213,7 @@ class OverlayStack {
 
 export const overlays = new OverlayStack();
 
-/** The phone's back button: closes the top overlay, or leaves the app when nothing is open. */
+/** The phone's back button: closes the top overlay, takes the base step, or leaves the app when there is neither. */
 export function onHardwareBack(leaveApp: () => void): void {
   if (!overlays.back()) leaveApp();
 }

@@ -18,18 +18,24 @@ export class Refusal {
 
 export const fail = (text: string) => new Refusal(text);
 
+/** What crossing the wire leaves of a value: a copy that shares nothing with the sender's objects. */
+function overTheWire<T>(value: T): T {
+  return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
+}
+
 /**
  * Replaces the API client's transport with scripted answers, recording every call. Answers come back as
- * resolved promises, so tests with fake timers stay in step.
+ * resolved promises, so tests with fake timers stay in step. Bodies and answers are copied as the wire copies
+ * them: a script that changes what it serves later never changes what a screen already holds.
  */
 export function fakeApi(route: Route): { calls: Call[]; paths: () => string[] } {
   const calls: Call[] = [];
   vi.spyOn(Api.instance, 'request').mockImplementation(async (method: Method, path: string, options: RequestOptions = {}) => {
-    const call = { method, path, body: options.body, auth: options.auth ?? true, headers: options.headers ?? {} };
+    const call = { method, path, body: overTheWire(options.body), auth: options.auth ?? true, headers: options.headers ?? {} };
     calls.push(call);
     const answer = await route(call);
     if (answer instanceof Refusal) throw new ApiException(answer.text);
-    return answer;
+    return overTheWire(answer);
   });
   return { calls, paths: () => calls.map((c) => `${c.method} ${c.path}`) };
 }

@@ -277,7 +277,7 @@ describe('reorder', () => {
     await _again(cart, 'o1', alive);
     expect(cart.station).toEqual({ id: 'stn_thamel', name: 'Thamel' });
     expect(cart.lines.map((l) => l.product.id)).toEqual(['p-x']);
-    expect(currentToast()?.text).toBe('This station is not taking orders right now. Choose another station to order.');
+    expect(currentToast()?.text).toBe('Patan is not taking orders right now. Choose another station to order.');
   });
 
   it('reorders into a station that takes orders, even when the one on screen did not', async () => {

@@ -30,7 +30,7 @@ export async function _again(cart: CartState, orderId: string, alive: () => bool
     // Whether that station takes orders now: the flag on screen belongs to whichever station was shown last.
     const times = stationId === null ? undefined : await readPickupTimes(stationId);
     if (times?.can_order === false) {
-      cart.refuse();
+      cart.refuse(text(order, 'station_name'));
       return;
     }
     cart.setStation({ id: stationId, name: text(order, 'station_name'), address: text(order, 'station_address') });

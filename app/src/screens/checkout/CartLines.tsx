@@ -4,7 +4,8 @@ import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { useCart } from '../../CartProvider';
-import { palette, rs } from '../../theme';
+import { palette } from '../../theme';
+import { Amount } from '../../ui/Amount';
 import { Stepper2 } from '../../ui/Stepper2';
 import { scalarText, text } from '../../json';
 import { openItemSheet } from '../storefront';
@@ -27,7 +28,9 @@ export const _CartLines = function CartLines() {
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography sx={{ fontWeight: 700, fontSize: 16 }}>{text(line.product, 'name')}</Typography>
                 {line.optionNames.length > 0 && <Typography sx={hint13}>{line.optionNames.join(', ')}</Typography>}
-                <Typography sx={{ fontWeight: 700 }}>{rs(line.unit * line.qty)}</Typography>
+                <Typography sx={{ fontWeight: 700 }}>
+                  <Amount value={line.unit * line.qty} />
+                </Typography>
               </Box>
               <Stepper2
                 qty={line.qty}

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { OFFLINE_TEXT, type JsonObject } from '../../api';
-import { CartScreen } from './CartScreen';
+import { CartScreen, COMES_BACK } from './CartScreen';
 import { slotTime } from './checkout-logic';
 import { CartLine, CartState } from '../../state';
 import { renderInApp, resetOverlays } from '../../../test/kit';
@@ -86,6 +86,8 @@ type Api = ReturnType<typeof serve>;
 const quotes = (api: Api) => api.calls.filter((c) => c.path === '/orders/quote').map((c) => c.body ?? {});
 const lastQuote = (api: Api) => quotes(api).at(-1) ?? {};
 const settle = () => act(async () => undefined);
+/** The "Total" row of the totals card. */
+const totalRow = () => screen.getByText('Total').parentElement as HTMLElement;
 const radio = (name: string) => screen.getByRole('radio', { name: new RegExp(`^${name}`) });
 
 afterEach(() => {
@@ -133,6 +135,16 @@ describe('cart screen', () => {
     expect(api.calls.find((c) => c.path === '/config')?.auth).toBe(false);
   });
 
+  it('keeps every amount whole: a line’s price, the totals and the place button never break between "Rs" and the number', async () => {
+    serve({ quote: (body) => ({ ...priced(body), discount: 64, discount_label: 'Brew week', total: 576 }) });
+    await open();
+    await screen.findByRole('button', { name: 'Place order · Rs 576' });
+    const amounts = screen.getAllByText(/^(− )?Rs [\d,]+$/);
+    expect(amounts.map((a) => a.textContent)).toEqual(expect.arrayContaining(['Rs 640', '− Rs 64', 'Rs 576']));
+    expect(within(screen.getByRole('button', { name: 'Place order · Rs 576' })).getByText('Rs 576')).toBeInTheDocument();
+    for (const a of amounts) expect(getComputedStyle(a).whiteSpace, a.textContent ?? '').toBe('nowrap');
+  });
+
   it('quotes once after a quantity change, and once for two changes made together', async () => {
     const api = serve();
     const { cart } = await open();
@@ -172,7 +184,7 @@ describe('cart screen', () => {
     expect(await screen.findByText('This code needs an order of Rs 800 or more.')).toBeInTheDocument();
     expect(lastQuote(api).coupon_id).toBe('c9');
     expect(screen.getByRole('button', { name: 'Place order' })).toBeDisabled();
-    expect(screen.getByText('Rs 640', { selector: 'span' })).toBeInTheDocument(); // the cart's own total meanwhile
+    expect(within(totalRow()).getByText('Rs 640')).toBeInTheDocument(); // the cart's own total meanwhile
     fireEvent.click(radio('No offer'));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Place order · Rs 640' })).toBeEnabled());
     expect(screen.queryByText('This code needs an order of Rs 800 or more.')).toBeNull();
@@ -341,7 +353,7 @@ describe('the place button and the quote', () => {
     act(() => cart.setQty(cart.lines[0], 3));
     await waitFor(() => expect(answers).toHaveLength(2));
     expect(screen.getByRole('button', { name: 'Place order' })).toBeDisabled();
-    expect(screen.getByText('Rs 960', { selector: 'span' })).toBeInTheDocument();
+    expect(within(totalRow()).getByText('Rs 960')).toBeInTheDocument();
     await act(async () => answers[1]());
     expect(screen.getByRole('button', { name: 'Place order · Rs 960' })).toBeEnabled();
   });
@@ -518,6 +530,10 @@ describe('placing', () => {
       renderInApp(<CartScreen onDone={() => undefined} />, cart);
       expect(await screen.findByText(OFFLINE_TEXT)).toBeInTheDocument();
       expect(screen.getByRole('button', { name: /^Place order/ })).toBeDisabled();
+      // Next to the pay choices, what is missing and when it comes back.
+      const payWith = screen.getByRole('radiogroup', { name: 'Pay with' }).parentElement as HTMLElement;
+      expect(within(payWith).getByText(COMES_BACK)).toBeInTheDocument();
+      expect(COMES_BACK).toBe('Online payment and later pickup come back when the connection does.');
       const later = async (ms: number) => {
         await act(async () => {
           await vi.advanceTimersByTimeAsync(ms);
@@ -535,6 +551,7 @@ describe('placing', () => {
       expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
       // What could not load without the service has loaded since.
       expect(screen.getByText('Fonepay QR')).toBeInTheDocument();
+      expect(screen.queryByText(COMES_BACK)).toBeNull();
       fireEvent.click(place);
       await waitFor(() => expect(api.paths()).toContain('POST /orders'));
       await waitFor(() => expect(cart.lines).toHaveLength(0));
@@ -630,7 +647,7 @@ describe('pickup quarter hours that are full', () => {
       times: { ...OPEN_TIMES, preorder: { earliest: '2026-03-05T09:10:00Z', latest: '2026-03-05T10:00:00Z' }, full_slots: full },
       quote: (body) => (refused.has(scalarText(body.scheduled_for)) ? fail('That pickup time is full. Choose another time.') : priced(body)),
     });
-    await open();
+    const { cart } = await open();
     const timesLoads = () => api.calls.filter((c) => c.path === '/stations/s1/pickup-times').length;
     fireEvent.click(await screen.findByRole('radio', { name: 'Later today' }));
     // 09:30 is the first slot far enough ahead, but its quarter hour is full.
@@ -639,6 +656,8 @@ describe('pickup quarter hours that are full', () => {
     // Someone else fills 09:45 meanwhile: the refusal shows, and the list is asked for again.
     refused.add('2026-03-05T09:50:00.000Z');
     full.push({ from: '2026-03-05T09:45:00.000Z', to: '2026-03-05T10:00:00.000Z' });
+    // A redraw before the times are asked again (a quote answer landing now) shows the times the screen holds.
+    act(() => cart.setPromo(null));
     const loads = timesLoads();
     fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Pickup slot' }));
     fireEvent.click(within(screen.getByRole('listbox')).getByRole('option', { name: slotTime('2026-03-05T09:50:00.000Z') }));

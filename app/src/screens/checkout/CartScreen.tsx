@@ -13,7 +13,9 @@ import { Api, ApiException, OFFLINE_TEXT, type JsonObject } from '../../api';
 import { useCart } from '../../CartProvider';
 import { display, palette, rs } from '../../theme';
 import { push } from '../../ui/overlays';
+import { Amount } from '../../ui/Amount';
 import { useAlive, useInterval } from '../../ui/hooks';
+import { useLinkDown } from '../../ui/connection';
 import { orderPlaced } from '../../ui/signal';
 import { checkoutKey, endCheckoutAttempt } from '../../checkout-key';
 import { PromoBox } from '../offers';
@@ -75,13 +77,21 @@ function _opt(key: string, label: string, chosen: boolean, onChoose: () => void,
 }
 
 function TotalRow({ label, value, color, big }: { label: string; value: string; color?: string; big?: boolean }) {
+  // The amount stays whole on its line; a long label wraps instead.
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 2, py: 0.5 }}>
-      <Typography sx={{ color: color ?? palette.espresso, fontWeight: big ? 700 : 400 }}>{label}</Typography>
-      {big ? <span style={display(26)}>{value}</span> : <Typography sx={{ color: color ?? palette.espresso }}>{value}</Typography>}
+      <Typography sx={{ color: color ?? palette.espresso, fontWeight: big ? 700 : 400, minWidth: 0 }}>{label}</Typography>
+      {big ? (
+        <span style={{ ...display(26), whiteSpace: 'nowrap' }}>{value}</span>
+      ) : (
+        <Typography sx={{ color: color ?? palette.espresso, whiteSpace: 'nowrap' }}>{value}</Typography>
+      )}
     </Box>
   );
 }
+
+/** By the pay choices while the service cannot be reached and has not told what else may be chosen. */
+export const COMES_BACK = 'Online payment and later pickup come back when the connection does.';
 
 /** How often a checkout that cannot reach the service asks again. */
 const OFFLINE_RETRY_MS = 3_000;
@@ -101,6 +111,8 @@ export function CartScreen({ onDone, shown = true }: { onDone: () => void; shown
   const [methods, setMethods] = useState<string[]>(['cash']);
   const [flow, setFlow] = useState<JsonObject>({});
   const [staticQr, setStaticQr] = useState<JsonObject | null>(null);
+  /** The service's configuration has come at least once (without it only paying at the counter is offered). */
+  const [configLoaded, setConfigLoaded] = useState(false);
   const [note, setNote] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [placing, setPlacing] = useState(false);
@@ -151,6 +163,7 @@ export function CartScreen({ onDone, shown = true }: { onDone: () => void; shown
         setFlow(config.app);
         setMethods(config.methods);
         setMethod((m) => keepMethod(m, config.methods));
+        setConfigLoaded(true);
       }
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
@@ -261,6 +274,10 @@ export function CartScreen({ onDone, shown = true }: { onDone: () => void; shown
     },
     error === OFFLINE_TEXT ? OFFLINE_RETRY_MS : null,
   );
+
+  // Without the service, what it has not told yet is missing: the cart says so by the pay choices.
+  const linkDown = useLinkDown();
+  const missingOffline = (linkDown || error === OFFLINE_TEXT) && (!configLoaded || times === null);
 
   const _slots = useMemo(() => pickupSlots(times, now), [times, now]);
   const notice = closedNotice(times);
@@ -394,6 +411,8 @@ export function CartScreen({ onDone, shown = true }: { onDone: () => void; shown
           }}
         />
 
+        {offer === 'pass' && missingOffline && <Typography sx={hint13}>{COMES_BACK}</Typography>}
+
         {offer !== 'pass' && (
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
             <h2 style={display(18)}>Pay with</h2>
@@ -410,6 +429,7 @@ export function CartScreen({ onDone, shown = true }: { onDone: () => void; shown
                 />
               ))}
             </Box>
+            {missingOffline && <Typography sx={hint13}>{COMES_BACK}</Typography>}
           </Box>
         )}
 
@@ -441,7 +461,16 @@ export function CartScreen({ onDone, shown = true }: { onDone: () => void; shown
         )}
 
         <Button variant="contained" fullWidth disabled={!canPlace} onClick={() => void _place()} sx={{ height: 56, fontSize: 17 }}>
-          {placing ? 'Placing…' : quote ? `Place order · ${rs(num(quote, 'total') ?? 0)}` : 'Place order'}
+          {placing ? (
+            'Placing…'
+          ) : quote ? (
+            // One text run: a flex button would drop the space before the amount.
+            <span>
+              Place order · <Amount value={num(quote, 'total') ?? 0} />
+            </span>
+          ) : (
+            'Place order'
+          )}
         </Button>
       </Box>
     </Box>

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, within } from '@testing-library/react';
 import type { JsonObject } from '../../api';
 import { renderInApp, resetOverlays } from '../../../test/kit';
-import { pickupSlots, slotTime } from './checkout-logic';
+import { hourHeading, pickupSlots, slotsByHour, slotTime } from './checkout-logic';
 import { _PickupTime, type PickupTimeProps } from './PickupTime';
 
 afterEach(() => {
@@ -44,6 +44,39 @@ describe('pickup list', () => {
     expect(props.onSlot).not.toHaveBeenCalled();
     fireEvent.click(options[5]);
     expect(props.onSlot).toHaveBeenCalledWith('2026-03-05T09:35:00.000Z');
+  });
+
+  it('groups a long list by hour: one header per hour, each followed by its own times', () => {
+    const day: JsonObject = { can_order: true, preorder: { earliest: '2026-03-05T02:15:00Z', latest: '2026-03-06T02:15:00Z' } };
+    const slots = pickupSlots(day);
+    expect(slots).toHaveLength(200);
+    draw({ times: day, slots, slot: slots[40] });
+    fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Pickup slot' }));
+    const list = screen.getByRole('listbox');
+    const rows = [...list.children].map((li) => ({ head: li.getAttribute('role') !== 'option', text: li.textContent }));
+    const hours = [...new Set(slots.map(hourHeading))];
+    expect(rows.filter((r) => r.head).map((r) => r.text)).toEqual(hours);
+    expect(hours.length).toBeGreaterThan(16);
+    // Under each header, exactly the times of that hour, in order.
+    let heading = '';
+    const seen: [string, string][] = [];
+    for (const r of rows) {
+      if (r.head) heading = r.text ?? '';
+      else seen.push([heading, r.text ?? '']);
+    }
+    expect(seen).toEqual(slots.map((s) => [hourHeading(s), slotTime(s)]));
+    expect(within(list).getAllByRole('option')).toHaveLength(200);
+    expect(within(list).getByRole('option', { selected: true })).toHaveTextContent(slotTime(slots[40]));
+  });
+
+  it('puts each slot under the hour it starts in', () => {
+    // In the phone's own time: 9:50, 9:55, then 10:00.
+    const slots = [[9, 50], [9, 55], [10, 0]].map(([h, m]) => new Date(2026, 2, 5, h, m).toISOString());
+    expect(slotsByHour(slots)).toEqual([
+      { hour: hourHeading(slots[0]), slots: slots.slice(0, 2) },
+      { hour: hourHeading(slots[2]), slots: slots.slice(2) },
+    ]);
+    expect(slotsByHour([])).toEqual([]);
   });
 
   it('says when "As soon as possible" is later than usual, from the quote', () => {

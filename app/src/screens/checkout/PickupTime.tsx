@@ -1,10 +1,11 @@
 import Box from '@mui/material/Box';
+import ListSubheader from '@mui/material/ListSubheader';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { JsonObject } from '../../api';
 import { display, palette } from '../../theme';
-import { asapHint, isFullSlot, slotTime } from './checkout-logic';
+import { asapHint, isFullSlot, slotsByHour, slotTime } from './checkout-logic';
 import { RadioChip } from './RadioChip';
 
 const hint13 = { color: palette.mutedBrown, fontSize: 13 } as const;
@@ -20,6 +21,18 @@ export interface PickupTimeProps {
   slot: string | null;
   onLater: (later: boolean) => void;
   onSlot: (slot: string) => void;
+}
+
+/**
+ * An hour's header in the pickup list. The select hands every child the props of an option (a role, a click that
+ * chooses, a value); a header takes none of them, so it can be neither chosen nor announced as a time.
+ */
+function _HourHeader({ hour }: { hour: string }) {
+  return (
+    <ListSubheader role="presentation" sx={{ bgcolor: palette.cardCream, color: palette.mutedBrown, fontWeight: 700, lineHeight: '36px' }}>
+      {hour}
+    </ListSubheader>
+  );
 }
 
 /** "As soon as possible" or a slot later today; quarter hours the station has filled cannot be chosen. */
@@ -49,14 +62,18 @@ export const _PickupTime = function PickupTime({ canLater, showHeading, times, q
           sx={{ maxWidth: 220 }}
           slotProps={{ select: { MenuProps: { slotProps: { paper: { sx: { maxHeight: 320 } } } } } }}
         >
-          {slots.map((s) => {
-            const full = isFullSlot(times, s);
-            return (
-              <MenuItem key={s} value={s} disabled={full}>
-                {full ? `${slotTime(s)} · Full` : slotTime(s)}
-              </MenuItem>
-            );
-          })}
+          {/* A day's slots are many: each hour under its own header. The select needs its items as direct children. */}
+          {slotsByHour(slots).flatMap(({ hour, slots: inHour }) => [
+            <_HourHeader key={`h-${inHour[0]}`} hour={hour} />,
+            ...inHour.map((s) => {
+              const full = isFullSlot(times, s);
+              return (
+                <MenuItem key={s} value={s} disabled={full}>
+                  {full ? `${slotTime(s)} · Full` : slotTime(s)}
+                </MenuItem>
+              );
+            }),
+          ])}
         </TextField>
       )}
       <Typography sx={hint13}>

@@ -117,6 +117,28 @@ export function asapHint(quote: JsonObject | null): string {
   return `Busy right now: ready at about ${slotTime(readyAt)}.`;
 }
 
+/** The header over an hour's slots in the pickup list, in the phone's own time, e.g. 9 AM. */
+export function hourHeading(slot: string): string {
+  return format(new Date(slot), 'h a');
+}
+
+export interface HourOfSlots {
+  hour: string;
+  slots: string[];
+}
+
+/** The slots in their hours, in order: a new hour starts a new group. */
+export function slotsByHour(slots: readonly string[]): HourOfSlots[] {
+  const groups: HourOfSlots[] = [];
+  for (const slot of slots) {
+    const hour = hourHeading(slot);
+    const last = groups.at(-1);
+    if (last?.hour === hour) last.slots.push(slot);
+    else groups.push({ hour, slots: [slot] });
+  }
+  return groups;
+}
+
 /** A slot's time of day on this phone, e.g. 9:35 AM. */
 export function slotTime(slot: string): string {
   return format(new Date(slot), 'h:mm a');

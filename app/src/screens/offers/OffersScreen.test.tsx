@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { JsonObject } from '../../api';
 import { OffersScreen, PromoBox } from './OffersScreen';
-import { BLOCKED_TEXT, CartState } from '../../state';
+import { blockedText, CartState } from '../../state';
 import { currentToast, renderInApp, resetOverlays } from '../../../test/kit';
 import { type Call, fail, fakeApi, fakeEvents } from '../../../test/checkout/fake-api';
 
@@ -73,22 +73,30 @@ afterEach(() => {
 });
 
 describe('offers screen', () => {
-  it('loads nothing without a station and asks the customer to choose one; a pull loads the chain offers', async () => {
+  it('without a station loads at once: the chain’s deals, the drop and the coupons, the way to the outlet’s offers above the deals only', async () => {
     const api = serve();
     fakeEvents();
     renderInApp(<OffersScreen />);
-    await act(async () => undefined);
-    expect(screen.getByRole('heading', { name: 'Offer of the day' })).toBeInTheDocument();
-    expect(screen.getByText('Choose a station on Home to see today’s outlet offers.')).toBeInTheDocument();
-    expect(api.paths()).not.toContain('GET /offers');
-    expect(api.paths()).not.toContain('GET /coupons');
+    expect(await screen.findByText('Chain-wide latte')).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'My coupons' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'This month’s drop' })).toBeInTheDocument();
+    expect(screen.getByText('Zero cap')).toBeInTheDocument();
+    expect(api.paths().filter((p) => p === 'GET /offers')).toHaveLength(1);
+    expect(api.paths().filter((p) => p === 'GET /coupons')).toHaveLength(1);
+
+    // The hint sits between the deals' heading and the first deal, and nowhere else.
+    const hints = screen.getAllByText('Choose a station on Home to see today’s outlet offers.');
+    expect(hints).toHaveLength(1);
+    const before = (a: Node, b: Node) => (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
+    expect(before(screen.getByRole('heading', { name: 'Offer of the day' }), hints[0])).toBe(true);
+    expect(before(hints[0], screen.getByText('Chain-wide latte'))).toBe(true);
+    expect(screen.queryByText('No special offer at this station today.')).toBeNull();
 
     const list = screen.getByTestId('pull-to-refresh');
     fireEvent.touchStart(list, { touches: [{ clientY: 0 }] });
     fireEvent.touchMove(list, { touches: [{ clientY: 200 }] });
     fireEvent.touchEnd(list);
-    expect(await screen.findByText('Chain-wide latte')).toBeInTheDocument();
-    await waitFor(() => expect(api.paths()).toContain('GET /coupons'));
+    await waitFor(() => expect(api.paths().filter((p) => p === 'GET /offers')).toHaveLength(2));
   });
 
   it('loads the station’s offers as soon as a station is chosen, and when the saved cart brings one back', async () => {
@@ -143,7 +151,7 @@ describe('offers screen', () => {
     cart.blocked = true;
     fireEvent.click(screen.getAllByRole('button', { name: 'Add' })[0]);
     expect(cart.lines).toHaveLength(0);
-    expect(currentToast()?.text).toBe(BLOCKED_TEXT);
+    expect(currentToast()?.text).toBe(blockedText('Pelmor Durbar Marg'));
   });
 
   it('shows the chain offers and drops after a station change to none, with a full bar for a drop without a cap', async () => {

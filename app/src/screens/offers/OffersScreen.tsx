@@ -184,7 +184,8 @@ export function OffersScreen() {
   const [drops, setDrops] = useState<JsonObject[]>([]);
   const [coupons, setCoupons] = useState<JsonObject[]>([]);
   const stationId = idOf(cart.station) ?? null;
-  const seen = useRef<{ station: string | null; revision: number }>({ station: null, revision: 0 });
+  // Nothing is seen before the first load, so the tab loads at once, with or without a station.
+  const seen = useRef<{ station: string | null; revision: number } | null>(null);
 
   const _load = useCallback(async () => {
     try {
@@ -209,7 +210,7 @@ export function OffersScreen() {
   }, [alive, cart]);
 
   useEffect(() => {
-    if (stationId !== seen.current.station || cart.passRevision !== seen.current.revision) {
+    if (seen.current === null || stationId !== seen.current.station || cart.passRevision !== seen.current.revision) {
       seen.current = { station: stationId, revision: cart.passRevision };
       void _load();
     }
@@ -238,15 +239,12 @@ export function OffersScreen() {
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, pb: 4 }}>
         <h1 style={display(30)}>Offers</h1>
         <h2 style={display(20)}>Offer of the day{stationName !== null ? ` · ${stationName}` : ''}</h2>
-        {deals.length === 0 ? (
-          <Typography sx={{ color: palette.mutedBrown }}>
-            {stationId === null ? 'Choose a station on Home to see today’s outlet offers.' : 'No special offer at this station today.'}
-          </Typography>
-        ) : (
-          deals.map((deal, i) => (
-            <DealCard key={idOf(deal) ?? i} offer={deal} products={products} onAdd={_add} onSeeItems={() => undefined} />
-          ))
-        )}
+        {/* Without a station the chain's deals show, with the way to the outlet's own above them. */}
+        {stationId === null && <Typography sx={{ color: palette.mutedBrown }}>Choose a station on Home to see today’s outlet offers.</Typography>}
+        {deals.length === 0 && stationId !== null && <Typography sx={{ color: palette.mutedBrown }}>No special offer at this station today.</Typography>}
+        {deals.map((deal, i) => (
+          <DealCard key={idOf(deal) ?? i} offer={deal} products={products} onAdd={_add} onSeeItems={() => undefined} />
+        ))}
         <h2 style={display(20)}>Coupon code</h2>
         <PromoBox />
         {shownDrops.length > 0 && (

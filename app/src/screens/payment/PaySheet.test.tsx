@@ -101,6 +101,9 @@ describe('payment sheet', () => {
         : { status: 'pending', qr_error: 'Fonepay is not answering.' },
     );
     await openSheet();
+    // Nothing to scan: the heading says what is wrong instead of asking for a scan.
+    expect(screen.getByRole('heading', { name: 'Fonepay is not answering' })).toBeInTheDocument();
+    expect(screen.queryByText('Scan with any bank or wallet app')).toBeNull();
     expect(screen.getByText('Fonepay is not answering.')).toBeInTheDocument();
     // A payment without an order (a pass) has nothing to switch: no promise of cash.
     expect(screen.getByText('The QR could not be made. Try again.')).toBeInTheDocument();

@@ -12,7 +12,7 @@ import { useAlive, useInterval } from '../../ui/hooks';
 import { Qr } from '../../ui/Qr';
 import { asObject, idOf, str } from '../../json';
 import { toast } from '../../messenger';
-import { countdownText, MAX_OPEN_SECONDS, paymentQr, payPhase, secondsLeft } from './pay-logic';
+import { countdownText, MAX_OPEN_SECONDS, payHeading, paymentQr, payPhase, secondsLeft } from './pay-logic';
 import { QrCard } from './StaticQr';
 import { BusyButton } from '../../ui/BusyButton';
 
@@ -136,7 +136,7 @@ function PaySheetBody({ paymentId, amount, close }: PaySheetProps) {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, pb: 1, textAlign: 'center' }}>
-      <h2 style={{ ...display(22), textAlign: 'center' }}>{isLink ? 'Pay with Fonepay' : 'Scan with any bank or wallet app'}</h2>
+      <h2 style={{ ...display(22), textAlign: 'center' }}>{payHeading(qr, qrError)}</h2>
       <div style={display(30)}>{rs(amount)}</div>
       <QrCard>{square}</QrCard>
       {qr && (

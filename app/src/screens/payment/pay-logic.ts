@@ -38,3 +38,9 @@ export function paymentQr(payment: JsonObject | null): PaymentQr | null {
   if (!qr || value === undefined) return null;
   return { kind: text(qr, 'kind'), value };
 }
+
+/** The sheet's heading: what to do with the QR, or, while none could be made, that there is nothing to scan. */
+export function payHeading(qr: PaymentQr | null, qrError: string | undefined): string {
+  if (qr) return qr.kind === 'link' ? 'Pay with Fonepay' : 'Scan with any bank or wallet app';
+  return qrError ? 'Fonepay is not answering' : 'Scan with any bank or wallet app';
+}

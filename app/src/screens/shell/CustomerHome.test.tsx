@@ -6,6 +6,8 @@ import { CartState, CART_KEY } from '../../state';
 import { resetOverlays } from '../../../test/kit';
 import { fakeService, type FakeService, renderLoaded, storeRoutes } from '../../../test/storefront/kit';
 import { pendingInvite } from '../../invites';
+import { CONNECTION_LOST } from '../../ui/ConnectionBanner';
+import { onHardwareBack } from '../../ui/overlays';
 
 let service: FakeService | null = null;
 afterEach(async () => {
@@ -75,6 +77,65 @@ describe('CustomerHome', () => {
     fireEvent.click(navButton('Orders'));
     expect(service!.calls('/orders')).toHaveLength(1);
     expect(panel('Offers')).toBeEmptyDOMElement();
+  });
+
+  it('says on every tab when the link to the service is lost, above the tab and never over the store front’s header', async () => {
+    await openHome({ station: { id: 'stn_t', name: 'Thamel' }, lines: [savedLine('a', 1, 180)] });
+    await screen.findByRole('heading', { name: 'Food and beverage' });
+    await waitFor(() => expect(service!.streams()).toBe(1));
+    service!.emit('connected');
+    expect(screen.queryByText(CONNECTION_LOST)).toBeNull();
+    service!.drop();
+    const banner = await screen.findByText(CONNECTION_LOST);
+    for (const tab of ['Home', 'Offers', 'Cart', 'Orders', 'Account']) {
+      fireEvent.click(navButton(tab));
+      expect(banner, tab).toBeVisible();
+      // In the flow before the tab's own screen, so it pushes the header down rather than lying over it.
+      const panel = screen.getByRole('tabpanel', { name: tab });
+      expect(banner.compareDocumentPosition(panel) & Node.DOCUMENT_POSITION_FOLLOWING, tab).toBeTruthy();
+      expect(panel.contains(banner)).toBe(false);
+    }
+    expect(getComputedStyle(banner).position).not.toBe('fixed');
+    expect(screen.getAllByText(CONNECTION_LOST)).toHaveLength(1);
+    // Once every stream is back (each reconnects on its own), the banner goes.
+    await waitFor(
+      () => {
+        service!.emit('connected');
+        expect(screen.queryByText(CONNECTION_LOST)).toBeNull();
+      },
+      { timeout: 8000, interval: 200 },
+    );
+  }, 15000);
+
+  it('goes back to Home from any other tab, by the phone’s button and the browser’s back; back on Home leaves as before', async () => {
+    await openHome({ station: { id: 'stn_t', name: 'Thamel' }, lines: [savedLine('a', 1, 180)] });
+    await screen.findByRole('heading', { name: 'Food and beverage' });
+    const onHome = () => expect(navButton('Home')).toHaveAttribute('aria-current', 'page');
+    const entries = () => ((window.history.state as Record<string, unknown> | null)?.pelmorOverlay as number | undefined) ?? 0;
+    let left = 0;
+    const leave = () => (left += 1);
+    for (const tab of ['Offers', 'Cart', 'Orders', 'Account']) {
+      fireEvent.click(navButton(tab));
+      act(() => onHardwareBack(leave));
+      onHome();
+      expect(left, tab).toBe(0);
+    }
+    act(() => onHardwareBack(leave));
+    expect(left).toBe(1);
+
+    // The browser's back: another tab has an entry of its own, and going back from it lands on Home.
+    await waitFor(() => expect(entries()).toBe(0));
+    fireEvent.click(navButton('Offers'));
+    fireEvent.click(navButton('Orders'));
+    await waitFor(() => expect(entries()).toBe(1));
+    act(() => window.history.back());
+    await waitFor(onHome);
+    expect(entries()).toBe(0);
+    // A tab left by its own button gives its entry back, so one back from Home still leaves.
+    fireEvent.click(navButton('Account'));
+    await waitFor(() => expect(entries()).toBe(1));
+    fireEvent.click(navButton('Home'));
+    await waitFor(() => expect(entries()).toBe(0));
   });
 
   it('an empty cart hides the bar and the badge, and the Home tab offers the station chooser', async () => {

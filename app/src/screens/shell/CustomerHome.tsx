@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import HomeIcon from '@mui/icons-material/Home';
@@ -17,6 +17,9 @@ import { idOf } from '../../json';
 import { palette, rs } from '../../theme';
 import { KeptPanels, TabNav, type KeptTab } from '../../ui/KeptTabs';
 import { CountBadge } from '../../ui/CountBadge';
+import { useBarsHeight } from '../../ui/bars-height';
+import { ConnectionBanner } from '../../ui/ConnectionBanner';
+import { useLinkDown } from '../../ui/connection';
 import { LoadingOrError } from '../../ui/Centered';
 import { HomeTab } from '../storefront';
 
@@ -27,7 +30,7 @@ const OrdersScreen = lazy(() => import('../account').then((m) => ({ default: m.O
 const AccountScreen = lazy(() => import('../account').then((m) => ({ default: m.AccountScreen })));
 
 const later = (screen: ReactNode) => <Suspense fallback={<LoadingOrError error={null} />}>{screen}</Suspense>;
-import { push } from '../../ui/overlays';
+import { overlays, push } from '../../ui/overlays';
 import { pendingInvite, useInvite } from '../../invites';
 import { OrderNotices } from './OrderNotices';
 
@@ -50,6 +53,17 @@ export function CustomerHome({ onSessionChanged }: { onSessionChanged: () => voi
   useEffect(() => {
     if (invite && pendingInvite.take(invite)) void import('../account').then(({ ReferralScreen }) => push(() => <ReferralScreen />));
   }, [invite]);
+
+  // Back from another tab goes to Home first, as apps with a bottom navigation do; back on Home leaves.
+  useEffect(() => {
+    overlays.setBase(tab !== 0 ? () => setTab(0) : null);
+  }, [tab]);
+  useEffect(() => () => overlays.setBase(null), []);
+
+  // Toasts and refusals float above the cart bar and the navigation.
+  const bars = useRef<HTMLDivElement>(null);
+  useBarsHeight(bars);
+  const linkDown = useLinkDown();
 
   const count = cart.count;
   const tabs: KeptTab[] = [
@@ -83,43 +97,47 @@ export function CustomerHome({ onSessionChanged }: { onSessionChanged: () => voi
           flexDirection: 'column',
         }}
       >
+        {/* One banner for every tab, in the flow above it: it never covers a tab's header. */}
+        <ConnectionBanner down={linkDown} />
         <KeptPanels tabs={tabs} chosen={tab} scroll whenChosen />
       </Box>
 
-      {/* The cart bar sits on its own strip above the navigation: it never covers a destination or its badge. */}
-      {tab !== CART_TAB && count >= 1 && (
-        <Box sx={{ flex: 'none', display: 'flex', justifyContent: 'center', px: 2, py: 1 }}>
-          <Fab
-            variant="extended"
-            aria-label={`View cart · ${rs(cart.total)}`}
-            onClick={() => setTab(CART_TAB)}
-            sx={{
-              maxWidth: '100%',
-              height: 'auto',
-              minHeight: 48,
-              bgcolor: palette.espresso,
-              color: palette.parchment,
-              boxShadow: 6,
-              textTransform: 'none',
-              fontWeight: 700,
-              fontSize: 15,
-              px: 2.5,
-              gap: 1.25,
-              whiteSpace: 'nowrap',
-              '&:hover': { bgcolor: palette.espresso },
-            }}
-          >
-            <CountBadge count={count}>
-              <ShoppingCartIcon sx={{ color: palette.parchment, fontSize: '24px' }} />
-            </CountBadge>
-            <Box component="span" sx={{ ml: 0.75 }}>
-              View cart · {rs(cart.total)}
-            </Box>
-          </Fab>
-        </Box>
-      )}
+      <Box ref={bars} sx={{ flex: 'none' }}>
+        {/* The cart bar sits on its own strip above the navigation: it never covers a destination or its badge. */}
+        {tab !== CART_TAB && count >= 1 && (
+          <Box sx={{ flex: 'none', display: 'flex', justifyContent: 'center', px: 2, py: 1 }}>
+            <Fab
+              variant="extended"
+              aria-label={`View cart · ${rs(cart.total)}`}
+              onClick={() => setTab(CART_TAB)}
+              sx={{
+                maxWidth: '100%',
+                height: 'auto',
+                minHeight: 48,
+                bgcolor: palette.espresso,
+                color: palette.parchment,
+                boxShadow: 6,
+                textTransform: 'none',
+                fontWeight: 700,
+                fontSize: 15,
+                px: 2.5,
+                gap: 1.25,
+                whiteSpace: 'nowrap',
+                '&:hover': { bgcolor: palette.espresso },
+              }}
+            >
+              <CountBadge count={count}>
+                <ShoppingCartIcon sx={{ color: palette.parchment, fontSize: '24px' }} />
+              </CountBadge>
+              <Box component="span" sx={{ ml: 0.75 }}>
+                View cart · {rs(cart.total)}
+              </Box>
+            </Fab>
+          </Box>
+        )}
 
-      <TabNav tabs={tabs} chosen={tab} onChoose={setTab} label="Main" />
+        <TabNav tabs={tabs} chosen={tab} onChoose={setTab} label="Main" />
+      </Box>
       <OrderNotices />
     </Box>
   );

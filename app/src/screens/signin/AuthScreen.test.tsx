@@ -6,6 +6,8 @@ import { Api, setApiBase } from '../../api';
 import { json, scriptedServer } from '../../../test/scripted-server';
 import { pendingInvite } from '../../invites';
 
+const INVITE_NOT_FOUND = 'That invitation code was not found. Ask your friend to send it again.';
+
 type Server = Awaited<ReturnType<typeof scriptedServer>>;
 let server: Server | null = null;
 
@@ -115,10 +117,29 @@ describe('AuthScreen opened by an invitation link', () => {
     expect(screen.getByLabelText('Name')).toHaveValue('Sita Tamang');
   });
 
-  it('opens the registration form without a code when the link’s code is unusable', () => {
-    pendingInvite.offer('pelmor://invite/%3Cscript%3E');
+  it.each([
+    ['an unusable code', 'pelmor://invite/%3Cscript%3E'],
+    // The service sends a browser on with an empty code when nobody holds the link's code.
+    ['a code nobody holds', 'https://pelmor.example/?invite='],
+  ])('opens the registration form without a code for %s, says why under the field and keeps it editable', async (_case, link) => {
+    const user = userEvent.setup();
+    pendingInvite.offer(link);
     render(<AuthScreen onSessionChanged={() => undefined} />);
     expect(screen.getByRole('button', { name: 'Create account' })).toBeInTheDocument();
-    expect(screen.getByLabelText('Referral code (optional)')).toHaveValue('');
+    const field = screen.getByLabelText('Referral code (optional)');
+    expect(field).toHaveValue('');
+    expect(field).toHaveAccessibleDescription(INVITE_NOT_FOUND);
+    expect(field).toBeEnabled();
+    expect(field).not.toHaveAttribute('readonly');
+    await user.type(field, 'sita42');
+    expect(field).toHaveValue('sita42');
+    // The hint was about the link's code; the customer's own code replaces it.
+    expect(screen.queryByText(INVITE_NOT_FOUND)).toBeNull();
+  });
+
+  it('says nothing under the field for a link whose code was found', () => {
+    pendingInvite.offer('https://pelmor.example/?invite=ABC123');
+    render(<AuthScreen onSessionChanged={() => undefined} />);
+    expect(screen.queryByText(INVITE_NOT_FOUND)).toBeNull();
   });
 });

@@ -15,6 +15,8 @@ export const NEPALI_LABEL = 'नेपाली';
 const NEPALI_WORD_FONT = '"Hind Nepali Word", sans-serif';
 
 export const TERMS_TEXT = 'Please agree to the Terms and Privacy policy to create an account.';
+/** Under the referral field when an invitation link's code could not be used. */
+export const INVITE_NOT_FOUND = 'That invitation code was not found. Ask your friend to send it again.';
 
 const WORDS = {
   en: { tagline: 'Good coffee, every day.', sub: 'Grown in the hills. Ready in 90 seconds.' },
@@ -52,6 +54,8 @@ export function AuthScreen({ onSessionChanged }: { onSessionChanged: () => void 
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [referral, setReferral] = useState('');
+  /** The invitation link's code could not be used: the field says so until the customer types a code. */
+  const [inviteMissed, setInviteMissed] = useState(false);
   const words = nepali ? WORDS.ne : WORDS.en;
 
   // An invitation link opens the registration form with its code (or none, when the link's code is unusable).
@@ -60,6 +64,7 @@ export function AuthScreen({ onSessionChanged }: { onSessionChanged: () => void 
     if (!invite || !pendingInvite.take(invite)) return;
     setRegistering(true);
     setReferral(invite.code);
+    setInviteMissed(invite.code === '');
     setErrorText(null);
   }, [invite]);
 
@@ -151,7 +156,11 @@ export function AuthScreen({ onSessionChanged }: { onSessionChanged: () => void 
           <TextInput
             label="Referral code (optional)"
             value={referral}
-            onChange={(e) => setReferral(e.target.value)}
+            onChange={(e) => {
+              setReferral(e.target.value);
+              setInviteMissed(false);
+            }}
+            helperText={inviteMissed ? INVITE_NOT_FOUND : undefined}
             slotProps={{ htmlInput: { autoCapitalize: 'characters', style: { textTransform: 'uppercase' } } }}
           />
         )}

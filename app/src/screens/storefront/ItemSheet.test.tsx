@@ -5,6 +5,8 @@ import { CartLine } from '../../state';
 import { openItemSheet } from './ItemSheet';
 import { resetOverlays } from '../../../test/kit';
 import { loadedCart, product, renderLoaded } from '../../../test/storefront/kit';
+import { contrast } from '../../../test/contrast';
+import { palette } from '../../theme';
 
 afterEach(() => {
   cleanup();
@@ -65,6 +67,25 @@ describe('ItemSheet with finished option values', () => {
     expect(addButton()).toHaveTextContent('Add to cart · Rs 250');
     fireEvent.click(addButton());
     await waitFor(() => expect(cart.lines.map((l) => [l.optionIds, l.unit])).toEqual([[['dairy', 'van'], 250]]));
+  });
+
+  it('draws a finished value readable: full text contrast, its words and a struck price, no fading', async () => {
+    renderLoaded(<></>, loadedCart({ id: 's', name: 'S' }));
+    openItemSheet(latte(['oat']));
+    await screen.findByRole('heading', { name: 'Latte' });
+    const finished = chip('Oat milk +50 · Finished for today');
+    expect(finished).toHaveAttribute('aria-disabled', 'true');
+    expect(within(finished).getByText('+50').tagName).toBe('S');
+    // Faded by no element between the chip and the sheet, and its words at least 4.5:1 against the chip.
+    for (let el: HTMLElement | null = within(finished).getByText('+50'); el && el !== sheet(); el = el.parentElement) {
+      expect(Number(getComputedStyle(el).opacity || '1'), el.className).toBe(1);
+    }
+    const label = finished.querySelector<HTMLElement>('.MuiChip-label') as HTMLElement;
+    const background = getComputedStyle(finished).backgroundColor;
+    expect(contrast(getComputedStyle(label).color, background === 'rgba(0, 0, 0, 0)' || background === '' ? palette.cardCream : background)).toBeGreaterThanOrEqual(4.5);
+    // Tapping it chooses nothing.
+    fireEvent.click(finished);
+    expect(chip('Dairy milk')).toHaveAttribute('aria-pressed', 'true');
   });
 
   it.each([

@@ -3,10 +3,10 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import type { JsonObject } from '../../api';
 import { useCart } from '../../CartProvider';
-import { Chip2, display, palette, rs } from '../../theme';
+import { Chip2, display, palette } from '../../theme';
 import { showSheet, useCloseOverlay } from '../../ui/overlays';
 import { toast } from '../../messenger';
-import { asObject, str, text, scalarText } from '../../json';
+import { asObject, num, str, text, scalarText } from '../../json';
 import { choiceRanOut, FINISHED, isFinished } from '../../option-choice';
 import type { CartLine } from '../../state';
 import {
@@ -27,6 +27,7 @@ import {
   type Selection,
 } from './options';
 import { ChoiceChip } from '../../ui/ChoiceChip';
+import { Amount } from '../../ui/Amount';
 import { Stepper2 } from '../../ui/Stepper2';
 
 export interface ItemSheetProps {
@@ -79,7 +80,7 @@ export function ItemSheet({ product, replacing }: ItemSheetProps) {
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}>
             {optionsOf(g).map((o, oi) =>
               isFinished(o) ? (
-                <ChoiceChip key={`${scalarText(o.id)}-${oi}`} label={`${optionLabel(o)} · ${FINISHED}`} chosen={false} disabled onClick={() => undefined} />
+                <ChoiceChip key={`${scalarText(o.id)}-${oi}`} label={<_FinishedLabel option={o} />} chosen={false} unavailable onClick={() => undefined} />
               ) : (
                 <ChoiceChip
                   key={`${scalarText(o.id)}-${oi}`}
@@ -95,10 +96,30 @@ export function ItemSheet({ product, replacing }: ItemSheetProps) {
       <Box sx={{ display: 'flex', alignItems: 'center', mt: 2.5, gap: 1.5 }}>
         <Stepper2 qty={qty} name={text(product, 'name')} removable={false} onChange={(n) => setQty(clampSheetQty(n))} />
         <Button variant="contained" disabled={missing || unavailable} onClick={_add} sx={{ flex: 1 }}>
-          Add to cart · {rs(unit * qty)}
+          {/* One text run: a flex button would drop the space before the amount. */}
+          <span>
+            Add to cart · <Amount value={unit * qty} />
+          </span>
         </Button>
       </Box>
     </Box>
+  );
+}
+
+/** "Oat milk +50 · Finished for today", the price struck through: it says it is finished without being faded. */
+function _FinishedLabel({ option }: { option: JsonObject }) {
+  const delta = num(option, 'price_delta') ?? 0;
+  return (
+    <>
+      {text(option, 'name')}
+      {delta >= 1 ? (
+        <>
+          {' '}
+          <s>+{delta}</s>
+        </>
+      ) : null}
+      {` · ${FINISHED}`}
+    </>
   );
 }
 

@@ -122,6 +122,27 @@ describe('LocationGate', () => {
     expect(service.calls('/stations')).toEqual(['/api/stations', '/api/stations?lat=27.7172&lng=85.324']);
   });
 
+  it('says so when the search matches no station, and "Clear search" brings every station back', async () => {
+    service = await fakeService({ '/api/stations': [200, stations] });
+    setLocationPort(port());
+    renderLoaded(<LocationGate />);
+    fireEvent.click(screen.getByRole('button', { name: 'Choose a station myself' }));
+    await waitFor(() => expect(tiles()).toHaveLength(3));
+    const search = screen.getByLabelText('Search by area or station name');
+    fireEvent.change(search, { target: { value: 'zzz' } });
+    expect(tiles()).toHaveLength(0);
+    const note = screen.getByText('No station matches "zzz".');
+    const clear = within(note.parentElement as HTMLElement).getByRole('button', { name: 'Clear search' });
+    fireEvent.click(clear);
+    expect(search).toHaveValue('');
+    expect(tiles()).toHaveLength(3);
+    expect(screen.queryByText(/^No station matches/)).toBeNull();
+    // A search that matches shows the tiles and no such line.
+    fireEvent.change(search, { target: { value: 'thamel' } });
+    expect(tiles()).toHaveLength(1);
+    expect(screen.queryByText(/^No station matches/)).toBeNull();
+  });
+
   it('chooses an orderable station with its five keys and ignores a paused one', async () => {
     service = await fakeService({ '/api/stations': [200, stations] });
     const cart = loadedCart();

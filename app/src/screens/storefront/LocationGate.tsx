@@ -12,7 +12,7 @@ import { useAlive } from '../../ui/hooks';
 import { isObject, scalarText } from '../../json';
 import { _StationMap } from './StationMap';
 import { _StationTile } from './StationTile';
-import { filterStations, isNearest, stationForCart, stationsQuery, type LatLng } from './stations';
+import { filterStations, isNearest, noStationMatches, stationForCart, stationsQuery, type LatLng } from './stations';
 import { SearchField } from '../../ui/SearchField';
 import { BusyButton } from '../../ui/BusyButton';
 
@@ -134,6 +134,14 @@ export function LocationGate() {
             {error !== null && (
               <Box role="alert" sx={{ color: palette.brandRed, mt: 1.5, fontWeight: 600 }}>
                 {error}
+              </Box>
+            )}
+            {query !== '' && stations.length > 0 && shown.length === 0 && (
+              <Box sx={{ mt: 2, display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1 }}>
+                <Box sx={{ flex: '1 1 12em', color: palette.mutedBrown, fontSize: 15, overflowWrap: 'anywhere' }}>{noStationMatches(query)}</Box>
+                <Button variant="outlined" onClick={() => setQuery('')}>
+                  Clear search
+                </Button>
               </Box>
             )}
             {shown.map((s, i) => (

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { JsonObject } from '../../api';
-import { BLOCKED_TEXT, CartLine } from '../../state';
+import { blockedText, CartLine } from '../../state';
 import { openItemSheet } from './ItemSheet';
 import { ProductCard } from './ProductCard';
 import { ProductRow } from './ProductRow';
@@ -96,7 +96,7 @@ describe('ItemSheet', () => {
     fireEvent.click(addButton());
     await waitFor(() => expect(sheetOrNull()).toBeNull());
     expect(cart.lines).toEqual([]);
-    expect(message()).toBe(BLOCKED_TEXT);
+    expect(message()).toBe(blockedText('S'));
   });
 });
 

@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { JsonObject } from '../../api';
-import { BLOCKED_TEXT, CartLine } from '../../state';
+import { blockedText, CartLine } from '../../state';
+import { linkWatch } from '../../ui/connection';
 import { StoreFront } from './StoreFront';
 import { SAVED_HOME_KEY } from './saved-home';
 import { memoryStore, setStorageBackend, storage } from '../../platform/storage';
@@ -19,6 +20,10 @@ afterEach(async () => {
 });
 
 const station = { id: 'stn_t', name: 'Thamel', name_ne: null, address: 'JP Road', open_now: true };
+
+// The referral screen comes with the account family, a download of its own in the app: the tests have it in
+// before a shortcut opens it.
+beforeAll(() => import('../account'));
 
 async function open(routes = storeRoutes(), onTab = vi.fn()) {
   service = await fakeService(routes);
@@ -211,7 +216,7 @@ describe('StoreFront station state', () => {
     expect(screen.getByText(notice)).toBeInTheDocument();
     expect(cart.blocked).toBe(true);
     fireEvent.click(screen.getByRole('button', { name: 'Add Cinnamon bun' }));
-    expect(message()).toBe(BLOCKED_TEXT);
+    expect(message()).toBe(blockedText(station.name));
     expect(cart.lines).toEqual([]);
     fireEvent.click(screen.getByRole('button', { name: 'Change' }));
     expect(cart.station).toBeNull();
@@ -279,12 +284,13 @@ describe('StoreFront station state', () => {
     service.emit('connected');
     await waitFor(() => expect(service.calls('/stations/stn_t/home')).toHaveLength(2));
     service.drop();
-    expect(await screen.findByText('Connection lost. Reconnecting…')).toBeInTheDocument();
+    // The home's banner hears that the link is down.
+    await waitFor(() => expect(linkWatch.snapshot()).toBe(true));
     expect(screen.getByRole('heading', { name: 'Food and beverage' })).toBeInTheDocument();
     await waitFor(() => expect(service.streams()).toBe(1), { timeout: 5000 });
     service.emit('connected');
     await waitFor(() => expect(service.calls('/stations/stn_t/home')).toHaveLength(3));
-    await waitFor(() => expect(screen.queryByText('Connection lost. Reconnecting…')).toBeNull());
+    await waitFor(() => expect(linkWatch.snapshot()).toBe(false));
   }, 15000);
 
   it('choosing another station from the failed state clears the cart station', async () => {

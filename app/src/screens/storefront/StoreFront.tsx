@@ -22,7 +22,6 @@ import type { CartState } from '../../state';
 import { display, palette } from '../../theme';
 import { usePrefersReducedMotion } from '../../platform/motion';
 import { LoadingOrError } from '../../ui/Centered';
-import { ConnectionBanner } from '../../ui/ConnectionBanner';
 import { confirmDialog } from '../../ui/confirm';
 import { useAfterFirstDraw, useAlive, useDrawnInSteps, useEvents } from '../../ui/hooks';
 import { push } from '../../ui/overlays';
@@ -182,8 +181,9 @@ export function StoreFront({ onTab }: { onTab: TabSwitch }) {
     [_load, refetchCoupons, refetchPasses, refetchInbox],
   );
 
-  // This station's menu changes come on this screen's stream, and only while it is open.
-  const live = useEvents(['menu'], () => true, { reload: _load, station: scalarText(cart.station?.id) });
+  // This station's menu changes come on this screen's stream, and only while it is open. The home's banner
+  // says when its link is lost.
+  useEvents(['menu'], () => true, { reload: _load, station: scalarText(cart.station?.id) });
 
 
   // Jumps that follow a change of the menu filter run once that change is on screen.
@@ -209,21 +209,17 @@ export function StoreFront({ onTab }: { onTab: TabSwitch }) {
 
   if (!home || !derived) {
     return (
-      <>
-        <LoadingOrError error={error} onRetry={_load}>
-          <Button variant="text" onClick={changeStation}>
-            Choose another station
-          </Button>
-        </LoadingOrError>
-        <ConnectionBanner down={live.down} />
-      </>
+      <LoadingOrError error={error} onRetry={_load}>
+        <Button variant="text" onClick={changeStation}>
+          Choose another station
+        </Button>
+      </LoadingOrError>
     );
   }
 
   const station = home.station;
   return (
     <PullToRefresh onRefresh={_refresh}>
-      <ConnectionBanner down={live.down} />
       <Box sx={{ px: 2, pt: 1, pb: '130px' }}>
         <_Header station={station} unread={unread} onChange={changeStation} onInbox={() => onTab(4)} />
         {station.can_order === false && <_Notice station={station} onChange={changeStation} />}

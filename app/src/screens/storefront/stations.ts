@@ -70,6 +70,9 @@ export function filterStations(stations: readonly JsonObject[], query: string): 
   return stations.filter((s) => `${text(s, 'name')} ${text(s, 'address')} ${text(s, 'district')}`.toLowerCase().includes(q));
 }
 
+/** The line in place of the tiles when a search matches no station. */
+export const noStationMatches = (query: string): string => `No station matches "${query}".`;
+
 /** Only the first tile, only with a position and no search text. */
 export function isNearest(index: number, position: LatLng | null, query: string): boolean {
   return index === 0 && position !== null && query === '';

@@ -1,0 +1,6 @@
+import { rs } from '../theme';
+
+/** A money amount that never breaks between "Rs" and its number, however large the phone's text. */
+export function Amount({ value }: { value: number }) {
+  return <span style={{ whiteSpace: 'nowrap' }}>{rs(value)}</span>;
+}
