@@ -3,6 +3,6 @@ import { defineConfig } from 'vitest/config';
 // Unit, component and service tests. Browser journeys live in e2e/ and run separately.
 export default defineConfig({
   test: {
-    projects: ['app', 'service'],
+    projects: ['contract', 'app', 'service'],
   },
 });

@@ -1,4 +1,6 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import { appVersion, userAgentSuffix } from './scripts/app-version';
+import { WEBVIEW_FLOOR } from './scripts/targets';
 
 // Capacitor reads this when the Android project is synced; the web build is the app.
 // The light background of the app, behind the status bar and the splash.
@@ -12,10 +14,12 @@ const config: CapacitorConfig = {
   appName: 'Pelmor Coffee',
   webDir: 'dist',
   // The WebView's own origin is https://localhost, which the service allows by CORS.
-  server: { androidScheme: 'https', hostname: 'localhost' },
+  // A WebView older than the app is built for gets a page that says how to update it instead of a broken app.
+  server: { androidScheme: 'https', hostname: 'localhost', errorPath: 'webview-too-old.html' },
   android: {
     // Map tile servers ask for an agent that names the app.
-    appendUserAgent: 'np.pelmor.app/2.2.0',
+    appendUserAgent: userAgentSuffix(appVersion()),
+    minWebViewVersion: WEBVIEW_FLOOR,
     backgroundColor: CREAM,
     allowMixedContent: plainHttpService,
   },

@@ -6,6 +6,10 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { nativeBase } from './scripts/native-base.js';
 import { precompressPlugin } from './scripts/precompress.ts';
+import { BUILD_TARGET } from './scripts/targets.ts';
+import { appVersion } from './scripts/app-version.ts';
+import { woff2OnlyPlugin } from './scripts/woff2-only.ts';
+import { preloadFontsPlugin } from './scripts/preload-fonts.ts';
 
 /** The one theme colour: the light background, as the status bar and the browser bar show it. */
 const THEME = '#FBF4E8';
@@ -15,9 +19,13 @@ export default defineConfig(({ mode }) => {
   // The phone build (npm run android) refuses a base that would point the app at its own WebView.
   const android = mode === 'android';
   if (android) nativeBase(loadEnv(mode, appDir, 'VITE_').VITE_API_BASE);
+  const { version, build } = appVersion();
   return {
+    define: { __APP_VERSION__: JSON.stringify(version), __APP_BUILD__: JSON.stringify(build) },
     plugins: [
+      woff2OnlyPlugin(),
       react(),
+      preloadFontsPlugin(),
       VitePWA({
         // The Android app ships its files inside the APK; only the web build gets a service worker.
         disable: android,
@@ -60,14 +68,17 @@ export default defineConfig(({ mode }) => {
           skipWaiting: false,
         },
       }),
-      // Last, so the service worker it writes is compressed too.
-      precompressPlugin(),
+      // Last, so the service worker it writes is compressed too. The phone's WebView is served from the APK by a
+      // local server that never sends a compressed copy: the Android build has none.
+      android ? null : precompressPlugin(),
     ],
     base: '/',
     build: {
       outDir: 'dist',
+      target: BUILD_TARGET,
       sourcemap: false,
-      manifest: true,
+      // The web build's manifest tells the service which files are hashed; the phone has no use for it.
+      manifest: !android,
       chunkSizeWarningLimit: 900,
     },
     server: {

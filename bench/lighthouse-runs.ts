@@ -4,7 +4,9 @@ import path from 'node:path';
 import lighthouse, { type Flags } from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { findChromium, NO_CHROMIUM } from '../e2e/support/chromium';
-import { freePort } from '../e2e/support/service';
+import { throttling } from 'lighthouse/core/config/constants.js';
+import { freePort, type PortRange } from '../e2e/support/service';
+import type { Phone } from './calibration';
 import { bodyOf, gzipSize } from './sizes';
 
 export interface Resource {
@@ -24,13 +26,23 @@ export interface PageRun {
   apiCalls: string[];
 }
 
-/** Lighthouse's mobile defaults (Slow 4G, CPU 4×), on the issue's phone screen of 412×915. */
-const FLAGS: Flags = {
-  output: 'json',
-  logLevel: 'error',
-  onlyCategories: ['performance'],
-  screenEmulation: { mobile: true, width: 412, height: 915, deviceScaleFactor: 1.75, disabled: false },
-};
+/** Lighthouse's mobile defaults (Slow 4G, simulated), with the CPU slowdown and the screen of the phone measured. */
+function flagsFor(phone: Phone, cpuSlowdown: number): Flags {
+  return {
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance'],
+    throttling: { ...throttling.mobileSlow4G, cpuSlowdownMultiplier: cpuSlowdown },
+    screenEmulation: { mobile: true, width: phone.width, height: phone.height, deviceScaleFactor: 1.75, disabled: false },
+  };
+}
+
+export interface RunOptions {
+  phone: Phone;
+  /** This machine's slowdown for that phone. */
+  cpuSlowdown: number;
+  ports?: PortRange;
+}
 
 interface NetworkItem {
   url: string;
@@ -58,14 +70,10 @@ function kindOf(item: NetworkItem): Resource['kind'] {
  * One Lighthouse run in a fresh Chromium profile. `prepare` may write the page's local storage first (a signed-in
  * customer with a station in the cart); it runs on a page of the service's origin that is not the app.
  */
-export async function lighthouseRun(
-  url: string,
-  origin: string,
-  storage: Record<string, string> = {},
-): Promise<PageRun> {
+export async function lighthouseRun(url: string, origin: string, options: RunOptions, storage: Record<string, string> = {}): Promise<PageRun> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(NO_CHROMIUM);
-  const port = await freePort();
+  const port = await freePort(options.ports);
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'pelmor-bench-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath,
@@ -80,7 +88,7 @@ export async function lighthouseRun(
         for (const [key, value] of entries) window.localStorage.setItem(key, value);
       }, Object.entries(storage));
     }
-    const result = await lighthouse(url, { ...FLAGS, port });
+    const result = await lighthouse(url, { ...flagsFor(options.phone, options.cpuSlowdown), port });
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
     const lhr = result.lhr;
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);

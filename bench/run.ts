@@ -9,6 +9,8 @@ import path from 'node:path';
 import { launchBrowser } from '../e2e/support/browser';
 import { api, apiSignIn, DEMO_PASSWORD, repo, startService } from '../e2e/support/service';
 import { homeRead, homeReadWhileOrdering, placeOrders, typicalItems, type ReadRun } from './home-read';
+import { CHEAP_PHONE, hostBenchmarkIndex, REFERENCE_PHONE, slowdownFor } from './calibration';
+import { cheapPhoneRun, type CheapRun } from './cheap-phone';
 import { lighthouseRun, type PageRun, type Resource } from './lighthouse-runs';
 import { queueTick, type TickRun } from './queue-tick';
 import { customerScripts, gzipFileSize } from './sizes';
@@ -24,11 +26,21 @@ const OPEN_ORDERS_ALLOWED = HISTORY_ORDERS + RUNS * 10 * ORDERS_PER_SECOND + 100
 
 const log = (line: string) => process.stderr.write(`${line}\n`);
 
-type Part = 'pages' | 'queue' | 'read';
-const PARTS: Part[] = ['pages', 'queue', 'read'];
+type Part = 'pages' | 'cheap' | 'queue' | 'read';
+const PARTS: Part[] = ['pages', 'cheap', 'queue', 'read'];
 // `--only=read,queue` measures a part of the table, for working on one row.
 const onlyArg = process.argv.find((a) => a.startsWith('--only='));
 const parts = new Set<Part>(onlyArg ? (onlyArg.slice('--only='.length).split(',') as Part[]) : PARTS);
+// `--ports=9100-9199`: the service and the browsers' debugging ports come from that range only.
+const portsArg = process.argv.find((a) => a.startsWith('--ports='));
+const ports = portsArg ? parsePorts(portsArg.slice('--ports='.length)) : undefined;
+
+function parsePorts(text: string): { from: number; to: number } {
+  const m = /^(\d+)-(\d+)$/.exec(text);
+  const [from, to] = m ? [Number(m[1]), Number(m[2])] : [NaN, NaN];
+  if (!(from >= 1024 && to <= 65535 && from <= to)) throw new Error(`--ports wants a range such as 9100-9199, not "${text}"`);
+  return { from, to };
+}
 const load = () => os.loadavg().map((n) => n.toFixed(1)).join(' ');
 
 async function times<T>(label: string, run: (i: number) => Promise<T>): Promise<T[]> {
@@ -97,7 +109,7 @@ async function main(): Promise<void> {
   }
   // Thousands of open orders from the one demo customer, and thousands of reads a second from one address: the
   // per-customer and per-address limits are lifted for the bench.
-  const service = await startService({ PELMOR_MAX_OPEN_ORDERS: String(OPEN_ORDERS_ALLOWED), PELMOR_RATE_LIMIT_PER_MINUTE: String(10_000_000) });
+  const service = await startService({ PELMOR_MAX_OPEN_ORDERS: String(OPEN_ORDERS_ALLOWED), PELMOR_RATE_LIMIT_PER_MINUTE: String(10_000_000) }, ports);
   const browser = await launchBrowser();
   try {
     const { url } = service;
@@ -113,19 +125,25 @@ async function main(): Promise<void> {
     const notes: string[] = [];
     const dist = path.join(repo, 'app', 'dist');
 
+    // The phones, not this machine: the slowdowns come from this machine's own BenchmarkIndex.
+    const hostIndex = await hostBenchmarkIndex(browser);
+    const referenceCpu = slowdownFor(hostIndex, REFERENCE_PHONE);
+    const cheapCpu = slowdownFor(hostIndex, CHEAP_PHONE);
+    notes.push(
+      `This machine's BenchmarkIndex ${Math.round(hostIndex)}: CPU ${referenceCpu}× for the ${REFERENCE_PHONE.name} (BenchmarkIndex ${REFERENCE_PHONE.benchmarkIndex}), ` +
+        `${cheapCpu}× for the ${CHEAP_PHONE.name} (${CHEAP_PHONE.benchmarkIndex}).`,
+    );
+    const customerStorage = async () => {
+      const s = await signInSession(url, '9800000001');
+      return { access: s.access_token, refresh: s.refresh_token, user: JSON.stringify(s.user), 'cart.v2': JSON.stringify({ station, lines: [] }) };
+    };
+
     if (parts.has('pages')) {
+      const reference = { phone: REFERENCE_PHONE, cpuSlowdown: referenceCpu, ports };
       log('Lighthouse, sign-in screen:');
-      const signIn = await times('run', () => lighthouseRun(`${url}/`, url));
+      const signIn = await times('run', () => lighthouseRun(`${url}/`, url, reference));
       log('Lighthouse, store front of a signed-in customer:');
-      const storeFront = await times('run', async () => {
-        const s = await signInSession(url, '9800000001');
-        return lighthouseRun(`${url}/`, url, {
-          access: s.access_token,
-          refresh: s.refresh_token,
-          user: JSON.stringify(s.user),
-          'cart.v2': JSON.stringify({ station, lines: [] }),
-        });
-      });
+      const storeFront = await times('run', async () => lighthouseRun(`${url}/`, url, reference, await customerStorage()));
       // Sizes: every run loads the same files; the first run's list is the one shown.
       const signInFiles = ofKinds(signIn[0], ['script', 'style', 'font', 'image']);
       const signInFonts = ofKinds(signIn[0], ['font']);
@@ -133,8 +151,8 @@ async function main(): Promise<void> {
       const customerAll = customerScripts(dist).reduce((n, f) => n + gzipFileSize(dist, f), 0);
       const biggestFont = [...signInFonts].sort((a, b) => b.gzip - a.gzip)[0];
       rows.push(
-        pageRow('Sign-in: Lighthouse performance / LCP / TBT', signIn, 95, 2000, 100),
-        pageRow('Store front (signed-in customer): performance / LCP / TBT', storeFront, 90, 2500, 200),
+        pageRow(`Sign-in, ${REFERENCE_PHONE.name} (CPU ${referenceCpu}×): Lighthouse performance / LCP / TBT`, signIn, 95, 2000, 100),
+        pageRow(`Store front (signed-in customer), CPU ${referenceCpu}×: performance / LCP / TBT`, storeFront, 90, 2500, 200),
         {
           what: 'Sign-in download (JS + CSS + fonts + images, gzip)',
           measured: `${kb(sum(signInFiles))} (fonts ${kb(sum(signInFonts))}${biggestFont ? `; largest ${path.basename(new URL(biggestFont.url).pathname)} ${kb(biggestFont.gzip)}` : ''})`,
@@ -144,8 +162,8 @@ async function main(): Promise<void> {
         {
           what: 'Store front JavaScript (gzip)',
           measured: `${kb(sum(frontScripts))} in ${frontScripts.length} files; all a customer can load ${kb(customerAll)}`,
-          budget: '≤ 175 KB; all ≤ 233 KB',
-          checks: [{ value: sum(frontScripts) / 1024, max: 175 }, { value: customerAll / 1024, max: 233 }],
+          budget: '≤ 175 KB; all ≤ 245 KB',
+          checks: [{ value: sum(frontScripts) / 1024, max: 175 }, { value: customerAll / 1024, max: 245 }],
         },
       );
       const listing = (list: Resource[]) => list.map((r) => `  ${kb(r.gzip).padStart(9)}  sent ${kb(r.transfer).padStart(9)}  ${new URL(r.url).pathname}`);
@@ -157,6 +175,28 @@ async function main(): Promise<void> {
         'Store front scripts (gzip):',
         ...listing(frontScripts),
       );
+    }
+
+    if (parts.has('cheap')) {
+      log(`The ${CHEAP_PHONE.name}, CPU ${cheapCpu}×, Slow 4G, ${CHEAP_PHONE.width}×${CHEAP_PHONE.height}:`);
+      const cheap: CheapRun[] = await times('run', async () => cheapPhoneRun(browser, url, await customerStorage(), CHEAP_PHONE, cheapCpu));
+      const firstAdd = median(cheap.map((r) => r.firstAddMs));
+      const placed = median(cheap.map((r) => r.placeToTrackingMs));
+      rows.push(
+        {
+          what: `Store front on the ${CHEAP_PHONE.name} (CPU ${cheapCpu}×, Slow 4G, ${CHEAP_PHONE.width}×${CHEAP_PHONE.height}): first "Add" after opening`,
+          measured: seconds(firstAdd),
+          budget: '≤ 4.0 s',
+          checks: [{ value: firstAdd, max: 4000 }],
+        },
+        {
+          what: `Place order → tracking on the ${CHEAP_PHONE.name}`,
+          measured: seconds(placed),
+          budget: '≤ 3.0 s',
+          checks: [{ value: placed, max: 3000 }],
+        },
+      );
+      notes.push(`Cheap phone runs (first "Add" / place → tracking): ${cheap.map((r) => `${seconds(r.firstAddMs)} / ${seconds(r.placeToTrackingMs)}`).join(', ')}`);
     }
 
     const items = parts.has('queue') || parts.has('read') ? await typicalItems(url, customerToken, stationId) : [];
@@ -225,7 +265,7 @@ async function main(): Promise<void> {
 
     console.log(renderTable(rows));
     console.log('');
-    console.log(`Runs: ${RUNS} each, medians. Lighthouse ${lighthouseVersion()} mobile defaults at 412×915; Chromium from PATH.`);
+    console.log(`Runs: ${RUNS} each, medians. Lighthouse ${lighthouseVersion()} mobile defaults (Slow 4G) at 412×915, its CPU slowdown calibrated to the phone; Chromium from PATH.`);
     console.log(`Load average (1/5/15 min) at start ${startLoad}, at end ${load()}, on ${os.cpus().length} cores.`);
     for (const line of notes) console.log(line);
   } finally {

@@ -111,11 +111,14 @@ describe('the Android project', () => {
     }
   });
 
-  it('sends no plain HTTP unless the build names an http: service', () => {
+  it('sends no plain HTTP from a release build; only a debug build may name an http: service', () => {
     expect(manifest).toContain('android:usesCleartextTraffic="false"');
     expect(manifest).toContain('android:networkSecurityConfig="@xml/network_security_config"');
     const config = withoutComments(read('app/src/main/res/xml/network_security_config.xml'));
     expect(config).toMatch(/<base-config cleartextTrafficPermitted="false"\s*\/>/);
+    // Release builds read only this one: it names no host that may be reached without TLS.
+    expect(config).not.toContain('<domain');
+    expect(read('.gitignore')).toMatch(/^app\/src\/debug\/$/m);
   });
 
   it('opens pelmor://invite/<code> links in the main activity', () => {

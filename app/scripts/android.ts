@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadEnv } from 'vite';
-import { nativeBase, networkSecurityConfig, type NativeBase } from './native-base';
+import { DEBUG_NETWORK_CONFIG, nativeBase, writeDebugNetworkConfig, type NativeBase } from './native-base';
 
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const pkg = JSON.parse(fs.readFileSync(path.join(appDir, 'package.json'), 'utf8')) as {
@@ -28,14 +28,11 @@ try {
 if (native.cleartextHost) {
   console.warn(
     `\n⚠ The service is plain HTTP (${native.base}). The phone may reach ${native.cleartextHost} without TLS; ` +
-      'use this only for a service on your own machine or network.\n',
+      `use this only for a service on your own machine or network. Only debug builds allow it (${DEBUG_NETWORK_CONFIG}).\n`,
   );
 }
 
-fs.writeFileSync(
-  path.join(appDir, 'android/app/src/main/res/xml/network_security_config.xml'),
-  networkSecurityConfig(native),
-);
+writeDebugNetworkConfig(path.join(appDir, 'android'), native);
 const env = { ...process.env, VITE_API_BASE: native.base };
 run('npx', ['tsx', 'scripts/draw-art.ts']);
 run('npx', ['vite', 'build', '--mode', 'android'], env);

@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 // The service address of a native build. The phone app's page lives at https://localhost inside the
 // WebView, so a relative base such as "/api" would ask the WebView itself: a native build must name
 // the service's full address.
@@ -39,7 +42,7 @@ function escapeXml(text: string): string {
 export function networkSecurityConfig(native: NativeBase): string {
   const lines = [
     '<?xml version="1.0" encoding="utf-8"?>',
-    '<!-- Written by npm run android from VITE_API_BASE; plain HTTP only to a service named as http:. -->',
+    '<!-- Written by npm run android from VITE_API_BASE for debug builds only; plain HTTP only to a service named as http:. -->',
     '<network-security-config>',
     '    <base-config cleartextTrafficPermitted="false" />',
   ];
@@ -52,4 +55,22 @@ export function networkSecurityConfig(native: NativeBase): string {
   }
   lines.push('</network-security-config>', '');
   return lines.join('\n');
+}
+
+/** Where a debug build finds its own network security config; release builds read only the one under main/. */
+export const DEBUG_NETWORK_CONFIG = 'app/src/debug/res/xml/network_security_config.xml';
+
+/**
+ * Lets debug builds of the Android project reach a plain-HTTP service: the debug source set gets a config that
+ * allows it, beside the committed one that allows none. For an https service a debug config left from an
+ * earlier build is removed, so no build allows more than the service it names.
+ */
+export function writeDebugNetworkConfig(androidDir: string, native: NativeBase): void {
+  const file = path.join(androidDir, DEBUG_NETWORK_CONFIG);
+  if (!native.cleartextHost) {
+    fs.rmSync(file, { force: true });
+    return;
+  }
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, networkSecurityConfig(native));
 }

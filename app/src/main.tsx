@@ -6,21 +6,23 @@ import '@fontsource/hind/600.css';
 import '@fontsource/hind/700.css';
 import '@fontsource/bricolage-grotesque/800.css';
 import './fonts/nepali-word.css';
+import './fonts/first-screen.css';
 import './app.css';
-import { Api } from './api';
-import { addDevanagariDigits } from './devanagari-digits';
-import { PelmorApp } from './PelmorApp';
+import { Api } from './net/api';
+import { addDevanagariDigits } from './text/devanagari-digits';
+import { PelmorApp } from './start/PelmorApp';
+import { FIRST_SCREEN_FAMILY } from './brand/theme';
 import { isNative } from './platform/native';
 import { listenForBackButton } from './platform/back-button';
 import { onHardwareBack } from './ui/overlays';
 import { startUpdates } from './platform/updates';
-import { pendingInvite, withoutInvite } from './invites';
-import { listenForOrderLinks } from './order-links';
+import { pendingInvite, withoutInvite } from './core/invites';
+import { listenForOrderLinks } from './notices/order-links';
 
 /** The faces the sign-in screen is drawn with; one that fails to load never holds the app back. */
-const SIGN_IN_FACES = ['400 1em Hind', '600 1em Hind', '800 1em "Bricolage Grotesque"'];
+const SIGN_IN_FACES = ['400 1em Hind', '600 1em Hind', `800 1em "${FIRST_SCREEN_FAMILY}"`];
 /** The faces only the homes draw: waited for when there is a session to open a home with. */
-const HOME_FACES = ['500 1em Hind', '700 1em Hind'];
+const HOME_FACES = ['500 1em Hind', '700 1em Hind', '800 1em "Bricolage Grotesque"'];
 
 /** As long as a browser's own font-display "block" period: past it, a stalled font no longer keeps the screen blank. */
 const FACES_WAIT_MS = 3000;

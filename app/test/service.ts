@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../service/src/app';
 import { testSettings, type Settings } from '../../service/src/settings';
 import { seededCopy } from '../../service/test/support/seeded';
-import { Api, setApiBase } from '../src/api';
+import { Api, setApiBase } from '../src/net/api';
 
 export const DEMO_PASSWORD = 'pelmor123';
 

@@ -123,7 +123,7 @@ export interface AxeViolation {
 }
 
 /** Runs axe-core in the page and returns the violations of at least the given impact. */
-export async function axeViolations(page: Page, atLeast: 'serious' | 'critical' = 'serious'): Promise<AxeViolation[]> {
+export async function axeViolations(page: Page, atLeast: 'minor' | 'moderate' | 'serious' | 'critical' = 'serious'): Promise<AxeViolation[]> {
   if (!(await page.evaluate(() => 'axe' in window))) {
     const source = fs.readFileSync(path.join(repo, 'node_modules', 'axe-core', 'axe.min.js'), 'utf8');
     // Evaluated, not added as a <script>: the page's policy allows only its own script files.

@@ -69,21 +69,57 @@ export interface SmallTarget {
   box: Box;
   /** The points around the centre, 23 px out, that a tap would not reach the control at, with what it would reach. */
   missed: string[];
+  /** Set when the control's own reach is under 48 px either way: its box grown by its touch layer, cut by what clips it. */
+  reach?: { width: number; height: number };
 }
 
 /**
  * Every control in view whose 48 × 48 area around its centre is not all its own: a tap there would miss it or
  * hit a neighbour. Controls cut off by scrolling, disabled ones and links inside running text are not counted;
- * a point is skipped where it lies beyond the edge of something that scrolls that way.
+ * a point is skipped where it lies beyond the edge of something that scrolls that way. Also every control whose
+ * own reach is under 48 px either way, wherever its neighbours are: the box grown by its touch layer (the ::after
+ * the theme gives buttons, chips, switches and checkboxes, and a switch's or checkbox's own input), cut by every
+ * ancestor that clips it (a switch's frame, a scrolling row). Text fields count with their outline.
  */
 export async function smallTargets(page: Page): Promise<SmallTarget[]> {
   return page.evaluate(async () => {
     // Rows drawn only near the viewport (content-visibility) are laid out in the frames after a scroll.
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
     const R = 23;
+    const CONTROLS = '.MuiButtonBase-root, button, a[href], [role="button"], .MuiInputBase-root';
+    /** The control's box grown by its touch layers and the inputs over it, cut by every ancestor that clips. */
+    const reachOf = (el: HTMLElement, r: DOMRect) => {
+      let [left, top, right, bottom] = [r.left, r.top, r.right, r.bottom];
+      const grow = (b: { left: number; top: number; right: number; bottom: number }) => {
+        [left, top, right, bottom] = [Math.min(left, b.left), Math.min(top, b.top), Math.max(right, b.right), Math.max(bottom, b.bottom)];
+      };
+      const px = (v: string) => (v.endsWith('px') ? parseFloat(v) : 0);
+      for (const part of [el, ...el.querySelectorAll<HTMLElement>('.MuiButtonBase-root')]) {
+        const after = getComputedStyle(part, '::after');
+        if (after.content === 'none' || after.position !== 'absolute') continue;
+        const p = part.getBoundingClientRect();
+        let b = { left: p.left + px(after.left), top: p.top + px(after.top), right: p.right - px(after.right), bottom: p.bottom - px(after.bottom) };
+        // A layer inside the control (a switch's thumb) is cut by the control's own frame where that clips.
+        for (let a = part.parentElement; a && part !== el && el.contains(a); a = a.parentElement) {
+          const as = getComputedStyle(a);
+          if (as.overflowX === 'visible' && as.overflowY === 'visible') continue;
+          const c = a.getBoundingClientRect();
+          b = { left: Math.max(b.left, c.left), top: Math.max(b.top, c.top), right: Math.min(b.right, c.right), bottom: Math.min(b.bottom, c.bottom) };
+        }
+        grow(b);
+      }
+      for (const input of el.querySelectorAll<HTMLElement>('input[type="checkbox"]')) grow(input.getBoundingClientRect());
+      for (let a = el.parentElement; a; a = a.parentElement) {
+        const as = getComputedStyle(a);
+        if (as.overflowX === 'visible' && as.overflowY === 'visible') continue;
+        const c = a.getBoundingClientRect();
+        [left, top, right, bottom] = [Math.max(left, c.left), Math.max(top, c.top), Math.min(right, c.right), Math.min(bottom, c.bottom)];
+      }
+      return { width: Math.round(right - left), height: Math.round(bottom - top) };
+    };
     const seen = new Set<Element>();
-    const controls = [...document.querySelectorAll<HTMLElement>('.MuiButtonBase-root, button, a[href], [role="button"]')].filter((el) => {
-      const outer = el.parentElement?.closest('.MuiButtonBase-root, button, a[href], [role="button"]');
+    const controls = [...document.querySelectorAll<HTMLElement>(CONTROLS)].filter((el) => {
+      const outer = el.parentElement?.closest(CONTROLS);
       if (outer && outer !== el) return false;
       if (seen.has(el)) return false;
       seen.add(el);
@@ -100,7 +136,7 @@ export async function smallTargets(page: Page): Promise<SmallTarget[]> {
       }
       return list;
     };
-    const out: { name: string; box: { x: number; y: number; width: number; height: number }; missed: string[] }[] = [];
+    const out: { name: string; box: { x: number; y: number; width: number; height: number }; missed: string[]; reach?: { width: number; height: number } }[] = [];
     for (const el of controls) {
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0) continue;
@@ -123,9 +159,12 @@ export async function smallTargets(page: Page): Promise<SmallTarget[]> {
         if (hit?.closest('[role="tooltip"]')) continue;
         if (!hit || !(hit === el || el.contains(hit))) missed.push(`${dx},${dy} → ${hit ? `${hit.tagName.toLowerCase()}.${String(hit.className).split(' ')[0]}` : 'nothing'}`);
       }
-      if (missed.length) {
-        const name = el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().slice(0, 40);
-        out.push({ name, box: { x: r.x, y: r.y, width: r.width, height: r.height }, missed });
+      const reach = reachOf(el, r);
+      const short = reach.width < 47.5 || reach.height < 47.5;
+      if (missed.length || short) {
+        const label = el.querySelector('input, textarea')?.getAttribute('aria-label') ?? el.getAttribute('aria-label');
+        const name = label ?? (el.textContent ?? '').trim().slice(0, 40);
+        out.push({ name, box: { x: r.x, y: r.y, width: r.width, height: r.height }, missed, ...(short ? { reach } : {}) });
       }
     }
     return out;
@@ -143,6 +182,8 @@ export async function clippedText(page: Page): Promise<string[]> {
       if (r.width === 0 || r.height === 0 || r.bottom < 0 || r.top > window.innerHeight || r.right < 0 || r.left > window.innerWidth) continue;
       if (el.closest('[aria-hidden="true"], input, textarea')) continue;
       const s = getComputedStyle(el);
+      // Text for screen readers only (a heading the screen draws another way) is cut on purpose.
+      if (s.position === 'absolute' && s.clip === 'rect(0px, 0px, 0px, 0px)') continue;
       const clipsX = s.overflowX !== 'visible' || s.textOverflow === 'ellipsis';
       const clipsY = s.overflowY !== 'visible' || s.getPropertyValue('-webkit-line-clamp') !== 'none';
       if ((clipsX && el.scrollWidth > el.clientWidth + 1) || (clipsY && el.scrollHeight > el.clientHeight + 1)) out.push((el.textContent ?? '').trim().slice(0, 60));

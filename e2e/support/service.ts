@@ -19,17 +19,43 @@ export interface RunningService {
   startAgain(): Promise<void>;
 }
 
-export async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
+/** A range of ports to take from, both ends included (a machine that allows only some). */
+export interface PortRange {
+  from: number;
+  to: number;
+}
+
+function listenOn(port: number): Promise<number | null> {
+  return new Promise((resolve) => {
     const server = net.createServer();
     server.unref();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
+    server.on('error', () => resolve(null));
+    server.listen(port, '127.0.0.1', () => {
       const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
+      const taken = typeof address === 'object' && address ? address.port : null;
+      server.close(() => resolve(taken));
     });
   });
+}
+
+let nextInRange = 0;
+
+/** A port nobody listens on: any the system gives, or the next free one of the range. */
+export async function freePort(range?: PortRange): Promise<number> {
+  if (!range) {
+    const port = await listenOn(0);
+    if (port === null) throw new Error('No free port.');
+    return port;
+  }
+  const size = range.to - range.from + 1;
+  for (let i = 0; i < size; i++) {
+    const port = range.from + ((nextInRange + i) % size);
+    if ((await listenOn(port)) !== null) {
+      nextInRange = (port - range.from + 1) % size;
+      return port;
+    }
+  }
+  throw new Error(`No free port in ${range.from}-${range.to}.`);
 }
 
 async function waitUntilUp(url: string, child: ChildProcess, log: () => string): Promise<void> {
@@ -48,8 +74,8 @@ async function waitUntilUp(url: string, child: ChildProcess, log: () => string):
 }
 
 /** Starts the real service (as npm start runs it) on a free port with a fresh database. */
-export async function startService(env: Record<string, string> = {}): Promise<RunningService> {
-  const port = await freePort();
+export async function startService(env: Record<string, string> = {}, ports?: PortRange): Promise<RunningService> {
+  const port = await freePort(ports);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelmor-e2e-'));
   const dbFile = path.join(dir, 'pelmor.db');
   const url = `http://127.0.0.1:${port}`;
@@ -67,6 +93,8 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
         PELMOR_PUBLIC_URL: url,
         PELMOR_SEED_OPEN_ALL_DAY: '1',
         PELMOR_LOG: '0',
+        // A reply its schema would change answers 500, so a journey catches a field the schema drops.
+        PELMOR_CHECK_REPLIES: '1',
         ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -79,6 +79,19 @@ describe.each(PHONES)('on a %i × %i phone', (width, height) => {
     await nav.getByRole('button', { name: 'Cart', exact: true }).click();
     await page.getByRole('heading', { name: 'Your order' }).waitFor();
     await expectAllInReach(page, 'the cart');
+    await nav.getByRole('button', { name: 'Offers', exact: true }).click();
+    await page.getByLabel('Enter promo code').filter({ visible: true }).waitFor();
+    await expectAllInReach(page, 'Offers');
+    await page.context().close();
+  });
+
+  it('the sign-in and registration forms are in reach of a finger', async () => {
+    const page = await openPhone(browser, service.url, { viewport });
+    await page.getByLabel('Mobile number').waitFor();
+    await expectAllInReach(page, 'sign-in');
+    await page.getByRole('button', { name: 'New here? Create an account' }).click();
+    await page.getByRole('checkbox').waitFor();
+    await expectAllInReach(page, 'registration');
     await page.context().close();
   });
 
@@ -89,6 +102,9 @@ describe.each(PHONES)('on a %i × %i phone', (width, height) => {
     await expectLabelsWhole(page.getByRole('navigation', { name: 'Manager sections' }));
     await expectAllInReach(page, 'the dashboard');
     await shot(page, `fit-manager-${width}`);
+    await page.getByRole('button', { name: 'Promos', exact: true }).click();
+    await page.getByRole('switch').first().waitFor();
+    await expectAllInReach(page, 'the promos');
     await page.context().close();
   });
 
@@ -108,10 +124,53 @@ describe.each(PHONES)('on a %i × %i phone', (width, height) => {
       expect(await tappableAtCentre(control)).toBe(true);
     }
     await expectAllInReach(page, 'the workspace');
+    await page.getByRole('tab', { name: 'Sold out' }).click();
+    await page.getByRole('switch').first().waitFor();
+    await expectAllInReach(page, 'sold out');
     await page.getByRole('tab', { name: 'My shift' }).click();
     expect(await page.getByRole('tab', { name: 'My shift' }).getAttribute('aria-selected')).toBe('true');
     await shot(page, `fit-workspace-${width}`);
     await page.context().close();
+  });
+});
+
+/**
+ * Serves the app as a WebView before Chrome 108 reads it: every dynamic viewport unit becomes a unit it does not
+ * know, so the declaration that holds one is dropped, as that WebView drops it.
+ */
+async function withoutDynamicUnits(context: BrowserContext, serviceUrl: string): Promise<void> {
+  await context.route(/\.(js|css|html)(\?|$)|\/$/, async (route) => {
+    if (!route.request().url().startsWith(serviceUrl)) return route.continue();
+    const response = await route.fetch();
+    const body = (await response.text()).replace(/(\d)([dsl]v(?:h|w|min|max))\b/g, '$1x$2');
+    await route.fulfill({ response, body, headers: { ...response.headers(), 'content-encoding': 'identity' } });
+  });
+}
+
+describe('on a WebView that knows no dynamic viewport units', () => {
+  it.each(PHONES)('at %i × %i the homes fill the screen and their navigation is on it', async (width, height) => {
+    const viewport = { width, height };
+    for (const role of ['customer', 'owner'] as const) {
+      const context = await phoneContext(browser, service.url, { viewport });
+      await withoutDynamicUnits(context, service.url);
+      const page = await context.newPage();
+      await page.goto(`${service.url}/`);
+      await signInAs(page, role);
+      const nav = page.getByRole('navigation', { name: role === 'customer' ? 'Main' : 'Manager sections' });
+      if (role === 'customer') {
+        await page.getByRole('button', { name: 'Choose a station myself' }).click();
+        await page.getByTestId('station-tile').filter({ hasText: 'Thamel' }).first().click();
+        await page.getByRole('button', { name: 'Add Americano' }).first().waitFor();
+      } else {
+        await page.getByText('Against break-even').first().waitFor();
+      }
+      const box = (await nav.boundingBox())!;
+      expect(box.y + box.height, `${role}'s navigation bottom`).toBeLessThanOrEqual(height);
+      expect(box.y, `${role}'s navigation top`).toBeGreaterThan(height / 2);
+      expect(await tappableAtCentre(nav.getByRole('button').first())).toBe(true);
+      await shot(page, `no-dvh-${role}-${width}`);
+      await context.close();
+    }
   });
 });
 

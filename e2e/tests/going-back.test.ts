@@ -57,7 +57,12 @@ describe('going back', () => {
     await until(async () => (await focusedText(page)) === 'Your order');
     for (let i = 0; i < 8; i++) {
       await page.keyboard.press('Tab');
-      expect(await page.evaluate(() => document.activeElement?.closest('[role="region"]')?.textContent?.includes('Your order') === true)).toBe(true);
+      // The page's modal holds its title bar (the banner) and its body (the region named "Your order").
+      const inPage = await page.evaluate(() => {
+        const region = document.activeElement?.closest('.MuiModal-root')?.querySelector('[role="region"]');
+        return (region && document.getElementById(region.getAttribute('aria-labelledby') ?? '')?.textContent) === 'Your order';
+      });
+      expect(inPage).toBe(true);
     }
     await shot(page, 'going-back-tracking');
 

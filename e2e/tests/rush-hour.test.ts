@@ -120,14 +120,12 @@ describe('rush hour', () => {
     await customer.getByRole('button', { name: 'Cart', exact: true }).click();
     const cart = customer.getByRole('tabpanel', { name: 'Cart' });
     await cart.getByRole('radio', { name: 'Later today' }).click();
-    await cart.getByRole('combobox', { name: 'Pickup slot' }).click();
-    const list = customer.getByRole('listbox');
-    const full = list.getByRole('option', { name: / · Full$/ });
+    // The phone's own picker lists the slots; a full one cannot be chosen in it.
+    const picker = cart.getByRole('combobox', { name: 'Pickup slot' });
+    const full = picker.getByRole('option', { name: / · Full$/ });
     await until(async () => (await full.count()) === 3);
-    expect(await full.first().getAttribute('aria-disabled')).toBe('true');
-    await full.first().scrollIntoViewIfNeeded();
+    expect(await full.evaluateAll((options) => options.every((o) => (o as HTMLOptionElement).disabled))).toBe(true);
     await picture(customer, 'pickup-list-full');
-    await customer.keyboard.press('Escape');
     await customer.context().close();
   });
 });

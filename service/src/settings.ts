@@ -21,6 +21,8 @@ export interface Settings {
   /** Products added to every station's menu, to try the store front with a long menu. */
   extraMenuProducts: number;
   logRequests: boolean;
+  /** Refuse (500) any JSON reply its schema would change: for tests, so a schema cannot drop what a handler sends. */
+  checkReplies: boolean;
   /** Browser origins besides the phone app's own that may call the API. */
   allowedOrigins: string[];
   /** The map tile address template the app is built with; its host may serve images to the app page. */
@@ -144,6 +146,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     fonepayQrFail: flag(env.PELMOR_FONEPAY_QR_FAIL),
     extraMenuProducts: Number(env.PELMOR_EXTRA_MENU_PRODUCTS ?? 0) || 0,
     logRequests: env.PELMOR_LOG !== '0',
+    checkReplies: flag(env.PELMOR_CHECK_REPLIES),
     allowedOrigins: listOf(env.PELMOR_ALLOWED_ORIGINS),
     tileUrl: env.VITE_TILE_URL || DEFAULT_TILE_URL,
     apiBase: env.VITE_API_BASE || '/api',
@@ -166,6 +169,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     dbFile: ':memory:',
     staticDir: '',
     logRequests: false,
+    checkReplies: true,
     publicUrl: 'http://localhost:8080',
     ...overrides,
   };

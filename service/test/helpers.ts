@@ -3,7 +3,7 @@ import { buildApp } from '../src/app.js';
 import { seededCopy } from './support/seeded.js';
 import { testSettings, type Settings } from '../src/settings.js';
 import type { Clock } from '../src/lib/time.js';
-import type { PushOptions } from '../src/domain/push-sender.js';
+import type { PushOptions } from '../src/domain/notices/push-sender.js';
 
 export interface TestAppOptions {
   settings?: Partial<Settings>;

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { matchQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { Api } from '../api';
+import { Api } from '../net/api';
 import { OnDemand, useOnDemand } from '../ui/on-demand';
 import { linkWatch } from '../ui/connection';
 import { LIVE_ROOTS } from './live-roots';

@@ -1,11 +1,13 @@
 import { hashKey, type QueryClient, type QueryKey } from '@tanstack/react-query';
-import { Api, type StreamStatus } from '../api';
-import { asObject, idOf, isObject } from '../json';
-import { caughtUp } from '../read-log';
+import type { ConnectedEvent } from '@pelmor/contract';
+import { Api } from '../net/api';
+import type { StreamStatus } from '../net/event-stream';
+import { idOf, isObject, reply } from '../net/json';
+import { caughtUp } from '../net/read-log';
 import { keys } from './keys';
 import { planFor } from './live-map';
 import { LIVE_ROOTS } from './live-roots';
-import { ReloadPacer } from './reload-pacer';
+import { ReloadPacer } from '../ui/reload-pacer';
 
 /** A failed reload is tried again after this long while the stream is up (a reconnect reloads anyway). */
 const RETRY_MS = 3_000;
@@ -69,7 +71,7 @@ export class CacheFeed {
 
   private async afterFirstConnect(data: unknown): Promise<void> {
     const stamps = await Api.instance.reads.since(this.readsFrom);
-    if (!this.stopped && !caughtUp(stamps, asObject(data)?.last)) this.reloadOnScreen();
+    if (!this.stopped && !caughtUp(stamps, reply<ConnectedEvent>(data)?.last)) this.reloadOnScreen();
   }
 
   /** Loads again what the stream follows on screen; the link counts as back once that has worked. */

@@ -1,5 +1,5 @@
 import { QueryClient } from '@tanstack/react-query';
-import { ApiException } from '../api';
+import { ApiException } from '../net/api';
 
 declare module '@tanstack/react-query' {
   interface Register {

@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { Api, ApiException } from '../api';
+import { Api, ApiException } from '../net/api';
 import { keys } from './keys';
-import type { Inbox } from './notifications';
+import type { HeldInbox } from './notifications';
 
 /**
  * Marks the inbox read: the badge drops at once. The held list keeps its time of loading, so this is not taken for
@@ -17,7 +17,7 @@ export function useMarkInboxRead(): () => Promise<void> {
       return;
     }
     const loadedAt = client.getQueryState(keys.notifications)?.dataUpdatedAt;
-    client.setQueryData<Inbox>(keys.notifications, (held) => (held && held.unread !== 0 ? { ...held, unread: 0 } : held), {
+    client.setQueryData<HeldInbox>(keys.notifications, (held) => (held && held.unread !== 0 ? { ...held, unread: 0 } : held), {
       updatedAt: loadedAt,
     });
   };

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
-import { text } from '../json';
+import { text } from '../net/json';
 import { Loaded } from '../ui/Loaded';
-import { CartState } from '../state';
+import { CartState } from '../cart/state';
 import { renderInApp } from '../../test/kit';
 import { recordFetches, startTestService, signInAs, type TestService } from '../../test/service';
 import { announceOrder } from '../../../service/src/domain/announce';
@@ -35,12 +35,9 @@ describe('the live stream driving the cache, on the service', () => {
       await new Promise((r) => setTimeout(r, 300));
       expect(reads()).toHaveLength(1);
 
-      const order = app.db.prepare(`SELECT id, user_id, station_id, status FROM orders WHERE user_id = 'usr_customer' LIMIT 1`).get() as {
-        id: string;
-        user_id: string;
-        station_id: string;
-        status: string;
-      };
+      const order = app.db.prepare(`SELECT id, user_id, station_id, status FROM orders WHERE user_id = 'usr_customer' LIMIT 1`).get() as Parameters<
+        typeof announceOrder
+      >[1];
       announceOrder(app, order);
       await waitFor(() => expect(reads()).toHaveLength(2));
     } finally {

@@ -1,5 +1,6 @@
 import type { QueryKey } from '@tanstack/react-query';
-import { asObject, idOf, str } from '../json';
+import type { OrderEvent } from '@pelmor/contract';
+import { idOf, reply, str } from '../net/json';
 import { keys } from './keys';
 
 /** What one event of the live stream asks of the cache. */
@@ -21,7 +22,8 @@ function stationViews(stationId: string | undefined): QueryKey[] {
 
 /** Which cached queries an event concerns; an event of a name the app does not know concerns none. */
 export function planFor(name: string, data: unknown): LivePlan {
-  const payload = asObject(data);
+  // Every event the map acts on names its station; an order event also its order and status.
+  const payload = reply<OrderEvent>(data);
   const stationId = idOf(payload, 'station_id');
   switch (name) {
     case 'connected':

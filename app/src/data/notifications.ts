@@ -1,19 +1,21 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
-import { Api, type JsonObject } from '../api';
-import { asObject, num, objects } from '../json';
+import type { Inbox, InboxItem } from '@pelmor/contract';
+import { Api } from '../net/api';
+import { num, parts, reply, type Reply } from '../net/json';
 import { keys } from './keys';
 
-export interface Inbox {
+/** The inbox as held: its unread count read to a number, its messages through the contract's types. */
+export interface HeldInbox {
   unread: number;
-  items: JsonObject[];
+  items: Reply<InboxItem>[];
 }
 
 /** The customer's inbox: its messages and how many are unread (the store front's badge). */
 export const inboxQuery = queryOptions({
   queryKey: keys.notifications,
-  queryFn: async (): Promise<Inbox> => {
-    const reply = asObject(await Api.instance.get('/notifications'));
-    return { unread: num(reply, 'unread') ?? 0, items: objects(reply?.items) };
+  queryFn: async (): Promise<HeldInbox> => {
+    const inbox = reply<Inbox>(await Api.instance.get('/notifications'));
+    return { unread: num(inbox, 'unread') ?? 0, items: parts(inbox, 'items') };
   },
 });
 

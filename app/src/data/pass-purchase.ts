@@ -1,6 +1,7 @@
-import { Api, ApiException } from '../api';
-import { checkoutKey, endCheckoutAttempt } from '../checkout-key';
-import { asObject, idOf, num } from '../json';
+import type { BoughtPass } from '@pelmor/contract';
+import { Api, ApiException } from '../net/api';
+import { checkoutKey, endCheckoutAttempt } from '../cart/checkout-key';
+import { idOf, num, part, reply } from '../net/json';
 
 /** The payment a pass purchase waits for. */
 export interface PassPayment {
@@ -15,9 +16,9 @@ export interface PassPayment {
 export async function buyPass(method: string): Promise<PassPayment> {
   const body = { payment_method: method };
   const key = await checkoutKey('pass', JSON.stringify(body));
-  const reply = asObject(await Api.instance.request('POST', '/passes', { body, headers: { 'Idempotency-Key': key } }));
+  const bought = reply<BoughtPass>(await Api.instance.request('POST', '/passes', { body, headers: { 'Idempotency-Key': key } }));
   await endCheckoutAttempt('pass');
-  const payment = asObject(reply?.payment);
+  const payment = part(bought, 'payment');
   const paymentId = idOf(payment, 'payment_id');
   if (paymentId === undefined) throw new ApiException('Something went wrong');
   return { paymentId, amount: num(payment, 'amount') };

@@ -1,12 +1,13 @@
 import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
-import { Api, type JsonObject } from '../api';
-import { objects } from '../json';
+import type { PromoAdmin } from '@pelmor/contract';
+import { Api } from '../net/api';
+import { replies, type Reply } from '../net/json';
 import { keys } from './keys';
 
 /** The chain's promo codes with their use counts. */
 export const promosQuery = queryOptions({
   queryKey: keys.promos,
-  queryFn: async (): Promise<JsonObject[]> => objects(await Api.instance.get('/admin/promos')),
+  queryFn: async (): Promise<Reply<PromoAdmin>[]> => replies<PromoAdmin>(await Api.instance.get('/admin/promos')),
 });
 
 export function usePromos() {

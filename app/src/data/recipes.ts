@@ -1,13 +1,14 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
-import { Api, type JsonObject } from '../api';
-import { objects } from '../json';
+import type { RecipeCard } from '@pelmor/contract';
+import { Api } from '../net/api';
+import { replies, type Reply } from '../net/json';
 import { keys } from './keys';
 
 /** The drink recipes of a station; `stationQuery` is "" for one's own station, else "?station_id=" and the id. */
 export function recipesQuery(stationQuery: string) {
   return queryOptions({
     queryKey: keys.recipes(stationQuery),
-    queryFn: async (): Promise<JsonObject[]> => objects(await Api.instance.get(`/station/recipes${stationQuery}`)),
+    queryFn: async (): Promise<Reply<RecipeCard>[]> => replies<RecipeCard>(await Api.instance.get(`/station/recipes${stationQuery}`)),
   });
 }
 

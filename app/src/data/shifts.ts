@@ -1,12 +1,13 @@
 import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
-import { Api, type JsonObject } from '../api';
-import { asObject } from '../json';
+import type { MyWork, TimeOffBody } from '@pelmor/contract';
+import { Api } from '../net/api';
+import { reply, type Reply } from '../net/json';
 import { keys } from './keys';
 
 /** The signed-in staff member's own shift record: the shift now or next, the month, coming shifts and payslips. */
 export const myShiftQuery = queryOptions({
   queryKey: keys.myShift,
-  queryFn: async (): Promise<JsonObject> => asObject(await Api.instance.get('/hr/me')) ?? {},
+  queryFn: async (): Promise<Reply<MyWork>> => reply<MyWork>(await Api.instance.get('/hr/me')) ?? {},
 });
 
 export function useMyShift() {
@@ -18,7 +19,7 @@ export interface ShiftWrites {
   checkIn(): Promise<unknown>;
   checkOut(): Promise<unknown>;
   toggleTask(taskId: string): Promise<void>;
-  askTimeOff(body: JsonObject): Promise<void>;
+  askTimeOff(body: TimeOffBody): Promise<void>;
 }
 
 /** Every change to one's own shift; each loads the shift record afresh once the service has taken it. */

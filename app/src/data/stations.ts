@@ -1,7 +1,8 @@
-import { Api, type JsonObject } from '../api';
-import { asObject } from '../json';
+import type { PickupTimes } from '@pelmor/contract';
+import { Api } from '../net/api';
+import { reply, type Reply } from '../net/json';
 
 /** A station's pickup times now, with whether it takes orders at all. */
-export async function readPickupTimes(stationId: string): Promise<JsonObject | undefined> {
-  return asObject(await Api.instance.get(`/stations/${encodeURIComponent(stationId)}/pickup-times`));
+export async function readPickupTimes(stationId: string): Promise<Reply<PickupTimes> | undefined> {
+  return reply<PickupTimes>(await Api.instance.get(`/stations/${encodeURIComponent(stationId)}/pickup-times`));
 }

@@ -1,5 +1,5 @@
 import { registerSW } from 'virtual:pwa-register';
-import { messengerKey } from '../messenger';
+import { messengerKey } from '../core/messenger';
 import { isNative } from './native';
 
 export const UPDATE_READY = 'A new version is ready.';

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { palette } from '../theme';
+import { palette } from '../brand/theme';
 import { useBusy } from './hooks';
 
 /** Centred content filling the space it is given. */

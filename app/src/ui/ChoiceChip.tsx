@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import Chip from '@mui/material/Chip';
-import { palette } from '../theme';
+import { palette } from '../brand/theme';
 
 /**
  * A choice chip: brand red when chosen, no check mark. In a scrolling row (`inRow`) it keeps its width. An

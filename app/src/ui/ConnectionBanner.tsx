@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import CloudOffOutlinedIcon from '@mui/icons-material/CloudOffOutlined';
-import { palette } from '../theme';
+import { palette } from '../brand/theme';
 
 export const CONNECTION_LOST = 'Connection lost. Reconnecting…';
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import Badge from '@mui/material/Badge';
-import { palette } from '../theme';
+import { palette } from '../brand/theme';
 
 export interface CountBadgeProps {
   count: number;

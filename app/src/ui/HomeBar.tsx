@@ -3,9 +3,9 @@ import Toolbar from '@mui/material/Toolbar';
 import IconButton from '@mui/material/IconButton';
 import { Hint } from './Hint';
 import LogoutIcon from '@mui/icons-material/Logout';
-import { Api } from '../api';
-import { noticesSignedOut } from '../order-notices';
-import { PelmorLogo } from '../art';
+import { Api } from '../net/api';
+import { noticesSignedOut } from '../notices/order-notices';
+import { PelmorLogo } from '../brand/art';
 import { useBusy } from './hooks';
 
 /** Signs out (also offline) and lets the root choose the sign-in screen. */

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { messengerKey, toast, TOAST_MS } from '../messenger';
+import { messengerKey, toast, TOAST_MS } from '../core/messenger';
 import { MessageBar } from './MessageBar';
 
 describe('a pinned message on the message bar', () => {

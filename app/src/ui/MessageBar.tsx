@@ -1,4 +1,4 @@
-import { useMessage } from '../messenger';
+import { useMessage } from '../core/messenger';
 import { OnDemand, useOnDemand } from './on-demand';
 
 /** The bar's drawing (the snackbar and its motion): nothing on a first screen needs it before a first message. */

@@ -2,8 +2,8 @@ import Button from '@mui/material/Button';
 import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import { messengerKey, type Message } from '../messenger';
-import { palette } from '../theme';
+import { messengerKey, type Message } from '../core/messenger';
+import { palette } from '../brand/theme';
 import { ABOVE_BARS } from './bars-height';
 
 /**

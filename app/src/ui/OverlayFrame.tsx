@@ -1,31 +1,21 @@
-import type { ReactNode } from 'react';
 import Drawer from '@mui/material/Drawer';
 import Dialog from '@mui/material/Dialog';
 import Modal from '@mui/material/Modal';
 import Box from '@mui/material/Box';
-import { palette } from '../theme';
-import type { OverlayKind, SheetOptions } from './overlays';
-
-export interface OverlayFrameProps {
-  kind: OverlayKind;
-  options: Partial<SheetOptions>;
-  /** The id of the page's title, which names the page. */
-  titleId: string;
-  onClose: () => void;
-  children: ReactNode;
-}
+import { palette } from '../brand/theme';
+import type { OverlayFrameProps } from './overlay-kinds';
 
 /**
  * The modal that holds one page, sheet or dialog. Each kind is a modal: Tab stays inside the top one, Escape
  * closes it, and what is under it is hidden from screen readers. The stack gives the focus back itself.
  */
-export function OverlayFrame({ kind, options, titleId, onClose, children }: OverlayFrameProps) {
+export function OverlayFrame({ kind, options, onClose, children }: OverlayFrameProps) {
   if (kind === 'page') {
     return (
+      // The page itself (ui/Page) names its body as a region after its title, with its title bar as the banner
+      // beside it: a banner inside another landmark is not one a screen reader lists at the top.
       <Modal open hideBackdrop disableRestoreFocus onClose={onClose}>
         <Box
-          role="region"
-          aria-labelledby={titleId}
           tabIndex={-1}
           sx={{ position: 'fixed', inset: 0, bgcolor: palette.parchment, display: 'flex', flexDirection: 'column', overflow: 'hidden', outline: 'none' }}
         >

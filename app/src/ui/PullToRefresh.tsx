@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { palette } from '../theme';
+import { palette } from '../brand/theme';
 import { useBusy } from './hooks';
 
 const TRIGGER_PX = 64;

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { palette, rem } from '../theme';
+import { palette, rem } from '../brand/theme';
 
 interface QrProps {
   /** What the code encodes. */

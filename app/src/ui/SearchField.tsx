@@ -2,7 +2,7 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import CloseIcon from '@mui/icons-material/Close';
 import SearchIcon from '@mui/icons-material/Search';
-import { palette } from '../theme';
+import { palette } from '../brand/theme';
 import { Hint } from './Hint';
 import { TextInput } from './TextInput';
 

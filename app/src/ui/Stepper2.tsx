@@ -5,7 +5,7 @@ import { Hint } from './Hint';
 import AddIcon from '@mui/icons-material/Add';
 import CloseIcon from '@mui/icons-material/Close';
 import RemoveIcon from '@mui/icons-material/Remove';
-import { palette } from '../theme';
+import { palette } from '../brand/theme';
 
 export const MAX_STEP = 10;
 

@@ -35,7 +35,7 @@ export interface TextInputProps {
 
 /**
  * An outlined text field drawn like MUI's TextField, without the select mode that brings a menu and a popover
- * into every screen with a field. Choosing from a list keeps TextField with `select`.
+ * into every screen with a field. Choosing from a list is SelectField, the phone's own picker.
  */
 export function TextInput({
   label,

@@ -4,7 +4,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { showDialog } from './overlays';
-import { display, palette } from '../theme';
+import { display, palette } from '../brand/theme';
 
 export interface ConfirmOptions {
   title: string;

@@ -8,7 +8,7 @@ import TextField from '@mui/material/TextField';
 import { onHardwareBack, overlays, push, showDialog, showSheet } from './overlays';
 import { Page } from './Page';
 import { renderInApp } from '../../test/kit';
-import { messengerKey, toast } from '../messenger';
+import { messengerKey, toast } from '../core/messenger';
 
 const SENTINEL = { app: 'start' };
 

@@ -1,16 +1,9 @@
-import { createContext, useContext, useId, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useId, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { ErrorBoundary } from './ErrorBoundary';
 import { OnDemand, useOnDemand } from './on-demand';
-import type { OverlayFrame } from './OverlayFrame';
+import type { OverlayFrameProps, OverlayKind, SheetOptions } from './overlay-kinds';
 
-export type OverlayKind = 'page' | 'sheet' | 'dialog';
 export type Close<T> = (result?: T) => void;
-
-export interface SheetOptions {
-  /** The sheet's name for screen readers, e.g. the product's name or "Payment". */
-  label: string;
-  background?: string;
-}
 
 interface Entry {
   id: number;
@@ -251,11 +244,11 @@ export function useOverlayTitleId(): string | undefined {
   return useContext(OverlayContext)?.titleId;
 }
 
-function OverlayView({ entry, Frame }: { entry: Entry; Frame: typeof OverlayFrame }) {
+function OverlayView({ entry, Frame }: { entry: Entry; Frame: ComponentType<OverlayFrameProps> }) {
   const titleId = useId();
   const close: Close<unknown> = (result) => overlays.close(entry.id, result);
   return (
-    <Frame kind={entry.kind} options={entry.options} titleId={titleId} onClose={() => close(undefined)}>
+    <Frame kind={entry.kind} options={entry.options} onClose={() => close(undefined)}>
       <OverlayContext.Provider value={{ close, titleId }}>
         <ErrorBoundary onBack={() => close(undefined)}>{entry.render(close)}</ErrorBoundary>
       </OverlayContext.Provider>
@@ -264,7 +257,7 @@ function OverlayView({ entry, Frame }: { entry: Entry; Frame: typeof OverlayFram
 }
 
 /** Draws every open page, sheet and dialog; placed once at the root. `modals` is the piece that draws them. */
-export function OverlayHost({ modals = frames }: { modals?: OnDemand<typeof OverlayFrame> }) {
+export function OverlayHost({ modals = frames }: { modals?: OnDemand<ComponentType<OverlayFrameProps>> }) {
   const entries = useSyncExternalStore(overlays.subscribe, overlays.snapshot, overlays.snapshot);
   // Without the modals nothing open can show: it closes with nothing, so what opened it goes on (a busy button clears).
   const Frame = useOnDemand(modals, entries.length > 0, () => overlays.closeAll());

@@ -1,6 +1,8 @@
 import { screen } from '@testing-library/react';
 import { afterEach } from 'vitest';
-import { Api, setApiBase, type JsonObject } from '../../src/api';
+import { Api, setApiBase } from '../../src/net/api';
+import type { PassView } from '@pelmor/contract';
+import type { Fixture } from '../fixture';
 import { setClipboard } from '../../src/platform/clipboard';
 import { json, scriptedServer, type Seen } from '../scripted-server';
 import { resetOverlays } from '../kit';
@@ -43,7 +45,7 @@ export async function serve(routes: Record<string, (req: Seen) => [number, unkno
 }
 
 /** A pass as GET /passes sends it, with the given fields changed. */
-export const pass = (over: JsonObject): JsonObject => ({
+export const pass = (over: Fixture<PassView>): Fixture<PassView> => ({
   status: 'active',
   remaining: 10,
   total_cups: 10,

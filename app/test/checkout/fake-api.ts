@@ -1,5 +1,7 @@
 import { vi } from 'vitest';
-import { Api, ApiException, type EventStream, type JsonObject, type Method, type RequestOptions, type StreamStatus } from '../../src/api';
+import { Api, ApiException, type Method, type RequestOptions } from '../../src/net/api';
+import type { EventStream, StreamStatus } from '../../src/net/event-stream';
+import type { JsonObject } from '../../src/net/json';
 
 export interface Call {
   method: Method;

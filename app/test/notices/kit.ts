@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import { setApiBase } from '../../src/api';
+import { setApiBase } from '../../src/net/api';
 import { setNotifier } from '../../src/platform/notifications';
 import { memoryStore, setStorageBackend } from '../../src/platform/storage';
 import { startTestService, signInAs, type TestService } from '../service';

@@ -1,8 +1,11 @@
 import type { ReactNode } from 'react';
 import { configure } from '@testing-library/react';
-import { Api, type JsonObject } from '../../src/api';
-import { messengerKey } from '../../src/messenger';
-import { CartState } from '../../src/state';
+import { Api } from '../../src/net/api';
+import type { MenuProduct, OptionGroup, StationHome, StationView } from '@pelmor/contract';
+import type { JsonObject } from '../../src/net/json';
+import type { Fixture } from '../fixture';
+import { messengerKey } from '../../src/core/messenger';
+import { CartState } from '../../src/cart/state';
 import { renderInApp, scriptedService } from '../kit';
 import type { Seen } from '../scripted-server';
 
@@ -56,7 +59,7 @@ export type FakeService = Awaited<ReturnType<typeof fakeService>>;
 
 // ---- Fixtures ----
 
-export const sizeGroup = (withDefault = true): JsonObject => ({
+export const sizeGroup = (withDefault = true): Fixture<OptionGroup> => ({
   id: 'size',
   name: 'Size',
   required: true,
@@ -67,7 +70,7 @@ export const sizeGroup = (withDefault = true): JsonObject => ({
   ],
 });
 
-export const product = (id: string, over: JsonObject = {}): JsonObject => ({
+export const product = (id: string, over: Fixture<MenuProduct> = {}): Fixture<MenuProduct> => ({
   id,
   name: `Product ${id}`,
   kind: 'drink',
@@ -78,7 +81,7 @@ export const product = (id: string, over: JsonObject = {}): JsonObject => ({
   ...over,
 });
 
-export const homeStation = (over: JsonObject = {}): JsonObject => ({
+export const homeStation = (over: Fixture<StationView> = {}): Fixture<StationView> => ({
   id: 'stn_t',
   name: 'Thamel',
   open_now: true,
@@ -89,7 +92,7 @@ export const homeStation = (over: JsonObject = {}): JsonObject => ({
   ...over,
 });
 
-export const homeRecord = (over: JsonObject = {}): JsonObject => ({
+export const homeRecord = (over: Fixture<StationHome> = {}): Fixture<StationHome> => ({
   station: homeStation(),
   categories: [
     {
@@ -110,7 +113,7 @@ export const homeRecord = (over: JsonObject = {}): JsonObject => ({
 });
 
 /** The four calls of a store front load, answering well. */
-export function storeRoutes(home: JsonObject = homeRecord(), extra: Record<string, Route> = {}): Record<string, Route> {
+export function storeRoutes(home: Fixture<StationHome> = homeRecord(), extra: Record<string, Route> = {}): Record<string, Route> {
   return {
     '/api/stations/stn_t/home': [200, home],
     '/api/coupons': [200, []],

@@ -1,20 +1,8 @@
 import fp from 'fastify-plugin';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { sha256 } from '../lib/ids.js';
 import { fail } from '../lib/errors.js';
-import { prepared, type Db } from '../db/database.js';
-
-export type Role = 'customer' | 'station' | 'manager' | 'owner' | 'partner';
-
-/** The signed-in caller, as the routes see it. */
-export interface AuthUser {
-  id: string;
-  role: Role;
-  name: string;
-  phone: string;
-  lang: string;
-  station_id: string | null;
-}
+import type { AuthUser, Role } from '../domain/people/users.js';
+import { userForAccessToken } from '../domain/people/sessions.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -26,19 +14,8 @@ declare module 'fastify' {
   }
 }
 
-/** The user an access token belongs to, or null when the token is unknown, expired or its user is gone. */
-export function userForAccessToken(db: Db, token: string, now: Date): AuthUser | null {
-  // Every request with a token runs this: compiled once.
-  const row = prepared(
-    db,
-    `SELECT u.id, u.role, u.name, u.phone, u.lang, u.station_id
-       FROM access_tokens t JOIN users u ON u.id = t.user_id
-      WHERE t.token_hash = ? AND t.expires_at > ? AND u.deleted_at IS NULL`,
-  ).get(sha256(token), now.toISOString()) as AuthUser | undefined;
-  return row ?? null;
-}
-
-function bearer(request: FastifyRequest): string | null {
+/** The access token a request carries in its Authorization header, if any. */
+export function bearer(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
   if (!header) return null;
   const match = /^Bearer\s+(\S+)$/i.exec(header);

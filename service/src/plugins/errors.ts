@@ -5,6 +5,11 @@ import { logError, routeOf } from '../lib/log.js';
 
 const SERVER_ERROR = 'Something went wrong on our side.';
 
+/** The part of a refused schema this reads: its own texts, by the keyword that refused (see the contract). */
+interface RefusingSchema {
+  refusal?: Partial<Record<string, string>>;
+}
+
 /** Turns a schema-validation failure into one plain sentence. */
 function validationText(error: FastifyError): string {
   const first = error.validation?.[0];
@@ -13,6 +18,8 @@ function validationText(error: FastifyError): string {
     (first.params as { missingProperty?: string } | undefined)?.missingProperty ??
     first.instancePath?.replace(/^\//, '').replace(/\//g, '.');
   if (first.keyword === 'required') return `Please fill in ${field}.`;
+  const own = (first as { parentSchema?: RefusingSchema }).parentSchema?.refusal?.[first.keyword];
+  if (own) return own;
   if (field) return `The value of ${field} is not valid.`;
   return 'Some details in the request are missing or wrong.';
 }

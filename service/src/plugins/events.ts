@@ -1,17 +1,8 @@
 import crypto from 'node:crypto';
 import fp from 'fastify-plugin';
+import type { Audience, Publisher } from '../domain/services.js';
 
-/** Who may receive an event. */
-export interface Audience {
-  /** These users, whatever their role. */
-  users?: string[];
-  /** Staff of these stations, and the managers and owners who can see them. */
-  stations?: string[];
-  /** Customers who have a store front or cart of this station open. */
-  menuOf?: string;
-  /** Every signed-in customer. */
-  customers?: boolean;
-}
+export type { Audience };
 
 /** One open event-stream connection. */
 export interface Subscriber {
@@ -74,7 +65,7 @@ function channelsOfAudience(to: Audience): string[] {
  * Delivers events to the open streams that may see them and keeps the last few minutes of them, so that a stream
  * that reconnects with the id of the last event it got can be given what it missed.
  */
-export class EventBus {
+export class EventBus implements Publisher {
   private readonly subscribers = new Set<Subscriber>();
   private readonly channels = new Map<string, Channel>();
   /** Ids of this run start with it, so an id from before a restart is never taken for one of now. */

@@ -1,6 +1,6 @@
 import fp from 'fastify-plugin';
-import { OrderNoticeSender, type PushOptions } from '../domain/push-sender.js';
-import { vapidKeys } from '../domain/push-keys.js';
+import { OrderNoticeSender, type PushOptions } from '../domain/notices/push-sender.js';
+import { vapidKeys } from '../domain/notices/push-keys.js';
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -3,7 +3,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyRequest } from 'fastify';
 import { HttpError } from '../lib/errors.js';
 import { clientAddress } from '../lib/addresses.js';
-import { MINUTE_MS } from '../domain/ratelimit.js';
+import { MINUTE_MS } from '../domain/people/ratelimit.js';
 
 /** "42 seconds", "1 second": the wait as a person reads it. */
 export function secondsText(waitMs: number): string {

@@ -1,6 +1,6 @@
 import { openDatabase, openImage, type Db } from '../../src/db/database.js';
 import { kathmanduDay } from '../../src/lib/time.js';
-import { seedIfEmpty } from '../../src/db/seed/index.js';
+import { seedIfEmpty } from '../../src/seed/index.js';
 import type { Settings } from '../../src/settings.js';
 
 /**

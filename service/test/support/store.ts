@@ -1,7 +1,7 @@
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { makeApp, movableClock } from '../helpers.js';
 import { signIn, bearer } from './auth.js';
-import { issueSession } from '../../src/domain/sessions.js';
+import { issueSession } from '../../src/domain/people/sessions.js';
 import type { Settings } from '../../src/settings.js';
 
 /** 10:00 in Kathmandu on a Thursday: every station is inside its opening hours. */

@@ -1,14 +1,16 @@
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
-import { Chip2, palette } from '../../theme';
+import { Chip2 } from '../../ui/Chip2';
+import { palette } from '../../brand/theme';
 import { Page } from '../../ui/Page';
-import { text, type JsonObject } from '../../json';
+import type { CouponView } from '@pelmor/contract';
+import { text, type Reply } from '../../net/json';
 import { useCoupons } from '../../data/coupons';
 import { couponChip, couponSubtitle } from './texts';
 import { _Loader } from './Loader';
 
-function _Coupons({ coupons }: { coupons: JsonObject[] }) {
+function _Coupons({ coupons }: { coupons: Reply<CouponView>[] }) {
   return (
     <Box sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
       {coupons.length === 0 && <Typography sx={{ color: palette.mutedBrown }}>No coupons yet.</Typography>}

@@ -2,15 +2,15 @@ import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
-import { palette } from '../../theme';
+import { palette } from '../../brand/theme';
 import { Page } from '../../ui/Page';
-import { str, text } from '../../json';
+import { str, text } from '../../net/json';
 import { dayTime } from './texts';
 import { _Loader } from './Loader';
-import { useInbox, type Inbox } from '../../data/notifications';
+import { useInbox, type HeldInbox } from '../../data/notifications';
 import { useMarkInboxRead } from '../../data/inbox-read';
 
-function InboxItems({ inbox, loadedAt }: { inbox: Inbox; loadedAt: number }) {
+function InboxItems({ inbox, loadedAt }: { inbox: HeldInbox; loadedAt: number }) {
   const markRead = useMarkInboxRead();
   // Every freshly loaded list counts as read once it is on screen; a failed mark is not shown.
   useEffect(() => {

@@ -2,11 +2,11 @@ import { useEffect, useId, useState } from 'react';
 import Box from '@mui/material/Box';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import { ApiException } from '../../api';
-import { toast } from '../../messenger';
-import type { NoticeState } from '../../notice-prompt';
-import { noticeState, turnNoticesOff, turnNoticesOn } from '../../order-notices';
-import { palette, rem } from '../../theme';
+import { ApiException } from '../../net/api';
+import { toast } from '../../core/messenger';
+import type { NoticeState } from '../../notices/notice-prompt';
+import { noticeState, turnNoticesOff, turnNoticesOn } from '../../notices/order-notices';
+import { palette, rem } from '../../brand/theme';
 import { useAlive, useBusy } from '../../ui/hooks';
 
 export const SWITCH_LABEL = 'Order ready notifications';

@@ -1,8 +1,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Api, setApiBase, type JsonObject } from '../../api';
-import { CartLine, CartState } from '../../state';
+import { Api, setApiBase } from '../../net/api';
+import type { OrderDetail, OrderSummary } from '@pelmor/contract';
+import { type JsonObject, scalarText } from '../../net/json';
+import type { Fixture } from '../../../test/fixture';
+import { CartLine, CartState } from '../../cart/state';
 import { OrdersScreen } from './';
 import { _again, REORDER_TEXT } from './reorder';
 import { startTestService, signInAs, type TestService } from '../../../test/service';
@@ -11,7 +14,6 @@ import { currentToast, expectToast, renderInApp, resetOverlays } from '../../../
 import { screen } from '../../../test/account/kit';
 import { fakeEvents } from '../../../test/checkout/fake-api';
 import { orderPlaced } from '../../ui/signal';
-import { scalarText } from '../../json';
 
 type Server = Awaited<ReturnType<typeof scriptedServer>>;
 
@@ -86,7 +88,7 @@ describe('orders on a scripted service', () => {
     await server.close();
   });
 
-  const order = (over: JsonObject): JsonObject => ({
+  const order = (over: Fixture<OrderSummary>): Fixture<OrderSummary> => ({
     id: 'o1',
     pickup_code: '42',
     station_name: 'Thamel',
@@ -108,7 +110,7 @@ describe('orders on a scripted service', () => {
 
   it('draws a card: title, chip, summary, time and money; no button for a cancelled order', async () => {
     server = await scriptedServer((req, res) =>
-      json(res, 200, [order({}), order({ id: 'o2', pickup_code: '7', status: 'cancelled', summary: null, total: 300 })]),
+      json(res, 200, [order({}), order({ id: 'o2', pickup_code: '7', status: 'cancelled', summary: undefined, total: 300 })]),
     );
     setApiBase(`${server.base}/api`);
     signedInLocally();
@@ -216,7 +218,7 @@ describe('reorder', () => {
     await server.close();
   });
 
-  const detail = {
+  const detail: Fixture<OrderDetail> = {
     id: 'o1',
     station_id: 'stn_patan',
     station_name: 'Patan',

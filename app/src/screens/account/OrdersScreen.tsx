@@ -4,21 +4,23 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
-import type { JsonObject } from '../../api';
-import { useCart } from '../../CartProvider';
-import { BODY_FONT, Chip2, display, palette, rs } from '../../theme';
+import type { OrderSummary } from '@pelmor/contract';
+import { type Reply, idOf, num, str, text } from '../../net/json';
+import { useCart } from '../../cart/CartProvider';
+import { BODY_FONT, display, palette } from '../../brand/theme';
+import { Chip2 } from '../../ui/Chip2';
+import { rs } from '../../text/money';
 import { push } from '../../ui/overlays';
 import { useAlive } from '../../ui/hooks';
 import { orderPlaced, useSignal } from '../../ui/signal';
 import { TrackingScreen } from '../tracking';
-import { idOf, num, str, text } from '../../json';
 import { useOrders, useReloadOrders } from '../../data/orders';
 import { dayTime } from './texts';
 import { _again } from './reorder';
 import { _Loader } from './Loader';
 import { BusyButton } from '../../ui/BusyButton';
 
-function _OrderCard({ order, onOpen, onAgain }: { order: JsonObject; onOpen: () => void; onAgain: () => Promise<void> }) {
+function _OrderCard({ order, onOpen, onAgain }: { order: Reply<OrderSummary>; onOpen: () => void; onAgain: () => Promise<void> }) {
   const summary = str(order, 'summary');
   return (
     <Card data-testid="order">
@@ -54,7 +56,7 @@ export function openOrder(orderId: string): Promise<unknown> {
 /** Orders drawn at first and added by each "Show more": a long history costs nothing until it is asked for. */
 export const ORDERS_PAGE = 20;
 
-function OrderList({ orders }: { orders: JsonObject[] }) {
+function OrderList({ orders }: { orders: Reply<OrderSummary>[] }) {
   const cart = useCart();
   const alive = useAlive();
   const reload = useReloadOrders();

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { act, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Api, setApiBase, type JsonObject } from '../../api';
-import { CartState } from '../../state';
+import { Api, setApiBase } from '../../net/api';
+import type { JsonObject } from '../../net/json';
+import { CartState } from '../../cart/state';
 import { PassPanel } from './';
 import { BOUGHT_TEXT } from './PassPanel';
 import { startTestService, signInAs, type TestService } from '../../../test/service';

@@ -7,15 +7,17 @@ import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import AccountBalanceWalletOutlinedIcon from '@mui/icons-material/AccountBalanceWalletOutlined';
 import LayersOutlinedIcon from '@mui/icons-material/LayersOutlined';
-import { ApiException, type JsonObject } from '../../api';
-import { useCart } from '../../CartProvider';
-import { BODY_FONT, Chip2, display, palette } from '../../theme';
-import { toast } from '../../messenger';
+import { ApiException } from '../../net/api';
+import type { PassView } from '@pelmor/contract';
+import { type Reply, idOf, str, text } from '../../net/json';
+import { useCart } from '../../cart/CartProvider';
+import { BODY_FONT, display, palette } from '../../brand/theme';
+import { Chip2 } from '../../ui/Chip2';
+import { toast } from '../../core/messenger';
 import { copyText } from '../../platform/clipboard';
 import { showSheet, type Close } from '../../ui/overlays';
 import { useAlive } from '../../ui/hooks';
 import { showPaySheet } from '../payment';
-import { idOf, str, text } from '../../json';
 import { usePasses } from '../../data/passes';
 import { buyPass } from '../../data/pass-purchase';
 import { useConfig } from '../../data/config';
@@ -42,7 +44,7 @@ import {
   validityLine,
   type PassSettings,
 } from './passes';
-import { counted } from '../../counts';
+import { counted } from '../../text/counts';
 
 export const BUY_NOTE =
   'Passes are sold for cash at any Pelmor station counter. Tell the barista your phone number and the pass appears ' +
@@ -77,7 +79,7 @@ async function copyCode(code: string): Promise<void> {
   toast('Pass code copied');
 }
 
-function _Dots({ pass }: { pass: JsonObject }) {
+function _Dots({ pass }: { pass: Reply<PassView> }) {
   const dots = cupDots(pass);
   const left = dots.filter(Boolean).length;
   return (
@@ -100,7 +102,7 @@ function _Dots({ pass }: { pass: JsonObject }) {
   );
 }
 
-function _PassCard({ pass, index }: { pass: JsonObject; index: number }) {
+function _PassCard({ pass, index }: { pass: Reply<PassView>; index: number }) {
   const code = text(pass, 'code');
   return (
     <Box

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Api, setApiBase } from '../../api';
+import { Api, setApiBase } from '../../net/api';
 import { storage } from '../../platform/storage';
 import { AccountScreen } from './';
 import { startTestService, signInAs, DEMO_PASSWORD, type TestService } from '../../../test/service';
@@ -56,8 +56,7 @@ describe('account and profile on the service', () => {
     expect(name).toHaveValue('Asha Gurung');
     await user.clear(name);
     await user.type(name, '  Maya Gurung ');
-    await user.click(screen.getByLabelText('Language'));
-    await user.click(await screen.findByRole('option', { name: 'नेपाली' }));
+    await user.selectOptions(screen.getByLabelText('Language'), 'नेपाली');
     await user.click(screen.getByRole('button', { name: 'Save' }));
     await expectToast('Saved');
 

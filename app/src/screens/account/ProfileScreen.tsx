@@ -5,24 +5,24 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
-import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import DownloadIcon from '@mui/icons-material/Download';
 import PrivacyTipOutlinedIcon from '@mui/icons-material/PrivacyTipOutlined';
 import DescriptionOutlinedIcon from '@mui/icons-material/DescriptionOutlined';
 import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
-import { Api, ApiException, siteUrl } from '../../api';
-import { display, palette } from '../../theme';
-import { toast } from '../../messenger';
+import { Api, ApiException, siteUrl } from '../../net/api';
+import { display, palette } from '../../brand/theme';
+import { toast } from '../../core/messenger';
 import { copyText } from '../../platform/clipboard';
 import { openLink } from '../../platform/links';
 import { Page } from '../../ui/Page';
 import { showDialog, type Close } from '../../ui/overlays';
 import { useAlive } from '../../ui/hooks';
-import { text } from '../../json';
+import { text } from '../../net/json';
 import { langOf, mergeUser, saveBody, VERSION_LINE, type Lang } from './texts';
 import { BusyButton } from '../../ui/BusyButton';
+import { SelectField } from '../../ui/SelectField';
+import { TextInput } from '../../ui/TextInput';
 import { NoticeSwitch } from './NoticeSwitch';
 
 export const DELETE_TEXT =
@@ -40,7 +40,7 @@ function DeleteDialog({ close }: { close: Close<string> }) {
       </DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Typography sx={{ color: palette.mutedBrown }}>{DELETE_TEXT}</Typography>
-        <TextField
+        <TextInput
           label="Confirm with your password"
           type="password"
           autoComplete="current-password"
@@ -119,22 +119,25 @@ export function ProfileScreen({ onSessionChanged }: { onSessionChanged: () => vo
   return (
     <Page title="Profile">
       <Box sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <TextField label="Name" value={name} onChange={(e) => setName(e.target.value)} autoComplete="name" />
-        <TextField select label="Language" value={lang} onChange={(e) => setLang(e.target.value === 'ne' ? 'ne' : 'en')}>
-          <MenuItem value="en">English</MenuItem>
-          <MenuItem value="ne" lang="ne">
-            नेपाली
-          </MenuItem>
-        </TextField>
+        <TextInput label="Name" value={name} onChange={(e) => setName(e.target.value)} autoComplete="name" />
+        <SelectField
+          label="Language"
+          value={lang}
+          onChange={(value) => setLang(value === 'ne' ? 'ne' : 'en')}
+          choices={[
+            { value: 'en', label: 'English' },
+            { value: 'ne', label: 'नेपाली', lang: 'ne' },
+          ]}
+        />
         <h2 style={{ ...display(18), marginTop: 8 }}>Change password</h2>
-        <TextField
+        <TextInput
           label="Current password"
           type="password"
           autoComplete="current-password"
           value={current}
           onChange={(e) => setCurrent(e.target.value)}
         />
-        <TextField label="New password" type="password" autoComplete="new-password" value={next} onChange={(e) => setNext(e.target.value)} />
+        <TextInput label="New password" type="password" autoComplete="new-password" value={next} onChange={(e) => setNext(e.target.value)} />
         {error !== null && (
           <Typography role="alert" sx={{ color: palette.brandRed, fontWeight: 600 }}>
             {error}

@@ -2,12 +2,14 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
-import { Chip2, display, palette } from '../../theme';
-import { toast } from '../../messenger';
+import { Chip2 } from '../../ui/Chip2';
+import { display, palette } from '../../brand/theme';
+import { toast } from '../../core/messenger';
 import { copyText } from '../../platform/clipboard';
 import { Page } from '../../ui/Page';
 import { Qr } from '../../ui/Qr';
-import { objects, text, type JsonObject } from '../../json';
+import type { Referrals } from '@pelmor/contract';
+import { parts, text, type Reply } from '../../net/json';
 import { useReferrals } from '../../data/referrals';
 import { friendChip, inviteLink, inviteText, referralCap, referralRules } from './texts';
 import { COPY_FAILED_TEXT } from './ProfileScreen';
@@ -23,7 +25,7 @@ async function copyInvite(code: string): Promise<void> {
   toast('Invite copied');
 }
 
-function _Referral({ summary }: { summary: JsonObject }) {
+function _Referral({ summary }: { summary: Reply<Referrals> }) {
   const code = text(summary, 'code');
   return (
     <Box sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
@@ -39,7 +41,7 @@ function _Referral({ summary }: { summary: JsonObject }) {
         </Button>
         <Typography sx={{ color: palette.mutedBrown, fontSize: 13 }}>{referralCap(summary)}</Typography>
       </Card>
-      {objects(summary.friends).map((friend, i) => {
+      {parts(summary, 'friends').map((friend, i) => {
         const chip = friendChip(friend);
         return (
           <Card key={i} data-testid="friend" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.75 }}>

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { waitFor } from '@testing-library/react';
-import { Api, setApiBase } from '../../api';
+import { Api, setApiBase } from '../../net/api';
 import { CouponsScreen, InboxScreen, ReferralScreen } from './';
 import { startTestService, signInAs, type TestService } from '../../../test/service';
 import { renderInApp } from '../../../test/kit';

@@ -2,12 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { fireEvent, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import QRCode from 'qrcode';
-import type { JsonObject } from '../../api';
+import type { Referrals } from '@pelmor/contract';
+import type { Fixture } from '../../../test/fixture';
 import { CouponsScreen, InboxScreen, ReferralScreen } from './';
 import { expectToast, renderInApp } from '../../../test/kit';
 import { recordClipboard, screen, serve } from '../../../test/account/kit';
 import { keys } from '../../data/keys';
-import type { Inbox } from '../../data/notifications';
+import type { HeldInbox } from '../../data/notifications';
 
 
 
@@ -71,7 +72,7 @@ describe('coupons', () => {
 });
 
 describe('referral', () => {
-  const summary: JsonObject = {
+  const summary: Fixture<Referrals> = {
     code: 'AB12CD',
     cap: 5,
     rewarded_this_month: 1,
@@ -141,7 +142,7 @@ describe('inbox', () => {
     await waitFor(() => expect(s.seen.map((r) => `${r.method} ${r.url}`)).toEqual(['GET /api/notifications', 'POST /api/notifications/read']));
     expect(JSON.parse(s.seen[1].body)).toEqual({});
     // The store front's badge reads this.
-    await waitFor(() => expect(client.getQueryData<Inbox>(keys.notifications)?.unread).toBe(0));
+    await waitFor(() => expect(client.getQueryData<HeldInbox>(keys.notifications)?.unread).toBe(0));
     expect(s.seen.filter((r) => r.method === 'POST')).toHaveLength(1);
 
     const list = screen.getByTestId('pull-to-refresh');
@@ -165,6 +166,6 @@ describe('inbox', () => {
     expect(await screen.findByText('Nothing yet.')).toBeInTheDocument();
     await new Promise((r) => setTimeout(r, 100));
     expect(screen.queryByText('nope')).toBeNull();
-    expect(client.getQueryData<Inbox>(keys.notifications)?.unread).toBe(2);
+    expect(client.getQueryData<HeldInbox>(keys.notifications)?.unread).toBe(2);
   });
 });

@@ -1,9 +1,9 @@
-import type { JsonObject } from '../../api';
-import { rs } from '../../theme';
+import type { AppConfig, PassView } from '@pelmor/contract';
+import { type Reply, num, part, replies, str, text } from '../../net/json';
+import { rs } from '../../text/money';
 import { methodLabel } from '../payment';
-import { asObject, isObject, num, str, text } from '../../json';
 import { _d } from './texts';
-import { counted } from '../../counts';
+import { counted } from '../../text/counts';
 
 export const DEFAULT_CUPS = 10;
 export const DEFAULT_PRICE = 900;
@@ -22,35 +22,35 @@ export interface PassSettings {
 }
 
 /** The pass size and price from the configuration's `pass` object, with the chain's usual 10 cups for Rs 900. */
-export function passSettings(pass: JsonObject | null): PassSettings {
+export function passSettings(pass: Reply<AppConfig['pass']> | null): PassSettings {
   return { cups: num(pass, 'cups') ?? DEFAULT_CUPS, price: num(pass, 'price') ?? DEFAULT_PRICE };
 }
 
 /** The method words of the configuration that can sell a pass online, in the service's order. */
-export function onlineMethods(config: JsonObject | null): string[] {
+export function onlineMethods(config: Reply<AppConfig> | null): string[] {
   const words = Array.isArray(config?.payment_methods) ? config.payment_methods : [];
   return words.filter((w): w is string => typeof w === 'string' && ONLINE_METHODS.has(w));
 }
 
-export function configPass(config: JsonObject | null): JsonObject | null {
-  return asObject(config?.pass) ?? null;
+export function configPass(config: Reply<AppConfig> | null): Reply<AppConfig['pass']> | null {
+  return part(config, 'pass') ?? null;
 }
 
-const remaining = (p: JsonObject) => num(p, 'remaining') ?? 0;
-const queuePosition = (p: JsonObject) => num(p, 'queue_position') ?? 0;
+const remaining = (p: Reply<PassView>) => num(p, 'remaining') ?? 0;
+const queuePosition = (p: Reply<PassView>) => num(p, 'queue_position') ?? 0;
 
 export interface PassWallet {
   /** Usable passes in the order they are spent. */
-  active: JsonObject[];
+  active: Reply<PassView>[];
   /** Everything else, in the order received. */
-  past: JsonObject[];
+  past: Reply<PassView>[];
   /** Cups left over all active passes. */
   cups: number;
 }
 
 export function splitPasses(list: unknown): PassWallet {
-  const passes = Array.isArray(list) ? list.filter(isObject) : [];
-  const usable = (p: JsonObject) => str(p, 'status') === 'active' && remaining(p) >= 1;
+  const passes = replies<PassView>(list);
+  const usable = (p: Reply<PassView>) => str(p, 'status') === 'active' && remaining(p) >= 1;
   const active = passes.filter(usable).sort((a, b) => queuePosition(a) - queuePosition(b));
   const past = passes.filter((p) => !usable(p));
   return { active, past, cups: active.reduce((sum, p) => sum + remaining(p), 0) };
@@ -60,34 +60,34 @@ export function splitPasses(list: unknown): PassWallet {
 const place = (index: number) => `#${index + 1}`;
 
 /** The choice chip of the active pass at this place in the queue. */
-export function queueChipLabel(pass: JsonObject, index: number): string {
+export function queueChipLabel(pass: Reply<PassView>, index: number): string {
   const left = `(${remaining(pass)} left)`;
   return index === 0 ? `Using now ${left}` : `Up next · ${place(index)} ${left}`;
 }
 
 /** The state chip on the big card of the active pass at this place in the queue. */
-export function stateChipLabel(pass: JsonObject, index: number): string {
+export function stateChipLabel(pass: Reply<PassView>, index: number): string {
   return str(pass, 'state') === 'using' ? 'Using now' : `Up next · ${place(index)}`;
 }
 
-export function cupsLeftLine(pass: JsonObject): string {
+export function cupsLeftLine(pass: Reply<PassView>): string {
   return `${remaining(pass)} of ${num(pass, 'total_cups') ?? 0} cups left`;
 }
 
 /** One entry per cup: true for a cup still to drink (a filled dot), false for one used (hollow). */
-export function cupDots(pass: JsonObject): boolean[] {
+export function cupDots(pass: Reply<PassView>): boolean[] {
   const total = Math.max(0, Math.floor(num(pass, 'total_cups') ?? 0));
   const used = Math.max(0, num(pass, 'used_cups') ?? 0);
   return Array.from({ length: total }, (_, i) => i >= used);
 }
 
-export function validityLine(pass: JsonObject): string {
+export function validityLine(pass: Reply<PassView>): string {
   const lead = pass.starts_on_first_use === true ? 'Starts with your first cup. Use it by ' : 'Valid until ';
   return `${lead}${_d(str(pass, 'expires_at'))}.`;
 }
 
 /** The box under the first pass when more are queued behind it. */
-export function queueBoxText(wallet: PassWallet, current: JsonObject): string {
+export function queueBoxText(wallet: PassWallet, current: Reply<PassView>): string {
   const k = wallet.active.length - 1;
   const c = wallet.cups - remaining(current);
   return `${counted(k, 'more pass', 'more passes')} queued in wallet (${counted(c, 'cup')})`;
@@ -109,6 +109,6 @@ export function counterButtonLabel(methods: readonly string[]): string {
   return methods.length > 0 ? 'Or buy at a counter in cash' : 'Got it';
 }
 
-export function pastTitle(pass: JsonObject): string {
+export function pastTitle(pass: Reply<PassView>): string {
   return `${text(pass, 'code')} · ${rs(num(pass, 'price_paid') ?? 0)}`;
 }

@@ -1,15 +1,16 @@
-import { ApiException, type JsonObject } from '../../api';
+import { ApiException } from '../../net/api';
+import type { OrderLine } from '@pelmor/contract';
+import { type Reply, idOf, num, parts, text } from '../../net/json';
 import { readOrder } from '../../data/orders';
 import { readPickupTimes } from '../../data/stations';
-import { toast } from '../../messenger';
-import { CartLine, type CartState } from '../../state';
-import { idOf, num, objects, text } from '../../json';
+import { toast } from '../../core/messenger';
+import { CartLine, type CartState } from '../../cart/state';
 
 export const REORDER_TEXT = 'Added to your cart. Open the Cart tab to check out.';
 
 /** One line of an old order as a cart line, at the price stored with that order. */
-export function lineOfItem(item: JsonObject): CartLine {
-  const options = objects(item.options);
+export function lineOfItem(item: Reply<OrderLine>): CartLine {
+  const options = parts(item, 'options');
   return new CartLine(
     { id: idOf(item, 'product_id') ?? null, name: text(item, 'name') },
     num(item, 'qty') ?? 1,
@@ -35,7 +36,7 @@ export async function _again(cart: CartState, orderId: string, alive: () => bool
     }
     cart.setStation({ id: stationId, name: text(order, 'station_name'), address: text(order, 'station_address') });
     if (times !== undefined) cart.blocked = false;
-    for (const item of objects(order?.items)) cart.add(lineOfItem(item));
+    for (const item of parts(order, 'items')) cart.add(lineOfItem(item));
     if (alive() && !cart.blocked) toast(REORDER_TEXT);
   } catch (e) {
     if (!(e instanceof ApiException)) throw e;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../api';
-import { palette } from '../../theme';
+import type { CouponView, UserRecord } from '@pelmor/contract';
+import type { Reply } from '../../net/json';
+import { palette } from '../../brand/theme';
 import {
   _d,
   couponChip,
@@ -65,7 +66,7 @@ describe('profile save body', () => {
 
 describe('merged user record', () => {
   it('lays the reply over the record and keeps what the reply lacks', () => {
-    const user: JsonObject = { id: 'u1', role: 'customer', name: 'Asha Gurung', phone: '9800000001', lang: 'en' };
+    const user: Reply<UserRecord> = { id: 'u1', role: 'customer', name: 'Asha Gurung', phone: '9800000001', lang: 'en' };
     expect(mergeUser(user, { name: 'Asha Rai', lang: 'ne' })).toEqual({
       id: 'u1',
       role: 'customer',
@@ -98,7 +99,7 @@ describe('dates', () => {
 
 describe('coupons', () => {
   const expires = local(2025, 3, 9);
-  it.each<[string, JsonObject, string]>([
+  it.each<[string, Reply<CouponView>, string]>([
     ['a used coupon without spend or cap', { status: 'used', min_spend: 0, single_cup: false }, 'Used'],
     ['an active free cup without single_cup', { status: 'active', expires_at: expires }, 'Valid until 9 Mar · 1 drink base price'],
     [
@@ -113,7 +114,7 @@ describe('coupons', () => {
     expect(couponSubtitle(coupon)).toBe(subtitle);
   });
 
-  it.each<[JsonObject, string, string]>([
+  it.each<[Reply<CouponView>, string, string]>([
     [{ kind: 'pct', pct: 20, status: 'active' }, '20% off', palette.amber],
     [{ kind: 'pct', pct: 15, status: 'used' }, '15% off', palette.lightTan],
     [{ kind: 'free_cup', status: 'active' }, 'Free cup', palette.amber],

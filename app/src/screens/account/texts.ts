@@ -1,8 +1,8 @@
-import type { JsonObject } from '../../api';
-import { localText } from '../../dates';
-import { palette } from '../../theme';
-import { APP_BUILD, APP_VERSION } from '../../version';
-import { isObject, num, str, text } from '../../json';
+import type { CouponView, ProfileBody, Referrals, UserRecord } from '@pelmor/contract';
+import { type Reply, num, reply, str, text } from '../../net/json';
+import { localText } from '../../text/dates';
+import { palette } from '../../brand/theme';
+import { APP_BUILD, APP_VERSION } from '../../core/version';
 
 export const VERSION_LINE = `Pelmor Coffee ${APP_VERSION} (${APP_BUILD})`;
 
@@ -24,19 +24,19 @@ export function firstName(name: string): string {
   return space < 0 ? name : name.slice(0, space);
 }
 
-export function greeting(user: JsonObject | null): string {
+export function greeting(user: Reply<UserRecord> | null): string {
   return `Hello, ${firstName(text(user, 'name'))}`;
 }
 
 export type Lang = 'en' | 'ne';
 
-export function langOf(user: JsonObject | null): Lang {
+export function langOf(user: Reply<UserRecord> | null): Lang {
   return str(user, 'lang') === 'ne' ? 'ne' : 'en';
 }
 
 /** The profile's PATCH body: the password pair goes only when a new password was typed. */
-export function saveBody(name: string, lang: Lang, currentPassword: string, newPassword: string): JsonObject {
-  const body: JsonObject = { name: name.trim(), lang };
+export function saveBody(name: string, lang: Lang, currentPassword: string, newPassword: string): ProfileBody {
+  const body: ProfileBody = { name: name.trim(), lang };
   if (newPassword !== '') {
     body.current_password = currentPassword;
     body.new_password = newPassword;
@@ -45,8 +45,8 @@ export function saveBody(name: string, lang: Lang, currentPassword: string, newP
 }
 
 /** The user record with every field of the service's reply laid over it. */
-export function mergeUser(user: JsonObject | null, reply: unknown): JsonObject {
-  return { ...(user ?? {}), ...(isObject(reply) ? reply : {}) };
+export function mergeUser(user: Reply<UserRecord> | null, answer: unknown): Reply<UserRecord> {
+  return { ...(user ?? {}), ...reply<UserRecord>(answer) };
 }
 
 // ---- Coupons ----
@@ -54,7 +54,7 @@ export function mergeUser(user: JsonObject | null, reply: unknown): JsonObject {
 /** A number written as the service sent it (150, not Rs 150.00). */
 const plain = (n: number) => String(n);
 
-export function couponSubtitle(coupon: JsonObject): string {
+export function couponSubtitle(coupon: Reply<CouponView>): string {
   const status = str(coupon, 'status');
   const parts = [status === 'active' ? `Valid until ${_d(str(coupon, 'expires_at'))}` : status === 'used' ? 'Used' : 'Expired'];
   const minSpend = num(coupon, 'min_spend');
@@ -71,7 +71,7 @@ export interface ChipSpec {
   color: string;
 }
 
-export function couponChip(coupon: JsonObject): ChipSpec {
+export function couponChip(coupon: Reply<CouponView>): ChipSpec {
   const pct = num(coupon, 'pct');
   const label = str(coupon, 'kind') === 'pct' ? `${pct === undefined ? '' : plain(pct)}% off` : 'Free cup';
   const active = str(coupon, 'status') === 'active';
@@ -90,7 +90,7 @@ export function inviteText(code: string): string {
   return `Join me at Pelmor Coffee. Use my code ${code}.`;
 }
 
-export function referralRules(summary: JsonObject): string {
+export function referralRules(summary: Reply<Referrals>): string {
   const minSpend = num(summary, 'min_spend') ?? 150;
   const freeMax = num(summary, 'free_max') ?? 220;
   return (
@@ -99,13 +99,13 @@ export function referralRules(summary: JsonObject): string {
   );
 }
 
-export function referralCap(summary: JsonObject): string {
+export function referralCap(summary: Reply<Referrals>): string {
   const cap = num(summary, 'cap');
   const used = num(summary, 'rewarded_this_month');
   return `One free cup per friend, up to ${cap === undefined ? '' : plain(cap)} a month. ${used === undefined ? '' : plain(used)} used this month.`;
 }
 
-export function friendChip(friend: JsonObject): ChipSpec {
+export function friendChip(friend: Reply<Referrals['friends'][number]>): ChipSpec {
   return str(friend, 'status') === 'rewarded'
     ? { label: 'Rewarded', fill: palette.green, color: palette.cream }
     : { label: 'Awaiting paid order', fill: palette.lightTan, color: palette.espresso };

@@ -3,11 +3,11 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { useCart } from '../../CartProvider';
-import { palette } from '../../theme';
+import { useCart } from '../../cart/CartProvider';
+import { palette } from '../../brand/theme';
 import { Amount } from '../../ui/Amount';
 import { Stepper2 } from '../../ui/Stepper2';
-import { scalarText, text } from '../../json';
+import { scalarText, text } from '../../net/json';
 import { openItemSheet } from '../storefront';
 import { lineFlag } from './checkout-logic';
 

@@ -1,13 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { OFFLINE_TEXT, type JsonObject } from '../../api';
+import { OFFLINE_TEXT } from '../../net/api';
+import type { MenuProduct, OrderPaymentStatus, PaymentView, PlacedOrder, Quote } from '@pelmor/contract';
+import { type JsonObject, scalarText } from '../../net/json';
+import type { Fixture } from '../../../test/fixture';
 import { CartScreen, COMES_BACK } from './CartScreen';
 import { slotTime } from './checkout-logic';
-import { CartLine, CartState } from '../../state';
+import { CartLine, CartState } from '../../cart/state';
 import { renderInApp, resetOverlays } from '../../../test/kit';
 import { type Call, fail, fakeApi, fakeEvents } from '../../../test/checkout/fake-api';
-import { scalarText } from '../../json';
 
 const STATION = { id: 's1', name: 'Pelmor Durbar Marg' };
 const CONFIG = {
@@ -57,14 +59,14 @@ function serve(script: Script = {}) {
 }
 
 /** A quote the way the service prices this test's cart: Rs 320 a latte. */
-function priced(body: JsonObject): JsonObject {
+function priced(body: JsonObject): Fixture<Quote> {
   const items = (body.items as JsonObject[]) ?? [];
   const subtotal = items.reduce((sum, i) => sum + 320 * Number(i.qty), 0);
   const discount = body.promo_code ? Math.round(subtotal / 10) : 0;
   return { subtotal, discount, discount_label: body.promo_code ? `Promo ${scalarText(body.promo_code)}` : null, total: subtotal - discount };
 }
 
-function placed(method: string, status: string, payment?: JsonObject): JsonObject {
+function placed(method: string, status: OrderPaymentStatus, payment?: Fixture<PaymentView>): Fixture<PlacedOrder> {
   return { order: { id: 'o1', total: 640, payment_method: method, payment_status: status, pickup_code: '42' }, ...(payment ? { payment } : {}) };
 }
 
@@ -293,12 +295,12 @@ describe('cart screen', () => {
     const first = '2026-03-05T09:30:00.000Z';
     await waitFor(() => expect(lastQuote(api).scheduled_for).toBe(first));
     expect(screen.getByText(`We start making it a few minutes before ${slotTime(first)}. Once you place it, it cannot be cancelled.`)).toBeInTheDocument();
-    expect(screen.getByRole('combobox', { name: 'Pickup slot' })).toHaveTextContent(slotTime(first));
+    const picker = screen.getByRole('combobox', { name: 'Pickup slot' });
+    expect(picker).toHaveDisplayValue(slotTime(first));
 
-    fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Pickup slot' }));
-    const options = within(screen.getByRole('listbox')).getAllByRole('option');
+    const options = within(picker).getAllByRole<HTMLOptionElement>('option');
     expect(options).toHaveLength(11);
-    fireEvent.click(options[7]);
+    fireEvent.change(picker, { target: { value: options[7].value } });
     const picked = '2026-03-05T09:45:00.000Z';
     await waitFor(() => expect(lastQuote(api).scheduled_for).toBe(picked));
 
@@ -381,8 +383,9 @@ describe('pickup slots stay current', () => {
     for (let minute = 0; minute < 25; minute++) await act(async () => vi.advanceTimersByTime(60_000));
     expect(asked()).toBeGreaterThanOrEqual(before + 25);
     await waitFor(() => expect(lastQuote(api).scheduled_for).toBe('2026-03-05T09:55:00.000Z'));
-    fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Pickup slot' }));
-    const offered = within(screen.getByRole('listbox')).getAllByRole('option').map((o) => o.textContent);
+    const offered = within(screen.getByRole('combobox', { name: 'Pickup slot' }))
+      .getAllByRole('option')
+      .map((o) => o.textContent);
     expect(offered[0]).toBe(slotTime('2026-03-05T09:35:00.000Z'));
     expect(offered).not.toContain(slotTime('2026-03-05T09:30:00.000Z'));
   });
@@ -564,7 +567,7 @@ describe('placing', () => {
 describe('finished option values in the cart', () => {
   const OAT_OUT = 'Oat milk is finished for today.';
   /** The station's latte as the store front last loaded it, with oat milk on sale or finished. */
-  const menuLatte = (oat: boolean): JsonObject => ({
+  const menuLatte = (oat: boolean): Fixture<MenuProduct> => ({
     id: 'p7',
     name: 'Oat Latte',
     kind: 'coffee',
@@ -659,11 +662,11 @@ describe('pickup quarter hours that are full', () => {
     // A redraw before the times are asked again (a quote answer landing now) shows the times the screen holds.
     act(() => cart.setPromo(null));
     const loads = timesLoads();
-    fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Pickup slot' }));
-    fireEvent.click(within(screen.getByRole('listbox')).getByRole('option', { name: slotTime('2026-03-05T09:50:00.000Z') }));
+    const picker = screen.getByRole('combobox', { name: 'Pickup slot' });
+    fireEvent.change(picker, { target: { value: within(picker).getByRole<HTMLOptionElement>('option', { name: slotTime('2026-03-05T09:50:00.000Z') }).value } });
     expect(await screen.findByText('That pickup time is full. Choose another time.')).toBeInTheDocument();
     await waitFor(() => expect(timesLoads()).toBe(loads + 1));
-    fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Pickup slot' }));
-    expect(await screen.findByRole('option', { name: `${slotTime('2026-03-05T09:50:00.000Z')} · Full` })).toHaveAttribute('aria-disabled', 'true');
+    const nowFull = await within(screen.getByRole('combobox', { name: 'Pickup slot' })).findByRole<HTMLOptionElement>('option', { name: `${slotTime('2026-03-05T09:50:00.000Z')} · Full` });
+    expect(nowFull.disabled).toBe(true);
   });
 });

@@ -9,18 +9,21 @@ import Typography from '@mui/material/Typography';
 import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import ShoppingCartOutlinedIcon from '@mui/icons-material/ShoppingCartOutlined';
-import { Api, ApiException, OFFLINE_TEXT, type JsonObject } from '../../api';
-import { useCart } from '../../CartProvider';
-import { display, palette, rs } from '../../theme';
+import { Api, ApiException, OFFLINE_TEXT } from '../../net/api';
+import type { AppConfig, CouponView, PickupTimes, Quote } from '@pelmor/contract';
+import { type JsonObject, type Reply, idOf, num, part, reply, str, text, scalarText } from '../../net/json';
+import { useCart } from '../../cart/CartProvider';
+import { display, palette } from '../../brand/theme';
+import { rs } from '../../text/money';
 import { push } from '../../ui/overlays';
 import { Amount } from '../../ui/Amount';
 import { useAlive, useInterval } from '../../ui/hooks';
 import { useLinkDown } from '../../ui/connection';
 import { orderPlaced } from '../../ui/signal';
-import { checkoutKey, endCheckoutAttempt } from '../../checkout-key';
+import { checkoutKey, endCheckoutAttempt } from '../../cart/checkout-key';
 import { PromoBox } from '../offers';
 import { methodLabel, showPaySheet, showStaticQrSheet } from '../payment';
-import { activeCoupons } from '../../coupons';
+import { activeCoupons } from '../../cart/coupons';
 import { TrackingScreen } from '../tracking';
 import { _CartLines } from './CartLines';
 import { _PickupTime } from './PickupTime';
@@ -45,7 +48,6 @@ import {
   type OfferChoice,
   type PassSummary,
 } from './checkout-logic';
-import { asObject, idOf, num, str, text, scalarText } from '../../json';
 
 /** How often the pickup window is asked again while the checkout is open. */
 const TIMES_EVERY_MS = 60_000;
@@ -100,23 +102,23 @@ const OFFLINE_RETRY_MS = 3_000;
 export function CartScreen({ onDone, shown = true }: { onDone: () => void; shown?: boolean }) {
   const cart = useCart();
   const alive = useAlive();
-  const [coupons, setCoupons] = useState<JsonObject[]>([]);
+  const [coupons, setCoupons] = useState<Reply<CouponView>[]>([]);
   const [pass, setPass] = useState<PassSummary | null>(null);
   /** The last quote and the body it priced; it stands only for that body. */
-  const [quoted, setQuoted] = useState<{ body: string; quote: JsonObject } | null>(null);
+  const [quoted, setQuoted] = useState<{ body: string; quote: Reply<Quote> } | null>(null);
   const [offer, setOffer] = useState<OfferChoice>('none');
   const [couponId, setCouponId] = useState<string | null>(null);
   const [lastPromo, setLastPromo] = useState<string | null>(null);
   const [method, setMethod] = useState('cash');
   const [methods, setMethods] = useState<string[]>(['cash']);
-  const [flow, setFlow] = useState<JsonObject>({});
-  const [staticQr, setStaticQr] = useState<JsonObject | null>(null);
+  const [flow, setFlow] = useState<Reply<AppConfig['order_flow']['app']>>({});
+  const [staticQr, setStaticQr] = useState<Reply<AppConfig['static_qr']> | null>(null);
   /** The service's configuration has come at least once (without it only paying at the counter is offered). */
   const [configLoaded, setConfigLoaded] = useState(false);
   const [note, setNote] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [placing, setPlacing] = useState(false);
-  const [times, setTimes] = useState<JsonObject | null>(null);
+  const [times, setTimes] = useState<Reply<PickupTimes> | null>(null);
   const [later, setLater] = useState(false);
   const [slot, setSlot] = useState<string | null>(null);
   /** The time the pickup slots are counted from; moves on every minute. */
@@ -194,11 +196,11 @@ export function CartScreen({ onDone, shown = true }: { onDone: () => void; shown
     if (id === null || timesLoading.current === id) return;
     timesLoading.current = id;
     try {
-      const answer = asObject(await Api.instance.get(`/stations/${encodeURIComponent(id)}/pickup-times`));
+      const answer = reply<PickupTimes>(await Api.instance.get(`/stations/${encodeURIComponent(id)}/pickup-times`));
       // Times of a station the customer has since left are not shown.
       if (!alive() || !answer || (idOf(cart.station) ?? null) !== id) return;
       setTimes({ ...answer });
-      if (!asObject(answer.preorder)) setLater(false);
+      if (!part(answer, 'preorder')) setLater(false);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
     } finally {
@@ -214,7 +216,7 @@ export function CartScreen({ onDone, shown = true }: { onDone: () => void; shown
         return;
       }
       try {
-        const answer = asObject(await Api.instance.post('/orders/quote', body));
+        const answer = reply<Quote>(await Api.instance.post('/orders/quote', body));
         // Only the answer to the latest question counts: an older one is for a cart that has changed.
         if (!alive() || seq !== quoteSeq.current) return;
         setQuoted({ body: pricedBody(body), quote: answer ?? {} });

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, within } from '@testing-library/react';
-import type { JsonObject } from '../../api';
+import type { JsonObject } from '../../net/json';
 import { renderInApp, resetOverlays } from '../../../test/kit';
 import { hourHeading, pickupSlots, slotsByHour, slotTime } from './checkout-logic';
 import { _PickupTime, type PickupTimeProps } from './PickupTime';
@@ -35,14 +35,14 @@ function draw(over: Partial<PickupTimeProps> = {}) {
 describe('pickup list', () => {
   it('shows the slots of a full quarter hour as full and does not let them be chosen', () => {
     const props = draw();
-    fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Pickup slot' }));
-    const options = within(screen.getByRole('listbox')).getAllByRole('option');
+    const picker = screen.getByRole('combobox', { name: 'Pickup slot' });
+    const options = within(picker).getAllByRole<HTMLOptionElement>('option');
     expect(options).toHaveLength(11);
-    const full = options.filter((o) => o.getAttribute('aria-disabled') === 'true').map((o) => o.textContent);
+    // The phone's picker offers no disabled choice.
+    const full = options.filter((o) => o.disabled).map((o) => o.textContent);
     expect(full).toEqual(['09:15', '09:20', '09:25'].map((t) => `${slotTime(`2026-03-05T${t}:00.000Z`)} · Full`));
-    fireEvent.click(options[2]);
-    expect(props.onSlot).not.toHaveBeenCalled();
-    fireEvent.click(options[5]);
+    expect(options.filter((o) => o.disabled).map((o) => o.textContent)).not.toContain(options[5].textContent);
+    fireEvent.change(picker, { target: { value: options[5].value } });
     expect(props.onSlot).toHaveBeenCalledWith('2026-03-05T09:35:00.000Z');
   });
 
@@ -51,22 +51,17 @@ describe('pickup list', () => {
     const slots = pickupSlots(day);
     expect(slots).toHaveLength(200);
     draw({ times: day, slots, slot: slots[40] });
-    fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Pickup slot' }));
-    const list = screen.getByRole('listbox');
-    const rows = [...list.children].map((li) => ({ head: li.getAttribute('role') !== 'option', text: li.textContent }));
+    const picker = screen.getByRole<HTMLSelectElement>('combobox', { name: 'Pickup slot' });
+    // The phone's picker shows each group's heading above its times; a heading is not a choice.
+    const groups = [...picker.querySelectorAll('optgroup')];
     const hours = [...new Set(slots.map(hourHeading))];
-    expect(rows.filter((r) => r.head).map((r) => r.text)).toEqual(hours);
+    expect(groups.map((g) => g.label)).toEqual(hours);
     expect(hours.length).toBeGreaterThan(16);
-    // Under each header, exactly the times of that hour, in order.
-    let heading = '';
-    const seen: [string, string][] = [];
-    for (const r of rows) {
-      if (r.head) heading = r.text ?? '';
-      else seen.push([heading, r.text ?? '']);
-    }
+    // Under each heading, exactly the times of that hour, in order.
+    const seen = groups.flatMap((g) => [...g.querySelectorAll('option')].map((o): [string, string] => [g.label, o.textContent ?? '']));
     expect(seen).toEqual(slots.map((s) => [hourHeading(s), slotTime(s)]));
-    expect(within(list).getAllByRole('option')).toHaveLength(200);
-    expect(within(list).getByRole('option', { selected: true })).toHaveTextContent(slotTime(slots[40]));
+    expect(within(picker).getAllByRole('option')).toHaveLength(200);
+    expect(picker).toHaveDisplayValue(slotTime(slots[40]));
   });
 
   it('puts each slot under the hour it starts in', () => {

@@ -1,12 +1,11 @@
 import Box from '@mui/material/Box';
-import ListSubheader from '@mui/material/ListSubheader';
-import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import type { JsonObject } from '../../api';
-import { display, palette } from '../../theme';
+import type { PickupTimes, Quote } from '@pelmor/contract';
+import type { Reply } from '../../net/json';
+import { display, palette } from '../../brand/theme';
 import { asapHint, isFullSlot, slotsByHour, slotTime } from './checkout-logic';
 import { RadioChip } from './RadioChip';
+import { SelectField } from '../../ui/SelectField';
 
 const hint13 = { color: palette.mutedBrown, fontSize: 13 } as const;
 
@@ -14,25 +13,13 @@ export interface PickupTimeProps {
   /** The order flow allows a later pickup and today has a window for one. */
   canLater: boolean;
   showHeading: boolean;
-  times: JsonObject | null;
-  quote: JsonObject | null;
+  times: Reply<PickupTimes> | null;
+  quote: Reply<Quote> | null;
   slots: readonly string[];
   later: boolean;
   slot: string | null;
   onLater: (later: boolean) => void;
   onSlot: (slot: string) => void;
-}
-
-/**
- * An hour's header in the pickup list. The select hands every child the props of an option (a role, a click that
- * chooses, a value); a header takes none of them, so it can be neither chosen nor announced as a time.
- */
-function _HourHeader({ hour }: { hour: string }) {
-  return (
-    <ListSubheader role="presentation" sx={{ bgcolor: palette.cardCream, color: palette.mutedBrown, fontWeight: 700, lineHeight: '36px' }}>
-      {hour}
-    </ListSubheader>
-  );
 }
 
 /** "As soon as possible" or a slot later today; quarter hours the station has filled cannot be chosen. */
@@ -53,28 +40,25 @@ export const _PickupTime = function PickupTime({ canLater, showHeading, times, q
         )}
       </Box>
       {choosing && (
-        <TextField
-          select
+        <SelectField
           label="Pickup slot"
           value={shownSlot}
-          onChange={(e) => onSlot(e.target.value)}
+          onChange={onSlot}
           size="small"
           sx={{ maxWidth: 220 }}
-          slotProps={{ select: { MenuProps: { slotProps: { paper: { sx: { maxHeight: 320 } } } } } }}
-        >
-          {/* A day's slots are many: each hour under its own header. The select needs its items as direct children. */}
-          {slotsByHour(slots).flatMap(({ hour, slots: inHour }) => [
-            <_HourHeader key={`h-${inHour[0]}`} hour={hour} />,
-            ...inHour.map((s) => {
-              const full = isFullSlot(times, s);
-              return (
-                <MenuItem key={s} value={s} disabled={full}>
-                  {full ? `${slotTime(s)} · Full` : slotTime(s)}
-                </MenuItem>
-              );
-            }),
-          ])}
-        </TextField>
+          // A slot no longer offered shows as none chosen, as the phone's picker would otherwise show the first.
+          // A day's slots are many: each hour is a group of its own, under its heading.
+          choices={[
+            ...(shownSlot === '' ? [{ value: '', label: '', disabled: true }] : []),
+            ...slotsByHour(slots).map(({ hour, slots: inHour }) => ({
+              label: hour,
+              choices: inHour.map((s) => {
+                const full = isFullSlot(times, s);
+                return { value: s, label: full ? `${slotTime(s)} · Full` : slotTime(s), disabled: full };
+              }),
+            })),
+          ]}
+        />
       )}
       <Typography sx={hint13}>
         {choosing

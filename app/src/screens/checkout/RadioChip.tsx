@@ -1,5 +1,5 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import { BODY_FONT, palette } from '../../theme';
+import { BODY_FONT, palette } from '../../brand/theme';
 
 /** A pill choice in a radio group: brand red with cream text when chosen. */
 export function RadioChip({ label, chosen, onChoose }: { label: string; chosen: boolean; onChoose: () => void }) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../api';
-import { CartLine } from '../../state';
+import type { JsonObject } from '../../net/json';
+import { CartLine } from '../../cart/state';
 import {
   ASAP_HINT,
   asapHint,

@@ -1,19 +1,23 @@
 import { format } from 'date-fns';
-import type { Json, JsonObject } from '../../api';
-import { hhmm } from '../../time-of-day';
-import { asObject, idOf, isObject, num, objects, str, text, scalarText } from '../../json';
-import type { CartLine } from '../../state';
-import { finishedIn, finishedText } from '../../option-choice';
-import { counted } from '../../counts';
+import type { AppConfig, CouponView, MenuProduct, PassView, PickupTimes, PlacedOrder as PlacedReply, PromoView, Quote } from '@pelmor/contract';
+import { type Json, type JsonObject, type Reply, idOf, num, part, parts, reply, replies, str, text, scalarText } from '../../net/json';
+
+type OrderFlow = Reply<AppConfig['order_flow']['app']>;
+type Times = Reply<PickupTimes>;
+type Menu = ReadonlyMap<string, Reply<MenuProduct>>;
+import { hhmm } from '../../text/time-of-day';
+import type { CartLine } from '../../cart/state';
+import { finishedIn, finishedText } from '../../cart/option-choice';
+import { counted } from '../../text/counts';
 
 // Configuration.
 
 export interface CheckoutConfig {
   /** `order_flow.app`, or an empty object. */
-  app: JsonObject;
+  app: OrderFlow;
   /** The methods a customer may choose; never empty, never "pass". */
   methods: string[];
-  staticQr: JsonObject | null;
+  staticQr: Reply<AppConfig['static_qr']> | null;
 }
 
 /**
@@ -21,14 +25,14 @@ export interface CheckoutConfig {
  * or with a method that is not a text, is unusable as a whole: null.
  */
 export function readConfig(answer: unknown): CheckoutConfig | null {
-  if (!isObject(answer)) return null;
-  const flow = asObject(answer.order_flow);
-  const app = flow && isObject(flow.app) ? flow.app : {};
-  const listed = app.payment_methods !== undefined && app.payment_methods !== null ? app.payment_methods : answer.payment_methods;
+  const config = reply<AppConfig>(answer);
+  if (!config) return null;
+  const app = part(part(config, 'order_flow'), 'app') ?? {};
+  const listed = app.payment_methods !== undefined && app.payment_methods !== null ? app.payment_methods : config.payment_methods;
   if (!Array.isArray(listed) || !listed.every((m) => typeof m === 'string')) return null;
   // A pass is chosen as an offer, never as a way to pay.
   const methods = (listed).filter((m) => m !== 'pass');
-  return { app: { ...app }, methods: methods.length ? methods : ['cash'], staticQr: asObject(answer.static_qr) ?? null };
+  return { app: { ...app }, methods: methods.length ? methods : ['cash'], staticQr: part(config, 'static_qr') ?? null };
 }
 
 /** The method that stays chosen when the configuration changes. */
@@ -39,7 +43,7 @@ export function keepMethod(current: string, methods: readonly string[]): string 
 // Coupons and passes.
 
 /** The hint at the right of a coupon row: "15% off · min Rs 300 · up to Rs 100". */
-export function couponHint(coupon: JsonObject): string {
+export function couponHint(coupon: Reply<CouponView>): string {
   const parts = [coupon.kind === 'pct' ? `${scalarText(coupon.pct)}% off` : 'Free cup'];
   const minSpend = num(coupon, 'min_spend') ?? 0;
   const maxDiscount = num(coupon, 'max_discount') ?? 0;
@@ -55,7 +59,7 @@ export interface PassSummary {
 
 /** What the checkout's pass row needs from the customer's passes; null when no pass can pay for a cup. */
 export function passSummary(list: unknown): PassSummary | null {
-  const active = objects(list).filter((p) => p.status === 'active' && (num(p, 'remaining') ?? 0) >= 1);
+  const active = replies<PassView>(list).filter((p) => p.status === 'active' && (num(p, 'remaining') ?? 0) >= 1);
   if (!active.length) return null;
   const first = active[0];
   return { remaining: num(first, 'total_remaining') ?? num(first, 'remaining') ?? 0, count: active.length };
@@ -78,8 +82,8 @@ export const MIN_AHEAD_MS = 10 * 60 * 1000;
  * Today's later-pickup slots every 5 minutes from the earliest to the latest, at most 200; with `now`, only
  * those still at least 10 minutes ahead (the window was read a while ago).
  */
-export function pickupSlots(times: JsonObject | null, now?: number): string[] {
-  const preorder = asObject(times?.preorder);
+export function pickupSlots(times: Times | null, now?: number): string[] {
+  const preorder = part(times, 'preorder');
   if (!preorder) return [];
   const earliest = Date.parse(text(preorder, 'earliest'));
   const latest = Date.parse(text(preorder, 'latest'));
@@ -99,9 +103,9 @@ export function firstLaterSlot(slots: readonly string[], now: number, full: (slo
 }
 
 /** Whether a slot lies in a quarter hour the station has filled (`full_slots`: [from, to) intervals). */
-export function isFullSlot(times: JsonObject | null, slot: string): boolean {
+export function isFullSlot(times: Times | null, slot: string): boolean {
   const at = Date.parse(slot);
-  return objects(times?.full_slots).some((q) => {
+  return parts(times, 'full_slots').some((q) => {
     const from = Date.parse(text(q, 'from'));
     const to = Date.parse(text(q, 'to'));
     return at >= from && at < to;
@@ -111,7 +115,7 @@ export function isFullSlot(times: JsonObject | null, slot: string): boolean {
 export const ASAP_HINT = 'Ready in about 90 seconds once the barista starts.';
 
 /** The line under "As soon as possible": a later time when the station's next quarter hours are full. */
-export function asapHint(quote: JsonObject | null): string {
+export function asapHint(quote: Reply<Quote> | null): string {
   const readyAt = str(quote, 'ready_at');
   if (quote?.busy !== true || readyAt === undefined || Number.isNaN(Date.parse(readyAt))) return ASAP_HINT;
   return `Busy right now: ready at about ${slotTime(readyAt)}.`;
@@ -145,15 +149,15 @@ export function slotTime(slot: string): string {
 }
 
 /** The notice for a station that takes no orders now, or null when it does. */
-export function closedNotice(times: JsonObject | null): string | null {
+export function closedNotice(times: Times | null): string | null {
   if (!times || times.can_order !== false) return null;
   if (times.open_now === true) return 'This station is not taking orders for a moment.';
   return `This station is closed. It opens at ${hhmm(str(times, 'opens'))}.`;
 }
 
 /** Whether the customer may choose a later pickup at all. */
-export function offersLater(flow: JsonObject, times: JsonObject | null): boolean {
-  return flow.pickup_later !== false && times !== null && asObject(times.preorder) !== undefined;
+export function offersLater(flow: OrderFlow, times: Times | null): boolean {
+  return flow.pickup_later !== false && times !== null && part(times, 'preorder') !== undefined;
 }
 
 // Quote and order body.
@@ -168,7 +172,7 @@ export function quoteKey(
   station: JsonObject | null,
   promoCode: string | null,
   lines: readonly CartLine[],
-  menu: ReadonlyMap<string, JsonObject> = new Map(),
+  menu: Menu = new Map(),
 ): string {
   const stationPart = idOf(station) ?? '';
   const linePart = (l: CartLine) => {
@@ -179,7 +183,7 @@ export function quoteKey(
 }
 
 /** The flag of a cart line holding a value the station has finished: "Oat milk is finished for today.", or null. */
-export function lineFlag(line: CartLine, menu: ReadonlyMap<string, JsonObject>): string | null {
+export function lineFlag(line: CartLine, menu: Menu): string | null {
   const finished = finishedIn(line, menu.get(scalarText(line.product.id)));
   return finished.length ? finished.map(finishedText).join(' ') : null;
 }
@@ -234,7 +238,7 @@ export function followPromo(state: OfferState, newCode: string | null): OfferSta
 }
 
 /** The cart promo's code, or null. */
-export function promoCode(promo: JsonObject | null): string | null {
+export function promoCode(promo: Reply<PromoView> | null): string | null {
   return str(promo, 'code') ?? null;
 }
 
@@ -251,11 +255,11 @@ export interface PlacedOrder {
 
 /** Reads the answer of placing an order; null when it carries no order to follow. */
 export function readPlaced(answer: unknown): PlacedOrder | null {
-  const reply = asObject(answer);
-  const order = asObject(reply?.order);
+  const placed = reply<PlacedReply>(answer);
+  const order = part(placed, 'order');
   const id = idOf(order);
-  if (!reply || !order || id === undefined) return null;
-  const payment = asObject(reply.payment);
+  if (!placed || !order || id === undefined) return null;
+  const payment = part(placed, 'payment');
   return {
     id,
     total: num(order, 'total') ?? 0,

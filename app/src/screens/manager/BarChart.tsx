@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import { keyframes } from '@mui/material/styles';
 import { usePrefersReducedMotion } from '../../platform/motion';
-import { display, palette } from '../../theme';
+import { display, palette } from '../../brand/theme';
 import { barHeight, labelsApart, niceScale, stepBar, type FigureRow } from './insight-charts';
 
 export interface Bar {

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { JsonObject } from '../../api';
-import { palette } from '../../theme';
+import type { Overview } from '@pelmor/contract';
+import type { Fixture } from '../../../test/fixture';
+import { palette } from '../../brand/theme';
 import { Dashboard } from './Dashboard';
 import { renderInApp } from '../../../test/kit';
 import { type Reply, scriptedConsole } from '../../../test/manager/kit';
@@ -16,7 +17,7 @@ afterEach(async () => {
   service = null;
 });
 
-function overview(over: Partial<Record<string, JsonObject | JsonObject[]>> = {}): JsonObject {
+function overview(over: Fixture<Overview> = {}): Fixture<Overview> {
   return {
     totals: { revenue: 482150, gross_margin: 301400, orders: 1207, cups: 1630, cups_per_day: 232.9, avg_ticket: 399.5, app_share_pct: 64 },
     stations: [
@@ -91,7 +92,8 @@ describe('the dashboard', () => {
       '21New customers402 total',
     ]);
     const headings = screen.getAllByRole('heading').map((h) => h.textContent);
-    expect(headings).toEqual(['Against break-even', 'Service and quality', 'Running low', 'Pass and growth']);
+    expect(headings).toEqual(['Numbers', 'Against break-even', 'Service and quality', 'Running low', 'Pass and growth']);
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Numbers');
 
     const oat = screen.getByTestId('low-stock');
     expect(oat).toHaveTextContent('Oat milk');
@@ -190,7 +192,7 @@ describe('the dashboard', () => {
 });
 
 /** Daily and hourly series for the given stations: each day's sales per station, and cups at 8 and 9 in the morning. */
-function series(ids: string[], salesByDay: number[][], days = salesByDay.length): JsonObject {
+function series(ids: string[], salesByDay: number[][], days = salesByDay.length): Fixture<Overview> {
   const dates = salesByDay.map((_, i) => `2025-03-${String(4 + i).padStart(2, '0')}`);
   const entry = (sales: number[]) => ({
     sales: sales.reduce((a, b) => a + b, 0),
@@ -227,6 +229,7 @@ describe('the charts on the dashboard', () => {
     renderInApp(<Dashboard />);
     await screen.findByText('Against break-even');
     expect(screen.getAllByRole('heading').map((h) => h.textContent)).toEqual([
+      'Numbers',
       'Sales by day',
       'Against break-even',
       'Busy hours',

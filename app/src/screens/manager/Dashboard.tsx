@@ -3,8 +3,11 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
-import type { JsonObject } from '../../api';
-import { Chip2, display, palette, rs } from '../../theme';
+import type { Overview } from '@pelmor/contract';
+import { type Reply, num, parts, str, text } from '../../net/json';
+import { Chip2 } from '../../ui/Chip2';
+import { display, palette } from '../../brand/theme';
+import { rs } from '../../text/money';
 import { LoadingOrError } from '../../ui/Centered';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import {
@@ -18,10 +21,10 @@ import {
   serviceStats,
   type Period,
 } from './figures';
-import { num, objects, str, text } from '../../json';
 import { useOverview } from '../../data/overview';
 import { BusyHours, SalesByDay } from './InsightCharts';
 import { StatGrid } from './Stat';
+import { visuallyHidden } from '../../ui/visually-hidden';
 
 export { _Stat } from './Stat';
 
@@ -66,7 +69,7 @@ function PeriodSwitch({ period, onChange }: { period: Period; onChange: (p: Peri
   );
 }
 
-function BreakEvenCard({ station }: { station: JsonObject }) {
+function BreakEvenCard({ station }: { station: Reply<Overview['stations'][number]> }) {
   const bar = breakEvenBar(num(station, 'breakeven_pct'));
   const name = text(station, 'name');
   return (
@@ -90,7 +93,7 @@ function BreakEvenCard({ station }: { station: JsonObject }) {
   );
 }
 
-function LowStockCard({ row }: { row: JsonObject }) {
+function LowStockCard({ row }: { row: Reply<Overview['low_stock'][number]> }) {
   return (
     <Card data-testid="low-stock" sx={{ px: 2, py: 1.5, display: 'flex', alignItems: 'center', gap: 1.5 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -117,12 +120,14 @@ export function Dashboard() {
 
   if (figures === undefined) return <LoadingOrError error={error} onRetry={_load} />;
 
-  const stations = objects(figures.stations);
-  const lowStock = objects(figures.low_stock);
+  const stations = parts(figures, 'stations');
+  const lowStock = parts(figures, 'low_stock');
 
   return (
     <PullToRefresh onRefresh={_load}>
       <Box sx={{ p: 2, pb: 3, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        {/* Named as its section is in the navigation; the home bar above draws the brand. */}
+        <h1 style={visuallyHidden}>Numbers</h1>
         <PeriodSwitch period={period} onChange={_choose} />
         <SalesByDay figures={figures} station={salesStation} onStation={setSalesStation} />
         <StatGrid stats={headlineStats(figures)} />

@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { JsonObject } from '../../api';
+import type { JsonObject } from '../../net/json';
 import { renderInApp } from '../../../test/kit';
 import { BusyHours, SalesByDay, type ChartProps } from './InsightCharts';
 

@@ -1,7 +1,9 @@
 import Box from '@mui/material/Box';
-import type { JsonObject } from '../../api';
+import type { Overview } from '@pelmor/contract';
+import type { Reply } from '../../net/json';
 import { ChoiceChip } from '../../ui/ChoiceChip';
-import { palette, rs } from '../../theme';
+import { palette } from '../../brand/theme';
+import { rs } from '../../text/money';
 import { BarChart } from './BarChart';
 import {
   averageCups,
@@ -44,7 +46,7 @@ function StationChips({ stations, chosen, onChoose, label }: { stations: Station
 }
 
 export interface ChartProps {
-  figures: JsonObject;
+  figures: Reply<Overview>;
   /** The chosen station's id, or null for all; kept by the dashboard so it outlives a change of period. */
   station: string | null;
   onStation: (id: string | null) => void;

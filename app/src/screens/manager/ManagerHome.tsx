@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import InsightsIcon from '@mui/icons-material/Insights';
 import LocalOfferIcon from '@mui/icons-material/LocalOffer';
 import StorefrontIcon from '@mui/icons-material/Storefront';
-import { Api } from '../../api';
+import { Api } from '../../net/api';
 import { HomeBar } from '../../ui/HomeBar';
 import { KeptPanels, TabNav, type KeptTab } from '../../ui/KeptTabs';
 import { Dashboard } from './Dashboard';
@@ -31,7 +31,7 @@ export function ManagerHome({ onSessionChanged }: { onSessionChanged: () => void
   ];
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
+    <Box className="screen-high" sx={{ display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
       <HomeBar subtitle={managerSubtitle(role)} onSessionChanged={onSessionChanged} />
       <Box
         component="main"

@@ -2,14 +2,16 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
-import { Api, ApiException, type JsonObject } from '../../api';
-import { toast } from '../../messenger';
+import { Api, ApiException } from '../../net/api';
+import type { Static } from '@sinclair/typebox';
+import type { CupLimit, RunStation } from '@pelmor/contract';
+import { type Reply, num, reply, text } from '../../net/json';
+import { toast } from '../../core/messenger';
 import { useAlive, useBusy } from '../../ui/hooks';
-import { asObject, num, text } from '../../json';
 import { BAD_CUP_LIMIT, cupLimitBody, cupLimitText } from './pacing';
 
 /** The chosen station's order pacing: how many drinks it takes per quarter hour; empty for no limit. */
-export function PacingField({ station, onSaved }: { station: JsonObject; onSaved: (station: JsonObject) => void }) {
+export function PacingField({ station, onSaved }: { station: Reply<RunStation>; onSaved: (station: Reply<RunStation>) => void }) {
   const alive = useAlive();
   const [typed, setTyped] = useState(() => cupLimitText(station));
 
@@ -22,9 +24,9 @@ export function PacingField({ station, onSaved }: { station: JsonObject; onSaved
     // A second Enter, or Save with nothing changed, has nothing to send.
     if (body.cups_per_15_min === (num(station, 'cups_per_15_min') ?? null)) return;
     try {
-      const reply = asObject(await Api.instance.patch(`/admin/stations/${text(station, 'id')}`, body));
+      const limit = reply<Static<typeof CupLimit>>(await Api.instance.patch(`/admin/stations/${text(station, 'id')}`, body));
       if (!alive()) return;
-      const saved = { ...station, cups_per_15_min: reply?.cups_per_15_min ?? body.cups_per_15_min };
+      const saved = { ...station, cups_per_15_min: limit?.cups_per_15_min ?? body.cups_per_15_min };
       onSaved(saved);
       setTyped(cupLimitText(saved));
       toast('Pacing saved');

@@ -2,17 +2,19 @@ import { useRef } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Switch from '@mui/material/Switch';
-import { ApiException, type JsonObject } from '../../api';
-import { toast } from '../../messenger';
-import { Chip2, display, palette } from '../../theme';
+import { ApiException } from '../../net/api';
+import type { PromoAdmin } from '@pelmor/contract';
+import { type Reply, str } from '../../net/json';
+import { toast } from '../../core/messenger';
+import { Chip2 } from '../../ui/Chip2';
+import { display, palette } from '../../brand/theme';
 import { LoadingOrError } from '../../ui/Centered';
 import { useAlive } from '../../ui/hooks';
 import { usePromos, useSetPromoActive } from '../../data/promos';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { promoEnded, promoSubtitle, promoTitle } from './figures';
-import { str } from '../../json';
 
-function PromoCard({ promo, onFlip }: { promo: JsonObject; onFlip: (promo: JsonObject, on: boolean) => void }) {
+function PromoCard({ promo, onFlip }: { promo: Reply<PromoAdmin>; onFlip: (promo: Reply<PromoAdmin>, on: boolean) => void }) {
   const on = promo.active === true;
   const title = promoTitle(promo);
   const ended = promoEnded(promo, new Date());
@@ -49,7 +51,7 @@ export function PromosScreen() {
   // One change per code at a time, so a double tap does not send the opposite straight after.
   const pending = useRef(new Set<string>());
 
-  const _flip = async (promo: JsonObject, on: boolean): Promise<void> => {
+  const _flip = async (promo: Reply<PromoAdmin>, on: boolean): Promise<void> => {
     const id = str(promo, 'id');
     if (id === undefined || pending.current.has(id)) return;
     pending.current.add(id);

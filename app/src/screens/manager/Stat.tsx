@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
-import { display, palette, rem } from '../../theme';
+import { display, palette, rem } from '../../brand/theme';
 import type { StatText } from './figures';
 
 /** One line of heading type, scaled down to fit its box when it is wider. */

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Api, setApiBase } from '../../api';
+import { Api, setApiBase } from '../../net/api';
 import { startTestService, signInAs, type TestService } from '../../../test/service';
 import { StationsRunner } from './StationsRunner';
 import { expectToast, findHeading, renderInApp } from '../../../test/kit';

@@ -2,14 +2,15 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import { Api, ApiException, type JsonObject } from '../../api';
-import { palette } from '../../theme';
+import { Api, ApiException } from '../../net/api';
+import type { RunStation } from '@pelmor/contract';
+import { type Reply, replies, str, text } from '../../net/json';
+import { palette } from '../../brand/theme';
 import { Centered, LoadingOrError } from '../../ui/Centered';
 import { useAlive } from '../../ui/hooks';
 import { StationWorkspace } from '../staff';
 import { stationOption } from './figures';
 import { PacingField } from './PacingField';
-import { objects, str, text } from '../../json';
 
 /**
  * Pick one of your stations and run it: below the picker, that station's whole workspace. While the workspace's
@@ -19,7 +20,7 @@ import { objects, str, text } from '../../json';
 export function StationsRunner({ onFold }: { onFold?: (folded: boolean) => void }) {
   const alive = useAlive();
   // Null until the first answer: "no stations" is said only once the service has said so.
-  const [stations, setStations] = useState<JsonObject[] | null>(null);
+  const [stations, setStations] = useState<Reply<RunStation>[] | null>(null);
   const [chosen, setChosen] = useState<string | undefined>(undefined);
   const [error, setError] = useState<string | null>(null);
   const [folded, setFolded] = useState(false);
@@ -33,7 +34,7 @@ export function StationsRunner({ onFold }: { onFold?: (folded: boolean) => void 
   const _load = useCallback(async (): Promise<void> => {
     try {
       // A station without an id cannot be run, so it is not offered.
-      const list = objects(await Api.instance.get('/admin/stations')).filter((s) => str(s, 'id') !== undefined);
+      const list = replies<RunStation>(await Api.instance.get('/admin/stations')).filter((s) => str(s, 'id') !== undefined);
       if (!alive()) return;
       setStations(list);
       setChosen((current) => current ?? str(list[0], 'id'));

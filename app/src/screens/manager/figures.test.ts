@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../api';
-import { palette } from '../../theme';
+import type { Overview, PromoAdmin } from '@pelmor/contract';
+import type { Reply } from '../../net/json';
+import { palette } from '../../brand/theme';
 import {
   breakEvenBar,
   breakEvenLine,
@@ -73,9 +74,9 @@ describe('the headline cards', () => {
 });
 
 describe('the dash rules', () => {
-  const figures = (service: JsonObject, avg: number): JsonObject => ({ service, ratings: { avg, n: 42 } });
+  const figures = (service: Reply<Overview['service']>, avg: number): Reply<Overview> => ({ service, ratings: { avg, n: 42 } });
 
-  it.each<[string, JsonObject, number, string, string]>([
+  it.each<[string, Reply<Overview['service']>, number, string, string]>([
     ['both figures', { within_90s_pct: 83.5, avg_make_seconds: 71 }, 4.6, '83.5%', '4.6'],
     ['no timed orders', { avg_make_seconds: 0 }, 4.6, '–%', '4.6'],
     ['no ratings', { within_90s_pct: 100, avg_make_seconds: 55 }, 0, '100%', '–'],
@@ -110,7 +111,7 @@ describe('short texts', () => {
     expect(stationOption({ id: 'stn_lakeside', name: 'Lakeside', queue: 3 })).toBe('Lakeside · 3 live');
   });
 
-  it.each<[string, JsonObject, string]>([
+  it.each<[string, Reply<PromoAdmin>, string]>([
     ['all stations, no limit', { code: 'HILLS20', pct: 20, title: 'Hills week', used: 41, active: true }, 'Hills week · All stations · used 41'],
     [
       'one station, a limit',
@@ -123,7 +124,7 @@ describe('short texts', () => {
   });
 
   const at = new Date('2026-03-05T04:15:00Z');
-  it.each<[string, JsonObject, string | null]>([
+  it.each<[string, Reply<PromoAdmin>, string | null]>([
     ['on, no limits', { used: 3 }, null],
     ['under its limit', { used: 99, max_uses: 100 }, null],
     ['used up', { used: 100, max_uses: 100 }, 'Used up'],

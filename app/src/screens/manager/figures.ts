@@ -1,8 +1,9 @@
 import { format, subDays } from 'date-fns';
-import type { JsonObject } from '../../api';
-import { palette, rs } from '../../theme';
-import { asObject, num, str, text } from '../../json';
-import { counted } from '../../counts';
+import type { Overview, PromoAdmin, RunStation } from '@pelmor/contract';
+import { type Reply, num, part, str, text } from '../../net/json';
+import { palette } from '../../brand/theme';
+import { rs } from '../../text/money';
+import { counted } from '../../text/counts';
 
 /** The dashboard's periods, in days. */
 export type Period = 7 | 30;
@@ -33,8 +34,8 @@ export interface StatText {
 }
 
 /** The four headline cards: sales, cups a day, orders, app share. */
-export function headlineStats(figures: JsonObject): StatText[] {
-  const totals = asObject(figures.totals);
+export function headlineStats(figures: Reply<Overview>): StatText[] {
+  const totals = part(figures, 'totals');
   const margin = num(totals, 'gross_margin');
   const orders = num(totals, 'orders');
   const revenue = num(totals, 'revenue');
@@ -52,9 +53,9 @@ export function headlineStats(figures: JsonObject): StatText[] {
 }
 
 /** Speed against the target and the average rating; a rating of 0 means none yet. */
-export function serviceStats(figures: JsonObject): StatText[] {
-  const service = asObject(figures.service);
-  const ratings = asObject(figures.ratings);
+export function serviceStats(figures: Reply<Overview>): StatText[] {
+  const service = part(figures, 'service');
+  const ratings = part(figures, 'ratings');
   const avg = num(ratings, 'avg');
   return [
     {
@@ -66,9 +67,9 @@ export function serviceStats(figures: JsonObject): StatText[] {
   ];
 }
 
-export function passStats(figures: JsonObject): StatText[] {
-  const pass = asObject(figures.pass);
-  const growth = asObject(figures.growth);
+export function passStats(figures: Reply<Overview>): StatText[] {
+  const pass = part(figures, 'pass');
+  const growth = part(figures, 'growth');
   return [
     { label: 'Passes sold', value: plain(num(pass, 'sold')), caption: `${plainCount(num(pass, 'outstanding_cups'), 'cup')} owed` },
     {
@@ -93,32 +94,32 @@ export function breakEvenBar(pct: number | undefined): BarLook {
 }
 
 /** "38 of 60 cups a day · 63.3%" */
-export function breakEvenLine(station: JsonObject): string {
+export function breakEvenLine(station: Reply<Overview['stations'][number]>): string {
   const cups = plain(num(station, 'cups_per_day'));
   const needed = plain(num(station, 'breakeven_cups'));
   return `${cups} of ${needed} cups a day · ${plain(num(station, 'breakeven_pct'))}%`;
 }
 
 /** "3 kg": the low-stock chip, the amount rounded to a whole number. */
-export function lowStockChip(row: JsonObject): string {
+export function lowStockChip(row: Reply<Overview['low_stock'][number]>): string {
   const qty = num(row, 'qty');
   const unit = text(row, 'unit');
   return `${qty === undefined ? DASH : String(Math.round(qty))} ${unit}`.trimEnd();
 }
 
 /** "Lakeside · 3 live" */
-export function stationOption(station: JsonObject): string {
+export function stationOption(station: Reply<RunStation>): string {
   return `${text(station, 'name')} · ${plain(num(station, 'queue') ?? 0)} live`;
 }
 
 /** "HILLS20 · 20% off" */
-export function promoTitle(promo: JsonObject): string {
+export function promoTitle(promo: Reply<PromoAdmin>): string {
   return `${text(promo, 'code')} · ${plain(num(promo, 'pct'))}% off`;
 }
 
 /** "Hills week · All stations · used 41", with " / 100" when the code has a use limit. */
 /** Why a code can no longer be used ("Expired", "Used up"), or null while it can. */
-export function promoEnded(promo: JsonObject, now: Date): 'Expired' | 'Used up' | null {
+export function promoEnded(promo: Reply<PromoAdmin>, now: Date): 'Expired' | 'Used up' | null {
   const expires = str(promo, 'expires_at');
   if (expires !== undefined && Date.parse(expires) <= now.getTime()) return 'Expired';
   const maxUses = num(promo, 'max_uses');
@@ -126,7 +127,7 @@ export function promoEnded(promo: JsonObject, now: Date): 'Expired' | 'Used up' 
   return null;
 }
 
-export function promoSubtitle(promo: JsonObject): string {
+export function promoSubtitle(promo: Reply<PromoAdmin>): string {
   const where = str(promo, 'station_name') ?? 'All stations';
   const maxUses = num(promo, 'max_uses');
   const limit = maxUses === undefined ? '' : ` / ${maxUses}`;

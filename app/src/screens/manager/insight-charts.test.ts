@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../api';
+import type { JsonObject } from '../../net/json';
 import {
   barHeight,
   busyEmptyText,

@@ -1,7 +1,10 @@
 import { format } from 'date-fns';
-import type { JsonObject } from '../../api';
-import { idOf, num, objects, str, text } from '../../json';
-import { rs, thousands } from '../../theme';
+import type { Overview } from '@pelmor/contract';
+import { type Reply, idOf, num, parts, str, text } from '../../net/json';
+
+type Daily = Overview['daily'][number];
+type Hourly = Overview['hourly'][number];
+import { rs, thousands } from '../../text/money';
 
 /** What the manager's two charts draw, read from the overview reply: sales by day and cups by hour of day. */
 
@@ -15,8 +18,8 @@ export interface StationChoice {
 }
 
 /** The stations of the reply, in its order: the ones this manager may see. */
-export function chartStations(figures: JsonObject): StationChoice[] {
-  return objects(figures.stations).flatMap((s) => {
+export function chartStations(figures: Reply<Overview>): StationChoice[] {
+  return parts(figures, 'stations').flatMap((s) => {
     const id = idOf(s);
     return id === undefined ? [] : [{ id, name: text(s, 'name') }];
   });
@@ -45,15 +48,17 @@ export interface HourBar {
 }
 
 /** The figures of one series entry for all stations, or for the one chosen. */
-function pick(entry: JsonObject, station: string | null): JsonObject | undefined {
+function pick(entry: Reply<Daily>, station: string | null): Reply<Daily> | Reply<Daily['stations'][number]> | undefined;
+function pick(entry: Reply<Hourly>, station: string | null): Reply<Hourly> | Reply<Hourly['stations'][number]> | undefined;
+function pick(entry: Reply<Daily> | Reply<Hourly>, station: string | null) {
   if (station === null) return entry;
-  return objects(entry.stations).find((s) => str(s, 'station_id') === station);
+  return parts(entry, 'stations').find((s) => str(s, 'station_id') === station);
 }
 
 const DAY_RE = /^\d{4}-\d{2}-\d{2}$/;
 
-export function dayBars(figures: JsonObject, station: string | null): DayBar[] {
-  return objects(figures.daily).flatMap((d) => {
+export function dayBars(figures: Reply<Overview>, station: string | null): DayBar[] {
+  return parts(figures, 'daily').flatMap((d) => {
     const date = str(d, 'date');
     const f = pick(d, station);
     if (date === undefined || !DAY_RE.test(date)) return [];
@@ -61,8 +66,8 @@ export function dayBars(figures: JsonObject, station: string | null): DayBar[] {
   });
 }
 
-function allHourBars(figures: JsonObject, station: string | null): HourBar[] {
-  return objects(figures.hourly).flatMap((h) => {
+function allHourBars(figures: Reply<Overview>, station: string | null): HourBar[] {
+  return parts(figures, 'hourly').flatMap((h) => {
     const hour = num(h, 'hour');
     const f = pick(h, station);
     if (hour === undefined || !Number.isInteger(hour) || hour < 0 || hour > 23) return [];
@@ -95,9 +100,9 @@ export function openInHour(opens: string | undefined, closes: string | undefined
  * The hours the busy-hours chart shows: those in which a shown station is open, from the first to the last,
  * widened to any hour that sold cups all the same, so no cup drops out of the chart.
  */
-export function busyHourBars(figures: JsonObject, station: string | null): HourBar[] {
+export function busyHourBars(figures: Reply<Overview>, station: string | null): HourBar[] {
   const bars = allHourBars(figures, station);
-  const shown = objects(figures.stations).filter((s) => station === null || idOf(s) === station);
+  const shown = parts(figures, 'stations').filter((s) => station === null || idOf(s) === station);
   const open = (h: HourBar) => h.total > 0 || shown.some((s) => openInHour(str(s, 'opens'), str(s, 'closes'), h.hour));
   const first = bars.findIndex(open);
   if (first < 0) return [];

@@ -1,10 +1,10 @@
-import type { JsonObject } from '../../api';
-import { num } from '../../json';
+import type { RunStation } from '@pelmor/contract';
+import { type Reply, num } from '../../net/json';
 
 export const BAD_CUP_LIMIT = 'Cups per 15 minutes must be a whole number from 0 to 200, or empty for no limit.';
 
 /** The field's text for a station: its limit, or empty for none. */
-export function cupLimitText(station: JsonObject | undefined): string {
+export function cupLimitText(station: Reply<RunStation> | undefined): string {
   const limit = num(station, 'cups_per_15_min');
   return limit === undefined ? '' : String(limit);
 }

@@ -1,13 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { JsonObject } from '../../api';
+import type { CouponView, MenuProduct, OfferView, StationHome } from '@pelmor/contract';
+import type { Fixture } from '../../../test/fixture';
 import { OffersScreen, PromoBox } from './OffersScreen';
-import { blockedText, CartState } from '../../state';
+import { blockedText, CartState } from '../../cart/state';
 import { currentToast, renderInApp, resetOverlays } from '../../../test/kit';
 import { type Call, fail, fakeApi, fakeEvents } from '../../../test/checkout/fake-api';
 
-const latte: JsonObject = {
+const latte: Fixture<MenuProduct> = {
   id: 'p7',
   name: 'Oat Latte',
   kind: 'coffee',
@@ -15,7 +16,7 @@ const latte: JsonObject = {
   available: true,
   option_groups: [{ required: true, options: [{ id: 'size-m', name: 'Medium', is_default: true, price_delta: 0 }] }],
 };
-const pourOver: JsonObject = {
+const pourOver: Fixture<MenuProduct> = {
   id: 'p8',
   name: 'Pour Over',
   kind: 'coffee',
@@ -23,7 +24,7 @@ const pourOver: JsonObject = {
   available: true,
   option_groups: [{ required: true, options: [{ id: 'bean-a', name: 'Ilam', is_default: false, price_delta: 0 }] }],
 };
-const deal = (id: string, productId: string, title: string): JsonObject => ({
+const deal = (id: string, productId: string, title: string): Fixture<OfferView> => ({
   id,
   product_id: productId,
   title,
@@ -31,12 +32,12 @@ const deal = (id: string, productId: string, title: string): JsonObject => ({
   scope: 'product',
   ends_at: '2026-03-05T12:15:00Z',
 });
-const HOME: JsonObject = {
+const HOME: Fixture<StationHome> = {
   offers: [deal('d1', 'p7', 'Latte of the day'), deal('d2', 'p8', 'Pour over hour')],
   drops: [{ id: 'dr1', name: 'Ilam First Flush', remaining: 3766, partner: 'Ilam Tea Co', price: 450, sold: 1234, cap: 5000 }],
   categories: [{ name: 'Coffee', products: [latte, pourOver] }],
 };
-const COUPONS = [
+const COUPONS: Fixture<CouponView>[] = [
   { id: 'c1', status: 'active', title: 'First cup on us', kind: 'free_cup', expires_at: '2026-03-31T12:00:00Z', min_spend: 0, max_discount: 0 },
   { id: 'c2', status: 'active', title: 'Friend bonus', kind: 'pct', pct: 15, expires_at: '2026-04-02T12:00:00Z', min_spend: 300, max_discount: 100 },
   { id: 'c3', status: 'used', title: 'Spent', kind: 'pct', pct: 5 },

@@ -8,22 +8,25 @@ import Typography from '@mui/material/Typography';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import CardGiftcardIcon from '@mui/icons-material/CardGiftcard';
 import LocalOfferIcon from '@mui/icons-material/LocalOffer';
-import { localText } from '../../dates';
-import { Api, ApiException, type JsonObject } from '../../api';
-import { useCart } from '../../CartProvider';
-import { toast } from '../../messenger';
-import { CartLine } from '../../state';
-import { Chip2, display, palette, rs, thousands } from '../../theme';
+import { localText } from '../../text/dates';
+import { Api, ApiException } from '../../net/api';
+import type { ChainOffers, CouponView, DropView, MenuProduct, OfferView, PromoView, StationHome } from '@pelmor/contract';
+import { type JsonObject, type Reply, idOf, num, parts, reply, str, text, scalarText } from '../../net/json';
+import { useCart } from '../../cart/CartProvider';
+import { toast } from '../../core/messenger';
+import { CartLine } from '../../cart/state';
+import { Chip2 } from '../../ui/Chip2';
+import { display, palette } from '../../brand/theme';
+import { rs, thousands } from '../../text/money';
 import { push } from '../../ui/overlays';
 import { useAlive } from '../../ui/hooks';
 import { PullToRefresh } from '../../ui/PullToRefresh';
-import { activeCoupons } from '../../coupons';
+import { activeCoupons } from '../../cart/coupons';
 import { PassPanel, ReferralScreen } from '../account';
 import { DealCard } from '../storefront';
-import { asObject, idOf, num, objects, str, text, scalarText } from '../../json';
 
 /** "BREW10 · 10% off" and its terms line under it. */
-export function promoLines(promo: JsonObject): { head: string; terms: string } {
+export function promoLines(promo: Reply<PromoView>): { head: string; terms: string } {
   const minTotal = num(promo, 'min_total') ?? 0;
   const maxDiscount = num(promo, 'max_discount') ?? 0;
   let terms = text(promo, 'title');
@@ -57,7 +60,7 @@ export function PromoBox() {
       const body: JsonObject = { code: typed };
       const stationId = idOf(cart.station) ?? null;
       if (stationId !== null) body.station_id = stationId;
-      const answer = asObject(await Api.instance.post('/promos/check', body)) ?? {};
+      const answer = reply<PromoView>(await Api.instance.post('/promos/check', body)) ?? {};
       cart.setPromo({ ...answer });
       if (alive()) {
         setCode('');
@@ -115,7 +118,7 @@ export function PromoBox() {
   );
 }
 
-function DropCard({ drop }: { drop: JsonObject }) {
+function DropCard({ drop }: { drop: Reply<DropView> }) {
   const sold = num(drop, 'sold') ?? 0;
   const cap = num(drop, 'cap') ?? 0;
   const share = dropShare(sold, cap);
@@ -146,7 +149,7 @@ function DropCard({ drop }: { drop: JsonObject }) {
 }
 
 /** "Valid until 5 Mar 2026 · Min spend Rs 300 · Up to Rs 100 · 1 drink base price · Applied at checkout". */
-export function couponTerms(coupon: JsonObject): string {
+export function couponTerms(coupon: Reply<CouponView>): string {
   const parts: string[] = [];
   const validUntil = localText(str(coupon, 'expires_at'), 'd MMM yyyy');
   if (validUntil !== '') parts.push(`Valid until ${validUntil}`);
@@ -158,7 +161,7 @@ export function couponTerms(coupon: JsonObject): string {
   return parts.join(' · ');
 }
 
-function CouponCard({ coupon }: { coupon: JsonObject }) {
+function CouponCard({ coupon }: { coupon: Reply<CouponView> }) {
   return (
     <Card sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 1.5 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -171,18 +174,18 @@ function CouponCard({ coupon }: { coupon: JsonObject }) {
 }
 
 /** Every product of every category of a station's home. */
-function allProducts(home: JsonObject | null): JsonObject[] {
-  return home ? objects(home.categories).flatMap((c) => objects(c.products)) : [];
+function allProducts(home: Reply<StationHome> | null): Reply<MenuProduct>[] {
+  return home ? parts(home, 'categories').flatMap((c) => parts(c, 'products')) : [];
 }
 
 /** The "Offers" tab: today's deals, the promo box, the month's drop, coupons, passes and the referral entry. */
 export function OffersScreen() {
   const cart = useCart();
   const alive = useAlive();
-  const [home, setHome] = useState<{ station: string; data: JsonObject } | null>(null);
-  const [offers, setOffers] = useState<JsonObject[]>([]);
-  const [drops, setDrops] = useState<JsonObject[]>([]);
-  const [coupons, setCoupons] = useState<JsonObject[]>([]);
+  const [home, setHome] = useState<{ station: string; data: Reply<StationHome> } | null>(null);
+  const [offers, setOffers] = useState<Reply<OfferView>[]>([]);
+  const [drops, setDrops] = useState<Reply<DropView>[]>([]);
+  const [coupons, setCoupons] = useState<Reply<CouponView>[]>([]);
   const stationId = idOf(cart.station) ?? null;
   // Nothing is seen before the first load, so the tab loads at once, with or without a station.
   const seen = useRef<{ station: string | null; revision: number } | null>(null);
@@ -192,12 +195,12 @@ export function OffersScreen() {
       const station = cart.station;
       const id = idOf(station) ?? null;
       if (id === null) {
-        const answer = asObject(await Api.instance.get('/offers')) ?? {};
+        const answer = reply<ChainOffers>(await Api.instance.get('/offers'));
         if (!alive()) return;
-        setOffers(objects(answer.offers));
-        setDrops(objects(answer.drops));
+        setOffers(parts(answer, 'offers'));
+        setDrops(parts(answer, 'drops'));
       } else {
-        const answer = asObject(await Api.instance.get(`/stations/${encodeURIComponent(id)}/home`));
+        const answer = reply<StationHome>(await Api.instance.get(`/stations/${encodeURIComponent(id)}/home`));
         if (!alive()) return;
         if (answer) setHome({ station: id, data: { ...answer } });
       }
@@ -216,7 +219,7 @@ export function OffersScreen() {
     }
   });
 
-  const _add = (product: JsonObject) => {
+  const _add = (product: Reply<MenuProduct>) => {
     const line = CartLine.quick(product);
     if (!line) return;
     const blocked = cart.blocked;
@@ -227,8 +230,8 @@ export function OffersScreen() {
   // The chosen station's own lists when its home is held and has them, else the chain's. A home held for a
   // station the customer has since left does not count.
   const held = home !== null && home.station === stationId ? home.data : null;
-  const stationOffers = held ? objects(held.offers) : [];
-  const stationDrops = held ? objects(held.drops) : [];
+  const stationOffers = held ? parts(held, 'offers') : [];
+  const stationDrops = held ? parts(held, 'drops') : [];
   const deals = stationOffers.length ? stationOffers : offers;
   const shownDrops = stationDrops.length ? stationDrops : drops;
   const products = allProducts(held);

@@ -3,15 +3,17 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import { Api, ApiException, type JsonObject } from '../../api';
+import { Api, ApiException } from '../../net/api';
+import type { PaymentView } from '@pelmor/contract';
+import { type Reply, idOf, reply, str } from '../../net/json';
 import { isNative } from '../../platform/native';
 import { openLink } from '../../platform/links';
-import { display, palette, rs } from '../../theme';
+import { display, palette } from '../../brand/theme';
+import { rs } from '../../text/money';
 import { showSheet, type Close } from '../../ui/overlays';
 import { useAlive, useInterval } from '../../ui/hooks';
 import { Qr } from '../../ui/Qr';
-import { asObject, idOf, str } from '../../json';
-import { toast } from '../../messenger';
+import { toast } from '../../core/messenger';
 import { countdownText, MAX_OPEN_SECONDS, payHeading, paymentQr, payPhase, secondsLeft } from './pay-logic';
 import { QrCard } from './StaticQr';
 import { BusyButton } from '../../ui/BusyButton';
@@ -34,11 +36,11 @@ interface PaySheetProps {
 /** Follows one online payment until it is paid: its QR or link, a countdown, and a look-up every 2.5 s. */
 function PaySheetBody({ paymentId, amount, close }: PaySheetProps) {
   const alive = useAlive();
-  const [payment, setPayment] = useState<JsonObject | null>(null);
+  const [payment, setPayment] = useState<Reply<PaymentView> | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [left, setLeft] = useState(MAX_OPEN_SECONDS);
   const done = useRef(false);
-  const paymentRef = useRef<JsonObject | null>(null);
+  const paymentRef = useRef<Reply<PaymentView> | null>(null);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // The sheet host hands a new close on every redraw; the look-ups keep to the latest one.
   const closeRef = useRef(close);
@@ -50,7 +52,7 @@ function PaySheetBody({ paymentId, amount, close }: PaySheetProps) {
       try {
         const answer = await Api.instance.get(`/payments/${encodeURIComponent(paymentId)}${retry ? '?retry=1' : ''}`);
         if (!alive()) return;
-        const held = asObject(answer) ?? {};
+        const held = reply<PaymentView>(answer) ?? {};
         paymentRef.current = held;
         setPayment(held);
         setError(null);

@@ -2,17 +2,24 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import type { JsonObject } from '../../api';
+import type { AppConfig } from '@pelmor/contract';
+import { type Reply, str } from '../../net/json';
 import { isSafeLink } from '../../platform/links';
-import { display, palette, rsUnbroken } from '../../theme';
+import { display, palette } from '../../brand/theme';
+import { rsUnbroken } from '../../text/money';
 import { showSheet } from '../../ui/overlays';
 import { Qr } from '../../ui/Qr';
-import { str } from '../../json';
 
 export const QR_SQUARE = 220;
 
+/**
+ * The shop's static QR from the configuration. The stand-in service always sends its text; a shop may instead
+ * give the address of a picture of its QR, which the contract does not name yet.
+ */
+export type StaticQrReply = Reply<AppConfig['static_qr'] & { image_url?: string }>;
+
 interface StaticQrProps {
-  staticQr: JsonObject;
+  staticQr: StaticQrReply;
   total: number;
   pickupCode: string | null;
 }
@@ -66,7 +73,7 @@ export function StaticQrView({ staticQr, total, pickupCode }: StaticQrProps) {
 }
 
 /** The static QR in a sheet, closed by "I have paid, show my order". */
-export async function showStaticQrSheet(staticQr: JsonObject, total: number, pickupCode: string | null): Promise<void> {
+export async function showStaticQrSheet(staticQr: StaticQrReply, total: number, pickupCode: string | null): Promise<void> {
   await showSheet<void>((close) => (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2.5, pt: 1 }}>
       <StaticQrView staticQr={staticQr} total={total} pickupCode={pickupCode} />

@@ -1,5 +1,5 @@
-import type { JsonObject } from '../../api';
-import { asObject, str, text } from '../../json';
+import type { PaymentView } from '@pelmor/contract';
+import { type Reply, part, str, text } from '../../net/json';
 
 /** The longest a payment stays open, in seconds. */
 export const MAX_OPEN_SECONDS = 900;
@@ -7,7 +7,7 @@ export const MAX_OPEN_SECONDS = 900;
 export type PayPhase = 'loading' | 'waiting' | 'paid' | 'failed';
 
 /** Where the payment stands: nothing held yet, pending, paid, or anything else (failed). */
-export function payPhase(payment: JsonObject | null): PayPhase {
+export function payPhase(payment: Reply<PaymentView> | null): PayPhase {
   if (!payment) return 'loading';
   if (payment.status === 'paid') return 'paid';
   if (payment.status === 'pending') return 'waiting';
@@ -15,7 +15,7 @@ export function payPhase(payment: JsonObject | null): PayPhase {
 }
 
 /** Whole seconds from now until the payment closes, within 0 to 900; null without a readable `expires_at`. */
-export function secondsLeft(payment: JsonObject | null, now: number): number | null {
+export function secondsLeft(payment: Reply<PaymentView> | null, now: number): number | null {
   const expires = payment ? Date.parse(text(payment, 'expires_at')) : NaN;
   if (Number.isNaN(expires)) return null;
   return Math.min(MAX_OPEN_SECONDS, Math.max(0, Math.floor((expires - now) / 1000)));
@@ -32,8 +32,8 @@ export interface PaymentQr {
   value: string;
 }
 
-export function paymentQr(payment: JsonObject | null): PaymentQr | null {
-  const qr = asObject(payment?.qr);
+export function paymentQr(payment: Reply<PaymentView> | null): PaymentQr | null {
+  const qr = part(payment, 'qr');
   const value = str(qr, 'value');
   if (!qr || value === undefined) return null;
   return { kind: text(qr, 'kind'), value };

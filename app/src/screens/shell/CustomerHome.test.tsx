@@ -2,10 +2,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { memoryStore, setStorageBackend } from '../../platform/storage';
 import { CustomerHome } from './';
-import { CartState, CART_KEY } from '../../state';
+import { CartState, CART_KEY } from '../../cart/state';
 import { resetOverlays } from '../../../test/kit';
 import { fakeService, type FakeService, renderLoaded, storeRoutes } from '../../../test/storefront/kit';
-import { pendingInvite } from '../../invites';
+import { pendingInvite } from '../../core/invites';
 import { CONNECTION_LOST } from '../../ui/ConnectionBanner';
 import { onHardwareBack } from '../../ui/overlays';
 

@@ -11,10 +11,11 @@ import ReceiptIcon from '@mui/icons-material/Receipt';
 import ReceiptOutlinedIcon from '@mui/icons-material/ReceiptOutlined';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import ShoppingCartOutlinedIcon from '@mui/icons-material/ShoppingCartOutlined';
-import { Api } from '../../api';
-import { useCart } from '../../CartProvider';
-import { idOf } from '../../json';
-import { palette, rs } from '../../theme';
+import { Api } from '../../net/api';
+import { useCart } from '../../cart/CartProvider';
+import { idOf } from '../../net/json';
+import { palette } from '../../brand/theme';
+import { rs } from '../../text/money';
 import { KeptPanels, TabNav, type KeptTab } from '../../ui/KeptTabs';
 import { CountBadge } from '../../ui/CountBadge';
 import { useBarsHeight } from '../../ui/bars-height';
@@ -31,7 +32,7 @@ const AccountScreen = lazy(() => import('../account').then((m) => ({ default: m.
 
 const later = (screen: ReactNode) => <Suspense fallback={<LoadingOrError error={null} />}>{screen}</Suspense>;
 import { overlays, push } from '../../ui/overlays';
-import { pendingInvite, useInvite } from '../../invites';
+import { pendingInvite, useInvite } from '../../core/invites';
 import { OrderNotices } from './OrderNotices';
 
 export const CART_TAB = 2;
@@ -77,8 +78,8 @@ export function CustomerHome({ onSessionChanged }: { onSessionChanged: () => voi
   return (
     <Box
       component="main"
+      className="screen-high"
       sx={{
-        height: '100dvh',
         display: 'flex',
         flexDirection: 'column',
         position: 'relative',

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { act, screen } from '@testing-library/react';
-import { promptMemory } from '../../order-notices';
-import { pendingOrder } from '../../order-links';
+import { promptMemory } from '../../notices/order-notices';
+import { pendingOrder } from '../../notices/order-links';
 import { orderPlaced } from '../../ui/signal';
 import { findHeading, renderInApp } from '../../../test/kit';
 import { customerOnService } from '../../../test/notices/kit';

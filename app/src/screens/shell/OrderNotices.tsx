@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
-import { forgetOtherCustomersNotices, notePlacedOrder, showLiveNotice } from '../../order-notices';
-import { pendingOrder, useOrderLink } from '../../order-links';
+import { forgetOtherCustomersNotices, notePlacedOrder, showLiveNotice } from '../../notices/order-notices';
+import { pendingOrder, useOrderLink } from '../../notices/order-links';
 import { isNative } from '../../platform/native';
 import { useEvents } from '../../ui/hooks';
 import { orderPlaced, useSignal } from '../../ui/signal';

@@ -1,29 +1,30 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import type { JsonObject } from '../../api';
+import type { MyWork, RecipeCard, ShiftView } from '@pelmor/contract';
+import type { Fixture } from '../../../test/fixture';
 import { currentToast, renderInApp } from '../../../test/kit';
 import { type Reply, resetStaff, signedInAs, type StaffServer, staffServer } from '../../../test/staff/kit';
 import { MyShift } from './MyShift';
 import { RecipeCards } from './RecipeCards';
 
 let server: StaffServer;
-let me: JsonObject;
+let me: Fixture<MyWork>;
 let actReply: Reply;
 
 const hours = (h: number) => new Date(Date.now() + h * 3_600_000).toISOString();
 
-function shift(id: string, fromHours: number, fields: JsonObject = {}): JsonObject {
+function shift(id: string, fromHours: number, fields: Fixture<ShiftView> = {}): Fixture<ShiftView> {
   return { id, status: 'scheduled', start_at: hours(fromHours), end_at: hours(fromHours + 8), station_name: 'Thamel', duty: 'Barista', ...fields };
 }
 
-const tasks: JsonObject[] = [
+const tasks: Fixture<ShiftView['tasks']> = [
   { id: 't1', title: 'Calibrate the grinder', done: false },
   { id: 't2', title: 'Wipe the steam wand', done: true },
 ];
 
-const month = { minutes: 125, shifts: 3, estimated_pay: 12345.4, rate: 180 };
+const month: Fixture<MyWork['month']> = { minutes: 125, shifts: 3, estimated_pay: 12345.4, rate: 180 };
 
-async function open(reply: JsonObject) {
+async function open(reply: Fixture<MyWork>) {
   me = reply;
   actReply = { body: {} };
   signedInAs('station');
@@ -163,7 +164,7 @@ describe('my shift', () => {
 });
 
 describe('recipe cards', () => {
-  const recipes: JsonObject[] = [
+  const recipes: Fixture<RecipeCard>[] = [
     {
       name: 'Timur honey latte',
       recipe_version: 3,

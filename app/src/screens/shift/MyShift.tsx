@@ -4,15 +4,17 @@ import Card from '@mui/material/Card';
 import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { ApiException, type JsonObject } from '../../api';
-import { toast } from '../../messenger';
-import { Chip2, display, palette } from '../../theme';
+import { ApiException } from '../../net/api';
+import type { MyWork, ShiftView } from '@pelmor/contract';
+import { type Reply, part, parts, str, text } from '../../net/json';
+import { toast } from '../../core/messenger';
+import { Chip2 } from '../../ui/Chip2';
+import { display, palette } from '../../brand/theme';
 import { Loaded } from '../../ui/Loaded';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { useAlive, useBusy } from '../../ui/hooks';
 import { useMyShift, useShiftWrites } from '../../data/shifts';
 import { showDialog } from '../../ui/overlays';
-import { asObject, objects, str, text } from '../../json';
 import { _Stat } from './Stat';
 import {
   _hrs,
@@ -28,7 +30,7 @@ import {
 } from './format';
 import { timeOffBody, timeOffBounds, type DayRange } from './time-off-range';
 import { BusyButton } from '../../ui/BusyButton';
-import { counted } from '../../counts';
+import { counted } from '../../text/counts';
 
 const TimeOffPicker = lazy(() => import('./TimeOffPicker'));
 
@@ -39,13 +41,13 @@ function ShiftCard({
   onAct,
   onTick,
 }: {
-  shift: JsonObject;
+  shift: Reply<ShiftView>;
   onShift: boolean;
   canCheckIn: boolean;
   onAct: (move: 'in' | 'out', done: string) => Promise<void>;
   onTick: (id: string) => Promise<void>;
 }) {
-  const tasks = objects(shift.tasks);
+  const tasks = parts(shift, 'tasks');
   return (
     <Card
       style={{ borderRadius: 20, border: `2px solid ${onShift ? palette.green : palette.lineTan}` }}
@@ -92,7 +94,7 @@ function ShiftCard({
 }
 
 /** One checklist line; a tick waits for its answer before the next one counts. */
-function TaskRow({ task, onShift, onTick }: { task: JsonObject; onShift: boolean; onTick: (id: string) => Promise<void> }) {
+function TaskRow({ task, onShift, onTick }: { task: Reply<ShiftView['tasks'][number]>; onShift: boolean; onTick: (id: string) => Promise<void> }) {
   const [tick] = useBusy(onTick);
   const id = text(task, 'id');
   const done = task.done === true;
@@ -168,28 +170,28 @@ export function MyShift() {
     if (alive()) toast('Sent to your manager');
   };
 
-  return <Loaded query={shift}>{(data) => <ShiftView data={data} onAct={_act} onTick={_tick} onTimeOff={_askTimeOff} onRefresh={() => shift.refetch()} />}</Loaded>;
+  return <Loaded query={shift}>{(data) => <ShiftRecord data={data} onAct={_act} onTick={_tick} onTimeOff={_askTimeOff} onRefresh={() => shift.refetch()} />}</Loaded>;
 }
 
 /** The shift record drawn, with its actions. */
-function ShiftView({
+function ShiftRecord({
   data,
   onAct,
   onTick,
   onTimeOff,
   onRefresh,
 }: {
-  data: JsonObject;
+  data: Reply<MyWork>;
   onAct: (move: 'in' | 'out', done: string) => Promise<void>;
   onTick: (id: string) => Promise<void>;
   onTimeOff: () => Promise<void>;
   onRefresh: () => Promise<unknown>;
 }) {
-  const current = asObject(data.current);
-  const shown = current ?? asObject(data.next);
-  const month = asObject(data.month);
+  const current = part(data, 'current');
+  const shown = current ?? part(data, 'next');
+  const month = part(data, 'month');
   const coming = comingUp(data.shifts, str(shown, 'id'), Date.now());
-  const payslips = objects(data.payslips);
+  const payslips = parts(data, 'payslips');
 
   return (
     <PullToRefresh onRefresh={onRefresh}>

@@ -2,15 +2,15 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
-import type { JsonObject } from '../../api';
-import { display, palette } from '../../theme';
+import type { RecipeCard as RecipeReply } from '@pelmor/contract';
+import { type Reply, parts, str, text, scalarText } from '../../net/json';
+import { display, palette } from '../../brand/theme';
 import { Loaded } from '../../ui/Loaded';
 import { useRecipes } from '../../data/recipes';
-import { objects, str, text, scalarText } from '../../json';
 import { findRecipes, lineText, optionLines } from './format';
 import { SearchField } from '../../ui/SearchField';
 
-function RecipeCard({ recipe }: { recipe: JsonObject }) {
+function RecipeCard({ recipe }: { recipe: Reply<RecipeReply> }) {
   const category = recipe.category;
   const method = str(recipe, 'recipe_method');
   return (
@@ -22,7 +22,7 @@ function RecipeCard({ recipe }: { recipe: JsonObject }) {
       <Typography sx={{ color: palette.mutedBrown, fontSize: 13, minHeight: '1.4em' }}>
         {category === undefined || category === null ? '' : typeof category === 'string' ? category : JSON.stringify(category)}
       </Typography>
-      {objects(recipe.lines).map((line, i) => (
+      {parts(recipe, 'lines').map((line, i) => (
         <Typography key={`l${i}`}>{lineText(line)}</Typography>
       ))}
       {optionLines(recipe.options).map((line, i) => (
@@ -40,7 +40,7 @@ export function RecipeCards({ q }: { q: string }) {
   return <Loaded query={useRecipes(q)}>{(recipes) => <RecipeList recipes={recipes} />}</Loaded>;
 }
 
-function RecipeList({ recipes }: { recipes: JsonObject[] }) {
+function RecipeList({ recipes }: { recipes: Reply<RecipeReply>[] }) {
   const [search, setSearch] = useState('');
   const shown = findRecipes(recipes, search);
   return (

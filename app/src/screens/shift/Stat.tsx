@@ -1,5 +1,5 @@
 import Card from '@mui/material/Card';
-import { display, palette, rem } from '../../theme';
+import { display, palette, rem } from '../../brand/theme';
 
 /** A figure card of the shift page: label, value, caption. */
 export function _Stat({ label, value, caption }: { label: string; value: string; caption: string }) {

@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import { DayPicker, type DateRange } from 'react-day-picker';
 import 'react-day-picker/style.css';
-import { display, palette } from '../../theme';
+import { display, palette } from '../../brand/theme';
 import type { Close } from '../../ui/overlays';
 import type { DayRange } from './time-off-range';
 

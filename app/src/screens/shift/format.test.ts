@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../api';
-import { timeOf } from '../../dates';
+import type { MyWork, RecipeCard, ShiftView } from '@pelmor/contract';
+import type { Reply } from '../../net/json';
+import { timeOf } from '../../text/dates';
 import { _day, _hrs, actText, comingUp, earnedText, findRecipes, lineText, optionLines, payslipNet, payslipTitle, payslipWorked, rateText, shiftPlace } from './format';
 import { timeOffBody, timeOffBounds } from './time-off-range';
 
@@ -49,7 +50,7 @@ describe('shift texts', () => {
   });
 
   it('titles a payslip with its dates as sent and adds regular and overtime minutes', () => {
-    const slip: JsonObject = { period_from: '2025-03-01', period_to: '2025-03-31', regular_minutes: 300, overtime_minutes: 45, net: 900 };
+    const slip: Reply<MyWork['payslips'][number]> = { period_from: '2025-03-01', period_to: '2025-03-31', regular_minutes: 300, overtime_minutes: 45, net: 900 };
     expect(payslipTitle(slip)).toBe('Payslip 1 Mar to 31 Mar');
     expect(payslipWorked(slip)).toBe('5h 45 worked');
     expect(payslipWorked({ regular_minutes: 300 })).toBe('5h 00 worked');
@@ -60,7 +61,7 @@ describe('shift texts', () => {
 describe('Coming up', () => {
   const now = Date.parse('2025-03-03T06:00:00Z');
   const day = (d: number) => new Date(now + d * 86_400_000);
-  const shift = (id: string, d: number, status = 'scheduled'): JsonObject => ({
+  const shift = (id: string, d: number, status = 'scheduled'): Reply<ShiftView> => ({
     id,
     status,
     start_at: day(d).toISOString(),
@@ -94,7 +95,7 @@ describe('time off', () => {
 });
 
 describe('recipes', () => {
-  const recipes: JsonObject[] = [{ name: 'Timur honey latte' }, { name: 'Iced Latte' }, { name: 'Gur chiya' }];
+  const recipes: Reply<RecipeCard>[] = [{ name: 'Timur honey latte' }, { name: 'Iced Latte' }, { name: 'Gur chiya' }];
 
   it.each([
     ['LATTE', ['Timur honey latte', 'Iced Latte']],

@@ -1,8 +1,12 @@
 import { format } from 'date-fns';
-import type { JsonObject } from '../../api';
-import { thousands } from '../../theme';
-import { localText, timeOf } from '../../dates';
-import { isObject, num, objects, str, text, scalarText } from '../../json';
+import type { Static } from '@sinclair/typebox';
+import type { CheckedOut, MyWork, RecipeCard, ShiftView } from '@pelmor/contract';
+import { type Reply, isObject, num, replies, reply, str, text, scalarText } from '../../net/json';
+
+type Payslip = MyWork['payslips'][number];
+type RecipeLine = RecipeCard['lines'][number];
+import { thousands } from '../../text/money';
+import { localText, timeOf } from '../../text/dates';
 
 /** Texts of the shift page and the recipe cards. */
 
@@ -20,20 +24,20 @@ export function _day(iso: string | undefined): string {
 }
 
 /** The shift card's time: "Mon 3 Mar  9:00 AM to 5:00 PM". */
-export function shiftTime(shift: JsonObject): string {
+export function shiftTime(shift: Reply<ShiftView>): string {
   return `${_day(str(shift, 'start_at'))}  ${timeOf(str(shift, 'start_at'))} to ${timeOf(str(shift, 'end_at'))}`;
 }
 
 /** Where a shift is, with its duty when it has one: "Jhamsikhel  ·  Barista". */
-export function shiftPlace(shift: JsonObject): string {
+export function shiftPlace(shift: Reply<ShiftView>): string {
   const duty = str(shift, 'duty');
   const place = text(shift, 'station_name');
   return duty !== undefined && duty !== '' ? `${place}  ·  ${duty}` : place;
 }
 
 /** The next planned shifts, without the one on the card, those not scheduled and those already over; at most 8. */
-export function comingUp(shifts: unknown, shownId: string | undefined, nowMs: number): JsonObject[] {
-  return objects(shifts)
+export function comingUp(shifts: unknown, shownId: string | undefined, nowMs: number): Reply<ShiftView>[] {
+  return replies<ShiftView>(shifts)
     .filter((s) => {
       if (shownId !== undefined && str(s, 'id') === shownId) return false;
       if (str(s, 'status') !== 'scheduled') return false;
@@ -56,38 +60,38 @@ function dayMonth(value: string | undefined): string {
 }
 
 /** "Payslip 1 Mar to 31 Mar". */
-export function payslipTitle(slip: JsonObject): string {
+export function payslipTitle(slip: Reply<Payslip>): string {
   return `Payslip ${dayMonth(str(slip, 'period_from'))} to ${dayMonth(str(slip, 'period_to'))}`;
 }
 
 /** "5h 45 worked": regular and overtime minutes together. */
-export function payslipWorked(slip: JsonObject): string {
+export function payslipWorked(slip: Reply<Payslip>): string {
   return `${_hrs((num(slip, 'regular_minutes') ?? 0) + (num(slip, 'overtime_minutes') ?? 0))} worked`;
 }
 
 /** "Rs 4500": the net pay as plain digits. */
-export function payslipNet(slip: JsonObject): string {
+export function payslipNet(slip: Reply<Payslip>): string {
   return `Rs ${scalarText(slip.net ?? 0)}`;
 }
 
 /** "Rs 12,345": the month's pay so far, rounded, with commas between groups of three. */
-export function earnedText(month: JsonObject | undefined): string {
+export function earnedText(month: Reply<MyWork['month']> | undefined): string {
   return `Rs ${thousands(num(month, 'estimated_pay') ?? 0)}`;
 }
 
 /** "Rs 150 an hour". */
-export function rateText(month: JsonObject | undefined): string {
+export function rateText(month: Reply<MyWork['month']> | undefined): string {
   return `Rs ${scalarText(month?.rate ?? 0)} an hour`;
 }
 
 /** The toast after a check-in or check-out: the worked time when the service counted it. */
-export function actText(done: string, reply: unknown): string {
-  const minutes = isObject(reply) ? reply.minutes : undefined;
-  return typeof minutes === 'number' ? `${done} ${_hrs(minutes)} counted.` : done;
+export function actText(done: string, answer: unknown): string {
+  const minutes = num(reply<Static<typeof CheckedOut>>(answer), 'minutes');
+  return minutes !== undefined ? `${done} ${_hrs(minutes)} counted.` : done;
 }
 
 /** "18 g espresso beans": amount, unit and the ingredient in small letters; pieces are counted, "1 cup". */
-export function lineText(line: JsonObject): string {
+export function lineText(line: Reply<RecipeLine>): string {
   const unit = scalarText(line.unit);
   const amount = unit === 'pc' ? scalarText(line.qty) : `${scalarText(line.qty)} ${unit}`;
   return `${amount} ${text(line, 'name').toLowerCase()}`;
@@ -96,11 +100,11 @@ export function lineText(line: JsonObject): string {
 /** One line per option: "Oat milk: 180 ml oat milk, 5 g sugar". */
 export function optionLines(options: unknown): string[] {
   if (!isObject(options)) return [];
-  return Object.entries(options).map(([name, lines]) => `${name}: ${objects(lines).map(lineText).join(', ')}`);
+  return Object.entries(options).map(([name, lines]) => `${name}: ${replies<RecipeLine>(lines).map(lineText).join(', ')}`);
 }
 
 /** Recipes whose name holds the search text, ignoring case; an empty search keeps them all. */
-export function findRecipes(recipes: readonly JsonObject[], search: string): JsonObject[] {
+export function findRecipes(recipes: readonly Reply<RecipeCard>[], search: string): Reply<RecipeCard>[] {
   const needle = search.toLowerCase();
   if (needle === '') return [...recipes];
   return recipes.filter((r) => text(r, 'name').toLowerCase().includes(needle));

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AuthScreen, signUpBody } from './AuthScreen';
-import { Api, setApiBase } from '../../api';
+import { Api, setApiBase } from '../../net/api';
 import { json, scriptedServer } from '../../../test/scripted-server';
-import { pendingInvite } from '../../invites';
+import { pendingInvite } from '../../core/invites';
 
 const INVITE_NOT_FOUND = 'That invitation code was not found. Ask your friend to send it again.';
 

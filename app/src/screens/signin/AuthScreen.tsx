@@ -3,11 +3,12 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { TextInput } from '../../ui/TextInput';
 import Typography from '@mui/material/Typography';
-import { Api, ApiException, type JsonObject } from '../../api';
-import { HillsScene, PelmorLogo } from '../../art';
-import { display, palette } from '../../theme';
+import { Api, ApiException } from '../../net/api';
+import type { RegisterBody } from '@pelmor/contract';
+import { HillsScene, PelmorLogo } from '../../brand/art';
+import { display, palette } from '../../brand/theme';
 import { useAlive } from '../../ui/hooks';
-import { pendingInvite, useInvite } from '../../invites';
+import { pendingInvite, useInvite } from '../../core/invites';
 
 /** The switch's word for Nepali, drawn in a face with just its glyphs (src/fonts/nepali-word.css). */
 export const NEPALI_LABEL = 'नेपाली';
@@ -18,7 +19,7 @@ export const TERMS_TEXT = 'Please agree to the Terms and Privacy policy to creat
 /** Under the referral field when an invitation link's code could not be used. */
 export const INVITE_NOT_FOUND = 'That invitation code was not found. Ask your friend to send it again.';
 
-const WORDS = {
+export const WORDS = {
   en: { tagline: 'Good coffee, every day.', sub: 'Grown in the hills. Ready in 90 seconds.' },
   ne: { tagline: 'Pelmor राम्रो कफी।', sub: 'पहाडमा फलेको, ९० सेकेन्डमा तयार।' },
 };
@@ -32,8 +33,8 @@ export interface SignUpFields {
 }
 
 /** The sign-up object in the service's field order; an empty referral code is left out. */
-export function signUpBody({ name, phone, password, referral, nepali }: SignUpFields): JsonObject {
-  const body: JsonObject = { name: name.trim(), phone: phone.trim(), password };
+export function signUpBody({ name, phone, password, referral, nepali }: SignUpFields): RegisterBody {
+  const body: RegisterBody = { name: name.trim(), phone: phone.trim(), password };
   const code = referral.trim();
   if (code !== '') body.referral_code = code.toUpperCase();
   body.lang = nepali ? 'ne' : 'en';

@@ -3,11 +3,13 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import { TextInput } from '../../ui/TextInput';
 import Typography from '@mui/material/Typography';
-import { Api, ApiException, type JsonObject } from '../../api';
-import { toast } from '../../messenger';
-import { display, palette, rs, rsUnbroken } from '../../theme';
+import { Api, ApiException } from '../../net/api';
+import type { StationSummary } from '@pelmor/contract';
+import { type Reply, num, part } from '../../net/json';
+import { toast } from '../../core/messenger';
+import { display, palette } from '../../brand/theme';
+import { rs, rsUnbroken } from '../../text/money';
 import { useAlive } from '../../ui/hooks';
-import { asObject, num } from '../../json';
 import { plain } from './figure-text';
 import { withQuery } from './query';
 import { TabList } from './RowCard';
@@ -24,12 +26,12 @@ function Row({ label, value }: { label: string; value: string }) {
 }
 
 /** The day's figures and the cash count against what the drawer should hold. */
-export const _CloseDay = function CloseDay({ q, summary, onReload }: { q: string; summary: JsonObject; onReload: () => Promise<unknown> }) {
+export const _CloseDay = function CloseDay({ q, summary, onReload }: { q: string; summary: Reply<StationSummary>; onReload: () => Promise<unknown> }) {
   const alive = useAlive();
   const [typed, setTyped] = useState('');
-  const today = asObject(summary.today);
+  const today = part(summary, 'today');
   const expected = num(summary, 'expected_cash') ?? 0;
-  const close = asObject(summary.cash_close);
+  const close = part(summary, 'cash_close');
   const counted = parseCounted(typed);
   // Codes the counter refused today: someone may have tried to collect an order that was not theirs.
   const wrongCodes = num(today, 'wrong_codes') ?? 0;

@@ -1,6 +1,6 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
-import { display, palette, rem } from '../../theme';
+import { display, palette, rem } from '../../brand/theme';
 
 /** The folded header's height: one line, and a full touch target. */
 export const FOLDED_HEIGHT = 48;

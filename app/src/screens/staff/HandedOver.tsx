@@ -3,9 +3,10 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
-import { display, palette } from '../../theme';
-import { str } from '../../json';
-import { timeOf } from '../../dates';
+import { display, palette } from '../../brand/theme';
+import type { HandedOver } from '@pelmor/contract';
+import { type Reply, str } from '../../net/json';
+import { timeOf } from '../../text/dates';
 import { laterTitle, type Order } from './tickets';
 
 /** True until the given moment passes; redraws once, when it does. */
@@ -23,7 +24,7 @@ function useBefore(untilIso: string | undefined): boolean {
   return before;
 }
 
-const HandedOverCard = memo(function HandedOverCard({ order, onRecall }: { order: Order; onRecall: (order: Order) => Promise<void> }) {
+const HandedOverCard = memo(function HandedOverCard({ order, onRecall }: { order: Reply<HandedOver>; onRecall: (order: Order) => Promise<void> }) {
   const [busy, setBusy] = useState(false);
   const open = useBefore(str(order, 'recall_until'));
   const bringBack = () => {
@@ -51,7 +52,7 @@ const HandedOverCard = memo(function HandedOverCard({ order, onRecall }: { order
  * The orders handed over in the last 15 minutes (the last 10 at most). One handed over by mistake can be brought
  * back to "ready" within 2 minutes of its hand-over.
  */
-export const _HandedOver = function HandedOver({ orders, onRecall }: { orders: Order[]; onRecall: (order: Order) => Promise<void> }) {
+export const _HandedOver = function HandedOver({ orders, onRecall }: { orders: Reply<HandedOver>[]; onRecall: (order: Order) => Promise<void> }) {
   if (orders.length === 0) return null;
   return (
     <>

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import type { Json, JsonObject } from '../../api';
+import type { Json, JsonObject } from '../../net/json';
 import { ChangeCounter } from './changes';
 import { _Queue } from './Queue';
 import { currentToast, renderInApp } from '../../../test/kit';

@@ -4,15 +4,16 @@ import Card from '@mui/material/Card';
 import { Hint } from '../../ui/Hint';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
-import { Api, ApiException } from '../../api';
-import { toast } from '../../messenger';
-import { display, palette } from '../../theme';
+import { Api, ApiException } from '../../net/api';
+import { toast } from '../../core/messenger';
+import { display, palette } from '../../brand/theme';
 import { Centered, LoadingOrError } from '../../ui/Centered';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { useAlive } from '../../ui/hooks';
 import type { ChangeCounter } from './changes';
 import { askDeclineReason, askHandoverCode, askNoCodeReason } from './dialogs';
-import { objects, str, text } from '../../json';
+import type { HandedOver, Ticket } from '@pelmor/contract';
+import { type Reply, replies, str, text } from '../../net/json';
 import { reuseUnchanged } from './reuse-unchanged';
 import { laterOrdersPath, withQuery } from './query';
 import { _HandedOver } from './HandedOver';
@@ -20,7 +21,7 @@ import { runningCounts } from './running-counts';
 import { _RunningCounts } from './RunningCounts';
 import { _TicketCard, type TicketActions } from './TicketCard';
 import { dueAtCounter, isLocked, laterSubtitle, laterTitle, maySkipCode, needsCode, NO_CODE, reasonOrNull, type Order } from './tickets';
-import { timeOf } from '../../dates';
+import { timeOf } from '../../text/dates';
 import { BusyIconButton } from '../../ui/BusyButton';
 
 export interface QueueProps {
@@ -52,7 +53,7 @@ export const _Queue = function Queue({ q, targetSeconds, changes, onReload }: Qu
   const alive = useAlive();
   const [current, setCurrent] = useState<Order[]>([]);
   const [later, setLater] = useState<Order[]>([]);
-  const [handedOver, setHandedOver] = useState<Order[]>([]);
+  const [handedOver, setHandedOver] = useState<Reply<HandedOver>[]>([]);
   const [loaded, setLoaded] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const reloadHeader = useRef(onReload);
@@ -66,8 +67,8 @@ export const _Queue = function Queue({ q, targetSeconds, changes, onReload }: Qu
       if (!alive()) return true;
       const soon = await Api.instance.get(laterOrdersPath(q));
       if (!alive()) return true;
-      setCurrent((previous) => reuseUnchanged(previous, objects(now), 'id'));
-      setLater(objects(soon));
+      setCurrent((previous) => reuseUnchanged(previous, replies<Ticket>(now), 'id'));
+      setLater(replies<Ticket>(soon));
       setError(null);
       setLoaded(true);
     } catch (e) {
@@ -78,7 +79,7 @@ export const _Queue = function Queue({ q, targetSeconds, changes, onReload }: Qu
     if (!alive()) return true;
     try {
       const done = await Api.instance.get(withQuery('/station/orders/handed-over', q));
-      if (alive()) setHandedOver(objects(done));
+      if (alive()) setHandedOver(replies<HandedOver>(done));
     } catch (e) {
       // The "Handed over" list keeps what it had.
       if (!(e instanceof ApiException)) throw e;

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
-import { palette } from '../../theme';
+import { palette } from '../../brand/theme';
 
 /** The scrolling body of a simple tab. */
 export function TabList({ children }: { children: ReactNode }) {

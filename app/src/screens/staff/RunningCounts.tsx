@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { palette, rem } from '../../theme';
+import { palette, rem } from '../../brand/theme';
 import type { RunningCounts } from './running-counts';
 
 const ENTRY = { whiteSpace: 'nowrap', fontWeight: 700, fontSize: rem(15) } as const;

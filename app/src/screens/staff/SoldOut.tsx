@@ -3,11 +3,18 @@ import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import { Api, ApiException, type JsonObject } from '../../api';
-import { toast } from '../../messenger';
-import { Chip2, display, palette, rs } from '../../theme';
-import { useAlive, useLoader } from '../../ui/hooks';
-import { num, objects, str, text } from '../../json';
+import { Api, ApiException } from '../../net/api';
+import type { StaffMenuProduct } from '@pelmor/contract';
+import { type Reply, num, parts, str, text } from '../../net/json';
+
+type Product = Reply<StaffMenuProduct>;
+type Option = Reply<StaffMenuProduct['options'][number]>;
+import { toast } from '../../core/messenger';
+import { Chip2 } from '../../ui/Chip2';
+import { display, palette } from '../../brand/theme';
+import { rs } from '../../text/money';
+import { useAlive } from '../../ui/hooks';
+import { useLoader } from '../../ui/loader';
 import { withQuery } from './query';
 import { RowCard, TabList } from './RowCard';
 import { LoadingOrError } from '../../ui/Centered';
@@ -20,7 +27,7 @@ const SUBTITLES = { stock: 'Out of an ingredient', station: 'Marked finished' } 
 const restockChip = <Chip2 label="Restock to sell" fill={palette.lightTan} color={palette.espresso} />;
 
 /** One option value under its product: its switch changes it at this station only. */
-function OptionRow({ product, option, onFlip }: { product: JsonObject; option: JsonObject; onFlip: () => void }) {
+function OptionRow({ product, option, onFlip }: { product: Product; option: Option; onFlip: () => void }) {
   const state = productState(option);
   const name = text(option, 'name');
   return (
@@ -87,7 +94,7 @@ export const _SoldOut = function SoldOut({ q }: { q: string }) {
   const { data, error, reload } = useLoader(async () => menuProducts(await Api.instance.get(withQuery('/station/menu', q))), [q]);
   const products = data ?? [];
 
-  const flip = async (path: string, item: JsonObject): Promise<void> => {
+  const flip = async (path: string, item: Product | Option): Promise<void> => {
     try {
       await Api.instance.post(withQuery(`${path}/${text(item, 'id')}/availability`, q), { available: item.available !== true });
     } catch (e) {
@@ -115,7 +122,7 @@ export const _SoldOut = function SoldOut({ q }: { q: string }) {
       <_NamedValues values={namedValues(products)} onFlip={(v) => void flipNamed(v)} />
       {products.map((product, i) => {
         const state = productState(product);
-        const options = objects(product.options);
+        const options = parts(product, 'options');
         return (
           <RowCard
             key={str(product, 'id') ?? i}

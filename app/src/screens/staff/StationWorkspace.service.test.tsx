@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { DEMO_PASSWORD, signInAs, startTestService, type TestService } from '../../../test/service';
-import { Api } from '../../api';
+import { Api } from '../../net/api';
 import { setHapticsRecorder } from '../../platform/haptics';
 import { renderInApp } from '../../../test/kit';
 import { resetStaff } from '../../../test/staff/kit';

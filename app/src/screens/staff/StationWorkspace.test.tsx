@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import type { JsonObject } from '../../api';
+import type { JsonObject } from '../../net/json';
 import { setHapticsRecorder } from '../../platform/haptics';
 import { CHIME_KEY, setChimeRecorder } from '../../platform/chime';
 import { storage } from '../../platform/storage';

@@ -6,18 +6,20 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import NotificationsActiveOutlinedIcon from '@mui/icons-material/NotificationsActiveOutlined';
 import NotificationsOffOutlinedIcon from '@mui/icons-material/NotificationsOffOutlined';
-import { Api, ApiException } from '../../api';
-import { toast } from '../../messenger';
+import { Api, ApiException } from '../../net/api';
+import { toast } from '../../core/messenger';
 import { chimeWanted, playChime, setChimeWanted, unlockChime } from '../../platform/chime';
 import { heavyPulse } from '../../platform/haptics';
-import { display, palette, rem } from '../../theme';
+import { display, palette, rem } from '../../brand/theme';
 import { LoadingOrError } from '../../ui/Centered';
 import { ConnectionBanner } from '../../ui/ConnectionBanner';
-import { useAlive, useBusy, useEvents, useLoader } from '../../ui/hooks';
+import { useAlive, useBusy, useEvents } from '../../ui/hooks';
+import { useLoader } from '../../ui/loader';
 import { MyShift, RecipeCards } from '../shift';
 import { ChangeCounter } from './changes';
 import { _CloseDay } from './CloseDay';
-import { asObject, num, str, text } from '../../json';
+import type { StationSummary } from '@pelmor/contract';
+import { num, part, reply, str, text } from '../../net/json';
 import { plain } from './figure-text';
 import { stationQuery, withQuery } from './query';
 import { _Queue } from './Queue';
@@ -127,7 +129,7 @@ export function StationWorkspace({ stationId, onFold }: { stationId?: string; on
   const [tabIndex, setTabIndex] = useState(0);
   const [changes] = useState(() => new ChangeCounter());
   const { data: summary, error, reload: _load } = useLoader(
-    async () => ({ ...(asObject(await Api.instance.get(path('/station/summary'))) ?? {}) }),
+    async () => ({ ...reply<StationSummary>(await Api.instance.get(path('/station/summary'))) }),
     [path],
   );
 
@@ -149,7 +151,7 @@ export function StationWorkspace({ stationId, onFold }: { stationId?: string; on
     },
   );
 
-  const station = asObject(summary?.station);
+  const station = part(summary, 'station');
   const header = useRef<HTMLDivElement>(null);
   const fold = useHeaderFold(header, FOLDED_HEIGHT);
   const folded = fold.folded && summary !== undefined;
@@ -182,8 +184,8 @@ export function StationWorkspace({ stationId, onFold }: { stationId?: string; on
     );
   }
 
-  const queue = asObject(summary.queue);
-  const today = asObject(summary.today);
+  const queue = part(summary, 'queue');
+  const today = part(summary, 'today');
   const isOpen = station?.is_open === true;
   const accepting = station?.accepting_orders === true;
   const target = num(station, 'prep_target_seconds');

@@ -9,12 +9,15 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { TextInput } from '../../ui/TextInput';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
-import { Api, ApiException, type JsonObject } from '../../api';
-import { toast } from '../../messenger';
-import { Chip2, display, palette } from '../../theme';
+import { Api, ApiException } from '../../net/api';
+import type { StockLevel } from '@pelmor/contract';
+import { type Reply, replies, scalarText, str, text } from '../../net/json';
+import { toast } from '../../core/messenger';
+import { Chip2 } from '../../ui/Chip2';
+import { display, palette } from '../../brand/theme';
 import { showDialog, type Close } from '../../ui/overlays';
-import { useAlive, useLoader } from '../../ui/hooks';
-import { objects, scalarText, str, text } from '../../json';
+import { useAlive } from '../../ui/hooks';
+import { useLoader } from '../../ui/loader';
 import { withQuery } from './query';
 import { RowCard, TabList } from './RowCard';
 import { LoadingOrError } from '../../ui/Centered';
@@ -82,10 +85,10 @@ function StockDialog({ close, name, unit }: { close: Close<StockAnswer>; name: s
 /** The station's ingredients with their amounts; a delivery or waste is recorded per ingredient. */
 export const _Stock = function Stock({ q }: { q: string }) {
   const alive = useAlive();
-  const { data, error, reload } = useLoader(async () => objects(await Api.instance.get(withQuery('/station/inventory', q))), [q]);
+  const { data, error, reload } = useLoader(async () => replies<StockLevel>(await Api.instance.get(withQuery('/station/inventory', q))), [q]);
   const items = data ?? [];
 
-  const _update = async (ingredient: JsonObject): Promise<void> => {
+  const _update = async (ingredient: Reply<StockLevel>): Promise<void> => {
     const answer = await showDialog<StockAnswer>((close) => (
       <StockDialog close={close} name={text(ingredient, 'name')} unit={text(ingredient, 'unit')} />
     ));
@@ -105,7 +108,7 @@ export const _Stock = function Stock({ q }: { q: string }) {
 
   // Managers and owners set the level at which the counter is told an ingredient runs low.
   const levels = maySetReorderLevel(Api.instance.user?.role);
-  const _level = async (ingredient: JsonObject): Promise<void> => {
+  const _level = async (ingredient: Reply<StockLevel>): Promise<void> => {
     const typed = await askReorderLevel(text(ingredient, 'name'), text(ingredient, 'unit'), scalarText(ingredient.reorder_level));
     if (typed === undefined) return;
     const level = parseLevel(typed);

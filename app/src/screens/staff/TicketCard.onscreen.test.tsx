@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, within } from '@testing-library/react';
-import type { JsonObject } from '../../api';
+import type { JsonObject } from '../../net/json';
 import { _TicketCard, type TicketActions } from './TicketCard';
 import { ticker } from './ticker';
 

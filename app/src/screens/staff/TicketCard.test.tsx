@@ -1,12 +1,11 @@
 import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import type { Json, JsonObject } from '../../api';
-import { palette } from '../../theme';
+import { type Json, type JsonObject, scalarText } from '../../net/json';
+import { palette } from '../../brand/theme';
 import { _TicketCard, type TicketActions } from './TicketCard';
 import * as tickets from './tickets';
 import { ticker } from './ticker';
-import { scalarText } from '../../json';
 
 // Counts how often a ticket body is drawn: only a body reads the item lines.
 vi.mock('./tickets', async (importOriginal) => {

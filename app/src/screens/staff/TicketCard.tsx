@@ -4,12 +4,14 @@ import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
 import { Hint } from '../../ui/Hint';
-import { Chip2, display, palette, rem, rs, rsUnbroken } from '../../theme';
-import { num, str, text } from '../../json';
-import { Api } from '../../api';
+import { Chip2 } from '../../ui/Chip2';
+import { display, palette, rem } from '../../brand/theme';
+import { rs, rsUnbroken } from '../../text/money';
+import { num, str, text } from '../../net/json';
+import { Api } from '../../net/api';
 import { canCancel, clockText, customerName, dueAtCounter, isLate, isLocked, itemLines, itemText, LOCKED_TEXT, mainAction, maySkipCode, pickupLine, type Order } from './tickets';
 import { OnScreen, ticker, useOnScreen, useTicketOnScreen, useTicking, useTickingDraw } from './ticker';
-import { clockOf } from '../../dates';
+import { clockOf } from '../../text/dates';
 import { BusyButton, BusyIconButton } from '../../ui/BusyButton';
 
 export interface TicketActions {

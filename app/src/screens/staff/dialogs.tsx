@@ -6,7 +6,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { TextInput } from '../../ui/TextInput';
 import Typography from '@mui/material/Typography';
 import { showDialog, type Close } from '../../ui/overlays';
-import { display, palette } from '../../theme';
+import { display, palette } from '../../brand/theme';
 import { NO_CODE } from './tickets';
 
 /** A dialog with one text field; "submit" closes it with the trimmed text, Enter does the same. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../api';
+import type { JsonObject } from '../../net/json';
 import { namedValues, namedValueSubtitle } from './option-values';
 
 const value = (name: string, available = true, reason?: string): JsonObject => ({ name, group: 'Milk', available, ...(reason ? { sold_out_reason: reason } : {}) });

@@ -1,5 +1,5 @@
-import type { JsonObject } from '../../api';
-import { objects, str, text } from '../../json';
+import type { StaffMenuProduct } from '@pelmor/contract';
+import { type Reply, parts, str, text } from '../../net/json';
 
 /** One option value by its name across the station's drinks, for the switch that finishes it in all of them. */
 export interface NamedValue {
@@ -17,10 +17,10 @@ export interface NamedValue {
  * The option values that several drinks of the menu offer, by name, in menu order, each once. A value only one
  * drink offers is left to that drink's own switch.
  */
-export function namedValues(products: readonly JsonObject[]): NamedValue[] {
+export function namedValues(products: readonly Reply<StaffMenuProduct>[]): NamedValue[] {
   const byName = new Map<string, NamedValue & { stock: number }>();
   for (const product of products) {
-    for (const option of objects(product.options)) {
+    for (const option of parts(product, 'options')) {
       const name = str(option, 'name');
       if (name === undefined || name === '') continue;
       const value = byName.get(name) ?? { name, group: text(option, 'group'), drinks: 0, finished: 0, stock: 0, outOfStock: false };

@@ -1,14 +1,13 @@
-import type { JsonObject } from '../../api';
-
 /** The new list, reusing the previous object wherever an entry with the same key is unchanged, so memoised rows skip redrawing. */
-export function reuseUnchanged(previous: readonly JsonObject[], next: JsonObject[], key: string): JsonObject[] {
-  const before = new Map<string, { object: JsonObject; json: string }>();
+export function reuseUnchanged<T extends object>(previous: readonly T[], next: T[], key: string): T[] {
+  const before = new Map<string, { object: T; json: string }>();
+  const keyOf = (o: T): unknown => (o as Record<string, unknown>)[key];
   for (const o of previous) {
-    const k = o[key];
+    const k = keyOf(o);
     if (typeof k === 'string') before.set(k, { object: o, json: JSON.stringify(o) });
   }
   return next.map((o) => {
-    const k = o[key];
+    const k = keyOf(o);
     const old = typeof k === 'string' ? before.get(k) : undefined;
     return old !== undefined && old.json === JSON.stringify(o) ? old.object : o;
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../api';
+import type { JsonObject } from '../../net/json';
 import { runningCounts, type RunningCounts } from './running-counts';
 
 const order = (status: string, items: JsonObject[]): JsonObject => ({ status, items });

@@ -1,4 +1,5 @@
-import { num, objects, str } from '../../json';
+import type { Ticket } from '@pelmor/contract';
+import { type Reply, num, parts, str } from '../../net/json';
 import type { Order } from './tickets';
 
 /** What is still to make, for batching: drinks by product and choices, then food, each most first. */
@@ -10,9 +11,9 @@ export interface RunningCounts {
 }
 
 /** One entry's name: the product and, for a drink, the choices that make its cup, in the order chosen. */
-function entryName(item: Record<string, unknown>, name: string, drink: boolean): string {
+function entryName(item: Reply<Ticket['items'][number]>, name: string, drink: boolean): string {
   if (!drink) return name;
-  const choices = objects(item.options)
+  const choices = parts(item, 'options')
     .map((o) => str(o, 'name'))
     .filter((n): n is string => n !== undefined && n !== '');
   return [name, ...choices].join(' · ');
@@ -35,7 +36,7 @@ export function runningCounts(orders: readonly Order[]): RunningCounts {
   for (const order of orders) {
     const status = str(order, 'status');
     if (status !== 'placed' && status !== 'preparing') continue;
-    for (const item of objects(order.items)) {
+    for (const item of parts(order, 'items')) {
       const name = str(item, 'name');
       const qty = num(item, 'qty') ?? 0;
       const kind = str(item, 'kind');

@@ -1,19 +1,18 @@
-import type { JsonObject } from '../../api';
-import { thousands, rsUnbroken } from '../../theme';
-import { isObject, num, objects, str, text } from '../../json';
+import type { StaffMenu, StaffMenuProduct, StationSummary, StockLevel } from '@pelmor/contract';
+import { type Reply, num, parts, reply, replies, str, text } from '../../net/json';
+import { thousands, rsUnbroken } from '../../text/money';
 
 /** Pure rules of the sold-out, stock and close-of-day tabs. */
 
 /** Every product of the menu, category after category, in the service's order. */
-export function menuProducts(menu: unknown): JsonObject[] {
-  const categories = isObject(menu) ? menu.categories : undefined;
-  return objects(categories).flatMap((c) => objects(c.products));
+export function menuProducts(menu: unknown): Reply<StaffMenuProduct>[] {
+  return parts(reply<StaffMenu>(menu), 'categories').flatMap((c) => parts(c, 'products'));
 }
 
 export type ProductState = 'stock' | 'station' | 'on';
 
 /** Why a product is off the menu, if it is: an ingredient ran out, or staff marked it finished. */
-export function productState(product: JsonObject): ProductState {
+export function productState(product: Reply<StaffMenuProduct> | Reply<StaffMenuProduct['options'][number]>): ProductState {
   const reason = str(product, 'sold_out_reason');
   if (reason === 'stock') return 'stock';
   if (reason === 'station') return 'station';
@@ -21,7 +20,7 @@ export function productState(product: JsonObject): ProductState {
 }
 
 /** "1,250 g · reorder at 500": the amount grouped by thousands, the reorder level plain, both rounded. */
-export function stockSubtitle(ingredient: JsonObject): string {
+export function stockSubtitle(ingredient: Reply<StockLevel>): string {
   const qty = num(ingredient, 'qty') ?? 0;
   const reorder = Math.round(num(ingredient, 'reorder_level') ?? 0);
   return `${thousands(qty)} ${text(ingredient, 'unit')} · reorder at ${reorder}`;
@@ -71,7 +70,7 @@ export function stockAmount(qty: number, unit: string): string {
 
 /** "Low: Oat milk 1.5 L · Espresso beans 0.4 kg" in the service's order (most urgent first), or null with nothing low. */
 export function lowStockLine(lowStock: unknown): string | null {
-  const items = objects(lowStock).filter((i) => str(i, 'name') !== undefined);
+  const items = replies<StationSummary['low_stock'][number]>(lowStock).filter((i) => str(i, 'name') !== undefined);
   if (!items.length) return null;
   return `Low: ${items.map((i) => `${text(i, 'name')} ${stockAmount(num(i, 'qty') ?? 0, text(i, 'unit'))}`).join(' · ')}`;
 }

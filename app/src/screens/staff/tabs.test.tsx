@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { JsonObject } from '../../api';
-import { palette } from '../../theme';
+import type { JsonObject } from '../../net/json';
+import { palette } from '../../brand/theme';
 import { _CloseDay } from './CloseDay';
 import { _SoldOut } from './SoldOut';
 import { _Stock } from './Stock';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../api';
+import type { JsonObject } from '../../net/json';
 import {
   canCancel,
   clockText,
@@ -14,7 +14,7 @@ import {
   pickupLine,
   reasonOrNull,
 } from './tickets';
-import { timeOf } from '../../dates';
+import { timeOf } from '../../text/dates';
 import { laterOrdersPath, stationQuery, withQuery } from './query';
 
 const NOW = Date.parse('2025-03-03T08:00:00.000Z');

@@ -1,10 +1,11 @@
-import type { JsonObject } from '../../api';
-import { flag, num, objects, str, text, scalarText } from '../../json';
-import { timeOf } from '../../dates';
+import type { Ticket } from '@pelmor/contract';
+import { type Reply, flag, num, parts, str, text, scalarText } from '../../net/json';
+import { timeOf } from '../../text/dates';
 
 /** Pure rules of the barista's tickets: clocks, lateness, cash, the next move and the hand-over. */
 
-export type Order = JsonObject;
+/** A ticket; a service that does not fold the account's name into `customer_name` sends it as `user_name`. */
+export type Order = Reply<Ticket & { user_name?: string }>;
 
 /** A booked order joins the queue this long before its pickup time. */
 const BOOKED_LEAD_MS = 10 * 60_000;
@@ -90,10 +91,10 @@ export interface ItemLine {
 }
 
 export function itemLines(order: Order): ItemLine[] {
-  return objects(order.items).map((item) => ({
+  return parts(order, 'items').map((item) => ({
     qty: scalarText(item.qty),
     name: text(item, 'name'),
-    options: objects(item.options)
+    options: parts(item, 'options')
       .map((o) => str(o, 'name'))
       .filter((n): n is string => n !== undefined)
       .join(', '),

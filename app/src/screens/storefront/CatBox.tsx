@@ -6,9 +6,9 @@ import LocalCafeOutlinedIcon from '@mui/icons-material/LocalCafeOutlined';
 import ShoppingBagOutlinedIcon from '@mui/icons-material/ShoppingBagOutlined';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
 import WaterDropOutlinedIcon from '@mui/icons-material/WaterDropOutlined';
-import type { JsonObject } from '../../api';
-import { DISPLAY_FONT, palette } from '../../theme';
-import { text } from '../../json';
+import { text } from '../../net/json';
+import type { Category } from './records';
+import { DISPLAY_FONT, palette } from '../../brand/theme';
 import { catIcon, itemsText, type CatIcon } from './storefront';
 
 const ICONS: Record<CatIcon, typeof LocalCafeOutlinedIcon> = {
@@ -20,9 +20,9 @@ const ICONS: Record<CatIcon, typeof LocalCafeOutlinedIcon> = {
 };
 
 export interface CatBoxProps {
-  category: JsonObject;
+  category: Category;
   chosen: boolean;
-  onClick: (category: JsonObject) => void;
+  onClick: (category: Category) => void;
 }
 
 /** A square category box that filters the menu. */

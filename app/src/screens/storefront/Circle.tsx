@@ -1,7 +1,7 @@
 import { memo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { palette } from '../../theme';
+import { palette } from '../../brand/theme';
 import type { CircleStyle } from './storefront';
 
 const LOOK: Record<CircleStyle, { fill: string; icon: string; ring: string }> = {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
-import type { JsonObject } from '../../api';
+import type { JsonObject } from '../../net/json';
 import { dealAction, dealBadge, dealUntil } from './deal';
 import { DealCard } from './DealCard';
 import { Stepper2 } from '../../ui/Stepper2';

@@ -1,16 +1,16 @@
 import { memo } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import type { JsonObject } from '../../api';
-import { display, palette } from '../../theme';
+import { str, text } from '../../net/json';
+import type { Offer, Product } from './records';
+import { display, palette } from '../../brand/theme';
 import { dealAction, dealBadge, dealProduct, dealUntil } from './deal';
-import { str, text } from '../../json';
 
 export interface DealCardProps {
-  offer: JsonObject;
+  offer: Offer;
   /** Every product of the station, to find the one the offer is for. */
-  products: readonly JsonObject[];
-  onAdd: (product: JsonObject) => void;
+  products: readonly Product[];
+  onAdd: (product: Product) => void;
   onSeeItems: () => void;
 }
 

@@ -1,6 +1,6 @@
 import { forwardRef } from 'react';
 import Box from '@mui/material/Box';
-import { display, palette } from '../../theme';
+import { display, palette } from '../../brand/theme';
 
 /** A section heading with an optional note on the right. */
 export const _Head = forwardRef<HTMLDivElement, { title: string; note?: string }>(function _Head({ title, note }, ref) {

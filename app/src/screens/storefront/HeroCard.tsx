@@ -1,8 +1,8 @@
 import { forwardRef, useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { HillsScene } from '../../art';
-import { display, palette } from '../../theme';
+import { HillsScene } from '../../brand/art';
+import { display, palette } from '../../brand/theme';
 import { discTextPlace, type DiscTextPlace, type HeroPlan } from './storefront';
 
 /** The large red card that puts the drop, the offer of the day or the welcome forward. */

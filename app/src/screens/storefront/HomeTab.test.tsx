@@ -4,7 +4,7 @@ import { HomeTab } from './';
 import { recordFetches, startTestService, signInAs, type TestService } from '../../../test/service';
 import { loadedCart, message, renderLoaded } from '../../../test/storefront/kit';
 import { announceMenu } from '../../../../service/src/domain/announce';
-import { writeMark } from '../../../../service/src/domain/sold-out';
+import { writeMark } from '../../../../service/src/domain/menu/sold-out';
 
 /**
  * The seeded store front draws in stages (the top, the best sellers' cards, categories and offers, then the menu

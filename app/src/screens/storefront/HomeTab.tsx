@@ -1,9 +1,9 @@
 import CircularProgress from '@mui/material/CircularProgress';
-import { useCart } from '../../CartProvider';
+import { useCart } from '../../cart/CartProvider';
 import { Centered } from '../../ui/Centered';
 import { LocationGate } from './LocationGate';
 import { StoreFront, type TabSwitch } from './StoreFront';
-import { scalarText } from '../../json';
+import { scalarText } from '../../net/json';
 
 /** The Home tab: a spinner while the saved cart is read, the station chooser, or the chosen station's menu. */
 export function HomeTab({ onTab }: { onTab: TabSwitch }) {

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import type { JsonObject } from '../../api';
-import { CartLine } from '../../state';
+import type { JsonObject } from '../../net/json';
+import { CartLine } from '../../cart/state';
 import { openItemSheet } from './ItemSheet';
 import { resetOverlays } from '../../../test/kit';
 import { loadedCart, product, renderLoaded } from '../../../test/storefront/kit';
 import { contrast } from '../../../test/contrast';
-import { palette } from '../../theme';
+import { palette } from '../../brand/theme';
 
 afterEach(() => {
   cleanup();

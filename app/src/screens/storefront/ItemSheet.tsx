@@ -1,14 +1,15 @@
 import { useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import type { JsonObject } from '../../api';
-import { useCart } from '../../CartProvider';
-import { Chip2, display, palette } from '../../theme';
+import { num, part, str, text, scalarText } from '../../net/json';
+import type { Choice, Product } from './records';
+import { useCart } from '../../cart/CartProvider';
+import { Chip2 } from '../../ui/Chip2';
+import { display, palette } from '../../brand/theme';
 import { showSheet, useCloseOverlay } from '../../ui/overlays';
-import { toast } from '../../messenger';
-import { asObject, num, str, text, scalarText } from '../../json';
-import { choiceRanOut, FINISHED, isFinished } from '../../option-choice';
-import type { CartLine } from '../../state';
+import { toast } from '../../core/messenger';
+import { choiceRanOut, FINISHED, isFinished } from '../../cart/option-choice';
+import type { CartLine } from '../../cart/state';
 import {
   chosenOptions,
   clampSheetQty,
@@ -31,7 +32,7 @@ import { Amount } from '../../ui/Amount';
 import { Stepper2 } from '../../ui/Stepper2';
 
 export interface ItemSheetProps {
-  product: JsonObject;
+  product: Product;
   /** A cart line the sheet changes: it starts from the line's choices and quantity and replaces it. */
   replacing?: CartLine;
 }
@@ -51,7 +52,7 @@ export function ItemSheet({ product, replacing }: ItemSheetProps) {
   const missing = isMissing(groups, sel);
   const unavailable = current.available === false || choiceRanOut(current);
   const description = str(current, 'description');
-  const offer = asObject(current.offer);
+  const offer = part(current, 'offer');
 
   const _add = () => {
     const line = sheetLine(current, chosen, qty);
@@ -107,7 +108,7 @@ export function ItemSheet({ product, replacing }: ItemSheetProps) {
 }
 
 /** "Oat milk +50 · Finished for today", the price struck through: it says it is finished without being faded. */
-function _FinishedLabel({ option }: { option: JsonObject }) {
+function _FinishedLabel({ option }: { option: Choice }) {
   const delta = num(option, 'price_delta') ?? 0;
   return (
     <>
@@ -124,7 +125,7 @@ function _FinishedLabel({ option }: { option: JsonObject }) {
 }
 
 /** Opens the options sheet, on card cream, for a deep copy of the product: the sheet never shares state with the list it came from. */
-export function openItemSheet(product: JsonObject, replacing?: CartLine): void {
+export function openItemSheet(product: Product, replacing?: CartLine): void {
   const copy = structuredClone(product);
   void showSheet(() => <ItemSheet product={copy} replacing={replacing} />, { background: palette.cardCream, label: text(copy, 'name') });
 }

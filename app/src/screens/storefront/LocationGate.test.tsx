@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import type { JsonObject } from '../../api';
+import type { JsonObject } from '../../net/json';
 import { setLocationPort, type LocationPort, type PermissionState } from '../../platform/location';
 import { LocationGate } from './LocationGate';
 import { resetOverlays } from '../../../test/kit';

@@ -4,12 +4,14 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
-import { Api, ApiException, type JsonObject } from '../../api';
-import { useCart } from '../../CartProvider';
+import { Api, ApiException } from '../../net/api';
+import type { StationListEntry } from '@pelmor/contract';
+import { replies, scalarText } from '../../net/json';
+import type { Station } from './records';
+import { useCart } from '../../cart/CartProvider';
 import { location } from '../../platform/location';
-import { display, palette } from '../../theme';
+import { display, palette } from '../../brand/theme';
 import { useAlive } from '../../ui/hooks';
-import { isObject, scalarText } from '../../json';
 import { _StationMap } from './StationMap';
 import { _StationTile } from './StationTile';
 import { filterStations, isNearest, noStationMatches, stationForCart, stationsQuery, type LatLng } from './stations';
@@ -40,7 +42,7 @@ export function LocationGate() {
   const alive = useAlive();
   const [mode, setMode] = useState<GateMode>('ask');
   const [position, setPosition] = useState<LatLng | null>(null);
-  const [stations, setStations] = useState<JsonObject[]>([]);
+  const [stations, setStations] = useState<Station[]>([]);
   const [error, setError] = useState<string | null>(null);
   const [query, setQuery] = useState('');
 
@@ -50,7 +52,7 @@ export function LocationGate() {
         const reply = await Api.instance.get(`/stations${stationsQuery(at)}`);
         if (!alive()) return;
         if (!Array.isArray(reply)) throw new ApiException('Something went wrong');
-        setStations(reply.filter(isObject));
+        setStations(replies<StationListEntry>(reply));
         setError(null);
       } catch (e) {
         if (!(e instanceof ApiException)) throw e;
@@ -74,7 +76,7 @@ export function LocationGate() {
     void _load(null);
   };
 
-  const choose = useCallback((s: JsonObject) => cart.setStation(stationForCart(s)), [cart]);
+  const choose = useCallback((s: Station) => cart.setStation(stationForCart(s)), [cart]);
   const shown = filterStations(stations, query);
   const listed = mode === 'done' || mode === 'denied' || mode === 'manual';
 

@@ -1,10 +1,10 @@
 import Box from '@mui/material/Box';
-import type { JsonObject } from '../../api';
-import { palette } from '../../theme';
+import type { Product } from './records';
+import { palette } from '../../brand/theme';
 import { priceParts } from './products';
 
 /** The price now in bold, and the usual price struck through when it is higher. */
-export function PriceLine({ product, wasSize }: { product: JsonObject; wasSize: number }) {
+export function PriceLine({ product, wasSize }: { product: Product; wasSize: number }) {
   const { now, was } = priceParts(product);
   return (
     <Box sx={{ display: 'flex', alignItems: 'baseline', mt: 0.25 }}>

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import type { JsonObject } from '../../api';
-import { blockedText, CartLine } from '../../state';
+import type { JsonObject } from '../../net/json';
+import { blockedText, CartLine } from '../../cart/state';
 import { openItemSheet } from './ItemSheet';
 import { ProductCard } from './ProductCard';
 import { ProductRow } from './ProductRow';

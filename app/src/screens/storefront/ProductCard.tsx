@@ -4,19 +4,20 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import AddIcon from '@mui/icons-material/Add';
 import CheckIcon from '@mui/icons-material/Check';
-import type { JsonObject } from '../../api';
-import type { CartState } from '../../state';
-import { ProductArt } from '../../art';
-import { Chip2, palette } from '../../theme';
+import { part, text } from '../../net/json';
+import type { Product } from './records';
+import type { CartState } from '../../cart/state';
+import { ProductArt } from '../../brand/art';
+import { Chip2 } from '../../ui/Chip2';
+import { palette } from '../../brand/theme';
 import { useCartSlice } from './cart-slice';
 import { openItemSheet } from './ItemSheet';
-import { asObject, text } from '../../json';
 import { dropLeft, isAvailable, isGreenArt, PALE_GREEN } from './products';
 import { PriceLine } from './PriceLine';
 import { quickAdd } from './quick-add';
 
 export interface ProductCardProps {
-  product: JsonObject;
+  product: Product;
   cart: CartState;
 }
 
@@ -31,7 +32,7 @@ export const ProductCard = memo(function ProductCard({ product, cart }: ProductC
   // The tags lie over the art but are not part of its button, whose name holds only what it does.
   const tags = (
     <>
-      {asObject(product.offer) && (
+      {part(product, 'offer') && (
         <Box sx={{ position: 'absolute', top: 8, left: 8, pointerEvents: 'none' }}>
           <Chip2 label="Today" fill={palette.amber} color={palette.espresso} />
         </Box>

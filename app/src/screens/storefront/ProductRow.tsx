@@ -1,21 +1,22 @@
 import { memo, useCallback, useMemo } from 'react';
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import { Hint } from '../../ui/Hint';
 import AddIcon from '@mui/icons-material/Add';
 import CheckIcon from '@mui/icons-material/Check';
-import type { JsonObject } from '../../api';
-import type { CartState } from '../../state';
-import { ProductArt } from '../../art';
-import { Chip2, palette } from '../../theme';
+import { str, text } from '../../net/json';
+import type { Product } from './records';
+import type { CartState } from '../../cart/state';
+import { ProductArt } from '../../brand/art';
+import { Chip2 } from '../../ui/Chip2';
+import { palette } from '../../brand/theme';
 import { useCartSlice } from './cart-slice';
 import { openItemSheet } from './ItemSheet';
-import { str, text } from '../../json';
 import { defaultKeyOf, isAvailable, rowChips, rowControl, rowSnapshot, type ChipKind } from './products';
 import { PriceLine } from './PriceLine';
 import { quickAdd } from './quick-add';
 import { Stepper2 } from '../../ui/Stepper2';
+import './ProductRow.css';
 
 const CHIP_LOOK: Record<ChipKind, { fill: string; color: string }> = {
   today: { fill: palette.amber, color: palette.espresso },
@@ -25,8 +26,11 @@ const CHIP_LOOK: Record<ChipKind, { fill: string; color: string }> = {
   finished: { fill: palette.lightTan, color: palette.espresso },
 };
 
+/** A product that cannot be ordered now is drawn faded and takes no taps. */
+const UNAVAILABLE = { opacity: 0.55, cursor: 'default' } as const;
+
 export interface ProductRowProps {
-  product: JsonObject;
+  product: Product;
   cart: CartState;
 }
 
@@ -50,72 +54,53 @@ export const ProductRow = memo(function ProductRow({ product, cart }: ProductRow
   };
   const body = (
     <>
-      <Box sx={{ width: 64, height: 64, flex: 'none', bgcolor: palette.lightTan, borderRadius: '12px', p: 0.5, mr: 1.5 }}>
+      <div className="product-row-art">
         <ProductArt product={product} size={56} />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: '6px', rowGap: '4px' }}>
-          <Box component="span" sx={{ fontSize: 16, fontWeight: 700, color: palette.espresso, lineHeight: 1.3 }}>
-            {name}
-          </Box>
+      </div>
+      <div className="product-row-words">
+        <div className="product-row-title">
+          <span className="product-row-name">{name}</span>
           {rowChips(product).map((chip) => (
             <Chip2 key={chip.kind} label={chip.label} fill={CHIP_LOOK[chip.kind].fill} color={CHIP_LOOK[chip.kind].color} />
           ))}
-        </Box>
-        {description ? <Box sx={{ fontSize: 14, color: palette.mutedBrown, lineHeight: 1.35, mt: 0.25 }}>{description}</Box> : null}
+        </div>
+        {description ? <div className="product-row-description">{description}</div> : null}
         <PriceLine product={product} wasSize={13} />
-      </Box>
+      </div>
     </>
   );
   return (
-    <Box
-      data-testid="product-row"
-      onClick={open}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        // With large system text the add button or stepper moves under the words instead of squeezing them.
-        flexWrap: 'wrap',
-        rowGap: 1,
-        p: '14px',
-        opacity: available ? 1 : 0.55,
-        cursor: available ? 'pointer' : 'default',
-        // Rows far off screen are neither laid out nor painted.
-        contentVisibility: 'auto',
-        containIntrinsicSize: 'auto 96px',
-      }}
-    >
+    // The row is also tappable outside its main button (its padding); the button is what a screen reader reads.
+    // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions
+    <div data-testid="product-row" onClick={open} className="product-row" style={available ? undefined : UNAVAILABLE}>
       {available ? (
         // Named by what it shows (name, tags, description, price), as a screen reader should read the row.
         <ButtonBase
+          className="product-row-main"
           onClick={(e) => {
             e.stopPropagation();
             open();
           }}
-          sx={{ flex: '1 1 11rem', minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'flex-start', borderRadius: '12px', fontFamily: 'inherit' }}
         >
           {body}
         </ButtonBase>
       ) : (
-        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' }}>{body}</Box>
+        <div className="product-row-main">{body}</div>
       )}
       {available && (
-        <Box sx={{ ml: 'auto', pl: 1, flex: 'none' }} onClick={(e) => e.stopPropagation()}>
+        // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions
+        <div className="product-row-control" onClick={(e) => e.stopPropagation()}>
           {control.kind === 'stepper' ? (
             <Stepper2 qty={control.line.qty} name={name} onChange={setQty} />
           ) : (
             <Hint title={`Add ${name}`}>
-              <IconButton
-                aria-label={`Add ${name}`}
-                onClick={() => quickAdd(cart, product)}
-                sx={{ bgcolor: palette.brandRed, color: palette.cream, '&:hover': { bgcolor: palette.brandRed } }}
-              >
+              <IconButton className="product-row-add" aria-label={`Add ${name}`} onClick={() => quickAdd(cart, product)}>
                 {control.inCart ? <CheckIcon /> : <AddIcon />}
               </IconButton>
             </Hint>
           )}
-        </Box>
+        </div>
       )}
-    </Box>
+    </div>
   );
 });

@@ -1,9 +1,9 @@
 import { lazy, Suspense } from 'react';
 import Box from '@mui/material/Box';
-import { palette } from '../../theme';
+import { palette } from '../../brand/theme';
 import type { StationMapProps } from './StationMapView';
 
-// Leaflet is its own download, fetched only when a station list is first shown.
+// The map is its own download, fetched only when a station list is first shown.
 const MapView = lazy(() => import('./StationMapView'));
 
 export const MAP_HEIGHT = 190;
@@ -13,7 +13,7 @@ export function _StationMap({ stations, position }: StationMapProps) {
   return (
     <Box
       data-testid="station-map"
-      sx={{ height: MAP_HEIGHT, borderRadius: '20px', overflow: 'hidden', border: `1px solid ${palette.lineTan}`, bgcolor: palette.lightTan, isolation: 'isolate', '& .leaflet-control-attribution': { fontFamily: 'inherit', fontSize: 11 } }}
+      sx={{ height: MAP_HEIGHT, borderRadius: '20px', overflow: 'hidden', border: `1px solid ${palette.lineTan}`, bgcolor: palette.lightTan, isolation: 'isolate', '& .pigeon-attribution': { fontFamily: 'inherit !important' } }}
     >
       <Suspense fallback={null}>
         <MapView stations={stations} position={position} />

@@ -1,72 +1,107 @@
-import 'leaflet/dist/leaflet.css';
-import { useEffect, useMemo } from 'react';
-import L from 'leaflet';
-import { MapContainer, Marker, TileLayer, useMap } from 'react-leaflet';
-import { palette } from '../../theme';
-import type { JsonObject } from '../../api';
-import { mapPlan, type LatLng } from './stations';
+import { useEffect, useMemo, useRef, type RefObject } from 'react';
+import { Map, Overlay } from 'pigeon-maps';
+import { palette } from '../../brand/theme';
+import type { Station } from './records';
+import { mapPlan, tileUrl, type LatLng } from './stations';
 
 export interface StationMapProps {
-  stations: readonly JsonObject[];
+  stations: readonly Station[];
   position: LatLng | null;
 }
 
 const DEFAULT_TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 const TILE_URL = (import.meta.env.VITE_TILE_URL as string | undefined) || DEFAULT_TILES;
 export const ATTRIBUTION = '© OpenStreetMap contributors';
+/** Taps closer together than this are a double tap, which the map would take as "zoom in". */
+const DOUBLE_TAP_MS = 300;
 
-const PIN_SVG = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="36" height="36" aria-hidden="true"><path fill="${palette.brandRed}" d="M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7zm0 9.5a2.5 2.5 0 0 1 0-5 2.5 2.5 0 0 1 0 5z"/></svg>`;
+const provider = (x: number, y: number, z: number) => tileUrl(TILE_URL, x, y, z);
 
-const stationIcon = L.divIcon({
-  html: PIN_SVG,
-  className: 'pelmor-station-pin',
-  iconSize: [36, 36],
-  // The pin's point sits on the station.
-  iconAnchor: [18, 34],
-});
+function Pin() {
+  return (
+    <svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="36" height="36" aria-hidden="true" style={{ display: 'block' }}>
+      <path fill={palette.brandRed} d="M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7zm0 9.5a2.5 2.5 0 0 1 0-5 2.5 2.5 0 0 1 0 5z" />
+    </svg>
+  );
+}
 
-const hereIcon = L.divIcon({
-  html: `<span style="display:block;width:20px;height:20px;box-sizing:border-box;border-radius:50%;background:${palette.focusBlue};border:3px solid #fff;box-shadow:0 1px 4px rgba(0,0,0,.3)"></span>`,
-  className: 'pelmor-here-dot',
-  iconSize: [20, 20],
-  iconAnchor: [10, 10],
-});
+const hereDot = {
+  display: 'block',
+  width: 20,
+  height: 20,
+  boxSizing: 'border-box',
+  borderRadius: '50%',
+  background: palette.focusBlue,
+  border: '3px solid #fff',
+  boxShadow: '0 1px 4px rgba(0,0,0,.3)',
+} as const;
 
-/** Only the attribution text, without Leaflet's own prefix. */
-function NoPrefix() {
-  const map = useMap();
+/**
+ * The map zooms in on a double tap or double click by itself, and on the wheel: the second tap of a quick pair,
+ * and every wheel turn, are stopped on their way to it (it listens on the window and on its own frame). A drag
+ * starts with any other tap.
+ */
+function useDragAndPinchOnly(): RefObject<HTMLDivElement | null> {
+  const frame = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    map.attributionControl?.setPrefix(false);
-  }, [map]);
-  return null;
+    const el = frame.current;
+    if (!el) return;
+    // Touches and the mouse presses a browser makes of them are told apart: each pair is judged on its own.
+    const last = { touchstart: -Infinity, mousedown: -Infinity };
+    const press = (event: TouchEvent | MouseEvent) => {
+      if ('touches' in event && event.touches.length !== 1) return;
+      const kind = event.type === 'touchstart' ? 'touchstart' : 'mousedown';
+      if (event.timeStamp - last[kind] < DOUBLE_TAP_MS) {
+        event.stopPropagation();
+        last[kind] = -Infinity;
+      } else {
+        last[kind] = event.timeStamp;
+      }
+    };
+    const wheel = (event: WheelEvent) => event.stopPropagation();
+    el.addEventListener('touchstart', press);
+    el.addEventListener('mousedown', press);
+    el.addEventListener('wheel', wheel, { capture: true });
+    return () => {
+      el.removeEventListener('touchstart', press);
+      el.removeEventListener('mousedown', press);
+      el.removeEventListener('wheel', wheel, { capture: true });
+    };
+  }, []);
+  return frame;
 }
 
 export default function StationMapView({ stations, position }: StationMapProps) {
   const plan = useMemo(() => mapPlan(stations, position), [stations, position]);
+  const frame = useDragAndPinchOnly();
   return (
-    <MapContainer
-      center={[plan.center.lat, plan.center.lng]}
-      zoom={plan.zoom}
-      zoomSnap={0.25}
-      maxZoom={19}
-      style={{ height: '100%', width: '100%', background: palette.lightTan }}
-      // Drag and pinch only: no double-tap zoom, no fling, no wheel, box or keyboard zoom.
-      dragging
-      touchZoom
-      doubleClickZoom={false}
-      inertia={false}
-      scrollWheelZoom={false}
-      boxZoom={false}
-      keyboard={false}
-      zoomControl={false}
-      attributionControl
-    >
-      <NoPrefix />
-      <TileLayer url={TILE_URL} attribution={ATTRIBUTION} maxNativeZoom={19} maxZoom={19} tileSize={256} />
-      {plan.markers.map((m, i) => (
-        <Marker key={`${m.lat},${m.lng},${i}`} position={[m.lat, m.lng]} icon={stationIcon} interactive={false} keyboard={false} />
-      ))}
-      {position && <Marker position={[position.lat, position.lng]} icon={hereIcon} interactive={false} keyboard={false} zIndexOffset={1000} />}
-    </MapContainer>
+    // Drag and pinch only: no double-tap zoom, no fling (animate off), no wheel zoom.
+    <div ref={frame} style={{ height: '100%', width: '100%' }}>
+      <Map
+        defaultCenter={[plan.center.lat, plan.center.lng]}
+        defaultZoom={plan.zoom}
+        maxZoom={19}
+        zoomSnap={false}
+        animate={false}
+        metaWheelZoom={false}
+        provider={provider}
+        attribution={<span>{ATTRIBUTION}</span>}
+        attributionPrefix={false}
+      >
+        {plan.markers.map((m, i) => (
+          // The pin's point sits on the station.
+          <Overlay key={`${m.lat},${m.lng},${i}`} anchor={[m.lat, m.lng]} offset={[18, 34]}>
+            <span className="pelmor-station-pin">
+              <Pin />
+            </span>
+          </Overlay>
+        ))}
+        {position && (
+          <Overlay anchor={[position.lat, position.lng]} offset={[10, 10]}>
+            <span className="pelmor-here-dot" style={hereDot} />
+          </Overlay>
+        )}
+      </Map>
+    </div>
   );
 }

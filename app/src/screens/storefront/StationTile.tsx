@@ -1,15 +1,16 @@
 import { memo } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import type { JsonObject } from '../../api';
-import { Chip2, palette } from '../../theme';
-import { text } from '../../json';
+import { text } from '../../net/json';
+import type { Station } from './records';
+import { Chip2 } from '../../ui/Chip2';
+import { palette } from '../../brand/theme';
 import { isOrderable, tileChip, tileSecondLine, tileThirdLine } from './stations';
 
 export interface StationTileProps {
-  station: JsonObject;
+  station: Station;
   nearest: boolean;
-  onChoose: (station: JsonObject) => void;
+  onChoose: (station: Station) => void;
 }
 
 /** One station of the list; only a station that takes orders can be chosen. */

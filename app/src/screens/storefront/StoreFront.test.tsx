@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import type { JsonObject } from '../../api';
-import { blockedText, CartLine } from '../../state';
+import type { JsonObject } from '../../net/json';
+import { blockedText, CartLine } from '../../cart/state';
 import { linkWatch } from '../../ui/connection';
 import { StoreFront } from './StoreFront';
 import { SAVED_HOME_KEY } from './saved-home';

@@ -1,4 +1,4 @@
-import { memo, startTransition, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { memo, startTransition, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type RefObject, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -15,11 +15,13 @@ import LocationOnIcon from '@mui/icons-material/LocationOn';
 import NotificationsNoneIcon from '@mui/icons-material/NotificationsNone';
 import SellOutlinedIcon from '@mui/icons-material/SellOutlined';
 import ShoppingBagOutlinedIcon from '@mui/icons-material/ShoppingBagOutlined';
-import type { ReactNode } from 'react';
-import { Api, ApiException, OFFLINE_TEXT, type JsonObject } from '../../api';
-import { useCart } from '../../CartProvider';
-import type { CartState } from '../../state';
-import { display, palette } from '../../theme';
+import { Api, ApiException, OFFLINE_TEXT } from '../../net/api';
+import type { CouponView, PassView } from '@pelmor/contract';
+import { type Reply, flag, str, text, scalarText } from '../../net/json';
+import type { Category, Offer, Product, Station } from './records';
+import { useCart } from '../../cart/CartProvider';
+import type { CartState } from '../../cart/state';
+import { display, palette } from '../../brand/theme';
 import { usePrefersReducedMotion } from '../../platform/motion';
 import { LoadingOrError } from '../../ui/Centered';
 import { confirmDialog } from '../../ui/confirm';
@@ -28,7 +30,7 @@ import { push } from '../../ui/overlays';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { SearchField } from '../../ui/SearchField';
 import { CountBadge } from '../../ui/CountBadge';
-import { activeCoupons } from '../../coupons';
+import { activeCoupons } from '../../cart/coupons';
 import { useCoupons } from '../../data/coupons';
 import { usePasses } from '../../data/passes';
 import { useInbox } from '../../data/notifications';
@@ -38,13 +40,13 @@ import { _Circle } from './Circle';
 import { DealCard } from './DealCard';
 import { _Head } from './Head';
 import { HeroCard } from './HeroCard';
-import { flag, str, text, scalarText } from '../../json';
-import { hhmm } from '../../time-of-day';
+import { hhmm } from '../../text/time-of-day';
 import { jumpTo } from './jump';
 import { ProductCard } from './ProductCard';
 import { ProductRow } from './ProductRow';
 import { quickAdd } from './quick-add';
 import { savedHome, saveHome } from './saved-home';
+import { visuallyHidden } from '../../ui/visually-hidden';
 import {
   activePass,
   ALL,
@@ -71,7 +73,7 @@ import {
 const UNREADABLE = 'Something went wrong';
 
 /** No passes held yet. */
-const NONE_HELD: JsonObject[] = [];
+const NONE_HELD: Reply<PassView>[] = [];
 
 export type TabSwitch = (tab: number) => void;
 
@@ -247,9 +249,11 @@ export function StoreFront({ onTab }: { onTab: TabSwitch }) {
   );
 }
 
-function _Header({ station, unread, onChange, onInbox }: { station: JsonObject; unread: number; onChange: () => void; onInbox: () => void }) {
+function _Header({ station, unread, onChange, onInbox }: { station: Station; unread: number; onChange: () => void; onInbox: () => void }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      {/* The station's name is the screen's name; the button below draws it. */}
+      <h1 style={visuallyHidden}>{text(station, 'name')}</h1>
       <ButtonBase onClick={onChange} sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', borderRadius: 3, py: 0.5, textAlign: 'left', fontFamily: 'inherit' }}>
         <LocationOnIcon sx={{ color: palette.brandRed, mr: 1 }} />
         <Box sx={{ minWidth: 0 }}>
@@ -273,7 +277,7 @@ function _Header({ station, unread, onChange, onInbox }: { station: JsonObject; 
   );
 }
 
-export function noticeText(station: JsonObject): string {
+export function noticeText(station: Station): string {
   // The service's own reason first ("not taking drink orders right now").
   const told = str(station, 'order_notice');
   if (told !== undefined && told !== '') return `${told} You can look at the menu, but not order here.`;
@@ -282,7 +286,7 @@ export function noticeText(station: JsonObject): string {
     : `This station is closed right now. It opens at ${hhmm(str(station, 'opens'))}. You can look at the menu, but not order here.`;
 }
 
-function _Notice({ station, onChange }: { station: JsonObject; onChange: () => void }) {
+function _Notice({ station, onChange }: { station: Station; onChange: () => void }) {
   return (
     <Box
       role="status"
@@ -309,7 +313,7 @@ function _Search({ query, onQuery }: { query: string; onQuery: (q: string) => vo
   return <SearchField label="Search coffee, bites, merch" value={query} onChange={onQuery} round mt={1.5} />;
 }
 
-const NONE: readonly JsonObject[] = [];
+const NONE: readonly Product[] = [];
 
 /** Rows drawn at once; the rest of a long list follows this many at a time, each in a drawing of its own. */
 const FIRST_ROWS = 6;
@@ -322,7 +326,7 @@ const ROWS_SX = {
 } as const;
 
 /** Rows in one card, with a line between rows. */
-const _RowsCard = function RowsCard({ products, cart }: { products: readonly JsonObject[]; cart: CartState }) {
+const _RowsCard = function RowsCard({ products, cart }: { products: readonly Product[]; cart: CartState }) {
   const drawn = useDrawnInSteps(products.length, FIRST_ROWS, MORE_ROWS);
   return (
     <Card sx={ROWS_SX}>
@@ -347,7 +351,7 @@ const _Results = memo(function ResultsList({ derived, query, cart }: { derived: 
   );
 });
 
-function _HList({ products, cart, label }: { products: readonly JsonObject[]; cart: CartState; label: string }) {
+function _HList({ products, cart, label }: { products: readonly Product[]; cart: CartState; label: string }) {
   return (
     <Box role="list" aria-label={label} sx={{ display: 'flex', minHeight: 236, overflowX: 'auto', overflowY: 'hidden', mx: -2, px: 2, scrollbarWidth: 'none' }}>
       {products.map((p, i) => (
@@ -362,8 +366,8 @@ function _HList({ products, cart, label }: { products: readonly JsonObject[]; ca
 interface SectionsProps {
   home: HomeRecord;
   derived: Derived;
-  coupons: JsonObject[];
-  passes: JsonObject[];
+  coupons: Reply<CouponView>[];
+  passes: Reply<PassView>[];
   circlesKnown: boolean;
   category: string;
   cart: CartState;
@@ -396,7 +400,7 @@ const _Sections = memo(function SectionsList(props: SectionsProps) {
   const menu = useMemo(() => menuList(derived, category), [derived, category]);
 
   const _addNow = useCallback(
-    (product: JsonObject | undefined) => {
+    (product: Product | undefined) => {
       if (product) quickAdd(cart, product);
     },
     [cart],
@@ -424,7 +428,7 @@ const _Sections = memo(function SectionsList(props: SectionsProps) {
   };
 
   const tapBox = useCallback(
-    (c: JsonObject) => {
+    (c: Category) => {
       if (c.name === MERCH) {
         jump('merch');
         return;
@@ -436,7 +440,7 @@ const _Sections = memo(function SectionsList(props: SectionsProps) {
   );
 
   const seeItems = useCallback(
-    (offer: JsonObject) => {
+    (offer: Offer) => {
       const cat = offer.category_id;
       if (cat !== undefined && cat !== null) onCategory(scalarText(cat));
       jumpAfterRender('menu');
@@ -496,10 +500,10 @@ interface BelowProps {
   cart: CartState;
   anchors: Anchors;
   onCategory: (c: string) => void;
-  menu: readonly JsonObject[];
-  addNow: (product: JsonObject | undefined) => void;
-  tapBox: (c: JsonObject) => void;
-  seeItems: (offer: JsonObject) => void;
+  menu: readonly Product[];
+  addNow: (product: Product | undefined) => void;
+  tapBox: (c: Category) => void;
+  seeItems: (offer: Offer) => void;
 }
 
 /** The categories, the offers, the merch and the menu; unchanged when only the shortcuts' coupons and passes come in. */

@@ -1,5 +1,5 @@
-import type { CartLine, CartState } from '../../state';
-import { toast } from '../../messenger';
+import type { CartLine, CartState } from '../../cart/state';
+import { toast } from '../../core/messenger';
 
 /** Adds a line; says so only when the station was taking orders, since the cart shows its own refusal otherwise. */
 export function addWithToast(cart: CartState, line: CartLine, name: string): void {

@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import type { CartState } from '../../state';
+import type { CartState } from '../../cart/state';
 
 /**
  * Reads one primitive from the cart and redraws only when it changes, so a long menu does not redraw every row

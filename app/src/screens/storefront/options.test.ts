@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../api';
-import { scalarText } from '../../json';
+import { type JsonObject, scalarText } from '../../net/json';
 import { chosenOptions, groupHeading, initialSelection, isMissing, optionLabel, selectionOf, settleSelection, sheetLine, tapOption, unitPrice, type Selection } from './options';
 
 const opt = (id: string, delta = 0, isDefault = false): JsonObject => ({ id, name: id.toUpperCase(), price_delta: delta, is_default: isDefault });

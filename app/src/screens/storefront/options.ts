@@ -1,24 +1,24 @@
-import type { JsonObject } from '../../api';
-import { CartLine } from '../../state';
-import { flag, num, objects, text, scalarText } from '../../json';
-import { isFinished, nextAvailable, startingOptions } from '../../option-choice';
+import { type JsonObject, flag, idOf as idText, num, parts, str, text, scalarText } from '../../net/json';
+import type { Choice, Group, Product } from './records';
+import { CartLine } from '../../cart/state';
+import { isFinished, nextAvailable, startingOptions } from '../../cart/option-choice';
 
 /** Chosen option ids per option group id. */
 export type Selection = Readonly<Record<string, readonly string[]>>;
 
-export const groupsOf = (p: JsonObject): JsonObject[] => objects(p.option_groups);
-export const optionsOf = (g: JsonObject): JsonObject[] => objects(g.options);
-const idOf = (o: JsonObject): string => scalarText(o.id);
+export const groupsOf = (p: Product): Group[] => parts(p, 'option_groups');
+export const optionsOf = (g: Group): Choice[] => parts(g, 'options');
+const idOf = (o: Group | Choice): string => scalarText(o.id);
 
 /** The menu's available defaults in every group (possibly none). */
-export function initialSelection(groups: readonly JsonObject[]): Selection {
+export function initialSelection(groups: readonly Group[]): Selection {
   const sel: Record<string, string[]> = {};
   for (const g of groups) sel[idOf(g)] = startingOptions(g).map(idOf);
   return sel;
 }
 
 /** The choices of an existing cart line, group by group. */
-export function selectionOf(groups: readonly JsonObject[], optionIds: readonly string[]): Selection {
+export function selectionOf(groups: readonly Group[], optionIds: readonly string[]): Selection {
   const sel: Record<string, string[]> = {};
   for (const g of groups) sel[idOf(g)] = optionsOf(g).map(idOf).filter((id) => optionIds.includes(id));
   return sel;
@@ -28,7 +28,7 @@ export function selectionOf(groups: readonly JsonObject[], optionIds: readonly s
  * The selection with every value the station has since finished taken out. A required group left empty by that
  * goes back to its default (or the value standing in for it), else to the next available value.
  */
-export function settleSelection(sel: Selection, groups: readonly JsonObject[]): Selection {
+export function settleSelection(sel: Selection, groups: readonly Group[]): Selection {
   const out: Record<string, readonly string[]> = { ...sel };
   for (const g of groups) {
     const gid = idOf(g);
@@ -49,7 +49,7 @@ export function settleSelection(sel: Selection, groups: readonly JsonObject[]): 
 }
 
 /** Multi groups toggle; required single groups always keep one; optional single groups can be emptied. A finished value cannot be chosen. */
-export function tapOption(sel: Selection, group: JsonObject, option: JsonObject): Selection {
+export function tapOption(sel: Selection, group: Group, option: Choice): Selection {
   if (isFinished(option)) return sel;
   const gid = idOf(group);
   const oid = idOf(option);
@@ -62,38 +62,38 @@ export function tapOption(sel: Selection, group: JsonObject, option: JsonObject)
   return { ...sel, [gid]: next };
 }
 
-export const isChosen = (sel: Selection, group: JsonObject, option: JsonObject): boolean =>
+export const isChosen = (sel: Selection, group: Group, option: Choice): boolean =>
   (sel[idOf(group)] ?? []).includes(idOf(option));
 
 /** The chosen options in menu order, whatever order they were tapped in. */
-export function chosenOptions(groups: readonly JsonObject[], sel: Selection): JsonObject[] {
+export function chosenOptions(groups: readonly Group[], sel: Selection): Choice[] {
   return groups.flatMap((g) => optionsOf(g).filter((o) => isChosen(sel, g, o)));
 }
 
-export function unitPrice(product: JsonObject, chosen: readonly JsonObject[]): number {
+export function unitPrice(product: Product, chosen: readonly Choice[]): number {
   return (num(product, 'price') ?? 0) + chosen.reduce((sum, o) => sum + (num(o, 'price_delta') ?? 0), 0);
 }
 
 /** A required group is left empty. */
-export function isMissing(groups: readonly JsonObject[], sel: Selection): boolean {
+export function isMissing(groups: readonly Group[], sel: Selection): boolean {
   return groups.some((g) => flag(g, 'required') && (sel[idOf(g)] ?? []).length === 0);
 }
 
 /** "Oat milk +40"; no suffix for a delta below 1. */
-export function optionLabel(o: JsonObject): string {
+export function optionLabel(o: Choice): string {
   const delta = num(o, 'price_delta') ?? 0;
   return delta >= 1 ? `${text(o, 'name')} +${delta}` : text(o, 'name');
 }
 
-export function groupHeading(g: JsonObject): string {
+export function groupHeading(g: Group): string {
   return `${text(g, 'name')}${flag(g, 'required') ? ' · required' : ''}`.toUpperCase();
 }
 
 export const clampSheetQty = (n: number): number => Math.min(10, Math.max(1, n));
 
 /** The one cart line the sheet adds. */
-export function sheetLine(product: JsonObject, chosen: readonly JsonObject[], qty: number): CartLine {
-  const short: JsonObject = { id: product.id ?? null, name: product.name ?? null, kind: product.kind ?? null };
+export function sheetLine(product: Product, chosen: readonly Choice[], qty: number): CartLine {
+  const short: JsonObject = { id: idText(product) ?? null, name: str(product, 'name') ?? null, kind: str(product, 'kind') ?? null };
   return new CartLine(
     short,
     qty,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../api';
-import { CartLine, CartState } from '../../state';
+import type { JsonObject } from '../../net/json';
+import { CartLine, CartState } from '../../cart/state';
 import { defaultKeyOf, isGreenArt, priceParts, rowChips, rowControl } from './products';
 
 const size = { id: 'size', required: true, options: [{ id: 'reg', name: 'Regular', price_delta: 0, is_default: true }, { id: 'lg', name: 'Large', price_delta: 40, is_default: false }] };

@@ -1,9 +1,9 @@
-import type { JsonObject } from '../../api';
-import { CartLine, type CartState } from '../../state';
-import { rs } from '../../theme';
-import { asObject, flag, num, str, scalarText } from '../../json';
+import { flag, num, part, str, scalarText } from '../../net/json';
+import type { Product } from './records';
+import { CartLine, type CartState } from '../../cart/state';
+import { rs } from '../../text/money';
 
-export const isAvailable = (p: JsonObject): boolean => flag(p, 'available');
+export const isAvailable = (p: Product): boolean => flag(p, 'available');
 
 export interface PriceParts {
   now: string;
@@ -11,7 +11,7 @@ export interface PriceParts {
   was?: string;
 }
 
-export function priceParts(p: JsonObject): PriceParts {
+export function priceParts(p: Product): PriceParts {
   const price = num(p, 'price') ?? 0;
   const list = num(p, 'list_price');
   return list !== undefined && price < list ? { now: rs(price), was: rs(list) } : { now: rs(price) };
@@ -20,7 +20,7 @@ export function priceParts(p: JsonObject): PriceParts {
 export const PALE_GREEN = '#D9E5DC';
 
 /** Signature drinks stand on pale green; everything else (merch always) on light tan. */
-export const isGreenArt = (p: JsonObject): boolean => p.kind !== 'merch' && flag(p, 'is_signature');
+export const isGreenArt = (p: Product): boolean => p.kind !== 'merch' && flag(p, 'is_signature');
 
 export type ChipKind = 'today' | 'left' | 'signature' | 'origin' | 'finished';
 
@@ -30,16 +30,16 @@ export interface RowChip {
 }
 
 /** "12 left" for a product of a drop. */
-export function dropLeft(p: JsonObject): string | undefined {
-  const drop = asObject(p.drop);
+export function dropLeft(p: Product): string | undefined {
+  const drop = part(p, 'drop');
   if (!drop) return undefined;
   const left = drop.remaining;
   return `${left === undefined || left === null ? '' : scalarText(left)} left`;
 }
 
-export function rowChips(p: JsonObject): RowChip[] {
+export function rowChips(p: Product): RowChip[] {
   const chips: RowChip[] = [];
-  if (asObject(p.offer)) chips.push({ kind: 'today', label: 'Today' });
+  if (part(p, 'offer')) chips.push({ kind: 'today', label: 'Today' });
   const left = dropLeft(p);
   if (left !== undefined) chips.push({ kind: 'left', label: left });
   if (flag(p, 'is_signature') && left === undefined) chips.push({ kind: 'signature', label: 'Signature' });
@@ -71,4 +71,4 @@ export function rowSnapshot(cart: CartState, productId: unknown, defaultKey: str
   return c.kind === 'stepper' ? `s${c.line.qty}` : c.inCart ? 'a1' : 'a0';
 }
 
-export const defaultKeyOf = (p: JsonObject): string | null => CartLine.quick(p)?.key ?? null;
+export const defaultKeyOf = (p: Product): string | null => CartLine.quick(p)?.key ?? null;

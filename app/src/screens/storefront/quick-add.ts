@@ -1,11 +1,11 @@
-import type { JsonObject } from '../../api';
-import { CartLine, type CartState } from '../../state';
+import { text } from '../../net/json';
+import type { Product } from './records';
+import { CartLine, type CartState } from '../../cart/state';
 import { addWithToast } from './add-line';
 import { openItemSheet } from './ItemSheet';
-import { text } from '../../json';
 
 /** One tap: the line with the menu's defaults, or the options sheet when a required choice has no default. */
-export function quickAdd(cart: CartState, product: JsonObject): void {
+export function quickAdd(cart: CartState, product: Product): void {
   const line = CartLine.quick(product);
   if (!line) {
     openItemSheet(product);

@@ -1,4 +1,4 @@
-import { isObject } from '../../json';
+import { isObject } from '../../net/json';
 import { storage } from '../../platform/storage';
 
 /** The last store front the phone saw, so the app opens on it without the service. */

@@ -1,52 +1,55 @@
-import type { JsonObject } from '../../api';
-import { rs, thousands } from '../../theme';
-import { asObject, isObject, num, objects, str, text, scalarText } from '../../json';
-import { counted } from '../../counts';
+import type { CouponView, DropView, Inbox, MenuCategory, MenuProduct, OfferView, PassView, StationHome } from '@pelmor/contract';
+import { type Reply, num, part, parts, reply, str, text, scalarText } from '../../net/json';
+
+type Product = Reply<MenuProduct>;
+type Category = Reply<MenuCategory>;
+import { rs, thousands } from '../../text/money';
+import { counted } from '../../text/counts';
 
 export const MERCH = 'Merch';
 export const ALL = 'all';
 
 export interface HomeRecord {
-  station: JsonObject;
-  categories: JsonObject[];
-  offers: JsonObject[];
-  drops: JsonObject[];
-  best_sellers: JsonObject[];
+  station: Reply<StationHome['station']>;
+  categories: Category[];
+  offers: Reply<OfferView>[];
+  drops: Reply<DropView>[];
+  best_sellers: Product[];
 }
 
 /** A station's home as the screen holds it, or null when the reply lacks one of its parts. */
-export function readHome(reply: unknown): HomeRecord | null {
-  if (!isObject(reply)) return null;
-  const station = asObject(reply.station);
+export function readHome(answer: unknown): HomeRecord | null {
+  const home = reply<StationHome>(answer);
+  const station = part(home, 'station');
   const lists = ['categories', 'offers', 'drops', 'best_sellers'] as const;
-  if (!station || lists.some((k) => !Array.isArray(reply[k]))) return null;
+  if (!home || !station || lists.some((k) => !Array.isArray(home[k]))) return null;
   return {
     station,
-    categories: objects(reply.categories),
-    offers: objects(reply.offers),
-    drops: objects(reply.drops),
-    best_sellers: objects(reply.best_sellers),
+    categories: parts(home, 'categories'),
+    offers: parts(home, 'offers'),
+    drops: parts(home, 'drops'),
+    best_sellers: parts(home, 'best_sellers'),
   };
 }
 
 /** Everything the sections draw from, worked out once per home record. */
 export interface Derived {
-  products: JsonObject[];
-  menuCategories: JsonObject[];
-  merch: JsonObject | undefined;
-  drop: JsonObject | undefined;
-  dropProduct: JsonObject | undefined;
-  offerProduct: JsonObject | undefined;
+  products: Product[];
+  menuCategories: Category[];
+  merch: Category | undefined;
+  drop: Reply<DropView> | undefined;
+  dropProduct: Product | undefined;
+  offerProduct: Product | undefined;
   /** Lower-case search text of each product, in the order of `products`. */
   haystacks: string[];
 }
 
-export const productsOf = (category: JsonObject): JsonObject[] => objects(category.products);
+export const productsOf = (category: Category): Product[] => parts(category, 'products');
 
-const findProduct = (products: readonly JsonObject[], id: unknown) =>
+const findProduct = (products: readonly Product[], id: unknown) =>
   id === undefined || id === null ? undefined : products.find((p) => p.id === id);
 
-export function searchText(p: JsonObject): string {
+export function searchText(p: Product): string {
   return `${text(p, 'name')} ${text(p, 'name_ne')} ${text(p, 'description')} ${text(p, 'origin')}`.toLowerCase();
 }
 
@@ -66,7 +69,7 @@ export function derive(home: HomeRecord): Derived {
 }
 
 /** The menu for the chosen category: every menu category for "all", else that one category (or nothing). */
-export function menuList(d: Derived, category: string): JsonObject[] {
+export function menuList(d: Derived, category: string): Product[] {
   if (category === ALL) return d.menuCategories.flatMap(productsOf);
   const chosen = d.menuCategories.find((c) => scalarText(c.id) === category);
   return chosen ? productsOf(chosen) : [];
@@ -75,7 +78,7 @@ export function menuList(d: Derived, category: string): JsonObject[] {
 export const searchActive = (query: string): boolean => query.trim() !== '';
 
 /** Products matching the trimmed query, merch included, in menu order. */
-export function searchResults(d: Derived, query: string): JsonObject[] {
+export function searchResults(d: Derived, query: string): Product[] {
   const q = query.trim().toLowerCase();
   if (q === '') return [];
   return d.products.filter((_, i) => d.haystacks[i].includes(q));
@@ -85,15 +88,14 @@ export const resultsHeading = (n: number): string => `${n} result${n === 1 ? '' 
 
 export const nothingMatches = (query: string): string => `Nothing matches “${query}”.`;
 
-export const firstCupCoupon = (coupons: readonly JsonObject[]): JsonObject | undefined =>
+export const firstCupCoupon = (coupons: readonly Reply<CouponView>[]): Reply<CouponView> | undefined =>
   coupons.find((c) => c.status === 'active' && c.kind === 'first_cup');
 
-export const activePass = (passes: readonly JsonObject[]): JsonObject | undefined => passes.find((p) => p.status === 'active');
+export const activePass = (passes: readonly Reply<PassView>[]): Reply<PassView> | undefined => passes.find((p) => p.status === 'active');
 
 /** The unread count of the inbox reply; absent means 0. */
-export function unreadOf(reply: unknown): number {
-  if (!isObject(reply)) return 0;
-  return num(reply, 'unread') ?? 0;
+export function unreadOf(answer: unknown): number {
+  return num(reply<Inbox>(answer), 'unread') ?? 0;
 }
 
 // ---- Shortcut circles ----
@@ -114,7 +116,7 @@ export interface CircleInputs {
   offers: number;
   firstCup: boolean;
   drop: boolean;
-  pass: JsonObject | undefined;
+  pass: Reply<PassView> | undefined;
   merch: boolean;
 }
 
@@ -139,7 +141,7 @@ export function circles(i: CircleInputs): CircleSpec[] {
 
 // ---- Hero card ----
 
-export type HeroAction = { kind: 'add'; product: JsonObject | undefined } | { kind: 'jumpMenu' };
+export type HeroAction = { kind: 'add'; product: Product | undefined } | { kind: 'jumpMenu' };
 
 export interface HeroPlan {
   kicker: string;
@@ -205,7 +207,7 @@ export function catIcon(name: string): CatIcon {
   }
 }
 
-export const itemsText = (category: JsonObject): string => counted(productsOf(category).length, 'item');
+export const itemsText = (category: Category): string => counted(productsOf(category).length, 'item');
 
 /** The chosen category after tapping a (non-merch) box: tapping the chosen one goes back to "all". */
 export function toggleCategory(current: string, tapped: unknown): string {

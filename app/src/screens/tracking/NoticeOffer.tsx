@@ -3,11 +3,11 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import NotificationsActiveOutlinedIcon from '@mui/icons-material/NotificationsActiveOutlined';
-import { ApiException } from '../../api';
-import { toast } from '../../messenger';
-import { offerShows } from '../../notice-prompt';
-import { noteNotNow, noticeState, promptMemory, turnNoticesOn } from '../../order-notices';
-import { palette } from '../../theme';
+import { ApiException } from '../../net/api';
+import { toast } from '../../core/messenger';
+import { offerShows } from '../../notices/notice-prompt';
+import { noteNotNow, noticeState, promptMemory, turnNoticesOn } from '../../notices/order-notices';
+import { palette } from '../../brand/theme';
 import { BusyButton } from '../../ui/BusyButton';
 import { useAlive } from '../../ui/hooks';
 

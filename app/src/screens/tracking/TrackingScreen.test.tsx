@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import type { JsonObject } from '../../api';
+import type { AppConfig, OrderDetail, OrderStatus } from '@pelmor/contract';
+import type { Fixture } from '../../../test/fixture';
 import { TrackingScreen } from './TrackingScreen';
 import { currentToast, renderInApp, resetOverlays } from '../../../test/kit';
 import { fail, fakeApi, fakeEvents, type Route } from '../../../test/checkout/fake-api';
 
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
-const baseOrder: JsonObject = {
+const baseOrder: Fixture<OrderDetail> = {
   id: 'o1',
   pickup_code: '42',
   status: 'placed',
@@ -26,9 +27,9 @@ const baseOrder: JsonObject = {
   total: 760,
 };
 
-const STATIC_QR = { text: '000201SHOP', title: 'Pelmor Shop QR' };
+const STATIC_QR: Fixture<AppConfig['static_qr']> = { text: '000201SHOP', title: 'Pelmor Shop QR' };
 
-function serve(order: JsonObject | (() => JsonObject | ReturnType<typeof fail>), extra: Route = () => ({})) {
+function serve(order: Fixture<OrderDetail> | (() => Fixture<OrderDetail> | ReturnType<typeof fail>), extra: Route = () => ({})) {
   return fakeApi((call) => {
     if (call.path === '/config') return { static_qr: STATIC_QR };
     if (call.method === 'GET' && call.path === '/orders/o1') return typeof order === 'function' ? order() : order;
@@ -81,7 +82,7 @@ describe('tracking texts', () => {
     expect(api.calls.find((c) => c.path === '/config')?.auth).toBe(false);
   });
 
-  it.each<[string, JsonObject, string[], string[], number | null]>([
+  it.each<[string, Fixture<OrderDetail>, string[], string[], number | null]>([
     ['preparing with nobody ahead', { status: 'preparing', ahead: 0 }, ['Making', 'Your coffee in 90 seconds.', 'YOUR PICKUP CODE'], [], 2],
     ['ready', { status: 'ready' }, ['Ready', '42 is ready. See you at the counter.', 'YOUR PICKUP CODE'], ['3 ahead of you · about 3 min'], 3],
     ['picked up', { status: 'picked_up', payment_status: 'paid' }, ['Picked up', 'How was your coffee?', 'Paid'], ['YOUR PICKUP CODE', 'Pay when you pick up.'], 4],
@@ -133,7 +134,7 @@ describe('tracking texts', () => {
   });
 
   it('offers to pay and to cancel while awaiting payment, with no green step', async () => {
-    serve({ ...baseOrder, status: 'awaiting_payment', payment_method: 'fonepay', payment_id: 'pay1', handover_code: null });
+    serve({ ...baseOrder, status: 'awaiting_payment', payment_method: 'fonepay', payment_id: 'pay1' });
     await open();
     expect(screen.getByText('Awaiting payment')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Pay Rs 760 with Fonepay QR' })).toBeInTheDocument();
@@ -226,7 +227,7 @@ describe('tracking live', () => {
   });
 
   it('shows the banner while the link is down and keeps the order; it goes once back and reloaded', async () => {
-    let status = 'placed';
+    let status: OrderStatus = 'placed';
     serve(() => ({ ...baseOrder, status }));
     const events = await open();
     events.status('down');

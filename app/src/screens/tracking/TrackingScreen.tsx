@@ -7,20 +7,24 @@ import { Hint } from '../../ui/Hint';
 import Typography from '@mui/material/Typography';
 import StarIcon from '@mui/icons-material/Star';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
-import { timeOf } from '../../dates';
-import { Api, ApiException, type JsonObject } from '../../api';
-import { toast } from '../../messenger';
-import { Chip2, display, palette, rem, rs } from '../../theme';
+import { timeOf } from '../../text/dates';
+import { Api, ApiException } from '../../net/api';
+import type { AppConfig, OrderDetail, OrderEvent } from '@pelmor/contract';
+import { type Reply, idOf, num, part, parts, reply, str, text, scalarText } from '../../net/json';
+import { toast } from '../../core/messenger';
+import { Chip2 } from '../../ui/Chip2';
+import { display, palette, rem } from '../../brand/theme';
+import { rs } from '../../text/money';
 import { confirmDialog } from '../../ui/confirm';
 import { LoadingOrError } from '../../ui/Centered';
 import { ConnectionBanner } from '../../ui/ConnectionBanner';
 import { useAlive, useEvents, useInterval } from '../../ui/hooks';
 import { Page } from '../../ui/Page';
 import { PullToRefresh } from '../../ui/PullToRefresh';
-import { asObject, idOf, num, objects, str, text, scalarText } from '../../json';
-import { methodLabel, showPaySheet, StaticQrView } from '../payment';
+import { methodLabel, showPaySheet, StaticQrView, type StaticQrReply } from '../payment';
 import { AT_BARISTA, amount, bookedText, cancelledText, payButtonText, spokenCode, STEPS, stepsDone, tickLoads, waitText } from './tracking-logic';
 import { BusyButton } from '../../ui/BusyButton';
+import { visuallyHidden as hidden } from '../../ui/visually-hidden';
 import { NoticeOffer } from './NoticeOffer';
 
 export const TICK_MS = 4000;
@@ -28,14 +32,6 @@ export const TICK_MS = 4000;
 const OFFER_WHILE = new Set(['awaiting_payment', 'placed', 'preparing']);
 
 const label12 = { color: palette.mutedBrown, fontSize: rem(12), fontWeight: 700, letterSpacing: '0.1em' } as const;
-const hidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
 
 function Progress({ status }: { status: string }) {
   const done = stepsDone(status);
@@ -61,7 +57,7 @@ function HandoverBox({ code }: { code: string }) {
   );
 }
 
-function StatusCard({ order }: { order: JsonObject }) {
+function StatusCard({ order }: { order: Reply<OrderDetail> }) {
   const status = text(order, 'status');
   const pickup = idOf(order, 'pickup_code') ?? '';
   const pickupAt = timeOf(str(order, 'scheduled_for'));
@@ -101,7 +97,7 @@ function Row({ left, right, muted, bold }: { left: string; right: string; muted?
   );
 }
 
-function OrderCard({ order, staticQr }: { order: JsonObject; staticQr: JsonObject | null }) {
+function OrderCard({ order, staticQr }: { order: Reply<OrderDetail>; staticQr: StaticQrReply | null }) {
   const status = text(order, 'status');
   const method = text(order, 'payment_method');
   const payStatus = text(order, 'payment_status');
@@ -112,7 +108,7 @@ function OrderCard({ order, staticQr }: { order: JsonObject; staticQr: JsonObjec
     <Card sx={{ p: 2.5 }}>
       <h2 style={display(20)}>{text(order, 'station_name')}</h2>
       <Typography sx={{ color: palette.mutedBrown, mb: 1 }}>{text(order, 'station_address')}</Typography>
-      {objects(order.items).map((item, i) => (
+      {parts(order, 'items').map((item, i) => (
         <Row key={i} left={`${scalarText(item.qty)} × ${text(item, 'name')}`} right={rs(amount(item.line_total))} />
       ))}
       <Divider sx={{ my: 1 }} />
@@ -160,11 +156,11 @@ function RatingCard({ rating, busy, onRate }: { rating: number | null; busy: boo
 /** Follows one order live until pickup: by its event, a 4-second tick and pull-to-refresh. */
 export function TrackingScreen({ orderId }: { orderId: string }) {
   const alive = useAlive();
-  const [order, setOrder] = useState<JsonObject | null>(null);
-  const [staticQr, setStaticQr] = useState<JsonObject | null>(null);
+  const [order, setOrder] = useState<Reply<OrderDetail> | null>(null);
+  const [staticQr, setStaticQr] = useState<StaticQrReply | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [rateBusy, setRateBusy] = useState(false);
-  const orderRef = useRef<JsonObject | null>(null);
+  const orderRef = useRef<Reply<OrderDetail> | null>(null);
   const ticks = useRef(0);
   const path = `/orders/${encodeURIComponent(orderId)}`;
 
@@ -173,7 +169,7 @@ export function TrackingScreen({ orderId }: { orderId: string }) {
     try {
       const answer = await Api.instance.get(path);
       if (!alive()) return true;
-      const held = asObject(answer) ?? {};
+      const held = reply<OrderDetail>(answer) ?? {};
       orderRef.current = held;
       setOrder(held);
       setError(null);
@@ -189,15 +185,15 @@ export function TrackingScreen({ orderId }: { orderId: string }) {
     void _load();
     void (async () => {
       try {
-        const config = asObject(await Api.instance.request('GET', '/config', { auth: false }));
-        if (alive()) setStaticQr(asObject(config?.static_qr) ?? null);
+        const config = reply<AppConfig>(await Api.instance.request('GET', '/config', { auth: false }));
+        if (alive()) setStaticQr(part(config, 'static_qr') ?? null);
       } catch {
         // Without the configuration there is simply no inline QR.
       }
     })();
   }, [_load, alive]);
 
-  const live = useEvents(['order'], (_name, data) => idOf(asObject(data)) === orderId, { reload: _load });
+  const live = useEvents(['order'], (_name, data) => idOf(reply<OrderEvent>(data)) === orderId, { reload: _load });
 
   useInterval(() => {
     ticks.current += 1;

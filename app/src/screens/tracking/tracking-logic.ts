@@ -1,6 +1,6 @@
-import type { JsonObject } from '../../api';
+import type { OrderDetail } from '@pelmor/contract';
+import { type Reply, asNumber, str } from '../../net/json';
 import { methodLabel } from '../payment';
-import { asNumber, str } from '../../json';
 
 export const STEPS = ['placed', 'preparing', 'ready', 'picked_up'] as const;
 
@@ -20,7 +20,7 @@ export function bookedText(pickupAt: string): string {
   return `Ready at ${pickupAt}.`;
 }
 
-export function cancelledText(order: JsonObject): string {
+export function cancelledText(order: Reply<OrderDetail>): string {
   const reason = str(order, 'cancel_reason') ?? 'Cancelled';
   return order.payment_status === 'refunded' ? `${reason} · Refund on its way` : reason;
 }

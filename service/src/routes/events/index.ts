@@ -1,29 +1,13 @@
-import type { FastifyPluginAsync } from 'fastify';
-import type { Db } from '../../db/database.js';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { EventsQuery, EventStream, replies, type ConnectedEvent } from '@pelmor/contract';
 import { fail } from '../../lib/errors.js';
 import { openFileLimit, streamCap } from '../../lib/open-files.js';
-import { userForAccessToken, type AuthUser } from '../../plugins/auth.js';
-import { familyOfAccessToken, onSessionEnded, sessionStands } from '../../domain/sessions.js';
+import { stationsOf } from '../../domain/people/scope.js';
+import { findStation } from '../../domain/menu/stations.js';
+import { familyOfAccessToken, onSessionEnded, sessionStands, userForAccessToken } from '../../domain/people/sessions.js';
 import type { Subscriber } from '../../plugins/events.js';
 import { StreamLimits } from './limits.js';
 import { clientAddress } from '../../lib/addresses.js';
-
-/** Stations whose events reach this user: null means every station (owners). */
-export function stationsOf(db: Db, user: AuthUser): Set<string> | null {
-  switch (user.role) {
-    case 'owner':
-      return null;
-    case 'manager': {
-      const rows = db.prepare('SELECT station_id FROM manager_stations WHERE user_id = ?').all(user.id) as { station_id: string }[];
-      return new Set(rows.map((r) => r.station_id));
-    }
-    case 'station':
-    case 'partner':
-      return new Set(user.station_id ? [user.station_id] : []);
-    default:
-      return new Set();
-  }
-}
 
 /** One server-sent event: its id, a name line and a single-line JSON data line. */
 export function eventText(name: string, data: unknown, id?: string): string {
@@ -45,7 +29,7 @@ const SESSION_ENDED = 'Your session has ended. Please sign in again.';
 /** How long a phone waits before it reconnects, told in the last line of a stream the service ends by stopping. */
 export const RECONNECT_MS = 3000;
 
-const routes: FastifyPluginAsync = async (app) => {
+const routes: FastifyPluginAsyncTypebox = async (app) => {
   const settings = app.settings.events;
   const limits = new StreamLimits<OpenStream>({
     perUser: settings.perUser,
@@ -68,16 +52,9 @@ const routes: FastifyPluginAsync = async (app) => {
     for (const s of [...open]) s.stop();
   });
 
-  app.get<{ Querystring: { access_token?: string; station?: string } }>(
+  app.get(
     '/events',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { access_token: { type: 'string', maxLength: 200 }, station: { type: 'string', maxLength: 64 } },
-        },
-      },
-    },
+    { schema: { querystring: EventsQuery, response: replies(EventStream) } },
     async (request, reply) => {
       const token = request.query.access_token ?? '';
       const user = token ? userForAccessToken(app.db, token, app.now()) : null;
@@ -87,7 +64,7 @@ const routes: FastifyPluginAsync = async (app) => {
       // stations' stock instead.
       let menuStation: string | null = null;
       if (request.query.station && user.role === 'customer') {
-        if (!app.db.prepare('SELECT 1 FROM stations WHERE id = ?').get(request.query.station)) fail(404, 'We could not find that station.');
+        if (!findStation(app.db, request.query.station)) fail(404, 'We could not find that station.');
         menuStation = request.query.station;
       }
       const address = clientAddress(request);
@@ -158,7 +135,7 @@ const routes: FastifyPluginAsync = async (app) => {
       }
       // The subscription is in place: a screen that loads from here on misses nothing, and one whose reads all
       // began at or after `last` missed nothing either.
-      write(eventText('connected', { last: app.bus.lastFor(subscriber) }, app.bus.position));
+      write(eventText('connected', { last: app.bus.lastFor(subscriber) } satisfies ConnectedEvent, app.bus.position));
       request.raw.on('close', stream.end);
       res.on('close', stream.end);
       return reply;

@@ -1,186 +1,33 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { inTransaction, type Db } from '../../db/database.js';
-import { fail } from '../../lib/errors.js';
-import { newId } from '../../lib/ids.js';
-import { kathmanduDay, kathmanduInstant } from '../../lib/time.js';
-import { requireRole, type AuthUser } from '../../plugins/auth.js';
-import {
-  checkTimeOff,
-  currentShift,
-  inCheckInWindow,
-  monthFigures,
-  nextShift,
-  shownStatus,
-  workedMinutes,
-  type ShiftRow,
-} from '../../domain/shifts.js';
-import { bodyOf, requiredText } from '../../domain/staff-input.js';
+import type { FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { CheckedIn, CheckedOut, IdParams, MyWork, replies, TaskToggled, TimeOff, TimeOffBody } from '@pelmor/contract';
+import { requireRole } from '../../plugins/auth.js';
+import type { AuthUser } from '../../domain/people/users.js';
+import { checkIn, checkOut, myWork, requestTimeOff, toggleTask } from '../../domain/people/my-work.js';
 
 const STAFF_ROLES = ['station', 'manager', 'owner', 'partner'] as const;
 const STAFF_ONLY = 'This is for staff only.';
-
-const TIME_OFF_KINDS = ['leave', 'sick', 'unpaid', 'other'];
-
-interface ShiftWithStation extends ShiftRow {
-  station_name: string;
-}
 
 function staff(request: FastifyRequest): AuthUser {
   return requireRole(request, STAFF_ROLES, STAFF_ONLY);
 }
 
-function shiftsOf(db: Db, userId: string): ShiftWithStation[] {
-  return db
-    .prepare(
-      `SELECT s.id, s.user_id, s.station_id, s.start_at, s.end_at, s.status, s.duty, s.checked_in_at, s.checked_out_at,
-              st.name AS station_name
-         FROM shifts s JOIN stations st ON st.id = s.station_id
-        WHERE s.user_id = ? ORDER BY s.start_at`,
-    )
-    .all(userId) as ShiftWithStation[];
-}
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get('/hr/me', { schema: { response: replies(MyWork) } }, async (request) => myWork(app.db, staff(request).id, app.now()));
 
-function tasksOf(db: Db, shiftId: string): { id: string; title: string; done: boolean }[] {
-  return (
-    db.prepare('SELECT id, title, done FROM shift_tasks WHERE shift_id = ? ORDER BY position, id').all(shiftId) as {
-      id: string;
-      title: string;
-      done: number;
-    }[]
-  ).map((t) => ({ id: t.id, title: t.title, done: t.done === 1 }));
-}
+  app.post('/hr/me/check-in', { schema: { response: replies(CheckedIn) } }, async (request) => checkIn(app.db, staff(request).id, app.now()));
 
-function shiftView(db: Db, shift: ShiftWithStation, now: Date): Record<string, unknown> {
-  return {
-    id: shift.id,
-    status: shownStatus(shift, now),
-    start_at: shift.start_at,
-    end_at: shift.end_at,
-    station_id: shift.station_id,
-    station_name: shift.station_name,
-    ...(shift.duty ? { duty: shift.duty } : {}),
-    tasks: tasksOf(db, shift.id),
-    ...(shift.checked_in_at ? { checked_in_at: shift.checked_in_at } : {}),
-    ...(shift.checked_out_at ? { checked_out_at: shift.checked_out_at, minutes: workedMinutes(shift) } : {}),
-  };
-}
+  app.post('/hr/me/check-out', { schema: { response: replies(CheckedOut) } }, async (request) => checkOut(app.db, staff(request).id, app.now()));
 
-/** The Kathmandu calendar month around `now`, as instants. */
-function monthBounds(now: Date): { start: Date; end: Date } {
-  const day = kathmanduDay(now);
-  const [y, m] = day.split('-').map(Number);
-  const first = `${day.slice(0, 7)}-01`;
-  const next = m === 12 ? `${y + 1}-01-01` : `${y}-${String(m + 1).padStart(2, '0')}-01`;
-  return { start: kathmanduInstant(first, '00:00'), end: kathmanduInstant(next, '00:00') };
-}
-
-const routes: FastifyPluginAsync = async (app) => {
-  app.get('/hr/me', async (request) => {
-    const user = staff(request);
-    const now = app.now();
-    const shifts = shiftsOf(app.db, user.id);
-    const current = currentShift(shifts);
-    const next = nextShift(shifts, now);
-    const { start, end } = monthBounds(now);
-    const rate = (app.db.prepare('SELECT hourly_rate FROM users WHERE id = ?').get(user.id) as { hourly_rate: number } | undefined)?.hourly_rate ?? 0;
-    const payslips = app.db
-      .prepare(
-        `SELECT id, period_from, period_to, regular_minutes, overtime_minutes, net FROM payslips
-          WHERE user_id = ? ORDER BY period_from DESC`,
-      )
-      .all(user.id);
-    // The month's list and everything planned after it; older months are in the payslips.
-    const listed = shifts.filter((s) => Date.parse(s.end_at) >= start.getTime());
-    return {
-      ...(current ? { current: shiftView(app.db, current, now) } : {}),
-      ...(next ? { next: shiftView(app.db, next, now) } : {}),
-      can_check_in: !current && !!next && inCheckInWindow(next, now),
-      month: monthFigures(shifts, start, end, rate),
-      shifts: listed.map((s) => shiftView(app.db, s, now)),
-      payslips,
-    };
-  });
-
-  app.post('/hr/me/check-in', async (request) => {
-    const user = staff(request);
-    const now = app.now();
-    const shift = inTransaction(app.db, () => {
-      const shifts = shiftsOf(app.db, user.id);
-      if (currentShift(shifts)) fail(409, 'You are already on shift.');
-      const next = nextShift(shifts, now);
-      if (!next) fail(409, 'No shift is planned for you right now.');
-      if (!inCheckInWindow(next, now)) fail(409, 'You can start up to 30 minutes before your shift begins.');
-      app.db
-        .prepare("UPDATE shifts SET status = 'on', checked_in_at = ? WHERE id = ? AND status = 'scheduled'")
-        .run(now.toISOString(), next.id);
-      return next;
-    });
-    return { id: shift.id, status: 'on', checked_in_at: now.toISOString() };
-  });
-
-  app.post('/hr/me/check-out', async (request) => {
-    const user = staff(request);
-    const now = app.now();
-    const minutes = inTransaction(app.db, () => {
-      const current = currentShift(shiftsOf(app.db, user.id));
-      if (!current) fail(409, 'You are not on shift.');
-      app.db.prepare("UPDATE shifts SET status = 'done', checked_out_at = ? WHERE id = ? AND status = 'on'").run(now.toISOString(), current.id);
-      return workedMinutes({ checked_in_at: current.checked_in_at, checked_out_at: now.toISOString() });
-    });
-    return { minutes };
-  });
-
-  app.post(
-    '/hr/me/tasks/:id/toggle',
-    { schema: { params: { type: 'object', required: ['id'], properties: { id: { type: 'string', minLength: 1, maxLength: 64 } } } } },
-    async (request) => {
-      const user = staff(request);
-      const taskId = (request.params as { id: string }).id;
-      return inTransaction(app.db, () => {
-        const task = app.db
-          .prepare(
-            `SELECT t.id, t.done, s.status FROM shift_tasks t JOIN shifts s ON s.id = t.shift_id
-              WHERE t.id = ? AND s.user_id = ?`,
-          )
-          .get(taskId, user.id) as { id: string; done: number; status: string } | undefined;
-        if (!task) fail(404, 'We could not find that task.');
-        if (task.status !== 'on') fail(409, 'Start your shift to tick things off.');
-        const done = task.done === 1 ? 0 : 1;
-        app.db.prepare('UPDATE shift_tasks SET done = ? WHERE id = ?').run(done, task.id);
-        return { id: task.id, done: done === 1 };
-      });
-    },
+  app.post('/hr/me/tasks/:id/toggle', { schema: { params: IdParams, response: replies(TaskToggled) } }, async (request) =>
+    toggleTask(app.db, staff(request).id, request.params.id),
   );
 
-  app.post(
-    '/hr/me/time-off',
-    { schema: { body: { type: 'object', additionalProperties: false, properties: { from_date: {}, to_date: {}, kind: {} } } } },
-    async (request) => {
-      const user = staff(request);
-      const body = bodyOf(request.body);
-      const fromDate = requiredText(body, 'from_date', 10);
-      const toDate = requiredText(body, 'to_date', 10);
-      const kind = requiredText(body, 'kind', 16);
-      if (!TIME_OFF_KINDS.includes(kind)) fail(400, 'The kind of time off is leave, sick, unpaid or other.');
-      const now = app.now();
-      const check = checkTimeOff(fromDate, toDate, kathmanduDay(now));
-      if (!check.ok) fail(400, check.error);
-      const id = newId('tof');
-      inTransaction(app.db, () => {
-        const overlap = app.db
-          .prepare(
-            `SELECT 1 FROM time_off WHERE user_id = ? AND status IN ('requested', 'approved')
-               AND from_date <= ? AND to_date >= ?`,
-          )
-          .get(user.id, toDate, fromDate);
-        if (overlap) fail(409, 'You have already asked for time off on some of these days.');
-        app.db
-          .prepare('INSERT INTO time_off (id, user_id, from_date, to_date, kind, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-          .run(id, user.id, fromDate, toDate, kind, 'requested', now.toISOString());
-      });
-      return { id, from_date: fromDate, to_date: toDate, kind, status: 'requested' };
-    },
-  );
+  app.post('/hr/me/time-off', { schema: { body: TimeOffBody, response: replies(TimeOff) } }, async (request) => {
+    const user = staff(request);
+    const { from_date: fromDate, to_date: toDate, kind } = request.body;
+    return requestTimeOff(app.db, user.id, fromDate, toDate, kind, app.now());
+  });
 };
 
 export default routes;

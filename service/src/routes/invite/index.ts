@@ -1,5 +1,7 @@
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import { knownInviteCode } from '../../domain/referrals.js';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { InviteParams, Redirect, replies } from '@pelmor/contract';
+import type { FastifyReply } from 'fastify';
+import { knownInviteCode } from '../../domain/payments/referrals.js';
 
 // An invitation link opened in a browser: the web app's registration form, with the code filled in when
 // it is one somebody holds. A bad code still opens the form (without it): a friend never meets an error page.
@@ -16,9 +18,9 @@ export function undecodableUrl(url: string, reply: FastifyReply): void {
   else void reply.status(400).send({ error: 'That address is not valid.' });
 }
 
-const routes: FastifyPluginAsync = async (app) => {
-  app.get('/invite', async (_request, reply) => toRegistration(reply, undefined));
-  app.get<{ Params: { '*': string } }>('/invite/*', async (request, reply) => {
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get('/invite', { schema: { response: replies(Redirect, 302) } }, async (_request, reply) => toRegistration(reply, undefined));
+  app.get('/invite/*', { schema: { params: InviteParams, response: replies(Redirect, 302) } }, async (request, reply) => {
     const rest = request.params['*'];
     // One path segment only; anything deeper is not an invitation code.
     return toRegistration(reply, rest.includes('/') ? undefined : knownInviteCode(app.db, rest));

@@ -1,29 +1,14 @@
-import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { IdParams, Page, PaymentQuery, PaymentView, replies, WalletPaid, WalletParams } from '@pelmor/contract';
 import { logError } from '../../lib/log.js';
 import { callerOf } from '../../plugins/auth.js';
 import { fail } from '../../lib/errors.js';
-import { findPayment, paymentByRef, paymentView, retryQr, isOverdue, type PaymentRow } from '../../domain/payments.js';
-import { expireDuePayments, payByWallet } from '../../domain/settle.js';
+import { findPayment, paymentByRef, paymentView, retryQr, isOverdue, walletMerchant } from '../../domain/payments/payments.js';
+import { expireDuePayments, payByWallet } from '../../domain/payments/settle.js';
 import { walletPage, type WalletState } from './wallet_page.js';
 
 const SWEEP_MS = 30_000;
-
-const refParams = {
-  type: 'object',
-  required: ['ref'],
-  properties: { ref: { type: 'string', pattern: '^[A-Za-z0-9_-]{8,64}$' } },
-} as const;
-
-/** What the wallet page tells the payer about a payment. */
-function merchantOf(app: FastifyInstance, payment: PaymentRow): string {
-  if (payment.purpose === 'pass') return 'Pelmor Coffee · 10-cup pass';
-  const row = payment.order_id
-    ? (app.db
-        .prepare('SELECT s.name AS name, o.pickup_code AS code FROM orders o JOIN stations s ON s.id = o.station_id WHERE o.id = ?')
-        .get(payment.order_id) as { name: string; code: string } | undefined)
-    : undefined;
-  return row ? `Pelmor Coffee · ${row.name} · order ${row.code}` : 'Pelmor Coffee';
-}
 
 function walletState(status: string): WalletState {
   if (status === 'pending') return 'open';
@@ -41,11 +26,11 @@ function sendPage(reply: FastifyReply, status: number, html: string): FastifyRep
     .send(html);
 }
 
-const routes: FastifyPluginAsync = async (app) => {
+const routes: FastifyPluginAsyncTypebox = async (app) => {
   // Payments left open lapse on their own, even when nobody looks at them.
   const sweep = setInterval(() => {
     try {
-      expireDuePayments(app);
+      expireDuePayments(app.services);
     } catch (error) {
       logError('payment sweep failed', error);
     }
@@ -58,39 +43,34 @@ const routes: FastifyPluginAsync = async (app) => {
     done(null, {});
   });
 
-  app.get<{ Params: { id: string }; Querystring: { retry?: string } }>(
+  app.get(
     '/payments/:id',
-    {
-      schema: {
-        params: { type: 'object', required: ['id'], properties: { id: { type: 'string', minLength: 1, maxLength: 64 } } },
-        querystring: { type: 'object', properties: { retry: { type: 'string', maxLength: 8 } } },
-      },
-    },
+    { schema: { params: IdParams, querystring: PaymentQuery, response: replies(PaymentView) } },
     async (request) => {
       const user = callerOf(request);
       const found = findPayment(app.db, request.params.id);
       if (!found || found.user_id !== user.id) fail(404, 'We could not find that payment.');
       const now = app.now();
-      if (isOverdue(found, now)) expireDuePayments(app, user.id);
+      if (isOverdue(found, now)) expireDuePayments(app.services, user.id);
       let payment = findPayment(app.db, found.id)!;
       if (request.query.retry === '1') payment = retryQr(app.db, app.settings, payment);
       return paymentView(payment, now);
     },
   );
 
-  app.get<{ Params: { ref: string } }>('/wallet/:ref', { schema: { params: refParams } }, async (request, reply) => {
+  app.get('/wallet/:ref', { schema: { params: WalletParams, response: { ...replies(Page), 404: Page } } }, async (request, reply) => {
     const payment = paymentByRef(app.db, request.params.ref);
     if (!payment) return sendPage(reply, 404, walletPage({ state: 'unknown' }));
     const now = app.now();
-    if (isOverdue(payment, now)) expireDuePayments(app, payment.user_id);
+    if (isOverdue(payment, now)) expireDuePayments(app.services, payment.user_id);
     const fresh = findPayment(app.db, payment.id)!;
-    const merchant = merchantOf(app, fresh);
+    const merchant = walletMerchant(app.db, fresh);
     const state = walletState(fresh.status);
     return sendPage(reply, 200, walletPage({ state, merchant, amount: fresh.amount, action: `/api/wallet/${request.params.ref}/pay` }));
   });
 
-  app.post<{ Params: { ref: string } }>('/wallet/:ref/pay', { schema: { params: refParams } }, async (request, reply) => {
-    const outcome = payByWallet(app, request.params.ref);
+  app.post('/wallet/:ref/pay', { schema: { params: WalletParams, response: replies(WalletPaid) } }, async (request, reply) => {
+    const outcome = payByWallet(app.services, request.params.ref);
     const fromForm = (request.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded');
     if (fromForm) {
       if (outcome.kind === 'unknown') return sendPage(reply, 404, walletPage({ state: 'unknown' }));
@@ -101,7 +81,7 @@ const routes: FastifyPluginAsync = async (app) => {
     if (outcome.kind === 'expired') fail(409, 'This payment has expired.');
     if (outcome.kind === 'refunded') fail(409, 'This payment was refunded.');
     if (outcome.kind === 'closed') fail(409, 'This payment was cancelled.');
-    return { status: 'paid', payment_id: outcome.payment.id, amount: outcome.payment.amount };
+    return { status: 'paid' as const, payment_id: outcome.payment.id, amount: outcome.payment.amount };
   });
 };
 

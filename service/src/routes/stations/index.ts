@@ -1,31 +1,19 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { IdParams, PickupTimes, replies, StationHome, StationList, StationsQuery, type StationHome as StationHomeReply } from '@pelmor/contract';
 import { fail } from '../../lib/errors.js';
-import { distanceKm, parseLatLng, roundKm } from '../../domain/geo.js';
-import { allStations, canOrder, drinksPaused, openNow, orderNotice, stationOr404, stationView } from '../../domain/stations.js';
-import { queueLengths, waitMinutes } from '../../domain/queue.js';
-import { homeJson } from '../../domain/store-front.js';
-import { preorderWindow } from '../../domain/pickup.js';
-import { outOfNumbers, stationsOutOfNumbers } from '../../domain/pickup-numbers.js';
+import { distanceKm, parseLatLng, roundKm } from '../../domain/menu/geo.js';
+import { allStations, canOrder, drinksPaused, openNow, orderNotice, stationOr404, stationView } from '../../domain/menu/stations.js';
+import { queueLengths, waitMinutes } from '../../domain/orders/queue.js';
+import { homeJson } from '../../domain/menu/store-front.js';
+import { preorderWindow } from '../../domain/orders/pickup.js';
+import { outOfNumbers, stationsOutOfNumbers } from '../../domain/orders/pickup-numbers.js';
 import { kathmanduDay } from '../../lib/time.js';
-import { cupLimitOf, fullSlots } from '../../domain/pacing.js';
+import { cupLimitOf, fullSlots } from '../../domain/orders/pacing.js';
 
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
-} as const;
-
-const routes: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: { lat?: string; lng?: string } }>(
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
     '/stations',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { lat: { type: 'string', maxLength: 32 }, lng: { type: 'string', maxLength: 32 } },
-        },
-      },
-    },
+    { schema: { querystring: StationsQuery, response: replies(StationList) } },
     async (request) => {
       const { lat, lng } = request.query;
       const sent = lat !== undefined || lng !== undefined;
@@ -47,14 +35,14 @@ const routes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Params: { id: string } }>('/stations/:id/home', { schema: { params: idParams } }, async (request, reply) => {
+  app.get('/stations/:id/home', { schema: { params: IdParams, response: replies(StationHome) } }, async (request, reply) => {
     const station = stationOr404(app.db, request.params.id);
-    // Already JSON text: sent as it is.
+    // Already JSON text of this shape: Fastify sends a string as it is, without the reply schema.
     reply.type('application/json; charset=utf-8');
-    return homeJson(app.db, station, app.now());
+    return homeJson(app.db, station, app.now()) as unknown as StationHomeReply;
   });
 
-  app.get<{ Params: { id: string } }>('/stations/:id/pickup-times', { schema: { params: idParams } }, async (request) => {
+  app.get('/stations/:id/pickup-times', { schema: { params: IdParams, response: replies(PickupTimes) } }, async (request) => {
     const station = stationOr404(app.db, request.params.id);
     const now = app.now();
     const open = canOrder(station, now) && !outOfNumbers(app.db, station.id, kathmanduDay(now));

@@ -1,8 +1,8 @@
-import { scryptLogN } from '../../../src/domain/passwords.js';
+import { scryptLogN } from '../../../src/domain/people/passwords.js';
 import type { FastifyInstance } from 'fastify';
 import { makeApp, movableClock } from '../../helpers.js';
 import { signIn } from '../../support/auth.js';
-import { userForAccessToken } from '../../../src/plugins/auth.js';
+import { userForAccessToken } from '../../../src/domain/people/sessions.js';
 import { sha256 } from '../../../src/lib/ids.js';
 
 const DAYTIME = '2026-03-10T06:00:00.000Z';

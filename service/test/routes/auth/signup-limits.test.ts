@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { vi } from 'vitest';
 import { makeApp, movableClock } from '../../helpers.js';
-import { numberHash } from '../../../src/domain/deleted-numbers.js';
+import { numberHash } from '../../../src/domain/people/deleted-numbers.js';
 
 const DAYTIME = '2026-03-10T06:00:00.000Z';
 

@@ -3,7 +3,7 @@ import { movableClock } from '../../helpers.js';
 import { bearer, signIn, type SignedIn } from '../../support/auth.js';
 import { makeAccountApp } from '../../support/account-app.js';
 import { insertOrder } from '../../support/account-orders.js';
-import { monthStart, rewardReferralIfDue } from '../../../src/domain/referrals.js';
+import { monthStart, rewardReferralIfDue } from '../../../src/domain/payments/referrals.js';
 
 // Friends register here by the dozen; the cheaper scrypt cost keeps this file quick.
 process.env.PELMOR_SCRYPT_LOG_N = '12';

@@ -1,9 +1,10 @@
+import type { OrderStatus } from '@pelmor/contract';
 import type { FastifyInstance } from 'fastify';
 import { makeApp, movableClock } from '../../helpers.js';
 import { signIn, type SignedIn } from '../../support/auth.js';
 import { openStream, settle, waitUntil, type Stream } from '../../support/streams.js';
 import { announceMenu, announceOrder, announceStation } from '../../../src/domain/announce.js';
-import { issueSession } from '../../../src/domain/sessions.js';
+import { issueSession } from '../../../src/domain/people/sessions.js';
 import { REPLAY_PER_CHANNEL } from '../../../src/plugins/events.js';
 import { eventText } from '../../../src/routes/events/index.js';
 import { TOO_MANY_FROM_ADDRESS, TOO_MANY_STREAMS } from '../../../src/routes/events/limits.js';
@@ -32,7 +33,7 @@ async function connected(base: string, token: string, opts: { lastEventId?: stri
   return s;
 }
 
-const order = (id: string, user: string, station = 'stn_thamel', status = 'placed') => ({ id, user_id: user, station_id: station, status });
+const order = (id: string, user: string, station = 'stn_thamel', status: OrderStatus = 'placed') => ({ id, user_id: user, station_id: station, status });
 
 describe('GET /api/events', () => {
   let app: FastifyInstance;

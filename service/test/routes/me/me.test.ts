@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { makeApp } from '../../helpers.js';
 import { bearer, signIn } from '../../support/auth.js';
 import { insertOrder } from '../../support/account-orders.js';
-import { userForAccessToken } from '../../../src/plugins/auth.js';
+import { userForAccessToken } from '../../../src/domain/people/sessions.js';
 
 const NEW_NAME = { name: '  Asha   Gurung Thapa ', lang: 'ne' };
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { kathmanduInstant } from '../../../src/lib/time.js';
-import { bookedCups } from '../../../src/domain/pacing.js';
+import { bookedCups } from '../../../src/domain/orders/pacing.js';
 import { demoHeaders, insertOrder } from '../../support/orders.js';
 import { anotherCustomer, item, openStore, type Store } from '../../support/store.js';
 

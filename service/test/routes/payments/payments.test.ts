@@ -1,5 +1,5 @@
 import { anotherCustomer, listen, openStore, orderBody, type Store } from '../../support/store.js';
-import { expireDuePayments } from '../../../src/domain/settle.js';
+import { expireDuePayments } from '../../../src/domain/payments/settle.js';
 import { DEMO, tokenFor } from '../../support/orders.js';
 
 interface PaymentJson {

@@ -5,7 +5,7 @@ import { makeApp } from '../../helpers.js';
 import { demoHeaders, DEMO, insertOrder } from '../../support/orders.js';
 import { listen } from '../../support/events.js';
 import { startPushEndpoint, type PushEndpoint } from '../../support/push-endpoint.js';
-import { BAD_KEYS, BROWSERS_PER_CUSTOMER, NOT_HTTPS } from '../../../src/domain/push-subscriptions.js';
+import { BAD_KEYS, BROWSERS_PER_CUSTOMER, NOT_HTTPS } from '../../../src/domain/notices/push-subscriptions.js';
 
 let app: FastifyInstance;
 let endpoint: PushEndpoint;

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { makeApp, movableClock } from '../../helpers.js';
 import { demoHeaders, insertOrder, type DemoRole } from '../../support/orders.js';
 import { listen } from '../../support/events.js';
-import { RECALL_TOO_LATE } from '../../../src/domain/order-moves.js';
+import { RECALL_TOO_LATE } from '../../../src/domain/orders/order-moves.js';
 
 // 10:45 in Kathmandu.
 const START = '2026-03-05T05:00:00.000Z';

@@ -120,6 +120,7 @@ describe('PATCH /station', () => {
     [{ accepting_orders: 0 }, 'accepting_orders must be true or false.'],
     [{}, 'Say whether the station is open or taking orders.'],
     [{ name: 'Renamed' }, 'Say whether the station is open or taking orders.'],
+    [[{ is_open: false }], 'Send the details as a JSON object.'],
   ])('refuses %j', async (body, error) => {
     const res = await patch('/station', 'station', body);
     expect(res.statusCode).toBe(400);
@@ -230,6 +231,8 @@ describe('POST /station/orders/:id/status', () => {
     ['placed', { status: 'cancelled', reason: 'no' }, 400, 'Say why the order is declined, in at least 3 characters.'],
     ['placed', {}, 400, 'Please fill in status.'],
     ['placed', { status: 7 }, 400, 'The value of status is not valid.'],
+    ['placed', { status: 'cancelled', reason: 'x'.repeat(301) }, 400, 'reason can be at most 300 characters.'],
+    ['ready', { status: 'picked_up', code: 4321 }, 400, 'The value of code is not valid.'],
   ] as const)('an order in %s given %j answers %i', async (status, body, code, error) => {
     const id = insertOrder(app, { status });
     const res = await move(id, body);

@@ -1,7 +1,7 @@
 import { kathmanduInstant } from '../../../src/lib/time.js';
 import { openStore, item, listen, type Store } from '../../support/store.js';
 import { insertOrder } from '../../support/orders.js';
-import { queueLength, waitMinutes } from '../../../src/domain/queue.js';
+import { queueLength, waitMinutes } from '../../../src/domain/orders/queue.js';
 
 const ART_SKUS = ['ESP', 'AMR', 'CAP', 'LAT', 'MOC', 'ICL', 'CLB', 'CHL', 'SCB', 'GPO', 'GUR', 'CRO', 'BUN', 'MUG', 'TOT', 'BAG', 'HAT'];
 
