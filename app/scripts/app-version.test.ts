@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import config from '../capacitor.config';
-import { APP_BUILD, APP_VERSION } from '../src/version';
+import { APP_BUILD, APP_VERSION } from '../src/core/version';
 import { ROOT_PACKAGE, appVersion } from './app-version';
 
 const appDir = path.join(path.dirname(ROOT_PACKAGE), 'app');

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import { CSS, FIRST_SCREEN_TEXT, TARGET, characters, firstScreenFont, unicodeRange } from './first-screen-font';
 import { FIRST_FACES, fontPreloads } from './preload-fonts';
 import { WORDS } from '../src/screens/signin/AuthScreen';
-import { DISPLAY_FONT, FIRST_SCREEN_FAMILY } from '../src/theme';
+import { DISPLAY_FONT, FIRST_SCREEN_FAMILY } from '../src/brand/theme';
 
 describe('the first screen’s heading face', () => {
   it('is the committed cut of Bricolage 800 for every heading character of the sign-in screen, and only those', async () => {
