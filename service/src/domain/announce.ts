@@ -1,4 +1,4 @@
-import type { OrderEvent, StationEvent } from '@pelmor/contract';
+import type { OrderEvent } from '@pelmor/contract';
 import type { Services } from './services.js';
 
 type Bus = Pick<Services, 'bus'>;
@@ -19,16 +19,16 @@ export function announceOrder(app: Bus, order: OrderRef, isNew = false): void {
 
 /** A station's menu or availability changed: customers with its store front open reload it, staff their lists. */
 export function announceMenu(app: Bus, stationId: string): void {
-  app.bus.publish('menu', { station_id: stationId } satisfies StationEvent, { menuOf: stationId });
+  app.bus.publish('menu', { station_id: stationId }, { menuOf: stationId });
   announceStock(app, stationId);
 }
 
 /** The station's stock or its levels changed (staff only). */
 export function announceStock(app: Bus, stationId: string): void {
-  app.bus.publish('stock', { station_id: stationId } satisfies StationEvent, { stations: [stationId] });
+  app.bus.publish('stock', { station_id: stationId }, { stations: [stationId] });
 }
 
 /** The station's switches or figures changed. */
 export function announceStation(app: Bus, stationId: string): void {
-  app.bus.publish('station', { station_id: stationId } satisfies StationEvent, { stations: [stationId] });
+  app.bus.publish('station', { station_id: stationId }, { stations: [stationId] });
 }

@@ -1,3 +1,4 @@
+import type { StreamEventData, StreamEventName } from '@pelmor/contract';
 import type { Db } from '../db/database.js';
 import type { Clock } from '../lib/time.js';
 
@@ -13,9 +14,9 @@ export interface Audience {
   customers?: boolean;
 }
 
-/** Where the domain tells the live stream what changed. */
+/** Where the domain tells the live stream what changed: each event with the contract's payload for its name. */
 export interface Publisher {
-  publish(name: string, data: unknown, to: Audience): void;
+  publish<N extends StreamEventName>(name: N, data: StreamEventData<N>, to: Audience): void;
 }
 
 /** What the domain's rules work with: the database, the clock and the live stream. */

@@ -3,6 +3,7 @@ import type { Db } from '../../db/database.js';
 import { fail } from '../../lib/errors.js';
 import { visibleStationIds } from '../people/scope.js';
 import { openTickets, splitQueue } from '../orders/tickets.js';
+import { parseCupLimit } from '../orders/slots.js';
 import type { AuthUser } from '../people/users.js';
 
 export const NOT_YOUR_CODE = 'This code belongs to a station you do not manage.';
@@ -22,9 +23,19 @@ export function stationsRunBy(db: Db, user: AuthUser, now: Date): RunStation[] {
   }));
 }
 
-/** How many drinks a station takes per quarter hour (null: no limit). */
-export function setCupLimit(db: Db, stationId: string, limit: number | null): void {
+export const BAD_CUP_LIMIT = 'Cups per 15 minutes must be a whole number from 0 to 200, or empty for no limit.';
+
+/**
+ * How many drinks a station takes per quarter hour (null: no limit), from the value the manager sent (`sent`:
+ * whether the field was there at all). A station the caller does not run does not exist for them.
+ */
+export function setCupLimit(db: Db, user: AuthUser, stationId: string, sent: boolean, value: unknown): number | null {
+  if (!visibleStationIds(db, user).includes(stationId)) fail(404, 'We could not find that station.');
+  if (!sent) fail(400, BAD_CUP_LIMIT);
+  const limit = parseCupLimit(value);
+  if (limit === undefined) fail(400, BAD_CUP_LIMIT);
   db.prepare('UPDATE stations SET cups_per_15_min = ? WHERE id = ?').run(limit, stationId);
+  return limit;
 }
 
 interface PromoRow {

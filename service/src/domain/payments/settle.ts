@@ -1,10 +1,13 @@
+import type { PaymentView } from '@pelmor/contract';
+import type { Settings } from '../../settings.js';
+import { fail } from '../../lib/errors.js';
 import type { Services } from '../services.js';
 import { inTransaction } from '../../db/database.js';
 import { announceOrder } from '../announce.js';
 import { afterOrderPaid } from './paid.js';
 import { cancelUnpaidOrder, findOrder, type OrderRow } from '../orders/orders.js';
 import { activatePass } from './passes.js';
-import { findPayment, isOverdue, paymentByRef, type PaymentRow } from './payments.js';
+import { findPayment, isOverdue, paymentByRef, paymentView, retryQr, type PaymentRow } from './payments.js';
 
 export const PAYMENT_LAPSED_REASON = 'Payment not completed';
 
@@ -83,4 +86,23 @@ export function payByWallet(app: Services, ref: string): WalletOutcome {
   }
   if (result.kind === 'unknown') return result;
   return { kind: result.kind, payment: result.payment };
+}
+
+/** The caller's own payment as the pay sheet follows it; `retry` asks for a new QR after one failed. */
+export function ownPayment(svc: Services, settings: Settings, userId: string, paymentId: string, retry: boolean): PaymentView {
+  const found = findPayment(svc.db, paymentId);
+  if (!found || found.user_id !== userId) fail(404, 'We could not find that payment.');
+  const now = svc.now();
+  if (isOverdue(found, now)) expireDuePayments(svc, userId);
+  let payment = findPayment(svc.db, found.id)!;
+  if (retry) payment = retryQr(svc.db, settings, payment);
+  return paymentView(payment, now);
+}
+
+/** The payment behind a wallet link, lapsed first if its time is up; null for an unknown link. */
+export function walletPayment(svc: Services, ref: string): PaymentRow | null {
+  const payment = paymentByRef(svc.db, ref);
+  if (!payment) return null;
+  if (isOverdue(payment, svc.now())) expireDuePayments(svc, payment.user_id);
+  return findPayment(svc.db, payment.id)!;
 }

@@ -8,14 +8,12 @@ import type { AuthUser } from '../../domain/people/users.js';
 import { visibleStationIds } from '../../domain/people/scope.js';
 import { daysInclusive, isCalendarDay } from '../../domain/figures/overview.js';
 import { loadOverview } from '../../domain/figures/overview-data.js';
-import { NOT_YOUR_CODE, promosFor, setCupLimit, stationsRunBy, switchPromo } from '../../domain/figures/console.js';
-import { parseCupLimit } from '../../domain/orders/slots.js';
+import { BAD_CUP_LIMIT, NOT_YOUR_CODE, promosFor, setCupLimit, stationsRunBy, switchPromo } from '../../domain/figures/console.js';
 import { announceMenu, announceStation } from '../../domain/announce.js';
 
 export const MANAGERS_ONLY = 'This is for managers only.';
 export const FIGURES_ONLY = 'Partner cafes see the figures only.';
-export { NOT_YOUR_CODE };
-export const BAD_CUP_LIMIT = 'Cups per 15 minutes must be a whole number from 0 to 200, or empty for no limit.';
+export { BAD_CUP_LIMIT, NOT_YOUR_CODE };
 
 /** Longest period the dashboard adds up. */
 const MAX_PERIOD_DAYS = 366;
@@ -64,15 +62,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { params: IdParams, body: CupLimitBody, response: replies(CupLimit) },
     },
     async (request) => {
-      const user = runnerUser(request);
       const id = request.params.id;
-      // A station the caller does not run does not exist for them.
-      if (!visibleStationIds(app.db, user).includes(id)) fail(404, 'We could not find that station.');
       const body = request.body;
-      if (!('cups_per_15_min' in body)) fail(400, BAD_CUP_LIMIT);
-      const limit = parseCupLimit(body.cups_per_15_min);
-      if (limit === undefined) fail(400, BAD_CUP_LIMIT);
-      setCupLimit(app.db, id, limit);
+      const limit = setCupLimit(app.db, runnerUser(request), id, 'cups_per_15_min' in body, body.cups_per_15_min);
       announceStation(app.services, id);
       // At 0 cups the store fronts stop taking drink orders; any change reaches open ones.
       announceMenu(app.services, id);

@@ -4,8 +4,8 @@ import { IdParams, Page, PaymentQuery, PaymentView, replies, WalletPaid, WalletP
 import { logError } from '../../lib/log.js';
 import { callerOf } from '../../plugins/auth.js';
 import { fail } from '../../lib/errors.js';
-import { findPayment, paymentByRef, paymentView, retryQr, isOverdue, walletMerchant } from '../../domain/payments/payments.js';
-import { expireDuePayments, payByWallet } from '../../domain/payments/settle.js';
+import { walletMerchant } from '../../domain/payments/payments.js';
+import { expireDuePayments, ownPayment, payByWallet, walletPayment } from '../../domain/payments/settle.js';
 import { walletPage, type WalletState } from './wallet_page.js';
 
 const SWEEP_MS = 30_000;
@@ -46,24 +46,12 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/payments/:id',
     { schema: { params: IdParams, querystring: PaymentQuery, response: replies(PaymentView) } },
-    async (request) => {
-      const user = callerOf(request);
-      const found = findPayment(app.db, request.params.id);
-      if (!found || found.user_id !== user.id) fail(404, 'We could not find that payment.');
-      const now = app.now();
-      if (isOverdue(found, now)) expireDuePayments(app.services, user.id);
-      let payment = findPayment(app.db, found.id)!;
-      if (request.query.retry === '1') payment = retryQr(app.db, app.settings, payment);
-      return paymentView(payment, now);
-    },
+    async (request) => ownPayment(app.services, app.settings, callerOf(request).id, request.params.id, request.query.retry === '1'),
   );
 
   app.get('/wallet/:ref', { schema: { params: WalletParams, response: { ...replies(Page), 404: Page } } }, async (request, reply) => {
-    const payment = paymentByRef(app.db, request.params.ref);
-    if (!payment) return sendPage(reply, 404, walletPage({ state: 'unknown' }));
-    const now = app.now();
-    if (isOverdue(payment, now)) expireDuePayments(app.services, payment.user_id);
-    const fresh = findPayment(app.db, payment.id)!;
+    const fresh = walletPayment(app.services, request.params.ref);
+    if (!fresh) return sendPage(reply, 404, walletPage({ state: 'unknown' }));
     const merchant = walletMerchant(app.db, fresh);
     const state = walletState(fresh.status);
     return sendPage(reply, 200, walletPage({ state, merchant, amount: fresh.amount, action: `/api/wallet/${request.params.ref}/pay` }));
