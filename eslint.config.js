@@ -36,8 +36,9 @@ const doorZones = FAMILY_CHAINS.flatMap((chain) =>
 );
 
 // The app's rooms by floor, from the top down: a room imports only rooms on the floors below it (never a room
-// on its own floor), and nothing imports the entry point.
-const APP_FLOORS = [['start'], ['screens'], ['ui', 'cart'], ['brand', 'notices'], ['net'], ['platform'], ['core', 'text']];
+// on its own floor), and nothing imports the entry point. data/ is the screens' one way to the service: it keeps
+// the cache, built on the client (net/), the shared drawing pieces (ui/) and the checkout keys (cart/).
+const APP_FLOORS = [['start'], ['screens'], ['data'], ['ui', 'cart'], ['brand', 'notices'], ['net'], ['platform'], ['core', 'text']];
 const floorZones = APP_FLOORS.flatMap((floor, at) =>
   floor.map((room) => {
     const below = APP_FLOORS.slice(at + 1).flat();

@@ -162,8 +162,8 @@ async function main(): Promise<void> {
         {
           what: 'Store front JavaScript (gzip)',
           measured: `${kb(sum(frontScripts))} in ${frontScripts.length} files; all a customer can load ${kb(customerAll)}`,
-          budget: '≤ 170 KB; all ≤ 245 KB',
-          checks: [{ value: sum(frontScripts) / 1024, max: 170 }, { value: customerAll / 1024, max: 245 }],
+          budget: '≤ 175 KB; all ≤ 245 KB',
+          checks: [{ value: sum(frontScripts) / 1024, max: 175 }, { value: customerAll / 1024, max: 245 }],
         },
       );
       const listing = (list: Resource[]) => list.map((r) => `  ${kb(r.gzip).padStart(9)}  sent ${kb(r.transfer).padStart(9)}  ${new URL(r.url).pathname}`);

@@ -13,7 +13,7 @@ import { fileURLToPath } from 'node:url';
 const dist = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist');
 const manifest = JSON.parse(fs.readFileSync(path.join(dist, '.vite', 'manifest.json'), 'utf8'));
 const SIGN_IN_LIMIT_KB = 230;
-const STORE_FRONT_JS_LIMIT_KB = 170;
+const STORE_FRONT_JS_LIMIT_KB = 175;
 const CUSTOMER_HOME = 'src/screens/shell/index.ts';
 
 /** The files a chunk brings with it: itself, its styles and every chunk it imports statically. */

@@ -2,12 +2,15 @@ import type http from 'node:http';
 import type { ReactNode } from 'react';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { Api, setApiBase } from '../src/net/api';
 import type { JsonObject } from '../src/net/json';
 import { CartProvider } from '../src/cart/CartProvider';
 import { messengerKey } from '../src/core/messenger';
 import { CartState } from '../src/cart/state';
 import { buildTheme, palette } from '../src/brand/theme';
+import { createQueryClient } from '../src/data/client';
+import { LiveCache } from '../src/data/LiveCache';
 import { MessageBar } from '../src/ui/MessageBar';
 import { OverlayHost, overlays } from '../src/ui/overlays';
 import { json, scriptedServer, type Seen } from './scripted-server';
@@ -16,23 +19,34 @@ import { json, scriptedServer, type Seen } from './scripted-server';
 
 const theme = buildTheme();
 
+export interface HostOptions {
+  /** The live stream feeds the cache, as it does under a customer's home. */
+  live?: boolean;
+  /** The cache to draw with; a fresh one by default. */
+  client?: QueryClient;
+}
+
 /**
- * Draws a screen the way the root hosts it: the theme, the one cart, pages, sheets and dialogs on top, and the toast.
- * A rerender keeps the host, so the screen keeps its state.
+ * Draws a screen the way the root hosts it: the theme, the data cache, the one cart, pages, sheets and dialogs on
+ * top, and the toast. A rerender keeps the host, so the screen keeps its state.
  */
-export function renderInApp(ui: ReactNode, cart: CartState = new CartState()) {
+export function renderInApp(ui: ReactNode, cart: CartState = new CartState(), options: HostOptions = {}) {
+  const client = options.client ?? createQueryClient();
   function Host({ children }: { children: ReactNode }) {
     return (
       <ThemeProvider theme={theme}>
-        <CartProvider cart={cart}>
-          {children}
-          <OverlayHost />
-          <MessageBar />
-        </CartProvider>
+        <QueryClientProvider client={client}>
+          <CartProvider cart={cart}>
+            {options.live && <LiveCache />}
+            {children}
+            <OverlayHost />
+            <MessageBar />
+          </CartProvider>
+        </QueryClientProvider>
       </ThemeProvider>
     );
   }
-  return { ...render(ui, { wrapper: Host }), cart };
+  return { ...render(ui, { wrapper: Host }), cart, client };
 }
 
 /**

@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../service/src/app';
 import { testSettings, type Settings } from '../../service/src/settings';
@@ -36,4 +37,15 @@ export async function startTestService(overrides: Partial<Settings> = {}): Promi
 /** Signs the app's client in as a demo account. */
 export async function signInAs(phone: string): Promise<void> {
   await Api.instance.login(phone, DEMO_PASSWORD);
+}
+
+/** Records the address of every request the app sends from now on, the requests going out as usual; `stop` ends it. */
+export function recordFetches(): { urls: string[]; stop: () => void } {
+  const original = globalThis.fetch;
+  const urls: string[] = [];
+  const spy = vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+    urls.push(input instanceof Request ? input.url : String(input));
+    return original(input, init);
+  });
+  return { urls, stop: () => spy.mockRestore() };
 }

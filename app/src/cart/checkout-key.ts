@@ -1,5 +1,6 @@
 import { storage, type KeyValueStore } from '../platform/storage';
 import { isObject } from '../net/json';
+import { CHECKOUT_KEYS } from './kept-keys';
 
 /**
  * One Idempotency-Key per checkout attempt. The key stays while the body sent is the same (the cart and every
@@ -7,7 +8,7 @@ import { isObject } from '../net/json';
  * a second one. A changed body is a new attempt with a new key; a reply that arrived ends the attempt.
  */
 
-export const CHECKOUT_KEYS = 'checkout.keys';
+export { CHECKOUT_KEYS, forgetCheckoutKeys } from './kept-keys';
 
 /** What a key is kept for: placing an order, or buying a pass. */
 export type KeyScope = 'order' | 'pass';
@@ -94,14 +95,5 @@ export async function endCheckoutAttempt(scope: KeyScope, store: KeyValueStore =
     await store.set(CHECKOUT_KEYS, withoutKey(await store.get(CHECKOUT_KEYS), scope));
   } catch {
     // A key left behind is refused only for a different body and forgotten by the service within a day.
-  }
-}
-
-/** Signing out: no attempt of this user carries over to the next. */
-export async function forgetCheckoutKeys(store: KeyValueStore = storage): Promise<void> {
-  try {
-    await store.remove(CHECKOUT_KEYS);
-  } catch {
-    // Nothing more to do.
   }
 }

@@ -6,6 +6,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import Typography from '@mui/material/Typography';
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
 import { ThemeProvider } from '@mui/material/styles';
+import { QueryClientProvider } from '@tanstack/react-query';
 import type { VersionInfo } from '@pelmor/contract';
 import { Api } from '../net/api';
 import { part, reply, str } from '../net/json';
@@ -13,7 +14,7 @@ import { buildTheme, display, palette } from '../brand/theme';
 import { versionLess } from '../core/version';
 import { CartState } from '../cart/state';
 import { CartProvider } from '../cart/CartProvider';
-import { forgetCheckoutKeys } from '../cart/checkout-key';
+import { forgetCheckoutKeys } from '../cart/kept-keys';
 import { MessageBar } from '../ui/MessageBar';
 import { OverlayHost, overlays } from '../ui/overlays';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
@@ -22,6 +23,8 @@ import { openLink } from '../platform/links';
 import { useAlive } from '../ui/hooks';
 import { pendingInvite, useInvite } from '../core/invites';
 import { focusNextHeading } from '../ui/focus-heading';
+import { createQueryClient } from '../data/client';
+import { LiveCache } from '../data/LiveCache';
 
 // Each home is its own download: a customer never loads staff or manager code, and sign-in stays small.
 const CustomerHome = lazy(() => import('../screens/shell').then((m) => ({ default: m.CustomerHome })));
@@ -102,17 +105,21 @@ function Spinner() {
 /** The root: holds the cart and the message host for the life of the app, and picks the home by role. */
 export function PelmorApp({ cart }: { cart?: CartState }) {
   const [theCart] = useState(() => cart ?? new CartState());
+  const [queryClient] = useState(createQueryClient);
   const [signedIn, setSignedIn] = useState(() => Api.instance.signedIn);
 
   useEffect(() => {
     Api.instance.onUnauthorized = () => {
       overlays.closeAll();
+      queryClient.clear();
       setSignedIn(false);
     };
-  }, []);
+  }, [queryClient]);
 
   const _changed = () => {
     overlays.closeAll();
+    // Nothing one user loaded is shown to the next.
+    queryClient.clear();
     // Signing out leaves nothing of this user's order for the next person on the phone.
     if (!Api.instance.signedIn) {
       theCart.forget();
@@ -148,15 +155,18 @@ export function PelmorApp({ cart }: { cart?: CartState }) {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <CartProvider cart={theCart}>
-        <VersionGate>
-          <ErrorBoundary key={kind}>
-            <Suspense fallback={<Spinner />}>{home}</Suspense>
-          </ErrorBoundary>
-          <OverlayHost />
-        </VersionGate>
-        <MessageBar />
-      </CartProvider>
+      <QueryClientProvider client={queryClient}>
+        <CartProvider cart={theCart}>
+          {kind === 'customer' && <LiveCache />}
+          <VersionGate>
+            <ErrorBoundary key={kind}>
+              <Suspense fallback={<Spinner />}>{home}</Suspense>
+            </ErrorBoundary>
+            <OverlayHost />
+          </VersionGate>
+          <MessageBar />
+        </CartProvider>
+      </QueryClientProvider>
     </ThemeProvider>
   );
 }

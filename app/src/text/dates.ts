@@ -1,17 +1,11 @@
 import { format } from 'date-fns';
-import { hoursMinutes } from './time-of-day';
+import { hoursMinutes, momentOf } from './time-of-day';
 
 /** Date and time texts shared by the screens. Times are the service's ISO texts, shown in the phone's time. */
 
-function localDate(iso: string | null | undefined): Date | null {
-  if (iso === null || iso === undefined) return null;
-  const d = new Date(iso);
-  return Number.isNaN(d.getTime()) ? null : d;
-}
-
 /** The time written with a date-fns pattern; a missing or garbled time shows as nothing rather than taking the screen down. */
 export function localText(iso: string | null | undefined, pattern: string): string {
-  const d = localDate(iso);
+  const d = momentOf(iso);
   return d ? format(d, pattern) : '';
 }
 
@@ -22,6 +16,6 @@ export function timeOf(iso: string | undefined): string {
 
 /** "14:05"; empty for a missing or broken time. */
 export function clockOf(iso: string | undefined): string {
-  const d = localDate(iso);
+  const d = momentOf(iso);
   return d ? hoursMinutes(d) : '';
 }

@@ -1,12 +1,10 @@
 import { useId, useState, type ReactNode } from 'react';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
-import Box from '@mui/material/Box';
 import { CountBadge } from './CountBadge';
+import './KeptTabs.css';
 
 /** A home's tabs: every screen opened stays mounted, the bottom navigation switches between them. */
-
-export const NAV_HEIGHT = 64;
 
 export interface KeptTab {
   label: string;
@@ -18,25 +16,12 @@ export interface KeptTab {
   screen: ReactNode;
 }
 
-/** The chosen destination's icon sits on a soft brand-red pill. */
+/** The chosen destination's icon sits on a soft pill. */
 function NavIcon({ chosen, icon, badge }: { chosen: boolean; icon: ReactNode; badge?: number }) {
   return (
-    <Box
-      sx={{
-        width: 56,
-        height: 30,
-        borderRadius: 15,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        bgcolor: chosen ? 'rgba(168, 31, 42, 0.14)' : 'transparent',
-        mb: 0.25,
-        // Icons keep their size when the system text grows; the labels follow it.
-        '& svg': { fontSize: '24px' },
-      }}
-    >
+    <div className={chosen ? 'tab-nav-icon tab-nav-icon-chosen' : 'tab-nav-icon'}>
       {badge === undefined ? icon : <CountBadge count={badge}>{icon}</CountBadge>}
-    </Box>
+    </div>
   );
 }
 
@@ -53,15 +38,9 @@ export function KeptPanels({ tabs, chosen, scroll = false, whenChosen = false }:
   const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set([chosen]));
   if (!opened.has(chosen)) setOpened(new Set(opened).add(chosen));
   return tabs.map((tab, i) => (
-    <Box
-      key={tab.label}
-      role="tabpanel"
-      aria-label={tab.label}
-      hidden={i !== chosen}
-      sx={{ flex: 1, minHeight: 0, display: i === chosen ? 'flex' : 'none', flexDirection: 'column', ...(scroll ? { overflowY: 'auto' } : {}) }}
-    >
+    <div key={tab.label} role="tabpanel" aria-label={tab.label} hidden={i !== chosen} className={scroll ? 'kept-panel kept-panel-scroll' : 'kept-panel'}>
       {!whenChosen || opened.has(i) || i === chosen ? tab.screen : null}
-    </Box>
+    </div>
   ));
 }
 
@@ -81,7 +60,7 @@ export function TabNav({ tabs, chosen, onChoose, label }: { tabs: readonly KeptT
         showLabels
         value={chosen}
         onChange={(_, value: number) => onChoose(value)}
-        sx={{ flex: 'none', height: 'auto', minHeight: `calc(${NAV_HEIGHT}px + var(--safe-bottom))`, pb: 'var(--safe-bottom)' }}
+        className="tab-nav"
       >
         {tabs.map((tab, i) => (
           <BottomNavigationAction
@@ -91,18 +70,7 @@ export function TabNav({ tabs, chosen, onChoose, label }: { tabs: readonly KeptT
             aria-current={i === chosen ? 'page' : undefined}
             aria-describedby={counted(tab) ? `${id}-${i}` : undefined}
             icon={<NavIcon chosen={i === chosen} icon={i === chosen ? (tab.chosenIcon ?? tab.icon) : tab.icon} badge={tab.badge} />}
-            sx={{
-              minWidth: 0,
-              flex: 1,
-              px: 0.5,
-              py: 1,
-              containerType: 'inline-size',
-              // "Account" is about 3.9 em wide in the label type: never wider than the destination.
-              '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected': {
-                fontSize: 'min(0.75rem, calc(100cqi / 4.2))',
-                whiteSpace: 'nowrap',
-              },
-            }}
+            className="tab-nav-action"
           />
         ))}
       </BottomNavigation>

@@ -256,10 +256,11 @@ function OverlayView({ entry, Frame }: { entry: Entry; Frame: ComponentType<Over
   );
 }
 
-/** Draws every open page, sheet and dialog; placed once at the root. */
-export function OverlayHost() {
+/** Draws every open page, sheet and dialog; placed once at the root. `modals` is the piece that draws them. */
+export function OverlayHost({ modals = frames }: { modals?: OnDemand<ComponentType<OverlayFrameProps>> }) {
   const entries = useSyncExternalStore(overlays.subscribe, overlays.snapshot, overlays.snapshot);
-  const Frame = useOnDemand(frames, entries.length > 0);
+  // Without the modals nothing open can show: it closes with nothing, so what opened it goes on (a busy button clears).
+  const Frame = useOnDemand(modals, entries.length > 0, () => overlays.closeAll());
   // Until the modals are in, what is open waits in the stack and is drawn the moment they arrive.
   if (!Frame) return null;
   return (

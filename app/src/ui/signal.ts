@@ -21,8 +21,5 @@ export function useSignal(signal: Signal, fn: () => void): void {
   useEffect(() => signal.subscribe(() => fnRef.current()), [signal]);
 }
 
-/** The customer's inbox was marked read: the store front's badge drops. */
-export const inboxRead = new Signal();
-
 /** The customer placed an order: the Orders tab shows it at once. */
 export const orderPlaced = new Signal();

@@ -8,7 +8,6 @@ import CardGiftcardOutlinedIcon from '@mui/icons-material/CardGiftcardOutlined';
 import NotificationsNoneIcon from '@mui/icons-material/NotificationsNone';
 import ManageAccountsOutlinedIcon from '@mui/icons-material/ManageAccountsOutlined';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import { Api } from '../../net/api';
 import { display, palette } from '../../brand/theme';
 import { push } from '../../ui/overlays';
 import { signOut } from '../../ui/HomeBar';
@@ -20,6 +19,7 @@ import { CouponsScreen } from './CouponsScreen';
 import { ReferralScreen } from './ReferralScreen';
 import { InboxScreen } from './InboxScreen';
 import { BusyButton } from '../../ui/BusyButton';
+import { sessionUser } from '../../data/session';
 
 function _Row({ icon, title, onOpen }: { icon: ReactNode; title: string; onOpen: () => void }) {
   return (
@@ -40,7 +40,7 @@ export function AccountScreen({ onSessionChanged }: { onSessionChanged: () => vo
   const alive = useAlive();
   // Raised when a page on top closes, so a name changed in the profile shows at once.
   const [, setShown] = useState(0);
-  const user = Api.instance.user;
+  const user = sessionUser();
 
   const open = async (page: () => ReactNode) => {
     await push(page);

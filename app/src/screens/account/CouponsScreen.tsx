@@ -5,12 +5,12 @@ import { Chip2 } from '../../ui/Chip2';
 import { palette } from '../../brand/theme';
 import { Page } from '../../ui/Page';
 import type { CouponView } from '@pelmor/contract';
-import { replies, text } from '../../net/json';
+import { text, type Reply } from '../../net/json';
+import { useCoupons } from '../../data/coupons';
 import { couponChip, couponSubtitle } from './texts';
 import { _Loader } from './Loader';
 
-function _Coupons({ data }: { data: unknown }) {
-  const coupons = replies<CouponView>(data);
+function _Coupons({ coupons }: { coupons: Reply<CouponView>[] }) {
   return (
     <Box sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
       {coupons.length === 0 && <Typography sx={{ color: palette.mutedBrown }}>No coupons yet.</Typography>}
@@ -38,7 +38,7 @@ function _Coupons({ data }: { data: unknown }) {
 export function CouponsScreen() {
   return (
     <Page title="Coupons">
-      <_Loader path="/coupons" draw={(data) => <_Coupons data={data} />} />
+      <_Loader query={useCoupons()} draw={(coupons) => <_Coupons coupons={coupons} />} />
     </Page>
   );
 }

@@ -2,27 +2,23 @@ import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
-import { Api, ApiException } from '../../net/api';
 import { palette } from '../../brand/theme';
 import { Page } from '../../ui/Page';
-import type { Inbox } from '@pelmor/contract';
-import { parts, reply, str, text } from '../../net/json';
+import { str, text } from '../../net/json';
 import { dayTime } from './texts';
 import { _Loader } from './Loader';
-import { inboxRead } from '../../ui/signal';
+import { useInbox, type HeldInbox } from '../../data/notifications';
+import { useMarkInboxRead } from '../../data/inbox-read';
 
-function InboxItems({ data }: { data: unknown }) {
+function InboxItems({ inbox, loadedAt }: { inbox: HeldInbox; loadedAt: number }) {
+  const markRead = useMarkInboxRead();
   // Every freshly loaded list counts as read once it is on screen; a failed mark is not shown.
   useEffect(() => {
-    Api.instance
-      .post('/notifications/read', {})
-      .then(() => inboxRead.emit())
-      .catch((e: unknown) => {
-        if (!(e instanceof ApiException)) throw e;
-      });
-  }, [data]);
+    void markRead();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [loadedAt]);
 
-  const items = parts(reply<Inbox>(data), 'items');
+  const items = inbox.items;
   return (
     <Box sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
       {items.length === 0 && <Typography sx={{ color: palette.mutedBrown }}>Nothing yet.</Typography>}
@@ -39,9 +35,10 @@ function InboxItems({ data }: { data: unknown }) {
 
 /** The customer's messages; showing them marks them read. */
 export function InboxScreen() {
+  const inbox = useInbox();
   return (
     <Page title="Inbox">
-      <_Loader path="/notifications" draw={(data) => <InboxItems data={data} />} />
+      <_Loader query={inbox} draw={(data) => <InboxItems inbox={data} loadedAt={inbox.dataUpdatedAt} />} />
     </Page>
   );
 }

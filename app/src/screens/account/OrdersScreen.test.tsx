@@ -173,8 +173,9 @@ describe('orders on a scripted service', () => {
     setApiBase(`${server.base}/api`);
     signedInLocally();
     const events = fakeEvents();
-    renderInApp(<OrdersScreen />);
+    renderInApp(<OrdersScreen />, new CartState(), { live: true });
     expect(await screen.findAllByTestId('order')).toHaveLength(1);
+    await waitFor(() => expect(events.listeners()).toBe(1));
 
     list = [order({ id: 'o9', pickup_code: '77', status: 'placed' }), ...list];
     act(() => orderPlaced.emit());

@@ -1,19 +1,20 @@
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
 import type { OrderSummary } from '@pelmor/contract';
-import { type Reply, idOf, num, replies, str, text } from '../../net/json';
+import { type Reply, idOf, num, str, text } from '../../net/json';
 import { useCart } from '../../cart/CartProvider';
 import { BODY_FONT, display, palette } from '../../brand/theme';
 import { Chip2 } from '../../ui/Chip2';
 import { rs } from '../../text/money';
 import { push } from '../../ui/overlays';
-import { useAlive, useEvents } from '../../ui/hooks';
+import { useAlive } from '../../ui/hooks';
 import { orderPlaced, useSignal } from '../../ui/signal';
 import { TrackingScreen } from '../tracking';
+import { useOrders, useReloadOrders } from '../../data/orders';
 import { dayTime } from './texts';
 import { _again } from './reorder';
 import { _Loader } from './Loader';
@@ -55,16 +56,16 @@ export function openOrder(orderId: string): Promise<unknown> {
 /** Orders drawn at first and added by each "Show more": a long history costs nothing until it is asked for. */
 export const ORDERS_PAGE = 20;
 
-function OrderList({ data, reload }: { data: unknown; reload: () => Promise<void> }) {
+function OrderList({ orders }: { orders: Reply<OrderSummary>[] }) {
   const cart = useCart();
   const alive = useAlive();
-  const orders = replies<OrderSummary>(data);
+  const reload = useReloadOrders();
   const [shown, setShown] = useState(ORDERS_PAGE);
 
   const open = async (id: string) => {
     await openOrder(id);
     // The order may have moved on while it was open.
-    if (alive()) await reload();
+    await reload();
   };
 
   return (
@@ -94,19 +95,12 @@ function OrderList({ data, reload }: { data: unknown; reload: () => Promise<void
 
 /** The customer's orders tab: the newest orders, more on request; a tap follows one live, a collected one can be ordered again. */
 export function OrdersScreen() {
-  // The list follows the customer: an order just placed, and every move of their orders.
-  const [changes, setChanges] = useState(0);
-  const follow = useCallback(() => setChanges((n) => n + 1), []);
-  useSignal(orderPlaced, follow);
-  // Paced like every live screen, and reloaded on every (re)connect of the stream.
-  useEvents(['order'], () => true, {
-    reload: async () => {
-      follow();
-    },
-  });
+  // The list follows the customer: an order just placed here, and (through the live stream) every move of their orders.
+  const reload = useReloadOrders();
+  useSignal(orderPlaced, () => void reload());
   return (
     <Box sx={{ height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <_Loader path="/orders" changes={changes} draw={(data, reload) => <OrderList data={data} reload={reload} />} />
+      <_Loader query={useOrders()} draw={(orders) => <OrderList orders={orders} />} />
     </Box>
   );
 }

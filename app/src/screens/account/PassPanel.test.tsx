@@ -150,10 +150,14 @@ describe('buying a pass', () => {
     expect(s.seen.some((r) => r.method === 'POST')).toBe(false);
   });
 
-  it('with Fonepay offers the online button and the counter, and keeps the config price when the config fails later', async () => {
+  it('with Fonepay offers the online button and the counter; a change of passes reads the passes again, not the config', async () => {
     let configs = 0;
+    let wallets = 0;
     await serve({
-      'GET /passes': () => [200, []],
+      'GET /passes': () => {
+        wallets += 1;
+        return [200, []];
+      },
       'GET /config': () => (++configs === 1 ? [200, { payment_methods: ['cash', 'fonepay'], pass: { cups: 12, price: 1100 } }] : [500, {}]),
     });
     const cart = new CartState();
@@ -161,7 +165,8 @@ describe('buying a pass', () => {
     renderInApp(<PassPanel />, cart);
     expect(await screen.findByText('12 cups. One pass. Rs 1,100.')).toBeInTheDocument();
     act(() => cart.invalidatePasses());
-    await waitFor(() => expect(configs).toBe(2));
+    await waitFor(() => expect(wallets).toBe(2));
+    expect(configs).toBe(1);
     await user.click(screen.getByRole('button', { name: 'Buy a pass' }));
     const sheet = await screen.findByRole('presentation');
     expect(within(sheet).getAllByRole('button').map((b) => b.textContent)).toEqual(['Pay Rs 1,100 with Fonepay QR', 'Or buy at a counter in cash']);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -7,9 +7,9 @@ import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import AccountBalanceWalletOutlinedIcon from '@mui/icons-material/AccountBalanceWalletOutlined';
 import LayersOutlinedIcon from '@mui/icons-material/LayersOutlined';
-import { Api, ApiException } from '../../net/api';
-import type { AppConfig, BoughtPass, PassView } from '@pelmor/contract';
-import { type Reply, idOf, num, part, reply, str, text } from '../../net/json';
+import { ApiException } from '../../net/api';
+import type { PassView } from '@pelmor/contract';
+import { type Reply, idOf, str, text } from '../../net/json';
 import { useCart } from '../../cart/CartProvider';
 import { BODY_FONT, display, palette } from '../../brand/theme';
 import { Chip2 } from '../../ui/Chip2';
@@ -17,8 +17,12 @@ import { toast } from '../../core/messenger';
 import { copyText } from '../../platform/clipboard';
 import { showSheet, type Close } from '../../ui/overlays';
 import { useAlive } from '../../ui/hooks';
-import { checkoutKey, endCheckoutAttempt } from '../../cart/checkout-key';
 import { showPaySheet } from '../payment';
+import { usePasses } from '../../data/passes';
+import { buyPass } from '../../data/pass-purchase';
+import { useConfig } from '../../data/config';
+import { keys } from '../../data/keys';
+import { useReloadWhen } from '../../data/reload-when';
 import { _d } from './texts';
 import { COPY_FAILED_TEXT } from './ProfileScreen';
 import { BusyButton } from '../../ui/BusyButton';
@@ -147,41 +151,16 @@ function _PassCard({ pass, index }: { pass: Reply<PassView>; index: number }) {
 export function PassPanel() {
   const cart = useCart();
   const alive = useAlive();
-  const [passes, setPasses] = useState<unknown[]>([]);
-  const [loaded, setLoaded] = useState(false);
-  const [pass, setPass] = useState<Reply<AppConfig['pass']> | null>(null);
-  const [methods, setMethods] = useState<string[]>([]);
+  const passes = usePasses();
+  const config = useConfig();
   const [selected, setSelected] = useState(0);
-  const revision = cart.passRevision;
+  // Whenever the cart says passes may have changed (an order paid with a pass).
+  useReloadWhen(keys.passes, cart.passRevision);
 
-  const _load = useCallback(async () => {
-    let list: unknown;
-    try {
-      list = await Api.instance.get('/passes');
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      return;
-    }
-    try {
-      const config = reply<AppConfig>(await Api.instance.request('GET', '/config', { auth: false })) ?? null;
-      if (alive()) {
-        setPass(configPass(config));
-        setMethods(onlineMethods(config));
-      }
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-    }
-    if (!alive()) return;
-    setPasses(Array.isArray(list) ? list : []);
-    setLoaded(true);
-  }, [alive]);
-
-  // On opening, and whenever the cart says passes may have changed (an order paid with a pass).
-  useEffect(() => {
-    void _load();
-  }, [_load, revision]);
-
-  const settings = passSettings(pass);
+  // Without the configuration the pass shows the chain's usual size and price, and sells at the counter only.
+  const held = config.data ?? null;
+  const settings = passSettings(configPass(held));
+  const methods = onlineMethods(held);
 
   const _buy = async () => {
     const method = await showSheet<string>((close) => <_BuySheet settings={settings} methods={methods} close={close} />, {
@@ -190,16 +169,9 @@ export function PassPanel() {
     });
     if (method === undefined || !alive()) return;
     try {
-      // One purchase, one key: a retry after a lost reply gets the same pass and payment back.
-      const body = { payment_method: method };
-      const key = await checkoutKey('pass', JSON.stringify(body));
-      const bought = reply<BoughtPass>(await Api.instance.request('POST', '/passes', { body, headers: { 'Idempotency-Key': key } }));
-      await endCheckoutAttempt('pass');
-      const payment = part(bought, 'payment');
+      const payment = await buyPass(method);
       if (!alive()) return;
-      const paymentId = idOf(payment, 'payment_id');
-      if (paymentId === undefined) throw new ApiException('Something went wrong');
-      const result = await showPaySheet(paymentId, num(payment, 'amount') ?? settings.price);
+      const result = await showPaySheet(payment.paymentId, payment.amount ?? settings.price);
       // Paid or not yet, the wallet may have changed: this panel, the checkout and Offers look again.
       cart.invalidatePasses();
       if (alive() && result === 'paid') toast(BOUGHT_TEXT);
@@ -209,9 +181,10 @@ export function PassPanel() {
     }
   };
 
-  if (!loaded) return null;
+  // Nothing until the wallet and the configuration have answered; a wallet that cannot be read shows nothing.
+  if (passes.data === undefined || config.isPending) return null;
 
-  const wallet = splitPasses(passes);
+  const wallet = splitPasses(passes.data);
   const index = selected >= 0 && selected < wallet.active.length ? selected : 0;
   // A selection that no longer points at an active pass starts again at the first.
   if (index !== selected) setSelected(index);

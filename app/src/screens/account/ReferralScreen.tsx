@@ -9,7 +9,8 @@ import { copyText } from '../../platform/clipboard';
 import { Page } from '../../ui/Page';
 import { Qr } from '../../ui/Qr';
 import type { Referrals } from '@pelmor/contract';
-import { parts, reply, text } from '../../net/json';
+import { parts, text, type Reply } from '../../net/json';
+import { useReferrals } from '../../data/referrals';
 import { friendChip, inviteLink, inviteText, referralCap, referralRules } from './texts';
 import { COPY_FAILED_TEXT } from './ProfileScreen';
 import { _Loader } from './Loader';
@@ -24,8 +25,7 @@ async function copyInvite(code: string): Promise<void> {
   toast('Invite copied');
 }
 
-function _Referral({ data }: { data: unknown }) {
-  const summary = reply<Referrals>(data) ?? {};
+function _Referral({ summary }: { summary: Reply<Referrals> }) {
   const code = text(summary, 'code');
   return (
     <Box sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
@@ -58,7 +58,7 @@ function _Referral({ data }: { data: unknown }) {
 export function ReferralScreen() {
   return (
     <Page title="Give a cup">
-      <_Loader path="/referrals" draw={(data) => <_Referral data={data} />} />
+      <_Loader query={useReferrals()} draw={(summary) => <_Referral summary={summary} />} />
     </Page>
   );
 }

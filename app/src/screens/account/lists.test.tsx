@@ -7,7 +7,8 @@ import type { Fixture } from '../../../test/fixture';
 import { CouponsScreen, InboxScreen, ReferralScreen } from './';
 import { expectToast, renderInApp } from '../../../test/kit';
 import { recordClipboard, screen, serve } from '../../../test/account/kit';
-import { inboxRead } from '../../ui/signal';
+import { keys } from '../../data/keys';
+import type { HeldInbox } from '../../data/notifications';
 
 
 
@@ -127,21 +128,22 @@ describe('referral', () => {
 describe('inbox', () => {
   it('marks the list read only once it has loaded, and again after a reload', async () => {
     const s = await serve({
-      'GET /notifications': () => [200, { items: [{ title: 'Your order is ready', body: 'Pick it up at Thamel', created_at: new Date(2025, 0, 5, 14, 5).toISOString() }] }],
+      'GET /notifications': () => [
+        200,
+        { unread: 1, items: [{ title: 'Your order is ready', body: 'Pick it up at Thamel', created_at: new Date(2025, 0, 5, 14, 5).toISOString() }] },
+      ],
       'POST /notifications/read': () => [200, { ok: true }],
     });
-    let told = 0;
-    const stop = inboxRead.subscribe(() => (told += 1));
-    renderInApp(<InboxScreen />);
+    const { client } = renderInApp(<InboxScreen />);
     const card = await screen.findByTestId('notification');
     expect(card).toHaveTextContent('Your order is ready');
     expect(card).toHaveTextContent('Pick it up at Thamel');
     expect(card).toHaveTextContent('5 Jan, 14:05');
     await waitFor(() => expect(s.seen.map((r) => `${r.method} ${r.url}`)).toEqual(['GET /api/notifications', 'POST /api/notifications/read']));
     expect(JSON.parse(s.seen[1].body)).toEqual({});
-    // The store front's badge listens for this.
-    await waitFor(() => expect(told).toBe(1));
-    stop();
+    // The store front's badge reads this.
+    await waitFor(() => expect(client.getQueryData<HeldInbox>(keys.notifications)?.unread).toBe(0));
+    expect(s.seen.filter((r) => r.method === 'POST')).toHaveLength(1);
 
     const list = screen.getByTestId('pull-to-refresh');
     fireEvent.touchStart(list, { touches: [{ clientY: 0 }] });
@@ -159,14 +161,11 @@ describe('inbox', () => {
   });
 
   it('says "Nothing yet." for an empty inbox, and a failed mark stays silent', async () => {
-    await serve({ 'GET /notifications': () => [200, { items: [] }], 'POST /notifications/read': () => [500, { error: 'nope' }] });
-    let told = 0;
-    const stop = inboxRead.subscribe(() => (told += 1));
-    renderInApp(<InboxScreen />);
+    await serve({ 'GET /notifications': () => [200, { unread: 2, items: [] }], 'POST /notifications/read': () => [500, { error: 'nope' }] });
+    const { client } = renderInApp(<InboxScreen />);
     expect(await screen.findByText('Nothing yet.')).toBeInTheDocument();
     await new Promise((r) => setTimeout(r, 100));
     expect(screen.queryByText('nope')).toBeNull();
-    expect(told).toBe(0);
-    stop();
+    expect(client.getQueryData<HeldInbox>(keys.notifications)?.unread).toBe(2);
   });
 });

@@ -1,6 +1,8 @@
-import { Api, ApiException } from '../../net/api';
-import type { OrderDetail, OrderLine, PickupTimes } from '@pelmor/contract';
-import { type Reply, idOf, num, parts, reply, text } from '../../net/json';
+import { ApiException } from '../../net/api';
+import type { OrderLine } from '@pelmor/contract';
+import { type Reply, idOf, num, parts, text } from '../../net/json';
+import { readOrder } from '../../data/orders';
+import { readPickupTimes } from '../../data/stations';
 import { toast } from '../../core/messenger';
 import { CartLine, type CartState } from '../../cart/state';
 
@@ -24,10 +26,10 @@ export function lineOfItem(item: Reply<OrderLine>): CartLine {
  */
 export async function _again(cart: CartState, orderId: string, alive: () => boolean): Promise<void> {
   try {
-    const order = reply<OrderDetail>(await Api.instance.get(`/orders/${encodeURIComponent(orderId)}`));
+    const order = await readOrder(orderId);
     const stationId = idOf(order, 'station_id') ?? null;
     // Whether that station takes orders now: the flag on screen belongs to whichever station was shown last.
-    const times = stationId === null ? undefined : reply<PickupTimes>(await Api.instance.get(`/stations/${encodeURIComponent(stationId)}/pickup-times`));
+    const times = stationId === null ? undefined : await readPickupTimes(stationId);
     if (times?.can_order === false) {
       cart.refuse(text(order, 'station_name'));
       return;

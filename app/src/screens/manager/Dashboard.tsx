@@ -1,28 +1,27 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
-import { Api, ApiException } from '../../net/api';
 import type { Overview } from '@pelmor/contract';
-import { type Reply, num, parts, reply, str, text } from '../../net/json';
+import { type Reply, num, parts, str, text } from '../../net/json';
 import { Chip2 } from '../../ui/Chip2';
 import { display, palette } from '../../brand/theme';
 import { rs } from '../../text/money';
 import { LoadingOrError } from '../../ui/Centered';
-import { useAlive } from '../../ui/hooks';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import {
   breakEvenBar,
   breakEvenLine,
+  firstDay,
   headlineStats,
   lowStockChip,
-  overviewPath,
   passStats,
   PERIODS,
   serviceStats,
   type Period,
 } from './figures';
+import { useOverview } from '../../data/overview';
 import { BusyHours, SalesByDay } from './InsightCharts';
 import { StatGrid } from './Stat';
 import { visuallyHidden } from '../../ui/visually-hidden';
@@ -108,41 +107,16 @@ function LowStockCard({ row }: { row: Reply<Overview['low_stock'][number]> }) {
 
 /** Business figures over the last 7 or 30 days. */
 export function Dashboard() {
-  const alive = useAlive();
   const [period, setPeriod] = useState<Period>(7);
-  const [figures, setFigures] = useState<Reply<Overview> | undefined>(undefined);
-  const [error, setError] = useState<string | null>(null);
-  const periodRef = useRef<Period>(7);
   // Each chart's station chip, kept across reloads and changes of period.
   const [salesStation, setSalesStation] = useState<string | null>(null);
   const [busyStation, setBusyStation] = useState<string | null>(null);
-  // Only the newest request may land: a slow reply for the old period must not show under the new one.
-  const latest = useRef(0);
-
-  const _load = useCallback(async (): Promise<void> => {
-    const ticket = ++latest.current;
-    try {
-      const answer = await Api.instance.get(overviewPath(new Date(), periodRef.current));
-      if (!alive() || ticket !== latest.current) return;
-      setFigures({ ...reply<Overview>(answer) });
-      setError(null);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (alive() && ticket === latest.current) setError(e.error);
-    }
-  }, [alive]);
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
-
-  const _choose = (p: Period) => {
-    periodRef.current = p;
-    setPeriod(p);
-    setFigures(undefined);
-    setError(null);
-    void _load();
-  };
+  // Each period is a read of its own: a slow reply for the old period never shows under the new one.
+  const overview = useOverview(firstDay(new Date(), period));
+  const figures = overview.data;
+  const error = overview.error?.error ?? null;
+  const _load = () => overview.refetch();
+  const _choose = (p: Period) => setPeriod(p);
 
   if (figures === undefined) return <LoadingOrError error={error} onRetry={_load} />;
 

@@ -2,14 +2,15 @@ import { useRef } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Switch from '@mui/material/Switch';
-import { Api, ApiException } from '../../net/api';
+import { ApiException } from '../../net/api';
 import type { PromoAdmin } from '@pelmor/contract';
-import { type Reply, replies, str } from '../../net/json';
+import { type Reply, str } from '../../net/json';
 import { toast } from '../../core/messenger';
 import { Chip2 } from '../../ui/Chip2';
 import { display, palette } from '../../brand/theme';
 import { LoadingOrError } from '../../ui/Centered';
-import { useAlive, useLoader } from '../../ui/hooks';
+import { useAlive } from '../../ui/hooks';
+import { usePromos, useSetPromoActive } from '../../data/promos';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { promoEnded, promoSubtitle, promoTitle } from './figures';
 
@@ -42,7 +43,11 @@ function PromoCard({ promo, onFlip }: { promo: Reply<PromoAdmin>; onFlip: (promo
 /** The promo codes with their use counts; each can be paused and resumed here. */
 export function PromosScreen() {
   const alive = useAlive();
-  const { data, error, reload } = useLoader(async () => replies<PromoAdmin>(await Api.instance.get('/admin/promos')), []);
+  const query = usePromos();
+  const { data } = query;
+  const error = query.error?.error ?? null;
+  const reload = () => query.refetch();
+  const setActive = useSetPromoActive();
   // One change per code at a time, so a double tap does not send the opposite straight after.
   const pending = useRef(new Set<string>());
 
@@ -51,8 +56,7 @@ export function PromosScreen() {
     if (id === undefined || pending.current.has(id)) return;
     pending.current.add(id);
     try {
-      await Api.instance.patch(`/admin/promos/${id}`, { active: on });
-      void reload();
+      await setActive(id, on);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       // The switch is drawn from the list, so it stays where it was.

@@ -8,7 +8,6 @@ import {
   firstDay,
   headlineStats,
   lowStockChip,
-  overviewPath,
   passStats,
   promoEnded,
   promoSubtitle,
@@ -29,10 +28,6 @@ describe('the first day of the period', () => {
     [new Date(2024, 2, 1, 12), 7, '2024-02-24'],
   ])('%s with %i days starts on %s', (now, period, day) => {
     expect(firstDay(now, period)).toBe(day);
-  });
-
-  it('is what the dashboard asks the service for', () => {
-    expect(overviewPath(new Date(2025, 2, 10, 15), 7)).toBe('/admin/overview?from=2025-03-04');
   });
 });
 

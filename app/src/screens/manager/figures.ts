@@ -17,10 +17,6 @@ export function firstDay(now: Date, period: number): string {
   return format(subDays(now, period - 1), 'yyyy-MM-dd');
 }
 
-export function overviewPath(now: Date, period: number): string {
-  return `/admin/overview?from=${firstDay(now, period)}`;
-}
-
 /** A number written as the service sent it (4.6, 120); a missing one as a dash. */
 export function plain(value: number | undefined): string {
   return value === undefined ? DASH : String(value);

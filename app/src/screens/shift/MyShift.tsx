@@ -4,15 +4,16 @@ import Card from '@mui/material/Card';
 import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { Api, ApiException } from '../../net/api';
+import { ApiException } from '../../net/api';
 import type { MyWork, ShiftView } from '@pelmor/contract';
-import { type Reply, part, parts, reply, str, text } from '../../net/json';
+import { type Reply, part, parts, str, text } from '../../net/json';
 import { toast } from '../../core/messenger';
 import { Chip2 } from '../../ui/Chip2';
 import { display, palette } from '../../brand/theme';
-import { LoadingOrError } from '../../ui/Centered';
+import { Loaded } from '../../ui/Loaded';
 import { PullToRefresh } from '../../ui/PullToRefresh';
-import { useAlive, useBusy, useLoader } from '../../ui/hooks';
+import { useAlive, useBusy } from '../../ui/hooks';
+import { useMyShift, useShiftWrites } from '../../data/shifts';
 import { showDialog } from '../../ui/overlays';
 import { _Stat } from './Stat';
 import {
@@ -43,7 +44,7 @@ function ShiftCard({
   shift: Reply<ShiftView>;
   onShift: boolean;
   canCheckIn: boolean;
-  onAct: (path: string, done: string) => Promise<void>;
+  onAct: (move: 'in' | 'out', done: string) => Promise<void>;
   onTick: (id: string) => Promise<void>;
 }) {
   const tasks = parts(shift, 'tasks');
@@ -60,7 +61,7 @@ function ShiftCard({
       <div style={{ ...display(22), whiteSpace: 'pre-wrap' }}>{shiftTime(shift)}</div>
       <Typography sx={{ color: palette.mutedBrown, whiteSpace: 'pre-wrap' }}>{shiftPlace(shift)}</Typography>
       {onShift ? (
-        <BusyButton variant="contained" fullWidth sx={{ minHeight: 56, fontSize: 18 }} onClick={() => onAct('/hr/me/check-out', 'Shift ended.')}>
+        <BusyButton variant="contained" fullWidth sx={{ minHeight: 56, fontSize: 18 }} onClick={() => onAct('out', 'Shift ended.')}>
           End my shift
         </BusyButton>
       ) : (
@@ -69,7 +70,7 @@ function ShiftCard({
           fullWidth
           disabled={!canCheckIn}
           sx={{ minHeight: 56, fontSize: 18 }}
-          onClick={() => onAct('/hr/me/check-in', 'You are on shift.')}
+          onClick={() => onAct('in', 'You are on shift.')}
         >
           Start my shift
         </BusyButton>
@@ -121,30 +122,28 @@ function ListRow({ title, subtitle, end }: { title: string; subtitle: string; en
 /** The signed-in staff member's own shift: check-in and out, checklist, hours, coming shifts, time off and payslips. */
 export function MyShift() {
   const alive = useAlive();
-  const { data, error, reload: _load } = useLoader(async () => reply<MyWork>(await Api.instance.get('/hr/me')) ?? {}, []);
+  const shift = useMyShift();
+  const writes = useShiftWrites();
 
-  const _act = async (path: string, done: string): Promise<void> => {
+  const _act = async (move: 'in' | 'out', done: string): Promise<void> => {
     let reply: unknown;
     try {
-      reply = await Api.instance.post(path, {});
+      reply = await (move === 'in' ? writes.checkIn() : writes.checkOut());
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       if (alive()) toast(e.error, true);
       return;
     }
     if (alive()) toast(actText(done, reply));
-    void _load();
   };
 
   const _tick = async (id: string): Promise<void> => {
     try {
-      await Api.instance.post(`/hr/me/tasks/${id}/toggle`, {});
+      await writes.toggleTask(id);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       if (alive()) toast(e.error, true);
-      return;
     }
-    void _load();
   };
 
   const _askTimeOff = async (): Promise<void> => {
@@ -162,18 +161,32 @@ export function MyShift() {
     ));
     if (range === undefined) return;
     try {
-      await Api.instance.post('/hr/me/time-off', timeOffBody(range));
+      await writes.askTimeOff(timeOffBody(range));
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       if (alive()) toast(e.error, true);
       return;
     }
     if (alive()) toast('Sent to your manager');
-    void _load();
   };
 
-  if (data === undefined) return <LoadingOrError error={error} onRetry={_load} />;
+  return <Loaded query={shift}>{(data) => <ShiftRecord data={data} onAct={_act} onTick={_tick} onTimeOff={_askTimeOff} onRefresh={() => shift.refetch()} />}</Loaded>;
+}
 
+/** The shift record drawn, with its actions. */
+function ShiftRecord({
+  data,
+  onAct,
+  onTick,
+  onTimeOff,
+  onRefresh,
+}: {
+  data: Reply<MyWork>;
+  onAct: (move: 'in' | 'out', done: string) => Promise<void>;
+  onTick: (id: string) => Promise<void>;
+  onTimeOff: () => Promise<void>;
+  onRefresh: () => Promise<unknown>;
+}) {
   const current = part(data, 'current');
   const shown = current ?? part(data, 'next');
   const month = part(data, 'month');
@@ -181,7 +194,7 @@ export function MyShift() {
   const payslips = parts(data, 'payslips');
 
   return (
-    <PullToRefresh onRefresh={_load}>
+    <PullToRefresh onRefresh={onRefresh}>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, pb: 'calc(24px + var(--safe-bottom))' }}>
         {shown === undefined ? (
           <Card sx={{ p: 2 }}>
@@ -192,8 +205,8 @@ export function MyShift() {
             shift={shown}
             onShift={current !== undefined}
             canCheckIn={data.can_check_in === true}
-            onAct={_act}
-            onTick={_tick}
+            onAct={onAct}
+            onTick={onTick}
           />
         )}
 
@@ -217,7 +230,7 @@ export function MyShift() {
           )}
         </Box>
 
-        <BusyButton variant="outlined" onClick={_askTimeOff}>
+        <BusyButton variant="outlined" onClick={onTimeOff}>
           Ask for time off
         </BusyButton>
 

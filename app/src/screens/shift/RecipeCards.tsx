@@ -2,12 +2,11 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
-import { Api } from '../../net/api';
 import type { RecipeCard as RecipeReply } from '@pelmor/contract';
-import { type Reply, parts, replies, str, text, scalarText } from '../../net/json';
+import { type Reply, parts, str, text, scalarText } from '../../net/json';
 import { display, palette } from '../../brand/theme';
-import { LoadingOrError } from '../../ui/Centered';
-import { useLoader } from '../../ui/hooks';
+import { Loaded } from '../../ui/Loaded';
+import { useRecipes } from '../../data/recipes';
 import { findRecipes, lineText, optionLines } from './format';
 import { SearchField } from '../../ui/SearchField';
 
@@ -38,10 +37,12 @@ function RecipeCard({ recipe }: { recipe: Reply<RecipeReply> }) {
 
 /** The station's drink recipes, with a search by name. */
 export function RecipeCards({ q }: { q: string }) {
+  return <Loaded query={useRecipes(q)}>{(recipes) => <RecipeList recipes={recipes} />}</Loaded>;
+}
+
+function RecipeList({ recipes }: { recipes: Reply<RecipeReply>[] }) {
   const [search, setSearch] = useState('');
-  const { data, error, reload } = useLoader(async () => replies<RecipeReply>(await Api.instance.get(`/station/recipes${q}`)), [q]);
-  if (data === undefined) return <LoadingOrError error={error} onRetry={reload} />;
-  const shown = findRecipes(data, search);
+  const shown = findRecipes(recipes, search);
   return (
     <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2, pb: 'calc(16px + var(--safe-bottom))' }}>

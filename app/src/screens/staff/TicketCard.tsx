@@ -1,5 +1,4 @@
 import { memo, useCallback, useRef, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
@@ -13,6 +12,7 @@ import { canCancel, clockText, customerName, dueAtCounter, isLate, isLocked, ite
 import { OnScreen, ticker, useOnScreen, useTicketOnScreen, useTicking, useTickingDraw } from './ticker';
 import { clockOf } from '../../text/dates';
 import { BusyButton, BusyIconButton } from '../../ui/BusyButton';
+import './TicketCard.css';
 
 export interface TicketActions {
   /** Sends a status move; completes with true when the service took it. */
@@ -93,7 +93,7 @@ function TicketFrame({ order, targetSeconds, children }: { order: Order; targetS
       aria-label={`Order ${text(order, 'pickup_code')}`}
       data-late={late ? 'true' : 'false'}
       style={{ ...CARD_CONTAINMENT, borderRadius: 20, border: late ? `2px solid ${palette.brandRed}` : `1px solid ${palette.lineTan}` }}
-      sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}
+      className="ticket-card"
     >
       <OnScreen.Provider value={onScreen}>{children}</OnScreen.Provider>
     </Card>
@@ -113,60 +113,60 @@ function TicketBody({ order, targetSeconds, actions }: TicketProps) {
   const pickup = pickupLine(order);
   return (
     <>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
+      <div className="ticket-head">
         <span style={display(38, palette.brandRed)}>{code}</span>
         {Chip2.status(status)}
-        <Box sx={{ ml: 'auto', textAlign: 'right' }}>
+        <div className="ticket-times">
           <TicketClock order={order} targetSeconds={targetSeconds} />
           <span style={{ display: 'block', fontSize: rem(12), color: palette.mutedBrown }}>
             {`${text(order, 'channel')} · ${clockOf(str(order, 'created_at'))}`}
           </span>
-        </Box>
-      </Box>
+        </div>
+      </div>
 
-      {pickup !== null && <Typography sx={{ fontWeight: 700, color: palette.coffeeBrown }}>{pickup}</Typography>}
+      {pickup !== null && <Typography className="ticket-strong ticket-pickup">{pickup}</Typography>}
 
       {itemLines(order).map((item, i) => (
-        <Box key={i}>
-          <Typography sx={{ fontWeight: 700, fontSize: 16 }}>{itemText(item)}</Typography>
-          {item.options !== '' && <Typography sx={{ color: palette.mutedBrown, fontSize: 13 }}>{item.options}</Typography>}
-        </Box>
+        <div key={i}>
+          <Typography className="ticket-strong ticket-item">{itemText(item)}</Typography>
+          {item.options !== '' && <Typography className="ticket-options">{item.options}</Typography>}
+        </div>
       ))}
 
       {note !== undefined && (
-        <Box sx={{ bgcolor: palette.lightTan, borderRadius: 2, px: 1.5, py: 1 }}>
-          <Typography sx={{ fontSize: 14 }}>{`Note: ${note}`}</Typography>
-        </Box>
+        <div className="ticket-note">
+          <Typography className="ticket-note-text">{`Note: ${note}`}</Typography>
+        </div>
       )}
 
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Typography sx={{ flex: 1, minWidth: 0 }} noWrap>
+      <div className="ticket-row">
+        <Typography className="ticket-customer" noWrap>
           {customerName(order, 'Walk-in')}
         </Typography>
         {Chip2.payment(text(order, 'payment_method'), payment)}
-        <Typography sx={{ fontWeight: 700 }}>{rs(total)}</Typography>
-      </Box>
+        <Typography className="ticket-strong">{rs(total)}</Typography>
+      </div>
 
       {locked && status === 'ready' && (
-        <Typography role="status" sx={{ fontWeight: 700, color: palette.brandRed }}>
+        <Typography role="status" className="ticket-strong ticket-alert">
           {LOCKED_TEXT}
         </Typography>
       )}
 
       {status === 'ready' && due !== null && (
-        <Typography sx={{ fontWeight: 700, color: palette.brandRed }}>
+        <Typography className="ticket-strong ticket-alert">
           {due === 'cash' ? `Collect ${rsUnbroken(total)} cash at hand-over.` : `Check the ${rsUnbroken(total)} Shop QR payment arrived before hand-over.`}
         </Typography>
       )}
 
       {(main !== null || due !== null || cancellable) && (
-        <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
+        <div className="ticket-row">
           {main !== null && (
             // One button a move: the next move's button is not still busy with the one before.
             <BusyButton
               key={main.to}
               variant="contained"
-              sx={{ flex: 1 }}
+              className="ticket-main"
               onClick={() => (main.to === 'picked_up' ? actions.handover(order) : actions.move(order, main.to))}
             >
               {main.label}
@@ -182,13 +182,13 @@ function TicketBody({ order, targetSeconds, actions }: TicketProps) {
               <BusyIconButton
                 aria-label="Cancel order"
                 onClick={() => actions.decline(order)}
-                sx={{ border: `1.5px solid ${palette.mutedBrown}`, borderRadius: 3, width: 48, height: 48, ml: main === null && due === null ? 'auto' : 0 }}
+                className={main === null && due === null ? 'ticket-cancel ticket-cancel-end' : 'ticket-cancel'}
               >
                 <CloseIcon />
               </BusyIconButton>
             </Hint>
           )}
-        </Box>
+        </div>
       )}
     </>
   );

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { HomeTab } from './';
-import { startTestService, signInAs, type TestService } from '../../../test/service';
+import { recordFetches, startTestService, signInAs, type TestService } from '../../../test/service';
 import { loadedCart, message, renderLoaded } from '../../../test/storefront/kit';
 import { announceMenu } from '../../../../service/src/domain/announce';
 import { writeMark } from '../../../../service/src/domain/menu/sold-out';
@@ -54,15 +54,10 @@ describe('the store front on the service', () => {
     expect(cart.lines[0].product).toMatchObject({ name: 'Americano' });
   });
 
-  it('loads each part once when its stream connects with nothing missed, and again for a menu change', async () => {
+  it('loads each part once when its stream connects with nothing missed, and only the menu again for a menu change', async () => {
     const { app } = service;
     await waitFor(() => expect(app.bus.size).toBe(0));
-    const original = globalThis.fetch;
-    const calls: string[] = [];
-    const spy = vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
-      calls.push(input instanceof Request ? input.url : String(input));
-      return original(input, init);
-    });
+    const { urls: calls, stop } = recordFetches();
     const parts = ['/stations/stn_thamel/home', '/coupons', '/passes', '/notifications'];
     const counts = () => parts.map((part) => calls.filter((u) => u.endsWith(`/api${part}`)).length);
     try {
@@ -81,10 +76,10 @@ describe('the store front on the service', () => {
       writeMark(app.db, 'product', 'stn_thamel', 'prd_americano', { available: false, sold_out_reason: 'station' });
       announceMenu(app, 'stn_thamel');
       await waitFor(() => expect(americano()?.textContent).toContain('Finished for today'));
-      await waitFor(() => expect(counts()[3]).toBe(2));
-      expect(counts()).toEqual([2, 2, 2, 2]);
+      await new Promise((r) => setTimeout(r, 100));
+      expect(counts()).toEqual([2, 1, 1, 1]);
     } finally {
-      spy.mockRestore();
+      stop();
     }
   });
 });

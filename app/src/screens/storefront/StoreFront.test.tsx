@@ -325,25 +325,38 @@ describe('StoreFront station state', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it('a failing passes call leaves the coupons and the unread count as they were', async () => {
+  it('asks the coupons, passes and inbox together with the menu, and a menu change asks only the menu again', async () => {
+    const { service } = await open();
+    const opening = service.calls().filter((u) => !u.startsWith('/api/events'));
+    expect([...opening].sort()).toEqual(['/api/coupons', '/api/notifications', '/api/passes', '/api/stations/stn_t/home']);
+    await waitFor(() => expect(service.streams()).toBe(1));
+    service.emit('menu');
+    await waitFor(() => expect(service.calls('/stations/stn_t/home')).toHaveLength(2));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(['/coupons', '/passes', '/notifications'].map((p) => service.calls(p).length)).toEqual([1, 1, 1]);
+  });
+
+  it('a pull asks everything again; a failing passes read keeps the pass it had, the others take their answers', async () => {
     const { service } = await open(
       storeRoutes(homeRecord(), {
         '/api/coupons': [200, [{ kind: 'first_cup', status: 'active' }]],
+        '/api/passes': [200, [{ status: 'active', remaining: 7 }]],
         '/api/notifications': [200, { unread: 3 }],
       }),
     );
     expect(screen.getByRole('button', { name: 'Free first cup' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /My pass/ })).toBeInTheDocument();
     service.routes['/api/coupons'] = [200, []];
     service.routes['/api/passes'] = [500, { error: 'Something went wrong on our side.' }];
     service.routes['/api/notifications'] = [200, { unread: 0 }];
-    await waitFor(() => expect(service.streams()).toBe(1));
-    service.emit('menu');
+    fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
     await waitFor(() => expect(service.calls('/passes')).toHaveLength(2));
-    await new Promise((r) => setTimeout(r, 50));
-    expect(screen.getByRole('button', { name: 'Free first cup' })).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'Inbox' }).querySelector('[data-count="3"]')).not.toBeNull();
-    // The third call is not made once the second has failed.
-    expect(service.calls('/notifications')).toHaveLength(1);
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Free first cup' })).toBeNull());
+    expect(screen.getByRole('button', { name: /My pass/ })).toBeInTheDocument();
+    // The badge hides (its last number stays behind it while it fades).
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Inbox' }).querySelector('.MuiBadge-invisible')).not.toBeNull());
+    expect(service.calls('/notifications')).toHaveLength(2);
+    expect(service.calls('/stations/stn_t/home')).toHaveLength(2);
   });
 });
 

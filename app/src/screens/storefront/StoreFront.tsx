@@ -17,7 +17,7 @@ import SellOutlinedIcon from '@mui/icons-material/SellOutlined';
 import ShoppingBagOutlinedIcon from '@mui/icons-material/ShoppingBagOutlined';
 import { Api, ApiException, OFFLINE_TEXT } from '../../net/api';
 import type { CouponView, PassView } from '@pelmor/contract';
-import { type Reply, flag, replies, str, text, scalarText } from '../../net/json';
+import { type Reply, flag, str, text, scalarText } from '../../net/json';
 import type { Category, Offer, Product, Station } from './records';
 import { useCart } from '../../cart/CartProvider';
 import type { CartState } from '../../cart/state';
@@ -26,12 +26,14 @@ import { usePrefersReducedMotion } from '../../platform/motion';
 import { LoadingOrError } from '../../ui/Centered';
 import { confirmDialog } from '../../ui/confirm';
 import { useAfterFirstDraw, useAlive, useDrawnInSteps, useEvents } from '../../ui/hooks';
-import { inboxRead, useSignal } from '../../ui/signal';
 import { push } from '../../ui/overlays';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { SearchField } from '../../ui/SearchField';
 import { CountBadge } from '../../ui/CountBadge';
 import { activeCoupons } from '../../cart/coupons';
+import { useCoupons } from '../../data/coupons';
+import { usePasses } from '../../data/passes';
+import { useInbox } from '../../data/notifications';
 import { _CatBox } from './CatBox';
 import { ChoiceChip } from '../../ui/ChoiceChip';
 import { _Circle } from './Circle';
@@ -61,7 +63,6 @@ import {
   searchActive,
   searchResults,
   toggleCategory,
-  unreadOf,
   type CircleIcon,
   type CircleSpec,
   type Derived,
@@ -70,6 +71,9 @@ import {
 
 /** Shown when a reply has no readable home record. */
 const UNREADABLE = 'Something went wrong';
+
+/** No passes held yet. */
+const NONE_HELD: Reply<PassView>[] = [];
 
 export type TabSwitch = (tab: number) => void;
 
@@ -102,11 +106,15 @@ export function StoreFront({ onTab }: { onTab: TabSwitch }) {
   const shown = useRef(false);
   /** The service's home reply on screen, as text: a reload that brings nothing new draws nothing again. */
   const shownReply = useRef<string | null>(null);
-  const [coupons, setCoupons] = useState<Reply<CouponView>[]>([]);
-  const [passes, setPasses] = useState<Reply<PassView>[]>([]);
-  const [unread, setUnread] = useState(0);
+  // Asked together with the home record, not after it; a failed one leaves the circles and the badge as they were.
+  const couponsRead = useCoupons();
+  const passesRead = usePasses();
+  const inboxRead = useInbox();
+  const coupons = useMemo(() => activeCoupons(couponsRead.data), [couponsRead.data]);
+  const passes = passesRead.data ?? NONE_HELD;
+  const unread = inboxRead.data?.unread ?? 0;
   // The shortcuts depend on coupons and passes: drawn once those are known, so none moves after the first paint.
-  const [circlesKnown, setCirclesKnown] = useState(false);
+  const circlesKnown = [couponsRead, passesRead, inboxRead].every((read) => read.status !== 'pending');
   const [error, setError] = useState<string | null>(null);
   const [query, setQuery] = useState('');
   const [category, setCategory] = useState(ALL);
@@ -159,22 +167,6 @@ export function StoreFront({ onTab }: { onTab: TabSwitch }) {
         setError(e.error);
       }
     }
-    // A screen that has closed asks nothing more.
-    if (!alive()) return ok;
-    try {
-      const c = await Api.instance.get('/coupons');
-      if (!alive()) return ok;
-      const p = await Api.instance.get('/passes');
-      if (!alive()) return ok;
-      const n = await Api.instance.get('/notifications');
-      if (!alive() || !Array.isArray(c) || !Array.isArray(p)) return ok;
-      setCoupons(activeCoupons(c));
-      setPasses(replies<PassView>(p));
-      setUnread(unreadOf(n));
-    } catch {
-      // The circles and the badge keep what they had.
-    }
-    if (alive()) setCirclesKnown(true);
     return ok;
   }, [cart, alive]);
 
@@ -182,11 +174,19 @@ export function StoreFront({ onTab }: { onTab: TabSwitch }) {
     void _load();
   }, [_load]);
 
+  /** A pull loads everything on the screen afresh: the menu, and the coupons, passes and inbox of its shortcuts. */
+  const { refetch: refetchCoupons } = couponsRead;
+  const { refetch: refetchPasses } = passesRead;
+  const { refetch: refetchInbox } = inboxRead;
+  const _refresh = useCallback(
+    () => Promise.all([_load(), refetchCoupons(), refetchPasses(), refetchInbox()]),
+    [_load, refetchCoupons, refetchPasses, refetchInbox],
+  );
+
   // This station's menu changes come on this screen's stream, and only while it is open. The home's banner
   // says when its link is lost.
   useEvents(['menu'], () => true, { reload: _load, station: scalarText(cart.station?.id) });
 
-  useSignal(inboxRead, () => setUnread(0));
 
   // Jumps that follow a change of the menu filter run once that change is on screen.
   useEffect(() => {
@@ -221,7 +221,7 @@ export function StoreFront({ onTab }: { onTab: TabSwitch }) {
 
   const station = home.station;
   return (
-    <PullToRefresh onRefresh={_load}>
+    <PullToRefresh onRefresh={_refresh}>
       <Box sx={{ px: 2, pt: 1, pb: '130px' }}>
         <_Header station={station} unread={unread} onChange={changeStation} onInbox={() => onTab(4)} />
         {station.can_order === false && <_Notice station={station} onChange={changeStation} />}

@@ -1,8 +1,7 @@
-import { isValid, parseISO } from 'date-fns';
 import { flag, num, str } from '../../net/json';
 import type { Offer, Product } from './records';
 import { rs } from '../../text/money';
-import { hoursMinutes } from '../../text/time-of-day';
+import { hoursMinutes, momentOf } from '../../text/time-of-day';
 
 /** The product an offer is for, among the station's products. */
 export function dealProduct(offer: Offer, products: readonly Product[]): Product | undefined {
@@ -24,9 +23,9 @@ export function dealBadge(offer: Offer): DealBadge {
 export function dealUntil(offer: Offer): string {
   const remaining = num(offer, 'remaining');
   const rest = remaining !== undefined ? ` · ${String(remaining)} left` : '';
-  const ends = str(offer, 'ends_at');
-  const at = ends !== undefined ? parseISO(ends) : null;
-  if (at === null || !isValid(at)) return rest.replace(/^ · /, '');
+  // The time without a date library: the store front draws this in its first screen.
+  const at = momentOf(str(offer, 'ends_at'));
+  if (at === null) return rest.replace(/^ · /, '');
   return `Until ${hoursMinutes(at)}${rest}`;
 }
 

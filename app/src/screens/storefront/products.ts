@@ -17,8 +17,6 @@ export function priceParts(p: Product): PriceParts {
   return list !== undefined && price < list ? { now: rs(price), was: rs(list) } : { now: rs(price) };
 }
 
-export const PALE_GREEN = '#D9E5DC';
-
 /** Signature drinks stand on pale green; everything else (merch always) on light tan. */
 export const isGreenArt = (p: Product): boolean => p.kind !== 'merch' && flag(p, 'is_signature');
 

@@ -1,0 +1,26 @@
+import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
+import type { OrderDetail, OrderSummary } from '@pelmor/contract';
+import { Api } from '../net/api';
+import { replies, reply, type Reply } from '../net/json';
+import { keys } from './keys';
+
+/** The customer's orders, newest first. */
+export const ordersQuery = queryOptions({
+  queryKey: keys.orders,
+  queryFn: async (): Promise<Reply<OrderSummary>[]> => replies<OrderSummary>(await Api.instance.get('/orders')),
+});
+
+export function useOrders() {
+  return useQuery(ordersQuery);
+}
+
+/** One order with its lines, as the service has it now. */
+export async function readOrder(id: string): Promise<Reply<OrderDetail> | undefined> {
+  return reply<OrderDetail>(await Api.instance.get(`/orders/${encodeURIComponent(id)}`));
+}
+
+/** Loads the list of orders afresh (an order placed or moved on); completes when it is in. */
+export function useReloadOrders(): () => Promise<void> {
+  const client = useQueryClient();
+  return () => client.invalidateQueries({ queryKey: keys.orders });
+}
