@@ -12,7 +12,8 @@ export const AppConfig = Type.Object({
   order_flow: Type.Object({
     app: Type.Object({ payment_methods: Type.Array(Type.String()), pickup_later: Type.Boolean(), notes: Type.Boolean() }),
   }),
-  static_qr: Type.Object({ text: Type.String(), title: Type.String() }),
+  // The stand-in always sends the QR's text; a shop's service may give a picture of its QR instead.
+  static_qr: Type.Object({ text: Type.String(), title: Type.String(), image_url: Type.Optional(Type.String()) }),
   pass: Type.Object({ cups: Type.Number(), price: Type.Number() }),
 });
 export type AppConfig = Static<typeof AppConfig>;

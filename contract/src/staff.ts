@@ -84,6 +84,8 @@ export const Ticket = Type.Object({
   ),
   note: Type.Optional(Type.String()),
   customer_name: Type.Optional(Type.String()),
+  /** The account's name, from a service that does not fold it into `customer_name`. */
+  user_name: Type.Optional(Type.String()),
   channel: Type.String(),
   has_code: Type.Boolean(),
   /** Too many wrong hand-over codes: only a manager hands it over now, without a code. */

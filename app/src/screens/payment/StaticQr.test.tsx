@@ -7,7 +7,7 @@ afterEach(() => resetOverlays());
 
 describe('static QR view', () => {
   it('draws the shop QR from its text, with the amount and the pickup code to write in the remark', async () => {
-    render(<StaticQrView staticQr={{ text: '000201SHOP', title: 'Pelmor Durbar Marg' }} total={1450} pickupCode="42" />);
+    render(<StaticQrView staticQr={{ text: '000201SHOP', title: 'Pelmor Durbar Marg', image_url: 'https://x.example/qr.png' }} total={1450} pickupCode="42" />);
     expect(screen.getByRole('heading', { name: 'Pelmor Durbar Marg' })).toBeInTheDocument();
     expect(screen.getByText('Scan, pay Rs 1,450 and write 42 in the remark if your app asks.')).toBeInTheDocument();
     expect(screen.getByText('Show the payment confirmation to the barista. They check it arrived, then your coffee is handed over.')).toBeInTheDocument();
@@ -18,16 +18,16 @@ describe('static QR view', () => {
     expect(document.querySelector('img')).toBeNull();
   });
 
-  it('reads "Pelmor Coffee" and no remark without title or code', () => {
-    render(<StaticQrView staticQr={{ text: '000201SHOP' }} total={300} pickupCode={null} />);
-    expect(screen.getByRole('img', { name: 'Payment QR of Pelmor Coffee' })).toBeInTheDocument();
+  it('shows the picture when the text is empty, and reads "Pelmor Coffee" and no remark without title or code', () => {
+    render(<StaticQrView staticQr={{ text: '', image_url: 'https://x.example/qr.png' }} total={300} pickupCode={null} />);
+    expect(screen.getByRole('img', { name: 'Payment QR of Pelmor Coffee' })).toHaveAttribute('src', 'https://x.example/qr.png');
     expect(screen.getByRole('heading', { name: 'Pelmor Coffee' })).toBeInTheDocument();
     expect(screen.getByText('Scan, pay Rs 300.')).toBeInTheDocument();
   });
 
   it.each([
-    ['no text', {}],
-    ['an empty text', { text: '' }],
+    ['neither text nor picture', {}],
+    ['a picture address that is not a web address', { image_url: 'javascript:alert(1)' }],
   ])('leaves the square empty for %s', (_name, staticQr) => {
     const { container } = render(<StaticQrView staticQr={staticQr} total={300} pickupCode="7" />);
     expect(container.querySelector('img, svg, [role="img"]')).toBeNull();

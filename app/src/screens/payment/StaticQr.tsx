@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { AppConfig } from '@pelmor/contract';
 import { type Reply, str } from '../../net/json';
+import { isSafeLink } from '../../platform/links';
 import { display, palette } from '../../brand/theme';
 import { rsUnbroken } from '../../text/money';
 import { showSheet } from '../../ui/overlays';
@@ -11,9 +12,11 @@ import { Qr } from '../../ui/Qr';
 
 export const QR_SQUARE = 220;
 
+/** The shop's static QR from the configuration: its text, or the address of a picture of it. */
+export type StaticQrReply = Reply<AppConfig['static_qr']>;
+
 interface StaticQrProps {
-  /** The shop's static QR from the configuration. */
-  staticQr: Reply<AppConfig['static_qr']>;
+  staticQr: StaticQrReply;
   total: number;
   pickupCode: string | null;
 }
@@ -45,10 +48,18 @@ export function staticQrInstruction(total: number, pickupCode: string | null): s
 /** The shop's fixed payment QR with what to pay and what to do after. */
 export function StaticQrView({ staticQr, total, pickupCode }: StaticQrProps) {
   const qrText = str(staticQr, 'text');
+  const imageUrl = str(staticQr, 'image_url');
   const title = str(staticQr, 'title') ?? 'Pelmor Coffee';
+  let picture: ReactNode = null;
+  if (qrText) picture = <Qr text={qrText} size={QR_SQUARE} label={`Payment QR of ${title}`} />;
+  else if (imageUrl && isSafeLink(imageUrl)) {
+    picture = (
+      <img src={imageUrl} alt={`Payment QR of ${title}`} style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }} />
+    );
+  }
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, textAlign: 'center' }}>
-      <QrCard>{qrText ? <Qr text={qrText} size={QR_SQUARE} label={`Payment QR of ${title}`} /> : null}</QrCard>
+      <QrCard>{picture}</QrCard>
       <h2 style={{ ...display(20), textAlign: 'center' }}>{title}</h2>
       <Typography sx={{ textAlign: 'center' }}>{staticQrInstruction(total, pickupCode)}</Typography>
       <Typography sx={{ color: palette.mutedBrown, fontSize: 13, textAlign: 'center' }}>
@@ -59,7 +70,7 @@ export function StaticQrView({ staticQr, total, pickupCode }: StaticQrProps) {
 }
 
 /** The static QR in a sheet, closed by "I have paid, show my order". */
-export async function showStaticQrSheet(staticQr: Reply<AppConfig['static_qr']>, total: number, pickupCode: string | null): Promise<void> {
+export async function showStaticQrSheet(staticQr: StaticQrReply, total: number, pickupCode: string | null): Promise<void> {
   await showSheet<void>((close) => (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2.5, pt: 1 }}>
       <StaticQrView staticQr={staticQr} total={total} pickupCode={pickupCode} />

@@ -1,3 +1,3 @@
 export { showPaySheet } from './PaySheet';
-export { showStaticQrSheet, StaticQrView } from './StaticQr';
+export { showStaticQrSheet, StaticQrView, type StaticQrReply } from './StaticQr';
 export { methodLabel, PAYMENT_LABELS } from './method-words';

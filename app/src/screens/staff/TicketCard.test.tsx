@@ -149,7 +149,7 @@ describe('ticket body', () => {
         { qty: 1, name: 'Bun', options: [] },
       ],
       note: 'No sugar',
-      customer_name: 'Bikash',
+      user_name: 'Bikash',
       created_at: new Date(2025, 2, 3, 14, 5).toISOString(),
     });
     const a = actions();

@@ -72,9 +72,9 @@ describe('cash, names and moves', () => {
     expect(dueAtCounter(order)).toBe(due);
   });
 
-  it('takes the name the service gives, else the fallback', () => {
-    expect(customerName({ customer_name: 'Asha G.' }, 'Walk-in')).toBe('Asha G.');
-    expect(customerName({ customer_name: 42 }, 'Walk-in')).toBe('Walk-in');
+  it('takes the first name present, else the fallback', () => {
+    expect(customerName({ customer_name: 'Asha', user_name: 'Asha G' }, 'Walk-in')).toBe('Asha');
+    expect(customerName({ user_name: 'Asha G' }, 'Walk-in')).toBe('Asha G');
     expect(customerName({}, 'Walk-in')).toBe('Walk-in');
   });
 
@@ -141,7 +141,7 @@ describe('later orders', () => {
   it('titles the card with the code and the items, and names a nameless customer "Customer"', () => {
     expect(laterTitle(order)).toBe('4821 · 2 × Latte, 1 × Bun');
     expect(laterSubtitle(order)).toBe('Customer · unpaid');
-    expect(laterSubtitle({ ...order, customer_name: 'Bikash', payment_status: 'paid' })).toBe('Bikash · paid');
+    expect(laterSubtitle({ ...order, user_name: 'Bikash', payment_status: 'paid' })).toBe('Bikash · paid');
   });
 
   it.each([

@@ -4,7 +4,7 @@ import { timeOf } from '../../text/dates';
 
 /** Pure rules of the barista's tickets: clocks, lateness, cash, the next move and the hand-over. */
 
-/** A ticket; the service names the customer in `customer_name` (an account's name already shortened). */
+/** A ticket; a service that does not fold the account's name into `customer_name` sends it as `user_name`. */
 export type Order = Reply<Ticket>;
 
 /** A booked order joins the queue this long before its pickup time. */
@@ -81,7 +81,7 @@ export function dueAtCounter(order: Order): Due | null {
 
 /** The customer's name as the ticket shows it; a nameless order is a walk-in (or a "Customer" on the later list). */
 export function customerName(order: Order, fallback: string): string {
-  return str(order, 'customer_name') ?? fallback;
+  return str(order, 'customer_name') ?? str(order, 'user_name') ?? fallback;
 }
 
 export interface ItemLine {

@@ -21,7 +21,7 @@ import { ConnectionBanner } from '../../ui/ConnectionBanner';
 import { useAlive, useEvents, useInterval } from '../../ui/hooks';
 import { Page } from '../../ui/Page';
 import { PullToRefresh } from '../../ui/PullToRefresh';
-import { methodLabel, showPaySheet, StaticQrView } from '../payment';
+import { methodLabel, showPaySheet, StaticQrView, type StaticQrReply } from '../payment';
 import { AT_BARISTA, amount, bookedText, cancelledText, payButtonText, spokenCode, STEPS, stepsDone, tickLoads, waitText } from './tracking-logic';
 import { BusyButton } from '../../ui/BusyButton';
 import { visuallyHidden as hidden } from '../../ui/visually-hidden';
@@ -97,7 +97,7 @@ function Row({ left, right, muted, bold }: { left: string; right: string; muted?
   );
 }
 
-function OrderCard({ order, staticQr }: { order: Reply<OrderDetail>; staticQr: Reply<AppConfig['static_qr']> | null }) {
+function OrderCard({ order, staticQr }: { order: Reply<OrderDetail>; staticQr: StaticQrReply | null }) {
   const status = text(order, 'status');
   const method = text(order, 'payment_method');
   const payStatus = text(order, 'payment_status');
@@ -157,7 +157,7 @@ function RatingCard({ rating, busy, onRate }: { rating: number | null; busy: boo
 export function TrackingScreen({ orderId }: { orderId: string }) {
   const alive = useAlive();
   const [order, setOrder] = useState<Reply<OrderDetail> | null>(null);
-  const [staticQr, setStaticQr] = useState<Reply<AppConfig['static_qr']> | null>(null);
+  const [staticQr, setStaticQr] = useState<StaticQrReply | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [rateBusy, setRateBusy] = useState(false);
   const orderRef = useRef<Reply<OrderDetail> | null>(null);
