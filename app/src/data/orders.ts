@@ -1,4 +1,4 @@
-import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
+import { queryOptions, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import type { OrderDetail, OrderSummary } from '@pelmor/contract';
 import { Api } from '../net/api';
 import { replies, reply, type Reply } from '../net/json';
@@ -17,6 +17,25 @@ export function useOrders() {
 /** One order with its lines, as the service has it now. */
 export async function readOrder(id: string): Promise<Reply<OrderDetail> | undefined> {
   return reply<OrderDetail>(await Api.instance.get(`/orders/${encodeURIComponent(id)}`));
+}
+
+/** One order's record, the one tracking follows. */
+export const orderQuery = (id: string) =>
+  queryOptions({
+    queryKey: keys.order(id),
+    queryFn: async (): Promise<Reply<OrderDetail>> => (await readOrder(id)) ?? {},
+  });
+
+export function useOrder(id: string) {
+  return useQuery(orderQuery(id));
+}
+
+/**
+ * Keeps the order a place answer carried as that order's record, so tracking draws it at once and reloads it in the
+ * background instead of waiting for its own first read.
+ */
+export function seedPlacedOrder(client: QueryClient, id: string, order: Reply<OrderDetail>): void {
+  client.setQueryData(keys.order(id), order);
 }
 
 /** Loads the list of orders afresh (an order placed or moved on); completes when it is in. */
