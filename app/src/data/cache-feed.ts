@@ -7,6 +7,7 @@ import { caughtUp } from '../net/read-log';
 import { keys } from './keys';
 import { planFor } from './live-map';
 import { LIVE_ROOTS } from './live-roots';
+import { tellLive } from './live-events';
 import { ReloadPacer } from '../ui/reload-pacer';
 
 /** A failed reload is tried again after this long while the stream is up (a reconnect reloads anyway). */
@@ -41,6 +42,7 @@ export class CacheFeed {
 
   event(name: string, data: unknown): void {
     if (this.stopped) return;
+    tellLive(name, data);
     const plan = planFor(name, data);
     if (plan.orderStatus) {
       const { id, status } = plan.orderStatus;
@@ -101,6 +103,8 @@ export class CacheFeed {
   /** Marks the queries stale (they load on their next showing) and loads again those on screen. */
   private async run(key: QueryKey, hash: string): Promise<void> {
     try {
+      // A first load still on its way may have been read before this change: it starts again rather than be joined.
+      await this.client.cancelQueries({ queryKey: key });
       await this.client.invalidateQueries({ queryKey: key }, { throwOnError: true });
     } catch {
       if (this.stopped || this.status !== 'live') return;

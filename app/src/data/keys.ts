@@ -16,6 +16,9 @@ export const keys = {
   /** A station's working views, for its staff and the managers who run it. */
   stationSummary: (stationId: string) => ['station-summary', stationId],
   stationQueue: (stationId: string) => ['station-queue', stationId],
+  staffMenu: (stationId: string) => ['staff-menu', stationId],
+  stock: (stationId: string) => ['stock', stationId],
+  runStations: ['run-stations'],
   recipes: (stationQuery: string) => ['recipes', stationQuery],
   myShift: ['my-shift'],
   promos: ['promos'],

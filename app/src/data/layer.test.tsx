@@ -206,6 +206,23 @@ describe('the live stream driving the cache', () => {
     expect(loads()).toBe(expected);
   });
 
+  it('an event while a first load is on its way loads again once more: that load may have been read before the change', async () => {
+    let status = 'placed';
+    service = await scriptedService((call) => (call.path === '/orders' ? { body: [{ id: 'o1', status }], delay: 500 } : undefined), {
+      events: 'refused',
+      notFound: () => ({}),
+    });
+    signInClient({ role: 'customer' });
+    const events = fakeEvents();
+    renderInApp(<Orders />, new CartState(), { live: true });
+    await waitFor(() => expect(events.listeners()).toBe(1));
+    await waitFor(() => expect(service!.calls.filter((c) => c.path === '/orders')).toHaveLength(1));
+    // The first read has been answered as "placed" by now, and is still on its way back.
+    status = 'ready';
+    act(() => events.emit('order', { id: 'o1' }));
+    expect(await screen.findByText('o1:ready', undefined, { timeout: 2500 })).toBeInTheDocument();
+  });
+
   it('"connected" after a lost link reloads what is on screen; the home’s banner shows meanwhile', async () => {
     const { events, loads } = await live();
     act(() => events.status('down'));

@@ -1,3 +1,4 @@
+import { hashKey, type QueryClient, type QueryKey } from '@tanstack/react-query';
 import { resetOverlays, scriptedService, signInClient, signOutClient, type Call, type Reply } from '../kit';
 
 /** Test helpers of the staff screens: a scripted service that records what went over the wire. */
@@ -25,11 +26,28 @@ export async function staffServer(script: Script) {
 
 export type StaffServer = Awaited<ReturnType<typeof staffServer>>;
 
+/** The station a staff member works at in these tests. */
+export const OWN_STATION = 'stn_1';
+
 export function signedInAs(role: string): void {
-  signInClient({ role, name: 'Test user' });
+  signInClient({ role, name: 'Test user', ...(role === 'station' ? { station_id: OWN_STATION } : {}) });
 }
 
 export function resetStaff(): void {
   resetOverlays();
   signOutClient();
+}
+
+/**
+ * How many times a held query has been marked to load again since now (a write that concerns it, an event). The
+ * query is held from now on if it was not yet, as a screen's header is.
+ */
+export function reloadsOf(client: QueryClient, key: QueryKey): () => number {
+  if (client.getQueryData(key) === undefined) client.setQueryData(key, {});
+  const hash = hashKey(key);
+  let n = 0;
+  client.getQueryCache().subscribe((e) => {
+    if (e.type === 'updated' && e.action.type === 'invalidate' && e.query.queryHash === hash) n += 1;
+  });
+  return () => n;
 }

@@ -3,7 +3,8 @@ import Box from '@mui/material/Box';
 import InsightsIcon from '@mui/icons-material/Insights';
 import LocalOfferIcon from '@mui/icons-material/LocalOffer';
 import StorefrontIcon from '@mui/icons-material/Storefront';
-import { Api } from '../../net/api';
+import { sessionUser } from '../../data/session';
+import { LiveCache } from '../../data/LiveCache';
 import { HomeBar } from '../../ui/HomeBar';
 import { KeptPanels, TabNav, type KeptTab } from '../../ui/KeptTabs';
 import { Dashboard } from './Dashboard';
@@ -18,7 +19,7 @@ export function managerSubtitle(role: unknown): string {
 
 /** Managers', owners' and partners' home. Partners get the dashboard alone; the others three sections kept alive. */
 export function ManagerHome({ onSessionChanged }: { onSessionChanged: () => void }) {
-  const role = Api.instance.user?.role;
+  const role = sessionUser()?.role;
   const [section, setSection] = useState(0);
   // The stations runner's queue, scrolled down with its header folded, takes the navigation's room too.
   const [runnerFolded, setRunnerFolded] = useState(false);
@@ -32,6 +33,8 @@ export function ManagerHome({ onSessionChanged }: { onSessionChanged: () => void
 
   return (
     <Box className="screen-high" sx={{ display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
+      {/* The stream of the stations run here keeps their workspaces in step with the service. */}
+      <LiveCache />
       <HomeBar subtitle={managerSubtitle(role)} onSessionChanged={onSessionChanged} />
       <Box
         component="main"

@@ -2,17 +2,19 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
-import { Api, ApiException } from '../../net/api';
-import type { Static } from '@sinclair/typebox';
-import type { CupLimit, RunStation } from '@pelmor/contract';
-import { type Reply, num, reply, text } from '../../net/json';
+import { ApiException } from '../../net/api';
+import type { RunStation } from '@pelmor/contract';
+import { type Reply, num, text } from '../../net/json';
+import { pacingSaved, setPacing, type Pacing } from '../../data/run-stations';
+import { useWrite } from '../../data/writes';
 import { toast } from '../../core/messenger';
 import { useAlive, useBusy } from '../../ui/hooks';
 import { BAD_CUP_LIMIT, cupLimitBody, cupLimitText } from './pacing';
 
 /** The chosen station's order pacing: how many drinks it takes per quarter hour; empty for no limit. */
-export function PacingField({ station, onSaved }: { station: Reply<RunStation>; onSaved: (station: Reply<RunStation>) => void }) {
+export function PacingField({ station }: { station: Reply<RunStation> }) {
   const alive = useAlive();
+  const send = useWrite(setPacing);
   const [typed, setTyped] = useState(() => cupLimitText(station));
 
   const _save = async (): Promise<void> => {
@@ -24,11 +26,11 @@ export function PacingField({ station, onSaved }: { station: Reply<RunStation>; 
     // A second Enter, or Save with nothing changed, has nothing to send.
     if (body.cups_per_15_min === (num(station, 'cups_per_15_min') ?? null)) return;
     try {
-      const limit = reply<Static<typeof CupLimit>>(await Api.instance.patch(`/admin/stations/${text(station, 'id')}`, body));
+      const vars: Pacing = { stationId: text(station, 'id'), body };
+      const saved = pacingSaved(await send(vars), vars);
       if (!alive()) return;
-      const saved = { ...station, cups_per_15_min: limit?.cups_per_15_min ?? body.cups_per_15_min };
-      onSaved(saved);
-      setTyped(cupLimitText(saved));
+      // The station list and its header show the new limit already.
+      setTyped(cupLimitText({ ...station, cups_per_15_min: saved }));
       toast('Pacing saved');
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;

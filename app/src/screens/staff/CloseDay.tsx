@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import { TextInput } from '../../ui/TextInput';
 import Typography from '@mui/material/Typography';
-import { Api, ApiException } from '../../net/api';
+import { ApiException } from '../../net/api';
 import type { StationSummary } from '@pelmor/contract';
 import { type Reply, num, part } from '../../net/json';
 import { toast } from '../../core/messenger';
@@ -11,7 +11,9 @@ import { display, palette } from '../../brand/theme';
 import { rs, rsUnbroken } from '../../text/money';
 import { useAlive } from '../../ui/hooks';
 import { plain } from './figure-text';
-import { withQuery } from './query';
+import { closeDay } from '../../data/close-day';
+import type { StationRef } from '../../data/station';
+import { useWrite } from '../../data/writes';
 import { TabList } from './RowCard';
 import { differenceLine, parseCounted } from './stock-rules';
 import { BusyButton } from '../../ui/BusyButton';
@@ -26,8 +28,9 @@ function Row({ label, value }: { label: string; value: string }) {
 }
 
 /** The day's figures and the cash count against what the drawer should hold. */
-export const _CloseDay = function CloseDay({ q, summary, onReload }: { q: string; summary: Reply<StationSummary>; onReload: () => Promise<unknown> }) {
+export const _CloseDay = function CloseDay({ station, summary }: { station: StationRef; summary: Reply<StationSummary> }) {
   const alive = useAlive();
+  const send = useWrite(closeDay);
   const [typed, setTyped] = useState('');
   const today = part(summary, 'today');
   const expected = num(summary, 'expected_cash') ?? 0;
@@ -39,13 +42,12 @@ export const _CloseDay = function CloseDay({ q, summary, onReload }: { q: string
 
   const closeTheDay = async (amount: number): Promise<void> => {
     try {
-      await Api.instance.post(withQuery('/station/cash-close', q), { counted_cash: amount });
+      await send({ station, body: { counted_cash: amount } });
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       if (alive()) toast(e.error, true);
       return;
     }
-    void onReload();
     if (alive()) toast('Day closed');
   };
 

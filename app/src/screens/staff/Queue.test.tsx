@@ -1,11 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { HandedOver, Ticket } from '@pelmor/contract';
 import type { Fixture } from '../../../test/fixture';
-import { ChangeCounter } from './changes';
+import { keys } from '../../data/keys';
+import { stationRef } from '../../data/station';
 import { _Queue } from './Queue';
 import { currentToast, renderInApp } from '../../../test/kit';
-import { type Reply, resetStaff, signedInAs, type StaffServer, staffServer } from '../../../test/staff/kit';
+import { OWN_STATION, type Reply, reloadsOf, resetStaff, signedInAs, type StaffServer, staffServer } from '../../../test/staff/kit';
 
 const minutesAgo = (m: number) => new Date(Date.now() - m * 60_000).toISOString();
 
@@ -36,8 +37,9 @@ let failing: boolean;
 let handedOver: Fixture<HandedOver>[];
 let recallReply: Reply;
 
-async function open(q = '', role = 'station') {
+async function open(stationId?: string, role = 'station', live = false) {
   signedInAs(role);
+  const q = stationId === undefined ? '' : `?station_id=${stationId}`;
   server = await staffServer((call) => {
     if (call.method === 'GET' && call.path === `/station/orders${q}`) return failing ? { status: 503, body: { error: 'Queue is resting' } } : { body: current };
     if (call.method === 'GET' && call.path.startsWith('/station/orders') && call.path.endsWith('view=later')) return { body: later };
@@ -47,10 +49,14 @@ async function open(q = '', role = 'station') {
     if (call.method === 'POST' && call.path.endsWith(`/recall${q}`)) return recallReply;
     return undefined;
   });
-  const changes = new ChangeCounter();
-  const onReload = vi.fn(async () => {});
-  renderInApp(<_Queue q={q} targetSeconds={120} changes={changes} onReload={onReload} />);
-  return { changes, onReload };
+  const station = stationRef(stationId);
+  const { client } = renderInApp(<_Queue station={station} targetSeconds={120} />, undefined, { live });
+  return {
+    // The workspace's header, held in the cache: a write that concerns it marks it to load again.
+    headerReloads: reloadsOf(client, keys.stationSummary(station.id)),
+    /** Loads the queue afresh as a live event does; false when that failed. */
+    reload: () => client.invalidateQueries({ queryKey: keys.stationQueue(station.id) }, { throwOnError: true }).then(() => true, () => false),
+  };
 }
 
 beforeEach(() => {
@@ -91,7 +97,7 @@ describe('queue lists', () => {
 
   it('adds the later view after the station query with "&" and sends every move with the query', async () => {
     current = [order('o1')];
-    await open('?station_id=stn_2');
+    await open('stn_2');
     fireEvent.click(await screen.findByRole('button', { name: 'Accept and start' }));
     await waitFor(() => expect(server.sent('/station/orders/o1/status?station_id=stn_2')).toEqual([{ status: 'preparing' }]));
     // The reload follows the move's reply, so it is waited for, not assumed.
@@ -100,20 +106,20 @@ describe('queue lists', () => {
 
   it('keeps the tickets on screen when a reload fails, and shows the next good answer', async () => {
     current = [order('o1')];
-    const { changes } = await open();
+    const { reload } = await open();
     await screen.findByText('1001');
     current = [order('o1'), order('o2')];
     failing = true;
     let ok = true;
     await act(async () => {
-      ok = await changes.raise();
+      ok = await reload();
     });
     // The reload says it failed, so the workspace tries again; nothing on screen changes meanwhile.
     expect(ok).toBe(false);
     expect(screen.getByText('1001')).toBeInTheDocument();
     expect(screen.queryByText('Queue is resting')).toBeNull();
     failing = false;
-    act(() => void changes.raise());
+    act(() => void reload());
     expect(await screen.findByText('1002')).toBeInTheDocument();
   });
 
@@ -151,9 +157,9 @@ const dialog = () => screen.getByRole('dialog');
 describe('moves', () => {
   it('accepts, reloads the queue and then the header', async () => {
     current = [order('o1')];
-    const { onReload } = await open();
+    const { headerReloads } = await open();
     fireEvent.click(await screen.findByRole('button', { name: 'Accept and start' }));
-    await waitFor(() => expect(onReload).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(headerReloads()).toBe(1));
     expect(server.sent('/station/orders/o1/status')).toEqual([{ status: 'preparing' }]);
     expect(server.loads('/station/orders')).toBe(2);
   });
@@ -161,21 +167,21 @@ describe('moves', () => {
   it('shows the service refusal in a bad toast and leaves the header alone', async () => {
     current = [order('o1', { status: 'preparing' })];
     moveReply = { status: 409, body: { error: 'This order is already ready.' } };
-    const { onReload } = await open();
+    const { headerReloads } = await open();
     fireEvent.click(await screen.findByRole('button', { name: 'Mark prepared' }));
     await waitFor(() => expect(currentToast()).toEqual({ text: 'This order is already ready.', bad: true }));
     expect(server.sent('/station/orders/o1/status')).toEqual([{ status: 'ready' }]);
-    expect(onReload).not.toHaveBeenCalled();
+    expect(headerReloads()).toBe(0);
   });
 
   it('records cash without a header reload and says so', async () => {
     current = [order('o1', { status: 'ready', payment_status: 'unpaid' })];
-    const { onReload } = await open();
+    const { headerReloads } = await open();
     fireEvent.click(await screen.findByRole('button', { name: 'Got cash' }));
     await waitFor(() => expect(currentToast()).toEqual({ text: 'Cash recorded', bad: false }));
     expect(server.sent('/station/orders/o1/pay')).toEqual([{}]);
     expect(server.loads('/station/orders')).toBe(2);
-    expect(onReload).not.toHaveBeenCalled();
+    expect(headerReloads()).toBe(0);
   });
 
   it.each([
@@ -202,13 +208,37 @@ describe('moves', () => {
     expect(server.sent('/station/orders/o1/pay')).toEqual([{}]);
   });
 
-  it('reloads both lists whenever the change counter moves', async () => {
-    const { changes } = await open();
+  it("reloads both lists on a live event of its own station, and not on another station's", async () => {
+    await open(undefined, 'station', true);
     await screen.findByText('No open orders. A quiet moment.');
+    await waitFor(() => expect(server.streams()).toBe(1));
     current = [order('o7')];
-    act(() => void changes.raise());
+    server.emit('order_new', { id: 'o8', status: 'placed', station_id: 'stn_other' });
+    server.emit('stock', { station_id: 'stn_other' });
+    await new Promise((r) => setTimeout(r, 300));
+    expect(server.loads('/station/orders')).toBe(1);
+    expect(screen.queryByText('1007')).toBeNull();
+    server.emit('order_new', { id: 'o7', status: 'placed', station_id: OWN_STATION });
     expect(await screen.findByText('1007')).toBeInTheDocument();
     expect(server.loads('/station/orders?view=later')).toBe(2);
+  });
+
+  it('after a move, the move\'s own event reloads the queue at most once more and shows the ticket once', async () => {
+    current = [order('o1')];
+    await open(undefined, 'station', true);
+    await waitFor(() => expect(server.streams()).toBe(1));
+    current = [order('o1', { status: 'preparing' })];
+    fireEvent.click(await screen.findByRole('button', { name: 'Accept and start' }));
+    await screen.findByRole('button', { name: 'Mark prepared' });
+    const afterMove = server.loads('/station/orders');
+    expect(afterMove).toBe(2);
+    // The service then tells every phone of the station, this one included.
+    server.emit('order', { id: 'o1', status: 'preparing', station_id: OWN_STATION });
+    await waitFor(() => expect(server.loads('/station/orders')).toBe(afterMove + 1));
+    await new Promise((r) => setTimeout(r, 1200));
+    expect(server.loads('/station/orders')).toBe(afterMove + 1);
+    expect(screen.getAllByRole('article', { name: 'Order 1001' })).toHaveLength(1);
+    expect(screen.getAllByRole('button', { name: 'Mark prepared' })).toHaveLength(1);
   });
 });
 
@@ -254,7 +284,7 @@ describe('hand-over', () => {
 
   it.each(['manager', 'owner'])('lets a %s hand over without a code when the reason has three characters', async (role) => {
     current = [order('o1', { status: 'ready' })];
-    await open('', role);
+    await open(undefined, role);
     const noCode = async (reason: string) => {
       fireEvent.click(await screen.findByRole('button', { name: 'Hand over' }));
       fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'No code' }));
@@ -292,7 +322,7 @@ describe('hand-over', () => {
 
   it.each(['manager', 'owner'])('lets a %s hand a locked ticket over with a reason, without asking for the code', async (role) => {
     current = [order('o1', { status: 'ready', locked: true })];
-    await open('', role);
+    await open(undefined, role);
     const card = await screen.findByRole('article', { name: 'Order 1001' });
     expect(within(card).getByText('Manager needed: too many wrong codes')).toBeInTheDocument();
     fireEvent.click(within(card).getByRole('button', { name: 'Hand over' }));
@@ -353,7 +383,7 @@ describe('handed over', () => {
 
   it('lists the recent hand-overs; one within 2 minutes can be brought back, and the queue and header reload', async () => {
     handedOver = [handed('o5', 20), handed('o6', 300)];
-    const { onReload } = await open();
+    const { headerReloads } = await open();
     const recent = await screen.findByRole('article', { name: 'Handed over 1005' });
     expect(within(recent).getByText('1005 · 2 × Latte')).toBeInTheDocument();
     expect(within(screen.getByRole('article', { name: 'Handed over 1006' })).queryByRole('button')).toBeNull();
@@ -361,7 +391,7 @@ describe('handed over', () => {
     await waitFor(() => expect(currentToast()).toEqual({ text: '1005 is back in the queue as ready.', bad: false }));
     expect(server.sent('/station/orders/o5/recall')).toEqual([{}]);
     expect(server.loads('/station/orders/handed-over')).toBe(2);
-    expect(onReload).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(headerReloads()).toBe(1));
   });
 
   it("shows the service's refusal when the order can no longer come back", async () => {

@@ -1,21 +1,21 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import { Hint } from '../../ui/Hint';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
-import { Api, ApiException } from '../../net/api';
+import { ApiException } from '../../net/api';
+import { sessionUser } from '../../data/session';
 import { toast } from '../../core/messenger';
 import { display, palette } from '../../brand/theme';
 import { Centered, LoadingOrError } from '../../ui/Centered';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { useAlive } from '../../ui/hooks';
-import type { ChangeCounter } from './changes';
 import { askDeclineReason, askHandoverCode, askNoCodeReason } from './dialogs';
-import type { HandedOver, Ticket } from '@pelmor/contract';
-import { type Reply, replies, str, text } from '../../net/json';
-import { reuseUnchanged } from './reuse-unchanged';
-import { laterOrdersPath, withQuery } from './query';
+import { str, text } from '../../net/json';
+import { useStationQueue, type StationRef } from '../../data/station';
+import { declineOrder, handOverOrder, moveOrder, recallOrder, recordPayment, type OrderMove } from '../../data/station-writes';
+import { useWrite } from '../../data/writes';
 import { _HandedOver } from './HandedOver';
 import { runningCounts } from './running-counts';
 import { _RunningCounts } from './RunningCounts';
@@ -25,10 +25,8 @@ import { timeOf } from '../../text/dates';
 import { BusyIconButton } from '../../ui/BusyButton';
 
 export interface QueueProps {
-  q: string;
+  station: StationRef;
   targetSeconds: number | undefined;
-  changes: ChangeCounter;
-  onReload: () => Promise<unknown>;
 }
 
 function LaterCard({ order, onDecline }: { order: Order; onDecline: (order: Order) => Promise<void> }) {
@@ -49,94 +47,57 @@ function LaterCard({ order, onDecline }: { order: Order; onDecline: (order: Orde
 }
 
 /** The station's open orders as ticket cards, then the orders booked for later today. */
-export const _Queue = function Queue({ q, targetSeconds, changes, onReload }: QueueProps) {
+export const _Queue = function Queue({ station, targetSeconds }: QueueProps) {
   const alive = useAlive();
-  const [current, setCurrent] = useState<Order[]>([]);
-  const [later, setLater] = useState<Order[]>([]);
-  const [handedOver, setHandedOver] = useState<Reply<HandedOver>[]>([]);
-  const [loaded, setLoaded] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const reloadHeader = useRef(onReload);
-  reloadHeader.current = onReload;
+  const read = useStationQueue(station);
+  const sendMove = useWrite(moveOrder);
+  const sendHandOver = useWrite(handOverOrder);
+  const sendDecline = useWrite(declineOrder);
+  const sendPayment = useWrite(recordPayment);
+  const sendRecall = useWrite(recallOrder);
+  const { refetch } = read;
+  const reload = useCallback(async () => {
+    await refetch();
+  }, [refetch]);
 
-  /** Loads both lists; resolves false when that failed (the lists shown stay as they were). */
-  const _load = useCallback(async (): Promise<boolean> => {
-    try {
-      const now = await Api.instance.get(withQuery('/station/orders', q));
-      // A queue that has closed asks nothing more.
-      if (!alive()) return true;
-      const soon = await Api.instance.get(laterOrdersPath(q));
-      if (!alive()) return true;
-      setCurrent((previous) => reuseUnchanged(previous, replies<Ticket>(now), 'id'));
-      setLater(replies<Ticket>(soon));
-      setError(null);
-      setLoaded(true);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (alive()) setError(e.error);
-      return false;
-    }
-    if (!alive()) return true;
-    try {
-      const done = await Api.instance.get(withQuery('/station/orders/handed-over', q));
-      if (alive()) setHandedOver(replies<HandedOver>(done));
-    } catch (e) {
-      // The "Handed over" list keeps what it had.
-      if (!(e instanceof ApiException)) throw e;
-    }
-    return true;
-  }, [q, alive]);
-
-  useEffect(() => {
-    void _load();
-    return changes.subscribe(_load);
-  }, [_load, changes]);
-
-  const _move = useCallback(
-    async (order: Order, status: string, extra: Record<string, string> = {}): Promise<boolean> => {
+  /** Sends one write; a refusal is said in a bad toast. Completes with true when the service took it. */
+  const sent = useCallback(
+    async (send: () => Promise<unknown>): Promise<boolean> => {
       try {
-        await Api.instance.post(withQuery(`/station/orders/${text(order, 'id')}/status`, q), { status, ...extra });
+        await send();
+        return true;
       } catch (e) {
         if (!(e instanceof ApiException)) throw e;
         if (alive()) toast(e.error, true);
         return false;
       }
-      await _load();
-      void reloadHeader.current();
-      return true;
     },
-    [q, alive, _load],
+    [alive],
+  );
+
+  const _move = useCallback(
+    (order: Order, status: string, extra: Omit<OrderMove['body'], 'status'> = {}): Promise<boolean> => {
+      const vars: OrderMove = { station, orderId: text(order, 'id'), body: { status, ...extra } };
+      const send = status === 'picked_up' ? sendHandOver : status === 'cancelled' ? sendDecline : sendMove;
+      return sent(() => send(vars));
+    },
+    [station, sent, sendMove, sendHandOver, sendDecline],
   );
 
   const _cash = useCallback(
     async (order: Order): Promise<void> => {
-      try {
-        await Api.instance.post(withQuery(`/station/orders/${text(order, 'id')}/pay`, q), {});
-      } catch (e) {
-        if (!(e instanceof ApiException)) throw e;
-        if (alive()) toast(e.error, true);
-        return;
-      }
-      await _load();
+      if (!(await sent(() => sendPayment({ station, orderId: text(order, 'id') })))) return;
       if (alive()) toast(dueAtCounter(order) === 'qr' ? 'QR payment confirmed' : 'Cash recorded');
     },
-    [q, alive, _load],
+    [station, alive, sent, sendPayment],
   );
 
   const _recall = useCallback(
     async (order: Order): Promise<void> => {
-      try {
-        await Api.instance.post(withQuery(`/station/orders/${text(order, 'id')}/recall`, q), {});
-      } catch (e) {
-        if (!(e instanceof ApiException)) throw e;
-        if (alive()) toast(e.error, true);
-        return;
-      }
-      await _load();
-      void reloadHeader.current();
+      if (!(await sent(() => sendRecall({ station, orderId: text(order, 'id') })))) return;
       if (alive()) toast(`${text(order, 'pickup_code')} is back in the queue as ready.`);
     },
-    [q, alive, _load],
+    [station, alive, sent, sendRecall],
   );
 
   const _handover = useCallback(
@@ -145,7 +106,7 @@ export const _Queue = function Queue({ q, targetSeconds, changes, onReload }: Qu
         await _move(order, 'picked_up');
         return;
       }
-      const maySkip = maySkipCode(Api.instance.user?.role);
+      const maySkip = maySkipCode(sessionUser()?.role);
       // After too many wrong codes no code is taken any more: a manager hands over with a reason.
       if (isLocked(order)) {
         const reason = maySkip ? reasonOrNull(await askNoCodeReason()) : null;
@@ -179,7 +140,8 @@ export const _Queue = function Queue({ q, targetSeconds, changes, onReload }: Qu
   );
 
   // Only a failed first load shows its error; a failed reload keeps the tickets on screen.
-  if (!loaded) return <LoadingOrError error={error} onRetry={_load} />;
+  if (read.data === undefined) return <LoadingOrError error={read.error?.error ?? null} onRetry={reload} />;
+  const { current, later, handedOver } = read.data;
   const counts = runningCounts(current);
   if (current.length === 0 && later.length === 0 && handedOver.length === 0) {
     return (
@@ -189,7 +151,7 @@ export const _Queue = function Queue({ q, targetSeconds, changes, onReload }: Qu
     );
   }
   return (
-    <PullToRefresh onRefresh={_load}>
+    <PullToRefresh onRefresh={reload}>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2, pb: 'calc(16px + var(--safe-bottom))' }}>
         {current.length === 0 && later.length === 0 && (
           <Typography sx={{ color: palette.mutedBrown, textAlign: 'center', py: 4 }}>No open orders. A quiet moment.</Typography>

@@ -1,9 +1,10 @@
+import { useMemo } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import { Api, ApiException } from '../../net/api';
+import { ApiException } from '../../net/api';
 import type { StaffMenuProduct } from '@pelmor/contract';
 import { type Reply, num, parts, str, text } from '../../net/json';
 
@@ -14,8 +15,9 @@ import { Chip2 } from '../../ui/Chip2';
 import { display, palette } from '../../brand/theme';
 import { rs } from '../../text/money';
 import { useAlive } from '../../ui/hooks';
-import { useLoader } from '../../ui/loader';
-import { withQuery } from './query';
+import { useStaffMenu, switchSoldOut, type SoldOutTarget } from '../../data/sold-out';
+import type { StationRef } from '../../data/station';
+import { useWrite } from '../../data/writes';
 import { RowCard, TabList } from './RowCard';
 import { LoadingOrError } from '../../ui/Centered';
 import { menuProducts, productState } from './stock-rules';
@@ -89,37 +91,27 @@ function _NamedValues({ values, onFlip }: { values: readonly NamedValue[]; onFli
 }
 
 /** Every product of the station's menu, to mark finished or bring back on; under each, the option values that can run out. */
-export const _SoldOut = function SoldOut({ q }: { q: string }) {
+export const _SoldOut = function SoldOut({ station }: { station: StationRef }) {
   const alive = useAlive();
-  const { data, error, reload } = useLoader(async () => menuProducts(await Api.instance.get(withQuery('/station/menu', q))), [q]);
-  const products = data ?? [];
+  const read = useStaffMenu(station);
+  const products = useMemo(() => (read.data === undefined ? [] : menuProducts(read.data)), [read.data]);
+  const error = read.error?.error ?? null;
+  const reload = () => read.refetch();
+  const send = useWrite(switchSoldOut);
 
-  const flip = async (path: string, item: Product | Option): Promise<void> => {
+  const flip = async (target: SoldOutTarget, available: boolean): Promise<void> => {
     try {
-      await Api.instance.post(withQuery(`${path}/${text(item, 'id')}/availability`, q), { available: item.available !== true });
+      await send({ station, target, available });
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       if (alive()) toast(e.error, true);
-      return;
     }
-    void reload();
-  };
-
-  const flipNamed = async (value: NamedValue): Promise<void> => {
-    try {
-      await Api.instance.post(withQuery('/station/option-values/availability', q), { name: value.name, available: !sellsSomewhere(value) });
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (alive()) toast(e.error, true);
-      return;
-    }
-    void reload();
   };
 
   return (
     <TabList>
       {error !== null && products.length === 0 && <LoadingOrError error={error} onRetry={reload} />}
-      <_NamedValues values={namedValues(products)} onFlip={(v) => void flipNamed(v)} />
+      <_NamedValues values={namedValues(products)} onFlip={(v) => void flip({ kind: 'named', name: v.name }, !sellsSomewhere(v))} />
       {products.map((product, i) => {
         const state = productState(product);
         const options = parts(product, 'options');
@@ -132,7 +124,7 @@ export const _SoldOut = function SoldOut({ q }: { q: string }) {
               state === 'stock' ? (
                 restockChip
               ) : (
-                <BusyButton variant="outlined" size="small" onClick={() => flip('/station/products', product)}>
+                <BusyButton variant="outlined" size="small" onClick={() => flip({ kind: 'product', id: text(product, 'id') }, product.available !== true)}>
                   {product.available === true ? 'Mark finished' : 'Back on'}
                 </BusyButton>
               )
@@ -145,7 +137,7 @@ export const _SoldOut = function SoldOut({ q }: { q: string }) {
                   <Box key={group}>
                     <Typography sx={groupHeading}>{group.toUpperCase()}</Typography>
                     {values.map((option, k) => (
-                      <OptionRow key={str(option, 'id') ?? k} product={product} option={option} onFlip={() => void flip('/station/options', option)} />
+                      <OptionRow key={str(option, 'id') ?? k} product={product} option={option} onFlip={() => void flip({ kind: 'option', id: text(option, 'id') }, option.available !== true)} />
                     ))}
                   </Box>
                 ))}

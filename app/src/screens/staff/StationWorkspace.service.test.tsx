@@ -50,7 +50,7 @@ describe('station workspace on the real service', () => {
     setHapticsRecorder(() => {
       pulses += 1;
     });
-    renderInApp(<StationWorkspace />);
+    renderInApp(<StationWorkspace />, undefined, { live: true });
     await screen.findByRole('tab', { name: 'Queue' });
     const stationId = String((((await Api.instance.get('/station/summary')) as Record<string, unknown>).station as Record<string, unknown>).id);
     await waitFor(() => expect(service.app.bus.size).toBeGreaterThan(0)); // the workspace's event stream is open
@@ -90,7 +90,7 @@ describe('station workspace on the real service', () => {
   it('works on a partner cafe for the owner through the station query, without "My shift"', async () => {
     await signInAs('9800000004');
     const { id } = service.app.db.prepare("SELECT id FROM stations WHERE operator_type = 'partner'").get() as { id: string };
-    renderInApp(<StationWorkspace stationId={id} />);
+    renderInApp(<StationWorkspace stationId={id} />, undefined, { live: true });
     await screen.findByRole('tab', { name: 'Queue' });
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['Queue', 'Sold out', 'Stock', 'Close day', 'Recipes']);
     fireEvent.click(screen.getByRole('tab', { name: 'Stock' }));
@@ -99,7 +99,7 @@ describe('station workspace on the real service', () => {
 
   it('shows the low-stock line above the tabs, follows stock changes live, and lets a manager move a reorder level', async () => {
     await signInAs('9800000003');
-    renderInApp(<StationWorkspace stationId="stn_patan" />);
+    renderInApp(<StationWorkspace stationId="stn_patan" />, undefined, { live: true });
     await screen.findByRole('tab', { name: 'Queue' });
     // The seed leaves Patan short of oat milk.
     const line = await screen.findByRole('status', { name: 'Low stock' });
@@ -130,7 +130,7 @@ describe('station workspace on the real service', () => {
 
   it('gives station staff no reorder level control', async () => {
     await signInAs('9800000002');
-    renderInApp(<StationWorkspace />);
+    renderInApp(<StationWorkspace />, undefined, { live: true });
     fireEvent.click(await screen.findByRole('tab', { name: 'Stock' }));
     expect((await screen.findAllByRole('button', { name: 'Update' })).length).toBeGreaterThan(0);
     expect(screen.queryByRole('button', { name: /^Reorder level of / })).toBeNull();
@@ -138,7 +138,7 @@ describe('station workspace on the real service', () => {
 
   it('switches oat milk off for the latte only, under the product on the sold-out tab', async () => {
     await signInAs('9800000002');
-    renderInApp(<StationWorkspace />);
+    renderInApp(<StationWorkspace />, undefined, { live: true });
     fireEvent.click(await screen.findByRole('tab', { name: 'Sold out' }));
     // The list is long: the switches are looked up by their label directly rather than by role.
     const toggle = (name: string) => document.querySelector<HTMLInputElement>(`input[role="switch"][aria-label="${name}"]`);

@@ -8,7 +8,7 @@ import { CHIME_KEY, setChimeRecorder } from '../../platform/chime';
 import { storage } from '../../platform/storage';
 import { StationWorkspace } from './StationWorkspace';
 import { currentToast, renderInApp } from '../../../test/kit';
-import { type Reply, resetStaff, signedInAs, type StaffServer, staffServer } from '../../../test/staff/kit';
+import { OWN_STATION, type Reply, resetStaff, signedInAs, type StaffServer, staffServer } from '../../../test/staff/kit';
 
 function summary(station: Fixture<StationSummary['station']> = {}): Fixture<StationSummary> {
   return {
@@ -50,7 +50,7 @@ async function open(stationId?: string) {
     if (call.method === 'GET' && call.path === `/station/menu${q}`) return { body: { categories: [] } };
     return undefined;
   });
-  renderInApp(<StationWorkspace stationId={stationId} />);
+  renderInApp(<StationWorkspace stationId={stationId} />, undefined, { live: true });
   await screen.findByRole('heading', { name: 'Jhamsikhel' });
 }
 
@@ -126,7 +126,7 @@ describe('station workspace', () => {
       if (call.path === '/station/summary') return { body: summary() };
       return { body: [] };
     });
-    renderInApp(<StationWorkspace />);
+    renderInApp(<StationWorkspace />, undefined, { live: true });
     expect(await screen.findByText('Something went wrong on our side.')).toBeInTheDocument();
     expect(screen.queryByRole('tablist')).toBeNull();
     down = false;
@@ -143,19 +143,19 @@ describe('station workspace', () => {
     const queues = server.loads('/station/orders');
 
     state = { ...summary(), queue: { waiting: 4, making: 2, ready: 1 } };
-    server.emit('order_new', { id: 'o9' });
+    server.emit('order_new', { id: 'o9', status: 'placed', station_id: OWN_STATION });
     await waitFor(() => expect(screen.getByText('Waiting').previousSibling).toHaveTextContent('4'));
     await waitFor(() => expect(server.loads('/station/orders')).toBe(queues + 1));
     expect([pulses, chimes]).toEqual([1, 1]);
 
     // The staff's own moves, stock and switches come as other events: a reload, no sound.
     await new Promise((r) => setTimeout(r, 1100));
-    server.emit('order');
+    server.emit('order', { id: 'o9', status: 'preparing', station_id: OWN_STATION });
     await waitFor(() => expect(server.loads('/station/summary')).toBe(summaries + 2));
     await new Promise((r) => setTimeout(r, 1100));
-    server.emit('menu');
+    server.emit('menu', { station_id: OWN_STATION });
     server.emit('message', { hello: 1 });
-    server.emit('stock');
+    server.emit('stock', { station_id: OWN_STATION });
     await waitFor(() => expect(server.loads('/station/summary')).toBe(summaries + 3));
     expect([pulses, chimes]).toEqual([1, 1]);
   });
@@ -169,7 +169,7 @@ describe('station workspace', () => {
     const summaries = server.loads('/station/summary');
     const queues = server.loads('/station/orders');
     const started = Date.now();
-    for (let i = 0; i < 20; i++) server.emit(['order', 'stock', 'station'][i % 3], { id: `o${i}` });
+    for (let i = 0; i < 20; i++) server.emit(['order', 'stock', 'station'][i % 3], { id: `o${i}`, status: 'placed', station_id: OWN_STATION });
     await new Promise((r) => setTimeout(r, 1800));
     // One reload at once, then at most one a second: counted against the time that really passed, since a busy
     // machine runs the wait late.
@@ -206,7 +206,7 @@ describe('station workspace', () => {
     await waitFor(() => expect(server.streams()).toBe(1));
     fireEvent.click(screen.getByRole('button', { name: 'New-order chime' }));
     expect(screen.getByRole('button', { name: 'New-order chime' })).toHaveAttribute('aria-pressed', 'false');
-    server.emit('order_new', { id: 'o1' });
+    server.emit('order_new', { id: 'o1', status: 'placed', station_id: OWN_STATION });
     await waitFor(() => expect(pulses).toBe(1));
     expect(chimes).toBe(0);
     expect(await storage.get(CHIME_KEY)).toBe('off');
@@ -216,7 +216,7 @@ describe('station workspace', () => {
     await open();
     await waitFor(() => expect(server.streams()).toBe(1));
     await waitFor(() => expect(screen.getByRole('button', { name: 'New-order chime' })).toHaveAttribute('aria-pressed', 'false'));
-    server.emit('order_new', { id: 'o2' });
+    server.emit('order_new', { id: 'o2', status: 'placed', station_id: OWN_STATION });
     await waitFor(() => expect(pulses).toBe(1));
     expect(chimes).toBe(0);
     fireEvent.click(screen.getByRole('button', { name: 'New-order chime' }));

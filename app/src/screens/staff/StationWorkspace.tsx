@@ -6,22 +6,24 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import NotificationsActiveOutlinedIcon from '@mui/icons-material/NotificationsActiveOutlined';
 import NotificationsOffOutlinedIcon from '@mui/icons-material/NotificationsOffOutlined';
-import { Api, ApiException } from '../../net/api';
+import { ApiException } from '../../net/api';
 import { toast } from '../../core/messenger';
 import { chimeWanted, playChime, setChimeWanted, unlockChime } from '../../platform/chime';
 import { heavyPulse } from '../../platform/haptics';
 import { display, palette, rem } from '../../brand/theme';
 import { LoadingOrError } from '../../ui/Centered';
 import { ConnectionBanner } from '../../ui/ConnectionBanner';
-import { useAlive, useBusy, useEvents } from '../../ui/hooks';
-import { useLoader } from '../../ui/loader';
+import { useLinkDown } from '../../ui/connection';
+import { useAlive, useBusy } from '../../ui/hooks';
 import { MyShift, RecipeCards } from '../shift';
-import { ChangeCounter } from './changes';
 import { _CloseDay } from './CloseDay';
-import type { StationSummary } from '@pelmor/contract';
-import { num, part, reply, str, text } from '../../net/json';
+import type { OrderEvent } from '@pelmor/contract';
+import { idOf, num, part, reply, str, text } from '../../net/json';
+import { stationQuery, stationRef, useStationSummary, type StationRef } from '../../data/station';
+import { switchStation } from '../../data/station-writes';
+import { useLiveEvents } from '../../data/live-events';
+import { useWrite } from '../../data/writes';
 import { plain } from './figure-text';
-import { stationQuery, withQuery } from './query';
 import { _Queue } from './Queue';
 import { _SoldOut } from './SoldOut';
 import { _Stock } from './Stock';
@@ -29,9 +31,6 @@ import { lowStockLine } from './stock-rules';
 import { FOLDED_HEIGHT, _FoldedHeader, stationState } from './FoldedHeader';
 import { useHeaderFold } from './header-fold';
 import { pacingLine } from './pacing-line';
-
-/** The events that change what the workspace shows; any of them reloads the header and the queue. */
-export const WORKSPACE_EVENTS = ['order_new', 'order', 'stock', 'station'] as const;
 
 /** One small figure card: the value large, its label below. */
 export function _Kpi({ label, value }: { label: string; value: string }) {
@@ -124,32 +123,23 @@ function ChimeSwitch({ on, onToggle }: { on: boolean; onToggle: () => void }) {
  */
 export function StationWorkspace({ stationId, onFold }: { stationId?: string; onFold?: (folded: boolean) => void }) {
   const alive = useAlive();
-  const q = stationQuery(stationId);
-  const path = useCallback((p: string) => withQuery(p, q), [q]);
+  const [ref] = useState<StationRef>(() => stationRef(stationId));
+  const q = stationQuery(ref);
   const [tabIndex, setTabIndex] = useState(0);
-  const [changes] = useState(() => new ChangeCounter());
-  const { data: summary, error, reload: _load } = useLoader(
-    async () => ({ ...reply<StationSummary>(await Api.instance.get(path('/station/summary'))) }),
-    [path],
-  );
+  const summaryRead = useStationSummary(ref);
+  const summary = summaryRead.data;
+  const sendSwitch = useWrite(switchStation);
+  const linkDown = useLinkDown();
 
   const [chimeOn, toggleChime] = useChimeSwitch();
-  const live = useEvents(
-    WORKSPACE_EVENTS,
-    (name) => {
-      if (name === 'order_new') {
-        // A phone without haptics (or a refused vibration) must not break the workspace.
-        heavyPulse().catch(() => {});
-        // Only new orders ring: the staff's own moves come as "order" events.
-        if (chimeOn) playChime();
-      }
-      return true;
-    },
-    {
-      // The header and the open queue load afresh together; both must have worked.
-      reload: async () => (await Promise.all([_load(), changes.raise()])).every(Boolean),
-    },
-  );
+  // The cache follows the stream; a new order at this station also buzzes and rings.
+  useLiveEvents((name, data) => {
+    if (name !== 'order_new' || idOf(reply<OrderEvent>(data), 'station_id') !== ref.id) return;
+    // A phone without haptics (or a refused vibration) must not break the workspace.
+    heavyPulse().catch(() => {});
+    // Only new orders ring: the staff's own moves come as "order" events.
+    if (chimeOn) playChime();
+  });
 
   const station = part(summary, 'station');
   const header = useRef<HTMLDivElement>(null);
@@ -166,20 +156,18 @@ export function StationWorkspace({ stationId, onFold }: { stationId?: string; on
   const _toggle = async (key: SwitchKey): Promise<void> => {
     const now = station?.[key] === true;
     try {
-      await Api.instance.patch(path('/station'), { [key]: !now });
+      await sendSwitch({ station: ref, body: key === 'is_open' ? { is_open: !now } : { accepting_orders: !now } });
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       if (alive()) toast(e.error, true);
-      return;
     }
-    void _load();
   };
 
   if (summary === undefined) {
     return (
       <>
-        <ConnectionBanner down={live.down} />
-        <LoadingOrError error={error} onRetry={_load} />
+        <ConnectionBanner down={linkDown} />
+        <LoadingOrError error={summaryRead.error?.error ?? null} onRetry={() => summaryRead.refetch()} />
       </>
     );
   }
@@ -191,10 +179,10 @@ export function StationWorkspace({ stationId, onFold }: { stationId?: string; on
   const target = num(station, 'prep_target_seconds');
 
   const tabs: Tab[] = [
-    { label: 'Queue', render: () => <_Queue q={q} targetSeconds={target} changes={changes} onReload={_load} /> },
-    { label: 'Sold out', render: () => <_SoldOut q={q} /> },
-    { label: 'Stock', render: () => <_Stock q={q} /> },
-    { label: 'Close day', render: () => <_CloseDay q={q} summary={summary} onReload={_load} /> },
+    { label: 'Queue', render: () => <_Queue station={ref} targetSeconds={target} /> },
+    { label: 'Sold out', render: () => <_SoldOut station={ref} /> },
+    { label: 'Stock', render: () => <_Stock station={ref} /> },
+    { label: 'Close day', render: () => <_CloseDay station={ref} summary={summary} /> },
     { label: 'Recipes', render: () => <RecipeCards q={q} /> },
   ];
   if (str(station, 'operator_type') !== 'partner') tabs.push({ label: 'My shift', render: () => <MyShift /> });
@@ -204,7 +192,7 @@ export function StationWorkspace({ stationId, onFold }: { stationId?: string; on
   return (
     // Any tap lets the chime play later (browsers start sound only after one).
     <Box onPointerDown={unlockChime} sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%' }}>
-      <ConnectionBanner down={live.down} />
+      <ConnectionBanner down={linkDown} />
       {folded && (
         <_FoldedHeader name={text(station, 'name')} state={stationState(isOpen, accepting)} waiting={plain(queue?.waiting)} onUnfold={fold.unfold} />
       )}

@@ -9,16 +9,18 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { TextInput } from '../../ui/TextInput';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
-import { Api, ApiException } from '../../net/api';
+import { ApiException } from '../../net/api';
+import { sessionUser } from '../../data/session';
 import type { StockLevel } from '@pelmor/contract';
-import { type Reply, replies, scalarText, str, text } from '../../net/json';
+import { type Reply, scalarText, str, text } from '../../net/json';
 import { toast } from '../../core/messenger';
 import { Chip2 } from '../../ui/Chip2';
 import { display, palette } from '../../brand/theme';
 import { showDialog, type Close } from '../../ui/overlays';
 import { useAlive } from '../../ui/hooks';
-import { useLoader } from '../../ui/loader';
-import { withQuery } from './query';
+import { countStock, setReorderLevel, useStock } from '../../data/stock';
+import type { StationRef } from '../../data/station';
+import { useWrite } from '../../data/writes';
 import { RowCard, TabList } from './RowCard';
 import { LoadingOrError } from '../../ui/Centered';
 import { maySetReorderLevel, parseLevel, stockChange, stockSubtitle, type StockReason } from './stock-rules';
@@ -83,10 +85,14 @@ function StockDialog({ close, name, unit }: { close: Close<StockAnswer>; name: s
 }
 
 /** The station's ingredients with their amounts; a delivery or waste is recorded per ingredient. */
-export const _Stock = function Stock({ q }: { q: string }) {
+export const _Stock = function Stock({ station }: { station: StationRef }) {
   const alive = useAlive();
-  const { data, error, reload } = useLoader(async () => replies<StockLevel>(await Api.instance.get(withQuery('/station/inventory', q))), [q]);
-  const items = data ?? [];
+  const read = useStock(station);
+  const items = read.data ?? [];
+  const error = read.error?.error ?? null;
+  const reload = () => read.refetch();
+  const sendCount = useWrite(countStock);
+  const sendLevel = useWrite(setReorderLevel);
 
   const _update = async (ingredient: Reply<StockLevel>): Promise<void> => {
     const answer = await showDialog<StockAnswer>((close) => (
@@ -96,18 +102,17 @@ export const _Stock = function Stock({ q }: { q: string }) {
     const body = stockChange(answer.typed, answer.reason);
     if (body === null) return;
     try {
-      await Api.instance.post(withQuery(`/station/inventory/${text(ingredient, 'id')}`, q), body);
+      await sendCount({ station, ingredientId: text(ingredient, 'id'), body });
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       if (alive()) toast(e.error, true);
       return;
     }
-    void reload();
     if (alive()) toast('Stock updated');
   };
 
   // Managers and owners set the level at which the counter is told an ingredient runs low.
-  const levels = maySetReorderLevel(Api.instance.user?.role);
+  const levels = maySetReorderLevel(sessionUser()?.role);
   const _level = async (ingredient: Reply<StockLevel>): Promise<void> => {
     const typed = await askReorderLevel(text(ingredient, 'name'), text(ingredient, 'unit'), scalarText(ingredient.reorder_level));
     if (typed === undefined) return;
@@ -117,13 +122,12 @@ export const _Stock = function Stock({ q }: { q: string }) {
       return;
     }
     try {
-      await Api.instance.patch(withQuery(`/station/inventory/${text(ingredient, 'id')}`, q), { reorder_level: level });
+      await sendLevel({ station, ingredientId: text(ingredient, 'id'), body: { reorder_level: level } });
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       if (alive()) toast(e.error, true);
       return;
     }
-    void reload();
     if (alive()) toast('Reorder level saved');
   };
 

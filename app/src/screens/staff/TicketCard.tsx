@@ -7,7 +7,7 @@ import { Chip2 } from '../../ui/Chip2';
 import { display, palette, rem } from '../../brand/theme';
 import { rs, rsUnbroken } from '../../text/money';
 import { num, str, text } from '../../net/json';
-import { Api } from '../../net/api';
+import { sessionUser } from '../../data/session';
 import { canCancel, clockText, customerName, dueAtCounter, isLate, isLocked, itemLines, itemText, LOCKED_TEXT, mainAction, maySkipCode, pickupLine, type Order } from './tickets';
 import { OnScreen, ticker, useOnScreen, useTicketOnScreen, useTicking, useTickingDraw } from './ticker';
 import { clockOf } from '../../text/dates';
@@ -108,7 +108,7 @@ function TicketBody({ order, targetSeconds, actions }: TicketProps) {
   const note = str(order, 'note');
   const due = dueAtCounter(order);
   const locked = isLocked(order);
-  const main = mainAction(order, maySkipCode(Api.instance.user?.role));
+  const main = mainAction(order, maySkipCode(sessionUser()?.role));
   const cancellable = canCancel(order);
   const pickup = pickupLine(order);
   return (

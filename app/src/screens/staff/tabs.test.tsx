@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { StaffMenuOption, StaffMenuProduct, StationSummary, StockLevel } from '@pelmor/contract';
@@ -8,7 +8,12 @@ import { _CloseDay } from './CloseDay';
 import { _SoldOut } from './SoldOut';
 import { _Stock } from './Stock';
 import { currentToast, renderInApp } from '../../../test/kit';
-import { type Reply, resetStaff, signedInAs, type StaffServer, staffServer } from '../../../test/staff/kit';
+import { type Reply, reloadsOf, resetStaff, signedInAs, type StaffServer, staffServer } from '../../../test/staff/kit';
+import { keys } from '../../data/keys';
+import { stationRef } from '../../data/station';
+
+/** A manager's view of station s2, or s1 for the close of day. */
+const managed = (id: string) => stationRef(id);
 
 let server: StaffServer;
 
@@ -39,7 +44,7 @@ describe('sold out', () => {
       }
       return undefined;
     });
-    renderInApp(<_SoldOut q="?station_id=s2" />);
+    renderInApp(<_SoldOut station={managed('s2')} />);
     await screen.findByText('Latte');
     expect(within(row('Latte')).getByText('Rs 260')).toBeInTheDocument();
     expect(within(row('Mocha')).getByText('Marked finished')).toBeInTheDocument();
@@ -60,7 +65,7 @@ describe('sold out', () => {
         ? { body: { categories: [{ products: [{ id: 'p2', name: 'Mocha', available: false, sold_out_reason: 'station' }] }] } }
         : { status: 409, body: { error: 'Restock its ingredients to sell it again.' } },
     );
-    renderInApp(<_SoldOut q="" />);
+    renderInApp(<_SoldOut station={stationRef()} />);
     fireEvent.click(await screen.findByRole('button', { name: 'Back on' }));
     await waitFor(() => expect(currentToast()).toEqual({ text: 'Restock its ingredients to sell it again.', bad: true }));
     expect(server.sent('/station/products/p2/availability')).toEqual([{ available: true }]);
@@ -82,7 +87,7 @@ describe('sold out', () => {
       }
       return undefined;
     });
-    renderInApp(<_SoldOut q="?station_id=s2" />);
+    renderInApp(<_SoldOut station={managed('s2')} />);
     const named = await screen.findByRole('region', { name: 'Choices in every drink' });
     const oatSwitch = within(named).getByRole('switch', { name: 'Oat milk in every drink' });
     expect(oatSwitch).toBeChecked();
@@ -103,7 +108,7 @@ describe('sold out', () => {
 
   it('shows a failed first load in place of the list', async () => {
     await serve(() => ({ status: 500, body: { error: 'Something went wrong on our side.' } }));
-    renderInApp(<_SoldOut q="" />);
+    renderInApp(<_SoldOut station={stationRef()} />);
     expect(await screen.findByRole('alert')).toHaveTextContent('Something went wrong on our side.');
   });
 });
@@ -122,7 +127,7 @@ describe('stock', () => {
       if (call.method === 'POST' && call.path.startsWith('/station/inventory/')) return stockReply;
       return undefined;
     });
-    renderInApp(<_Stock q="" />);
+    renderInApp(<_Stock station={stationRef()} />);
     await screen.findByText('Oat milk');
   }
 
@@ -184,8 +189,8 @@ describe('close of day', () => {
 
   it('shows the day, the difference as typed, and closes the day', async () => {
     await serve((call) => (call.method === 'POST' && call.path === '/station/cash-close?station_id=s1' ? { body: { diff: -100 } } : undefined));
-    const onReload = vi.fn(async () => {});
-    const { rerender } = renderInApp(<_CloseDay q="?station_id=s1" summary={summary()} onReload={onReload} />);
+    const { rerender, client } = renderInApp(<_CloseDay station={managed('s1')} summary={summary()} />);
+    const headerReloads = reloadsOf(client, keys.stationSummary('s1'));
     for (const [label, value] of [
       ['Orders', '30'],
       ['Cups', '41'],
@@ -213,11 +218,9 @@ describe('close of day', () => {
     fireEvent.click(close);
     await waitFor(() => expect(currentToast()).toEqual({ text: 'Day closed', bad: false }));
     expect(server.sent('/station/cash-close?station_id=s1')).toEqual([{ counted_cash: 2300 }]);
-    expect(onReload).toHaveBeenCalledTimes(1);
+    expect(headerReloads()).toBe(1);
 
-    rerender(
-      <_CloseDay q="?station_id=s1" summary={summary({ cash_close: { counted_cash: 2300, diff: -100 } })} onReload={onReload} />,
-    );
+    rerender(<_CloseDay station={managed('s1')} summary={summary({ cash_close: { counted_cash: 2300, diff: -100 } })} />);
     expect(screen.getByText('Closed today: counted Rs 2,300, difference Rs -100.')).toBeInTheDocument();
     expect(screen.getByLabelText('Counted cash (Rs)')).toHaveValue('2300');
     expect(screen.getByRole('button', { name: 'Close the day' })).toBeEnabled();
@@ -230,7 +233,7 @@ describe('close of day', () => {
   ])('with %s wrong hand-over codes today shows %s', async (wrong, shown) => {
     await serve(() => undefined);
     const today = { orders: 30, cups: 41, revenue: 9800, avg_make_seconds: 95, ...(wrong === undefined ? {} : { wrong_codes: wrong }) };
-    renderInApp(<_CloseDay q="" summary={summary({ today })} onReload={vi.fn(async () => {})} />);
+    renderInApp(<_CloseDay station={stationRef()} summary={summary({ today })} />);
     const label = screen.queryByText('Wrong hand-over codes');
     if (shown === null) expect(label).toBeNull();
     else expect(label?.nextSibling).toHaveTextContent(shown);
@@ -238,11 +241,11 @@ describe('close of day', () => {
 
   it('shows a refused close in a bad toast', async () => {
     await serve(() => ({ status: 400, body: { error: 'That amount is too large.' } }));
-    const onReload = vi.fn(async () => {});
-    renderInApp(<_CloseDay q="" summary={summary()} onReload={onReload} />);
+    const { client } = renderInApp(<_CloseDay station={stationRef()} summary={summary()} />);
+    const headerReloads = reloadsOf(client, keys.stationSummary('stn_1'));
     fireEvent.change(screen.getByLabelText('Counted cash (Rs)'), { target: { value: '999999999' } });
     fireEvent.click(screen.getByRole('button', { name: 'Close the day' }));
     await waitFor(() => expect(currentToast()).toEqual({ text: 'That amount is too large.', bad: true }));
-    expect(onReload).not.toHaveBeenCalled();
+    expect(headerReloads()).toBe(0);
   });
 });

@@ -16,7 +16,6 @@ import {
   reasonOrNull,
 } from './tickets';
 import { timeOf } from '../../text/dates';
-import { laterOrdersPath, stationQuery, withQuery } from './query';
 
 const NOW = Date.parse('2025-03-03T08:00:00.000Z');
 const ago = (seconds: number) => new Date(NOW - seconds * 1000).toISOString();
@@ -142,14 +141,5 @@ describe('later orders', () => {
     expect(laterTitle(order)).toBe('4821 · 2 × Latte, 1 × Bun');
     expect(laterSubtitle(order)).toBe('Customer · unpaid');
     expect(laterSubtitle({ ...order, user_name: 'Bikash', payment_status: 'paid' })).toBe('Bikash · paid');
-  });
-
-  it.each([
-    [undefined, '', '/station/orders?view=later', '/station/summary'],
-    ['stn_7', '?station_id=stn_7', '/station/orders?station_id=stn_7&view=later', '/station/summary?station_id=stn_7'],
-  ])('station %s: query %j, later list %s', (stationId, q, later, summary) => {
-    expect(stationQuery(stationId)).toBe(q);
-    expect(laterOrdersPath(q)).toBe(later);
-    expect(withQuery('/station/summary', q)).toBe(summary);
   });
 });

@@ -1,0 +1,50 @@
+import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
+import type { StockLevel } from '@pelmor/contract';
+import { Api } from '../net/api';
+import { replies, type Reply } from '../net/json';
+import { keys } from './keys';
+import { stationPath, type StationRef } from './station';
+import { writeKind } from './writes';
+
+/** The station's ingredients with their amounts and reorder levels. */
+export function stockQuery(station: StationRef) {
+  return queryOptions({
+    queryKey: keys.stock(station.id),
+    queryFn: async (): Promise<Reply<StockLevel>[]> => replies<StockLevel>(await Api.instance.get(stationPath(station, '/station/inventory'))),
+  });
+}
+
+export function useStock(station: StationRef) {
+  return useQuery(stockQuery(station));
+}
+
+const ingredientPath = (station: StationRef, ingredientId: string) => stationPath(station, `/station/inventory/${encodeURIComponent(ingredientId)}`);
+const reloadStock = (client: QueryClient, { station }: { station: StationRef }) => {
+  void client.invalidateQueries({ queryKey: keys.stock(station.id) });
+};
+
+export interface StockCount {
+  station: StationRef;
+  ingredientId: string;
+  body: { delta: number; reason: 'restock' | 'waste' };
+}
+
+/** A delivery received or an amount wasted. */
+export const countStock = writeKind<StockCount>({
+  key: ['station-write', 'stock'],
+  send: ({ station, ingredientId, body }) => Api.instance.post(ingredientPath(station, ingredientId), body),
+  after: reloadStock,
+});
+
+export interface ReorderLevel {
+  station: StationRef;
+  ingredientId: string;
+  body: { reorder_level: number };
+}
+
+/** The amount at which the counter is told an ingredient runs low. */
+export const setReorderLevel = writeKind<ReorderLevel>({
+  key: ['station-write', 'reorder-level'],
+  send: ({ station, ingredientId, body }) => Api.instance.patch(ingredientPath(station, ingredientId), body),
+  after: reloadStock,
+});
