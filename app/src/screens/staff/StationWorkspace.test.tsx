@@ -142,6 +142,11 @@ describe('station workspace', () => {
     const summaries = server.loads('/station/summary');
     const queues = server.loads('/station/orders');
 
+    // A new order at another station (a manager's stream carries several) changes nothing here.
+    server.emit('order_new', { id: 'o8', status: 'placed', station_id: 'stn_other' });
+    await new Promise((r) => setTimeout(r, 300));
+    expect([server.loads('/station/summary'), server.loads('/station/orders'), pulses, chimes]).toEqual([summaries, queues, 0, 0]);
+
     state = { ...summary(), queue: { waiting: 4, making: 2, ready: 1 } };
     server.emit('order_new', { id: 'o9', status: 'placed', station_id: OWN_STATION });
     await waitFor(() => expect(screen.getByText('Waiting').previousSibling).toHaveTextContent('4'));
