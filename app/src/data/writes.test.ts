@@ -3,7 +3,7 @@ import { scriptedService, signInClient } from '../../test/kit';
 import { createQueryClient } from './client';
 import { keys } from './keys';
 import { moveOrder, type OrderMove } from './station-writes';
-import { registerWrites } from './writes';
+import { registerStaffWrites, STAFF_WRITES } from './staff-writes';
 
 type Service = Awaited<ReturnType<typeof scriptedService>>;
 let service: Service | null = null;
@@ -18,7 +18,7 @@ describe('a kind of write', () => {
     service = await scriptedService((call) => (call.method === 'POST' ? { body: { status: 'ok' } } : undefined), { events: 'refused', notFound: () => ({}) });
     signInClient({ role: 'manager', name: 'Test user' });
     const client = createQueryClient();
-    registerWrites(client);
+    registerStaffWrites(client);
     for (const key of [keys.stationQueue('stn_2'), keys.stationSummary('stn_2'), keys.stationQueue('stn_3'), keys.stock('stn_2')]) client.setQueryData(key, {});
     const kept: OrderMove = JSON.parse(
       JSON.stringify({ station: { id: 'stn_2', query: 'stn_2' }, orderId: 'o1', body: { status: 'cancelled', reason: 'Out of milk' } } satisfies OrderMove),
@@ -36,5 +36,10 @@ describe('a kind of write', () => {
       false,
       false,
     ]);
+  });
+
+  it('each has a key of its own, so a kept one is sent as what it was', () => {
+    const all = STAFF_WRITES.map((k) => k.key.join('/'));
+    expect(new Set(all).size).toBe(all.length);
   });
 });

@@ -11,12 +11,10 @@ export interface WriteKind<V> {
   after?: (client: QueryClient, vars: V, answer: unknown) => Promise<void> | void;
 }
 
-const kinds: WriteKind<never>[] = [];
 const ready = new WeakMap<QueryClient, Set<WriteKind<never>>>();
 
-/** Names a kind of write; every kind is known to each cache by its key. */
+/** Names a kind of write. */
 export function writeKind<V>(kind: WriteKind<V>): WriteKind<V> {
-  kinds.push(kind);
   return kind;
 }
 
@@ -31,8 +29,8 @@ function register<V>(client: QueryClient, kind: WriteKind<V>): void {
   });
 }
 
-/** Gives the cache every kind of write named so far, so a write kept by its key can be sent again. */
-export function registerWrites(client: QueryClient): void {
+/** Makes kinds of write known to the cache by their keys, so a write kept by its key alone can be sent again. */
+export function registerWrites(client: QueryClient, kinds: readonly WriteKind<never>[]): void {
   for (const kind of kinds) register(client, kind);
 }
 
