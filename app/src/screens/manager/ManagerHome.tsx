@@ -4,7 +4,7 @@ import InsightsIcon from '@mui/icons-material/Insights';
 import LocalOfferIcon from '@mui/icons-material/LocalOffer';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import { Api } from '../../net/api';
-import { HomeBar } from '../../ui/HomeBar';
+import { HomeBar } from '../staff';
 import { KeptPanels, TabNav, type KeptTab } from '../../ui/KeptTabs';
 import { Dashboard } from './Dashboard';
 import { PromosScreen } from './PromosScreen';

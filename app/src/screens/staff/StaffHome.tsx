@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { HomeBar } from '../../ui/HomeBar';
+import { HomeBar } from './HomeBar';
 import { StationWorkspace } from './StationWorkspace';
 
 /** Station staff's home: the title bar and the station workspace. */
