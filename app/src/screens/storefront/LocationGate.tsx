@@ -5,7 +5,7 @@ import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
 import { scalarText } from '../../net/json';
-import { useAskStations, useStations } from '../../data/stations';
+import { useStationList } from '../../data/station-list';
 import type { Station } from './records';
 import { useCart } from '../../cart/CartProvider';
 import { location } from '../../platform/location';
@@ -44,15 +44,15 @@ export function LocationGate() {
   // The list's position query, once the customer has chosen how to look (null until then).
   const [near, setNear] = useState<string | null>(null);
   const [query, setQuery] = useState('');
-  const list = useStations(near);
-  const ask = useAskStations();
+  const list = useStationList(near);
   const stations: Station[] = list.data ?? [];
   const error = list.error?.error ?? null;
 
   const _load = (at: LatLng | null) => {
     const q = stationsQuery(at);
-    setNear(q);
-    ask(q);
+    // The same list asked for again is read again.
+    if (q === near) void list.refetch();
+    else setNear(q);
   };
 
   const _locate = async () => {
