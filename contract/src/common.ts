@@ -47,6 +47,20 @@ export const StationQuery = Type.Object({ station_id: Type.Optional(Type.String(
 
 export const Ok = Type.Object({ ok: Type.Boolean() });
 
+/** An Idempotency-Key: 8 to 200 visible ASCII characters, no spaces. */
+export const IDEMPOTENCY_KEY_PATTERN = '^[\\x21-\\x7e]{8,200}$';
+export const BAD_IDEMPOTENCY_KEY = 'The Idempotency-Key header must be 8 to 200 letters, digits or signs, without spaces.';
+
+/**
+ * Headers of a write the app may send again after a lost reply (an order, a pass, a counter move, a stock
+ * change): one key per attempt, and the same key answers the first reply again for a day.
+ */
+export const KeyedHeaders = Type.Object({
+  'idempotency-key': Type.Optional(
+    Type.String({ pattern: IDEMPOTENCY_KEY_PATTERN, refusal: { type: BAD_IDEMPOTENCY_KEY, pattern: BAD_IDEMPOTENCY_KEY } }),
+  ),
+});
+
 /**
  * A route's replies: the success shape under its status, and `{error}` for every refusal and failure.
  */

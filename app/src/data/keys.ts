@@ -10,6 +10,10 @@ export const keys = {
   referrals: ['referrals'],
   orders: ['orders'],
   order: (id: string) => ['order', id],
+  /** One online payment as the pay sheet follows it. */
+  payment: (id: string) => ['payment', id],
+  /** The chain's stations, sorted from where the customer stands (the empty text: not sorted). */
+  stations: (near: string) => ['stations', near],
   /** A customer's view of one station: its home record (the store front) and its menu. */
   stationHome: (stationId: string) => ['station-home', stationId],
   stationMenu: (stationId: string) => ['station-menu', stationId],

@@ -6,7 +6,7 @@ import type { Settings } from '../settings.js';
 /** Where the phone app runs when packaged: Android's and iOS's web views. */
 export const APP_ORIGINS = ['https://localhost', 'capacitor://localhost'] as const;
 
-/** Headers the app sends; Idempotency-Key makes a retried order or pass purchase count once. */
+/** Headers the app sends; Idempotency-Key makes a retried order, pass purchase or counter move count once. */
 const ALLOWED_HEADERS = ['Authorization', 'Content-Type', 'Idempotency-Key'];
 
 export function allowedOrigins(settings: Pick<Settings, 'allowedOrigins'>): Set<string> {

@@ -10,7 +10,7 @@ import ManageAccountsOutlinedIcon from '@mui/icons-material/ManageAccountsOutlin
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { display, palette } from '../../brand/theme';
 import { push } from '../../ui/overlays';
-import { signOut } from '../../ui/HomeBar';
+import { signOut } from '../../data/session';
 import { useAlive } from '../../ui/hooks';
 import { text } from '../../net/json';
 import { greeting, VERSION_LINE } from './texts';

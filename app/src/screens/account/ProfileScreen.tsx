@@ -10,7 +10,7 @@ import DownloadIcon from '@mui/icons-material/Download';
 import PrivacyTipOutlinedIcon from '@mui/icons-material/PrivacyTipOutlined';
 import DescriptionOutlinedIcon from '@mui/icons-material/DescriptionOutlined';
 import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
-import { Api, ApiException, siteUrl } from '../../net/api';
+import { ApiException, siteUrl } from '../../net/api';
 import { display, palette } from '../../brand/theme';
 import { toast } from '../../core/messenger';
 import { copyText } from '../../platform/clipboard';
@@ -19,7 +19,8 @@ import { Page } from '../../ui/Page';
 import { showDialog, type Close } from '../../ui/overlays';
 import { useAlive } from '../../ui/hooks';
 import { text } from '../../net/json';
-import { langOf, mergeUser, saveBody, VERSION_LINE, type Lang } from './texts';
+import { langOf, saveBody, VERSION_LINE, type Lang } from './texts';
+import { deleteAccount, readMyData, saveProfile, sessionUser } from '../../data/session';
 import { BusyButton } from '../../ui/BusyButton';
 import { SelectField } from '../../ui/SelectField';
 import { TextInput } from '../../ui/TextInput';
@@ -65,16 +66,15 @@ const dataButton = { justifyContent: 'flex-start', px: 2 } as const;
 export function ProfileScreen({ onSessionChanged }: { onSessionChanged: () => void }) {
   const alive = useAlive();
   // Taken from the user record when the screen first draws.
-  const [name, setName] = useState(() => text(Api.instance.user, 'name'));
-  const [lang, setLang] = useState<Lang>(() => langOf(Api.instance.user));
+  const [name, setName] = useState(() => text(sessionUser(), 'name'));
+  const [lang, setLang] = useState<Lang>(() => langOf(sessionUser()));
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [error, setError] = useState<string | null>(null);
 
   const _save = async () => {
     try {
-      const reply = await Api.instance.patch('/me', saveBody(name, lang, current, next));
-      await Api.instance.setUser(mergeUser(Api.instance.user, reply));
+      await saveProfile(saveBody(name, lang, current, next));
       if (!alive()) return;
       setError(null);
       toast('Saved');
@@ -87,7 +87,7 @@ export function ProfileScreen({ onSessionChanged }: { onSessionChanged: () => vo
   const _export = async () => {
     let reply: unknown;
     try {
-      reply = await Api.instance.get('/me/export');
+      reply = await readMyData();
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       if (alive()) toast(e.error, true);
@@ -106,13 +106,12 @@ export function ProfileScreen({ onSessionChanged }: { onSessionChanged: () => vo
     const password = await showDialog<string>((close) => <DeleteDialog close={close} />);
     if (password === undefined || !alive()) return;
     try {
-      await Api.instance.request('DELETE', '/me', { body: { password } });
+      await deleteAccount(password);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       if (alive()) toast(e.error, true);
       return;
     }
-    await Api.instance.logout();
     onSessionChanged();
   };
 

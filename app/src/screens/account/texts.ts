@@ -1,5 +1,5 @@
 import type { CouponView, ProfileBody, Referrals, UserRecord } from '@pelmor/contract';
-import { type Reply, num, reply, str, text } from '../../net/json';
+import { type Reply, num, str, text } from '../../net/json';
 import { localText } from '../../text/dates';
 import { palette } from '../../brand/theme';
 import { APP_BUILD, APP_VERSION } from '../../core/version';
@@ -44,10 +44,7 @@ export function saveBody(name: string, lang: Lang, currentPassword: string, newP
   return body;
 }
 
-/** The user record with every field of the service's reply laid over it. */
-export function mergeUser(user: Reply<UserRecord> | null, answer: unknown): Reply<UserRecord> {
-  return { ...(user ?? {}), ...reply<UserRecord>(answer) };
-}
+export { mergeUser } from '../../data/session';
 
 // ---- Coupons ----
 

@@ -5,7 +5,7 @@ import LocalOfferIcon from '@mui/icons-material/LocalOffer';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import { sessionUser } from '../../data/session';
 import { LiveCache } from '../../data/LiveCache';
-import { HomeBar } from '../../ui/HomeBar';
+import { HomeBar } from '../staff';
 import { KeptPanels, TabNav, type KeptTab } from '../../ui/KeptTabs';
 import { Dashboard } from './Dashboard';
 import { PromosScreen } from './PromosScreen';

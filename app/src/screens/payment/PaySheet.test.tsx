@@ -149,7 +149,8 @@ describe('payment sheet', () => {
     fakeApi(() => (++looks === 1 ? fail('Cannot reach the server. Check your connection.') : { status: 'pending', qr: { kind: 'emv', value: 'E' } }));
     const outcome = await openSheet();
     expect(screen.getByText('Cannot reach the server. Check your connection.')).toBeInTheDocument();
-    await advance(2500);
+    // The look-up at 2.5 s; the data layer draws its answer in the task after it arrives.
+    await advance(2501);
     expect(screen.queryByText('Cannot reach the server. Check your connection.')).toBeNull();
     expect(screen.getByText('Waiting for your payment… 15:00')).toBeInTheDocument();
     expect(outcome.result).toBeUndefined();

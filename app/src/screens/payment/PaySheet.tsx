@@ -1,11 +1,11 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import { Api, ApiException } from '../../net/api';
-import type { PaymentView } from '@pelmor/contract';
-import { type Reply, idOf, reply, str } from '../../net/json';
+import { ApiException } from '../../net/api';
+import { idOf, str } from '../../net/json';
+import { payOrderAtCounter, usePayment, useRetryPayment } from '../../data/payments';
 import { isNative } from '../../platform/native';
 import { openLink } from '../../platform/links';
 import { display, palette } from '../../brand/theme';
@@ -36,60 +36,51 @@ interface PaySheetProps {
 /** Follows one online payment until it is paid: its QR or link, a countdown, and a look-up every 2.5 s. */
 function PaySheetBody({ paymentId, amount, close }: PaySheetProps) {
   const alive = useAlive();
-  const [payment, setPayment] = useState<Reply<PaymentView> | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  const look = usePayment(paymentId, POLL_MS);
+  const retry = useRetryPayment(paymentId);
+  const payment = look.data ?? null;
+  // A failed look-up shows until the next one answers; the last answer stays meanwhile.
+  const error = look.error?.error ?? null;
   const [left, setLeft] = useState(MAX_OPEN_SECONDS);
   const done = useRef(false);
-  const paymentRef = useRef<Reply<PaymentView> | null>(null);
-  const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // The sheet host hands a new close on every redraw; the look-ups keep to the latest one.
+  const paymentRef = useRef(payment);
+  paymentRef.current = payment;
+  // The sheet host hands a new close on every redraw; the timers keep to the latest one.
   const closeRef = useRef(close);
   closeRef.current = close;
 
-  const _look = useCallback(
-    async ({ retry = false }: { retry?: boolean } = {}) => {
-      if (done.current) return;
-      try {
-        const answer = await Api.instance.get(`/payments/${encodeURIComponent(paymentId)}${retry ? '?retry=1' : ''}`);
-        if (!alive()) return;
-        const held = reply<PaymentView>(answer) ?? {};
-        paymentRef.current = held;
-        setPayment(held);
-        setError(null);
-        // Start the countdown from the answer itself, not from the next second's tick.
-        const s = secondsLeft(held, Date.now());
-        if (s !== null) setLeft(s);
-        if (held.status === 'paid' && !done.current) {
-          done.current = true;
-          closeTimer.current = setTimeout(() => {
-            if (alive()) closeRef.current('paid');
-          }, PAID_CLOSE_MS);
-        }
-      } catch (e) {
-        if (!(e instanceof ApiException)) throw e;
-        if (alive()) setError(e.error);
-      }
-    },
-    [alive, paymentId],
-  );
-
+  // Each answer starts the countdown from itself, not from the next second's tick.
   useEffect(() => {
-    void _look();
-    return () => {
-      if (closeTimer.current) clearTimeout(closeTimer.current);
-    };
-  }, [_look]);
+    const s = secondsLeft(look.data ?? null, Date.now());
+    if (s !== null) setLeft(s);
+  }, [look.data, look.dataUpdatedAt]);
 
-  useInterval(() => void _look(), POLL_MS);
+  const paid = look.data?.status === 'paid';
+  useEffect(() => {
+    if (!paid || done.current) return;
+    done.current = true;
+    const timer = setTimeout(() => closeRef.current('paid'), PAID_CLOSE_MS);
+    return () => clearTimeout(timer);
+  }, [paid]);
+
   useInterval(() => {
     const s = secondsLeft(paymentRef.current, Date.now());
     if (s !== null && alive()) setLeft(s);
   }, 1000);
 
+  const _retry = async () => {
+    try {
+      await retry();
+    } catch (e) {
+      // The square keeps saying why the QR could not be made; the next look-up tries again.
+      if (!(e instanceof ApiException)) throw e;
+    }
+  };
+
   /** The order goes to the barista as a cash order; the open payment is closed by the service. */
   const _payAtCounter = async (orderId: string) => {
     try {
-      await Api.instance.post(`/orders/${encodeURIComponent(orderId)}/pay-at-counter`);
+      await payOrderAtCounter(orderId);
       done.current = true;
       toast(COUNTER_TEXT);
       if (alive()) closeRef.current('closed');
@@ -163,7 +154,7 @@ function PaySheetBody({ paymentId, amount, close }: PaySheetProps) {
           <Typography sx={{ color: palette.mutedBrown, fontSize: 13, textAlign: 'center' }}>
             {orderId !== undefined ? 'The QR could not be made. Try again, or pay with cash instead.' : 'The QR could not be made. Try again.'}
           </Typography>
-          <BusyButton variant="contained" onClick={() => _look({ retry: true })}>
+          <BusyButton variant="contained" onClick={_retry}>
             Try again
           </BusyButton>
           {orderId !== undefined && (

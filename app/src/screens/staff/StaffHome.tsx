@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { LiveCache } from '../../data/LiveCache';
-import { HomeBar } from '../../ui/HomeBar';
+import { HomeBar } from './HomeBar';
 import { StationWorkspace } from './StationWorkspace';
 
 /** Station staff's home: the title bar and the station workspace. */

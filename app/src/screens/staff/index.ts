@@ -1,2 +1,3 @@
+export { HomeBar } from './HomeBar';
 export { StaffHome } from './StaffHome';
 export { StationWorkspace } from './StationWorkspace';

@@ -4,9 +4,8 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
-import { Api, ApiException } from '../../net/api';
-import type { StationListEntry } from '@pelmor/contract';
-import { replies, scalarText } from '../../net/json';
+import { scalarText } from '../../net/json';
+import { useStationList } from '../../data/station-list';
 import type { Station } from './records';
 import { useCart } from '../../cart/CartProvider';
 import { location } from '../../platform/location';
@@ -42,25 +41,19 @@ export function LocationGate() {
   const alive = useAlive();
   const [mode, setMode] = useState<GateMode>('ask');
   const [position, setPosition] = useState<LatLng | null>(null);
-  const [stations, setStations] = useState<Station[]>([]);
-  const [error, setError] = useState<string | null>(null);
+  // The list's position query, once the customer has chosen how to look (null until then).
+  const [near, setNear] = useState<string | null>(null);
   const [query, setQuery] = useState('');
+  const list = useStationList(near);
+  const stations: Station[] = list.data ?? [];
+  const error = list.error?.error ?? null;
 
-  const _load = useCallback(
-    async (at: LatLng | null) => {
-      try {
-        const reply = await Api.instance.get(`/stations${stationsQuery(at)}`);
-        if (!alive()) return;
-        if (!Array.isArray(reply)) throw new ApiException('Something went wrong');
-        setStations(replies<StationListEntry>(reply));
-        setError(null);
-      } catch (e) {
-        if (!(e instanceof ApiException)) throw e;
-        if (alive()) setError(e.error);
-      }
-    },
-    [alive],
-  );
+  const _load = (at: LatLng | null) => {
+    const q = stationsQuery(at);
+    // The same list asked for again is read again.
+    if (q === near) void list.refetch();
+    else setNear(q);
+  };
 
   const _locate = async () => {
     setMode('locating');
@@ -68,12 +61,12 @@ export function LocationGate() {
     if (!alive()) return;
     setPosition(found);
     setMode(found ? 'done' : 'denied');
-    void _load(found);
+    _load(found);
   };
 
   const _manual = () => {
     setMode('manual');
-    void _load(null);
+    _load(null);
   };
 
   const choose = useCallback((s: Station) => cart.setStation(stationForCart(s)), [cart]);

@@ -1,4 +1,4 @@
-import type { CashClose, MoveBody, StationSummary, StockLevel } from '@pelmor/contract';
+import type { CashClose, MoveBody, MovedOrder, StationSummary, StockLevel } from '@pelmor/contract';
 import { inTransaction, type Db } from '../../db/database.js';
 import { fail } from '../../lib/errors.js';
 import { kathmanduDay } from '../../lib/time.js';
@@ -128,6 +128,11 @@ export function moveAtCounter(db: Db, move: CounterMove): MoveOutcome & { notice
   });
   if ('refused' in result) fail(result.refused.status, result.refused.error);
   return result.moved;
+}
+
+/** What a staff move answers: where the order now stands. */
+export function movedOrder(order: OrderRow): MovedOrder {
+  return { id: order.id, status: order.status, payment_status: order.payment_status };
 }
 
 /** "Got cash": an unpaid counter order is marked paid. */

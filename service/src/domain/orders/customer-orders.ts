@@ -7,7 +7,7 @@ import { paymentView } from '../payments/payments.js';
 import { expireDuePayments } from '../payments/settle.js';
 import type { AuthUser } from '../people/users.js';
 import { payAtCounterInstead } from './counter-switch.js';
-import { once, type Reply } from './idempotency.js';
+import { keyedWrite, type Reply } from './idempotency.js';
 import { cancelByCustomer, findOrder, orderDetail, ordersOf, ownOrder, placeOrder, rateOrder } from './orders.js';
 
 /*
@@ -23,22 +23,23 @@ export function placeOrderOnce(
   body: OrderBody,
   key: string | null,
 ): { reply: Reply<PlacedOrder>; replayed: boolean } {
-  const now = svc.now();
-  const outcome = once(svc.db, { userId: user.id, key, route: 'POST /orders', body, now }, () => {
-    const placed = placeOrder(svc.db, settings, user, body, now);
-    const reply: PlacedOrder = {
-      order: orderDetail(svc.db, placed.order, now),
-      ...(placed.payment ? { payment: paymentView(placed.payment, now) } : {}),
-    };
-    return { reply: { status: 201, body: reply }, value: placed };
-  });
-  if (!outcome.replayed) {
-    const { order, soldOut } = outcome.value;
-    if (order.status === 'placed') announceOrder(svc, order, true);
-    if (soldOut) announceMenu(svc, order.station_id);
-    if (order.payment_status === 'paid') afterOrderPaid(svc, order.id);
-  }
-  return { reply: outcome.reply, replayed: outcome.replayed };
+  return keyedWrite(
+    svc,
+    { userId: user.id, key, route: 'POST /orders', body },
+    (now) => {
+      const placed = placeOrder(svc.db, settings, user, body, now);
+      const reply: PlacedOrder = {
+        order: orderDetail(svc.db, placed.order, now),
+        ...(placed.payment ? { payment: paymentView(placed.payment, now) } : {}),
+      };
+      return { reply: { status: 201, body: reply }, value: placed };
+    },
+    ({ order, soldOut }) => {
+      if (order.status === 'placed') announceOrder(svc, order, true);
+      if (soldOut) announceMenu(svc, order.station_id);
+      if (order.payment_status === 'paid') afterOrderPaid(svc, order.id);
+    },
+  );
 }
 
 export function customerOrders(svc: Services, userId: string): OrderSummary[] {

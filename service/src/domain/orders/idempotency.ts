@@ -1,17 +1,19 @@
+import { BAD_IDEMPOTENCY_KEY, IDEMPOTENCY_KEY_PATTERN } from '@pelmor/contract';
 import { sha256 } from '../../lib/ids.js';
-import { fail } from '../../lib/errors.js';
+import { fail, HttpError } from '../../lib/errors.js';
 import type { Db } from '../../db/database.js';
+import type { Services } from '../services.js';
 
 /**
- * Keyed requests: a customer's app sends one Idempotency-Key per checkout attempt, so a retry after a lost reply
- * gets the first reply again instead of placing a second order or starting a second payment.
+ * Keyed requests: the app sends one Idempotency-Key per attempt (a checkout, a pass purchase, a tap at the
+ * counter), so a retry after a lost reply gets the first reply again instead of doing the work twice.
  */
 
 export const KEY_HOURS = 24;
-export const BAD_KEY = 'The Idempotency-Key header must be 8 to 200 letters, digits or signs, without spaces.';
+export const BAD_KEY = BAD_IDEMPOTENCY_KEY;
 export const KEY_REUSED = 'This was already sent once with different details. Check your orders and passes before trying again.';
 
-const KEY_SHAPE = /^[\x21-\x7e]{8,200}$/;
+const KEY_SHAPE = new RegExp(IDEMPOTENCY_KEY_PATTERN);
 
 /** The key a request carries, null without one; a malformed key is refused. */
 export function parseIdempotencyKey(header: string | string[] | undefined): string | null {
@@ -49,6 +51,11 @@ export interface KeyedRequest {
   route: string;
   body: unknown;
   now: Date;
+  /**
+   * Refusals are kept and answered again as well. A counter's tap is one decision: sent again after its reply
+   * was lost, a move refused once must not go through because the order has moved on meanwhile.
+   */
+  keepRefusals?: boolean;
 }
 
 export type Outcome<T, B> = { replayed: true; reply: Reply<B> } | { replayed: false; reply: Reply<B>; value: T };
@@ -62,16 +69,43 @@ interface KeptRow {
 /**
  * Runs `work` in one write transaction, at most once per user and key within 24 hours. A repeat with the same
  * body answers the kept reply; a repeat with another body is refused. A refusal (`work` throws) is not kept, so
- * the same key may try again. Taking the write lock before reading makes racing repeats wait for the first.
- * A kept reply is the JSON text of the first one, read back as the same shape.
+ * the same key may try again, unless the request keeps refusals: then the refusal is the kept reply, and what
+ * `work` committed before refusing (a wrong hand-over code) stays. Taking the write lock before reading makes
+ * racing repeats wait for the first. A kept reply is the JSON text of the first one, read back as the same shape.
  */
 export function once<T, B>(db: Db, req: KeyedRequest, work: () => { reply: Reply<B>; value: T }): Outcome<T, B> {
   const { key } = req;
+  type Run = Outcome<T, B> | { refusal: HttpError };
+  // A kept refusal is answered only after the commit, so what `work` recorded before refusing stays.
+  const settle = (run: Run): Outcome<T, B> => {
+    if ('refusal' in run) throw run.refusal;
+    return run;
+  };
+  const attempt = (): { reply: Reply<B>; value: T } | { refusal: HttpError } => {
+    try {
+      return work();
+    } catch (error) {
+      if (!req.keepRefusals || !(error instanceof HttpError) || error.status >= 500) throw error;
+      return { refusal: error };
+    }
+  };
   if (key === null) {
-    return db.transaction((): Outcome<T, B> => ({ replayed: false, ...work() }))();
+    return settle(
+      db.transaction((): Run => {
+        const done = attempt();
+        return 'refusal' in done ? done : { replayed: false, ...done };
+      })(),
+    );
   }
   const fingerprint = fingerprintOf(req.route, req.body);
-  const keyed = db.transaction((): Outcome<T, B> => {
+  const keep = (reply: Reply<unknown>): string => {
+    const json = JSON.stringify(reply.body);
+    db.prepare(
+      'INSERT INTO idempotency_keys (user_id, key, fingerprint, status_code, reply_json, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(req.userId, key, fingerprint, reply.status, json, req.now.toISOString());
+    return json;
+  };
+  const keyed = db.transaction((): Run => {
     const cutoff = new Date(req.now.getTime() - KEY_HOURS * 3_600_000).toISOString();
     db.prepare('DELETE FROM idempotency_keys WHERE created_at <= ?').run(cutoff);
     const kept = db
@@ -79,15 +113,33 @@ export function once<T, B>(db: Db, req: KeyedRequest, work: () => { reply: Reply
       .get(req.userId, key) as KeptRow | undefined;
     if (kept) {
       if (kept.fingerprint !== fingerprint) fail(422, KEY_REUSED);
+      if (kept.status_code >= 400) return { refusal: new HttpError(kept.status_code, (JSON.parse(kept.reply_json) as { error: string }).error) };
       return { replayed: true, reply: { status: kept.status_code, body: JSON.parse(kept.reply_json) as B } };
     }
-    const done = work();
-    const json = JSON.stringify(done.reply.body);
-    db.prepare(
-      'INSERT INTO idempotency_keys (user_id, key, fingerprint, status_code, reply_json, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(req.userId, key, fingerprint, done.reply.status, json, req.now.toISOString());
+    const done = attempt();
+    if ('refusal' in done) {
+      keep({ status: done.refusal.status, body: { error: done.refusal.message } });
+      return done;
+    }
+    const json = keep(done.reply);
     // The first caller gets exactly the text a repeat will get.
     return { replayed: false, reply: { status: done.reply.status, body: JSON.parse(json) as B }, value: done.value };
   });
-  return keyed.immediate();
+  return settle(keyed.immediate());
+}
+
+/**
+ * A keyed write with the steps that follow its commit (announcements, notices): those run for the first
+ * answer only, never for a replay.
+ */
+export function keyedWrite<T, B>(
+  svc: Pick<Services, 'db' | 'now'>,
+  req: Omit<KeyedRequest, 'now'>,
+  work: (now: Date) => { reply: Reply<B>; value: T },
+  after?: (value: T) => void,
+): { reply: Reply<B>; replayed: boolean } {
+  const now = svc.now();
+  const outcome = once(svc.db, { ...req, now }, () => work(now));
+  if (!outcome.replayed) after?.(outcome.value);
+  return { reply: outcome.reply, replayed: outcome.replayed };
 }

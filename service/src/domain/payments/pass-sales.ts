@@ -2,7 +2,7 @@ import type { BoughtPass, PassBody, PassView } from '@pelmor/contract';
 import type { Settings } from '../../settings.js';
 import { fail } from '../../lib/errors.js';
 import type { Services } from '../services.js';
-import { once, parseIdempotencyKey, type Reply } from '../orders/idempotency.js';
+import { keyedWrite, parseIdempotencyKey, type Reply } from '../orders/idempotency.js';
 import { PASS_PRICE, PASS_WAITING, createPendingPass, cupsLeft, findPass, passesAwaitingPayment, passView, usablePasses, walletOf } from './passes.js';
 import { createPayment, paymentView } from './payments.js';
 import { expireDuePayments } from './settle.js';
@@ -30,8 +30,7 @@ export function buyPassOnline(
   expireDuePayments(svc, userId);
   const key = parseIdempotencyKey(keyHeader);
   const { db } = svc;
-  const now = svc.now();
-  const outcome = once(db, { userId, key, route: 'POST /passes', body, now }, () => {
+  return keyedWrite(svc, { userId, key, route: 'POST /passes', body }, (now) => {
     if (passesAwaitingPayment(db, userId) >= settings.limits.passesAwaitingPayment) fail(409, PASS_WAITING);
     const created = createPendingPass(db, userId, method, now);
     const payment = createPayment(db, settings, { userId, purpose: 'pass', passId: created.id, amount: PASS_PRICE }, now);
@@ -41,5 +40,4 @@ export function buyPassOnline(
     };
     return { reply: { status: 201, body: bought }, value: null };
   });
-  return { reply: outcome.reply, replayed: outcome.replayed };
 }

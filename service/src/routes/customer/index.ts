@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { BoughtPass, ChainOffers, CouponList, PassBody, PassWallet, PromoCheckBody, PromoView, replies } from '@pelmor/contract';
+import { BoughtPass, ChainOffers, CouponList, KeyedHeaders, PassBody, PassWallet, PromoCheckBody, PromoView, replies } from '@pelmor/contract';
 import { callerOf } from '../../plugins/auth.js';
+import { sendKept } from '../../plugins/keyed-replies.js';
 import { checkPromo, couponsOf } from '../../domain/payments/discounts.js';
 import { chainOffers } from '../../domain/menu/menu.js';
 import { buyPassOnline, passWallet } from '../../domain/payments/pass-sales.js';
@@ -15,13 +16,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/passes', { schema: { response: replies(PassWallet) } }, async (request) => passWallet(app.services, callerOf(request).id));
 
-  app.post('/passes', { schema: { body: PassBody, response: replies(BoughtPass, 201) } }, async (request, reply) => {
-    const user = callerOf(request);
-    const bought = buyPassOnline(app.services, app.settings, user.id, request.body, request.headers['idempotency-key']);
-    if (bought.replayed) reply.header('idempotent-replayed', 'true');
-    reply.status(bought.reply.status);
-    return bought.reply.body;
-  });
+  app.post('/passes', { schema: { headers: KeyedHeaders, body: PassBody, response: replies(BoughtPass, 201) } }, async (request, reply) =>
+    sendKept(reply, buyPassOnline(app.services, app.settings, callerOf(request).id, request.body, request.headers['idempotency-key'])),
+  );
 
   app.get('/offers', { schema: { response: replies(ChainOffers) } }, async () => chainOffers(app.db, app.now()));
 

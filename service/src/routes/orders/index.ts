@@ -1,8 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { IdParams, OrderBody, OrderDetail, OrderList, PlacedOrder, Quote, RateBody, replies } from '@pelmor/contract';
+import { IdParams, KeyedHeaders, OrderBody, OrderDetail, OrderList, PlacedOrder, Quote, RateBody, replies } from '@pelmor/contract';
 import { callerOf } from '../../plugins/auth.js';
 import { prepareOrder, quoteJson } from '../../domain/orders/orders.js';
-import { parseIdempotencyKey } from '../../domain/orders/idempotency.js';
+import { keyOf, sendKept } from '../../plugins/keyed-replies.js';
 import {
   cancelOwnOrder,
   customerOrder,
@@ -17,14 +17,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     quoteJson(prepareOrder(app.db, callerOf(request), request.body, app.now())),
   );
 
-  app.post('/orders', { schema: { body: OrderBody, response: replies(PlacedOrder, 201) } }, async (request, reply) => {
-    const user = callerOf(request);
-    const key = parseIdempotencyKey(request.headers['idempotency-key']);
-    const placed = placeOrderOnce(app.services, app.settings, user, request.body, key);
-    if (placed.replayed) reply.header('idempotent-replayed', 'true');
-    reply.status(placed.reply.status);
-    return placed.reply.body;
-  });
+  app.post('/orders', { schema: { headers: KeyedHeaders, body: OrderBody, response: replies(PlacedOrder, 201) } }, async (request, reply) =>
+    sendKept(reply, placeOrderOnce(app.services, app.settings, callerOf(request), request.body, keyOf(request))),
+  );
 
   app.get('/orders', { schema: { response: replies(OrderList) } }, async (request) => customerOrders(app.services, callerOf(request).id));
 

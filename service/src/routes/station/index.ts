@@ -5,6 +5,7 @@ import {
   CashClose,
   CashCloseBody,
   IdParams,
+  KeyedHeaders,
   MoveBody,
   MovedOrder,
   NamedValueBody,
@@ -35,6 +36,7 @@ import {
   markAvailable,
   markNamedValue,
   moveAtCounter,
+  movedOrder,
   recordStockMove,
   REORDER_MANAGERS_ONLY,
   stockList,
@@ -45,6 +47,7 @@ import type { MarkKind } from '../../domain/menu/sold-out.js';
 import { openTickets, splitQueue, ticketViews } from '../../domain/orders/tickets.js';
 import { staffMenu } from '../../domain/menu/station-menu.js';
 import { recipeCards } from '../../domain/menu/recipes.js';
+import { onceAtCounter } from './keyed.js';
 
 export { REORDER_MANAGERS_ONLY };
 
@@ -74,32 +77,50 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/station/orders/:id/status',
-    { schema: { querystring: StationQuery, params: IdParams, body: MoveBody, response: replies(MovedOrder) } },
-    async (request) => {
-      const { caller, stationId } = scopeOf(request);
-      const outcome = moveAtCounter(app.db, {
-        stationId,
-        orderId: request.params.id,
-        caller,
-        body: request.body,
-        codeTries: app.settings.limits.handoverCodeTries,
-        now: app.now(),
-      });
-      announceOrder(app.services, outcome.order);
-      // Only now, with the move committed: the notice must never hold the barista up or tell of a move undone.
-      if (outcome.notice) app.notices.send(outcome.notice);
-      if (outcome.menuChanged) announceMenu(app.services, stationId);
-      return { id: outcome.order.id, status: outcome.order.status, payment_status: outcome.order.payment_status };
-    },
+    { schema: { querystring: StationQuery, params: IdParams, headers: KeyedHeaders, body: MoveBody, response: replies(MovedOrder) } },
+    async (request, reply) =>
+      onceAtCounter(
+        app,
+        request,
+        reply,
+        ({ caller, stationId }, now) => {
+          const outcome = moveAtCounter(app.db, {
+            stationId,
+            orderId: request.params.id,
+            caller,
+            body: request.body,
+            codeTries: app.settings.limits.handoverCodeTries,
+            now,
+          });
+          return { body: movedOrder(outcome.order), value: outcome };
+        },
+        (outcome, { stationId }) => {
+          announceOrder(app.services, outcome.order);
+          // Only now, with the move committed: the notice must never hold the barista up or tell of a move undone.
+          if (outcome.notice) app.notices.send(outcome.notice);
+          if (outcome.menuChanged) announceMenu(app.services, stationId);
+        },
+      ),
   );
 
-  app.post('/station/orders/:id/pay', { schema: { querystring: StationQuery, params: IdParams, response: replies(MovedOrder) } }, async (request) => {
-    const { stationId } = scopeOf(request);
-    const order = takeCounterPayment(app.db, stationId, request.params.id);
-    afterOrderPaid(app.services, order.id);
-    announceOrder(app.services, order);
-    return { id: order.id, status: order.status, payment_status: order.payment_status };
-  });
+  app.post(
+    '/station/orders/:id/pay',
+    { schema: { querystring: StationQuery, params: IdParams, headers: KeyedHeaders, response: replies(MovedOrder) } },
+    async (request, reply) =>
+      onceAtCounter(
+        app,
+        request,
+        reply,
+        ({ stationId }) => {
+          const order = takeCounterPayment(app.db, stationId, request.params.id);
+          return { body: movedOrder(order), value: order };
+        },
+        (order) => {
+          afterOrderPaid(app.services, order.id);
+          announceOrder(app.services, order);
+        },
+      ),
+  );
 
   app.get('/station/menu', { schema: { querystring: StationQuery, response: replies(StaffMenu) } }, async (request) => {
     const { stationId } = scopeOf(request);
@@ -108,28 +129,45 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   // Products and single option values (oat milk, a syrup) are switched the same way, at this station only.
   const availabilityRoute = (kind: MarkKind, path: string) =>
-    app.post(path, { schema: { querystring: StationQuery, params: IdParams, body: AvailabilityBody, response: replies(Availability) } }, async (request) => {
-      const { stationId } = scopeOf(request);
-      const { available } = request.body;
-      const id = request.params.id;
-      const changed = markAvailable(app.db, kind, stationId, id, available);
-      if (changed) announceMenu(app.services, stationId);
-      return { id, available };
-    });
+    app.post(
+      path,
+      { schema: { querystring: StationQuery, params: IdParams, headers: KeyedHeaders, body: AvailabilityBody, response: replies(Availability) } },
+      async (request, reply) =>
+        onceAtCounter(
+          app,
+          request,
+          reply,
+          ({ stationId }) => {
+            const { available } = request.body;
+            const id = request.params.id;
+            return { body: { id, available }, value: markAvailable(app.db, kind, stationId, id, available) };
+          },
+          (changed, { stationId }) => {
+            if (changed) announceMenu(app.services, stationId);
+          },
+        ),
+    );
   availabilityRoute('product', '/station/products/:id/availability');
   availabilityRoute('option', '/station/options/:id/availability');
 
   // One option value by its name ("Oat milk") in every drink of the station at once.
   app.post(
     '/station/option-values/availability',
-    { schema: { querystring: StationQuery, body: NamedValueBody, response: replies(NamedValueSwitched) } },
-    async (request) => {
-      const { stationId } = scopeOf(request);
-      const { name, available } = request.body;
-      const changed = markNamedValue(app.db, stationId, name, available, app.now());
-      if (changed > 0) announceMenu(app.services, stationId);
-      return { name, available, changed };
-    },
+    { schema: { querystring: StationQuery, headers: KeyedHeaders, body: NamedValueBody, response: replies(NamedValueSwitched) } },
+    async (request, reply) =>
+      onceAtCounter(
+        app,
+        request,
+        reply,
+        ({ stationId }, now) => {
+          const { name, available } = request.body;
+          const changed = markNamedValue(app.db, stationId, name, available, now);
+          return { body: { name, available, changed }, value: changed };
+        },
+        (changed, { stationId }) => {
+          if (changed > 0) announceMenu(app.services, stationId);
+        },
+      ),
   );
 
   app.get('/station/inventory', { schema: { querystring: StationQuery, response: replies(StockList) } }, async (request) => {
@@ -139,27 +177,36 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.patch(
     '/station/inventory/:id',
-    { schema: { querystring: StationQuery, params: IdParams, body: ReorderBody, response: replies(StockLevel) } },
-    async (request) => {
-      const { caller, stationId } = scopeOf(request);
-      const level = changeReorderLevel(app.db, caller, stationId, request.params.id, request.body.reorder_level);
-      // The counter's low-stock line follows the new level.
-      announceStock(app.services, stationId);
-      return level;
-    },
+    { schema: { querystring: StationQuery, params: IdParams, headers: KeyedHeaders, body: ReorderBody, response: replies(StockLevel) } },
+    async (request, reply) =>
+      onceAtCounter(
+        app,
+        request,
+        reply,
+        ({ caller, stationId }) => ({
+          body: changeReorderLevel(app.db, caller, stationId, request.params.id, request.body.reorder_level),
+          value: null,
+        }),
+        // The counter's low-stock line follows the new level.
+        (_none, { stationId }) => announceStock(app.services, stationId),
+      ),
   );
 
   app.post(
     '/station/inventory/:id',
-    { schema: { querystring: StationQuery, params: IdParams, body: StockMoveBody, response: replies(StockMoved) } },
-    async (request) => {
-      const { caller, stationId } = scopeOf(request);
-      const { delta, reason } = request.body;
-      const result = recordStockMove(app.db, { stationId, ingredientId: request.params.id, delta, reason, userId: caller.id, now: app.now() });
-      // Stock always changed ("stock" to staff); the menu event lets store fronts catch sold-out changes.
-      announceMenu(app.services, stationId);
-      return result;
-    },
+    { schema: { querystring: StationQuery, params: IdParams, headers: KeyedHeaders, body: StockMoveBody, response: replies(StockMoved) } },
+    async (request, reply) =>
+      onceAtCounter(
+        app,
+        request,
+        reply,
+        ({ caller, stationId }, now) => {
+          const { delta, reason } = request.body;
+          return { body: recordStockMove(app.db, { stationId, ingredientId: request.params.id, delta, reason, userId: caller.id, now }), value: null };
+        },
+        // Stock always changed ("stock" to staff); the menu event lets store fronts catch sold-out changes.
+        (_none, { stationId }) => announceMenu(app.services, stationId),
+      ),
   );
 
   app.post('/station/cash-close', { schema: { querystring: StationQuery, body: CashCloseBody, response: replies(CashClose) } }, async (request) => {

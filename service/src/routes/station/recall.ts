@@ -1,8 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { HandedOverList, IdParams, MovedOrder, replies, StationQuery } from '@pelmor/contract';
+import { HandedOverList, IdParams, KeyedHeaders, MovedOrder, replies, StationQuery } from '@pelmor/contract';
 import { announceOrder } from '../../domain/announce.js';
 import { handedOver, recallOrder } from '../../domain/orders/recall.js';
 import { scopeOf, stationScoped } from '../../plugins/station-scope.js';
+import { onceAtCounter } from './keyed.js';
+import { movedOrder } from '../../domain/orders/counter.js';
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   stationScoped(app);
@@ -11,12 +13,21 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     handedOver(app.db, scopeOf(request).stationId, app.now(), app.settings.limits.handoverCodeTries),
   );
 
-  app.post('/station/orders/:id/recall', { schema: { querystring: StationQuery, params: IdParams, response: replies(MovedOrder) } }, async (request) => {
-    const { caller, stationId } = scopeOf(request);
-    const order = recallOrder(app.db, stationId, request.params.id, caller.id, app.now());
-    announceOrder(app.services, order);
-    return { id: order.id, status: order.status, payment_status: order.payment_status };
-  });
+  app.post(
+    '/station/orders/:id/recall',
+    { schema: { querystring: StationQuery, params: IdParams, headers: KeyedHeaders, response: replies(MovedOrder) } },
+    async (request, reply) =>
+      onceAtCounter(
+        app,
+        request,
+        reply,
+        ({ caller, stationId }, now) => {
+          const order = recallOrder(app.db, stationId, request.params.id, caller.id, now);
+          return { body: movedOrder(order), value: order };
+        },
+        (order) => announceOrder(app.services, order),
+      ),
+  );
 };
 
 export default routes;

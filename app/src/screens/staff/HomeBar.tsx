@@ -1,20 +1,11 @@
 import AppBar from '@mui/material/AppBar';
 import Toolbar from '@mui/material/Toolbar';
 import IconButton from '@mui/material/IconButton';
-import { Hint } from './Hint';
 import LogoutIcon from '@mui/icons-material/Logout';
-import { Api } from '../net/api';
-import { noticesSignedOut } from '../notices/order-notices';
-import { PelmorLogo } from '../brand/art';
-import { useBusy } from './hooks';
-
-/** Signs out (also offline) and lets the root choose the sign-in screen. */
-export async function signOut(onSessionChanged: () => void): Promise<void> {
-  // While the session still stands, so the service can be told to stop sending.
-  await noticesSignedOut();
-  await Api.instance.logout();
-  onSessionChanged();
-}
+import { Hint } from '../../ui/Hint';
+import { PelmorLogo } from '../../brand/art';
+import { useBusy } from '../../ui/hooks';
+import { signOut } from '../../data/session';
 
 /** The staff and manager homes' title bar: the logo with its subtitle, and sign-out. */
 export function HomeBar({ subtitle, onSessionChanged }: { subtitle: string; onSessionChanged: () => void }) {
