@@ -16,20 +16,32 @@ function liveOnScreen(client: QueryClient): boolean {
     .some((query) => LIVE_ROOTS.some((root) => matchQuery({ queryKey: root }, query)));
 }
 
+/** The station whose store front is on screen: the stream then carries that station's menu changes too. */
+function stationOnScreen(client: QueryClient): string | null {
+  const shown = client.getQueryCache().findAll({ queryKey: ['station-home'], type: 'active' })[0];
+  const id = shown?.queryKey[1];
+  return typeof id === 'string' && id !== '' ? id : null;
+}
+
 /**
  * Follows the live stream while a query it can change is on screen, keeping the cache in step with the service;
  * with nothing of the kind shown, no connection is held open.
  */
-export function LiveCache({ station = null }: { station?: string | null }) {
+export function LiveCache({ station: given = null }: { station?: string | null }) {
   const client = useQueryClient();
   // Every read since the screens drawn with this one began counts, the first loads included: a read that started
   // before the stream was in place may have missed a change, and the first connect then loads it again.
   const readsFrom = useRef<number | null>(null);
   readsFrom.current ??= Api.instance.reads.next;
   const [wanted, setWanted] = useState(() => liveOnScreen(client));
+  const [shownStation, setShownStation] = useState(() => stationOnScreen(client));
+  const station = given ?? shownStation;
 
   useEffect(() => {
-    const look = () => setWanted(liveOnScreen(client));
+    const look = () => {
+      setWanted(liveOnScreen(client));
+      setShownStation(stationOnScreen(client));
+    };
     look();
     return client.getQueryCache().subscribe((event) => {
       if (event.type === 'observerAdded' || event.type === 'observerRemoved') look();
