@@ -1,11 +1,12 @@
-import { queryOptions, useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { useEffect } from 'react';
+import { queryOptions, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
 import type { PlacedOrder, Quote } from '@pelmor/contract';
 import { Api } from '../net/api';
 import { type JsonObject, type Reply, idOf, part, reply } from '../net/json';
 import { checkoutKey, endCheckoutAttempt } from '../cart/checkout-key';
 import { keys } from './keys';
 import { seedPlacedOrder } from './orders';
+import { PLACE_ORDER } from './order-placed';
 
 /**
  * The price of one checkout body. `asked` names the question (the cart, the choices, how many times the customer
@@ -24,9 +25,6 @@ export function useQuote(asked: string, body: JsonObject, enabled: boolean) {
   return useQuery({ ...quoteQuery(asked, body), enabled });
 }
 
-/** The mutation of placing an order, which other parts of the app follow. */
-export const PLACE_ORDER = ['place-order'] as const;
-
 /**
  * Places an order. The same attempt (same cart, same choices) keeps its key, so a retry after a lost reply places
  * nothing twice. The order the answer carries is kept as that order's record for tracking; the passes and the
@@ -44,20 +42,15 @@ async function placeOrder(client: QueryClient, body: JsonObject): Promise<Reply<
   return answer;
 }
 
-export function usePlaceOrder() {
+/** Places an order through the cache's record of writes, which others follow (see `order-placed`). */
+export function usePlaceOrder(): (body: JsonObject) => Promise<Reply<PlacedOrder> | undefined> {
   const client = useQueryClient();
-  return useMutation({ mutationKey: PLACE_ORDER, mutationFn: (body: JsonObject) => placeOrder(client, body) });
-}
-
-/** Runs `onPlaced` each time this app places an order. */
-export function useOrderPlaced(onPlaced: () => void): void {
-  const client = useQueryClient();
-  useEffect(
-    () =>
-      client.getMutationCache().subscribe((event) => {
-        if (event.type !== 'updated' || event.action.type !== 'success') return;
-        if (event.mutation.options.mutationKey?.[0] === PLACE_ORDER[0]) onPlaced();
-      }),
-    [client, onPlaced],
+  return useCallback(
+    (body: JsonObject) =>
+      client
+        .getMutationCache()
+        .build(client, { mutationKey: PLACE_ORDER, mutationFn: (sent: JsonObject) => placeOrder(client, sent) })
+        .execute(body),
+    [client],
   );
 }

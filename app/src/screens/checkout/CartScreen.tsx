@@ -233,7 +233,7 @@ export function CartScreen({ onDone, shown = true }: { onDone: () => void; shown
     placingRef.current = true;
     dispatch({ type: 'placing' });
     try {
-      const answer = await place.mutateAsync(_payload);
+      const answer = await place(_payload);
       if (!alive()) return;
       const placed = readPlaced(answer);
       cart.clear();

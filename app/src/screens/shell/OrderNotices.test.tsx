@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { act, screen } from '@testing-library/react';
 import { promptMemory } from '../../notices/order-notices';
 import { pendingOrder } from '../../notices/order-links';
-import { PLACE_ORDER } from '../../data/checkout';
+import { PLACE_ORDER } from '../../data/order-placed';
 import { findHeading, renderInApp } from '../../../test/kit';
 import { customerOnService } from '../../../test/notices/kit';
 import { OrderNotices } from './OrderNotices';

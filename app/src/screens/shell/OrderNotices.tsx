@@ -3,7 +3,7 @@ import { forgetOtherCustomersNotices, notePlacedOrder, showLiveNotice } from '..
 import { pendingOrder, useOrderLink } from '../../notices/order-links';
 import { isNative } from '../../platform/native';
 import { useEvents } from '../../ui/hooks';
-import { useOrderPlaced } from '../../data/checkout';
+import { useOrderPlaced } from '../../data/order-placed';
 
 const countPlaced = () => void notePlacedOrder();
 
