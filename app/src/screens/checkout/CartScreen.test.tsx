@@ -108,6 +108,16 @@ afterEach(() => {
 });
 
 describe('cart screen', () => {
+  it('asks the pickup times once at opening, and never without a station', async () => {
+    const api = serve();
+    const { cart } = await open();
+    await settle();
+    expect(api.calls.filter((c) => c.path === '/stations/s1/pickup-times')).toHaveLength(1);
+    act(() => cart.setStation(null));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(api.calls.filter((c) => c.path.includes('pickup-times')).map((c) => c.path)).toEqual(['/stations/s1/pickup-times']);
+  });
+
   it('shows an empty cart', async () => {
     serve();
     fakeEvents();

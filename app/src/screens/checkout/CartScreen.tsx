@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -164,7 +164,12 @@ export function CartScreen({ onDone, shown = true }: { onDone: () => void; shown
   const asked = `${choices.asked}#${quoteKey(cart.station, code, cart.lines, menu)}#${pricedBody(_payload)}`;
   const quoteRead = useQuote(asked, _payload, cart.lines.length > 0 && cart.station !== null);
   const quote = quoteRead.data ?? null;
-  const { refetch: refetchTimes } = timesRead;
+  // Asked again only for a station, and joining a read already under way rather than starting a second.
+  const { refetch: refetchTimesRead } = timesRead;
+  const refetchTimes = useCallback(
+    () => (stationId === null ? Promise.resolve() : refetchTimesRead({ cancelRefetch: false })),
+    [stationId, refetchTimesRead],
+  );
   const quoteFailed = quoteRead.error?.error ?? null;
   useEffect(() => {
     if (quoteRead.dataUpdatedAt > 0) dispatch({ type: 'quoted' });
@@ -202,9 +207,9 @@ export function CartScreen({ onDone, shown = true }: { onDone: () => void; shown
   const { refetch: refetchPasses } = passesRead;
   useInterval(
     () => {
-      if (config === null) void refetchConfig();
-      void refetchCoupons();
-      void refetchPasses();
+      if (config === null) void refetchConfig({ cancelRefetch: false });
+      void refetchCoupons({ cancelRefetch: false });
+      void refetchPasses({ cancelRefetch: false });
       void refetchTimes();
       dispatch({ type: 'ask' });
     },
