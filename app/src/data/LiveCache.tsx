@@ -8,19 +8,15 @@ import { LIVE_ROOTS } from './live-roots';
 /** The feed's own code: no first view needs it, only the first screen that the stream can change. */
 const feedCode = new OnDemand(() => import('./cache-feed'));
 
-/** Whether a query the stream can change is on screen. */
-function liveOnScreen(client: QueryClient): boolean {
-  return client
-    .getQueryCache()
-    .findAll({ type: 'active' })
-    .some((query) => LIVE_ROOTS.some((root) => matchQuery({ queryKey: root }, query)));
-}
-
-/** The station whose store front is on screen: the stream then carries that station's menu changes too. */
-function stationOnScreen(client: QueryClient): string | null {
-  const shown = client.getQueryCache().findAll({ queryKey: ['station-home'], type: 'active' })[0];
-  const id = shown?.queryKey[1];
-  return typeof id === 'string' && id !== '' ? id : null;
+/**
+ * What the stream should follow now: nothing (null) while no query it can change is on screen, else the station
+ * whose store front is shown ('' for none), whose menu changes it then carries too.
+ */
+function follows(client: QueryClient): string | null {
+  const shown = client.getQueryCache().findAll({ type: 'active' });
+  if (!shown.some((query) => LIVE_ROOTS.some((root) => matchQuery({ queryKey: root }, query)))) return null;
+  const id = shown.find((query) => query.queryKey[0] === 'station-home')?.queryKey[1];
+  return typeof id === 'string' ? id : '';
 }
 
 /**
@@ -33,15 +29,12 @@ export function LiveCache({ station: given = null }: { station?: string | null }
   // before the stream was in place may have missed a change, and the first connect then loads it again.
   const readsFrom = useRef<number | null>(null);
   readsFrom.current ??= Api.instance.reads.next;
-  const [wanted, setWanted] = useState(() => liveOnScreen(client));
-  const [shownStation, setShownStation] = useState(() => stationOnScreen(client));
-  const station = given ?? shownStation;
+  const [following, setFollowing] = useState(() => follows(client));
+  const wanted = following !== null;
+  const station = given ?? (following || null);
 
   useEffect(() => {
-    const look = () => {
-      setWanted(liveOnScreen(client));
-      setShownStation(stationOnScreen(client));
-    };
+    const look = () => setFollowing(follows(client));
     look();
     return client.getQueryCache().subscribe((event) => {
       if (event.type === 'observerAdded' || event.type === 'observerRemoved') look();
