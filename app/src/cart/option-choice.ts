@@ -58,16 +58,3 @@ export function finishedIn(line: { optionIds: readonly string[]; optionNames: re
   );
   return line.optionIds.flatMap((id, i) => (finished.has(id) ? [line.optionNames[i] ?? id] : []));
 }
-
-/** What is finished in a menu: each product that is off, and each finished value, by id. */
-export function finishedKey(products: ReadonlyMap<string, Product>): string {
-  const keys: string[] = [];
-  for (const [id, p] of products) {
-    const values = parts(p, 'option_groups')
-      .flatMap(groupOptions)
-      .filter(isFinished)
-      .map((o) => idOf(o) ?? '');
-    if (p.available === false || values.length) keys.push(`${id}${p.available === false ? '!' : ''}:${values.join(',')}`);
-  }
-  return keys.join('|');
-}

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { MenuProduct, OptionGroup } from '@pelmor/contract';
+import type { OptionGroup } from '@pelmor/contract';
 import type { JsonObject, Reply } from '../net/json';
 import { messengerKey } from '../core/messenger';
 import { memoryStore, setStorageBackend } from '../platform/storage';
-import { BLOCKED_TEXT, CART_KEY, CartLine, CartState } from './state';
+import { CART_KEY, CartLine, CartState } from './state';
 
 const line = (id: string, qty: number, optionIds: string[] = [], unit = 100) =>
   new CartLine({ id, name: `Item ${id}` }, qty, optionIds, optionIds.map((o) => o.toUpperCase()), unit);
@@ -170,63 +170,9 @@ describe('CartState', () => {
     const saved = JSON.parse(store.data.get(CART_KEY)!);
     expect(saved).toEqual({ station: { id: 's1', name: 'Thamel', extra: true }, lines: [cart.lines[0].toJson()] });
     cart.setPromo({ code: 'X' });
-    cart.invalidatePasses();
-    cart.blocked = true;
     await settle();
-    expect(notes).toBe(4);
-    expect(cart.passRevision).toBe(1);
+    expect(notes).toBe(3);
     expect(JSON.parse(store.data.get(CART_KEY)!)).toEqual(saved);
-  });
-
-  it('refuses every add while blocked, with its message and no change, notification or save', async () => {
-    const cart = new CartState();
-    cart.setStation({ id: 's1', name: 'Boudha' });
-    await settle();
-    const before = store.data.get(CART_KEY);
-    let notes = 0;
-    cart.subscribe(() => notes++);
-    cart.blocked = true;
-    cart.add(line('p1', 1));
-    await settle();
-    expect(cart.lines).toEqual([]);
-    expect(cart.count).toBe(0);
-    expect(notes).toBe(0);
-    expect(store.data.get(CART_KEY)).toBe(before);
-    // It names the station and floats above the bars, like the toasts.
-    expect(messengerKey.snapshot()).toMatchObject({ text: 'Boudha is not taking orders right now. Choose another station to order.', duration: 4000, floating: true });
-    cart.setStation({ id: 's1' });
-    cart.add(line('p1', 1));
-    expect(messengerKey.snapshot()?.text).toBe(BLOCKED_TEXT);
-  });
-});
-
-describe('the menu the store front hands to the cart', () => {
-  it('is kept by product id, notifies only when what is finished changes, never saves, and goes with a change of station', async () => {
-    const cart = new CartState();
-    cart.setStation({ id: 's1', name: 'One' });
-    await settle();
-    store.data.delete(CART_KEY);
-    let heard = 0;
-    cart.subscribe(() => (heard += 1));
-    const latte = (oat: boolean, price = 220): Reply<MenuProduct> => ({ id: 'p1', name: 'Latte', price, option_groups: [{ id: 'milk', options: [{ id: 'oat', available: oat }] }] });
-    cart.setMenu([latte(true), { id: 'p1', name: 'Latte again' }, { name: 'no id' }]);
-    expect([...cart.menu.keys()]).toEqual(['p1']);
-    expect(cart.menu.get('p1')?.name).toBe('Latte');
-    expect(heard).toBe(0);
-    cart.setMenu([latte(false)]);
-    expect(heard).toBe(1);
-    // A reload with only a new price keeps the new record without redrawing everything.
-    cart.setMenu([latte(false, 200)]);
-    expect(heard).toBe(1);
-    expect(cart.menu.get('p1')?.price).toBe(200);
-    cart.setMenu([{ ...latte(true), available: false }]);
-    expect(heard).toBe(2);
-    await settle();
-    expect(store.data.has(CART_KEY)).toBe(false);
-    cart.setStation({ id: 's1', name: 'One again' });
-    expect(cart.menu.size).toBe(1);
-    cart.setStation({ id: 's2', name: 'Two' });
-    expect(cart.menu.size).toBe(0);
   });
 });
 
@@ -301,26 +247,21 @@ describe('CartState.load', () => {
     cart.setStation({ id: 's1', name: 'Thamel' });
     cart.add(line('p1', 2));
     cart.setPromo({ code: 'X' });
-    cart.blocked = true;
     await settle();
     let notes = 0;
     cart.subscribe(() => notes++);
     cart.forget();
     await settle();
-    expect([cart.station, cart.lines, cart.promo, cart.blocked, notes]).toEqual([null, [], null, false, 1]);
+    expect([cart.station, cart.lines, cart.promo, notes]).toEqual([null, [], null, 1]);
     expect(store.data.has(CART_KEY)).toBe(false);
   });
 
-  it('keeps the promo code, the blocked flag and the pass counter', async () => {
+  it('keeps the promo code', async () => {
     store.data.set(CART_KEY, JSON.stringify({ station: null, lines: [good('a')] }));
     const cart = new CartState();
     cart.setPromo({ code: 'X' });
-    cart.blocked = true;
-    cart.invalidatePasses();
     await cart.load();
     expect(cart.promo).toEqual({ code: 'X' });
-    expect(cart.blocked).toBe(true);
-    expect(cart.passRevision).toBe(1);
   });
 
   it('a restart brings back what was saved', async () => {

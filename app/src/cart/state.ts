@@ -2,7 +2,7 @@ import { messengerKey } from '../core/messenger';
 import { storage } from '../platform/storage';
 import type { MenuProduct, PromoView } from '@pelmor/contract';
 import { type Json, type JsonObject, type Reply, idOf, isObject, num, parts, scalarText, str } from '../net/json';
-import { finishedKey, startingOptions } from './option-choice';
+import { startingOptions } from './option-choice';
 
 export const CART_KEY = 'cart.v2';
 const MAX_QTY = 10;
@@ -94,12 +94,6 @@ export class CartState {
   lines: CartLine[] = [];
   promo: Reply<PromoView> | null = null;
   loaded = false;
-  /** Written by the store front: the station refuses orders. */
-  blocked = false;
-  passRevision = 0;
-  /** Written by the store front after each load: the station's products by id, as last seen (finished options). */
-  menu: ReadonlyMap<string, Reply<MenuProduct>> = new Map();
-  private menuFinished = '';
   /** Raised on every notification, so React can tell a changed cart from an unchanged one. */
   version = 0;
   /** The signed-in user the cart belongs to; a cart saved by someone else is not theirs to see. */
@@ -138,11 +132,8 @@ export class CartState {
     messengerKey.show({ text: blockedText(stationName), duration: 4000, floating: true });
   }
 
+  /** Adds a line, merged into the one of the same item and options; whether the station takes it is asked before. */
   add(line: CartLine): void {
-    if (this.blocked) {
-      this.refuse();
-      return;
-    }
     const same = this.lines.find((l) => l.key === line.key);
     if (!same) {
       this.lines.push(line);
@@ -160,39 +151,13 @@ export class CartState {
   }
 
   setStation(station: JsonObject | null): void {
-    if (stationId(station) !== stationId(this.station)) {
-      this.lines = [];
-      this.menu = new Map();
-      this.menuFinished = '';
-    }
+    if (stationId(station) !== stationId(this.station)) this.lines = [];
     this.station = station;
     this._changed();
   }
 
   setPromo(promo: Reply<PromoView> | null): void {
     this.promo = promo;
-    this.notify();
-  }
-
-  /**
-   * The station's menu as the store front last loaded it; not saved. Listeners hear of it only when what is
-   * finished changed, so a reload that changes nothing does not redraw every card.
-   */
-  setMenu(products: readonly Reply<MenuProduct>[]): void {
-    const byId = new Map<string, Reply<MenuProduct>>();
-    for (const p of products) {
-      const id = idOf(p);
-      if (id !== undefined && !byId.has(id)) byId.set(id, p);
-    }
-    const finished = finishedKey(byId);
-    this.menu = byId;
-    if (finished === this.menuFinished) return;
-    this.menuFinished = finished;
-    this.notify();
-  }
-
-  invalidatePasses(): void {
-    this.passRevision += 1;
     this.notify();
   }
 
@@ -205,7 +170,6 @@ export class CartState {
   /** Empties everything (signing out): the next person on this phone starts with no cart and no station. */
   forget(): void {
     this.empty();
-    this.blocked = false;
     this.owner = null;
     this.notify();
     void storage.remove(CART_KEY).catch(() => undefined);

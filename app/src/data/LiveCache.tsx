@@ -8,28 +8,33 @@ import { LIVE_ROOTS } from './live-roots';
 /** The feed's own code: no first view needs it, only the first screen that the stream can change. */
 const feedCode = new OnDemand(() => import('./cache-feed'));
 
-/** Whether a query the stream can change is on screen. */
-function liveOnScreen(client: QueryClient): boolean {
-  return client
-    .getQueryCache()
-    .findAll({ type: 'active' })
-    .some((query) => LIVE_ROOTS.some((root) => matchQuery({ queryKey: root }, query)));
+/**
+ * What the stream should follow now: nothing (null) while no query it can change is on screen, else the station
+ * whose store front is shown ('' for none), whose menu changes it then carries too.
+ */
+function follows(client: QueryClient): string | null {
+  const shown = client.getQueryCache().findAll({ type: 'active' });
+  if (!shown.some((query) => LIVE_ROOTS.some((root) => matchQuery({ queryKey: root }, query)))) return null;
+  const id = shown.find((query) => query.queryKey[0] === 'station-home')?.queryKey[1];
+  return typeof id === 'string' ? id : '';
 }
 
 /**
  * Follows the live stream while a query it can change is on screen, keeping the cache in step with the service;
  * with nothing of the kind shown, no connection is held open.
  */
-export function LiveCache({ station = null }: { station?: string | null }) {
+export function LiveCache({ station: given = null }: { station?: string | null }) {
   const client = useQueryClient();
   // Every read since the screens drawn with this one began counts, the first loads included: a read that started
   // before the stream was in place may have missed a change, and the first connect then loads it again.
   const readsFrom = useRef<number | null>(null);
   readsFrom.current ??= Api.instance.reads.next;
-  const [wanted, setWanted] = useState(() => liveOnScreen(client));
+  const [following, setFollowing] = useState(() => follows(client));
+  const wanted = following !== null;
+  const station = given ?? (following || null);
 
   useEffect(() => {
-    const look = () => setWanted(liveOnScreen(client));
+    const look = () => setFollowing(follows(client));
     look();
     return client.getQueryCache().subscribe((event) => {
       if (event.type === 'observerAdded' || event.type === 'observerRemoved') look();

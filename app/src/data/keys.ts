@@ -7,6 +7,8 @@ export const keys = {
   passes: ['passes'],
   notifications: ['notifications'],
   config: ['config'],
+  /** The chain's offers and drops, shown before a station is chosen. */
+  offers: ['offers'],
   referrals: ['referrals'],
   orders: ['orders'],
   order: (id: string) => ['order', id],
@@ -17,6 +19,9 @@ export const keys = {
   /** A customer's view of one station: its home record (the store front) and its menu. */
   stationHome: (stationId: string) => ['station-home', stationId],
   stationMenu: (stationId: string) => ['station-menu', stationId],
+  pickupTimes: (stationId: string) => ['pickup-times', stationId],
+  /** A checkout's price, by what was asked. */
+  quote: (asked: string) => ['quote', asked],
   /** A station's working views, for its staff and the managers who run it. */
   stationSummary: (stationId: string) => ['station-summary', stationId],
   stationQueue: (stationId: string) => ['station-queue', stationId],

@@ -13,7 +13,7 @@ describe('which queries an event concerns', () => {
     ['station', { station_id: 's2' }, [['station-summary', 's2'], ['station-queue', 's2']], undefined],
     ['station', {}, [], undefined],
     ['menu', { station_id: 's1' }, [['station-home', 's1'], ['station-menu', 's1']], undefined],
-    ['menu', 'not an object', [], undefined],
+    ['menu', 'not an object', [['station-home'], ['station-menu']], undefined],
     ['message', { id: 'o7' }, [], undefined],
     ['signed_out', {}, [], undefined],
   ])('%s %j', (name, data, refetch, orderStatus) => {

@@ -43,7 +43,8 @@ export function planFor(name: string, data: unknown): LivePlan {
     case 'station':
       return { refetch: stationViews(stationId), onScreen: false };
     case 'menu':
-      return { refetch: stationId === undefined ? [] : [keys.stationHome(stationId), keys.stationMenu(stationId)], onScreen: false };
+      // The stream carries menu changes only for the station on screen: one that names none concerns that one.
+      return { refetch: stationId === undefined ? [['station-home'], ['station-menu']] : [keys.stationHome(stationId), keys.stationMenu(stationId)], onScreen: false };
     default:
       return NOTHING;
   }

@@ -51,6 +51,19 @@ describe('request', () => {
     expect(server.seen[1].headers.authorization).toBeUndefined();
   });
 
+  it('counts signed-in reads with their stream position, and no public read (the stream changes none)', async () => {
+    await serve((req, res) => {
+      res.setHeader('x-event-position', 'k1.4');
+      json(res, 200, {});
+    });
+    api.accessToken = 'tok';
+    const from = api.reads.next;
+    await api.request('GET', '/version', { auth: false });
+    await api.get('/coupons');
+    await api.request('GET', '/config', { auth: false });
+    expect(await api.reads.since(from)).toEqual(['k1.4']);
+  });
+
   it.each([
     ['an empty 200 body', 200, '', undefined],
     ['a JSON list', 200, '[1,2]', [1, 2]],

@@ -85,7 +85,8 @@ export class Api {
   readonly reads = new ReadLog();
 
   async request(method: Method, path: string, options: RequestOptions = {}): Promise<unknown> {
-    const stamped = this.reads.begin();
+    // A public read (the version, the configuration) holds nothing the stream changes and is told no position.
+    const stamped = options.auth === false ? () => {} : this.reads.begin();
     try {
       return await this._request(method, path, options, stamped);
     } finally {

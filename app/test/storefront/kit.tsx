@@ -1,4 +1,7 @@
 import type { ReactNode } from 'react';
+import type { QueryClient } from '@tanstack/react-query';
+import { keys } from '../../src/data/keys';
+import type { HeldHome } from '../../src/data/station-home';
 import { configure } from '@testing-library/react';
 import { Api } from '../../src/net/api';
 import type { MenuProduct, OptionGroup, StationHome, StationView } from '@pelmor/contract';
@@ -12,9 +15,18 @@ import type { Seen } from '../scripted-server';
 // Menus of many rows draw slowly in jsdom on a busy machine.
 configure({ asyncUtilTimeout: 4000 });
 
-/** Draws a screen in the app's host with a cart that has finished reading the phone. */
+/** Draws a screen in the app's host with a cart that has finished reading the phone; the live stream feeds the cache. */
 export function renderLoaded(ui: ReactNode, cart: CartState = loadedCart()) {
-  return renderInApp(ui, cart);
+  return renderInApp(ui, cart, { live: true });
+}
+
+/**
+ * Puts a station's home into the cache as its store front would have loaded it: its products (one category) and
+ * its state (taking orders unless told).
+ */
+export function seedHome(client: QueryClient, stationId: string, { products = [], station = {} }: { products?: JsonObject[]; station?: JsonObject } = {}): void {
+  const home = { station: { can_order: true, ...station }, categories: [{ id: 'menu', name: 'Menu', products }], offers: [], drops: [], best_sellers: [] };
+  client.setQueryData<HeldHome>(keys.stationHome(stationId), { home, live: true });
 }
 
 /** A cart that has finished reading the phone, optionally for a station. */

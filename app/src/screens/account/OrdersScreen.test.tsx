@@ -13,7 +13,7 @@ import { json, scriptedServer } from '../../../test/scripted-server';
 import { currentToast, expectToast, renderInApp, resetOverlays } from '../../../test/kit';
 import { screen } from '../../../test/account/kit';
 import { fakeEvents } from '../../../test/checkout/fake-api';
-import { orderPlaced } from '../../ui/signal';
+import { keys } from '../../data/keys';
 
 type Server = Awaited<ReturnType<typeof scriptedServer>>;
 
@@ -173,12 +173,13 @@ describe('orders on a scripted service', () => {
     setApiBase(`${server.base}/api`);
     signedInLocally();
     const events = fakeEvents();
-    renderInApp(<OrdersScreen />, new CartState(), { live: true });
+    const { client } = renderInApp(<OrdersScreen />, new CartState(), { live: true });
     expect(await screen.findAllByTestId('order')).toHaveLength(1);
     await waitFor(() => expect(events.listeners()).toBe(1));
 
     list = [order({ id: 'o9', pickup_code: '77', status: 'placed' }), ...list];
-    act(() => orderPlaced.emit());
+    // What placing an order does to the list, wherever it is shown.
+    act(() => void client.invalidateQueries({ queryKey: keys.orders }));
     await waitFor(() => expect(screen.getAllByTestId('order')).toHaveLength(2));
     expect(screen.getAllByTestId('order')[0]).toHaveTextContent('Received');
 
@@ -286,7 +287,6 @@ describe('reorder', () => {
     await serve((url) => (url === '/api/stations/stn_patan/pickup-times' ? [200, { can_order: true, open_now: true }] : [200, detail]));
     const cart = new CartState();
     cart.setStation({ id: 'stn_boudha', name: 'Boudha' });
-    cart.blocked = true;
     await _again(cart, 'o1', alive);
     expect(cart.lines).toHaveLength(2);
     expect(currentToast()).toEqual({ text: REORDER_TEXT, bad: false });

@@ -12,7 +12,6 @@ import { Chip2 } from '../../ui/Chip2';
 import { rs } from '../../text/money';
 import { push } from '../../ui/overlays';
 import { useAlive } from '../../ui/hooks';
-import { orderPlaced, useSignal } from '../../ui/signal';
 import { TrackingScreen } from '../tracking';
 import { useOrders, useReloadOrders } from '../../data/orders';
 import { dayTime } from './texts';
@@ -95,9 +94,8 @@ function OrderList({ orders }: { orders: Reply<OrderSummary>[] }) {
 
 /** The customer's orders tab: the newest orders, more on request; a tap follows one live, a collected one can be ordered again. */
 export function OrdersScreen() {
-  // The list follows the customer: an order just placed here, and (through the live stream) every move of their orders.
-  const reload = useReloadOrders();
-  useSignal(orderPlaced, () => void reload());
+  // The list follows the customer: placing an order reloads it, and so does (through the live stream) every move
+  // of their orders.
   return (
     <Box sx={{ height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <_Loader query={useOrders()} draw={(orders) => <OrderList orders={orders} />} />

@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { Api, setApiBase } from '../../net/api';
 import type { JsonObject } from '../../net/json';
 import { CartState } from '../../cart/state';
+import { keys } from '../../data/keys';
 import { PassPanel } from './';
 import { BOUGHT_TEXT } from './PassPanel';
 import { startTestService, signInAs, type TestService } from '../../../test/service';
@@ -76,19 +77,19 @@ describe('pass panel drawing', () => {
     await serve({ 'GET /passes': () => [200, lists[Math.min(n++, lists.length - 1)]], 'GET /config': () => [200, FONEPAY_CONFIG] });
     const cart = new CartState();
     const user = userEvent.setup();
-    renderInApp(<PassPanel />, cart);
+    const { client } = renderInApp(<PassPanel />, cart);
     await user.click(await screen.findByRole('button', { name: 'View next' }));
     expect(screen.getByTestId('pass-card')).toHaveTextContent('PC-B');
 
-    act(() => cart.invalidatePasses());
+    act(() => void client.invalidateQueries({ queryKey: keys.passes }));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Using now (2 left)' })).toBeInTheDocument());
     expect(screen.getByTestId('pass-card')).toHaveTextContent('PC-B');
 
-    act(() => cart.invalidatePasses());
+    act(() => void client.invalidateQueries({ queryKey: keys.passes }));
     await waitFor(() => expect(screen.getByText('10 cups available in your pass')).toBeInTheDocument());
     expect(screen.getByTestId('pass-card')).toHaveTextContent('PC-B');
 
-    act(() => cart.invalidatePasses());
+    act(() => void client.invalidateQueries({ queryKey: keys.passes }));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Using now (9 left)' })).toBeInTheDocument());
     expect(screen.getByTestId('pass-card')).toHaveTextContent('PC-B');
     expect(screen.getByRole('button', { name: 'Using now (9 left)' })).toHaveAttribute('aria-pressed', 'true');
@@ -162,9 +163,9 @@ describe('buying a pass', () => {
     });
     const cart = new CartState();
     const user = userEvent.setup();
-    renderInApp(<PassPanel />, cart);
+    const { client } = renderInApp(<PassPanel />, cart);
     expect(await screen.findByText('12 cups. One pass. Rs 1,100.')).toBeInTheDocument();
-    act(() => cart.invalidatePasses());
+    act(() => void client.invalidateQueries({ queryKey: keys.passes }));
     await waitFor(() => expect(wallets).toBe(2));
     expect(configs).toBe(1);
     await user.click(screen.getByRole('button', { name: 'Buy a pass' }));
@@ -222,13 +223,13 @@ describe('passes on the service', () => {
     await service.stop();
   });
 
-  it('buys a pass through the payment sheet and the wallet, then shows it after the pass revision moves', async () => {
+  it('buys a pass through the payment sheet and the wallet, then shows it once the passes are read again', async () => {
     setApiBase(`${service.base}/api`);
     await signInAs('9800000001');
     const before = (await Api.instance.get('/passes')) as JsonObject[];
     const cart = new CartState();
     const user = userEvent.setup();
-    renderInApp(<PassPanel />, cart);
+    const { client } = renderInApp(<PassPanel />, cart);
     await user.click(await screen.findByRole('button', { name: before.some((p) => p.status === 'active') ? 'Buy another pass' : 'Buy a pass' }));
     await user.click(await screen.findByRole('button', { name: 'Pay Rs 900 with Fonepay QR' }));
     expect(await screen.findByRole('button', { name: 'Open Fonepay' })).toBeInTheDocument();
@@ -242,8 +243,8 @@ describe('passes on the service', () => {
     // The sheet looks every 2.5 s and closes 1.6 s after it sees the payment.
     await expectToast(BOUGHT_TEXT, false, 6000);
     expect(screen.queryByRole('button', { name: 'Open Fonepay' })).toBeNull();
-    // Every screen that shows passes follows at once: the checkout and Offers through the pass revision.
-    expect(cart.passRevision).toBe(1);
+    // Every screen that shows passes follows at once: the passes are read again wherever they are shown.
+    await waitFor(() => expect(client.getQueryState(keys.passes)?.dataUpdateCount).toBe(2));
     const wallet = (await Api.instance.get('/passes')) as JsonObject[];
     expect(wallet.length).toBe(before.length + 1);
     const active = wallet.filter((p) => p.status === 'active' && Number(p.remaining) > 0);

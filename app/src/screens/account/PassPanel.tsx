@@ -10,7 +10,7 @@ import LayersOutlinedIcon from '@mui/icons-material/LayersOutlined';
 import { ApiException } from '../../net/api';
 import type { PassView } from '@pelmor/contract';
 import { type Reply, idOf, str, text } from '../../net/json';
-import { useCart } from '../../cart/CartProvider';
+import { useQueryClient } from '@tanstack/react-query';
 import { BODY_FONT, display, palette } from '../../brand/theme';
 import { Chip2 } from '../../ui/Chip2';
 import { toast } from '../../core/messenger';
@@ -22,7 +22,6 @@ import { usePasses } from '../../data/passes';
 import { buyPass } from '../../data/pass-purchase';
 import { useConfig } from '../../data/config';
 import { keys } from '../../data/keys';
-import { useReloadWhen } from '../../data/reload-when';
 import { _d } from './texts';
 import { COPY_FAILED_TEXT } from './ProfileScreen';
 import { BusyButton } from '../../ui/BusyButton';
@@ -149,13 +148,11 @@ function _PassCard({ pass, index }: { pass: Reply<PassView>; index: number }) {
 
 /** The customer's 10-cup passes inside the offers screen: the pass in use, the queue, past passes, and buying. */
 export function PassPanel() {
-  const cart = useCart();
+  const client = useQueryClient();
   const alive = useAlive();
   const passes = usePasses();
   const config = useConfig();
   const [selected, setSelected] = useState(0);
-  // Whenever the cart says passes may have changed (an order paid with a pass).
-  useReloadWhen(keys.passes, cart.passRevision);
 
   // Without the configuration the pass shows the chain's usual size and price, and sells at the counter only.
   const held = config.data ?? null;
@@ -172,8 +169,8 @@ export function PassPanel() {
       const payment = await buyPass(method);
       if (!alive()) return;
       const result = await showPaySheet(payment.paymentId, payment.amount ?? settings.price);
-      // Paid or not yet, the wallet may have changed: this panel, the checkout and Offers look again.
-      cart.invalidatePasses();
+      // Paid or not yet, the wallet may have changed: this panel, the checkout and the store front look again.
+      void client.invalidateQueries({ queryKey: keys.passes });
       if (alive() && result === 'paid') toast(BOUGHT_TEXT);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;

@@ -28,16 +28,15 @@ export async function _again(cart: CartState, orderId: string, alive: () => bool
   try {
     const order = await readOrder(orderId);
     const stationId = idOf(order, 'station_id') ?? null;
-    // Whether that station takes orders now: the flag on screen belongs to whichever station was shown last.
+    // Whether that station takes orders now, as the station itself says.
     const times = stationId === null ? undefined : await readPickupTimes(stationId);
     if (times?.can_order === false) {
       cart.refuse(text(order, 'station_name'));
       return;
     }
     cart.setStation({ id: stationId, name: text(order, 'station_name'), address: text(order, 'station_address') });
-    if (times !== undefined) cart.blocked = false;
     for (const item of parts(order, 'items')) cart.add(lineOfItem(item));
-    if (alive() && !cart.blocked) toast(REORDER_TEXT);
+    if (alive()) toast(REORDER_TEXT);
   } catch (e) {
     if (!(e instanceof ApiException)) throw e;
     if (alive()) toast(e.error, true);

@@ -7,7 +7,8 @@ import { useCart } from '../../cart/CartProvider';
 import { palette } from '../../brand/theme';
 import { Amount } from '../../ui/Amount';
 import { Stepper2 } from '../../ui/Stepper2';
-import { scalarText, text } from '../../net/json';
+import { idOf, scalarText, text } from '../../net/json';
+import { useStationMenu } from '../../data/station-menu';
 import { openItemSheet } from '../storefront';
 import { lineFlag } from './checkout-logic';
 
@@ -16,11 +17,13 @@ const hint13 = { color: palette.mutedBrown, fontSize: 13 } as const;
 /** The cart's lines with their steppers; a line holding a value the station has finished is flagged, to change or remove. */
 export const _CartLines = function CartLines() {
   const cart = useCart();
+  // The station's menu as the store front keeps loading it: a value finished meanwhile flags its lines.
+  const menu = useStationMenu(idOf(cart.station));
   return (
     <Card sx={{ px: 2, py: 0.5 }}>
       {cart.lines.map((line, i) => {
-        const flag = lineFlag(line, cart.menu);
-        const product = cart.menu.get(scalarText(line.product.id));
+        const flag = lineFlag(line, menu);
+        const product = menu.get(scalarText(line.product.id));
         return (
           <Box key={line.key}>
             {i > 0 && <Divider />}

@@ -9,6 +9,9 @@ import { CartScreen, COMES_BACK } from './CartScreen';
 import { slotTime } from './checkout-logic';
 import { CartLine, CartState } from '../../cart/state';
 import { renderInApp, resetOverlays } from '../../../test/kit';
+import { seedHome } from '../../../test/storefront/kit';
+import { createQueryClient } from '../../data/client';
+import { keys } from '../../data/keys';
 import { type Call, fail, fakeApi, fakeEvents } from '../../../test/checkout/fake-api';
 
 const STATION = { id: 's1', name: 'Pelmor Durbar Marg' };
@@ -77,9 +80,9 @@ function cartWithLatte(qty = 2): CartState {
   return cart;
 }
 
-async function open(cart: CartState = cartWithLatte(), onDone: () => void = () => undefined) {
+async function open(cart: CartState = cartWithLatte(), onDone: () => void = () => undefined, client = createQueryClient()) {
   fakeEvents();
-  const view = renderInApp(<CartScreen onDone={onDone} />, cart);
+  const view = renderInApp(<CartScreen onDone={onDone} />, cart, { client });
   await screen.findByRole('button', { name: /^Place order · Rs [1-9]/ });
   return view;
 }
@@ -88,6 +91,12 @@ type Api = ReturnType<typeof serve>;
 const quotes = (api: Api) => api.calls.filter((c) => c.path === '/orders/quote').map((c) => c.body ?? {});
 const lastQuote = (api: Api) => quotes(api).at(-1) ?? {};
 const settle = () => act(async () => undefined);
+/** Lets the cache tell its readers of an answer that has just come. */
+const answered = (answer: () => void) =>
+  act(async () => {
+    answer();
+    await new Promise((r) => setTimeout(r, 5));
+  });
 /** The "Total" row of the totals card. */
 const totalRow = () => screen.getByText('Total').parentElement as HTMLElement;
 const radio = (name: string) => screen.getByRole('radio', { name: new RegExp(`^${name}`) });
@@ -99,6 +108,16 @@ afterEach(() => {
 });
 
 describe('cart screen', () => {
+  it('asks the pickup times once at opening, and never without a station', async () => {
+    const api = serve();
+    const { cart } = await open();
+    await settle();
+    expect(api.calls.filter((c) => c.path === '/stations/s1/pickup-times')).toHaveLength(1);
+    act(() => cart.setStation(null));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(api.calls.filter((c) => c.path.includes('pickup-times')).map((c) => c.path)).toEqual(['/stations/s1/pickup-times']);
+  });
+
   it('shows an empty cart', async () => {
     serve();
     fakeEvents();
@@ -170,8 +189,8 @@ describe('cart screen', () => {
     await waitFor(() => expect(quotes(api)).toHaveLength(1));
     act(() => cart.setQty(cart.lines[0], 3));
     await waitFor(() => expect(quotes(api)).toHaveLength(2));
-    await act(async () => answers[1]({}));
-    await act(async () => answers[0]({}));
+    await answered(() => answers[1]({}));
+    await answered(() => answers[0]({}));
     expect(screen.getByRole('button', { name: 'Place order · Rs 960' })).toBeInTheDocument();
   });
 
@@ -218,15 +237,18 @@ describe('cart screen', () => {
         return passes;
       },
     });
-    const { cart } = await open();
+    const { client } = await open();
     fireEvent.click(radio('10-cup pass'));
     await waitFor(() => expect(lastQuote(api).payment_method).toBe('pass'));
     passes = [{ status: 'active', remaining: 0, total_remaining: 0 }];
-    act(() => cart.invalidatePasses());
+    // The passes changed (an order paid with the pass, a pass bought): read again wherever they are shown.
+    act(() => void client.invalidateQueries({ queryKey: keys.passes }));
     await waitFor(() => expect(radio('No offer')).toHaveAttribute('aria-checked', 'true'));
     expect(screen.queryByRole('radio', { name: /^10-cup pass/ })).toBeNull();
     expect(screen.getByRole('heading', { name: 'Pay with' })).toBeInTheDocument();
     await waitFor(() => expect(lastQuote(api).payment_method).toBe('cash'));
+    // The configuration is read once a session, not with every change of the passes.
+    expect(api.calls.filter((c) => c.path === '/config')).toHaveLength(1);
   });
 
   it('follows the promo code: applying it chooses it and re-quotes, removing it falls back to no offer', async () => {
@@ -256,23 +278,25 @@ describe('cart screen', () => {
         return config;
       },
     });
-    const { cart } = await open();
+    const { client } = await open();
+    // A configuration read again (a new session reads it afresh).
+    const readConfigAgain = () => act(() => void client.invalidateQueries({ queryKey: keys.config }));
     const payWith = () => within(screen.getByRole('radiogroup', { name: 'Pay with' })).getAllByRole('radio').map((r) => r.textContent);
     expect(payWith()).toEqual(['Pay at counter']);
 
     config = { ...CONFIG, order_flow: { app: { payment_methods: ['cash', 'fonepay'] } } };
-    act(() => cart.invalidatePasses());
+    readConfigAgain();
     await waitFor(() => expect(payWith()).toEqual(['Pay at counter', 'Fonepay QR']));
     fireEvent.click(radio('Fonepay QR'));
     await waitFor(() => expect(lastQuote(api).payment_method).toBe('fonepay'));
 
     config = { payment_methods: ['qr_static', 'cash'] };
-    act(() => cart.invalidatePasses());
+    readConfigAgain();
     await waitFor(() => expect(payWith()).toEqual(['Shop QR', 'Pay at counter']));
     expect(radio('Shop QR')).toHaveAttribute('aria-checked', 'true');
 
     config = { static_qr: { text: 'x' } }; // no method list: nothing of it is taken
-    act(() => cart.invalidatePasses());
+    readConfigAgain();
     await settle();
     await waitFor(() => expect(api.calls.filter((c) => c.path === '/config')).toHaveLength(4));
     expect(payWith()).toEqual(['Shop QR', 'Pay at counter']);
@@ -349,14 +373,14 @@ describe('the place button and the quote', () => {
     await waitFor(() => expect(answers).toHaveLength(1));
     expect(screen.getByRole('button', { name: 'Place order' })).toBeDisabled();
     expect(screen.queryByRole('button', { name: /Rs 0/ })).toBeNull();
-    await act(async () => answers[0]());
+    await answered(() => answers[0]());
     expect(screen.getByRole('button', { name: 'Place order · Rs 640' })).toBeEnabled();
     // A changed cart: the old amount is not this cart's, and the button waits for the new quote.
     act(() => cart.setQty(cart.lines[0], 3));
     await waitFor(() => expect(answers).toHaveLength(2));
     expect(screen.getByRole('button', { name: 'Place order' })).toBeDisabled();
     expect(within(totalRow()).getByText('Rs 960')).toBeInTheDocument();
-    await act(async () => answers[1]());
+    await answered(() => answers[1]());
     expect(screen.getByRole('button', { name: 'Place order · Rs 960' })).toBeEnabled();
   });
 
@@ -449,7 +473,8 @@ describe('placing', () => {
     let release: () => void = () => undefined;
     const api = serve({ order: () => new Promise((resolve) => (release = () => resolve(placed('cash', 'unpaid')))) });
     let done = 0;
-    const { cart } = await open(cartWithLatte(), () => (done += 1));
+    const { cart, client } = await open(cartWithLatte(), () => (done += 1));
+    client.setQueryData(keys.orders, []);
     const button = screen.getByRole('button', { name: 'Place order · Rs 640' });
     fireEvent.click(button);
     fireEvent.click(button);
@@ -460,7 +485,10 @@ describe('placing', () => {
     expect(api.calls.filter((c) => c.path === '/orders')).toHaveLength(1);
     expect(api.calls.find((c) => c.path === '/orders')?.body).toMatchObject({ station_id: 's1', payment_method: 'cash', channel: 'app' });
     expect(cart.lines).toHaveLength(0);
-    expect(cart.passRevision).toBe(1);
+    // Every screen that shows passes or orders reads them again; tracking has the order the answer carried.
+    await waitFor(() => expect(api.calls.filter((c) => c.path === '/passes')).toHaveLength(2));
+    expect(client.getQueryState(keys.orders)?.isInvalidated).toBe(true);
+    expect(client.getQueryData(keys.order('o1'))).toMatchObject({ id: 'o1', pickup_code: '42', payment_method: 'cash' });
     expect(cart.station).toEqual(STATION);
     expect(await screen.findByTestId('pickup-number')).toHaveTextContent('42');
     expect(done).toBe(0);
@@ -500,7 +528,7 @@ describe('placing', () => {
     fireEvent.change(screen.getByRole('textbox', { name: 'Note for the barista (optional)' }), { target: { value: 'for Ram' } });
     fireEvent.click(await screen.findByRole('radio', { name: 'Later today' }));
     await waitFor(() => expect(lastQuote(api)).toMatchObject({ note: 'for Ram', scheduled_for: '2026-03-05T09:30:00.000Z' }));
-    fireEvent.click(screen.getByRole('button', { name: /^Place order · Rs/ }));
+    fireEvent.click(await screen.findByRole('button', { name: /^Place order · Rs/ }));
     await screen.findByTestId('pickup-number');
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await screen.findByRole('heading', { name: 'Your cart is empty' });
@@ -514,12 +542,12 @@ describe('placing', () => {
   });
 
   it('keeps the cart and shows the service text when the order is refused', async () => {
-    serve({ order: () => fail('Oat Latte is sold out for today.') });
+    const api = serve({ order: () => fail('Oat Latte is sold out for today.') });
     const { cart } = await open();
     fireEvent.click(screen.getByRole('button', { name: 'Place order · Rs 640' }));
     expect(await screen.findByText('Oat Latte is sold out for today.')).toBeInTheDocument();
     expect(cart.lines).toHaveLength(1);
-    expect(cart.passRevision).toBe(0);
+    expect(api.calls.filter((c) => c.path === '/passes')).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'Place order · Rs 640' })).toBeEnabled();
   });
 
@@ -599,13 +627,17 @@ describe('finished option values in the cart', () => {
   it('flags the line and re-quotes as soon as the value runs out; the quote refuses it until the line is changed', async () => {
     const api = serve({ quote: refuseOat });
     const cart = cartWithLatte();
-    cart.setMenu([menuLatte(true)]);
-    await open(cart);
+    const client = createQueryClient();
+    seedHome(client, 's1', { products: [menuLatte(true)] });
+    await open(cart, undefined, client);
     expect(screen.queryByText(OAT_OUT)).toBeNull();
     const before = quotes(api).length;
 
     oatOut = true;
-    act(() => cart.setMenu([menuLatte(false)]));
+    await act(async () => {
+      seedHome(client, 's1', { products: [menuLatte(false)] });
+      await new Promise((r) => setTimeout(r, 5));
+    });
     expect(within(lineRow()).getByText(OAT_OUT)).toBeInTheDocument();
     await waitFor(() => expect(quotes(api).length).toBe(before + 1));
     // The flag on the line, and the quote's refusal above the place button.
@@ -631,9 +663,10 @@ describe('finished option values in the cart', () => {
     serve({ quote: refuseOat });
     oatOut = true;
     const cart = cartWithLatte();
-    cart.setMenu([menuLatte(false)]);
+    const client = createQueryClient();
+    seedHome(client, 's1', { products: [menuLatte(false)] });
     fakeEvents();
-    renderInApp(<CartScreen onDone={() => undefined} />, cart);
+    renderInApp(<CartScreen onDone={() => undefined} />, cart, { client });
     await screen.findByText(OAT_OUT);
     fireEvent.click(within(lineRow()).getByRole('button', { name: 'Remove' }));
     expect(cart.lines).toEqual([]);

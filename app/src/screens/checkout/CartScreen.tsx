@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -9,9 +10,8 @@ import Typography from '@mui/material/Typography';
 import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import ShoppingCartOutlinedIcon from '@mui/icons-material/ShoppingCartOutlined';
-import { Api, ApiException, OFFLINE_TEXT } from '../../net/api';
-import type { AppConfig, CouponView, PickupTimes, Quote } from '@pelmor/contract';
-import { type JsonObject, type Reply, idOf, num, part, reply, str, text, scalarText } from '../../net/json';
+import { ApiException, OFFLINE_TEXT } from '../../net/api';
+import { idOf, num, part, str, text, scalarText } from '../../net/json';
 import { useCart } from '../../cart/CartProvider';
 import { display, palette } from '../../brand/theme';
 import { rs } from '../../text/money';
@@ -19,8 +19,14 @@ import { push } from '../../ui/overlays';
 import { Amount } from '../../ui/Amount';
 import { useAlive, useInterval } from '../../ui/hooks';
 import { useLinkDown } from '../../ui/connection';
-import { orderPlaced } from '../../ui/signal';
-import { checkoutKey, endCheckoutAttempt } from '../../cart/checkout-key';
+import { useConfig } from '../../data/config';
+import { useCoupons } from '../../data/coupons';
+import { keys } from '../../data/keys';
+import { usePasses } from '../../data/passes';
+import { usePickupTimes } from '../../data/stations';
+import { useStationMenu } from '../../data/station-menu';
+import { usePlaceOrder, useQuote } from '../../data/checkout';
+import { choose, offerGone, START } from './choices';
 import { PromoBox } from '../offers';
 import { methodLabel, showPaySheet, showStaticQrSheet } from '../payment';
 import { activeCoupons } from '../../cart/coupons';
@@ -33,7 +39,6 @@ import {
   closedNotice,
   couponHint,
   firstLaterSlot,
-  followPromo,
   isFullSlot,
   keepMethod,
   offersLater,
@@ -45,12 +50,15 @@ import {
   quoteKey,
   readConfig,
   readPlaced,
+  type CheckoutConfig,
   type OfferChoice,
-  type PassSummary,
 } from './checkout-logic';
 
-/** How often the pickup window is asked again while the checkout is open. */
+/** How often the pickup slots are counted again from the time of day. */
 const TIMES_EVERY_MS = 60_000;
+
+const NO_FLOW: CheckoutConfig['app'] = {};
+const CASH_ONLY: readonly string[] = ['cash'];
 
 const hint13 = { color: palette.mutedBrown, fontSize: 13 } as const;
 
@@ -101,48 +109,42 @@ const OFFLINE_RETRY_MS = 3_000;
 /** The checkout: the cart's lines, one offer, a pickup time, a way to pay, the live quote and placing. */
 export function CartScreen({ onDone, shown = true }: { onDone: () => void; shown?: boolean }) {
   const cart = useCart();
+  const client = useQueryClient();
   const alive = useAlive();
-  const [coupons, setCoupons] = useState<Reply<CouponView>[]>([]);
-  const [pass, setPass] = useState<PassSummary | null>(null);
-  /** The last quote and the body it priced; it stands only for that body. */
-  const [quoted, setQuoted] = useState<{ body: string; quote: Reply<Quote> } | null>(null);
-  const [offer, setOffer] = useState<OfferChoice>('none');
-  const [couponId, setCouponId] = useState<string | null>(null);
-  const [lastPromo, setLastPromo] = useState<string | null>(null);
-  const [method, setMethod] = useState('cash');
-  const [methods, setMethods] = useState<string[]>(['cash']);
-  const [flow, setFlow] = useState<Reply<AppConfig['order_flow']['app']>>({});
-  const [staticQr, setStaticQr] = useState<Reply<AppConfig['static_qr']> | null>(null);
-  /** The service's configuration has come at least once (without it only paying at the counter is offered). */
-  const [configLoaded, setConfigLoaded] = useState(false);
-  const [note, setNote] = useState('');
-  const [error, setError] = useState<string | null>(null);
-  const [placing, setPlacing] = useState(false);
-  const [times, setTimes] = useState<Reply<PickupTimes> | null>(null);
-  const [later, setLater] = useState(false);
-  const [slot, setSlot] = useState<string | null>(null);
+  const [choices, dispatch] = useReducer(choose, START);
   /** The time the pickup slots are counted from; moves on every minute. */
   const [now, setNow] = useState(() => Date.now());
-  /** Raised by each choice the customer makes here; every raise asks for one quote. */
-  const [asked, setAsked] = useState(0);
-
   const stationId = idOf(cart.station) ?? null;
   const code = promoCode(cart.promo);
-  const quoteSeq = useRef(0);
   const placingRef = useRef(false);
-  /** The station whose pickup times are being asked for, so one load is not started twice. */
-  const timesLoading = useRef<string | null>(null);
+
+  const configRead = useConfig();
+  const couponsRead = useCoupons();
+  const passesRead = usePasses();
+  const timesRead = usePickupTimes(stationId);
+  const menu = useStationMenu(stationId);
+  const place = usePlaceOrder();
+
+  // Without the configuration only paying at the counter is offered; one without a readable list of methods
+  // counts as none, and the last good one stands.
+  const goodConfig = useRef<CheckoutConfig | null>(null);
+  const config = useMemo(() => (goodConfig.current = readConfig(configRead.data) ?? goodConfig.current), [configRead.data]);
+  const flow = config?.app ?? NO_FLOW;
+  const methods = config?.methods ?? CASH_ONLY;
+  const staticQr = config?.staticQr ?? null;
+  const coupons = useMemo(() => activeCoupons(couponsRead.data), [couponsRead.data]);
+  const couponIds = useMemo(() => coupons.map((c) => idOf(c) ?? ''), [coupons]);
+  const pass = useMemo(() => passSummary(passesRead.data), [passesRead.data]);
+  const times = timesRead.data ?? null;
 
   // A promo code applied in either box is chosen at once; a removed one falls back to no offer.
-  if (code !== lastPromo) {
-    setLastPromo(code);
-    const next = followPromo({ offer, couponId }, code);
-    setOffer(next.offer);
-    setCouponId(next.couponId);
-  }
-
-  const offerRef = useRef({ offer, couponId });
-  offerRef.current = { offer, couponId };
+  if (code !== choices.lastPromo) dispatch({ type: 'promo', code });
+  // A coupon spent or a pass used up since it was chosen is no longer on offer: back to no offer.
+  if (offerGone(choices, couponsRead.data && couponIds, passesRead.data && pass !== null)) dispatch({ type: 'offerGone' });
+  if (choices.later && times !== null && !part(times, 'preorder')) dispatch({ type: 'noLater' });
+  const { offer, couponId, note, later, slot, placing, error } = choices;
+  // A method the configuration no longer lists gives way to its first.
+  const method = keepMethod(choices.method, methods);
 
   /** The body of the quote and of the order, from the choices as they stand. */
   const _payload = buildPayload({
@@ -157,129 +159,66 @@ export function CartScreen({ onDone, shown = true }: { onDone: () => void; shown
     slot,
   });
 
-  const _loadOffers = useCallback(async () => {
-    try {
-      const config = readConfig(await Api.instance.request('GET', '/config', { auth: false }));
-      if (config && alive()) {
-        setStaticQr(config.staticQr);
-        setFlow(config.app);
-        setMethods(config.methods);
-        setMethod((m) => keepMethod(m, config.methods));
-        setConfigLoaded(true);
-      }
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-    }
-    try {
-      const couponList = activeCoupons(await Api.instance.get('/coupons'));
-      const summary = passSummary(await Api.instance.get('/passes'));
-      if (!alive()) return;
-      setCoupons(couponList);
-      setPass(summary);
-      // A coupon spent or a pass used up since it was chosen is no longer on offer: back to no offer.
-      const chosen = offerRef.current;
-      const gone =
-        (chosen.offer === 'pass' && summary === null) ||
-        (chosen.offer === 'coupon' && !couponList.some((c) => (idOf(c) ?? null) === chosen.couponId));
-      if (gone) {
-        setOffer('none');
-        setCouponId(null);
-        setAsked((n) => n + 1);
-      }
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-    }
-  }, [alive]);
-
-  const _loadTimes = useCallback(async () => {
-    const id = idOf(cart.station) ?? null;
-    if (id === null || timesLoading.current === id) return;
-    timesLoading.current = id;
-    try {
-      const answer = reply<PickupTimes>(await Api.instance.get(`/stations/${encodeURIComponent(id)}/pickup-times`));
-      // Times of a station the customer has since left are not shown.
-      if (!alive() || !answer || (idOf(cart.station) ?? null) !== id) return;
-      setTimes({ ...answer });
-      if (!part(answer, 'preorder')) setLater(false);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-    } finally {
-      if (timesLoading.current === id) timesLoading.current = null;
-    }
-  }, [alive, cart]);
-
-  const _requote = useCallback(
-    async (body: JsonObject) => {
-      const seq = ++quoteSeq.current;
-      if (!cart.lines.length || !cart.station) {
-        setQuoted(null);
-        return;
-      }
-      try {
-        const answer = reply<Quote>(await Api.instance.post('/orders/quote', body));
-        // Only the answer to the latest question counts: an older one is for a cart that has changed.
-        if (!alive() || seq !== quoteSeq.current) return;
-        setQuoted({ body: pricedBody(body), quote: answer ?? {} });
-        setError(null);
-      } catch (e) {
-        if (!(e instanceof ApiException)) throw e;
-        if (!alive() || seq !== quoteSeq.current) return;
-        setQuoted(null);
-        setError(e.error);
-        // A booked time may have filled meanwhile: the pickup list shows it full once asked again.
-        if (body.scheduled_for !== undefined) void _loadTimes();
-      }
-    },
-    [alive, cart, _loadTimes],
+  // One quote for each change of the cart's contents (a value finished meanwhile counts) and each choice; two
+  // in one drawing ask once, and an answer stands only for the question it was asked.
+  const asked = `${choices.asked}#${quoteKey(cart.station, code, cart.lines, menu)}#${pricedBody(_payload)}`;
+  const quoteRead = useQuote(asked, _payload, cart.lines.length > 0 && cart.station !== null);
+  const quote = quoteRead.data ?? null;
+  // Asked again only for a station, and joining a read already under way rather than starting a second.
+  const { refetch: refetchTimesRead } = timesRead;
+  const refetchTimes = useCallback(
+    () => (stationId === null ? Promise.resolve() : refetchTimesRead({ cancelRefetch: false })),
+    [stationId, refetchTimesRead],
   );
-
-  // Offers and times load at opening and again for every new station or pass revision.
-  const revision = cart.passRevision;
-  const seenStation = useRef(stationId);
+  const quoteFailed = quoteRead.error?.error ?? null;
   useEffect(() => {
-    // Another station's pickup times never stand for this one's.
-    if (stationId !== seenStation.current) setTimes(null);
-    seenStation.current = stationId;
-    void _loadOffers();
-    void _loadTimes();
-  }, [stationId, revision, _loadOffers, _loadTimes]);
-
-  // A quote after every redraw that changed the cart's contents or followed a choice; two changes in one
-  // redraw ask once.
-  const key = quoteKey(cart.station, code, cart.lines, cart.menu);
+    if (quoteRead.dataUpdatedAt > 0) dispatch({ type: 'quoted' });
+  }, [quoteRead.dataUpdatedAt]);
+  useEffect(() => {
+    if (quoteFailed === null) return;
+    dispatch({ type: 'failed', error: quoteFailed });
+    // A booked time may have filled meanwhile: the pickup list shows it full once asked again.
+    if (quoteRead.errorUpdatedAt > 0 && payloadRef.current.scheduled_for !== undefined) void refetchTimes();
+  }, [quoteFailed, quoteRead.errorUpdatedAt, refetchTimes]);
   const payloadRef = useRef(_payload);
   payloadRef.current = _payload;
-  useEffect(() => {
-    void _requote(payloadRef.current);
-  }, [key, asked, _requote]);
 
-  const requote = () => setAsked((n) => n + 1);
+  // Another station's offers are asked again with it (its times and quote follow from their keys).
+  const seenStation = useRef(stationId);
+  useEffect(() => {
+    if (stationId === seenStation.current) return;
+    seenStation.current = stationId;
+    void client.invalidateQueries({ queryKey: keys.coupons });
+    void client.invalidateQueries({ queryKey: keys.passes });
+  }, [client, stationId]);
 
   // Slots come closer as time passes: the window is asked again every minute and whenever the tab is shown.
-  useInterval(() => {
-    setNow(Date.now());
-    void _loadTimes();
-  }, TIMES_EVERY_MS);
+  useInterval(() => setNow(Date.now()), TIMES_EVERY_MS);
   useEffect(() => {
     if (!shown) return;
     setNow(Date.now());
-    void _loadTimes();
-  }, [shown, _loadTimes]);
+    void refetchTimes();
+  }, [shown, refetchTimes]);
 
   // Without the service nothing can be ordered, and the refusal says why; the screen keeps asking, so
   // the order can go as soon as the service answers again. The cart itself stays on the phone.
+  const { refetch: refetchConfig } = configRead;
+  const { refetch: refetchCoupons } = couponsRead;
+  const { refetch: refetchPasses } = passesRead;
   useInterval(
     () => {
-      void _loadOffers();
-      void _loadTimes();
-      requote();
+      if (config === null) void refetchConfig({ cancelRefetch: false });
+      void refetchCoupons({ cancelRefetch: false });
+      void refetchPasses({ cancelRefetch: false });
+      void refetchTimes();
+      dispatch({ type: 'ask' });
     },
     error === OFFLINE_TEXT ? OFFLINE_RETRY_MS : null,
   );
 
   // Without the service, what it has not told yet is missing: the cart says so by the pay choices.
   const linkDown = useLinkDown();
-  const missingOffline = (linkDown || error === OFFLINE_TEXT) && (!configLoaded || times === null);
+  const missingOffline = (linkDown || error === OFFLINE_TEXT) && (config === null || times === null);
 
   const _slots = useMemo(() => pickupSlots(times, now), [times, now]);
   const notice = closedNotice(times);
@@ -287,42 +226,23 @@ export function CartScreen({ onDone, shown = true }: { onDone: () => void; shown
   // A chosen slot that is now too close is not offered any more: the first good one takes its place.
   const stale = later && slot !== null && !_slots.includes(slot);
   useEffect(() => {
-    if (!stale) return;
-    setSlot(firstLaterSlot(_slots, Date.now()));
-    setAsked((n) => n + 1);
+    if (stale) dispatch({ type: 'slotGone', slot: firstLaterSlot(_slots, Date.now()) });
   }, [stale, _slots]);
 
-  const chooseOffer = (choice: OfferChoice, coupon: string | null = null) => {
-    setOffer(choice);
-    setCouponId(coupon);
-    requote();
-  };
-
-  const chooseLater = (value: boolean) => {
-    setLater(value);
-    if (value && slot === null) setSlot(firstLaterSlot(_slots, Date.now(), (s) => isFullSlot(times, s)));
-    requote();
-  };
+  const chooseOffer = (choice: OfferChoice, coupon: string | null = null) => dispatch({ type: 'offer', offer: choice, couponId: coupon });
+  const chooseLater = (value: boolean) =>
+    dispatch({ type: 'later', later: value, firstSlot: firstLaterSlot(_slots, Date.now(), (s) => isFullSlot(times, s)) });
 
   const _place = async () => {
     if (placingRef.current) return;
     placingRef.current = true;
-    setPlacing(true);
-    setError(null);
+    dispatch({ type: 'placing' });
     try {
-      // The same attempt (same cart, same choices) keeps its key, so a retry after a lost reply places nothing twice.
-      const key = await checkoutKey('order', JSON.stringify(_payload));
-      const answer = await Api.instance.request('POST', '/orders', { body: _payload, headers: { 'Idempotency-Key': key } });
-      await endCheckoutAttempt('order');
+      const answer = await place(_payload);
       if (!alive()) return;
       const placed = readPlaced(answer);
       cart.clear();
-      cart.invalidatePasses();
-      // The next order starts with its own choices: no note, no booked time from this one.
-      setNote('');
-      setLater(false);
-      setSlot(null);
-      orderPlaced.emit();
+      dispatch({ type: 'placed' });
       if (!placed) {
         onDone();
         return;
@@ -337,11 +257,11 @@ export function CartScreen({ onDone, shown = true }: { onDone: () => void; shown
       onDone();
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      if (alive()) setError(e.error);
-      if (alive() && _payload.scheduled_for !== undefined) void _loadTimes();
+      if (alive()) dispatch({ type: 'failed', error: e.error });
+      if (alive() && _payload.scheduled_for !== undefined) void refetchTimes();
     } finally {
       placingRef.current = false;
-      if (alive()) setPlacing(false);
+      if (alive()) dispatch({ type: 'placeEnded' });
     }
   };
 
@@ -355,8 +275,6 @@ export function CartScreen({ onDone, shown = true }: { onDone: () => void; shown
     );
   }
 
-  // A quote stands only for the body it priced: a changed cart or choice waits for its own.
-  const quote = quoted !== null && quoted.body === pricedBody(_payload) ? quoted.quote : null;
   const subtotal = quote ? (num(quote, 'subtotal') ?? 0) : cart.total;
   const total = quote ? (num(quote, 'total') ?? 0) : cart.total;
   const discount = quote ? (num(quote, 'discount') ?? 0) : 0;
@@ -407,10 +325,7 @@ export function CartScreen({ onDone, shown = true }: { onDone: () => void; shown
           later={later}
           slot={slot}
           onLater={chooseLater}
-          onSlot={(s) => {
-            setSlot(s);
-            requote();
-          }}
+          onSlot={(s) => dispatch({ type: 'slot', slot: s })}
         />
 
         {offer === 'pass' && missingOffline && <Typography sx={hint13}>{COMES_BACK}</Typography>}
@@ -424,10 +339,7 @@ export function CartScreen({ onDone, shown = true }: { onDone: () => void; shown
                   key={m}
                   label={methodLabel(m) ?? m}
                   chosen={m === method}
-                  onChoose={() => {
-                    setMethod(m);
-                    requote();
-                  }}
+                  onChoose={() => dispatch({ type: 'method', method: m })}
                 />
               ))}
             </Box>
@@ -439,9 +351,9 @@ export function CartScreen({ onDone, shown = true }: { onDone: () => void; shown
           <TextInput
             label="Note for the barista (optional)"
             value={note}
-            onChange={(e) => setNote(e.target.value)}
+            onChange={(e) => dispatch({ type: 'note', note: e.target.value })}
             onKeyDown={(e) => {
-              if (e.key === 'Enter') requote();
+              if (e.key === 'Enter') dispatch({ type: 'ask' });
             }}
             slotProps={{ htmlInput: { maxLength: 200, enterKeyHint: 'done' } }}
             fullWidth

@@ -36,6 +36,8 @@ const HOME: Fixture<StationHome> = {
   offers: [deal('d1', 'p7', 'Latte of the day'), deal('d2', 'p8', 'Pour over hour')],
   drops: [{ id: 'dr1', name: 'Ilam First Flush', remaining: 3766, partner: 'Ilam Tea Co', price: 450, sold: 1234, cap: 5000 }],
   categories: [{ name: 'Coffee', products: [latte, pourOver] }],
+  station: { id: 's1', name: 'Pelmor Durbar Marg', can_order: true, open_now: true },
+  best_sellers: [],
 };
 const COUPONS: Fixture<CouponView>[] = [
   { id: 'c1', status: 'active', title: 'First cup on us', kind: 'free_cup', expires_at: '2026-03-31T12:00:00Z', min_spend: 0, max_discount: 0 },
@@ -43,11 +45,11 @@ const COUPONS: Fixture<CouponView>[] = [
   { id: 'c3', status: 'used', title: 'Spent', kind: 'pct', pct: 5 },
 ];
 
-function serve(extra: (call: Call) => unknown = () => ({})) {
+function serve(extra: (call: Call) => unknown = () => ({}), home: Fixture<StationHome> = HOME) {
   return fakeApi((call) => {
     switch (`${call.method} ${call.path}`) {
       case 'GET /stations/s1/home':
-        return HOME;
+        return home;
       case 'GET /offers':
         return { offers: [deal('g1', 'p7', 'Chain-wide latte')], drops: [{ name: 'Zero cap', remaining: 0, price: 100, sold: 0, cap: 0 }] };
       case 'GET /coupons':
@@ -145,11 +147,10 @@ describe('offers screen', () => {
   });
 
   it('shows only the refusal while the station takes no orders', async () => {
-    serve();
+    serve(undefined, { ...HOME, station: { id: 's1', name: 'Pelmor Durbar Marg', can_order: false, open_now: true } });
     const cart = stationCart();
     renderInApp(<OffersScreen />, cart);
     await screen.findByText('Latte of the day');
-    cart.blocked = true;
     fireEvent.click(screen.getAllByRole('button', { name: 'Add' })[0]);
     expect(cart.lines).toHaveLength(0);
     expect(currentToast()?.text).toBe(blockedText('Pelmor Durbar Marg'));

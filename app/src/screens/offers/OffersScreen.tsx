@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -9,9 +9,13 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import CardGiftcardIcon from '@mui/icons-material/CardGiftcard';
 import LocalOfferIcon from '@mui/icons-material/LocalOffer';
 import { localText } from '../../text/dates';
-import { Api, ApiException } from '../../net/api';
-import type { ChainOffers, CouponView, DropView, MenuProduct, OfferView, PromoView, StationHome } from '@pelmor/contract';
-import { type JsonObject, type Reply, idOf, num, parts, reply, str, text, scalarText } from '../../net/json';
+import { ApiException } from '../../net/api';
+import { useQueryClient } from '@tanstack/react-query';
+import { useCoupons } from '../../data/coupons';
+import { checkPromo, useChainOffers } from '../../data/offers';
+import { useStationHome, type HomeRecord } from '../../data/station-home';
+import type { CouponView, DropView, MenuProduct, OfferView, PromoView } from '@pelmor/contract';
+import { type Reply, idOf, num, parts, str, text, scalarText } from '../../net/json';
 import { useCart } from '../../cart/CartProvider';
 import { toast } from '../../core/messenger';
 import { CartLine } from '../../cart/state';
@@ -23,7 +27,7 @@ import { useAlive } from '../../ui/hooks';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { activeCoupons } from '../../cart/coupons';
 import { PassPanel, ReferralScreen } from '../account';
-import { DealCard } from '../storefront';
+import { addWithToast, DealCard } from '../storefront';
 
 /** "BREW10 · 10% off" and its terms line under it. */
 export function promoLines(promo: Reply<PromoView>): { head: string; terms: string } {
@@ -57,10 +61,7 @@ export function PromoBox() {
     setBusy(true);
     setError(null);
     try {
-      const body: JsonObject = { code: typed };
-      const stationId = idOf(cart.station) ?? null;
-      if (stationId !== null) body.station_id = stationId;
-      const answer = reply<PromoView>(await Api.instance.post('/promos/check', body)) ?? {};
+      const answer = await checkPromo(typed, idOf(cart.station) ?? null);
       cart.setPromo({ ...answer });
       if (alive()) {
         setCode('');
@@ -174,64 +175,42 @@ function CouponCard({ coupon }: { coupon: Reply<CouponView> }) {
 }
 
 /** Every product of every category of a station's home. */
-function allProducts(home: Reply<StationHome> | null): Reply<MenuProduct>[] {
-  return home ? parts(home, 'categories').flatMap((c) => parts(c, 'products')) : [];
+function allProducts(home: HomeRecord | null): Reply<MenuProduct>[] {
+  return home ? home.categories.flatMap((c) => parts(c, 'products')) : [];
 }
+
+const NO_OFFERS: Reply<OfferView>[] = [];
+const NO_DROPS: Reply<DropView>[] = [];
 
 /** The "Offers" tab: today's deals, the promo box, the month's drop, coupons, passes and the referral entry. */
 export function OffersScreen() {
   const cart = useCart();
-  const alive = useAlive();
-  const [home, setHome] = useState<{ station: string; data: Reply<StationHome> } | null>(null);
-  const [offers, setOffers] = useState<Reply<OfferView>[]>([]);
-  const [drops, setDrops] = useState<Reply<DropView>[]>([]);
-  const [coupons, setCoupons] = useState<Reply<CouponView>[]>([]);
+  const client = useQueryClient();
   const stationId = idOf(cart.station) ?? null;
-  // Nothing is seen before the first load, so the tab loads at once, with or without a station.
-  const seen = useRef<{ station: string | null; revision: number } | null>(null);
+  // The chosen station's home (the store front's own read), or the chain's offers while none is chosen.
+  const homeRead = useStationHome(stationId ?? '', stationId !== null);
+  const chainRead = useChainOffers(stationId === null);
+  const couponsRead = useCoupons();
+  const coupons = useMemo(() => activeCoupons(couponsRead.data), [couponsRead.data]);
+  const offers = chainRead.data?.offers ?? NO_OFFERS;
+  const drops = chainRead.data?.drops ?? NO_DROPS;
 
-  const _load = useCallback(async () => {
-    try {
-      const station = cart.station;
-      const id = idOf(station) ?? null;
-      if (id === null) {
-        const answer = reply<ChainOffers>(await Api.instance.get('/offers'));
-        if (!alive()) return;
-        setOffers(parts(answer, 'offers'));
-        setDrops(parts(answer, 'drops'));
-      } else {
-        const answer = reply<StationHome>(await Api.instance.get(`/stations/${encodeURIComponent(id)}/home`));
-        if (!alive()) return;
-        if (answer) setHome({ station: id, data: { ...answer } });
-      }
-      const list = await Api.instance.get('/coupons');
-      if (alive()) setCoupons(activeCoupons(list));
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      // Offers fail quietly: what was loaded stays.
-    }
-  }, [alive, cart]);
-
-  useEffect(() => {
-    if (seen.current === null || stationId !== seen.current.station || cart.passRevision !== seen.current.revision) {
-      seen.current = { station: stationId, revision: cart.passRevision };
-      void _load();
-    }
-  });
+  // A pull reads everything again; a failure leaves what was shown.
+  const { refetch: refetchHome } = homeRead;
+  const { refetch: refetchChain } = chainRead;
+  const { refetch: refetchCoupons } = couponsRead;
+  const _load = () => Promise.all([stationId !== null ? refetchHome() : refetchChain(), refetchCoupons()]);
 
   const _add = (product: Reply<MenuProduct>) => {
     const line = CartLine.quick(product);
-    if (!line) return;
-    const blocked = cart.blocked;
-    cart.add(line);
-    if (!blocked) toast(`${text(product, 'name')} added`);
+    if (line) addWithToast(client, cart, line, text(product, 'name'));
   };
 
   // The chosen station's own lists when its home is held and has them, else the chain's. A home held for a
   // station the customer has since left does not count.
-  const held = home !== null && home.station === stationId ? home.data : null;
-  const stationOffers = held ? parts(held, 'offers') : [];
-  const stationDrops = held ? parts(held, 'drops') : [];
+  const held = stationId !== null ? (homeRead.data?.home ?? null) : null;
+  const stationOffers = held?.offers ?? NO_OFFERS;
+  const stationDrops = held?.drops ?? NO_DROPS;
   const deals = stationOffers.length ? stationOffers : offers;
   const shownDrops = stationDrops.length ? stationDrops : drops;
   const products = allProducts(held);

@@ -22,7 +22,8 @@ const savedLine = (id: string, qty: number, unit: number) => ({ product: { id, n
 
 async function openHome(saved: unknown) {
   setStorageBackend(memoryStore(saved === null ? {} : { [CART_KEY]: JSON.stringify(saved) }));
-  service = await fakeService(storeRoutes());
+  // The Orders tab's list too: the live stream follows it, and a reconnect counts as back once it has loaded.
+  service = await fakeService(storeRoutes(undefined, { '/api/orders': [200, []] }));
   const cart = new CartState();
   renderLoaded(<CustomerHome onSessionChanged={() => {}} />, cart);
   await waitFor(() => expect(cart.loaded).toBe(true));

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { act, screen } from '@testing-library/react';
 import { promptMemory } from '../../notices/order-notices';
 import { pendingOrder } from '../../notices/order-links';
-import { orderPlaced } from '../../ui/signal';
+import { PLACE_ORDER } from '../../data/order-placed';
 import { findHeading, renderInApp } from '../../../test/kit';
 import { customerOnService } from '../../../test/notices/kit';
 import { OrderNotices } from './OrderNotices';
@@ -14,10 +14,13 @@ describe('the customer home and order notices', () => {
   beforeAll(() => import('../account'), 30_000);
 
   it('counts each order placed, for the offer that waits for the first', async () => {
-    renderInApp(<OrderNotices />);
-    act(() => {
-      orderPlaced.emit();
-      orderPlaced.emit();
+    const { client } = renderInApp(<OrderNotices />);
+    // Two orders placed, as the checkout places them; a failed attempt counts nothing.
+    const place = (fn: () => Promise<unknown>) => client.getMutationCache().build(client, { mutationKey: PLACE_ORDER, mutationFn: fn }).execute(undefined).catch(() => undefined);
+    await act(async () => {
+      await place(async () => ({}));
+      await place(async () => Promise.reject(new Error('refused')));
+      await place(async () => ({}));
     });
     expect((await promptMemory()).placed).toBe(2);
   });

@@ -3,7 +3,9 @@ import { forgetOtherCustomersNotices, notePlacedOrder, showLiveNotice } from '..
 import { pendingOrder, useOrderLink } from '../../notices/order-links';
 import { isNative } from '../../platform/native';
 import { useEvents } from '../../ui/hooks';
-import { orderPlaced, useSignal } from '../../ui/signal';
+import { useOrderPlaced } from '../../data/order-placed';
+
+const countPlaced = () => void notePlacedOrder();
 
 /** The Android app shows order notices from the live events, in the background too, as long as it runs. */
 function LiveNotices() {
@@ -19,7 +21,7 @@ function LiveNotices() {
  * customer left here, and on Android shows the notices.
  */
 export function OrderNotices() {
-  useSignal(orderPlaced, () => void notePlacedOrder());
+  useOrderPlaced(countPlaced);
   useEffect(() => void forgetOtherCustomersNotices(), []);
   const link = useOrderLink();
   useEffect(() => {

@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { HomeTab } from './';
 import { recordFetches, startTestService, signInAs, type TestService } from '../../../test/service';
 import { loadedCart, message, renderLoaded } from '../../../test/storefront/kit';
+import { stationRefuses } from '../../data/station-home';
 import { announceMenu } from '../../../../service/src/domain/announce';
 import { writeMark } from '../../../../service/src/domain/menu/sold-out';
 
@@ -34,7 +35,7 @@ describe('the store front on the service', () => {
 
   it('chooses a station by hand, refuses the paused one, and adds from the seeded menu', async () => {
     const cart = loadedCart();
-    renderLoaded(<HomeTab onTab={() => {}} />, cart);
+    const { client } = renderLoaded(<HomeTab onTab={() => {}} />, cart);
     fireEvent.click(screen.getByRole('button', { name: 'Choose a station myself' }));
     await waitFor(() => expect(screen.getAllByTestId('station-tile').length).toBeGreaterThanOrEqual(4));
     const tiles = screen.getAllByTestId('station-tile');
@@ -46,7 +47,7 @@ describe('the store front on the service', () => {
     fireEvent.click(tiles.find((t) => t.textContent?.startsWith('Thamel'))!);
     expect(cart.station).toMatchObject({ id: 'stn_thamel', name: 'Thamel', open_now: true });
     await storeFrontDrawn();
-    expect(cart.blocked).toBe(false);
+    expect(stationRefuses(client, 'stn_thamel')).toBe(false);
     // A drink whose choices all have defaults goes in with one tap.
     fireEvent.click(screen.getAllByRole('button', { name: 'Add Americano' })[0]);
     await waitFor(() => expect(cart.count).toBe(1));

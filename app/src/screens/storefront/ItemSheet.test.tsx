@@ -1,12 +1,19 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import type { QueryClient } from '@tanstack/react-query';
 import type { JsonObject } from '../../net/json';
 import { CartLine } from '../../cart/state';
 import { openItemSheet } from './ItemSheet';
 import { resetOverlays } from '../../../test/kit';
-import { loadedCart, product, renderLoaded } from '../../../test/storefront/kit';
+import { loadedCart, product, renderLoaded, seedHome } from '../../../test/storefront/kit';
 import { contrast } from '../../../test/contrast';
 import { palette } from '../../brand/theme';
+
+/** A new menu as the store front's next load brings it; the cache tells its readers a moment later. */
+async function seedNow(client: QueryClient, products: JsonObject[]): Promise<void> {
+  seedHome(client, 's', { products });
+  await new Promise((r) => setTimeout(r, 0));
+}
 
 afterEach(() => {
   cleanup();
@@ -54,14 +61,14 @@ describe('ItemSheet with finished option values', () => {
 
   it('follows the station while open: a chosen value that runs out goes back to the default', async () => {
     const cart = loadedCart({ id: 's', name: 'S' });
-    cart.setMenu([latte()]);
-    renderLoaded(<></>, cart);
+    const { client } = renderLoaded(<></>, cart);
+    seedHome(client, 's', { products: [latte()] });
     openItemSheet(latte());
     await screen.findByRole('heading', { name: 'Latte' });
     fireEvent.click(chip('Oat milk +50'));
     expect(addButton()).toHaveTextContent('Add to cart · Rs 300');
 
-    act(() => cart.setMenu([latte(['oat'])]));
+    await act(() => seedNow(client, [latte(['oat'])]));
     expect(chip('Oat milk +50 · Finished for today')).toHaveAttribute('aria-disabled', 'true');
     expect(chip('Dairy milk')).toHaveAttribute('aria-pressed', 'true');
     expect(addButton()).toHaveTextContent('Add to cart · Rs 250');
@@ -93,12 +100,12 @@ describe('ItemSheet with finished option values', () => {
     ['the product itself is finished', { ...latte(), available: false }],
   ])('shows the product finished and adds nothing when %s', async (_name, live) => {
     const cart = loadedCart({ id: 's', name: 'S' });
-    cart.setMenu([latte()]);
-    renderLoaded(<></>, cart);
+    const { client } = renderLoaded(<></>, cart);
+    seedHome(client, 's', { products: [latte()] });
     openItemSheet(latte());
     await screen.findByRole('heading', { name: 'Latte' });
     expect(within(sheet()).queryByText('Finished for today')).toBeNull();
-    act(() => cart.setMenu([live]));
+    await act(() => seedNow(client, [live]));
     expect(within(sheet()).getByText('Finished for today')).toBeInTheDocument();
     expect(addButton()).toBeDisabled();
   });
@@ -108,8 +115,8 @@ describe('ItemSheet with finished option values', () => {
     const old = new CartLine({ id: 'latte', name: 'Latte', kind: 'drink' }, 3, ['oat', 'van'], ['Oat milk', 'Vanilla'], 300);
     cart.add(new CartLine({ id: 'bun', name: 'Bun' }, 1, [], [], 90));
     cart.add(old);
-    cart.setMenu([latte(['oat'])]);
-    renderLoaded(<></>, cart);
+    const { client } = renderLoaded(<></>, cart);
+    seedHome(client, 's', { products: [latte(['oat'])] });
     openItemSheet(latte(['oat']), old);
     await screen.findByRole('heading', { name: 'Latte' });
     expect(chip('Dairy milk')).toHaveAttribute('aria-pressed', 'true');

@@ -1,13 +1,16 @@
 import { useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { num, part, str, text, scalarText } from '../../net/json';
+import { useQueryClient } from '@tanstack/react-query';
+import { idOf, num, part, str, text, scalarText } from '../../net/json';
+import { stationRefuses } from '../../data/station-home';
+import { useStationMenu } from '../../data/station-menu';
+import { addWithToast } from './add-line';
 import type { Choice, Product } from './records';
 import { useCart } from '../../cart/CartProvider';
 import { Chip2 } from '../../ui/Chip2';
 import { display, palette } from '../../brand/theme';
 import { showSheet, useCloseOverlay } from '../../ui/overlays';
-import { toast } from '../../core/messenger';
 import { choiceRanOut, FINISHED, isFinished } from '../../cart/option-choice';
 import type { CartLine } from '../../cart/state';
 import {
@@ -40,9 +43,11 @@ export interface ItemSheetProps {
 /** The options sheet of one product: choices, quantity, and one line into the cart. */
 export function ItemSheet({ product, replacing }: ItemSheetProps) {
   const cart = useCart();
+  const client = useQueryClient();
   const close = useCloseOverlay();
-  // The store front keeps the cart's copy of the menu current, so a value finished meanwhile shows here at once.
-  const current = cart.menu.get(scalarText(product.id)) ?? product;
+  // The station's menu as the store front keeps loading it, so a value finished meanwhile shows here at once.
+  const menu = useStationMenu(idOf(cart.station));
+  const current = menu.get(scalarText(product.id)) ?? product;
   const groups = useMemo(() => groupsOf(current), [current]);
   const [picked, setSel] = useState<Selection>(() => (replacing ? selectionOf(groups, replacing.optionIds) : initialSelection(groups)));
   const [qty, setQty] = useState(() => clampSheetQty(replacing?.qty ?? 1));
@@ -56,13 +61,10 @@ export function ItemSheet({ product, replacing }: ItemSheetProps) {
 
   const _add = () => {
     const line = sheetLine(current, chosen, qty);
-    const blocked = cart.blocked;
     // A refused add leaves the line being changed where it was.
-    if (replacing && !blocked) cart.setQty(replacing, 0);
-    cart.add(line);
+    if (replacing && !stationRefuses(client, idOf(cart.station))) cart.setQty(replacing, 0);
+    addWithToast(client, cart, line, text(current, 'name'));
     close?.(undefined);
-    // The cart has already shown its refusal when blocked.
-    if (!blocked) toast(`${text(current, 'name')} added`);
   };
 
   return (

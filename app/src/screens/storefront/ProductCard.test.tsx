@@ -6,7 +6,7 @@ import { openItemSheet } from './ItemSheet';
 import { ProductCard } from './ProductCard';
 import { ProductRow } from './ProductRow';
 import { resetOverlays } from '../../../test/kit';
-import { loadedCart, message, product, renderLoaded, sizeGroup } from '../../../test/storefront/kit';
+import { loadedCart, message, product, renderLoaded, seedHome, sizeGroup } from '../../../test/storefront/kit';
 
 afterEach(() => {
   cleanup();
@@ -89,8 +89,8 @@ describe('ItemSheet', () => {
 
   it('while the station refuses orders, closes with only the cart refusal', async () => {
     const cart = loadedCart({ id: 's', name: 'S' });
-    cart.blocked = true;
-    renderLoaded(<></>, cart);
+    const { client } = renderLoaded(<></>, cart);
+    seedHome(client, 's', { station: { can_order: false } });
     openItemSheet(latte);
     await screen.findByRole('heading', { name: 'Latte' });
     fireEvent.click(addButton());

@@ -5,6 +5,7 @@ import AddIcon from '@mui/icons-material/Add';
 import CheckIcon from '@mui/icons-material/Check';
 import { part, text } from '../../net/json';
 import type { Product } from './records';
+import { useQueryClient } from '@tanstack/react-query';
 import type { CartState } from '../../cart/state';
 import { ProductArt } from '../../brand/art';
 import { Chip2 } from '../../ui/Chip2';
@@ -27,6 +28,7 @@ export interface ProductCardProps {
 /** A tall card for the horizontal lists (best sellers, merch). */
 export const ProductCard = memo(function ProductCard({ product, cart }: ProductCardProps) {
   const id = product.id;
+  const client = useQueryClient();
   const inCart = useCartSlice(cart, useCallback((c: CartState) => c.qtyOf(id), [id]));
   const available = isAvailable(product);
   const name = text(product, 'name');
@@ -66,7 +68,7 @@ export const ProductCard = memo(function ProductCard({ product, cart }: ProductC
         {available ? (
           <Button
             variant="contained"
-            onClick={() => quickAdd(cart, product)}
+            onClick={() => quickAdd(client, cart, product)}
             startIcon={<Icon className="product-card-add-icon" />}
             className={inCart < 1 ? 'product-card-add' : 'product-card-add product-card-in-cart'}
           >

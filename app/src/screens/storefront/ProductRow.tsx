@@ -6,6 +6,7 @@ import AddIcon from '@mui/icons-material/Add';
 import CheckIcon from '@mui/icons-material/Check';
 import { str, text } from '../../net/json';
 import type { Product } from './records';
+import { useQueryClient } from '@tanstack/react-query';
 import type { CartState } from '../../cart/state';
 import { ProductArt } from '../../brand/art';
 import { Chip2 } from '../../ui/Chip2';
@@ -37,6 +38,7 @@ export interface ProductRowProps {
 /** A wide row for the menu and the search results. */
 export const ProductRow = memo(function ProductRow({ product, cart }: ProductRowProps) {
   const id = product.id;
+  const client = useQueryClient();
   const defaultKey = useMemo(() => defaultKeyOf(product), [product]);
   // Redraws only when this product's control changes.
   useCartSlice(cart, useCallback((c: CartState) => rowSnapshot(c, id, defaultKey), [id, defaultKey]));
@@ -94,7 +96,7 @@ export const ProductRow = memo(function ProductRow({ product, cart }: ProductRow
             <Stepper2 qty={control.line.qty} name={name} onChange={setQty} />
           ) : (
             <Hint title={`Add ${name}`}>
-              <IconButton className="product-row-add" aria-label={`Add ${name}`} onClick={() => quickAdd(cart, product)}>
+              <IconButton className="product-row-add" aria-label={`Add ${name}`} onClick={() => quickAdd(client, cart, product)}>
                 {control.inCart ? <CheckIcon /> : <AddIcon />}
               </IconButton>
             </Hint>

@@ -4,7 +4,11 @@ import type { JsonObject } from '../../net/json';
 import { blockedText, CartLine } from '../../cart/state';
 import { linkWatch } from '../../ui/connection';
 import { StoreFront } from './StoreFront';
-import { SAVED_HOME_KEY } from './saved-home';
+import { useCart } from '../../cart/CartProvider';
+import { keys } from '../../data/keys';
+import { stationRefuses, type HeldHome } from '../../data/station-home';
+import { menuOf } from '../../data/station-menu';
+import { SAVED_HOME_KEY } from '../../data/saved-home';
 import { memoryStore, setStorageBackend, storage } from '../../platform/storage';
 import { findHeading, resetOverlays } from '../../../test/kit';
 import { fakeService, type FakeService, homeRecord, homeStation, loadedCart, message, product, renderLoaded, storeRoutes } from '../../../test/storefront/kit';
@@ -211,10 +215,10 @@ describe('StoreFront station state', () => {
       { order_notice: 'This station is not taking drink orders right now.' },
     ],
   ])('a station that cannot take orders (open %s) says so and refuses every add', async (openNow, header, notice, told) => {
-    const { cart } = await open(storeRoutes(homeRecord({ station: homeStation({ can_order: false, open_now: openNow, ...told }) })));
+    const { cart, client } = await open(storeRoutes(homeRecord({ station: homeStation({ can_order: false, open_now: openNow, ...told }) })));
     expect(screen.getByText(header)).toBeInTheDocument();
     expect(screen.getByText(notice)).toBeInTheDocument();
-    expect(cart.blocked).toBe(true);
+    expect(stationRefuses(client, 'stn_t')).toBe(true);
     fireEvent.click(screen.getByRole('button', { name: 'Add Cinnamon bun' }));
     expect(message()).toBe(blockedText(station.name));
     expect(cart.lines).toEqual([]);
@@ -222,9 +226,9 @@ describe('StoreFront station state', () => {
     expect(cart.station).toBeNull();
   });
 
-  it('hands every menu it loads to the cart, so an open sheet follows a value finished meanwhile', async () => {
-    const { cart, service } = await open();
-    expect([...cart.menu.keys()]).toEqual(['latte', 'flat', 'bun', 'mug']);
+  it('keeps every menu it loads for the sheet, so an open sheet follows a value finished meanwhile', async () => {
+    const { client, service } = await open();
+    expect([...menuOf(client.getQueryData<HeldHome>(keys.stationHome('stn_t'))!).keys()]).toEqual(['latte', 'flat', 'bun', 'mug']);
     fireEvent.click(screen.getAllByTestId('product-row').find((r) => r.textContent?.startsWith('Latte'))!);
     const sheet = await screen.findByRole('heading', { name: 'Latte', level: 2 });
     const drawer = sheet.closest('.MuiDrawer-paper') as HTMLElement;
@@ -241,9 +245,41 @@ describe('StoreFront station state', () => {
     expect(await within(drawer).findByRole('button', { name: 'Large +40 · Finished for today' })).toHaveAttribute('aria-disabled', 'true');
   });
 
+  it('a menu change redraws no reader of the cart: the cart bar and the badges hear only of the cart', async () => {
+    let draws = 0;
+    function CartReader() {
+      useCart();
+      draws += 1;
+      return null;
+    }
+    service = await fakeService(storeRoutes());
+    renderLoaded(
+      <>
+        <StoreFront onTab={vi.fn()} />
+        <CartReader />
+      </>,
+      loadedCart({ ...station }),
+    );
+    await findHeading('Food and beverage');
+    await waitFor(() => expect(service!.streams()).toBe(1));
+    const before = draws;
+    // The station finishes a value and renames a product: the menu on screen follows, the cart is the same.
+    const later = homeRecord();
+    const hot = (later.categories as JsonObject[])[0];
+    const latte = (hot.products as JsonObject[])[0];
+    const size = (latte.option_groups as JsonObject[])[0];
+    size.options = (size.options as JsonObject[]).map((o) => (o.id === 'lg' ? { ...o, available: false } : o));
+    const bites = (later.categories as JsonObject[])[1];
+    bites.products = [product('bun', { name: 'Cinnamon roll', kind: 'food' })];
+    service.routes['/api/stations/stn_t/home'] = [200, later];
+    service.emit('menu', { station_id: 'stn_t' });
+    expect(await screen.findByRole('button', { name: 'Add Cinnamon roll' })).toBeInTheDocument();
+    expect(draws).toBe(before);
+  });
+
   it('an orderable station adds in one tap and says so', async () => {
-    const { cart } = await open();
-    expect(cart.blocked).toBe(false);
+    const { cart, client } = await open();
+    expect(stationRefuses(client, 'stn_t')).toBe(false);
     expect(screen.queryByText(/You can look at the menu/)).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Add Cinnamon bun' }));
     expect(message()).toBe('Cinnamon bun added');
@@ -373,12 +409,11 @@ describe('StoreFront without the service', () => {
 
   it('opens on the menu the phone saved, with its ordering state', async () => {
     await seenOnce();
-    const cart = loadedCart({ ...station });
-    renderLoaded(<StoreFront onTab={vi.fn()} />, cart);
+    const { client } = renderLoaded(<StoreFront onTab={vi.fn()} />, loadedCart({ ...station }));
     expect(await screen.findByRole('heading', { name: 'Food and beverage' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Add Cinnamon bun' })).toBeInTheDocument();
     expect(screen.queryByRole('alert')).toBeNull();
-    expect(cart.blocked).toBe(true);
+    expect(stationRefuses(client, 'stn_t')).toBe(true);
   });
 
   it('says it cannot reach the service for a station it has not saved', async () => {

@@ -1,4 +1,4 @@
-import { memo, startTransition, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type RefObject, type ReactNode } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type RefObject, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -15,17 +15,17 @@ import LocationOnIcon from '@mui/icons-material/LocationOn';
 import NotificationsNoneIcon from '@mui/icons-material/NotificationsNone';
 import SellOutlinedIcon from '@mui/icons-material/SellOutlined';
 import ShoppingBagOutlinedIcon from '@mui/icons-material/ShoppingBagOutlined';
-import { Api, ApiException, OFFLINE_TEXT } from '../../net/api';
 import type { CouponView, PassView } from '@pelmor/contract';
 import { type Reply, flag, str, text, scalarText } from '../../net/json';
 import type { Category, Offer, Product, Station } from './records';
+import { useQueryClient } from '@tanstack/react-query';
 import { useCart } from '../../cart/CartProvider';
 import type { CartState } from '../../cart/state';
 import { display, palette } from '../../brand/theme';
 import { usePrefersReducedMotion } from '../../platform/motion';
 import { LoadingOrError } from '../../ui/Centered';
 import { confirmDialog } from '../../ui/confirm';
-import { useAfterFirstDraw, useAlive, useDrawnInSteps, useEvents } from '../../ui/hooks';
+import { useAfterFirstDraw, useDrawnInSteps } from '../../ui/hooks';
 import { push } from '../../ui/overlays';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { SearchField } from '../../ui/SearchField';
@@ -34,6 +34,7 @@ import { activeCoupons } from '../../cart/coupons';
 import { useCoupons } from '../../data/coupons';
 import { usePasses } from '../../data/passes';
 import { useInbox } from '../../data/notifications';
+import { useStationHome } from '../../data/station-home';
 import { _CatBox } from './CatBox';
 import { ChoiceChip } from '../../ui/ChoiceChip';
 import { _Circle } from './Circle';
@@ -45,7 +46,6 @@ import { jumpTo } from './jump';
 import { ProductCard } from './ProductCard';
 import { ProductRow } from './ProductRow';
 import { quickAdd } from './quick-add';
-import { savedHome, saveHome } from './saved-home';
 import { visuallyHidden } from '../../ui/visually-hidden';
 import {
   activePass,
@@ -58,7 +58,6 @@ import {
   MERCH,
   nothingMatches,
   productsOf,
-  readHome,
   resultsHeading,
   searchActive,
   searchResults,
@@ -68,9 +67,6 @@ import {
   type Derived,
   type HomeRecord,
 } from './storefront';
-
-/** Shown when a reply has no readable home record. */
-const UNREADABLE = 'Something went wrong';
 
 /** No passes held yet. */
 const NONE_HELD: Reply<PassView>[] = [];
@@ -99,23 +95,20 @@ interface Anchors {
 /** The customer's menu of one station. */
 export function StoreFront({ onTab }: { onTab: TabSwitch }) {
   const cart = useCart();
-  const alive = useAlive();
   const reduced = usePrefersReducedMotion();
-  const [home, setHome] = useState<HomeRecord | null>(null);
-  /** A menu is on screen; a saved one never replaces it. */
-  const shown = useRef(false);
-  /** The service's home reply on screen, as text: a reload that brings nothing new draws nothing again. */
-  const shownReply = useRef<string | null>(null);
-  // Asked together with the home record, not after it; a failed one leaves the circles and the badge as they were.
+  // The station's home and the shortcuts' coupons, passes and inbox go out together; a menu change on the live
+  // stream reloads the home alone, and a failed reload leaves the circles and the badge as they were.
+  const homeRead = useStationHome(scalarText(cart.station?.id));
   const couponsRead = useCoupons();
   const passesRead = usePasses();
   const inboxRead = useInbox();
+  // The whole menu is a large drawing: deferred, it renders in slices, never one long task.
+  const home = useDeferredValue(homeRead.data?.home ?? null);
   const coupons = useMemo(() => activeCoupons(couponsRead.data), [couponsRead.data]);
   const passes = passesRead.data ?? NONE_HELD;
   const unread = inboxRead.data?.unread ?? 0;
   // The shortcuts depend on coupons and passes: drawn once those are known, so none moves after the first paint.
   const circlesKnown = [couponsRead, passesRead, inboxRead].every((read) => read.status !== 'pending');
-  const [error, setError] = useState<string | null>(null);
   const [query, setQuery] = useState('');
   const [category, setCategory] = useState(ALL);
   const [jumpAsk, setJumpAsk] = useState<{ to: keyof Anchors; n: number } | null>(null);
@@ -127,66 +120,15 @@ export function StoreFront({ onTab }: { onTab: TabSwitch }) {
   };
   const anchorsRef = useRef(anchors);
 
-  /** Loads everything; resolves false when the home record failed (what is shown stays). */
-  const _load = useCallback(async (): Promise<boolean> => {
-    const id = scalarText(cart.station?.id);
-    let ok = false;
-    try {
-      const reply = await Api.instance.get(`/stations/${encodeURIComponent(id)}/home`);
-      if (alive()) {
-        const h = readHome(reply);
-        if (h === null) {
-          setError(UNREADABLE);
-        } else {
-          cart.blocked = h.station.can_order === false;
-          // The sheet and the cart read finished option values from here (a live menu only, never a saved one).
-          cart.setMenu(h.categories.flatMap(productsOf));
-          shown.current = true;
-          const replyText = JSON.stringify(reply);
-          const changed = replyText !== shownReply.current;
-          shownReply.current = replyText;
-          // The whole menu is a large drawing: as a transition it renders in slices, never one long task.
-          startTransition(() => {
-            if (changed) setHome(h);
-            setError(null);
-          });
-          ok = true;
-          if (changed) void saveHome(id, reply);
-        }
-      }
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      // Without the service the menu the phone saw last is shown; orders wait until the service answers.
-      const saved = e.error === OFFLINE_TEXT && !shown.current ? readHome(await savedHome(id)) : null;
-      if (!alive()) return false;
-      if (saved && !shown.current) {
-        shown.current = true;
-        cart.blocked = saved.station.can_order === false;
-        setHome(saved);
-      } else {
-        setError(e.error);
-      }
-    }
-    return ok;
-  }, [cart, alive]);
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
-
   /** A pull loads everything on the screen afresh: the menu, and the coupons, passes and inbox of its shortcuts. */
+  const { refetch: refetchHome } = homeRead;
   const { refetch: refetchCoupons } = couponsRead;
   const { refetch: refetchPasses } = passesRead;
   const { refetch: refetchInbox } = inboxRead;
   const _refresh = useCallback(
-    () => Promise.all([_load(), refetchCoupons(), refetchPasses(), refetchInbox()]),
-    [_load, refetchCoupons, refetchPasses, refetchInbox],
+    () => Promise.all([refetchHome(), refetchCoupons(), refetchPasses(), refetchInbox()]),
+    [refetchHome, refetchCoupons, refetchPasses, refetchInbox],
   );
-
-  // This station's menu changes come on this screen's stream, and only while it is open. The home's banner
-  // says when its link is lost.
-  useEvents(['menu'], () => true, { reload: _load, station: scalarText(cart.station?.id) });
-
 
   // Jumps that follow a change of the menu filter run once that change is on screen.
   useEffect(() => {
@@ -211,7 +153,7 @@ export function StoreFront({ onTab }: { onTab: TabSwitch }) {
 
   if (!home || !derived) {
     return (
-      <LoadingOrError error={error} onRetry={_load}>
+      <LoadingOrError error={homeRead.error?.error ?? null} onRetry={() => refetchHome()}>
         <Button variant="text" onClick={changeStation}>
           Choose another station
         </Button>
@@ -399,11 +341,12 @@ const _Sections = memo(function SectionsList(props: SectionsProps) {
   const heroPlan = useMemo(() => hero(home, derived), [home, derived]);
   const menu = useMemo(() => menuList(derived, category), [derived, category]);
 
+  const client = useQueryClient();
   const _addNow = useCallback(
     (product: Product | undefined) => {
-      if (product) quickAdd(cart, product);
+      if (product) quickAdd(client, cart, product);
     },
-    [cart],
+    [client, cart],
   );
 
   const runCircle = (c: CircleSpec) => {

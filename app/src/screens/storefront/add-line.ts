@@ -1,9 +1,11 @@
+import type { QueryClient } from '@tanstack/react-query';
 import type { CartLine, CartState } from '../../cart/state';
 import { toast } from '../../core/messenger';
+import { addToCart } from '../../data/station-home';
 
-/** Adds a line; says so only when the station was taking orders, since the cart shows its own refusal otherwise. */
-export function addWithToast(cart: CartState, line: CartLine, name: string): void {
-  const blocked = cart.blocked;
-  cart.add(line);
-  if (!blocked) toast(`${name} added`);
+/** Adds a line; says so only when it went in, since a station taking no orders shows its own refusal instead. */
+export function addWithToast(client: QueryClient, cart: CartState, line: CartLine, name: string): boolean {
+  const added = addToCart(client, cart, line);
+  if (added) toast(`${name} added`);
+  return added;
 }

@@ -4,3 +4,4 @@ export type { DealCardProps } from './DealCard';
 export { HomeTab } from './HomeTab';
 export type { TabSwitch } from './StoreFront';
 export { openItemSheet } from './ItemSheet';
+export { addWithToast } from './add-line';

@@ -1,5 +1,5 @@
-import type { CouponView, DropView, Inbox, MenuCategory, MenuProduct, OfferView, PassView, StationHome } from '@pelmor/contract';
-import { type Reply, num, part, parts, reply, str, text, scalarText } from '../../net/json';
+import type { CouponView, DropView, Inbox, MenuCategory, MenuProduct, PassView } from '@pelmor/contract';
+import { type Reply, num, parts, reply, str, text, scalarText } from '../../net/json';
 
 type Product = Reply<MenuProduct>;
 type Category = Reply<MenuCategory>;
@@ -9,28 +9,9 @@ import { counted } from '../../text/counts';
 export const MERCH = 'Merch';
 export const ALL = 'all';
 
-export interface HomeRecord {
-  station: Reply<StationHome['station']>;
-  categories: Category[];
-  offers: Reply<OfferView>[];
-  drops: Reply<DropView>[];
-  best_sellers: Product[];
-}
-
-/** A station's home as the screen holds it, or null when the reply lacks one of its parts. */
-export function readHome(answer: unknown): HomeRecord | null {
-  const home = reply<StationHome>(answer);
-  const station = part(home, 'station');
-  const lists = ['categories', 'offers', 'drops', 'best_sellers'] as const;
-  if (!home || !station || lists.some((k) => !Array.isArray(home[k]))) return null;
-  return {
-    station,
-    categories: parts(home, 'categories'),
-    offers: parts(home, 'offers'),
-    drops: parts(home, 'drops'),
-    best_sellers: parts(home, 'best_sellers'),
-  };
-}
+// The home record is read by the data layer; the screen's pure rules take it from there.
+export { readHome, type HomeRecord } from '../../data/station-home';
+import type { HomeRecord } from '../../data/station-home';
 
 /** Everything the sections draw from, worked out once per home record. */
 export interface Derived {

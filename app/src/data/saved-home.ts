@@ -1,5 +1,5 @@
-import { isObject } from '../../net/json';
-import { storage } from '../../platform/storage';
+import { isObject } from '../net/json';
+import { storage } from '../platform/storage';
 
 /** The last store front the phone saw, so the app opens on it without the service. */
 export const SAVED_HOME_KEY = 'storefront.v1';
