@@ -10,7 +10,9 @@ import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import ShoppingCartOutlinedIcon from '@mui/icons-material/ShoppingCartOutlined';
 import { Api, ApiException, OFFLINE_TEXT } from '../../net/api';
-import type { AppConfig, CouponView, PickupTimes, Quote } from '@pelmor/contract';
+import type { AppConfig, CouponView, PickupTimes, PlacedOrder, Quote } from '@pelmor/contract';
+import { useQueryClient } from '@tanstack/react-query';
+import { seedPlacedOrder } from '../../data/orders';
 import { type JsonObject, type Reply, idOf, num, part, reply, str, text, scalarText } from '../../net/json';
 import { useCart } from '../../cart/CartProvider';
 import { display, palette } from '../../brand/theme';
@@ -101,6 +103,7 @@ const OFFLINE_RETRY_MS = 3_000;
 /** The checkout: the cart's lines, one offer, a pickup time, a way to pay, the live quote and placing. */
 export function CartScreen({ onDone, shown = true }: { onDone: () => void; shown?: boolean }) {
   const cart = useCart();
+  const client = useQueryClient();
   const alive = useAlive();
   const [coupons, setCoupons] = useState<Reply<CouponView>[]>([]);
   const [pass, setPass] = useState<PassSummary | null>(null);
@@ -316,6 +319,8 @@ export function CartScreen({ onDone, shown = true }: { onDone: () => void; shown
       await endCheckoutAttempt('order');
       if (!alive()) return;
       const placed = readPlaced(answer);
+      // Tracking draws the order the answer carries at once instead of waiting for its own read.
+      if (placed) seedPlacedOrder(client, placed.id, part(reply<PlacedOrder>(answer), 'order') ?? {});
       cart.clear();
       cart.invalidatePasses();
       // The next order starts with its own choices: no note, no booked time from this one.
