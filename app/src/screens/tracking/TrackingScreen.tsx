@@ -12,7 +12,7 @@ import { ApiException } from '../../net/api';
 import type { OrderDetail } from '@pelmor/contract';
 import { type Reply, idOf, num, part, parts, str, text, scalarText } from '../../net/json';
 import { useConfig } from '../../data/config';
-import { useOrder, useOrderWrites } from '../../data/orders';
+import { useOrder, useOrderWrites } from '../../data/order';
 import { toast } from '../../core/messenger';
 import { Chip2 } from '../../ui/Chip2';
 import { display, palette, rem } from '../../brand/theme';
