@@ -20,7 +20,7 @@ import { rs } from '../../text/money';
 import { confirmDialog } from '../../ui/confirm';
 import { LoadingOrError } from '../../ui/Centered';
 import { ConnectionBanner } from '../../ui/ConnectionBanner';
-import { useAlive, useInterval } from '../../ui/hooks';
+import { useAfterFirstDraw, useAlive, useInterval } from '../../ui/hooks';
 import { useLinkDown } from '../../ui/connection';
 import { Page } from '../../ui/Page';
 import { PullToRefresh } from '../../ui/PullToRefresh';
@@ -165,6 +165,8 @@ export function TrackingScreen({ orderId }: { orderId: string }) {
   // Without the configuration there is simply no inline QR.
   const staticQr: StaticQrReply | null = part(useConfig().data, 'static_qr') ?? null;
   const linkDown = useLinkDown();
+  // The status card comes first, alone: a just-placed order shows its number without waiting for the rest.
+  const below = useAfterFirstDraw();
   const [rateBusy, setRateBusy] = useState(false);
   const ticks = useRef(0);
   const order = query.data;
@@ -224,27 +226,31 @@ export function TrackingScreen({ orderId }: { orderId: string }) {
       <PullToRefresh onRefresh={_load}>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, pb: 4 }}>
           <StatusCard order={order} />
-          {OFFER_WHILE.has(status) && <NoticeOffer />}
-          <OrderCard order={order} staticQr={staticQr} />
-          {status === 'awaiting_payment' && paymentId !== undefined && (
-            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, alignItems: 'stretch' }}>
-              <BusyButton variant="contained" fullWidth sx={{ height: 52 }} onClick={() => _pay(paymentId, total)}>
-                {payButtonText(rs(total), method)}
-              </BusyButton>
-              <Typography sx={{ color: palette.mutedBrown, fontSize: 13, textAlign: 'center' }}>
-                This screen updates by itself once you have paid.
-              </Typography>
-              <BusyButton variant="text" onClick={_cancel}>
-                Cancel this order
-              </BusyButton>
-            </Box>
+          {below && (
+            <>
+              {OFFER_WHILE.has(status) && <NoticeOffer />}
+              <OrderCard order={order} staticQr={staticQr} />
+              {status === 'awaiting_payment' && paymentId !== undefined && (
+                <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, alignItems: 'stretch' }}>
+                  <BusyButton variant="contained" fullWidth sx={{ height: 52 }} onClick={() => _pay(paymentId, total)}>
+                    {payButtonText(rs(total), method)}
+                  </BusyButton>
+                  <Typography sx={{ color: palette.mutedBrown, fontSize: 13, textAlign: 'center' }}>
+                    This screen updates by itself once you have paid.
+                  </Typography>
+                  <BusyButton variant="text" onClick={_cancel}>
+                    Cancel this order
+                  </BusyButton>
+                </Box>
+              )}
+              {AT_BARISTA.has(status) && (
+                <Typography sx={{ color: palette.mutedBrown, fontSize: 13, textAlign: 'center', px: 1 }}>
+                  Your order has gone to the barista, so it cannot be cancelled. Something wrong? Ask at the counter.
+                </Typography>
+              )}
+              {status === 'picked_up' && <RatingCard rating={num(order, 'rating') ?? null} busy={rateBusy} onRate={(n) => void _rate(n)} />}
+            </>
           )}
-          {AT_BARISTA.has(status) && (
-            <Typography sx={{ color: palette.mutedBrown, fontSize: 13, textAlign: 'center', px: 1 }}>
-              Your order has gone to the barista, so it cannot be cancelled. Something wrong? Ask at the counter.
-            </Typography>
-          )}
-          {status === 'picked_up' && <RatingCard rating={num(order, 'rating') ?? null} busy={rateBusy} onRate={(n) => void _rate(n)} />}
         </Box>
       </PullToRefresh>
     </Page>
