@@ -212,6 +212,16 @@ describe('tracking live', () => {
     expect(orderLoads(api)).toBe(4);
   });
 
+  it('lets a slow reload finish instead of starting it again on each tick', async () => {
+    let loads = 0;
+    const api = serve(() => (++loads === 1 ? { ...baseOrder, status: 'awaiting_payment' } : new Promise<Served>(() => {})));
+    await open();
+    await advance(4000); // tick 1: a reload goes out and gets no answer
+    await advance(8000); // ticks 2 and 3 wait for it
+    expect(orderLoads(api)).toBe(2);
+    expect(screen.getByText('Awaiting payment')).toBeInTheDocument();
+  });
+
   it('reloads on an "order" event for this order only, and stops listening when closed', async () => {
     const api = serve(baseOrder);
     const events = await open();

@@ -174,7 +174,8 @@ export function TrackingScreen({ orderId }: { orderId: string }) {
 
   useInterval(() => {
     ticks.current += 1;
-    if (tickLoads(ticks.current, str(order, 'status') ?? null)) void _load();
+    // A read still on its way is waited for, not started again: on a slow link each tick would cut the last one off.
+    if (tickLoads(ticks.current, str(order, 'status') ?? null)) void query.refetch({ cancelRefetch: false });
   }, TICK_MS);
 
   const _rate = async (n: number) => {
