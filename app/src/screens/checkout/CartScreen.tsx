@@ -12,7 +12,7 @@ import ShoppingCartOutlinedIcon from '@mui/icons-material/ShoppingCartOutlined';
 import { Api, ApiException, OFFLINE_TEXT } from '../../net/api';
 import type { AppConfig, CouponView, PickupTimes, PlacedOrder, Quote } from '@pelmor/contract';
 import { useQueryClient } from '@tanstack/react-query';
-import { seedPlacedOrder } from '../../data/order';
+import { seedPlacedOrder } from '../../data/orders';
 import { type JsonObject, type Reply, idOf, num, part, reply, str, text, scalarText } from '../../net/json';
 import { useCart } from '../../cart/CartProvider';
 import { display, palette } from '../../brand/theme';
