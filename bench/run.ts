@@ -192,8 +192,8 @@ async function main(): Promise<void> {
         {
           what: `Place order → tracking on the ${CHEAP_PHONE.name}`,
           measured: seconds(placed),
-          budget: '≤ 3.0 s',
-          checks: [{ value: placed, max: 3000 }],
+          budget: '≤ 1.0 s',
+          checks: [{ value: placed, max: 1000 }],
         },
       );
       notes.push(`Cheap phone runs (first "Add" / place → tracking): ${cheap.map((r) => `${seconds(r.firstAddMs)} / ${seconds(r.placeToTrackingMs)}`).join(', ')}`);

@@ -3,12 +3,12 @@
  *   1. from a barista's tap on a ticket to the customer's tracking screen showing the move, over 30 moves;
  *   2. from the service answering again after a restart to the staff queue reloaded (the reconnecting banner gone
  *      and an order placed meanwhile on screen).
- * Needs the built app (npm run build --workspace app). Run: npx tsx e2e/bench/live.ts
+ * Needs the built app (npm run build --workspace app). Run: npx tsx e2e/bench/live.ts [--ports=9100-9199]
  */
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../support/browser';
 import { barista, customerAtThamel, placeOrder } from '../support/phones';
-import { api, apiSignIn, startService, type RunningService } from '../support/service';
+import { api, apiSignIn, startService, type PortRange, type RunningService } from '../support/service';
 
 const ORDERS = 10;
 /**
@@ -123,7 +123,13 @@ async function restarts(browser: Browser, service: RunningService): Promise<{ an
   return { answering, spawned };
 }
 
-const [service, browser] = await Promise.all([startService(), launchBrowser()]);
+/** `--ports=9100-9199`: the service's port comes from that range only (a machine shared with other runs). */
+function portsFrom(args: string[]): PortRange | undefined {
+  const m = /^--ports=(\d+)-(\d+)$/.exec(args.find((a) => a.startsWith('--ports=')) ?? '');
+  return m ? { from: Number(m[1]), to: Number(m[2]) } : undefined;
+}
+
+const [service, browser] = await Promise.all([startService({}, portsFrom(process.argv)), launchBrowser()]);
 try {
   const moved = await moves(browser, service);
   console.log(`staff move → customer's tracking screen (${GAP_MS} ms between moves): ${summary(moved)}`);

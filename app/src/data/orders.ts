@@ -1,7 +1,7 @@
 import { queryOptions, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import type { OrderDetail, OrderSummary } from '@pelmor/contract';
 import { Api } from '../net/api';
-import { replies, reply, type Reply } from '../net/json';
+import { replies, type Reply } from '../net/json';
 import { keys } from './keys';
 
 /** The customer's orders, newest first. */
@@ -12,22 +12,6 @@ export const ordersQuery = queryOptions({
 
 export function useOrders() {
   return useQuery(ordersQuery);
-}
-
-/** One order with its lines, as the service has it now. */
-export async function readOrder(id: string): Promise<Reply<OrderDetail> | undefined> {
-  return reply<OrderDetail>(await Api.instance.get(`/orders/${encodeURIComponent(id)}`));
-}
-
-/** One order's record, the one tracking follows. */
-export const orderQuery = (id: string) =>
-  queryOptions({
-    queryKey: keys.order(id),
-    queryFn: async (): Promise<Reply<OrderDetail>> => (await readOrder(id)) ?? {},
-  });
-
-export function useOrder(id: string) {
-  return useQuery(orderQuery(id));
 }
 
 /**

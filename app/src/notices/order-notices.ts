@@ -1,13 +1,12 @@
 import { Api, ApiException } from '../net/api';
 import type { OrderNoticeEvent, PushKey } from '@pelmor/contract';
 import { asObject, idOf, parseJson, reply, str } from '../net/json';
-import { afterNotNow, afterPlaced, parseMemory, type NoticeState, type PromptMemory } from './notice-prompt';
+import type { NoticeState } from './notice-prompt';
 import { notifier, type OrderNotice } from '../platform/notifications';
 import { storage } from '../platform/storage';
 
 /** Set while order notifications are on: whose they are, and the browser's push address ("local" in the Android app). */
 const ON_KEY = 'notices.on';
-const PROMPT_KEY = 'notices.prompt';
 
 export const TURN_ON_FAILED = 'Notifications could not be turned on here. Try again later.';
 
@@ -97,30 +96,6 @@ export async function forgetOtherCustomersNotices(): Promise<void> {
   if (!kept || kept.user === currentUser()) return;
   await storage.remove(ON_KEY);
   if (notifier().delivery === 'push') await notifier().unsubscribe().catch(() => null);
-}
-
-let memoryWrite: Promise<void> = Promise.resolve();
-
-export async function promptMemory(): Promise<PromptMemory> {
-  // A count still being written (the order just placed) is read once it is in.
-  await memoryWrite;
-  return parseMemory(await storage.get(PROMPT_KEY));
-}
-
-function rememberAfter(change: (memory: PromptMemory) => PromptMemory): Promise<void> {
-  memoryWrite = memoryWrite.then(async () => {
-    const next = change(parseMemory(await storage.get(PROMPT_KEY)));
-    await storage.set(PROMPT_KEY, JSON.stringify(next));
-  });
-  return memoryWrite;
-}
-
-export function notePlacedOrder(): Promise<void> {
-  return rememberAfter(afterPlaced);
-}
-
-export function noteNotNow(now: number): Promise<void> {
-  return rememberAfter((memory) => afterNotNow(memory, now));
 }
 
 /** A notice from the live events, as the service words it; null for anything else. */

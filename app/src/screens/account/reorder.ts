@@ -1,7 +1,7 @@
 import { ApiException } from '../../net/api';
 import type { OrderLine } from '@pelmor/contract';
 import { type Reply, idOf, num, parts, text } from '../../net/json';
-import { readOrder } from '../../data/orders';
+import { readOrder } from '../../data/order';
 import { readPickupTimes } from '../../data/stations';
 import { toast } from '../../core/messenger';
 import { CartLine, type CartState } from '../../cart/state';

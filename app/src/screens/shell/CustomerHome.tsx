@@ -11,7 +11,7 @@ import ReceiptIcon from '@mui/icons-material/Receipt';
 import ReceiptOutlinedIcon from '@mui/icons-material/ReceiptOutlined';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import ShoppingCartOutlinedIcon from '@mui/icons-material/ShoppingCartOutlined';
-import { Api } from '../../net/api';
+import { useQueryClient } from '@tanstack/react-query';
 import { useCart } from '../../cart/CartProvider';
 import { idOf } from '../../net/json';
 import { palette } from '../../brand/theme';
@@ -23,30 +23,41 @@ import { ConnectionBanner } from '../../ui/ConnectionBanner';
 import { useLinkDown } from '../../ui/connection';
 import { LoadingOrError } from '../../ui/Centered';
 import { HomeTab } from '../storefront';
+import { sessionUser } from '../../data/session';
 
-// The other tabs are fetched when first opened: the store front starts with its own code alone.
-const OffersScreen = lazy(() => import('../offers').then((m) => ({ default: m.OffersScreen })));
-const CartScreen = lazy(() => import('../checkout').then((m) => ({ default: m.CartScreen })));
-const OrdersScreen = lazy(() => import('../account').then((m) => ({ default: m.OrdersScreen })));
-const AccountScreen = lazy(() => import('../account').then((m) => ({ default: m.AccountScreen })));
+// The other tabs' code comes apart from the store front's: once it is idle, or when a tab is first opened.
+const OffersScreen = lazy(() => offersCode().then((m) => ({ default: m.OffersScreen })));
+const CartScreen = lazy(() => checkoutCode().then((m) => ({ default: m.CartScreen })));
+const OrdersScreen = lazy(() => accountCode().then((m) => ({ default: m.OrdersScreen })));
+const AccountScreen = lazy(() => accountCode().then((m) => ({ default: m.AccountScreen })));
 
 const later = (screen: ReactNode) => <Suspense fallback={<LoadingOrError error={null} />}>{screen}</Suspense>;
 import { overlays, push } from '../../ui/overlays';
 import { pendingInvite, useInvite } from '../../core/invites';
 import { OrderNotices } from './OrderNotices';
+import { accountCode, checkoutCode, CART_TAB, offersCode, ORDERS_TAB, startTabReads } from './tab-code';
+import { WarmTabs } from './WarmTabs';
 
-export const CART_TAB = 2;
+export { CART_TAB };
 
 /** The signed-in customer's home: five tabs, each drawn when first opened and then kept alive, the bottom navigation and the cart bar. */
 export function CustomerHome({ onSessionChanged }: { onSessionChanged: () => void }) {
   const cart = useCart();
+  const client = useQueryClient();
   const [tab, setTab] = useState(0);
-  const switchTab = useCallback((n: number) => setTab(n), []);
-  const toOrders = useCallback(() => setTab(3), []);
+  // A tab's reads start with its code, not once the code has come.
+  const switchTab = useCallback(
+    (n: number) => {
+      startTabReads(client, n);
+      setTab(n);
+    },
+    [client],
+  );
+  const toOrders = useCallback(() => switchTab(ORDERS_TAB), [switchTab]);
 
   useEffect(() => {
     // The saved cart is this customer's only: one left by another account on this phone is dropped.
-    void cart.load(idOf(Api.instance.user) ?? null);
+    void cart.load(idOf(sessionUser()) ?? null);
   }, [cart]);
 
   // A signed-in customer who opens an invitation link is already in: show their own invitation instead.
@@ -110,7 +121,7 @@ export function CustomerHome({ onSessionChanged }: { onSessionChanged: () => voi
             <Fab
               variant="extended"
               aria-label={`View cart · ${rs(cart.total)}`}
-              onClick={() => setTab(CART_TAB)}
+              onClick={() => switchTab(CART_TAB)}
               sx={{
                 maxWidth: '100%',
                 height: 'auto',
@@ -137,9 +148,10 @@ export function CustomerHome({ onSessionChanged }: { onSessionChanged: () => voi
           </Box>
         )}
 
-        <TabNav tabs={tabs} chosen={tab} onChoose={setTab} label="Main" />
+        <TabNav tabs={tabs} chosen={tab} onChoose={switchTab} label="Main" />
       </Box>
       <OrderNotices />
+      <WarmTabs />
     </Box>
   );
 }

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { act, screen } from '@testing-library/react';
-import { promptMemory } from '../../notices/order-notices';
+import { promptMemory } from '../../notices/prompt-memory';
 import { pendingOrder } from '../../notices/order-links';
 import { PLACE_ORDER } from '../../data/order-placed';
 import { findHeading, renderInApp } from '../../../test/kit';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { notePlacedOrder, promptMemory } from '../../notices/order-notices';
+import { notePlacedOrder, promptMemory } from '../../notices/prompt-memory';
 import { memoryNotifier, setNotifier } from '../../platform/notifications';
 import { expectToast, renderInApp, resetOverlays } from '../../../test/kit';
 import { customerOnService } from '../../../test/notices/kit';

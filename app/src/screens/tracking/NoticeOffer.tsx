@@ -6,7 +6,8 @@ import NotificationsActiveOutlinedIcon from '@mui/icons-material/NotificationsAc
 import { ApiException } from '../../net/api';
 import { toast } from '../../core/messenger';
 import { offerShows } from '../../notices/notice-prompt';
-import { noteNotNow, noticeState, promptMemory, turnNoticesOn } from '../../notices/order-notices';
+import { noticeState, turnNoticesOn } from '../../notices/order-notices';
+import { noteNotNow, promptMemory } from '../../notices/prompt-memory';
 import { palette } from '../../brand/theme';
 import { BusyButton } from '../../ui/BusyButton';
 import { useAlive } from '../../ui/hooks';

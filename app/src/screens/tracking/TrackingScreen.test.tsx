@@ -1,12 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import type { AppConfig, OrderDetail, OrderStatus } from '@pelmor/contract';
+import type { QueryClient } from '@tanstack/react-query';
 import type { Fixture } from '../../../test/fixture';
 import { TrackingScreen } from './TrackingScreen';
+import { createQueryClient } from '../../data/client';
+import { seedPlacedOrder } from '../../data/orders';
 import { currentToast, renderInApp, resetOverlays } from '../../../test/kit';
 import { fail, fakeApi, fakeEvents, type Route } from '../../../test/checkout/fake-api';
 
-const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+// The cache tells its screens of an answer on a timer of its own, so each step lets that run too.
+const advance = (ms: number) =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+    await vi.advanceTimersByTimeAsync(1);
+  });
 
 const baseOrder: Fixture<OrderDetail> = {
   id: 'o1',
@@ -29,7 +37,9 @@ const baseOrder: Fixture<OrderDetail> = {
 
 const STATIC_QR: Fixture<AppConfig['static_qr']> = { text: '000201SHOP', title: 'Pelmor Shop QR' };
 
-function serve(order: Fixture<OrderDetail> | (() => Fixture<OrderDetail> | ReturnType<typeof fail>), extra: Route = () => ({})) {
+type Served = Fixture<OrderDetail> | ReturnType<typeof fail>;
+
+function serve(order: Fixture<OrderDetail> | (() => Served | Promise<Served>), extra: Route = () => ({})) {
   return fakeApi((call) => {
     if (call.path === '/config') return { static_qr: STATIC_QR };
     if (call.method === 'GET' && call.path === '/orders/o1') return typeof order === 'function' ? order() : order;
@@ -37,9 +47,10 @@ function serve(order: Fixture<OrderDetail> | (() => Fixture<OrderDetail> | Retur
   });
 }
 
-async function open() {
+/** Opens the screen under a customer's home, where the live stream feeds the cache. */
+async function open(client?: QueryClient) {
   const events = fakeEvents();
-  const { unmount } = renderInApp(<TrackingScreen orderId="o1" />);
+  const { unmount } = renderInApp(<TrackingScreen orderId="o1" />, undefined, { live: true, client });
   await advance(0);
   return Object.assign(events, { unmount });
 }
@@ -201,6 +212,16 @@ describe('tracking live', () => {
     expect(orderLoads(api)).toBe(4);
   });
 
+  it('lets a slow reload finish instead of starting it again on each tick', async () => {
+    let loads = 0;
+    const api = serve(() => (++loads === 1 ? { ...baseOrder, status: 'awaiting_payment' } : new Promise<Served>(() => {})));
+    await open();
+    await advance(4000); // tick 1: a reload goes out and gets no answer
+    await advance(8000); // ticks 2 and 3 wait for it
+    expect(orderLoads(api)).toBe(2);
+    expect(screen.getByText('Awaiting payment')).toBeInTheDocument();
+  });
+
   it('reloads on an "order" event for this order only, and stops listening when closed', async () => {
     const api = serve(baseOrder);
     const events = await open();
@@ -215,6 +236,35 @@ describe('tracking live', () => {
     expect(events.listeners()).toBe(0);
     await advance(12_000);
     expect(orderLoads(api)).toBe(2);
+  });
+
+  it('draws a status an "order" event carries at once, before its reload answers, which then confirms it', async () => {
+    let answer: (order: Fixture<OrderDetail>) => void = () => {};
+    let loads = 0;
+    serve(() => (++loads === 1 ? baseOrder : new Promise<Fixture<OrderDetail>>((resolve) => (answer = resolve))));
+    const events = await open();
+    events.emit('order', { id: 'o1', station_id: 'stn_1', status: 'ready' });
+    await advance(0);
+    expect(loads).toBe(2);
+    expect(screen.getByText('42 is ready. See you at the counter.')).toBeInTheDocument();
+    answer({ ...baseOrder, status: 'ready', ahead: 0 });
+    await advance(0);
+    expect(screen.getByText('42 is ready. See you at the counter.')).toBeInTheDocument();
+    expect(greenSegments()).toBe(3);
+  });
+
+  it('draws a just-placed order from the place answer without waiting for its own read, then refreshes it', async () => {
+    let answer: (order: Fixture<OrderDetail>) => void = () => {};
+    const api = serve(() => new Promise<Fixture<OrderDetail>>((resolve) => (answer = resolve)));
+    const client = createQueryClient();
+    seedPlacedOrder(client, 'o1', { ...baseOrder, ahead: 0 });
+    await open(client);
+    expect(screen.getByTestId('pickup-number')).toHaveTextContent('42');
+    expect(screen.getByText('Your coffee in 90 seconds.')).toBeInTheDocument();
+    expect(orderLoads(api)).toBe(1);
+    answer(baseOrder);
+    await advance(0);
+    expect(screen.getByText('3 ahead of you · about 3 min')).toBeInTheDocument();
   });
 
   it.each(['connected', 'reset'])('reloads when the stream says "%s" (a reconnect, or missed events)', async (name) => {

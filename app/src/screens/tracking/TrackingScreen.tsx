@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
@@ -8,9 +8,11 @@ import Typography from '@mui/material/Typography';
 import StarIcon from '@mui/icons-material/Star';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
 import { timeOf } from '../../text/dates';
-import { Api, ApiException } from '../../net/api';
-import type { AppConfig, OrderDetail, OrderEvent } from '@pelmor/contract';
-import { type Reply, idOf, num, part, parts, reply, str, text, scalarText } from '../../net/json';
+import { ApiException } from '../../net/api';
+import type { OrderDetail } from '@pelmor/contract';
+import { type Reply, idOf, num, part, parts, str, text, scalarText } from '../../net/json';
+import { useConfig } from '../../data/config';
+import { useOrder, useOrderWrites } from '../../data/order';
 import { toast } from '../../core/messenger';
 import { Chip2 } from '../../ui/Chip2';
 import { display, palette, rem } from '../../brand/theme';
@@ -18,7 +20,8 @@ import { rs } from '../../text/money';
 import { confirmDialog } from '../../ui/confirm';
 import { LoadingOrError } from '../../ui/Centered';
 import { ConnectionBanner } from '../../ui/ConnectionBanner';
-import { useAlive, useEvents, useInterval } from '../../ui/hooks';
+import { useAfterFirstDraw, useAlive, useInterval } from '../../ui/hooks';
+import { useLinkDown } from '../../ui/connection';
 import { Page } from '../../ui/Page';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { methodLabel, showPaySheet, StaticQrView, type StaticQrReply } from '../payment';
@@ -153,58 +156,32 @@ function RatingCard({ rating, busy, onRate }: { rating: number | null; busy: boo
   );
 }
 
-/** Follows one order live until pickup: by its event, a 4-second tick and pull-to-refresh. */
+/** Follows one order live until pickup: by the live stream, a 4-second tick and pull-to-refresh. */
 export function TrackingScreen({ orderId }: { orderId: string }) {
   const alive = useAlive();
-  const [order, setOrder] = useState<Reply<OrderDetail> | null>(null);
-  const [staticQr, setStaticQr] = useState<StaticQrReply | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  // A just-placed order is drawn at once from what the place answer carried; its own read refreshes it behind.
+  const query = useOrder(orderId);
+  const writes = useOrderWrites(orderId);
+  // Without the configuration there is simply no inline QR.
+  const staticQr: StaticQrReply | null = part(useConfig().data, 'static_qr') ?? null;
+  const linkDown = useLinkDown();
+  // The status card comes first, alone: a just-placed order shows its number without waiting for the rest.
+  const below = useAfterFirstDraw();
   const [rateBusy, setRateBusy] = useState(false);
-  const orderRef = useRef<Reply<OrderDetail> | null>(null);
   const ticks = useRef(0);
-  const path = `/orders/${encodeURIComponent(orderId)}`;
-
-  /** Looks the order up; resolves false when that failed (a loaded order stays on screen). */
-  const _load = useCallback(async (): Promise<boolean> => {
-    try {
-      const answer = await Api.instance.get(path);
-      if (!alive()) return true;
-      const held = reply<OrderDetail>(answer) ?? {};
-      orderRef.current = held;
-      setOrder(held);
-      setError(null);
-      return true;
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (alive()) setError(e.error);
-      return false;
-    }
-  }, [alive, path]);
-
-  useEffect(() => {
-    void _load();
-    void (async () => {
-      try {
-        const config = reply<AppConfig>(await Api.instance.request('GET', '/config', { auth: false }));
-        if (alive()) setStaticQr(part(config, 'static_qr') ?? null);
-      } catch {
-        // Without the configuration there is simply no inline QR.
-      }
-    })();
-  }, [_load, alive]);
-
-  const live = useEvents(['order'], (_name, data) => idOf(reply<OrderEvent>(data)) === orderId, { reload: _load });
+  const order = query.data;
+  const _load = () => query.refetch();
 
   useInterval(() => {
     ticks.current += 1;
-    if (tickLoads(ticks.current, str(orderRef.current, 'status') ?? null)) void _load();
+    // A read still on its way is waited for, not started again: on a slow link each tick would cut the last one off.
+    if (tickLoads(ticks.current, str(order, 'status') ?? null)) void query.refetch({ cancelRefetch: false });
   }, TICK_MS);
 
   const _rate = async (n: number) => {
     setRateBusy(true);
     try {
-      await Api.instance.post(`${path}/rate`, { rating: n });
-      void _load();
+      await writes.rate(n);
       if (alive()) toast('Thank you');
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
@@ -219,8 +196,7 @@ export function TrackingScreen({ orderId }: { orderId: string }) {
     const yes = await confirmDialog({ title: 'Cancel this order?', text: 'You have not been charged.', cancel: 'Keep it', confirm: 'Cancel order' });
     if (!yes) return;
     try {
-      await Api.instance.post(`${path}/cancel`);
-      void _load();
+      await writes.cancel();
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       if (alive()) toast(e.error, true);
@@ -235,8 +211,8 @@ export function TrackingScreen({ orderId }: { orderId: string }) {
   if (!order) {
     return (
       <Page title="Your order">
-        <ConnectionBanner down={live.down} />
-        <LoadingOrError error={error} onRetry={_load} />
+        <ConnectionBanner down={linkDown} />
+        <LoadingOrError error={query.error?.error ?? null} onRetry={_load} />
       </Page>
     );
   }
@@ -247,31 +223,35 @@ export function TrackingScreen({ orderId }: { orderId: string }) {
   const total = amount(order.total);
   return (
     <Page title="Your order">
-      <ConnectionBanner down={live.down} />
+      <ConnectionBanner down={linkDown} />
       <PullToRefresh onRefresh={_load}>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, pb: 4 }}>
           <StatusCard order={order} />
-          {OFFER_WHILE.has(status) && <NoticeOffer />}
-          <OrderCard order={order} staticQr={staticQr} />
-          {status === 'awaiting_payment' && paymentId !== undefined && (
-            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, alignItems: 'stretch' }}>
-              <BusyButton variant="contained" fullWidth sx={{ height: 52 }} onClick={() => _pay(paymentId, total)}>
-                {payButtonText(rs(total), method)}
-              </BusyButton>
-              <Typography sx={{ color: palette.mutedBrown, fontSize: 13, textAlign: 'center' }}>
-                This screen updates by itself once you have paid.
-              </Typography>
-              <BusyButton variant="text" onClick={_cancel}>
-                Cancel this order
-              </BusyButton>
-            </Box>
+          {below && (
+            <>
+              {OFFER_WHILE.has(status) && <NoticeOffer />}
+              <OrderCard order={order} staticQr={staticQr} />
+              {status === 'awaiting_payment' && paymentId !== undefined && (
+                <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, alignItems: 'stretch' }}>
+                  <BusyButton variant="contained" fullWidth sx={{ height: 52 }} onClick={() => _pay(paymentId, total)}>
+                    {payButtonText(rs(total), method)}
+                  </BusyButton>
+                  <Typography sx={{ color: palette.mutedBrown, fontSize: 13, textAlign: 'center' }}>
+                    This screen updates by itself once you have paid.
+                  </Typography>
+                  <BusyButton variant="text" onClick={_cancel}>
+                    Cancel this order
+                  </BusyButton>
+                </Box>
+              )}
+              {AT_BARISTA.has(status) && (
+                <Typography sx={{ color: palette.mutedBrown, fontSize: 13, textAlign: 'center', px: 1 }}>
+                  Your order has gone to the barista, so it cannot be cancelled. Something wrong? Ask at the counter.
+                </Typography>
+              )}
+              {status === 'picked_up' && <RatingCard rating={num(order, 'rating') ?? null} busy={rateBusy} onRate={(n) => void _rate(n)} />}
+            </>
           )}
-          {AT_BARISTA.has(status) && (
-            <Typography sx={{ color: palette.mutedBrown, fontSize: 13, textAlign: 'center', px: 1 }}>
-              Your order has gone to the barista, so it cannot be cancelled. Something wrong? Ask at the counter.
-            </Typography>
-          )}
-          {status === 'picked_up' && <RatingCard rating={num(order, 'rating') ?? null} busy={rateBusy} onRate={(n) => void _rate(n)} />}
         </Box>
       </PullToRefresh>
     </Page>
