@@ -1,7 +1,7 @@
 import type { ProfileBody, UserRecord } from '@pelmor/contract';
 import { Api } from '../net/api';
 import { reply, type Reply } from '../net/json';
-import { noticesSignedOut } from '../notices/order-notices';
+import { noticesSignedOut } from './order-notices';
 
 /** The signed-in user's record as the service sent it (or as the profile last saved it); null when signed out. */
 export function sessionUser(): Reply<UserRecord> | null {

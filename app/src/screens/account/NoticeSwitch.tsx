@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { ApiException } from '../../net/api';
 import { toast } from '../../core/messenger';
 import type { NoticeState } from '../../notices/notice-prompt';
-import { noticeState, turnNoticesOff, turnNoticesOn } from '../../notices/order-notices';
+import { noticeState, turnNoticesOff, turnNoticesOn } from '../../data/order-notices';
 import { palette, rem } from '../../brand/theme';
 import { useAlive, useBusy } from '../../ui/hooks';
 

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { pendingOrder, useOrderLink } from '../../notices/order-links';
 import { notePlacedOrder } from '../../notices/prompt-memory';
 import { isNative } from '../../platform/native';
-import { useEvents } from '../../ui/hooks';
+import { useNoticeStream } from '../../data/notice-stream';
 import { useOrderPlaced } from '../../data/order-placed';
 import { OnDemand } from '../../ui/on-demand';
 import { whenIdle } from '../../ui/idle';
@@ -11,8 +11,8 @@ const IDLE_WITHIN_MS = 3_000;
 
 // Nothing on the home's first view needs the notices' code: it comes once the files surely can, so an outage never
 // leaves the import failed for the tracking screen and the account's switch, which share it.
-const noticesCode = new OnDemand(() => import('../../notices/order-notices'));
-const withNotices = (use: (code: typeof import('../../notices/order-notices')) => Promise<void>) => {
+const noticesCode = new OnDemand(() => import('../../data/order-notices'));
+const withNotices = (use: (code: typeof import('../../data/order-notices')) => Promise<void>) => {
   noticesCode.load().then(use, () => undefined);
 };
 
@@ -20,9 +20,7 @@ const countPlaced = () => void notePlacedOrder();
 
 /** The Android app shows order notices from the live events, in the background too, as long as it runs. */
 function LiveNotices() {
-  useEvents(['order_notice'], (_name, data) => {
-    withNotices((code) => code.showLiveNotice(data));
-  });
+  useNoticeStream((data) => withNotices((code) => code.showLiveNotice(data)));
   return null;
 }
 

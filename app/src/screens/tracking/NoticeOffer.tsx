@@ -6,7 +6,7 @@ import NotificationsActiveOutlinedIcon from '@mui/icons-material/NotificationsAc
 import { ApiException } from '../../net/api';
 import { toast } from '../../core/messenger';
 import { offerShows } from '../../notices/notice-prompt';
-import { noticeState, turnNoticesOn } from '../../notices/order-notices';
+import { noticeState, turnNoticesOn } from '../../data/order-notices';
 import { noteNotNow, promptMemory } from '../../notices/prompt-memory';
 import { palette } from '../../brand/theme';
 import { BusyButton } from '../../ui/BusyButton';

@@ -1,7 +1,7 @@
 import { Api, ApiException } from '../net/api';
 import type { OrderNoticeEvent, PushKey } from '@pelmor/contract';
 import { asObject, idOf, parseJson, reply, str } from '../net/json';
-import type { NoticeState } from './notice-prompt';
+import type { NoticeState } from '../notices/notice-prompt';
 import { notifier, type OrderNotice } from '../platform/notifications';
 import { storage } from '../platform/storage';
 
