@@ -10,6 +10,7 @@ import { BUILD_TARGET } from './scripts/targets.ts';
 import { appVersion } from './scripts/app-version.ts';
 import { woff2OnlyPlugin } from './scripts/woff2-only.ts';
 import { preloadFontsPlugin } from './scripts/preload-fonts.ts';
+import { warmStartPlugin } from './scripts/warm-start.ts';
 
 /** The one theme colour: the light background, as the status bar and the browser bar show it. */
 const THEME = '#FBF4E8';
@@ -26,6 +27,7 @@ export default defineConfig(({ mode }) => {
       woff2OnlyPlugin(),
       react(),
       preloadFontsPlugin(),
+      warmStartPlugin(),
       VitePWA({
         // The Android app ships its files inside the APK; only the web build gets a service worker.
         disable: android,

@@ -11,6 +11,10 @@ import './app.css';
 import { Api } from './net/api';
 import { addDevanagariDigits } from './text/devanagari-digits';
 import { PelmorApp } from './start/PelmorApp';
+import { readAhead } from './start/read-ahead';
+import { createQueryClient } from './data/client';
+import { sessionUser } from './data/session';
+import { CartState } from './cart/state';
 import { FIRST_SCREEN_FAMILY } from './brand/theme';
 import { isNative } from './platform/native';
 import { listenForBackButton } from './platform/back-button';
@@ -21,7 +25,8 @@ import { listenForOrderLinks } from './notices/order-links';
 
 /** The faces the sign-in screen is drawn with; one that fails to load never holds the app back. */
 const SIGN_IN_FACES = ['400 1em Hind', '600 1em Hind', `800 1em "${FIRST_SCREEN_FAMILY}"`];
-/** The faces only the homes draw: waited for when there is a session to open a home with. */
+/** The faces only the homes draw: waited for when there is a session to open a home with (index.html's early
+ * script has asked for them by then). */
 const HOME_FACES = ['500 1em Hind', '700 1em Hind', '800 1em "Bricolage Grotesque"'];
 
 /** As long as a browser's own font-display "block" period: past it, a stalled font no longer keeps the screen blank. */
@@ -39,7 +44,11 @@ async function start(): Promise<void> {
   // Nothing is drawn before the stored session is in memory, nor before its faces are in: text that
   // arrived in a stand-in face would move when the real one came.
   const session = Api.instance.load();
-  await Promise.all([session, firstFaces(session.then(() => Api.instance.user !== null))]);
+  const queryClient = createQueryClient();
+  const cart = new CartState();
+  // The first reads go out now, while the faces and the home's code are still on their way.
+  void session.then(() => readAhead(queryClient, cart));
+  await Promise.all([session, firstFaces(session.then(() => sessionUser() !== null))]);
   if (isNative()) {
     const { App } = await import('@capacitor/app');
     // pelmor://invite/<code> links; one that started the app is delivered here too.
@@ -59,7 +68,7 @@ async function start(): Promise<void> {
   startTransition(() => {
     root.render(
       <StrictMode>
-        <PelmorApp />
+        <PelmorApp cart={cart} queryClient={queryClient} />
       </StrictMode>,
     );
   });

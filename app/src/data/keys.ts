@@ -7,6 +7,7 @@ export const keys = {
   passes: ['passes'],
   notifications: ['notifications'],
   config: ['config'],
+  version: ['version'],
   referrals: ['referrals'],
   orders: ['orders'],
   order: (id: string) => ['order', id],

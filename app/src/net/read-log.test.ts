@@ -41,4 +41,24 @@ describe('ReadLog', () => {
     expect(await log.since(0)).toEqual([null]);
     expect(await log.since(log.next)).toEqual([]);
   });
+
+  it('counts an earlier request in again for a screen that takes its answer later, unknown once forgotten', async () => {
+    const log = new ReadLog();
+    const early = log.next;
+    const settle = log.begin();
+    for (let i = 0; i < 250; i++) log.begin()('k1.5');
+    const from = log.next;
+    log.again(early);
+    log.again(from - 1);
+    settle('k1.2');
+    expect(await log.since(from)).toEqual([null, 'k1.5']);
+
+    const fresh = new ReadLog();
+    const first = fresh.next;
+    const answer = fresh.begin();
+    const screen = fresh.next;
+    fresh.again(first);
+    answer('k1.2');
+    expect(await fresh.since(screen)).toEqual(['k1.2']);
+  });
 });

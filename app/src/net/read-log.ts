@@ -46,6 +46,16 @@ export class ReadLog {
     return settle;
   }
 
+  /**
+   * Counts request number `serial` in again, as a read of whoever takes its answer now (an answer read ahead of
+   * the screen that shows it): its stamp is that request's, or unknown when it is no longer remembered.
+   */
+  again(serial: number): void {
+    const earlier = this.kept.find((e) => e.serial === serial);
+    this.kept.push({ serial: this.serial++, stamp: earlier ? earlier.stamp : Promise.resolve(null) });
+    if (this.kept.length > KEEP) this.kept.shift();
+  }
+
   /** The stamps of every request begun from number `from` until now, once all of them have their replies. */
   async since(from: number): Promise<Stamp[]> {
     const upTo = this.serial;

@@ -15,7 +15,7 @@ import LocationOnIcon from '@mui/icons-material/LocationOn';
 import NotificationsNoneIcon from '@mui/icons-material/NotificationsNone';
 import SellOutlinedIcon from '@mui/icons-material/SellOutlined';
 import ShoppingBagOutlinedIcon from '@mui/icons-material/ShoppingBagOutlined';
-import { Api, ApiException, OFFLINE_TEXT } from '../../net/api';
+import { ApiException, OFFLINE_TEXT } from '../../net/api';
 import type { CouponView, PassView } from '@pelmor/contract';
 import { type Reply, flag, str, text, scalarText } from '../../net/json';
 import type { Category, Offer, Product, Station } from './records';
@@ -34,6 +34,8 @@ import { activeCoupons } from '../../cart/coupons';
 import { useCoupons } from '../../data/coupons';
 import { usePasses } from '../../data/passes';
 import { useInbox } from '../../data/notifications';
+import { readStationHome } from '../../data/station-home';
+import { useQueryClient } from '@tanstack/react-query';
 import { _CatBox } from './CatBox';
 import { ChoiceChip } from '../../ui/ChoiceChip';
 import { _Circle } from './Circle';
@@ -100,6 +102,7 @@ interface Anchors {
 export function StoreFront({ onTab }: { onTab: TabSwitch }) {
   const cart = useCart();
   const alive = useAlive();
+  const queryClient = useQueryClient();
   const reduced = usePrefersReducedMotion();
   const [home, setHome] = useState<HomeRecord | null>(null);
   /** A menu is on screen; a saved one never replaces it. */
@@ -132,7 +135,7 @@ export function StoreFront({ onTab }: { onTab: TabSwitch }) {
     const id = scalarText(cart.station?.id);
     let ok = false;
     try {
-      const reply = await Api.instance.get(`/stations/${encodeURIComponent(id)}/home`);
+      const reply = await readStationHome(queryClient, id, !shown.current);
       if (alive()) {
         const h = readHome(reply);
         if (h === null) {
@@ -168,7 +171,7 @@ export function StoreFront({ onTab }: { onTab: TabSwitch }) {
       }
     }
     return ok;
-  }, [cart, alive]);
+  }, [cart, alive, queryClient]);
 
   useEffect(() => {
     void _load();
