@@ -35,23 +35,24 @@ function watchMarks(): void {
   const marks: Marks = {};
   const w = window as unknown as Watched;
   w.__pelmorMarks = marks;
-  let added: () => void = () => {};
-  let tracked: () => void = () => {};
+  let added: (() => void) | undefined;
+  let tracked: (() => void) | undefined;
   w.__pelmorFirstAdd = new Promise((resolve) => (added = resolve));
   w.__pelmorTracking = new Promise((resolve) => (tracked = resolve));
-  // A card's "Add" is named by its text, a row's by its label.
-  const isAdd = (b: Element) => /^Add\b/.test(b.getAttribute('aria-label') ?? b.textContent?.trim() ?? '');
-  const hasAdd = (node: Node) => node instanceof Element && ((node.matches('button') && isAdd(node)) || [...node.querySelectorAll('button')].some(isAdd));
-  const hasPickup = (node: Node) => node instanceof Element && (node.matches('[data-testid="pickup-number"]') || node.querySelector('[data-testid="pickup-number"]') !== null);
+  // Only inline functions here: the page gets this function's text, without the helpers a named one may call.
   new MutationObserver((records) => {
-    const nodes = records.flatMap((r) => [...r.addedNodes]);
-    if (marks.firstAdd === undefined && nodes.some(hasAdd)) {
+    const elements = records.flatMap((r) => [...r.addedNodes]).filter((n): n is Element => n instanceof Element);
+    // A card's "Add" is named by its text, a row's by its label.
+    if (
+      marks.firstAdd === undefined &&
+      elements.some((e) => [...(e.matches('button') ? [e] : []), ...e.querySelectorAll('button')].some((b) => /^Add\b/.test(b.getAttribute('aria-label') ?? b.textContent?.trim() ?? '')))
+    ) {
       marks.firstAdd = performance.now();
-      added();
+      added?.();
     }
-    if (marks.placeTap !== undefined && marks.tracking === undefined && nodes.some(hasPickup)) {
+    if (marks.placeTap !== undefined && marks.tracking === undefined && elements.some((e) => e.matches('[data-testid="pickup-number"]') || e.querySelector('[data-testid="pickup-number"]') !== null)) {
       marks.tracking = performance.now();
-      tracked();
+      tracked?.();
     }
   }).observe(document, { childList: true, subtree: true });
   document.addEventListener(
