@@ -11,6 +11,7 @@ import { appVersion } from './scripts/app-version.ts';
 import { woff2OnlyPlugin } from './scripts/woff2-only.ts';
 import { preloadFontsPlugin } from './scripts/preload-fonts.ts';
 import { warmStartPlugin } from './scripts/warm-start.ts';
+import { themeWithoutVarsPlugin } from './scripts/theme-without-vars.ts';
 
 /** The one theme colour: the light background, as the status bar and the browser bar show it. */
 const THEME = '#FBF4E8';
@@ -25,6 +26,7 @@ export default defineConfig(({ mode }) => {
     define: { __APP_VERSION__: JSON.stringify(version), __APP_BUILD__: JSON.stringify(build) },
     plugins: [
       woff2OnlyPlugin(),
+      themeWithoutVarsPlugin(),
       react(),
       preloadFontsPlugin(),
       warmStartPlugin(),
