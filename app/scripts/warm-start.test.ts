@@ -48,12 +48,37 @@ describe('the early start', () => {
     ['a user record without a token', { user: '{"role":"customer"}' }, []],
     ['a damaged user record', { access: 'a', user: '{"role":' }, []],
     ['a user record that is not an object', { access: 'a', user: '"customer"' }, []],
-  ])('asks for what %s opens with, and nothing a phone showing sign-in would not use', (_name, stored, kinds) => {
+  ])('asks for what %s opens with, and nothing a phone showing sign-in would not use', async (_name, stored, kinds) => {
     for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
     runInThisContext(warmScript(warmFiles(bundle), '/'));
+    await painted();
     const links = [...document.head.querySelectorAll('link')];
     expect(links.map((l) => (l.rel === 'preload' ? l.getAttribute('as') : l.rel))).toEqual(kinds);
     for (const link of links) expect(link.getAttribute('crossorigin')).toBe('');
     if (kinds.length > 0) expect(links.at(-1)?.getAttribute('href')).toBe('/assets/bricolage-grotesque-latin-800-normal-X.woff2');
   });
+
+  it("waits for the page's first picture to be in, loaded or not", async () => {
+    localStorage.setItem('access', 'a');
+    localStorage.setItem('user', '{"role":"customer"}');
+    const splash = document.createElement('div');
+    splash.className = 'splash';
+    const picture = document.createElement('img');
+    Object.defineProperty(picture, 'complete', { value: false });
+    splash.append(picture);
+    document.body.append(splash);
+    try {
+      runInThisContext(warmScript(warmFiles(bundle), '/'));
+      await painted();
+      expect(document.head.querySelectorAll('link')).toHaveLength(0);
+      picture.dispatchEvent(new Event('error'));
+      await painted();
+      expect(document.head.querySelectorAll('link')).toHaveLength(8);
+    } finally {
+      splash.remove();
+    }
+  });
 });
+
+/** After the next drawing and the task that follows it. */
+const painted = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 5)));

@@ -16,6 +16,9 @@ export const HOME_FACES = ['hind-latin-500-normal.woff2', 'hind-latin-700-normal
 /** The customer's home: the lazy piece the root opens a customer session with. */
 export const CUSTOMER_SHELL = /\/src\/screens\/shell\/index\.ts$/;
 
+/** The page's own first picture (index.html's splash), drawn before anything else is asked for. */
+export const SPLASH_PICTURE = '.splash img';
+
 /** Roles whose home is not the customer's (the root's own choice of home). */
 export const NOT_CUSTOMER_ROLES = ['station', 'manager', 'owner', 'partner'];
 
@@ -73,28 +76,38 @@ export function warmFiles(bundle: Record<string, Built>): WarmFiles {
 
 /**
  * The early script's text. It reads the session the web app keeps in local storage (a phone's app keeps it in
- * secure storage, and its files are on the phone: it asks for nothing there), and adds preload links.
+ * secure storage, and its files are on the phone: it asks for nothing there), and adds preload links once the
+ * page's first picture is drawn.
  */
 export function warmScript(files: WarmFiles, base = '/'): string {
   const url = (file: string) => JSON.stringify(`${base}${file}`);
   return `(() => {
+  let user = null;
   try {
-    const user = JSON.parse(localStorage.getItem('user') ?? 'null');
-    if (localStorage.getItem('access') === null || user === null || typeof user !== 'object') return;
-    const ask = (attrs) => {
-      const link = document.createElement('link');
-      for (const [name, value] of Object.entries(attrs)) link.setAttribute(name, value);
-      document.head.appendChild(link);
-    };
+    user = localStorage.getItem('access') === null ? null : JSON.parse(localStorage.getItem('user') ?? 'null');
+  } catch {
+    // A stored session that cannot be read starts the app as before.
+  }
+  if (user === null || typeof user !== 'object') return;
+  const ask = (attrs) => {
+    const link = document.createElement('link');
+    for (const [name, value] of Object.entries(attrs)) link.setAttribute(name, value);
+    document.head.appendChild(link);
+  };
+  const askAll = () => {
     // The app asks for the shell's styles as cross-origin-mode links: the same mode makes them one download.
     if (!${JSON.stringify(NOT_CUSTOMER_ROLES)}.includes(user.role)) {
       for (const href of [${files.styles.map(url).join(', ')}]) ask({ rel: 'preload', as: 'style', crossorigin: '', href });
       for (const href of [${files.scripts.map(url).join(', ')}]) ask({ rel: 'modulepreload', crossorigin: '', href });
     }
     for (const href of [${files.faces.map(url).join(', ')}]) ask({ rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href });
-  } catch {
-    // A stored session that cannot be read starts the app as before.
-  }
+  };
+  // The first view (the page's own picture) is drawn first; its first layer is in by the time this runs on a
+  // slow link, so the home's files lose nothing by waiting for it.
+  const first = document.querySelector('${SPLASH_PICTURE}');
+  const afterPaint = () => requestAnimationFrame(() => setTimeout(askAll, 0));
+  if (first === null || first.complete) afterPaint();
+  else for (const done of ['load', 'error']) first.addEventListener(done, afterPaint, { once: true });
 })();
 `;
 }

@@ -45,6 +45,19 @@ async function firstFaces(signedIn: Promise<boolean>): Promise<void> {
   await Promise.race([loaded, new Promise((resolve) => setTimeout(resolve, FACES_WAIT_MS))]);
 }
 
+/**
+ * Runs once the page has loaded and the phone is idle: the service worker's own download is never something the
+ * first screen waits for (on a slow link, each request holds one of the few connections to the service).
+ */
+function whenIdle(run: () => void): void {
+  const idle = () => {
+    if ('requestIdleCallback' in window) window.requestIdleCallback(run, { timeout: 5000 });
+    else setTimeout(run, 1000);
+  };
+  if (document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
+}
+
 async function start(): Promise<void> {
   addDevanagariDigits();
   // Nothing is drawn before the stored session is in memory, nor before the faces above: text that arrived in a
@@ -68,7 +81,7 @@ async function start(): Promise<void> {
   listenForOrderLinks();
   // The phone's back button closes the top page, sheet or dialog; with nothing open it leaves the app.
   void listenForBackButton(onHardwareBack);
-  startUpdates();
+  whenIdle(startUpdates);
   const root = createRoot(document.getElementById('root')!);
   // Drawn as a transition, the first screen renders in slices that leave the phone free to answer a tap.
   startTransition(() => {

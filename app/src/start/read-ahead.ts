@@ -12,10 +12,12 @@ import { homeFor } from './home-kind';
  * the version check, and for a customer with a station the store front's home record.
  */
 export async function readAhead(client: QueryClient, cart: CartState): Promise<void> {
-  void checkVersionAhead(client);
   const user = sessionUser();
-  if (homeFor(Api.instance.signedIn, user?.role) !== 'customer') return;
-  await cart.load(idOf(user) ?? null);
-  const station = scalarText(cart.station?.id);
-  if (station !== '') await readStationHomeAhead(client, station);
+  if (homeFor(Api.instance.signedIn, user?.role) === 'customer') {
+    await cart.load(idOf(user) ?? null);
+    const station = scalarText(cart.station?.id);
+    // Asked first: on a slow link the browser's few connections to the service go to requests in turn.
+    if (station !== '') void readStationHomeAhead(client, station);
+  }
+  await checkVersionAhead(client);
 }
