@@ -10,6 +10,8 @@ import { BUILD_TARGET } from './scripts/targets.ts';
 import { appVersion } from './scripts/app-version.ts';
 import { woff2OnlyPlugin } from './scripts/woff2-only.ts';
 import { preloadFontsPlugin } from './scripts/preload-fonts.ts';
+import { warmStartPlugin } from './scripts/warm-start.ts';
+import { themeWithoutVarsPlugin } from './scripts/theme-without-vars.ts';
 
 /** The one theme colour: the light background, as the status bar and the browser bar show it. */
 const THEME = '#FBF4E8';
@@ -24,8 +26,10 @@ export default defineConfig(({ mode }) => {
     define: { __APP_VERSION__: JSON.stringify(version), __APP_BUILD__: JSON.stringify(build) },
     plugins: [
       woff2OnlyPlugin(),
+      themeWithoutVarsPlugin(),
       react(),
       preloadFontsPlugin(),
+      warmStartPlugin(),
       VitePWA({
         // The Android app ships its files inside the APK; only the web build gets a service worker.
         disable: android,

@@ -19,16 +19,41 @@ interface Marks {
   tracking?: number;
 }
 
-/** Notes in the page, from its first moment, when the first "Add" shows, "Place order" is tapped and tracking shows. */
+interface Watched {
+  __pelmorMarks: Marks;
+  /** Settles when the first "Add" is in the page, and when tracking shows after "Place order". */
+  __pelmorFirstAdd: Promise<void>;
+  __pelmorTracking: Promise<void>;
+}
+
+/**
+ * Notes in the page, from its first moment, when the first "Add" shows, "Place order" is tapped and tracking shows.
+ * It looks only at what each change added, and the bench waits on its promises: a wait that polls the page (a
+ * locator's) runs on the phone's slowed main thread and would take the app's time while it draws.
+ */
 function watchMarks(): void {
   const marks: Marks = {};
-  (window as unknown as { __pelmorMarks: Marks }).__pelmorMarks = marks;
-  new MutationObserver(() => {
+  const w = window as unknown as Watched;
+  w.__pelmorMarks = marks;
+  let added: (() => void) | undefined;
+  let tracked: (() => void) | undefined;
+  w.__pelmorFirstAdd = new Promise((resolve) => (added = resolve));
+  w.__pelmorTracking = new Promise((resolve) => (tracked = resolve));
+  // Only inline functions here: the page gets this function's text, without the helpers a named one may call.
+  new MutationObserver((records) => {
+    const elements = records.flatMap((r) => [...r.addedNodes]).filter((n): n is Element => n instanceof Element);
     // A card's "Add" is named by its text, a row's by its label.
-    if (marks.firstAdd === undefined && [...document.querySelectorAll('button')].some((b) => /^Add\b/.test(b.getAttribute('aria-label') ?? b.textContent?.trim() ?? ''))) {
+    if (
+      marks.firstAdd === undefined &&
+      elements.some((e) => [...(e.matches('button') ? [e] : []), ...e.querySelectorAll('button')].some((b) => /^Add\b/.test(b.getAttribute('aria-label') ?? b.textContent?.trim() ?? '')))
+    ) {
       marks.firstAdd = performance.now();
+      added?.();
     }
-    if (marks.placeTap !== undefined && marks.tracking === undefined && document.querySelector('[data-testid="pickup-number"]')) marks.tracking = performance.now();
+    if (marks.placeTap !== undefined && marks.tracking === undefined && elements.some((e) => e.matches('[data-testid="pickup-number"]') || e.querySelector('[data-testid="pickup-number"]') !== null)) {
+      marks.tracking = performance.now();
+      tracked?.();
+    }
   }).observe(document, { childList: true, subtree: true });
   document.addEventListener(
     'click',
@@ -60,10 +85,10 @@ export async function cheapPhoneRun(browser: Browser, url: string, storage: Reco
       uploadThroughput: (slow4g.uploadThroughputKbps * 1024) / 8,
     });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    const marks = () => page.evaluate(() => (window as unknown as { __pelmorMarks: Marks }).__pelmorMarks);
+    const marks = () => page.evaluate(() => (window as unknown as Watched).__pelmorMarks);
 
     await page.goto(`${url}/`);
-    await page.getByRole('button', { name: /^Add / }).first().waitFor({ timeout: 90_000 });
+    await page.evaluate(() => (window as unknown as Watched).__pelmorFirstAdd);
     const firstAddMs = (await marks()).firstAdd ?? NaN;
 
     await page.getByRole('button', { name: /^Add / }).first().click();
@@ -73,7 +98,7 @@ export async function cheapPhoneRun(browser: Browser, url: string, storage: Reco
     await place.waitFor({ timeout: 90_000 });
     for (let i = 0; i < 600 && !(await place.isEnabled()); i++) await page.waitForTimeout(100);
     await place.click();
-    await page.getByTestId('pickup-number').waitFor({ timeout: 90_000 });
+    await page.evaluate(() => (window as unknown as Watched).__pelmorTracking);
     const after = await marks();
     return { firstAddMs, placeToTrackingMs: (after.tracking ?? NaN) - (after.placeTap ?? NaN) };
   } finally {

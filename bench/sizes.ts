@@ -32,7 +32,10 @@ const NOT_FOR_CUSTOMERS = /(^|\/)src\/screens\/(staff|shift|manager)\//;
 /** A home other chunks share too (staff, which the manager's runner shows) is a shared chunk named after its folder. */
 const SHARED_STAFF_HOME = /^(staff|shift|manager)$/;
 
-/** Every script a customer's app can load: the entry, what it imports, and every lazy chunk but staff and manager ones. */
+/**
+ * Every script a customer's app can load: the page's own scripts, the entry, what it imports, and every lazy chunk
+ * but staff and manager ones.
+ */
 export function customerScripts(distDir: string): string[] {
   const manifest = JSON.parse(fs.readFileSync(path.join(distDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
   const files = new Set<string>();
@@ -46,6 +49,9 @@ export function customerScripts(distDir: string): string[] {
     for (const dep of [...(chunk.imports ?? []), ...(chunk.dynamicImports ?? [])]) walk(dep);
   };
   walk('index.html');
+  // Scripts the page names itself that are no chunk of the manifest (its early start script).
+  const page = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8');
+  for (const [, src] of page.matchAll(/<script\b[^>]*\bsrc="\/([^"]+\.js)"/g)) files.add(src);
   return [...files].sort();
 }
 

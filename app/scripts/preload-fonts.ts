@@ -16,14 +16,22 @@ interface Emitted {
   names?: readonly string[];
 }
 
+/** The file a build wrote for a font face (by the face's file name in the font package), or undefined. */
+export function builtFace(emitted: Iterable<Emitted>, face: string): string | undefined {
+  for (const f of emitted) {
+    if (f.type === 'asset' && [...(f.originalFileNames ?? []), ...(f.names ?? [])].some((n) => path.basename(n) === face)) return f.fileName;
+  }
+  return undefined;
+}
+
 /** The preload tags for the first faces, from the files a build wrote; every face must be there. */
 export function fontPreloads(emitted: Emitted[], base = '/'): HtmlTagDescriptor[] {
   return FIRST_FACES.map((face) => {
-    const file = emitted.find((f) => f.type === 'asset' && [...(f.originalFileNames ?? []), ...(f.names ?? [])].some((n) => path.basename(n) === face));
+    const file = builtFace(emitted, face);
     if (!file) throw new Error(`${face} is not in the build: the first screen's faces changed`);
     return {
       tag: 'link',
-      attrs: { rel: 'preload', href: `${base}${file.fileName}`, as: 'font', type: 'font/woff2', crossorigin: '' },
+      attrs: { rel: 'preload', href: `${base}${file}`, as: 'font', type: 'font/woff2', crossorigin: '' },
       injectTo: 'head-prepend',
     };
   });

@@ -4,6 +4,7 @@ import { Api } from '../net/api';
 import { OnDemand, useOnDemand } from '../ui/on-demand';
 import { linkWatch } from '../ui/connection';
 import { LIVE_ROOTS } from './live-roots';
+import { takeReadsFrom } from './station-home';
 
 /** The feed's own code: no first view needs it, only the first screen that the stream can change. */
 const feedCode = new OnDemand(() => import('./cache-feed'));
@@ -28,7 +29,7 @@ export function LiveCache({ station: given = null }: { station?: string | null }
   // Every read since the screens drawn with this one began counts, the first loads included: a read that started
   // before the stream was in place may have missed a change, and the first connect then loads it again.
   const readsFrom = useRef<number | null>(null);
-  readsFrom.current ??= Api.instance.reads.next;
+  readsFrom.current ??= takeReadsFrom();
   const [following, setFollowing] = useState(() => follows(client));
   const wanted = following !== null;
   const station = given ?? (following || null);

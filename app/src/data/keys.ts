@@ -9,6 +9,7 @@ export const keys = {
   config: ['config'],
   /** The chain's offers and drops, shown before a station is chosen. */
   offers: ['offers'],
+  version: ['version'],
   referrals: ['referrals'],
   orders: ['orders'],
   order: (id: string) => ['order', id],

@@ -1,4 +1,4 @@
-import { queryOptions, useQuery } from '@tanstack/react-query';
+import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
 import type { CupLimit, RunStation, StationSummary } from '@pelmor/contract';
 import type { Static } from '@sinclair/typebox';
 import { Api } from '../net/api';
@@ -21,6 +21,15 @@ export function useRunStations() {
 export interface Pacing {
   stationId: string;
   body: { cups_per_15_min: number | null };
+}
+
+/**
+ * The station's limit as the cache holds it at this moment: what a second Enter compares with, before the screen
+ * has drawn the first save's answer.
+ */
+export function heldPacing(client: QueryClient, stationId: string): number | null {
+  const station = client.getQueryData<Reply<RunStation>[]>(keys.runStations)?.find((s) => str(s, 'id') === stationId);
+  return num(station, 'cups_per_15_min') ?? null;
 }
 
 /** The limit the service took (it may round what was typed), else the one sent. */

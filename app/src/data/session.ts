@@ -1,4 +1,4 @@
-import type { ProfileBody, UserRecord } from '@pelmor/contract';
+import type { ProfileBody, RegisterBody, UserRecord } from '@pelmor/contract';
 import { Api } from '../net/api';
 import { reply, type Reply } from '../net/json';
 import { noticesSignedOut } from './order-notices';
@@ -36,4 +36,14 @@ export async function signOut(onSessionChanged: () => void): Promise<void> {
   await noticesSignedOut();
   await Api.instance.logout();
   onSessionChanged();
+}
+
+/** Signs in with a phone number and password; the session is kept on the phone. */
+export function signIn(phone: string, password: string): Promise<Reply<UserRecord>> {
+  return Api.instance.login(phone, password);
+}
+
+/** Opens a new customer account and signs in to it. */
+export function register(form: RegisterBody): Promise<Reply<UserRecord>> {
+  return Api.instance.register(form);
 }

@@ -1,12 +1,15 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { QueryObserver } from '@tanstack/react-query';
+import { Api, setApiBase } from '../net/api';
+import { scriptedServer } from '../../test/scripted-server';
 import type { MenuProduct } from '@pelmor/contract';
-import type { Reply } from '../net/json';
+import { str, type Reply } from '../net/json';
 import { messengerKey } from '../core/messenger';
 import { memoryStore, setStorageBackend } from '../platform/storage';
 import { BLOCKED_TEXT, CART_KEY, CartLine, CartState } from '../cart/state';
 import { createQueryClient } from './client';
 import { keys } from './keys';
-import { addToCart, type HeldHome, type HomeRecord } from './station-home';
+import { addToCart, readStationHomeAhead, shownHomeOptions, takeReadsFrom, type HeldHome, type HomeRecord } from './station-home';
 import { menuOf } from './station-menu';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -69,5 +72,55 @@ describe('the station menu', () => {
     expect([...live.keys()]).toEqual(['p1']);
     expect(live.get('p1')?.name).toBe('Latte');
     expect(menuOf({ home: home({ categories }), live: false }).size).toBe(0);
+  });
+});
+
+describe('the home record read ahead at start-up', () => {
+  type Server = Awaited<ReturnType<typeof scriptedServer>>;
+  let server: Server | null = null;
+  afterEach(async () => {
+    await server?.close();
+    server = null;
+  });
+
+  /** A service whose every home reply carries the stream's position, numbered by request. */
+  async function homes(): Promise<Server> {
+    server = await scriptedServer((_req, res) => {
+      const n = server!.seen.length;
+      res.writeHead(200, { 'Content-Type': 'application/json', 'X-Event-Position': `e1.${n}` });
+      res.end(JSON.stringify({ station: { id: 's1', name: `Boudha ${n}` }, categories: [], offers: [], drops: [], best_sellers: [] }));
+    });
+    setApiBase(`${server.base}/api`);
+    return server;
+  }
+
+  const shownName = (client: ReturnType<typeof createQueryClient>) =>
+    new Promise<string | undefined>((resolve) => {
+      const observer = new QueryObserver(client, shownHomeOptions('s1'));
+      const look = (): boolean => {
+        const result = observer.getCurrentResult();
+        if (!result.isSuccess || result.isFetching) return false;
+        stop();
+        resolve(str(result.data.home.station, "name"));
+        return true;
+      };
+      const stop = observer.subscribe(() => void look());
+      look();
+    });
+
+  it.each([
+    ['answered', true],
+    ['still on its way', false],
+  ])('is the store front’s first read when %s, and counts among the reads a live stream’s first connect checks', async (_name, settled) => {
+    const seen = (await homes()).seen;
+    const client = createQueryClient();
+    const ahead = readStationHomeAhead(client, 's1');
+    if (settled) await ahead;
+    const from = takeReadsFrom();
+    expect(await shownName(client)).toBe('Boudha 1');
+    expect(seen).toHaveLength(1);
+    expect(await Api.instance.reads.since(from)).toEqual(['e1.1']);
+    // Taken once: the next stream counts from its own start.
+    expect(takeReadsFrom()).toBe(Api.instance.reads.next);
   });
 });

@@ -65,8 +65,33 @@ export const stationHomeQuery = (stationId: string) =>
     },
   });
 
+/** How long a home record read ahead of the store front (at start-up) stands for its first drawing. */
+const AHEAD_MS = 10_000;
+
+/** The number of the first request read ahead of the screens, until a live stream takes it. */
+let firstAhead: number | null = null;
+
+/** Asks for a station's home record at start-up, while the store front's code is still on its way. */
+export function readStationHomeAhead(client: QueryClient, stationId: string): Promise<void> {
+  firstAhead ??= Api.instance.reads.next;
+  return client.prefetchQuery(stationHomeQuery(stationId));
+}
+
+/**
+ * Where a live stream's first connect starts counting the reads it checks: a read made ahead of the screens is one
+ * of their first loads, and may have missed a change as much as any.
+ */
+export function takeReadsFrom(): number {
+  const from = firstAhead ?? Api.instance.reads.next;
+  firstAhead = null;
+  return from;
+}
+
+/** The screens' read of a station's home: an answer read ahead a moment ago is drawn, not asked for again. */
+export const shownHomeOptions = (stationId: string, enabled = true) => ({ ...stationHomeQuery(stationId), enabled, staleTime: AHEAD_MS });
+
 export function useStationHome(stationId: string, enabled = true) {
-  return useQuery({ ...stationHomeQuery(stationId), enabled });
+  return useQuery(shownHomeOptions(stationId, enabled));
 }
 
 /** Whether the station's last home record says it takes no orders now; read at the tap, so nothing redraws on it. */

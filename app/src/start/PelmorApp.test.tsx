@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { homeFor, PelmorApp, VersionGate } from './PelmorApp';
+import { PelmorApp, VersionGate } from './PelmorApp';
+import { homeFor } from './home-kind';
 import { Api, setApiBase } from '../net/api';
 import { messengerKey, toast, useMessage } from '../core/messenger';
 import { json, scriptedServer } from '../../test/scripted-server';
@@ -9,6 +10,9 @@ import { Page } from '../ui/Page';
 import { CHECKOUT_KEYS } from '../cart/checkout-key';
 import { memoryStore, setStorageBackend } from '../platform/storage';
 import { CartLine, CartState } from '../cart/state';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { createQueryClient } from '../data/client';
+import { checkVersionAhead } from '../data/version';
 
 type Server = Awaited<ReturnType<typeof scriptedServer>>;
 let server: Server | null = null;
@@ -35,6 +39,17 @@ describe('home by role', () => {
   });
 });
 
+/** The gate as the root holds it, inside the app's cache. */
+function gate(client = createQueryClient()) {
+  render(
+    <QueryClientProvider client={client}>
+      <VersionGate>
+        <p>home</p>
+      </VersionGate>
+    </QueryClientProvider>,
+  );
+}
+
 describe('VersionGate', () => {
   it.each([
     ['with a store address', { min_app_version: '2.3.0', store_urls: { android: 'https://store.example/pelmor' } }, true],
@@ -42,11 +57,7 @@ describe('VersionGate', () => {
   ])('shows the update screen %s', async (_name, reply, button) => {
     server = await scriptedServer((req, res) => json(res, 200, reply));
     setApiBase(`${server.base}/api`);
-    render(
-      <VersionGate>
-        <p>home</p>
-      </VersionGate>,
-    );
+    gate();
     expect(await screen.findByText('Please update Pelmor')).toBeInTheDocument();
     expect(screen.queryByText('home')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Update now' }) !== null).toBe(button);
@@ -56,13 +67,32 @@ describe('VersionGate', () => {
   it('keeps the home when the check fails', async () => {
     server = await scriptedServer((req, res) => json(res, 500, { error: 'down' }));
     setApiBase(`${server.base}/api`);
-    render(
-      <VersionGate>
-        <p>home</p>
-      </VersionGate>,
-    );
+    gate();
     await waitFor(() => expect(server!.seen).toHaveLength(1));
     expect(screen.getByText('home')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['refused', { min_app_version: '9.0.0' }, 200, true],
+    ['failed', { error: 'down' }, 500, false],
+  ])('takes the check asked at start (%s) as its own, the home drawn meanwhile', async (_name, answer, status, refused) => {
+    let answerNow: () => void = () => {};
+    server = await scriptedServer((req, res) => {
+      answerNow = () => json(res, status, answer);
+    });
+    setApiBase(`${server.base}/api`);
+    const client = createQueryClient();
+    const asked = checkVersionAhead(client);
+    await waitFor(() => expect(server!.seen).toHaveLength(1));
+    gate(client);
+    expect(screen.getByText('home')).toBeInTheDocument();
+    answerNow();
+    await asked;
+    if (refused) expect(await screen.findByText('Please update Pelmor')).toBeInTheDocument();
+    else await waitFor(() => expect(client.getQueryState(['version'])?.status).toBe('error'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.queryByText('home') === null).toBe(refused);
+    expect(server.seen.map((r) => r.url)).toEqual(['/api/version']);
   });
 });
 

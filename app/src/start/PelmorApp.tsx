@@ -5,11 +5,10 @@ import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
 import Typography from '@mui/material/Typography';
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
-import { ThemeProvider } from '@mui/material/styles';
-import { QueryClientProvider } from '@tanstack/react-query';
-import type { VersionInfo } from '@pelmor/contract';
+import { ThemeProvider } from '@mui/system';
+import { QueryClientProvider, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { Api } from '../net/api';
-import { part, reply, str } from '../net/json';
+import { part, str } from '../net/json';
 import { buildTheme, display, palette } from '../brand/theme';
 import { versionLess } from '../core/version';
 import { CartState } from '../cart/state';
@@ -25,21 +24,14 @@ import { pendingInvite, useInvite } from '../core/invites';
 import { focusNextHeading } from '../ui/focus-heading';
 import { createQueryClient } from '../data/client';
 import { LiveCache } from '../data/LiveCache';
+import { readVersion } from '../data/version';
+import { sessionUser } from '../data/session';
+import { homeFor } from './home-kind';
 
 // Each home is its own download: a customer never loads staff or manager code, and sign-in stays small.
 const CustomerHome = lazy(() => import('../screens/shell').then((m) => ({ default: m.CustomerHome })));
 const StaffHome = lazy(() => import('../screens/staff').then((m) => ({ default: m.StaffHome })));
 const ManagerHome = lazy(() => import('../screens/manager').then((m) => ({ default: m.ManagerHome })));
-
-export type HomeKind = 'auth' | 'customer' | 'staff' | 'manager';
-
-/** Which home a session gets: only the exact role words count. */
-export function homeFor(signedIn: boolean, role: unknown): HomeKind {
-  if (!signedIn) return 'auth';
-  if (role === 'station') return 'staff';
-  if (role === 'manager' || role === 'owner' || role === 'partner') return 'manager';
-  return 'customer';
-}
 
 const theme = buildTheme();
 
@@ -49,6 +41,7 @@ const theme = buildTheme();
  */
 export function VersionGate({ children }: { children: ReactNode }) {
   const alive = useAlive();
+  const client = useQueryClient();
   const [outdated, setOutdated] = useState(false);
   const [storeUrl, setStoreUrl] = useState<string | null>(null);
   const checked = useRef(false);
@@ -58,7 +51,8 @@ export function VersionGate({ children }: { children: ReactNode }) {
     checked.current = true;
     void (async () => {
       try {
-        const version = reply<VersionInfo>(await Api.instance.request('GET', '/version', { auth: false }));
+        // Asked at start, beside everything else: the home draws meanwhile, and a refused version still stops it.
+        const version = await readVersion(client);
         const minimum = str(version, 'min_app_version') ?? '0.0.0';
         const android = str(part(version, 'store_urls'), 'android') ?? null;
         if (!alive()) return;
@@ -68,7 +62,7 @@ export function VersionGate({ children }: { children: ReactNode }) {
         // The app works as usual when the check cannot be made.
       }
     })();
-  }, [alive]);
+  }, [alive, client]);
 
   useEffect(() => {
     if (outdated) overlays.closeAll();
@@ -103,9 +97,9 @@ function Spinner() {
 }
 
 /** The root: holds the cart and the message host for the life of the app, and picks the home by role. */
-export function PelmorApp({ cart }: { cart?: CartState }) {
+export function PelmorApp({ cart, queryClient: client }: { cart?: CartState; queryClient?: QueryClient }) {
   const [theCart] = useState(() => cart ?? new CartState());
-  const [queryClient] = useState(createQueryClient);
+  const [queryClient] = useState(() => client ?? createQueryClient());
   const [signedIn, setSignedIn] = useState(() => Api.instance.signedIn);
 
   useEffect(() => {
@@ -130,7 +124,7 @@ export function PelmorApp({ cart }: { cart?: CartState }) {
     setSignedIn(Api.instance.signedIn);
   };
 
-  const kind = homeFor(signedIn, Api.instance.user?.role);
+  const kind = homeFor(signedIn, sessionUser()?.role);
 
   // Invitations are for customers and newcomers; staff and managers have nothing to do with one.
   const invite = useInvite();

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { dateText } from '../../text/date-pattern';
 import type { AppConfig, CouponView, MenuProduct, PassView, PickupTimes, PlacedOrder as PlacedReply, PromoView, Quote } from '@pelmor/contract';
 import { type Json, type JsonObject, type Reply, idOf, num, part, parts, reply, replies, str, text, scalarText } from '../../net/json';
 
@@ -123,7 +123,7 @@ export function asapHint(quote: Reply<Quote> | null): string {
 
 /** The header over an hour's slots in the pickup list, in the phone's own time, e.g. 9 AM. */
 export function hourHeading(slot: string): string {
-  return format(new Date(slot), 'h a');
+  return dateText(new Date(slot), 'h a');
 }
 
 export interface HourOfSlots {
@@ -145,7 +145,7 @@ export function slotsByHour(slots: readonly string[]): HourOfSlots[] {
 
 /** A slot's time of day on this phone, e.g. 9:35 AM. */
 export function slotTime(slot: string): string {
-  return format(new Date(slot), 'h:mm a');
+  return dateText(new Date(slot), 'h:mm a');
 }
 
 /** The notice for a station that takes no orders now, or null when it does. */

@@ -4,8 +4,9 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import { ApiException } from '../../net/api';
 import type { RunStation } from '@pelmor/contract';
-import { type Reply, num, text } from '../../net/json';
-import { pacingSaved, setPacing, type Pacing } from '../../data/run-stations';
+import { type Reply, text } from '../../net/json';
+import { heldPacing, pacingSaved, setPacing, type Pacing } from '../../data/run-stations';
+import { useQueryClient } from '@tanstack/react-query';
 import { useWrite } from '../../data/writes';
 import { toast } from '../../core/messenger';
 import { useAlive, useBusy } from '../../ui/hooks';
@@ -14,6 +15,7 @@ import { BAD_CUP_LIMIT, cupLimitBody, cupLimitText } from './pacing';
 /** The chosen station's order pacing: how many drinks it takes per quarter hour; empty for no limit. */
 export function PacingField({ station }: { station: Reply<RunStation> }) {
   const alive = useAlive();
+  const client = useQueryClient();
   const send = useWrite(setPacing);
   const [typed, setTyped] = useState(() => cupLimitText(station));
 
@@ -23,10 +25,12 @@ export function PacingField({ station }: { station: Reply<RunStation> }) {
       toast(BAD_CUP_LIMIT, true);
       return;
     }
-    // A second Enter, or Save with nothing changed, has nothing to send.
-    if (body.cups_per_15_min === (num(station, 'cups_per_15_min') ?? null)) return;
+    const stationId = text(station, 'id');
+    // A second Enter, or Save with nothing changed, has nothing to send: compared with the cache, which holds a save
+    // the moment it is answered, not with the last drawing.
+    if (body.cups_per_15_min === heldPacing(client, stationId)) return;
     try {
-      const vars: Pacing = { stationId: text(station, 'id'), body };
+      const vars: Pacing = { stationId, body };
       const saved = pacingSaved(await send(vars), vars);
       if (!alive()) return;
       // The station list and its header show the new limit already.

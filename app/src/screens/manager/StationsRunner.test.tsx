@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { notifyManager } from '@tanstack/react-query';
 import { Api, setApiBase } from '../../net/api';
 import { startTestService, signInAs, type TestService } from '../../../test/service';
 import { StationsRunner } from './StationsRunner';
@@ -159,6 +160,34 @@ describe('the stations runner, scripted', () => {
     await expectToast('Pacing saved');
     await user.type(field, '{Enter}');
     await new Promise((r) => setTimeout(r, 100));
+    expect(sent).toEqual([{ cups_per_15_min: 8 }]);
+  });
+
+  it('sends nothing for an Enter that comes after the first save was answered but before the screen drew it', async () => {
+    const sent: unknown[] = [];
+    fake = await scriptedConsole('manager', (req) => {
+      if (req.url === '/api/admin/stations') return { body: [{ id: 'stn_x', name: 'Boudha', queue: 2, cups_per_15_min: null }] };
+      if (req.method === 'PATCH' && req.url === '/api/admin/stations/stn_x') {
+        sent.push(JSON.parse(req.body));
+        return { body: { id: 'stn_x', cups_per_15_min: 8 } };
+      }
+      return undefined;
+    });
+    renderInApp(<StationsRunner />);
+    const field = await screen.findByRole('textbox', { name: 'Cups per 15 minutes' });
+    fireEvent.change(field, { target: { value: '8' } });
+    // The cache tells the screen nothing until released: the answer is in, its drawing is not.
+    const held: (() => void)[] = [];
+    notifyManager.setScheduler((tell) => void held.push(tell));
+    try {
+      fireEvent.keyDown(field, { key: 'Enter' });
+      await expectToast('Pacing saved');
+      fireEvent.keyDown(field, { key: 'Enter' });
+      await new Promise((r) => setTimeout(r, 100));
+    } finally {
+      notifyManager.setScheduler((tell) => setTimeout(tell, 0));
+      held.forEach((tell) => tell());
+    }
     expect(sent).toEqual([{ cups_per_15_min: 8 }]);
   });
 

@@ -3,7 +3,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { TextInput } from '../../ui/TextInput';
 import Typography from '@mui/material/Typography';
-import { Api, ApiException } from '../../net/api';
+import { ApiException } from '../../net/api';
+import { register, signIn } from '../../data/session';
 import type { RegisterBody } from '@pelmor/contract';
 import { HillsScene, PelmorLogo } from '../../brand/art';
 import { display, palette } from '../../brand/theme';
@@ -79,9 +80,9 @@ export function AuthScreen({ onSessionChanged }: { onSessionChanged: () => void 
     setErrorText(null);
     try {
       if (registering) {
-        await Api.instance.register(signUpBody({ name, phone, password, referral, nepali }));
+        await register(signUpBody({ name, phone, password, referral, nepali }));
       } else {
-        await Api.instance.login(phone.trim(), password);
+        await signIn(phone.trim(), password);
       }
       onSessionChanged();
     } catch (e) {

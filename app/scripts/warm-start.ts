@@ -1,0 +1,138 @@
+import path from 'node:path';
+import type { Plugin } from 'vite';
+import { builtFace } from './preload-fonts.ts';
+
+/**
+ * A phone that opens with a stored session needs more than the entry script before its first home can draw: the
+ * homes' faces, and for a customer the shell's scripts and styles. The app itself finds them only once the entry
+ * has arrived and run, one download after another. The build writes a small script, run from index.html before the
+ * entry, that asks for them at once when the stored session is one that needs them; a phone that will show
+ * sign-in asks for none of it.
+ */
+
+/** The faces the homes draw their text with (Hind's medium and bold, the headings' whole face). */
+export const HOME_FACES = ['hind-latin-500-normal.woff2', 'hind-latin-700-normal.woff2', 'bricolage-grotesque-latin-800-normal.woff2'];
+
+/** The customer's home: the lazy piece the root opens a customer session with. */
+export const CUSTOMER_SHELL = /\/src\/screens\/shell\/index\.ts$/;
+
+/** The page's own first picture (index.html's splash), drawn before anything else is asked for. */
+export const SPLASH_PICTURE = '.splash img';
+
+/** Roles whose home is not the customer's (the root's own choice of home). */
+export const NOT_CUSTOMER_ROLES = ['station', 'manager', 'owner', 'partner'];
+
+export interface WarmFiles {
+  faces: string[];
+  scripts: string[];
+  styles: string[];
+}
+
+interface BuiltChunk {
+  type: 'chunk';
+  fileName: string;
+  isEntry: boolean;
+  facadeModuleId: string | null;
+  imports: string[];
+  viteMetadata?: { importedCss: Set<string> };
+}
+
+interface BuiltAsset {
+  type: 'asset';
+  fileName: string;
+  originalFileNames?: readonly string[];
+  names?: readonly string[];
+}
+
+type Built = BuiltChunk | BuiltAsset;
+
+/** The files to ask for early, from a build's output; fails when the shell or a face is not where it was. */
+export function warmFiles(bundle: Record<string, Built>): WarmFiles {
+  const all = Object.values(bundle);
+  const faces = HOME_FACES.map((face) => {
+    const file = builtFace(all, face);
+    if (!file) throw new Error(`${face} is not in the build: the homes' faces changed`);
+    return file;
+  });
+  const chunks = all.filter((f): f is BuiltChunk => f.type === 'chunk');
+  const shell = chunks.find((c) => c.facadeModuleId !== null && CUSTOMER_SHELL.test(c.facadeModuleId.split(path.sep).join('/')));
+  if (!shell) throw new Error("the customer's shell is not a chunk of its own");
+  const byName = new Map(chunks.map((c) => [c.fileName, c]));
+  const scripts: string[] = [];
+  const styles = new Set<string>();
+  // The shell and what it imports, less the entry, which the page asks for anyway.
+  const walk = (chunk: BuiltChunk) => {
+    if (chunk.isEntry || scripts.includes(chunk.fileName)) return;
+    scripts.push(chunk.fileName);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+    for (const name of chunk.imports) {
+      const next = byName.get(name);
+      if (next) walk(next);
+    }
+  };
+  walk(shell);
+  return { faces, scripts, styles: [...styles] };
+}
+
+/**
+ * The early script's text. It reads the session the web app keeps in local storage (a phone's app keeps it in
+ * secure storage, and its files are on the phone: it asks for nothing there), and adds preload links once the
+ * page's first picture is drawn.
+ */
+export function warmScript(files: WarmFiles, base = '/'): string {
+  const url = (file: string) => JSON.stringify(`${base}${file}`);
+  return `(() => {
+  let user = null;
+  try {
+    user = localStorage.getItem('access') === null ? null : JSON.parse(localStorage.getItem('user') ?? 'null');
+  } catch {
+    // A stored session that cannot be read starts the app as before.
+  }
+  if (user === null || typeof user !== 'object') return;
+  const ask = (attrs) => {
+    const link = document.createElement('link');
+    for (const [name, value] of Object.entries(attrs)) link.setAttribute(name, value);
+    document.head.appendChild(link);
+  };
+  const askAll = () => {
+    // The app asks for the shell's styles as cross-origin-mode links: the same mode makes them one download.
+    if (!${JSON.stringify(NOT_CUSTOMER_ROLES)}.includes(user.role)) {
+      for (const href of [${files.styles.map(url).join(', ')}]) ask({ rel: 'preload', as: 'style', crossorigin: '', href });
+      for (const href of [${files.scripts.map(url).join(', ')}]) ask({ rel: 'modulepreload', crossorigin: '', href });
+    }
+    for (const href of [${files.faces.map(url).join(', ')}]) ask({ rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href });
+  };
+  // The first view (the page's own picture) is drawn first; its first layer is in by the time this runs on a
+  // slow link, so the home's files lose nothing by waiting for it.
+  const first = document.querySelector('${SPLASH_PICTURE}');
+  const afterPaint = () => requestAnimationFrame(() => setTimeout(askAll, 0));
+  if (first === null || first.complete) afterPaint();
+  else for (const done of ['load', 'error']) first.addEventListener(done, afterPaint, { once: true });
+})();
+`;
+}
+
+/** Writes the early script and runs it from index.html ahead of the entry. */
+export function warmStartPlugin(): Plugin {
+  let base = '/';
+  return {
+    name: 'pelmor-warm-start',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const page = bundle['index.html'];
+        if (!page || page.type !== 'asset' || typeof page.source !== 'string') return;
+        const ref = this.emitFile({ type: 'asset', name: 'warm-start.js', source: warmScript(warmFiles(bundle), base) });
+        const tag = `<script type="module" crossorigin src="${base}${this.getFileName(ref)}"></script>`;
+        // Module scripts run in page order: this one, small and first, runs before the entry is even in.
+        const entryAt = page.source.search(/<script type="module"/);
+        if (entryAt < 0) throw new Error('index.html has no entry script');
+        page.source = `${page.source.slice(0, entryAt)}${tag}\n    ${page.source.slice(entryAt)}`;
+      },
+    },
+  };
+}
