@@ -29,7 +29,8 @@ function readSaved(text: string | null): Saved | null {
 function keptState(client: QueryClient): DehydratedState | null {
   const state = dehydrate(client, {
     shouldDehydrateMutation: (m) => isKept(m) && m.state.status === 'pending',
-    shouldDehydrateQuery: (q) => q.state.status === 'success' && KEPT_VIEWS.has(q.queryKey[0]),
+    // A view whose last reload failed offline still holds what it showed.
+    shouldDehydrateQuery: (q) => q.state.data !== undefined && KEPT_VIEWS.has(q.queryKey[0]),
   });
   return state.mutations.length === 0 ? null : state;
 }

@@ -8,7 +8,8 @@ type Ticket = StationQueue['current'][number];
 function applied(ticket: Ticket, move: KeptMove): Ticket | null {
   const vars = move.vars;
   if (!isObject(vars) || vars.orderId !== idOf(ticket)) return ticket;
-  if (move.kind === 'pay') return { ...ticket, payment_status: 'paid' };
+  // Paid: nothing is due at the counter any more.
+  if (move.kind === 'pay') return { ...ticket, payment_status: 'paid', due: undefined };
   const status = isObject(vars.body) && typeof vars.body.status === 'string' ? vars.body.status : null;
   if (status === null) return ticket;
   if (status === 'cancelled') return null;

@@ -26,6 +26,8 @@ function ticket(n: number, fields: Fixture<Ticket> = {}): Fixture<Ticket> {
     status: 'placed',
     payment_status: 'unpaid',
     payment_method: 'cash',
+    // As the service says it: cash is due at the counter.
+    due: 'cash',
     total: 360,
     items: [{ qty: 1, name: 'Latte', options: [] }],
     customer_name: 'Asha',
@@ -84,7 +86,7 @@ function answer(call: { method: string; path: string; body: unknown }, seen: See
   const status = (call.body as { status?: Ticket['status'] | 'cancelled' }).status;
   tickets = tickets.flatMap((t) => {
     if (t.id !== id) return [t];
-    if (move[2] === 'pay') return [{ ...t, payment_status: 'paid' }];
+    if (move[2] === 'pay') return [{ ...t, payment_status: 'paid', due: undefined }];
     return status === 'cancelled' ? [] : [{ ...t, ...(status !== undefined && { status }) }];
   });
   return { body: { status: 'ok' } };
