@@ -233,6 +233,7 @@ describe('a station phone without its link', () => {
     const said = ((await res.json()) as { error: string }).error;
     expect(res.status).toBe(409);
     expect(await refusal.textContent()).toBe(`${said}OK`);
+    await refusal.scrollIntoViewIfNeeded();
     await pictures(staff, 'offline-refused');
     await refusal.getByRole('button', { name: 'OK' }).click();
     await until(async () => (await ticket(staff, order.pickup).count()) === 0);
