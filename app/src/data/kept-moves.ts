@@ -1,12 +1,13 @@
 import { useSyncExternalStore } from 'react';
-import { onlineManager, useMutationState, type DefaultError, type Mutation, type QueryClient } from '@tanstack/react-query';
+import { onlineManager, useMutationState, useQuery, type DefaultError, type Mutation, type QueryClient } from '@tanstack/react-query';
 import type { Ticket } from '@pelmor/contract';
 import { toast } from '../core/messenger';
 import { ApiException } from '../net/api';
 import { idOf, isObject, type Reply } from '../net/json';
 import { storage, type KeyValueStore } from '../platform/storage';
 import { keys } from './keys';
-import type { StationQueue, StationRef } from './station';
+import { queueQuery, type StationQueue, type StationRef } from './station';
+import { figuresWithMoves, type KeptMove } from './kept-overlay';
 import { unreached } from './unreached';
 
 /**
@@ -39,14 +40,7 @@ export function isKept(mutation: AnyMutation): boolean {
   return mutation.options.meta?.kept === true;
 }
 
-/** A kept move as the screen sees it: its kind (the key's second word), its variables, and whether it waits. */
-export interface KeptMove {
-  kind: string;
-  vars: unknown;
-  waiting: boolean;
-  /** When it was made, in ms. */
-  at: number;
-}
+export type { KeptMove };
 
 function kindOf(m: AnyMutation): string {
   const word: unknown = m.options.mutationKey?.[1];
@@ -169,4 +163,10 @@ export function serviceReachable(): boolean {
 
 export function useServiceReachable(): boolean {
   return useSyncExternalStore(onlineManager.subscribe.bind(onlineManager), serviceReachable, serviceReachable);
+}
+
+/** The header's figures with the moves not yet answered; the queue is read only where it is on screen. */
+export function useFiguresWithMoves<F extends Record<string, unknown>>(station: StationRef, figures: F | undefined): F | undefined {
+  const held = useQuery({ ...queueQuery(station), enabled: false }).data;
+  return figuresWithMoves(figures, held, usePendingMoves());
 }

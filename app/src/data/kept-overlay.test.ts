@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { KeptMove } from './kept-moves';
-import { waitingOrders, withPendingMoves } from './kept-overlay';
+import { type KeptMove, figuresWithMoves, waitingOrders, withPendingMoves } from './kept-overlay';
 import type { StationQueue } from './station';
 
 const at = Date.parse('2027-01-03T04:00:00Z');
@@ -38,5 +37,18 @@ describe('the queue with the moves not yet answered', () => {
     expect(withPendingMoves(held, [])).toBe(held);
     expect(withPendingMoves(held, [move('move', 'o5', 'preparing')]).current).toBe(held.current);
     expect([...waitingOrders([move('move', 'o1', 'preparing'), move('pay', 'o2', undefined, false)])]).toEqual(['o1']);
+  });
+});
+
+describe('the header figures with the moves not yet answered', () => {
+  it('count each moved ticket where it now shows', () => {
+    const figures = { waiting: 5, making: 1, ready: 0 };
+    expect(figuresWithMoves(figures, queue(), [move('move', 'o1', 'preparing'), move('move', 'o1', 'ready'), move('decline', 'o2', 'cancelled')])).toEqual({
+      waiting: 3,
+      making: 1,
+      ready: 1,
+    });
+    expect(figuresWithMoves(figures, queue(), [])).toBe(figures);
+    expect(figuresWithMoves(figures, undefined, [move('move', 'o1', 'preparing')])).toBe(figures);
   });
 });

@@ -107,6 +107,7 @@ async function open(): Promise<void> {
 
 const card = (code: string) => screen.getByRole('article', { name: `Order ${code}` });
 const tap = (code: string, name: string) => fireEvent.click(within(card(code)).getByRole('button', { name }));
+const figure = (label: string) => screen.getByText(label, { selector: 'div' }).previousElementSibling?.textContent;
 const banner = () => screen.getAllByRole('status').find((el) => el.textContent?.startsWith('Offline') || el.textContent?.startsWith('Connection'));
 
 async function decline(code: string, reason: string): Promise<void> {
@@ -149,6 +150,8 @@ describe('moves made while the link is down', () => {
     await decline('1003', 'Out of oat milk');
     await waitFor(() => expect(screen.queryByRole('article', { name: 'Order 1003' })).toBeNull());
     expect(banner()?.textContent).toBe('Offline: 4 changes waiting to send.');
+    // The header counts them too: 1001 is ready, 1003 gone, 1002 still waits.
+    expect(['Waiting', 'Making', 'Ready'].map(figure)).toEqual(['1', '0', '1']);
 
     // Hand-over needs the service: nothing opens.
     tap('1001', 'Hand over');

@@ -23,7 +23,7 @@ import { stationQuery, stationRef, useStationSummary, type StationRef } from '..
 import { switchStation } from '../../data/station-writes';
 import { useLiveEvents } from '../../data/live-events';
 import { useWrite } from '../../data/writes';
-import { useServiceReachable, useUnsentCount } from '../../data/kept-moves';
+import { useFiguresWithMoves, useServiceReachable, useUnsentCount } from '../../data/kept-moves';
 import { waitingBanner } from './kept-texts';
 import { plain } from './figure-text';
 import { _Queue } from './Queue';
@@ -149,6 +149,8 @@ export function StationWorkspace({ stationId, onFold }: { stationId?: string; on
   });
 
   const station = part(summary, 'station');
+  // Moves kept or on their way count at once in the header too.
+  const shownFigures = useFiguresWithMoves(ref, part(summary, 'queue'));
   const header = useRef<HTMLDivElement>(null);
   const fold = useHeaderFold(header, FOLDED_HEIGHT);
   const folded = fold.folded && summary !== undefined;
@@ -179,7 +181,7 @@ export function StationWorkspace({ stationId, onFold }: { stationId?: string; on
     );
   }
 
-  const queue = part(summary, 'queue');
+  const queue = shownFigures;
   const today = part(summary, 'today');
   const isOpen = station?.is_open === true;
   const accepting = station?.accepting_orders === true;
