@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { onlineManager, type QueryClient } from '@tanstack/react-query';
 import { scriptedService } from '../../test/kit';
+import { ApiException, OFFLINE_TEXT } from '../net/api';
 import { memoryStore } from '../platform/storage';
 import { createQueryClient } from './client';
 import { startCounterLink, type CounterLink } from './counter-link';
@@ -52,6 +53,8 @@ describe('moves kept on the phone', () => {
     first.setQueryData(keys.stationQueue('stn_1'), queue);
     await start(first, 'u1', store);
     setNetwork(false);
+    // Its last reload failed offline: still what the counter sees.
+    first.getQueryCache().find({ queryKey: keys.stationQueue('stn_1') })?.setState({ status: 'error', error: new ApiException(OFFLINE_TEXT) });
     const move: OrderMove = { station, orderId: 'o1', body: { status: 'preparing' }, key: 'mv-0123456789abcdef' };
     void first.getMutationCache().build(first, { mutationKey: moveOrder.key }).execute(move).catch(() => {});
     await expect.poll(() => store.data.get(KEPT_STORE_KEY)).toBeDefined();
@@ -73,6 +76,8 @@ describe('moves kept on the phone', () => {
     await start(again, 'u1', mine);
     // Reopened offline: the tickets it had are there, the move still waits.
     expect(again.getQueryData(keys.stationQueue('stn_1'))).toEqual(queue);
+    // Shown as held, not as a failure of another type that would take the screen down.
+    expect(again.getQueryState(keys.stationQueue('stn_1'))).toMatchObject({ status: 'success', error: null });
     expect(again.getMutationCache().getAll().map((m) => m.state.isPaused)).toEqual([true]);
     expect(seen).toEqual([]);
 

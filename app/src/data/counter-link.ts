@@ -32,7 +32,11 @@ function keptState(client: QueryClient): DehydratedState | null {
     // A view whose last reload failed offline still holds what it showed.
     shouldDehydrateQuery: (q) => q.state.data !== undefined && KEPT_VIEWS.has(q.queryKey[0]),
   });
-  return state.mutations.length === 0 ? null : state;
+  if (state.mutations.length === 0) return null;
+  // Kept as shown: a failed reload's error does not survive JSON as the client's error type, and is not news
+  // after a restart anyway.
+  const queries = state.queries.map((q) => ({ ...q, state: { ...q.state, status: 'success' as const, error: null, fetchFailureReason: null, fetchStatus: 'idle' as const } }));
+  return { ...state, queries };
 }
 
 export interface CounterLink {
