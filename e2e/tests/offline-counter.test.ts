@@ -117,6 +117,9 @@ describe('a station phone without its link', () => {
     const staff = await phones.barista(browser, service.url);
     const context = staff.context();
     const moves = watchMoves(context);
+    // Keys the barista's earlier moves left (a journey tried again runs on the same service).
+    const earlier = staffKeys().length;
+    const keysNow = () => staffKeys().slice(earlier);
     for (const o of others) await ticket(staff, o.pickup).waitFor();
     await ticket(staff, tracked.number).waitFor();
 
@@ -124,7 +127,7 @@ describe('a station phone without its link', () => {
     const reference = others[6];
     await ticket(staff, reference.pickup).getByRole('button', { name: 'Accept and start' }).click();
     await ticket(staff, reference.pickup).getByRole('button', { name: 'Mark prepared' }).waitFor();
-    await until(async () => staffKeys().length === 1);
+    await until(async () => keysNow().length === 1);
 
     const restore = await cutLink(context);
     const cutAt = Date.now();
@@ -151,7 +154,7 @@ describe('a station phone without its link', () => {
     await until(() => visible(staff, 'Hand-over needs the connection. Ask the customer to wait a moment.'));
     expect(await staff.getByRole('dialog').count()).toBe(0);
     await pictures(staff, 'offline-queue');
-    expect(staffKeys()).toHaveLength(1);
+    expect(keysNow()).toHaveLength(1);
 
     // The app is closed and opened again, still without its link.
     await staff.close();
@@ -170,17 +173,17 @@ describe('a station phone without its link', () => {
 
     const downFor = Date.now() - cutAt;
     if (downFor < OFFLINE_MS) await again.waitForTimeout(OFFLINE_MS - downFor);
-    expect(staffKeys()).toHaveLength(1);
+    expect(keysNow()).toHaveLength(1);
     await restore();
     const backAt = Date.now();
-    await until(async () => staffKeys().length === 17, 60_000);
+    await until(async () => keysNow().length === 17, 60_000);
     const sendingMs = Date.now() - backAt;
     record(`link down ${Math.round((Date.now() - cutAt) / 1000)} s; 16 kept moves in the service ${sendingMs} ms after the link was back`);
 
     // Each move once, in the order made, with the key it was made with.
     const expected = moved.flatMap((pickup) => ['preparing', 'ready', 'pay'].map((step) => `${pickup}:${step}`));
-    expect(moves.map((m) => m.key)).toEqual(staffKeys());
-    expect(new Set(staffKeys()).size).toBe(17);
+    expect(moves.map((m) => m.key)).toEqual(keysNow());
+    expect(new Set(keysNow()).size).toBe(17);
     const ids = new Map([[tracked.number, ''], ...others.map((o) => [o.pickup, o.id] as const)]);
     const pickupOf = (p: string) => [...ids.entries()].find(([, id]) => p.includes(`/orders/${id}/`))?.[0] ?? tracked.number;
     const made = moves.slice(1).map((m) => `${pickupOf(m.path)}:${m.path.endsWith('/pay') ? 'pay' : String((m.body as { status: string }).status)}`);
