@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { matchQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { Api } from '../net/api';
+import type { StreamStatus } from '../net/event-stream';
 import { OnDemand, useOnDemand } from '../ui/on-demand';
 import { linkWatch } from '../ui/connection';
 import { LIVE_ROOTS } from './live-roots';
@@ -24,7 +25,7 @@ function follows(client: QueryClient): string | null {
  * Follows the live stream while a query it can change is on screen, keeping the cache in step with the service;
  * with nothing of the kind shown, no connection is held open.
  */
-export function LiveCache({ station: given = null }: { station?: string | null }) {
+export function LiveCache({ station: given = null, onStatus }: { station?: string | null; onStatus?: (status: StreamStatus | null) => void }) {
   const client = useQueryClient();
   // Every read since the screens drawn with this one began counts, the first loads included: a read that started
   // before the stream was in place may have missed a change, and the first connect then loads it again.
@@ -51,14 +52,18 @@ export function LiveCache({ station: given = null }: { station?: string | null }
     const feed = new code.CacheFeed(client, readsFrom.current ?? 0, reporter.set);
     const cancel = Api.instance.events({ station }).listen(
       (name, data) => feed.event(name, data),
-      (status) => feed.setStatus(status),
+      (status) => {
+        feed.setStatus(status);
+        onStatus?.(status);
+      },
     );
     return () => {
       cancel();
+      onStatus?.(null);
       feed.stop();
       reporter.drop();
     };
-  }, [client, station, wanted, code]);
+  }, [client, station, wanted, code, onStatus]);
 
   return null;
 }

@@ -1,16 +1,14 @@
 import type { OnlineManager, QueryClient } from '@tanstack/react-query';
-import { Api, ApiException, OFFLINE_TEXT } from '../net/api';
+import { Api } from '../net/api';
 import type { StreamStatus } from '../net/event-stream';
 import { isOffline, onOffline, onOnline } from '../platform/lifecycle';
+import { unreached } from './unreached';
 import { isReachable, needsProbe, reachAfter, START_REACH, type Reach, type ReachSignal } from './reachability';
 
 /** How often the service is asked whether it answers again, while nothing else would tell. */
 export const PROBE_MS = 5_000;
 
-/** A failure that never reached the service (no reply, or none in time); any reply, a refusal too, reached it. */
-export function unreached(error: unknown): boolean {
-  return error instanceof ApiException && error.error === OFFLINE_TEXT;
-}
+export { unreached };
 
 /** Asks the service for its version: any answer means it can be reached. */
 export async function probeService(): Promise<void> {
@@ -112,11 +110,24 @@ export function linkOnlineManager(manager: OnlineManager, link: ReachLink): void
   manager.setEventListener((setOnline) => link.subscribe(setOnline));
 }
 
-/** Every read and write the cache settles tells the link whether the service answered. */
+/** Back to the phone's own network flag, once no link feeds the online manager any more. */
+export function unlinkOnlineManager(manager: OnlineManager): void {
+  manager.setEventListener((setOnline) => {
+    setOnline(!isOffline());
+    const stopOff = onOffline(() => setOnline(false));
+    const stopOn = onOnline(() => setOnline(true));
+    return () => {
+      stopOff();
+      stopOn();
+    };
+  });
+}
+
+/** Every read and write the cache settles, and every attempt that failed before a retry, tells the link whether the service answered. */
 export function watchRequests(client: QueryClient, link: ReachLink): () => void {
   const settled = (action: { type: string; error?: unknown; manual?: boolean }): void => {
     if (action.type === 'success' && !action.manual) link.report({ kind: 'request', reached: true });
-    if (action.type === 'error') link.report({ kind: 'request', reached: !unreached(action.error) });
+    if (action.type === 'error' || action.type === 'failed') link.report({ kind: 'request', reached: !unreached(action.error) });
   };
   const stopQueries = client.getQueryCache().subscribe((event) => {
     if (event.type === 'updated') settled(event.action);

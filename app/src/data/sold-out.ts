@@ -4,6 +4,7 @@ import { Api } from '../net/api';
 import { reply, type Reply } from '../net/json';
 import { keys } from './keys';
 import { stationPath, type StationRef } from './station';
+import { postKeyed } from './station-writes';
 import { writeKind } from './writes';
 
 /** The station's whole menu as its staff see it: every product and choice, with why it is off, if it is. */
@@ -25,6 +26,7 @@ export interface SoldOutSwitch {
   station: StationRef;
   target: SoldOutTarget;
   available: boolean;
+  key?: string;
 }
 
 function switchPath(station: StationRef, target: SoldOutTarget): string {
@@ -36,9 +38,10 @@ function switchPath(station: StationRef, target: SoldOutTarget): string {
 /** Marks something finished or brings it back on; the row changes when the new menu is in. */
 export const switchSoldOut = writeKind<SoldOutSwitch>({
   key: ['station-write', 'sold-out'],
-  send: ({ station, target, available }) =>
-    Api.instance.post(switchPath(station, target), target.kind === 'named' ? { name: target.name, available } : { available }),
+  send: ({ station, target, available, key }) =>
+    postKeyed(switchPath(station, target), target.kind === 'named' ? { name: target.name, available } : { available }, key),
   after: (client, { station }) => {
     void client.invalidateQueries({ queryKey: keys.staffMenu(station.id) });
   },
+  kept: true,
 });

@@ -4,6 +4,7 @@ import { Api } from '../net/api';
 import { replies, type Reply } from '../net/json';
 import { keys } from './keys';
 import { stationPath, type StationRef } from './station';
+import { postKeyed } from './station-writes';
 import { writeKind } from './writes';
 
 /** The station's ingredients with their amounts and reorder levels. */
@@ -27,13 +28,15 @@ export interface StockCount {
   station: StationRef;
   ingredientId: string;
   body: { delta: number; reason: 'restock' | 'waste' };
+  key?: string;
 }
 
 /** A delivery received or an amount wasted. */
 export const countStock = writeKind<StockCount>({
   key: ['station-write', 'stock'],
-  send: ({ station, ingredientId, body }) => Api.instance.post(ingredientPath(station, ingredientId), body),
+  send: ({ station, ingredientId, body, key }) => postKeyed(ingredientPath(station, ingredientId), body, key),
   after: reloadStock,
+  kept: true,
 });
 
 export interface ReorderLevel {

@@ -8,7 +8,7 @@ export const CONNECTION_LOST = 'Connection lost. Reconnecting…';
  * The one "reconnecting" notice, shown while the link to the service is down. It is a strip at the top of the
  * screen, in the flow: what is under it moves down while it shows, so it never covers a header.
  */
-export function ConnectionBanner({ down }: { down: boolean }) {
+export function ConnectionBanner({ down, text = CONNECTION_LOST }: { down: boolean; text?: string }) {
   return (
     <Box
       role="status"
@@ -31,7 +31,7 @@ export function ConnectionBanner({ down }: { down: boolean }) {
       {down && (
         <>
           <CloudOffOutlinedIcon sx={{ fontSize: 18, flex: 'none' }} aria-hidden />
-          {CONNECTION_LOST}
+          {text}
         </>
       )}
     </Box>

@@ -229,9 +229,10 @@ describe('moves', () => {
     await waitFor(() => expect(server.streams()).toBe(1));
     current = [order('o1', { status: 'preparing' })];
     fireEvent.click(await screen.findByRole('button', { name: 'Accept and start' }));
+    // The move shows at once; the queue is read again once the service has taken it.
     await screen.findByRole('button', { name: 'Mark prepared' });
+    await waitFor(() => expect(server.loads('/station/orders')).toBe(2));
     const afterMove = server.loads('/station/orders');
-    expect(afterMove).toBe(2);
     // The service then tells every phone of the station, this one included.
     server.emit('order', { id: 'o1', status: 'preparing', station_id: OWN_STATION });
     await waitFor(() => expect(server.loads('/station/orders')).toBe(afterMove + 1));

@@ -12,10 +12,14 @@ import { Centered, LoadingOrError } from '../../ui/Centered';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { useAlive } from '../../ui/hooks';
 import { askDeclineReason, askHandoverCode, askNoCodeReason } from './dialogs';
-import { str, text } from '../../net/json';
+import { idOf, str, text } from '../../net/json';
 import { useStationQueue, type StationRef } from '../../data/station';
 import { declineOrder, handOverOrder, moveOrder, recallOrder, recordPayment, type OrderMove } from '../../data/station-writes';
-import { useWrite } from '../../data/writes';
+import { KEPT, useWrite } from '../../data/writes';
+import { keptBook, moveKey, serviceReachable, useKeptRefusals, usePendingMoves } from '../../data/kept-moves';
+import { waitingOrders, withPendingMoves } from '../../data/kept-overlay';
+import { HANDOVER_OFFLINE } from './kept-texts';
+import { _RefusedTicket } from './KeptNotice';
 import { _HandedOver } from './HandedOver';
 import { runningCounts } from './running-counts';
 import { _RunningCounts } from './RunningCounts';
@@ -56,16 +60,23 @@ export const _Queue = function Queue({ station, targetSeconds }: QueueProps) {
   const sendPayment = useWrite(recordPayment);
   const sendRecall = useWrite(recallOrder);
   const { refetch } = read;
+  // The moves not answered yet are laid over the service's last word: a kept move shows at once.
+  const pending = usePendingMoves();
+  const refusals = useKeptRefusals();
+  const shown = useMemo(() => (read.data === undefined ? undefined : withPendingMoves(read.data, pending)), [read.data, pending]);
+  const waiting = useMemo(() => waitingOrders(pending), [pending]);
   const reload = useCallback(async () => {
     await refetch();
   }, [refetch]);
 
-  /** Sends one write; a refusal is said in a bad toast. Completes with true when the service took it. */
+  /**
+   * Sends one write; a refusal is said in a bad toast. Completes with the service's answer (or `KEPT`, when the
+   * move waits for the link), or false when it was refused.
+   */
   const sent = useCallback(
-    async (send: () => Promise<unknown>): Promise<boolean> => {
+    async (send: () => Promise<unknown>): Promise<unknown> => {
       try {
-        await send();
-        return true;
+        return (await send()) ?? true;
       } catch (e) {
         if (!(e instanceof ApiException)) throw e;
         if (alive()) toast(e.error, true);
@@ -76,17 +87,21 @@ export const _Queue = function Queue({ station, targetSeconds }: QueueProps) {
   );
 
   const _move = useCallback(
-    (order: Order, status: string, extra: Omit<OrderMove['body'], 'status'> = {}): Promise<boolean> => {
-      const vars: OrderMove = { station, orderId: text(order, 'id'), body: { status, ...extra } };
-      const send = status === 'picked_up' ? sendHandOver : status === 'cancelled' ? sendDecline : sendMove;
-      return sent(() => send(vars));
+    async (order: Order, status: string, extra: Omit<OrderMove['body'], 'status'> = {}): Promise<boolean> => {
+      const handOver = status === 'picked_up';
+      // Each move carries its own key, made now: sent again after a lost reply, it is applied once.
+      const vars: OrderMove = { station, orderId: text(order, 'id'), body: { status, ...extra }, ...(!handOver && { key: moveKey() }) };
+      const send = handOver ? sendHandOver : status === 'cancelled' ? sendDecline : sendMove;
+      return (await sent(() => send(vars))) !== false;
     },
     [station, sent, sendMove, sendHandOver, sendDecline],
   );
 
   const _cash = useCallback(
     async (order: Order): Promise<void> => {
-      if (!(await sent(() => sendPayment({ station, orderId: text(order, 'id') })))) return;
+      const answer = await sent(() => sendPayment({ station, orderId: text(order, 'id'), key: moveKey() }));
+      // A payment kept offline shows on its ticket as waiting to send, not as recorded.
+      if (answer === false || answer === KEPT) return;
       if (alive()) toast(dueAtCounter(order) === 'qr' ? 'QR payment confirmed' : 'Cash recorded');
     },
     [station, alive, sent, sendPayment],
@@ -94,7 +109,7 @@ export const _Queue = function Queue({ station, targetSeconds }: QueueProps) {
 
   const _recall = useCallback(
     async (order: Order): Promise<void> => {
-      if (!(await sent(() => sendRecall({ station, orderId: text(order, 'id') })))) return;
+      if ((await sent(() => sendRecall({ station, orderId: text(order, 'id') }))) === false) return;
       if (alive()) toast(`${text(order, 'pickup_code')} is back in the queue as ready.`);
     },
     [station, alive, sent, sendRecall],
@@ -102,6 +117,11 @@ export const _Queue = function Queue({ station, targetSeconds }: QueueProps) {
 
   const _handover = useCallback(
     async (order: Order): Promise<void> => {
+      // The code is checked by the service: without it nothing is opened.
+      if (!serviceReachable()) {
+        toast(HANDOVER_OFFLINE);
+        return;
+      }
       if (!needsCode(order)) {
         await _move(order, 'picked_up');
         return;
@@ -140,10 +160,13 @@ export const _Queue = function Queue({ station, targetSeconds }: QueueProps) {
   );
 
   // Only a failed first load shows its error; a failed reload keeps the tickets on screen.
-  if (read.data === undefined) return <LoadingOrError error={read.error?.error ?? null} onRetry={reload} />;
-  const { current, later, handedOver } = read.data;
+  if (shown === undefined) return <LoadingOrError error={read.error?.error ?? null} onRetry={reload} />;
+  const { current, later, handedOver } = shown;
   const counts = runningCounts(current);
-  if (current.length === 0 && later.length === 0 && handedOver.length === 0) {
+  const refusedOn = new Map(refusals.map((r) => [r.orderId, r.text]));
+  const open = new Set(current.map((o) => idOf(o)));
+  const gone = refusals.filter((r) => !open.has(r.orderId));
+  if (current.length === 0 && later.length === 0 && handedOver.length === 0 && gone.length === 0) {
     return (
       <Centered>
         <Typography sx={{ color: palette.mutedBrown }}>No open orders. A quiet moment.</Typography>
@@ -157,8 +180,19 @@ export const _Queue = function Queue({ station, targetSeconds }: QueueProps) {
           <Typography sx={{ color: palette.mutedBrown, textAlign: 'center', py: 4 }}>No open orders. A quiet moment.</Typography>
         )}
         <_RunningCounts counts={counts} />
+        {gone.map((r) => (
+          <_RefusedTicket key={`r${r.orderId}`} refusal={r} onOk={() => keptBook.dismiss(r.orderId)} />
+        ))}
         {current.map((order, i) => (
-          <_TicketCard key={str(order, 'id') ?? `i${i}`} order={order} targetSeconds={targetSeconds} actions={actions} />
+          <_TicketCard
+            key={str(order, 'id') ?? `i${i}`}
+            order={order}
+            targetSeconds={targetSeconds}
+            actions={actions}
+            waiting={waiting.has(text(order, 'id'))}
+            refusal={refusedOn.get(text(order, 'id')) ?? null}
+            onRefusalRead={keptBook.dismiss}
+          />
         ))}
         {later.length > 0 && (
           <>

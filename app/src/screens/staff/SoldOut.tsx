@@ -18,6 +18,7 @@ import { useAlive } from '../../ui/hooks';
 import { useStaffMenu, switchSoldOut, type SoldOutTarget } from '../../data/sold-out';
 import type { StationRef } from '../../data/station';
 import { useWrite } from '../../data/writes';
+import { moveKey } from '../../data/kept-moves';
 import { RowCard, TabList } from './RowCard';
 import { LoadingOrError } from '../../ui/Centered';
 import { menuProducts, productState } from './stock-rules';
@@ -101,7 +102,7 @@ export const _SoldOut = function SoldOut({ station }: { station: StationRef }) {
 
   const flip = async (target: SoldOutTarget, available: boolean): Promise<void> => {
     try {
-      await send({ station, target, available });
+      await send({ station, target, available, key: moveKey() });
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       if (alive()) toast(e.error, true);

@@ -23,6 +23,8 @@ import { stationQuery, stationRef, useStationSummary, type StationRef } from '..
 import { switchStation } from '../../data/station-writes';
 import { useLiveEvents } from '../../data/live-events';
 import { useWrite } from '../../data/writes';
+import { useFiguresWithMoves, useServiceReachable, useUnsentCount } from '../../data/kept-moves';
+import { waitingBanner } from './kept-texts';
 import { plain } from './figure-text';
 import { _Queue } from './Queue';
 import { _SoldOut } from './SoldOut';
@@ -129,7 +131,12 @@ export function StationWorkspace({ stationId, onFold }: { stationId?: string; on
   const summaryRead = useStationSummary(ref);
   const summary = summaryRead.data;
   const sendSwitch = useWrite(switchStation);
-  const linkDown = useLinkDown();
+  const streamDown = useLinkDown();
+  const reachable = useServiceReachable();
+  const unsent = useUnsentCount();
+  const linkDown = streamDown || !reachable;
+  // While moves wait, the banner counts them.
+  const bannerText = unsent > 0 ? waitingBanner(unsent) : undefined;
 
   const [chimeOn, toggleChime] = useChimeSwitch();
   // The cache follows the stream; a new order at this station also buzzes and rings.
@@ -142,6 +149,8 @@ export function StationWorkspace({ stationId, onFold }: { stationId?: string; on
   });
 
   const station = part(summary, 'station');
+  // Moves kept or on their way count at once in the header too.
+  const shownFigures = useFiguresWithMoves(ref, part(summary, 'queue'));
   const header = useRef<HTMLDivElement>(null);
   const fold = useHeaderFold(header, FOLDED_HEIGHT);
   const folded = fold.folded && summary !== undefined;
@@ -166,13 +175,13 @@ export function StationWorkspace({ stationId, onFold }: { stationId?: string; on
   if (summary === undefined) {
     return (
       <>
-        <ConnectionBanner down={linkDown} />
+        <ConnectionBanner down={linkDown} text={bannerText} />
         <LoadingOrError error={summaryRead.error?.error ?? null} onRetry={() => summaryRead.refetch()} />
       </>
     );
   }
 
-  const queue = part(summary, 'queue');
+  const queue = shownFigures;
   const today = part(summary, 'today');
   const isOpen = station?.is_open === true;
   const accepting = station?.accepting_orders === true;
@@ -192,7 +201,7 @@ export function StationWorkspace({ stationId, onFold }: { stationId?: string; on
   return (
     // Any tap lets the chime play later (browsers start sound only after one).
     <Box onPointerDown={unlockChime} sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%' }}>
-      <ConnectionBanner down={linkDown} />
+      <ConnectionBanner down={linkDown} text={bannerText} />
       {folded && (
         <_FoldedHeader name={text(station, 'name')} state={stationState(isOpen, accepting)} waiting={plain(queue?.waiting)} onUnfold={fold.unfold} />
       )}

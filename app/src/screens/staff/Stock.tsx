@@ -20,7 +20,8 @@ import { showDialog, type Close } from '../../ui/overlays';
 import { useAlive } from '../../ui/hooks';
 import { countStock, setReorderLevel, useStock } from '../../data/stock';
 import type { StationRef } from '../../data/station';
-import { useWrite } from '../../data/writes';
+import { KEPT, useWrite } from '../../data/writes';
+import { moveKey } from '../../data/kept-moves';
 import { RowCard, TabList } from './RowCard';
 import { LoadingOrError } from '../../ui/Centered';
 import { maySetReorderLevel, parseLevel, stockChange, stockSubtitle, type StockReason } from './stock-rules';
@@ -101,14 +102,16 @@ export const _Stock = function Stock({ station }: { station: StationRef }) {
     if (answer === undefined) return;
     const body = stockChange(answer.typed, answer.reason);
     if (body === null) return;
+    let sent: unknown;
     try {
-      await sendCount({ station, ingredientId: text(ingredient, 'id'), body });
+      sent = await sendCount({ station, ingredientId: text(ingredient, 'id'), body, key: moveKey() });
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       if (alive()) toast(e.error, true);
       return;
     }
-    if (alive()) toast('Stock updated');
+    // A count kept while offline is told by the banner's number of changes waiting to send.
+    if (sent !== KEPT && alive()) toast('Stock updated');
   };
 
   // Managers and owners set the level at which the counter is told an ingredient runs low.

@@ -12,6 +12,7 @@ import { canCancel, clockText, customerName, dueAtCounter, isLate, isLocked, ite
 import { OnScreen, ticker, useOnScreen, useTicketOnScreen, useTicking, useTickingDraw } from './ticker';
 import { clockOf } from '../../text/dates';
 import { BusyButton, BusyIconButton } from '../../ui/BusyButton';
+import { _KeptRefusal, _WaitingToSend } from './KeptNotice';
 import './TicketCard.css';
 
 export interface TicketActions {
@@ -26,6 +27,11 @@ interface TicketProps {
   order: Order;
   targetSeconds: number | undefined;
   actions: TicketActions;
+  /** A move on this ticket is kept on the phone, not sent yet. */
+  waiting?: boolean;
+  /** The service's refusal of a kept move on this ticket, until read. */
+  refusal?: string | null;
+  onRefusalRead?: (orderId: string) => void;
 }
 
 // Digits of one width in a box of fixed size ("123:45 late" fits), size and layout contained, a plain block rather
@@ -100,7 +106,7 @@ function TicketFrame({ order, targetSeconds, children }: { order: Order; targetS
   );
 }
 
-function TicketBody({ order, targetSeconds, actions }: TicketProps) {
+function TicketBody({ order, targetSeconds, actions, waiting = false, refusal = null, onRefusalRead }: TicketProps) {
   const code = text(order, 'pickup_code');
   const status = text(order, 'status');
   const payment = text(order, 'payment_status');
@@ -123,6 +129,9 @@ function TicketBody({ order, targetSeconds, actions }: TicketProps) {
           </span>
         </div>
       </div>
+
+      {waiting && <_WaitingToSend />}
+      {refusal !== null && <_KeptRefusal text={refusal} onOk={() => onRefusalRead?.(text(order, 'id'))} />}
 
       {pickup !== null && <Typography className="ticket-strong ticket-pickup">{pickup}</Typography>}
 
@@ -195,10 +204,10 @@ function TicketBody({ order, targetSeconds, actions }: TicketProps) {
 }
 
 /** One open order. Memoised: a clock tick redraws only its clock text and, when it turns late, its border. */
-export const _TicketCard = memo(function TicketCard({ order, targetSeconds, actions }: TicketProps) {
+export const _TicketCard = memo(function TicketCard(props: TicketProps) {
   return (
-    <TicketFrame order={order} targetSeconds={targetSeconds}>
-      <TicketBody order={order} targetSeconds={targetSeconds} actions={actions} />
+    <TicketFrame order={props.order} targetSeconds={props.targetSeconds}>
+      <TicketBody {...props} />
     </TicketFrame>
   );
 });

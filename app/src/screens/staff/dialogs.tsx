@@ -136,3 +136,21 @@ export function askReorderLevel(name: string, unit: string, current: string): Pr
     <TextDialog close={close} title={name} hint={`Reorder at (${unit})`} initial={current} decimal cancel="Cancel" submit="Save" />
   ));
 }
+
+/** Asked before signing out with moves not sent yet: true to sign out anyway (they are dropped). */
+export async function askSignOutAnyway(question: string): Promise<boolean> {
+  const answer = await showDialog<boolean>((close) => (
+    <>
+      <DialogContent>
+        <Typography sx={{ color: palette.espresso, fontWeight: 600 }}>{question}</Typography>
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button onClick={() => close(false)}>Stay</Button>
+        <Button variant="contained" onClick={() => close(true)}>
+          Sign out
+        </Button>
+      </DialogActions>
+    </>
+  ));
+  return answer === true;
+}
