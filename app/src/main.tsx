@@ -8,12 +8,11 @@ import '@fontsource/bricolage-grotesque/800.css';
 import './fonts/nepali-word.css';
 import './fonts/first-screen.css';
 import './app.css';
-import { Api } from './net/api';
 import { addDevanagariDigits } from './text/devanagari-digits';
 import { PelmorApp } from './start/PelmorApp';
 import { readAhead } from './start/read-ahead';
 import { createQueryClient } from './data/client';
-import { sessionUser } from './data/session';
+import { loadSession, sessionUser } from './data/session';
 import { CartState } from './cart/state';
 import { FIRST_SCREEN_FAMILY } from './brand/theme';
 import { isNative } from './platform/native';
@@ -62,7 +61,7 @@ async function start(): Promise<void> {
   addDevanagariDigits();
   // Nothing is drawn before the stored session is in memory, nor before the faces above: text that arrived in a
   // stand-in face would move when the real one came.
-  const session = Api.instance.load();
+  const session = loadSession();
   const queryClient = createQueryClient();
   const cart = new CartState();
   // The first reads go out now, while the faces and the home's code are still on their way.

@@ -3,6 +3,21 @@ import { Api } from '../net/api';
 import { reply, type Reply } from '../net/json';
 import { noticesSignedOut } from './order-notices';
 
+/** Reads the session kept on the phone into memory; the first screen waits for it. */
+export function loadSession(): Promise<void> {
+  return Api.instance.load();
+}
+
+/** Whether a session stands on this phone. */
+export function isSignedIn(): boolean {
+  return Api.instance.signedIn;
+}
+
+/** Runs `lost` when the service ends the session (its final 401); one listener, the root's. */
+export function whenSessionLost(lost: (() => void) | null): void {
+  Api.instance.onUnauthorized = lost;
+}
+
 /** The signed-in user's record as the service sent it (or as the profile last saved it); null when signed out. */
 export function sessionUser(): Reply<UserRecord> | null {
   return Api.instance.user;

@@ -7,7 +7,6 @@ import Typography from '@mui/material/Typography';
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
 import { ThemeProvider } from '@mui/system';
 import { QueryClientProvider, useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { Api } from '../net/api';
 import { part, str } from '../net/json';
 import { buildTheme, display, palette } from '../brand/theme';
 import { versionLess } from '../core/version';
@@ -25,7 +24,7 @@ import { focusNextHeading } from '../ui/focus-heading';
 import { createQueryClient } from '../data/client';
 import { LiveCache } from '../data/LiveCache';
 import { readVersion } from '../data/version';
-import { sessionUser } from '../data/session';
+import { isSignedIn, sessionUser, whenSessionLost } from '../data/session';
 import { homeFor } from './home-kind';
 
 // Each home is its own download: a customer never loads staff or manager code, and sign-in stays small.
@@ -100,14 +99,14 @@ function Spinner() {
 export function PelmorApp({ cart, queryClient: client }: { cart?: CartState; queryClient?: QueryClient }) {
   const [theCart] = useState(() => cart ?? new CartState());
   const [queryClient] = useState(() => client ?? createQueryClient());
-  const [signedIn, setSignedIn] = useState(() => Api.instance.signedIn);
+  const [signedIn, setSignedIn] = useState(isSignedIn);
 
   useEffect(() => {
-    Api.instance.onUnauthorized = () => {
+    whenSessionLost(() => {
       overlays.closeAll();
       queryClient.clear();
       setSignedIn(false);
-    };
+    });
   }, [queryClient]);
 
   const _changed = () => {
@@ -115,13 +114,13 @@ export function PelmorApp({ cart, queryClient: client }: { cart?: CartState; que
     // Nothing one user loaded is shown to the next.
     queryClient.clear();
     // Signing out leaves nothing of this user's order for the next person on the phone.
-    if (!Api.instance.signedIn) {
+    if (!isSignedIn()) {
       theCart.forget();
       void forgetCheckoutKeys();
     }
     // Signing in: the new home's heading takes the focus once it is drawn.
-    if (!signedIn && Api.instance.signedIn) focusNextHeading();
-    setSignedIn(Api.instance.signedIn);
+    if (!signedIn && isSignedIn()) focusNextHeading();
+    setSignedIn(isSignedIn());
   };
 
   const kind = homeFor(signedIn, sessionUser()?.role);

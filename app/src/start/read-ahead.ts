@@ -1,10 +1,9 @@
 import type { QueryClient } from '@tanstack/react-query';
-import { Api } from '../net/api';
 import { idOf, scalarText } from '../net/json';
 import type { CartState } from '../cart/state';
 import { checkVersionAhead } from '../data/version';
 import { readStationHomeAhead } from '../data/station-home';
-import { sessionUser } from '../data/session';
+import { isSignedIn, sessionUser } from '../data/session';
 import { homeFor } from './home-kind';
 
 /**
@@ -13,7 +12,7 @@ import { homeFor } from './home-kind';
  */
 export async function readAhead(client: QueryClient, cart: CartState): Promise<void> {
   const user = sessionUser();
-  if (homeFor(Api.instance.signedIn, user?.role) === 'customer') {
+  if (homeFor(isSignedIn(), user?.role) === 'customer') {
     await cart.load(idOf(user) ?? null);
     const station = scalarText(cart.station?.id);
     // Asked first: on a slow link the browser's few connections to the service go to requests in turn.
