@@ -40,8 +40,7 @@ export const switchSoldOut = writeKind<SoldOutSwitch>({
   key: ['station-write', 'sold-out'],
   send: ({ station, target, available, key }) =>
     postKeyed(switchPath(station, target), target.kind === 'named' ? { name: target.name, available } : { available }, key),
-  after: (client, { station }) => {
-    void client.invalidateQueries({ queryKey: keys.staffMenu(station.id) });
-  },
+  // Ends once the menu is read again, so a switch shown at once never flips back meanwhile.
+  after: (client, { station }) => client.invalidateQueries({ queryKey: keys.staffMenu(station.id) }),
   kept: true,
 });

@@ -20,9 +20,8 @@ export function useStock(station: StationRef) {
 }
 
 const ingredientPath = (station: StationRef, ingredientId: string) => stationPath(station, `/station/inventory/${encodeURIComponent(ingredientId)}`);
-const reloadStock = (client: QueryClient, { station }: { station: StationRef }) => {
-  void client.invalidateQueries({ queryKey: keys.stock(station.id) });
-};
+// The write ends once the list is read again, so a count shown at once never drops back to the old amount meanwhile.
+const reloadStock = (client: QueryClient, { station }: { station: StationRef }) => client.invalidateQueries({ queryKey: keys.stock(station.id) });
 
 export interface StockCount {
   station: StationRef;

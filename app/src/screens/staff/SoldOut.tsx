@@ -18,7 +18,9 @@ import { useAlive } from '../../ui/hooks';
 import { useStaffMenu, switchSoldOut, type SoldOutTarget } from '../../data/sold-out';
 import type { StationRef } from '../../data/station';
 import { useWrite } from '../../data/writes';
-import { moveKey } from '../../data/kept-moves';
+import { moveKey, usePendingMoves } from '../../data/kept-moves';
+import { productsWithSwitches, switchName, waitingSwitches } from '../../data/kept-switches';
+import { _WaitingToSend } from './KeptNotice';
 import { RowCard, TabList } from './RowCard';
 import { LoadingOrError } from '../../ui/Centered';
 import { menuProducts, productState } from './stock-rules';
@@ -30,15 +32,18 @@ const SUBTITLES = { stock: 'Out of an ingredient', station: 'Marked finished' } 
 const restockChip = <Chip2 label="Restock to sell" fill={palette.lightTan} color={palette.espresso} />;
 
 /** One option value under its product: its switch changes it at this station only. */
-function OptionRow({ product, option, onFlip }: { product: Product; option: Option; onFlip: () => void }) {
+function OptionRow({ product, option, waiting, onFlip }: { product: Product; option: Option; waiting: boolean; onFlip: () => void }) {
   const state = productState(option);
   const name = text(option, 'name');
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, minHeight: 40 }}>
-      <Typography sx={{ flex: 1, minWidth: 0, fontSize: 15 }}>
-        {name}
-        {state !== 'on' && <Box component="span" sx={{ color: palette.mutedBrown, fontSize: 13 }}>{` · ${SUBTITLES[state]}`}</Box>}
-      </Typography>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontSize: 15 }}>
+          {name}
+          {state !== 'on' && <Box component="span" sx={{ color: palette.mutedBrown, fontSize: 13 }}>{` · ${SUBTITLES[state]}`}</Box>}
+        </Typography>
+        {waiting && <_WaitingToSend />}
+      </Box>
       {state === 'stock' ? (
         restockChip
       ) : (
@@ -56,12 +61,13 @@ function OptionRow({ product, option, onFlip }: { product: Product; option: Opti
 const groupHeading = { color: palette.mutedBrown, fontSize: 12, fontWeight: 700, letterSpacing: '0.08em', mt: 1 } as const;
 
 /** One option value by name: its switch finishes it in every drink of the station, or brings it back in all. */
-function NamedValueRow({ value, onFlip }: { value: NamedValue; onFlip: () => void }) {
+function NamedValueRow({ value, waiting, onFlip }: { value: NamedValue; waiting: boolean; onFlip: () => void }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, minHeight: 48 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 600 }}>{value.name}</Typography>
         <Typography sx={{ color: palette.mutedBrown, fontSize: 13 }}>{namedValueSubtitle(value)}</Typography>
+        {waiting && <_WaitingToSend />}
       </Box>
       {value.outOfStock ? (
         restockChip
@@ -73,7 +79,7 @@ function NamedValueRow({ value, onFlip }: { value: NamedValue; onFlip: () => voi
 }
 
 /** The switches that lead the tab: one per option value by name, for a finished ingredient in one move. */
-function _NamedValues({ values, onFlip }: { values: readonly NamedValue[]; onFlip: (value: NamedValue) => void }) {
+function _NamedValues({ values, waiting, onFlip }: { values: readonly NamedValue[]; waiting: ReadonlySet<string>; onFlip: (value: NamedValue) => void }) {
   if (values.length === 0) return null;
   return (
     <Card component="section" aria-label="Choices in every drink" sx={{ px: 2, py: 1.25 }}>
@@ -83,7 +89,7 @@ function _NamedValues({ values, onFlip }: { values: readonly NamedValue[]; onFli
         <Box key={group}>
           <Typography sx={groupHeading}>{group.toUpperCase()}</Typography>
           {list.map((v) => (
-            <NamedValueRow key={v.name} value={v} onFlip={() => onFlip(v)} />
+            <NamedValueRow key={v.name} value={v} waiting={waiting.has(switchName({ kind: 'named', name: v.name }))} onFlip={() => onFlip(v)} />
           ))}
         </Box>
       ))}
@@ -95,7 +101,11 @@ function _NamedValues({ values, onFlip }: { values: readonly NamedValue[]; onFli
 export const _SoldOut = function SoldOut({ station }: { station: StationRef }) {
   const alive = useAlive();
   const read = useStaffMenu(station);
-  const products = useMemo(() => (read.data === undefined ? [] : menuProducts(read.data)), [read.data]);
+  // Switches not yet answered show at once in their new position; an answered one leaves, a refused one goes back.
+  const pending = usePendingMoves();
+  const held = useMemo(() => (read.data === undefined ? [] : menuProducts(read.data)), [read.data]);
+  const products = useMemo(() => productsWithSwitches(held, station.id, pending), [held, station.id, pending]);
+  const waiting = useMemo(() => waitingSwitches(pending, station.id), [pending, station.id]);
   const error = read.error?.error ?? null;
   const reload = () => read.refetch();
   const send = useWrite(switchSoldOut);
@@ -112,7 +122,7 @@ export const _SoldOut = function SoldOut({ station }: { station: StationRef }) {
   return (
     <TabList>
       {error !== null && products.length === 0 && <LoadingOrError error={error} onRetry={reload} />}
-      <_NamedValues values={namedValues(products)} onFlip={(v) => void flip({ kind: 'named', name: v.name }, !sellsSomewhere(v))} />
+      <_NamedValues values={namedValues(products)} waiting={waiting} onFlip={(v) => void flip({ kind: 'named', name: v.name }, !sellsSomewhere(v))} />
       {products.map((product, i) => {
         const state = productState(product);
         const options = parts(product, 'options');
@@ -131,6 +141,7 @@ export const _SoldOut = function SoldOut({ station }: { station: StationRef }) {
               )
             }
           >
+            {waiting.has(switchName({ kind: 'product', id: text(product, 'id') })) && <_WaitingToSend />}
             {options.length > 0 && (
               <Box role="group" aria-label={`Choices of ${text(product, 'name')}`}>
                 <Divider sx={{ mt: 1 }} />
@@ -138,7 +149,12 @@ export const _SoldOut = function SoldOut({ station }: { station: StationRef }) {
                   <Box key={group}>
                     <Typography sx={groupHeading}>{group.toUpperCase()}</Typography>
                     {values.map((option, k) => (
-                      <OptionRow key={str(option, 'id') ?? k} product={product} option={option} onFlip={() => void flip({ kind: 'option', id: text(option, 'id') }, option.available !== true)} />
+                      <OptionRow
+                        key={str(option, 'id') ?? k}
+                        product={product}
+                        option={option}
+                        waiting={waiting.has(switchName({ kind: 'option', id: text(option, 'id') }))}
+                        onFlip={() => void flip({ kind: 'option', id: text(option, 'id') }, option.available !== true)} />
                     ))}
                   </Box>
                 ))}

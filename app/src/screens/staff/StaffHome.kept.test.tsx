@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { onlineManager, type QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import type { StationSummary, Ticket } from '@pelmor/contract';
+import type { StaffMenuProduct, StationSummary, StockLevel, Ticket } from '@pelmor/contract';
 import type { Fixture } from '../../../test/fixture';
 import { currentToast, renderInApp, scriptedService } from '../../../test/kit';
 import { OWN_STATION, resetStaff, signedInAs } from '../../../test/staff/kit';
@@ -69,8 +69,36 @@ async function backOnline(): Promise<void> {
   });
 }
 
+/** The station's stock and menu as the service holds them, and its refusals of counts and switches by path. */
+let stock: Fixture<StockLevel>[];
+let products: Fixture<StaffMenuProduct>[];
+let listRefusals: Record<string, string>;
+
+/** A stock count or a sold-out switch: the service's lists change as it would change them. */
+function listMove(path: string, body: Record<string, unknown>) {
+  const refused = listRefusals[path];
+  if (refused !== undefined) return { status: 409, body: { error: refused } };
+  const count = /^\/station\/inventory\/(\w+)$/.exec(path);
+  if (count !== null) {
+    stock = stock.map((i) => (i.id === count[1] ? { ...i, qty: Number(i.qty) + Number(body.delta), low: Number(i.qty) + Number(body.delta) <= Number(i.reorder_level) } : i));
+    return { body: { id: count[1], qty: 0 } };
+  }
+  const product = /^\/station\/products\/(\w+)\/availability$/.exec(path);
+  if (product === null) return undefined;
+  const available = body.available === true;
+  products = products.map((p) => (p.id === product[1] ? { ...p, available, sold_out_reason: available ? undefined : 'station' } : p));
+  return { body: { id: product[1], available } };
+}
+
 function answer(call: { method: string; path: string; body: unknown }, seen: Seen) {
   if (call.method === 'GET' && call.path === '/station/summary') return { body: SUMMARY };
+  if (call.method === 'GET' && call.path === '/station/inventory') return { body: stock };
+  if (call.method === 'GET' && call.path === '/station/menu') return { body: { station_id: OWN_STATION, categories: [{ id: 'c1', name: 'Coffee', products }] } };
+  if (call.method === 'POST' && /^\/station\/(inventory|products)\//.test(call.path)) {
+    const key = seen.headers['idempotency-key'];
+    sent.push({ path: call.path, body: call.body, key: typeof key === 'string' ? key : undefined });
+    return listMove(call.path, call.body as Record<string, unknown>);
+  }
   if (call.method === 'GET' && call.path === '/station/orders') return { body: tickets };
   if (call.method === 'GET' && call.path.startsWith('/station/orders')) return { body: [] };
   const move = /^\/station\/orders\/(o\d+)\/(status|pay)$/.exec(call.path);
@@ -124,6 +152,15 @@ beforeEach(() => {
   tickets = [ticket(1), ticket(2), ticket(3)];
   sent = [];
   refusals = {};
+  listRefusals = {};
+  stock = [
+    { id: 'i1', name: 'Oat milk', qty: 300, unit: 'ml', reorder_level: 500, low: true },
+    { id: 'i2', name: 'Espresso beans', qty: 1250, unit: 'g', reorder_level: 500, low: false },
+  ];
+  products = [
+    { id: 'p1', name: 'Latte', kind: 'drink', sku: null, list_price: 360, price: 360, available: true, options: [] },
+    { id: 'p2', name: 'Mocha', kind: 'drink', sku: null, list_price: 420, price: 420, available: true, options: [] },
+  ];
   sessionChanges = 0;
 });
 
@@ -228,5 +265,94 @@ describe('moves made while the link is down', () => {
     expect(await storage.get(KEPT_STORE_KEY)).toBeNull();
     expect(client.getMutationCache().findAll({ status: 'pending' })).toEqual([]);
     expect(sent).toEqual([]);
+  });
+});
+
+describe('stock counts and sold-out switches made while the link is down', () => {
+  const row = (name: string) => screen.getByText(name).closest<HTMLElement>('.MuiCard-root') as HTMLElement;
+  const openTab = async (label: string, first: string) => {
+    fireEvent.click(screen.getByRole('tab', { name: label }));
+    await screen.findByText(first);
+  };
+
+  async function count(name: string, typed: string, wasted = false): Promise<void> {
+    fireEvent.click(within(row(name)).getByRole('button', { name: 'Update' }));
+    const box = await screen.findByRole('dialog');
+    if (wasted) fireEvent.click(within(box).getByRole('button', { name: 'Wasted' }));
+    fireEvent.change(within(box).getByRole('textbox'), { target: { value: typed } });
+    fireEvent.click(within(box).getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  }
+
+  it('show at once, marked, until sent; then the service\'s values stand and the mark goes', async () => {
+    await open();
+    await openTab('Stock', 'Oat milk');
+    setNetwork(false);
+
+    await count('Oat milk', '250');
+    // The counted amount, and the low mark read from it: 550 ml is above the reorder level of 500.
+    await waitFor(() => expect(row('Oat milk')).toHaveTextContent('550 ml · reorder at 500'));
+    expect(within(row('Oat milk')).queryByText('Low')).toBeNull();
+    expect(within(row('Oat milk')).getByText('Waiting to send')).toBeInTheDocument();
+    expect(within(row('Espresso beans')).queryByText('Waiting to send')).toBeNull();
+    await count('Espresso beans', '900', true);
+    await waitFor(() => expect(row('Espresso beans')).toHaveTextContent('350 g · reorder at 500'));
+    expect(within(row('Espresso beans')).getByText('Low')).toBeInTheDocument();
+    // Not recorded yet: no "Stock updated".
+    expect(currentToast()?.text).not.toBe('Stock updated');
+
+    await openTab('Sold out', 'Latte');
+    fireEvent.click(within(row('Latte')).getByRole('button', { name: 'Mark finished' }));
+    await within(row('Latte')).findByRole('button', { name: 'Back on' });
+    expect(row('Latte')).toHaveTextContent('Marked finished');
+    expect(within(row('Latte')).getByText('Waiting to send')).toBeInTheDocument();
+    expect(within(row('Mocha')).queryByText('Waiting to send')).toBeNull();
+    expect(banner()?.textContent).toBe('Offline: 3 changes waiting to send.');
+    expect(sent).toEqual([]);
+
+    await backOnline();
+    await waitFor(() => expect(sent).toHaveLength(3), { timeout: 5000 });
+    expect(sent.map((s) => [s.path, s.body])).toEqual([
+      ['/station/inventory/i1', { delta: 250, reason: 'restock' }],
+      ['/station/inventory/i2', { delta: -900, reason: 'waste' }],
+      ['/station/products/p1/availability', { available: false }],
+    ]);
+    await waitFor(() => expect(screen.queryByText('Waiting to send')).toBeNull());
+    expect(within(row('Latte')).getByRole('button', { name: 'Back on' })).toBeInTheDocument();
+    // The tab read again: as the service now has it.
+    await openTab('Stock', 'Oat milk');
+    await waitFor(() => expect(row('Oat milk')).toHaveTextContent('550 ml · reorder at 500'));
+    expect(row('Espresso beans')).toHaveTextContent('350 g · reorder at 500');
+    expect(screen.queryByText('Waiting to send')).toBeNull();
+  });
+
+  it('a refused one goes back to the service\'s value, told in a toast, and the ones after it still go', async () => {
+    await open();
+    listRefusals = {
+      '/station/inventory/i1': 'Only 300 ml is in stock, so 400 ml cannot be taken away.',
+      '/station/products/p1/availability': 'Restock first: an ingredient is at zero.',
+    };
+    products = products.map((p) => (p.id === 'p1' ? { ...p, available: false, sold_out_reason: 'station' } : p));
+    await openTab('Sold out', 'Latte');
+    setNetwork(false);
+    fireEvent.click(within(row('Latte')).getByRole('button', { name: 'Back on' }));
+    await within(row('Latte')).findByRole('button', { name: 'Mark finished' });
+    fireEvent.click(within(row('Mocha')).getByRole('button', { name: 'Mark finished' }));
+    await within(row('Mocha')).findByRole('button', { name: 'Back on' });
+    await openTab('Stock', 'Oat milk');
+    await count('Oat milk', '400', true);
+    await waitFor(() => expect(row('Oat milk')).toHaveTextContent('-100 ml · reorder at 500'));
+
+    await backOnline();
+    await waitFor(() => expect(sent).toHaveLength(3), { timeout: 5000 });
+    await waitFor(() => expect(currentToast()).toEqual({ text: 'Only 300 ml is in stock, so 400 ml cannot be taken away.', bad: true }));
+    await waitFor(() => expect(row('Oat milk')).toHaveTextContent('300 ml · reorder at 500'));
+    expect(within(row('Oat milk')).getByText('Low')).toBeInTheDocument();
+    expect(screen.queryByText('Waiting to send')).toBeNull();
+    await openTab('Sold out', 'Latte');
+    // Latte as the service has it (still finished); Mocha's switch went after it.
+    expect(within(row('Latte')).getByRole('button', { name: 'Back on' })).toBeInTheDocument();
+    await within(row('Mocha')).findByRole('button', { name: 'Back on' });
+    expect(screen.queryByText('Waiting to send')).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { useState, type MouseEvent } from 'react';
+import { useMemo, useState, type MouseEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -21,7 +21,9 @@ import { useAlive } from '../../ui/hooks';
 import { countStock, setReorderLevel, useStock } from '../../data/stock';
 import type { StationRef } from '../../data/station';
 import { KEPT, useWrite } from '../../data/writes';
-import { moveKey } from '../../data/kept-moves';
+import { moveKey, usePendingMoves } from '../../data/kept-moves';
+import { stockWithCounts, waitingCounts } from '../../data/kept-switches';
+import { _WaitingToSend } from './KeptNotice';
 import { RowCard, TabList } from './RowCard';
 import { LoadingOrError } from '../../ui/Centered';
 import { maySetReorderLevel, parseLevel, stockChange, stockSubtitle, type StockReason } from './stock-rules';
@@ -89,7 +91,10 @@ function StockDialog({ close, name, unit }: { close: Close<StockAnswer>; name: s
 export const _Stock = function Stock({ station }: { station: StationRef }) {
   const alive = useAlive();
   const read = useStock(station);
-  const items = read.data ?? [];
+  // Counts not yet answered show at once on their ingredient; an answered one leaves, a refused one goes back.
+  const pending = usePendingMoves();
+  const items = useMemo(() => stockWithCounts(read.data ?? [], station.id, pending), [read.data, station.id, pending]);
+  const waiting = useMemo(() => waitingCounts(pending, station.id), [pending, station.id]);
   const error = read.error?.error ?? null;
   const reload = () => read.refetch();
   const sendCount = useWrite(countStock);
@@ -155,7 +160,9 @@ export const _Stock = function Stock({ station }: { station: StationRef }) {
               </BusyButton>
             </Box>
           }
-        />
+        >
+          {waiting.has(text(ingredient, 'id')) && <_WaitingToSend />}
+        </RowCard>
       ))}
     </TabList>
   );

@@ -56,7 +56,8 @@ describe('sold out', () => {
     fireEvent.click(within(row('Latte')).getByRole('button', { name: 'Mark finished' }));
     expect(await within(row('Latte')).findByText('Marked finished')).toBeInTheDocument();
     expect(within(row('Latte')).getByRole('button', { name: 'Back on' })).toBeInTheDocument();
-    expect(server.sent('/station/products/p1/availability?station_id=s2')).toEqual([{ available: false }]);
+    // Shown at once, before the service's answer: the write is checked once it has gone.
+    await waitFor(() => expect(server.sent('/station/products/p1/availability?station_id=s2')).toEqual([{ available: false }]));
   });
 
   it('shows a refused change in a bad toast', async () => {
@@ -102,7 +103,7 @@ describe('sold out', () => {
     fireEvent.click(oatSwitch);
     await waitFor(() => expect(within(named).getByRole('switch', { name: 'Oat milk in every drink' })).not.toBeChecked());
     expect(within(named).getByText('Finished in every drink')).toBeInTheDocument();
-    expect(server.sent('/station/option-values/availability?station_id=s2')).toEqual([{ name: 'Oat milk', available: false }]);
+    await waitFor(() => expect(server.sent('/station/option-values/availability?station_id=s2')).toEqual([{ name: 'Oat milk', available: false }]));
     expect(screen.getByRole('switch', { name: 'Oat milk for Cappuccino' })).not.toBeChecked();
   });
 
