@@ -11,6 +11,7 @@ import { appVersion } from './scripts/app-version.ts';
 import { woff2OnlyPlugin } from './scripts/woff2-only.ts';
 import { preloadFontsPlugin } from './scripts/preload-fonts.ts';
 import { warmStartPlugin } from './scripts/warm-start.ts';
+import { splashHillsPlugin } from './scripts/splash-hills.ts';
 import { themeWithoutVarsPlugin } from './scripts/theme-without-vars.ts';
 
 /** The one theme colour: the light background, as the status bar and the browser bar show it. */
@@ -30,6 +31,7 @@ export default defineConfig(({ mode }) => {
       react(),
       preloadFontsPlugin(),
       warmStartPlugin(),
+      splashHillsPlugin(path.join(appDir, 'public')),
       VitePWA({
         // The Android app ships its files inside the APK; only the web build gets a service worker.
         disable: android,

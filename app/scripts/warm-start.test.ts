@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { runInThisContext } from 'node:vm';
 import { warmFiles, warmScript } from './warm-start';
+import { SPLASH_HILLS } from './splash-hills';
 
 const asset = (fileName: string, original: string) => ({ type: 'asset' as const, fileName, originalFileNames: [original] });
 const chunk = (fileName: string, facadeModuleId: string | null, imports: string[], css: string[] = [], isEntry = false) => ({
@@ -53,9 +54,17 @@ describe('the early start', () => {
     runInThisContext(warmScript(warmFiles(bundle), '/'));
     await painted();
     const links = [...document.head.querySelectorAll('link')];
-    expect(links.map((l) => (l.rel === 'preload' ? l.getAttribute('as') : l.rel))).toEqual(kinds);
-    for (const link of links) expect(link.getAttribute('crossorigin')).toBe('');
-    if (kinds.length > 0) expect(links.at(-1)?.getAttribute('href')).toBe('/assets/bricolage-grotesque-latin-800-normal-X.woff2');
+    // The hills come last, behind everything the first home needs, for every start.
+    const home = links.slice(0, -SPLASH_HILLS.length);
+    const hills = links.slice(-SPLASH_HILLS.length);
+    expect(home.map((l) => (l.rel === 'preload' ? l.getAttribute('as') : l.rel))).toEqual(kinds);
+    for (const link of home) expect(link.getAttribute('crossorigin')).toBe('');
+    if (kinds.length > 0) expect(home.at(-1)?.getAttribute('href')).toBe('/assets/bricolage-grotesque-latin-800-normal-X.woff2');
+    expect(hills.map((l) => [l.rel, l.getAttribute('as'), l.getAttribute('fetchpriority'), l.getAttribute('href')])).toEqual(
+      SPLASH_HILLS.map((file) => ['preload', 'image', 'low', `/${file}`]),
+    );
+    // The screens' pictures are plain ones: a cross-origin-mode preload would be a second download.
+    for (const link of hills) expect(link.hasAttribute('crossorigin')).toBe(false);
   });
 
   it("waits for the page's first picture to be in, loaded or not", async () => {
@@ -73,7 +82,7 @@ describe('the early start', () => {
       expect(document.head.querySelectorAll('link')).toHaveLength(0);
       picture.dispatchEvent(new Event('error'));
       await painted();
-      expect(document.head.querySelectorAll('link')).toHaveLength(8);
+      expect(document.head.querySelectorAll('link')).toHaveLength(8 + SPLASH_HILLS.length);
     } finally {
       splash.remove();
     }

@@ -1,13 +1,14 @@
 import path from 'node:path';
 import type { Plugin } from 'vite';
 import { builtFace } from './preload-fonts.ts';
+import { SPLASH_HILLS } from './splash-hills.ts';
 
 /**
  * A phone that opens with a stored session needs more than the entry script before its first home can draw: the
  * homes' faces, and for a customer the shell's scripts and styles. The app itself finds them only once the entry
  * has arrived and run, one download after another. The build writes a small script, run from index.html before the
  * entry, that asks for them at once when the stored session is one that needs them; a phone that will show
- * sign-in asks for none of it.
+ * sign-in asks for none of it, only for the hills every start asks for.
  */
 
 /** The faces the homes draw their text with (Hind's medium and bold, the headings' whole face). */
@@ -88,19 +89,26 @@ export function warmScript(files: WarmFiles, base = '/'): string {
   } catch {
     // A stored session that cannot be read starts the app as before.
   }
-  if (user === null || typeof user !== 'object') return;
+  if (typeof user !== 'object') user = null;
   const ask = (attrs) => {
     const link = document.createElement('link');
     for (const [name, value] of Object.entries(attrs)) link.setAttribute(name, value);
     document.head.appendChild(link);
   };
   const askAll = () => {
+    // The hills the sign-in screen and the store front's card draw (index.html has its own copy): last and at low
+    // priority, so they take a connection only when nothing the first home needs is waiting for one.
+    const hills = () => {
+      for (const href of [${SPLASH_HILLS.map(url).join(', ')}]) ask({ rel: 'preload', as: 'image', fetchpriority: 'low', href });
+    };
+    if (user === null) return hills();
     // The app asks for the shell's styles as cross-origin-mode links: the same mode makes them one download.
     if (!${JSON.stringify(NOT_CUSTOMER_ROLES)}.includes(user.role)) {
       for (const href of [${files.styles.map(url).join(', ')}]) ask({ rel: 'preload', as: 'style', crossorigin: '', href });
       for (const href of [${files.scripts.map(url).join(', ')}]) ask({ rel: 'modulepreload', crossorigin: '', href });
     }
     for (const href of [${files.faces.map(url).join(', ')}]) ask({ rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href });
+    hills();
   };
   // The first view (the page's own picture) is drawn first; its first layer is in by the time this runs on a
   // slow link, so the home's files lose nothing by waiting for it.

@@ -8,6 +8,11 @@ import '@fontsource/bricolage-grotesque/800.css';
 import './fonts/nepali-word.css';
 import './fonts/first-screen.css';
 import './app.css';
+// The customer's first home draws with these: in the page's own style sheet they need no request each on a slow
+// link, where the home's scripts and its first read wait for one of the browser's few connections.
+import './ui/KeptTabs.css';
+import './screens/storefront/ProductCard.css';
+import './screens/storefront/ProductRow.css';
 import { addDevanagariDigits } from './text/devanagari-digits';
 import { PelmorApp } from './start/PelmorApp';
 import { readAhead } from './start/read-ahead';
