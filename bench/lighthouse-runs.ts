@@ -16,6 +16,8 @@ export interface Resource {
   transfer: number;
   /** What the body weighs with gzip, whatever the server sent. */
   gzip: number;
+  /** When it was asked for, in ms from the page's start. */
+  startMs: number;
 }
 
 export interface PageRun {
@@ -24,6 +26,17 @@ export interface PageRun {
   tbtMs: number;
   resources: Resource[];
   apiCalls: string[];
+  /** When the page marked that it asks for the other tabs' code (ms from its start), if it did. */
+  warmedAtMs: number | null;
+}
+
+/** The page's own mark for fetching the other tabs' code once the store front is idle. */
+const WARM_MARK = 'pelmor-warm-tabs';
+
+interface TimingItem {
+  name: string;
+  startTime?: number;
+  timingType?: string;
 }
 
 /** Lighthouse's mobile defaults (Slow 4G, simulated), with the CPU slowdown and the screen of the phone measured. */
@@ -49,6 +62,7 @@ interface NetworkItem {
   resourceType?: string;
   mimeType?: string;
   transferSize?: number;
+  networkRequestTime?: number;
 }
 
 function kindOf(item: NetworkItem): Resource['kind'] {
@@ -104,7 +118,13 @@ export async function lighthouseRun(url: string, origin: string, options: RunOpt
         continue;
       }
       const kind = kindOf(item);
-      resources.push({ url: item.url, kind, transfer: item.transferSize ?? 0, gzip: gzipSize(await bodyOf(item.url)) });
+      resources.push({
+        url: item.url,
+        kind,
+        transfer: item.transferSize ?? 0,
+        gzip: gzipSize(await bodyOf(item.url)),
+        startMs: item.networkRequestTime ?? 0,
+      });
     }
     return {
       score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
@@ -112,6 +132,7 @@ export async function lighthouseRun(url: string, origin: string, options: RunOpt
       tbtMs: lhr.audits['total-blocking-time']?.numericValue ?? NaN,
       resources,
       apiCalls,
+      warmedAtMs: (lhr.audits['user-timings']?.details as { items?: TimingItem[] } | undefined)?.items?.find((t) => t.name === WARM_MARK)?.startTime ?? null,
     };
   } finally {
     await context.close();

@@ -147,7 +147,11 @@ async function main(): Promise<void> {
       // Sizes: every run loads the same files; the first run's list is the one shown.
       const signInFiles = ofKinds(signIn[0], ['script', 'style', 'font', 'image']);
       const signInFonts = ofKinds(signIn[0], ['font']);
-      const frontScripts = ofKinds(storeFront[0], ['script']);
+      // The other tabs' code, fetched once the store front is idle, is theirs, not the store front's.
+      const warmedAt = storeFront[0].warmedAtMs;
+      const beforeWarm = (r: Resource) => warmedAt === null || r.startMs < warmedAt;
+      const frontScripts = ofKinds(storeFront[0], ['script']).filter(beforeWarm);
+      const warmScripts = ofKinds(storeFront[0], ['script']).filter((r) => !beforeWarm(r));
       const customerAll = customerScripts(dist).reduce((n, f) => n + gzipFileSize(dist, f), 0);
       const biggestFont = [...signInFonts].sort((a, b) => b.gzip - a.gzip)[0];
       rows.push(
@@ -174,6 +178,8 @@ async function main(): Promise<void> {
         ...listing(signInFiles),
         'Store front scripts (gzip):',
         ...listing(frontScripts),
+        `Fetched once the store front was idle, for the other tabs (gzip): ${kb(sum(warmScripts))} in ${warmScripts.length} files`,
+        ...listing(warmScripts),
       );
     }
 

@@ -17,7 +17,11 @@ export const accountCode = () => import('../account');
  */
 const TAB_CODE: readonly OnDemand<unknown>[] = [new OnDemand(offersCode), new OnDemand(checkoutCode), new OnDemand(accountCode)];
 
+/** Marked on the page as the other tabs' code is asked for: what loads after it is not the store front's own. */
+export const WARM_MARK = 'pelmor-warm-tabs';
+
 export function warmTabCode(): void {
+  performance.mark(WARM_MARK);
   for (const piece of TAB_CODE) piece.want();
 }
 
