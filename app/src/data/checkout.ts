@@ -5,7 +5,7 @@ import { Api } from '../net/api';
 import { type JsonObject, type Reply, idOf, part, reply } from '../net/json';
 import { checkoutKey, endCheckoutAttempt } from '../cart/checkout-key';
 import { keys } from './keys';
-import { seedPlacedOrder } from './orders';
+import { seedPlacedOrder } from './order';
 import { PLACE_ORDER } from './order-placed';
 
 /**

@@ -1,4 +1,4 @@
-import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
+import { queryOptions, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import type { OrderDetail } from '@pelmor/contract';
 import { Api } from '../net/api';
 import { reply, type Reply } from '../net/json';
@@ -20,6 +20,14 @@ export const orderQuery = (id: string) =>
 
 export function useOrder(id: string) {
   return useQuery(orderQuery(id));
+}
+
+/**
+ * Keeps the order a place answer carried as that order's record, so tracking draws it at once and reloads it in the
+ * background instead of waiting for its own first read.
+ */
+export function seedPlacedOrder(client: QueryClient, id: string, order: Reply<OrderDetail>): void {
+  client.setQueryData(keys.order(id), order);
 }
 
 export interface OrderWrites {

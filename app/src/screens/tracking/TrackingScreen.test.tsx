@@ -5,7 +5,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import type { Fixture } from '../../../test/fixture';
 import { TrackingScreen } from './TrackingScreen';
 import { createQueryClient } from '../../data/client';
-import { seedPlacedOrder } from '../../data/orders';
+import { seedPlacedOrder } from '../../data/order';
 import { currentToast, renderInApp, resetOverlays } from '../../../test/kit';
 import { fail, fakeApi, fakeEvents, type Route } from '../../../test/checkout/fake-api';
 
