@@ -15,11 +15,16 @@ export function useBarsHeight(bars: RefObject<HTMLElement | null>): void {
     if (!el) return;
     const root = document.documentElement;
     const measure = () => root.style.setProperty(BARS_HEIGHT, `${Math.ceil(el.getBoundingClientRect().height)}px`);
-    measure();
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-    observer?.observe(el);
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return () => root.style.removeProperty(BARS_HEIGHT);
+    }
+    // The observer's first report comes once the page is laid out anyway; measuring here would force the home's
+    // whole first layout into the drawing's own task.
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
     return () => {
-      observer?.disconnect();
+      observer.disconnect();
       root.style.removeProperty(BARS_HEIGHT);
     };
   }, [bars]);
