@@ -9,13 +9,27 @@ import type { Plugin } from 'vite';
  */
 export const SPLASH_HILLS = ['assets/img/hero-far.svg', 'assets/img/hero-mid.svg', 'assets/img/hero-near.svg'];
 
-/** index.html with each hill's picture written into it; fails when a hill is not where the page names it. */
+/**
+ * The page's icon: the browser asks for it as the page finishes loading, in the moments the first view is drawn and
+ * the app's files are still on their way, so it travels in the page as well.
+ */
+export const PAGE_ICON = 'assets/img/mark-cherry.svg';
+
+const inlined = (read: (file: string) => string, file: string) => `data:image/svg+xml,${encodeURIComponent(read(file))}`;
+
+/**
+ * index.html with each hill's picture and its icon written into it; fails when a hill or the icon is not where the
+ * page names it.
+ */
 export function inlineSplashHills(html: string, read: (file: string) => string): string {
-  return SPLASH_HILLS.reduce((page, file) => {
+  const withHills = SPLASH_HILLS.reduce((page, file) => {
     const src = `src="/${file}"`;
     if (!page.includes(src)) throw new Error(`index.html no longer shows /${file}`);
-    return page.replace(src, `src="data:image/svg+xml,${encodeURIComponent(read(file))}"`);
+    return page.replace(src, `src="${inlined(read, file)}"`);
   }, html);
+  const icon = `<link rel="icon" type="image/svg+xml" href="/${PAGE_ICON}" />`;
+  if (!withHills.includes(icon)) throw new Error(`index.html no longer names /${PAGE_ICON} as its icon`);
+  return withHills.replace(icon, `<link rel="icon" type="image/svg+xml" href="${inlined(read, PAGE_ICON)}" />`);
 }
 
 export function splashHillsPlugin(publicDir: string): Plugin {

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { runInThisContext } from 'node:vm';
-import { warmFiles, warmScript } from './warm-start';
+import { PICTURE_WAIT_MS, UNPAINTED_WAIT_MS, warmFiles, warmScript, withEarlyStart } from './warm-start';
 import { SPLASH_HILLS } from './splash-hills';
 
 const asset = (fileName: string, original: string) => ({ type: 'asset' as const, fileName, originalFileNames: [original] });
@@ -27,17 +27,39 @@ const bundle = {
 describe('the early start', () => {
   it("names the homes' faces and the shell with what it imports, less the entry and other homes", () => {
     expect(warmFiles(bundle)).toEqual({
+      entry: 'assets/index.js',
       faces: ['assets/hind-latin-500-normal-X.woff2', 'assets/hind-latin-700-normal-X.woff2', 'assets/bricolage-grotesque-latin-800-normal-X.woff2'],
       scripts: ['assets/shell.js', 'assets/tabs.js', 'assets/paper.js'],
       styles: ['assets/shell.css', 'assets/tabs.css'],
     });
     expect(() => warmFiles({ ...bundle, shell: chunk('assets/shell.js', null, []) })).toThrow(/shell/);
     expect(() => warmFiles({ ...bundle, b: asset('assets/other.woff2', 'other.woff2') })).toThrow(/hind-latin-700/);
+    expect(() => warmFiles({ ...bundle, entry: chunk('assets/index.js', '/app/index.html', []) })).toThrow(/entry/);
+  });
+
+  it('puts itself in the entry’s place and leaves the entry preloaded only, so that the entry runs when it says', () => {
+    const page = [
+      '<head>',
+      '    <script type="module" crossorigin src="/assets/index-A.js"></script>',
+      '    <link rel="stylesheet" crossorigin href="/assets/index-B.css">',
+      '</head>',
+    ].join('\n');
+    expect(withEarlyStart(page, '/assets/index-A.js', '/assets/warm-start-C.js')).toBe(
+      [
+        '<head>',
+        '    <script type="module" crossorigin src="/assets/warm-start-C.js"></script>',
+        '    <link rel="modulepreload" crossorigin href="/assets/index-A.js">',
+        '    <link rel="stylesheet" crossorigin href="/assets/index-B.css">',
+        '</head>',
+      ].join('\n'),
+    );
+    // A page whose entry is not where the build put it fails the build rather than never starting the app.
+    expect(() => withEarlyStart(page, '/assets/index-Z.js', '/assets/warm-start-C.js')).toThrow(/entry/);
   });
 
   afterEach(() => {
     localStorage.clear();
-    document.head.querySelectorAll('link').forEach((l) => l.remove());
+    document.head.querySelectorAll('link, script').forEach((l) => l.remove());
   });
 
   it.each<[string, Record<string, string>, string[]]>([
@@ -53,8 +75,10 @@ describe('the early start', () => {
     for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
     runInThisContext(warmScript(warmFiles(bundle), '/'));
     await painted();
+    // The hills wait for the app to have run, for every start.
+    expect(document.head.querySelectorAll('link')).toHaveLength(kinds.length);
+    document.head.querySelector('script')?.dispatchEvent(new Event('load'));
     const links = [...document.head.querySelectorAll('link')];
-    // The hills come last, behind everything the first home needs, for every start.
     const home = links.slice(0, -SPLASH_HILLS.length);
     const hills = links.slice(-SPLASH_HILLS.length);
     expect(home.map((l) => (l.rel === 'preload' ? l.getAttribute('as') : l.rel))).toEqual(kinds);
@@ -70,24 +94,67 @@ describe('the early start', () => {
   it("waits for the page's first picture to be in, loaded or not", async () => {
     localStorage.setItem('access', 'a');
     localStorage.setItem('user', '{"role":"customer"}');
-    const splash = document.createElement('div');
-    splash.className = 'splash';
-    const picture = document.createElement('img');
-    Object.defineProperty(picture, 'complete', { value: false });
-    splash.append(picture);
-    document.body.append(splash);
+    const { splash, picture } = splashStillLoading();
     try {
       runInThisContext(warmScript(warmFiles(bundle), '/'));
       await painted();
       expect(document.head.querySelectorAll('link')).toHaveLength(0);
+      expect(entries()).toEqual([]);
       picture.dispatchEvent(new Event('error'));
       await painted();
-      expect(document.head.querySelectorAll('link')).toHaveLength(8 + SPLASH_HILLS.length);
+      expect(document.head.querySelectorAll('link')).toHaveLength(8);
+      expect(entries()).toEqual(['/assets/index.js']);
     } finally {
       splash.remove();
     }
   });
 });
+
+describe('the app’s start', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+    document.head.querySelectorAll('link, script').forEach((l) => l.remove());
+    document.body.replaceChildren();
+  });
+
+  it('starts the entry once, as a module, after the page is drawn', async () => {
+    runInThisContext(warmScript(warmFiles(bundle), '/base/'));
+    expect(entries()).toEqual([]);
+    await painted();
+    const [script] = [...document.head.querySelectorAll('script')];
+    expect([script?.type, script?.getAttribute('crossorigin'), script?.getAttribute('src')]).toEqual(['module', '', '/base/assets/index.js']);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(entries()).toHaveLength(1);
+  });
+
+  it('starts the entry anyway when the first picture never settles or the page is never drawn', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    vi.stubGlobal('requestAnimationFrame', () => 0);
+    splashStillLoading();
+    runInThisContext(warmScript(warmFiles(bundle), '/'));
+    // Neither the picture's load nor a drawing ever comes: only the clock moves.
+    vi.advanceTimersByTime(PICTURE_WAIT_MS - 1);
+    expect(entries()).toEqual([]);
+    vi.advanceTimersByTime(1 + UNPAINTED_WAIT_MS - 1);
+    expect(entries()).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(entries()).toEqual(['/assets/index.js']);
+  });
+});
+
+/** index.html's splash, its first picture not yet in. */
+function splashStillLoading(): { splash: HTMLElement; picture: HTMLImageElement } {
+  const splash = document.createElement('div');
+  splash.className = 'splash';
+  const picture = document.createElement('img');
+  Object.defineProperty(picture, 'complete', { value: false });
+  splash.append(picture);
+  document.body.append(splash);
+  return { splash, picture };
+}
+
+const entries = () => [...document.head.querySelectorAll('script')].map((s) => s.getAttribute('src'));
 
 /** After the next drawing and the task that follows it. */
 const painted = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 5)));

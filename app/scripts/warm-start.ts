@@ -6,9 +6,10 @@ import { SPLASH_HILLS } from './splash-hills.ts';
 /**
  * A phone that opens with a stored session needs more than the entry script before its first home can draw: the
  * homes' faces, and for a customer the shell's scripts and styles. The app itself finds them only once the entry
- * has arrived and run, one download after another. The build writes a small script, run from index.html before the
- * entry, that asks for them at once when the stored session is one that needs them; a phone that will show
- * sign-in asks for none of it, only for the hills every start asks for.
+ * has arrived and run, one download after another. The build writes a small script, run from index.html in the
+ * entry's place, that asks for them at once when the stored session is one that needs them; a phone that will show
+ * sign-in asks for none of it, only for the hills every start asks for. The same script starts the entry, which the
+ * page only preloads, once the page's own first picture is drawn.
  */
 
 /** The faces the homes draw their text with (Hind's medium and bold, the headings' whole face). */
@@ -20,10 +21,16 @@ export const CUSTOMER_SHELL = /\/src\/screens\/shell\/index\.ts$/;
 /** The page's own first picture (index.html's splash), drawn before anything else is asked for. */
 export const SPLASH_PICTURE = '.splash img';
 
+/** How long the app waits, at most, for the page's first picture to settle, and then for it to be drawn. */
+export const PICTURE_WAIT_MS = 2_000;
+export const UNPAINTED_WAIT_MS = 250;
+
 /** Roles whose home is not the customer's (the root's own choice of home). */
 export const NOT_CUSTOMER_ROLES = ['station', 'manager', 'owner', 'partner'];
 
 export interface WarmFiles {
+  /** The app's entry script, which the early script starts once the page's first picture is drawn. */
+  entry: string;
   faces: string[];
   scripts: string[];
   styles: string[];
@@ -56,6 +63,8 @@ export function warmFiles(bundle: Record<string, Built>): WarmFiles {
     return file;
   });
   const chunks = all.filter((f): f is BuiltChunk => f.type === 'chunk');
+  const entry = chunks.find((c) => c.isEntry);
+  if (!entry) throw new Error('the build has no entry script');
   const shell = chunks.find((c) => c.facadeModuleId !== null && CUSTOMER_SHELL.test(c.facadeModuleId.split(path.sep).join('/')));
   if (!shell) throw new Error("the customer's shell is not a chunk of its own");
   const byName = new Map(chunks.map((c) => [c.fileName, c]));
@@ -72,7 +81,7 @@ export function warmFiles(bundle: Record<string, Built>): WarmFiles {
     }
   };
   walk(shell);
-  return { faces, scripts, styles: [...styles] };
+  return { entry: entry.fileName, faces, scripts, styles: [...styles] };
 }
 
 /**
@@ -96,31 +105,67 @@ export function warmScript(files: WarmFiles, base = '/'): string {
     document.head.appendChild(link);
   };
   const askAll = () => {
-    // The hills the sign-in screen and the store front's card draw (index.html has its own copy): last and at low
-    // priority, so they take a connection only when nothing the first home needs is waiting for one.
-    const hills = () => {
-      for (const href of [${SPLASH_HILLS.map(url).join(', ')}]) ask({ rel: 'preload', as: 'image', fetchpriority: 'low', href });
-    };
-    if (user === null) return hills();
+    if (user === null) return;
     // The app asks for the shell's styles as cross-origin-mode links: the same mode makes them one download.
     if (!${JSON.stringify(NOT_CUSTOMER_ROLES)}.includes(user.role)) {
       for (const href of [${files.styles.map(url).join(', ')}]) ask({ rel: 'preload', as: 'style', crossorigin: '', href });
       for (const href of [${files.scripts.map(url).join(', ')}]) ask({ rel: 'modulepreload', crossorigin: '', href });
     }
     for (const href of [${files.faces.map(url).join(', ')}]) ask({ rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href });
-    hills();
+  };
+  // The hills the sign-in screen and the store front's card draw (index.html has its own copy): once the app has
+  // run and at low priority, so they never take a connection from what the first view and the first home need.
+  const hills = () => {
+    for (const href of [${SPLASH_HILLS.map(url).join(', ')}]) ask({ rel: 'preload', as: 'image', fetchpriority: 'low', href });
+  };
+  // The app's entry is on its way already (the page preloads it); it runs once the page's own picture is drawn, so
+  // that its first long run never holds back the first view.
+  const startApp = () => {
+    const script = document.createElement('script');
+    script.type = 'module';
+    script.crossOrigin = '';
+    script.src = ${url(files.entry)};
+    script.addEventListener('load', hills, { once: true });
+    document.head.appendChild(script);
+  };
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
+    startApp();
+    askAll();
   };
   // The first view (the page's own picture) is drawn first; its first layer is in by the time this runs on a
-  // slow link, so the home's files lose nothing by waiting for it.
+  // slow link, so neither the app nor the home's files lose anything by waiting for it. A picture that never
+  // settles, or a page that is not drawn (one opened behind others), holds nothing back for long.
+  const afterPaint = () => {
+    requestAnimationFrame(() => setTimeout(start, 0));
+    setTimeout(start, ${UNPAINTED_WAIT_MS});
+  };
   const first = document.querySelector('${SPLASH_PICTURE}');
-  const afterPaint = () => requestAnimationFrame(() => setTimeout(askAll, 0));
   if (first === null || first.complete) afterPaint();
-  else for (const done of ['load', 'error']) first.addEventListener(done, afterPaint, { once: true });
+  else {
+    for (const done of ['load', 'error']) first.addEventListener(done, afterPaint, { once: true });
+    setTimeout(afterPaint, ${PICTURE_WAIT_MS});
+  }
 })();
 `;
 }
 
-/** Writes the early script and runs it from index.html ahead of the entry. */
+/**
+ * The page with the early script in the entry's place, and the entry only preloaded: fetched at once as before,
+ * but run when the early script starts it.
+ */
+export function withEarlyStart(page: string, entrySrc: string, earlySrc: string): string {
+  const entryTag = `<script type="module" crossorigin src="${entrySrc}"></script>`;
+  if (!page.includes(entryTag)) throw new Error('index.html has no entry script');
+  return page.replace(
+    entryTag,
+    `<script type="module" crossorigin src="${earlySrc}"></script>\n    <link rel="modulepreload" crossorigin href="${entrySrc}">`,
+  );
+}
+
+/** Writes the early script and runs it from index.html in the entry's place. */
 export function warmStartPlugin(): Plugin {
   let base = '/';
   return {
@@ -134,12 +179,9 @@ export function warmStartPlugin(): Plugin {
       handler(_options, bundle) {
         const page = bundle['index.html'];
         if (!page || page.type !== 'asset' || typeof page.source !== 'string') return;
-        const ref = this.emitFile({ type: 'asset', name: 'warm-start.js', source: warmScript(warmFiles(bundle), base) });
-        const tag = `<script type="module" crossorigin src="${base}${this.getFileName(ref)}"></script>`;
-        // Module scripts run in page order: this one, small and first, runs before the entry is even in.
-        const entryAt = page.source.search(/<script type="module"/);
-        if (entryAt < 0) throw new Error('index.html has no entry script');
-        page.source = `${page.source.slice(0, entryAt)}${tag}\n    ${page.source.slice(entryAt)}`;
+        const files = warmFiles(bundle);
+        const ref = this.emitFile({ type: 'asset', name: 'warm-start.js', source: warmScript(files, base) });
+        page.source = withEarlyStart(page.source, `${base}${files.entry}`, `${base}${this.getFileName(ref)}`);
       },
     },
   };
