@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { runInThisContext } from 'node:vm';
-import { PICTURE_WAIT_MS, UNPAINTED_WAIT_MS, warmFiles, warmScript, withEarlyStart } from './warm-start';
+import { PICTURE_WAIT_MS, UNPAINTED_WAIT_MS, warmFiles, warmScript, withEarlyStart, withoutManifest } from './warm-start';
 import { SPLASH_HILLS } from './splash-hills';
 
 const asset = (fileName: string, original: string) => ({ type: 'asset' as const, fileName, originalFileNames: [original] });
@@ -55,6 +55,11 @@ describe('the early start', () => {
     );
     // A page whose entry is not where the build put it fails the build rather than never starting the app.
     expect(() => withEarlyStart(page, '/assets/index-Z.js', '/assets/warm-start-C.js')).toThrow(/entry/);
+    // The manifest link leaves the page, for the early script to add once the app has run; the phone build has none.
+    const withManifest = page.replace('index-B.css">', 'index-B.css">\n  <link rel="manifest" href="/manifest.webmanifest">');
+    expect(withoutManifest(withManifest)).toEqual({ page, manifest: '/manifest.webmanifest' });
+    expect(withEarlyStart(withManifest, '/assets/index-A.js', '/assets/warm-start-C.js')).not.toMatch(/manifest/);
+    expect(withoutManifest(page)).toEqual({ page, manifest: null });
   });
 
   afterEach(() => {
@@ -118,14 +123,18 @@ describe('the app’s start', () => {
     document.body.replaceChildren();
   });
 
-  it('starts the entry once, as a module, after the page is drawn', async () => {
-    runInThisContext(warmScript(warmFiles(bundle), '/base/'));
+  it('starts the entry once, as a module, after the page is drawn, and names the manifest once it has run', async () => {
+    runInThisContext(warmScript(warmFiles(bundle), '/base/', '/base/manifest.webmanifest'));
     expect(entries()).toEqual([]);
     await painted();
     const [script] = [...document.head.querySelectorAll('script')];
     expect([script?.type, script?.getAttribute('crossorigin'), script?.getAttribute('src')]).toEqual(['module', '', '/base/assets/index.js']);
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(entries()).toHaveLength(1);
+    const manifest = () => document.head.querySelector('link[rel="manifest"]')?.getAttribute('href');
+    expect(manifest()).toBeUndefined();
+    script?.dispatchEvent(new Event('load'));
+    expect(manifest()).toBe('/base/manifest.webmanifest');
   });
 
   it('starts the entry anyway when the first picture never settles or the page is never drawn', () => {

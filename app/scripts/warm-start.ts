@@ -1,5 +1,5 @@
 import path from 'node:path';
-import type { Plugin } from 'vite';
+import { minifySync, type Plugin } from 'vite';
 import { builtFace } from './preload-fonts.ts';
 import { SPLASH_HILLS } from './splash-hills.ts';
 
@@ -89,7 +89,7 @@ export function warmFiles(bundle: Record<string, Built>): WarmFiles {
  * secure storage, and its files are on the phone: it asks for nothing there), and adds preload links once the
  * page's first picture is drawn.
  */
-export function warmScript(files: WarmFiles, base = '/'): string {
+export function warmScript(files: WarmFiles, base = '/', manifest: string | null = null): string {
   const url = (file: string) => JSON.stringify(`${base}${file}`);
   return `(() => {
   let user = null;
@@ -113,10 +113,12 @@ export function warmScript(files: WarmFiles, base = '/'): string {
     }
     for (const href of [${files.faces.map(url).join(', ')}]) ask({ rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href });
   };
-  // The hills the sign-in screen and the store front's card draw (index.html has its own copy): once the app has
-  // run and at low priority, so they never take a connection from what the first view and the first home need.
-  const hills = () => {
+  // The hills the sign-in screen and the store front's card draw (index.html has its own copy), and the web app's
+  // manifest with the icon the browser fetches for it: once the app has run, and the hills at low priority, so none
+  // of them takes a connection from what the first view and the first home need.
+  const afterApp = () => {
     for (const href of [${SPLASH_HILLS.map(url).join(', ')}]) ask({ rel: 'preload', as: 'image', fetchpriority: 'low', href });
+    ${manifest === null ? '' : `ask({ rel: 'manifest', href: ${JSON.stringify(manifest)} });`}
   };
   // The app's entry is on its way already (the page preloads it); it runs once the page's own picture is drawn, so
   // that its first long run never holds back the first view.
@@ -125,7 +127,7 @@ export function warmScript(files: WarmFiles, base = '/'): string {
     script.type = 'module';
     script.crossOrigin = '';
     script.src = ${url(files.entry)};
-    script.addEventListener('load', hills, { once: true });
+    script.addEventListener('load', afterApp, { once: true });
     document.head.appendChild(script);
   };
   let started = false;
@@ -159,10 +161,18 @@ export function warmScript(files: WarmFiles, base = '/'): string {
 export function withEarlyStart(page: string, entrySrc: string, earlySrc: string): string {
   const entryTag = `<script type="module" crossorigin src="${entrySrc}"></script>`;
   if (!page.includes(entryTag)) throw new Error('index.html has no entry script');
-  return page.replace(
+  return withoutManifest(page).page.replace(
     entryTag,
     `<script type="module" crossorigin src="${earlySrc}"></script>\n    <link rel="modulepreload" crossorigin href="${entrySrc}">`,
   );
+}
+
+const MANIFEST_LINK = /\s*<link rel="manifest" href="([^"]+)"\s*\/?>/;
+
+/** The page without its manifest link, which the early script adds once the app has run; null when it has none. */
+export function withoutManifest(page: string): { page: string; manifest: string | null } {
+  const found = MANIFEST_LINK.exec(page);
+  return found ? { page: page.replace(found[0], ''), manifest: found[1] } : { page, manifest: null };
 }
 
 /** Writes the early script and runs it from index.html in the entry's place. */
@@ -180,7 +190,10 @@ export function warmStartPlugin(): Plugin {
         const page = bundle['index.html'];
         if (!page || page.type !== 'asset' || typeof page.source !== 'string') return;
         const files = warmFiles(bundle);
-        const ref = this.emitFile({ type: 'asset', name: 'warm-start.js', source: warmScript(files, base) });
+        const { manifest } = withoutManifest(page.source);
+        const script = minifySync('warm-start.js', warmScript(files, base, manifest));
+        if (script.errors.length > 0) throw new Error(`the early script does not minify: ${script.errors[0]?.message ?? ''}`);
+        const ref = this.emitFile({ type: 'asset', name: 'warm-start.js', source: script.code });
         page.source = withEarlyStart(page.source, `${base}${files.entry}`, `${base}${this.getFileName(ref)}`);
       },
     },
