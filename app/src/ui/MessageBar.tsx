@@ -1,5 +1,6 @@
 import { useMessage } from '../core/messenger';
 import { OnDemand, useOnDemand } from './on-demand';
+import { ABOVE_BARS } from './bars-height';
 
 /** The bar's drawing (the snackbar and its motion): nothing on a first screen needs it before a first message. */
 const bar = new OnDemand(() => import('./MessageSnackbar').then((m) => m.MessageSnackbar));
@@ -13,5 +14,5 @@ export function loadMessageBar(): Promise<unknown> {
 export function MessageBar() {
   const message = useMessage();
   const Snackbar = useOnDemand(bar, message !== null);
-  return Snackbar ? <Snackbar message={message} /> : null;
+  return Snackbar ? <Snackbar message={message} floatingBottom={ABOVE_BARS} /> : null;
 }

@@ -4,13 +4,13 @@ import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { messengerKey, type Message } from '../core/messenger';
 import { palette } from '../brand/theme';
-import { ABOVE_BARS } from './bars-height';
 
 /**
  * The message bar's drawing. It is drawn straight into the page's body, outside the app's root: an open page,
  * sheet or dialog hides what is under it from screen readers, and a toast it raises must still be heard.
  */
-export function MessageSnackbar({ message }: { message: Message | null }) {
+/** `floatingBottom`: where a floating message sits, above the home's bottom bars. */
+export function MessageSnackbar({ message, floatingBottom }: { message: Message | null; floatingBottom: string }) {
   return (
     <Portal>
       <Snackbar
@@ -20,7 +20,7 @@ export function MessageSnackbar({ message }: { message: Message | null }) {
           if (reason !== 'clickaway') messengerKey.hide();
         }}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        sx={message?.floating ? { bottom: { xs: ABOVE_BARS, sm: ABOVE_BARS } } : { left: 0, right: 0, bottom: 0, '& .MuiSnackbarContent-root': { borderRadius: 0, width: '100%' } }}
+        sx={message?.floating ? { bottom: { xs: floatingBottom, sm: floatingBottom } } : { left: 0, right: 0, bottom: 0, '& .MuiSnackbarContent-root': { borderRadius: 0, width: '100%' } }}
       >
         <SnackbarContent
           role="status"
