@@ -5,7 +5,8 @@ import type { Plugin } from 'vite';
 /**
  * The splash's hills behind the sun: small pictures that would each hold one of the browser's few connections to
  * the service while the home's files wait for one. index.html carries them in its own text instead; the sun stays a
- * file (the splash waits on it). The screens that draw the hills later ask for the files (see warm-start.ts).
+ * file (the splash waits on it). The screens that draw the hills later ask for the files as they draw them, after
+ * their own files and reads.
  */
 export const SPLASH_HILLS = ['assets/img/hero-far.svg', 'assets/img/hero-mid.svg', 'assets/img/hero-near.svg'];
 

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { runInThisContext } from 'node:vm';
-import { PICTURE_WAIT_MS, UNPAINTED_WAIT_MS, warmFiles, warmScript, withEarlyStart, withoutManifest } from './warm-start';
-import { SPLASH_HILLS } from './splash-hills';
+import { PICTURE_WAIT_MS, UNPAINTED_WAIT_MS, sameOriginApi, warmFiles, warmScript, withEarlyStart, withoutManifest } from './warm-start';
+import { EARLY_READS } from '../src/net/early-reads';
+import { CART_KEY } from '../src/cart/state';
 
 const asset = (fileName: string, original: string) => ({ type: 'asset' as const, fileName, originalFileNames: [original] });
 const chunk = (fileName: string, facadeModuleId: string | null, imports: string[], css: string[] = [], isEntry = false) => ({
@@ -78,22 +79,12 @@ describe('the early start', () => {
     ['a user record that is not an object', { access: 'a', user: '"customer"' }, []],
   ])('asks for what %s opens with, and nothing a phone showing sign-in would not use', async (_name, stored, kinds) => {
     for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
-    runInThisContext(warmScript(warmFiles(bundle), '/'));
+    runInThisContext(warmScript(warmFiles(bundle)));
     await painted();
-    // The hills wait for the app to have run, for every start.
-    expect(document.head.querySelectorAll('link')).toHaveLength(kinds.length);
-    document.head.querySelector('script')?.dispatchEvent(new Event('load'));
     const links = [...document.head.querySelectorAll('link')];
-    const home = links.slice(0, -SPLASH_HILLS.length);
-    const hills = links.slice(-SPLASH_HILLS.length);
-    expect(home.map((l) => (l.rel === 'preload' ? l.getAttribute('as') : l.rel))).toEqual(kinds);
-    for (const link of home) expect(link.getAttribute('crossorigin')).toBe('');
-    if (kinds.length > 0) expect(home.at(-1)?.getAttribute('href')).toBe('/assets/bricolage-grotesque-latin-800-normal-X.woff2');
-    expect(hills.map((l) => [l.rel, l.getAttribute('as'), l.getAttribute('fetchpriority'), l.getAttribute('href')])).toEqual(
-      SPLASH_HILLS.map((file) => ['preload', 'image', 'low', `/${file}`]),
-    );
-    // The screens' pictures are plain ones: a cross-origin-mode preload would be a second download.
-    for (const link of hills) expect(link.hasAttribute('crossorigin')).toBe(false);
+    expect(links.map((l) => (l.rel === 'preload' ? l.getAttribute('as') : l.rel))).toEqual(kinds);
+    for (const link of links) expect(link.getAttribute('crossorigin')).toBe('');
+    if (kinds.length > 0) expect(links.at(-1)?.getAttribute('href')).toBe('/assets/bricolage-grotesque-latin-800-normal-X.woff2');
   });
 
   it("waits for the page's first picture to be in, loaded or not", async () => {
@@ -101,7 +92,7 @@ describe('the early start', () => {
     localStorage.setItem('user', '{"role":"customer"}');
     const { splash, picture } = splashStillLoading();
     try {
-      runInThisContext(warmScript(warmFiles(bundle), '/'));
+      runInThisContext(warmScript(warmFiles(bundle)));
       await painted();
       expect(document.head.querySelectorAll('link')).toHaveLength(0);
       expect(entries()).toEqual([]);
@@ -124,7 +115,7 @@ describe('the app’s start', () => {
   });
 
   it('starts the entry once, as a module, after the page is drawn, and names the manifest once it has run', async () => {
-    runInThisContext(warmScript(warmFiles(bundle), '/base/', '/base/manifest.webmanifest'));
+    runInThisContext(warmScript(warmFiles(bundle), { base: '/base/', manifest: '/base/manifest.webmanifest' }));
     expect(entries()).toEqual([]);
     await painted();
     const [script] = [...document.head.querySelectorAll('script')];
@@ -141,7 +132,7 @@ describe('the app’s start', () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     vi.stubGlobal('requestAnimationFrame', () => 0);
     splashStillLoading();
-    runInThisContext(warmScript(warmFiles(bundle), '/'));
+    runInThisContext(warmScript(warmFiles(bundle)));
     // Neither the picture's load nor a drawing ever comes: only the clock moves.
     vi.advanceTimersByTime(PICTURE_WAIT_MS - 1);
     expect(entries()).toEqual([]);
@@ -162,6 +153,50 @@ function splashStillLoading(): { splash: HTMLElement; picture: HTMLImageElement 
   document.body.append(splash);
   return { splash, picture };
 }
+
+describe('the store front’s early read', () => {
+  const page = globalThis as Record<string, unknown>;
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    localStorage.clear();
+    delete page[EARLY_READS];
+    document.head.querySelectorAll('link, script').forEach((l) => l.remove());
+  });
+
+  const customer = { access: 'tok', user: '{"id":"u1","role":"customer"}' };
+  it.each<[string, Record<string, string>, string | null, string | null]>([
+    ['a customer with a station in the cart', { ...customer, [CART_KEY]: '{"station":{"id":"stn/1"},"lines":[]}' }, '/api', '/api/stations/stn%2F1/home'],
+    ['a customer whose own cart it is', { ...customer, [CART_KEY]: '{"owner":"u1","station":{"id":"s1"}}' }, '/api', '/api/stations/s1/home'],
+    ['a cart another user left', { ...customer, [CART_KEY]: '{"owner":"u2","station":{"id":"s1"}}' }, '/api', null],
+    ['a cart without a station', { ...customer, [CART_KEY]: '{"station":null,"lines":[]}' }, '/api', null],
+    ['a damaged cart', { ...customer, [CART_KEY]: '{"station":' }, '/api', null],
+    ['station staff', { access: 'tok', user: '{"id":"u1","role":"station"}', [CART_KEY]: '{"station":{"id":"s1"}}' }, '/api', null],
+    ['no session', { [CART_KEY]: '{"station":{"id":"s1"}}' }, '/api', null],
+    ['a service on another origin', { ...customer, [CART_KEY]: '{"station":{"id":"s1"}}' }, null, null],
+  ])('%s', async (_name, stored, apiBase, asked) => {
+    const fetched = vi.fn((_url: string, _init: RequestInit) => new Promise<Response>(() => undefined));
+    vi.stubGlobal('fetch', fetched);
+    for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
+    runInThisContext(warmScript(warmFiles(bundle), { apiBase }));
+    expect(fetched).not.toHaveBeenCalled();
+    await painted();
+    expect(fetched.mock.calls.map(([url]) => url)).toEqual(asked === null ? [] : [asked]);
+    if (asked === null) return expect(page[EARLY_READS]).toBeUndefined();
+    const init = fetched.mock.calls[0]?.[1];
+    expect(init?.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer tok' });
+    expect(page[EARLY_READS]).toEqual([{ url: asked, reply: expect.any(Promise) }]);
+  });
+
+  it.each<[string | undefined, string | null]>([
+    [undefined, '/api'],
+    ['/api/', '/api'],
+    ['/svc/api', '/svc/api'],
+    ['https://api.pelmor.example/api', null],
+    ['//api.pelmor.example/api', null],
+  ])('is made only where the service is the page’s own: %s', (base, expected) => {
+    expect(sameOriginApi(base)).toBe(expected);
+  });
+});
 
 const entries = () => [...document.head.querySelectorAll('script')].map((s) => s.getAttribute('src'));
 

@@ -1,15 +1,16 @@
 import path from 'node:path';
 import { minifySync, type Plugin } from 'vite';
 import { builtFace } from './preload-fonts.ts';
-import { SPLASH_HILLS } from './splash-hills.ts';
+import { EARLY_READS, REQUEST_LIMIT_MS } from '../src/net/early-reads.ts';
+import { CART_KEY } from '../src/cart/cart-key.ts';
 
 /**
  * A phone that opens with a stored session needs more than the entry script before its first home can draw: the
  * homes' faces, and for a customer the shell's scripts and styles. The app itself finds them only once the entry
  * has arrived and run, one download after another. The build writes a small script, run from index.html in the
  * entry's place, that asks for them at once when the stored session is one that needs them; a phone that will show
- * sign-in asks for none of it, only for the hills every start asks for. The same script starts the entry, which the
- * page only preloads, once the page's own first picture is drawn.
+ * sign-in asks for none of it. The same script starts the entry, which the page only preloads, once the page's own
+ * first picture is drawn.
  */
 
 /** The faces the homes draw their text with (Hind's medium and bold, the headings' whole face). */
@@ -24,6 +25,15 @@ export const SPLASH_PICTURE = '.splash img';
 /** How long the app waits, at most, for the page's first picture to settle, and then for it to be drawn. */
 export const PICTURE_WAIT_MS = 2_000;
 export const UNPAINTED_WAIT_MS = 250;
+
+export interface WarmOptions {
+  /** The app's base address. */
+  base?: string;
+  /** The web app's manifest, named once the app has run. */
+  manifest?: string | null;
+  /** The service's base address when it is the page's own (the web app's), for the store front's early read. */
+  apiBase?: string | null;
+}
 
 /** Roles whose home is not the customer's (the root's own choice of home). */
 export const NOT_CUSTOMER_ROLES = ['station', 'manager', 'owner', 'partner'];
@@ -89,16 +99,35 @@ export function warmFiles(bundle: Record<string, Built>): WarmFiles {
  * secure storage, and its files are on the phone: it asks for nothing there), and adds preload links once the
  * page's first picture is drawn.
  */
-export function warmScript(files: WarmFiles, base = '/', manifest: string | null = null): string {
+export function warmScript(files: WarmFiles, { base = '/', manifest = null, apiBase = null }: WarmOptions = {}): string {
   const url = (file: string) => JSON.stringify(`${base}${file}`);
   return `(() => {
   let user = null;
+  let cart = null;
   try {
     user = localStorage.getItem('access') === null ? null : JSON.parse(localStorage.getItem('user') ?? 'null');
+    cart = JSON.parse(localStorage.getItem(${JSON.stringify(CART_KEY)}) ?? 'null');
   } catch {
     // A stored session that cannot be read starts the app as before.
   }
   if (typeof user !== 'object') user = null;
+  const customer = user !== null && !${JSON.stringify(NOT_CUSTOMER_ROLES)}.includes(user.role);
+  // A customer opens on the store front of the station in the cart (a cart another user left is not theirs): its
+  // home record is asked for now, for the app to take when its own first read asks for it.
+  const readHome = () => {
+    const api = ${JSON.stringify(apiBase)};
+    const station = cart !== null && typeof cart === 'object' && cart.station !== null && typeof cart.station === 'object' ? cart.station.id : null;
+    const owner = cart !== null && typeof cart === 'object' ? cart.owner : undefined;
+    if (api === null || !customer || typeof station !== 'string' || station === '' || (typeof owner === 'string' && owner !== user.id)) return;
+    const controller = new AbortController();
+    setTimeout(() => controller.abort(), ${REQUEST_LIMIT_MS});
+    const url = api + '/stations/' + encodeURIComponent(station) + '/home';
+    const headers = { 'Content-Type': 'application/json', Authorization: 'Bearer ' + localStorage.getItem('access') };
+    const reply = fetch(url, { headers, signal: controller.signal });
+    // Nobody may take it: a failure is the app's own read's to meet.
+    reply.catch(() => undefined);
+    window[${JSON.stringify(EARLY_READS)}] = [{ url, reply }];
+  };
   const ask = (attrs) => {
     const link = document.createElement('link');
     for (const [name, value] of Object.entries(attrs)) link.setAttribute(name, value);
@@ -107,17 +136,15 @@ export function warmScript(files: WarmFiles, base = '/', manifest: string | null
   const askAll = () => {
     if (user === null) return;
     // The app asks for the shell's styles as cross-origin-mode links: the same mode makes them one download.
-    if (!${JSON.stringify(NOT_CUSTOMER_ROLES)}.includes(user.role)) {
+    if (customer) {
       for (const href of [${files.styles.map(url).join(', ')}]) ask({ rel: 'preload', as: 'style', crossorigin: '', href });
       for (const href of [${files.scripts.map(url).join(', ')}]) ask({ rel: 'modulepreload', crossorigin: '', href });
     }
     for (const href of [${files.faces.map(url).join(', ')}]) ask({ rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href });
   };
-  // The hills the sign-in screen and the store front's card draw (index.html has its own copy), and the web app's
-  // manifest with the icon the browser fetches for it: once the app has run, and the hills at low priority, so none
-  // of them takes a connection from what the first view and the first home need.
+  // The web app's manifest, with the icon the browser fetches for it: once the app has run, so that neither takes a
+  // connection from what the first view and the first home need.
   const afterApp = () => {
-    for (const href of [${SPLASH_HILLS.map(url).join(', ')}]) ask({ rel: 'preload', as: 'image', fetchpriority: 'low', href });
     ${manifest === null ? '' : `ask({ rel: 'manifest', href: ${JSON.stringify(manifest)} });`}
   };
   // The app's entry is on its way already (the page preloads it); it runs once the page's own picture is drawn, so
@@ -134,6 +161,7 @@ export function warmScript(files: WarmFiles, base = '/', manifest: string | null
   const start = () => {
     if (started) return;
     started = true;
+    readHome();
     startApp();
     askAll();
   };
@@ -175,14 +203,22 @@ export function withoutManifest(page: string): { page: string; manifest: string 
   return found ? { page: page.replace(found[0], ''), manifest: found[1] } : { page, manifest: null };
 }
 
+/** The service's base as the app has it, when it is on the page's own origin; the early read asks only there. */
+export function sameOriginApi(apiBase: string | undefined): string | null {
+  const trimmed = (apiBase ?? '/api').replace(/\/$/, '');
+  return trimmed.startsWith('/') && !trimmed.startsWith('//') ? trimmed : null;
+}
+
 /** Writes the early script and runs it from index.html in the entry's place. */
 export function warmStartPlugin(): Plugin {
   let base = '/';
+  let apiBase: string | undefined;
   return {
     name: 'pelmor-warm-start',
     apply: 'build',
     configResolved(config) {
       base = config.base;
+      apiBase = config.env.VITE_API_BASE as string | undefined;
     },
     generateBundle: {
       order: 'post',
@@ -191,7 +227,7 @@ export function warmStartPlugin(): Plugin {
         if (!page || page.type !== 'asset' || typeof page.source !== 'string') return;
         const files = warmFiles(bundle);
         const { manifest } = withoutManifest(page.source);
-        const script = minifySync('warm-start.js', warmScript(files, base, manifest));
+        const script = minifySync('warm-start.js', warmScript(files, { base, manifest, apiBase: sameOriginApi(apiBase) }));
         if (script.errors.length > 0) throw new Error(`the early script does not minify: ${script.errors[0]?.message ?? ''}`);
         const ref = this.emitFile({ type: 'asset', name: 'warm-start.js', source: script.code });
         page.source = withEarlyStart(page.source, `${base}${files.entry}`, `${base}${this.getFileName(ref)}`);

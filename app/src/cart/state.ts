@@ -4,7 +4,9 @@ import type { MenuProduct, PromoView } from '@pelmor/contract';
 import { type Json, type JsonObject, type Reply, idOf, isObject, num, parts, scalarText, str } from '../net/json';
 import { startingOptions } from './option-choice';
 
-export const CART_KEY = 'cart.v2';
+import { CART_KEY } from './cart-key';
+
+export { CART_KEY };
 const MAX_QTY = 10;
 export const BLOCKED_TEXT = 'This station is not taking orders right now. Choose another station to order.';
 

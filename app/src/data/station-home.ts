@@ -42,14 +42,14 @@ export const UNREADABLE = 'Something went wrong';
  * A station's home record: its state (open, taking orders), its menu, today's offers, the drop and best sellers.
  * Without the service, a station never shown yet opens on the menu the phone saved of it.
  */
-export const stationHomeQuery = (stationId: string) =>
+export const stationHomeQuery = (stationId: string, early = false) =>
   queryOptions({
     queryKey: keys.stationHome(stationId),
     queryFn: async ({ client, queryKey }): Promise<HeldHome> => {
       const held = client.getQueryData<HeldHome>(queryKey);
       let answer: unknown;
       try {
-        answer = await Api.instance.get(`/stations/${encodeURIComponent(stationId)}/home`);
+        answer = await Api.instance.request('GET', `/stations/${encodeURIComponent(stationId)}/home`, { early });
       } catch (e) {
         // A menu on screen, saved or live, is never replaced by a saved one.
         if (!(e instanceof ApiException) || e.error !== OFFLINE_TEXT || held !== undefined) throw e;
@@ -74,7 +74,8 @@ let firstAhead: number | null = null;
 /** Asks for a station's home record at start-up, while the store front's code is still on its way. */
 export function readStationHomeAhead(client: QueryClient, stationId: string): Promise<void> {
   firstAhead ??= Api.instance.reads.next;
-  return client.prefetchQuery(stationHomeQuery(stationId));
+  // The page's early script may have asked for it already, before this code arrived.
+  return client.prefetchQuery(stationHomeQuery(stationId, true));
 }
 
 /**

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api, ApiException, apiBase, setApiBase } from './api';
+import { Api, ApiException, OFFLINE_TEXT, apiBase, setApiBase } from './api';
+import { EARLY_READS } from './early-reads';
 import { memoryStore, setStorageBackend } from '../platform/storage';
 import { json, scriptedServer, type Handler } from '../../test/scripted-server';
 
@@ -110,6 +111,48 @@ describe('request', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('a read the early script made', () => {
+  const page = globalThis as Record<string, unknown>;
+  const early = (url: string, reply: Promise<Response>) => (page[EARLY_READS] = [{ url, reply }]);
+  const answer = (body: unknown) => Promise.resolve(new Response(JSON.stringify(body), { status: 200, headers: { 'x-event-position': '7' } }));
+  afterEach(() => {
+    delete page[EARLY_READS];
+  });
+
+  it('is taken by the first start-up read of its address only, once; every other read asks the service', async () => {
+    await serve((req, res) => json(res, 200, { from: 'service' }));
+    const home = `${apiBase()}/stations/s1/home`;
+    early(home, answer({ from: 'early' }));
+    // A read that is not a start-up read never takes it, nor drops it.
+    expect(await api.get('/stations/s1/home')).toEqual({ from: 'service' });
+    expect(await api.request('GET', '/stations/s1/home', { early: true })).toEqual({ from: 'early' });
+    expect(await api.request('GET', '/stations/s1/home', { early: true })).toEqual({ from: 'service' });
+    expect(server.seen).toHaveLength(2);
+
+    // A start-up read of another address drops it: a later read never gets an old reply.
+    early(home, answer({ from: 'early' }));
+    expect(await api.request('GET', '/stations/s2/home', { early: true })).toEqual({ from: 'service' });
+    expect(await api.request('GET', '/stations/s1/home', { early: true })).toEqual({ from: 'service' });
+    expect(server.seen).toHaveLength(4);
+  });
+
+  it('meets a failed early request as a lost connection, and a refused one with the usual renewal', async () => {
+    await serve((req, res) => {
+      if (req.url === '/api/auth/refresh') return json(res, 200, session('b'));
+      if (req.headers.authorization === 'Bearer access-b') return json(res, 200, { from: 'service' });
+      return json(res, 401, { error: 'Sign in again' });
+    });
+    api.accessToken = 'access-a';
+    api.refreshToken = 'refresh-a';
+    const home = `${apiBase()}/stations/s1/home`;
+    early(home, Promise.reject(new TypeError('Failed to fetch')));
+    await expect(api.request('GET', '/stations/s1/home', { early: true })).rejects.toEqual(new ApiException(OFFLINE_TEXT));
+    early(home, Promise.resolve(new Response('{"error":"Sign in again"}', { status: 401 })));
+    expect(await api.request('GET', '/stations/s1/home', { early: true })).toEqual({ from: 'service' });
+    expect(server.seen.map((r) => r.url)).toEqual(['/api/auth/refresh', '/api/stations/s1/home']);
   });
 });
 

@@ -3,12 +3,12 @@ import { openEventStream, type EventStream, type Renewal, type StreamOptions } f
 import type { LoginBody, RegisterBody, SignedIn, UserRecord } from '@pelmor/contract';
 import { isObject, part, reply, str, type JsonObject, type Reply } from './json';
 import { ReadLog } from './read-log';
+import { REQUEST_LIMIT_MS, takeEarlyRead } from './early-reads';
 
 export type Method = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
 
 export const OFFLINE_TEXT = 'Cannot reach the server. Check your connection.';
 const FALLBACK_TEXT = 'Something went wrong';
-const REQUEST_LIMIT_MS = 20_000;
 /** Where the phone keeps the device token its first sign-in was given. */
 const DEVICE_KEY = 'device';
 
@@ -50,6 +50,8 @@ export interface RequestOptions {
   retry?: boolean;
   /** Extra request headers, such as the Idempotency-Key of a checkout. */
   headers?: Record<string, string>;
+  /** A start-up read: it may take the reply the page's early script already asked for. */
+  early?: boolean;
 }
 
 
@@ -106,12 +108,15 @@ export class Api {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), REQUEST_LIMIT_MS);
     try {
-      response = await fetch(apiBase() + path, {
-        method,
-        headers,
-        body: method === 'GET' ? undefined : text,
-        signal: controller.signal,
-      });
+      // The early reply is bounded by the same limit, set by the early script as it asked.
+      const early = options.early === true && method === 'GET' ? takeEarlyRead(apiBase() + path) : null;
+      response = await (early ??
+        fetch(apiBase() + path, {
+          method,
+          headers,
+          body: method === 'GET' ? undefined : text,
+          signal: controller.signal,
+        }));
     } catch {
       clearTimeout(timer);
       throw new ApiException(OFFLINE_TEXT);
