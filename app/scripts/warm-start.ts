@@ -96,8 +96,8 @@ export function warmFiles(bundle: Record<string, Built>): WarmFiles {
 
 /**
  * The early script's text. It reads the session the web app keeps in local storage (a phone's app keeps it in
- * secure storage, and its files are on the phone: it asks for nothing there), and adds preload links once the
- * page's first picture is drawn.
+ * secure storage, and its files are on the phone: it asks for nothing there). Once the page's first picture is
+ * drawn it starts the app, adds the preload links, and for a customer asks for the store front's home record.
  */
 export function warmScript(files: WarmFiles, { base = '/', manifest = null, apiBase = null }: WarmOptions = {}): string {
   const url = (file: string) => JSON.stringify(`${base}${file}`);
