@@ -26,6 +26,7 @@ import { onHardwareBack } from './ui/overlays';
 import { startUpdates } from './platform/updates';
 import { pendingInvite, withoutInvite } from './core/invites';
 import { listenForOrderLinks } from './notices/order-links';
+import { whenIdle } from './ui/idle';
 
 /** The faces the sign-in screen is drawn with; one that fails to load never holds the app back. */
 const SIGN_IN_FACES = ['400 1em Hind', '600 1em Hind', `800 1em "${FIRST_SCREEN_FAMILY}"`];
@@ -49,15 +50,15 @@ async function firstFaces(signedIn: Promise<boolean>): Promise<void> {
   await Promise.race([loaded, new Promise((resolve) => setTimeout(resolve, FACES_WAIT_MS))]);
 }
 
+/** How long an idle moment is waited for, at the most, once the page has loaded. */
+const UPDATES_IDLE_WITHIN_MS = 5000;
+
 /**
  * Runs once the page has loaded and the phone is idle: the service worker's own download is never something the
  * first screen waits for (on a slow link, each request holds one of the few connections to the service).
  */
-function whenIdle(run: () => void): void {
-  const idle = () => {
-    if ('requestIdleCallback' in window) window.requestIdleCallback(run, { timeout: 5000 });
-    else setTimeout(run, 1000);
-  };
+function whenLoadedAndIdle(run: () => void): void {
+  const idle = () => void whenIdle(run, UPDATES_IDLE_WITHIN_MS);
   if (document.readyState === 'complete') idle();
   else window.addEventListener('load', idle, { once: true });
 }
@@ -85,7 +86,7 @@ async function start(): Promise<void> {
   listenForOrderLinks();
   // The phone's back button closes the top page, sheet or dialog; with nothing open it leaves the app.
   void listenForBackButton(onHardwareBack);
-  whenIdle(startUpdates);
+  whenLoadedAndIdle(startUpdates);
   const root = createRoot(document.getElementById('root')!);
   // Drawn as a transition, the first screen renders in slices that leave the phone free to answer a tap.
   startTransition(() => {

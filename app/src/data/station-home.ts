@@ -1,10 +1,11 @@
 import { queryOptions, replaceEqualDeep, useQuery, type QueryClient } from '@tanstack/react-query';
 import type { DropView, MenuCategory, MenuProduct, OfferView, StationHome } from '@pelmor/contract';
-import { Api, ApiException, OFFLINE_TEXT } from '../net/api';
+import { Api, ApiException } from '../net/api';
 import { type Reply, idOf, part, parts, reply } from '../net/json';
 import type { CartLine, CartState } from '../cart/state';
 import { keys } from './keys';
 import { savedHome, saveHome } from './saved-home';
+import { unreached } from './unreached';
 
 export interface HomeRecord {
   station: Reply<StationHome['station']>;
@@ -52,7 +53,7 @@ export const stationHomeQuery = (stationId: string, early = false) =>
         answer = await Api.instance.request('GET', `/stations/${encodeURIComponent(stationId)}/home`, { early });
       } catch (e) {
         // A menu on screen, saved or live, is never replaced by a saved one.
-        if (!(e instanceof ApiException) || e.error !== OFFLINE_TEXT || held !== undefined) throw e;
+        if (!unreached(e) || held !== undefined) throw e;
         const saved = readHome(await savedHome(stationId));
         if (saved === null) throw e;
         return { home: saved, live: false };
